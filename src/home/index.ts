@@ -1,0 +1,2 @@
+import { pendingScreen } from '../ui/PendingScreen';
+export const HomeScreen = pendingScreen('Inicio');

@@ -1,0 +1,208 @@
+import type {
+  AppointmentDetails,
+  BookingReply,
+  Campaign,
+  FederalState,
+  Hospital,
+  HospitalSchedule,
+  PastAppointment,
+  PendingAppointment,
+  ResponseEnvelope,
+  Session,
+  SharePartyEntry,
+  SharePartySchedule,
+} from './records';
+import { filePart, type UploadFile } from './filePart';
+
+export const SESSION_KEY = '@hemalia:session';
+
+/** A call either completed with an envelope, or failed (no answer, or a body that is not an envelope). */
+export type ServiceResult<T = unknown> = { ok: true; envelope: ResponseEnvelope<T> } | { ok: false; problem: 'failed' };
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export type LoginBody = { idtype: '1'; email: string; password: string } | { idtype: 2; token: string };
+
+export interface SignupBody {
+  name: string;
+  email: string;
+  bloodType: number;
+  password: string;
+  idFacebook: string | null;
+  lat: number;
+  lng: number;
+  city: null;
+  pushToken: string | null;
+  birthday: string | null;
+}
+
+export interface DeviceInfoBody {
+  token: string;
+  device: number;
+  version: string;
+  lat: number;
+  lng: number;
+}
+
+export interface AppointmentBody {
+  firstTime: 1 | null;
+  idNeed: number | null;
+  idSchedule: number;
+  tz: string;
+}
+
+export interface ServiceClient {
+  key: typeof SESSION_KEY;
+  auth: {
+    login(body: LoginBody): Promise<ServiceResult<Session[]>>;
+    signup(body: SignupBody): Promise<ServiceResult<Session>>;
+    resetPassword(body: { email: string }): Promise<ServiceResult>;
+  };
+  user: {
+    updateUserDeviceInfo(token: string, user: DeviceInfoBody): Promise<ServiceResult>;
+    getAppointment(token: string): Promise<ServiceResult<PendingAppointment[]>>;
+    getAppointments(token: string): Promise<ServiceResult<PastAppointment[]>>;
+    getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails[]>>;
+    createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply[]>>;
+    cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
+    getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
+    cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
+    completeCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
+  };
+  hospital: {
+    getNear(location: LatLng, date: string): Promise<ServiceResult<Hospital[]>>;
+    getByState(idState: number): Promise<ServiceResult<Hospital[]>>;
+    getHospitalSchedulesByDate(hospitalName: string, date: string): Promise<ServiceResult<HospitalSchedule[]>>;
+    getByDate(idState: number, tz: string, date: string): Promise<ServiceResult>;
+  };
+  shareParty: {
+    getAll(): Promise<ServiceResult<SharePartyEntry[]>>;
+    getSharePartySchedulesByDate(sharePartyName: string, date: string): Promise<ServiceResult<SharePartySchedule[]>>;
+    getTotal(sharePartyName: string): Promise<ServiceResult<number>>;
+    create(): void;
+    invite(): void;
+    getInfo(): void;
+  };
+  campaign: {
+    getNear(location: LatLng): Promise<ServiceResult<Campaign[]>>;
+    get(id: string): Promise<ServiceResult<Campaign[]>>;
+    create(token: string, image: UploadFile, need: Record<string, unknown>): Promise<ServiceResult<string>>;
+    uploadImage(token: string, image?: UploadFile): Promise<ServiceResult>;
+  };
+  state: {
+    get(): Promise<ServiceResult<FederalState[]>>;
+  };
+}
+
+export interface ClientOptions {
+  baseUrl: string;
+  fetch?: typeof fetch;
+}
+
+type Request = { path: string; token?: string } & ({ kind: 'read' } | { kind: 'write'; body: unknown } | { kind: 'upload'; form: () => Promise<FormData> });
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+const segment = (name: string) => encodeURIComponent(name);
+const num = (n: number) => String(n);
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  if (typeof value !== 'object' || value === null) return false;
+  const meta = (value as { meta?: unknown }).meta;
+  return typeof meta === 'object' && meta !== null && typeof (meta as { code?: unknown }).code === 'number';
+}
+
+export function createServiceClient(options: ClientOptions): ServiceClient {
+  const root = options.baseUrl.replace(/\/+$/, '') + '/v3.0';
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+
+  async function send<T>(request: Request): Promise<ServiceResult<T>> {
+    // Headers are built afresh for every call so nothing leaks from one request into the next.
+    const headers: Record<string, string> = request.kind === 'upload' ? {} : { ...JSON_HEADERS };
+    if (request.token !== undefined) headers.authorization = request.token;
+    const init: RequestInit = { method: request.kind === 'read' ? 'GET' : 'POST', headers };
+    try {
+      if (request.kind === 'write') init.body = JSON.stringify(request.body);
+      // The multipart boundary is chosen by fetch, so the content type is left to it.
+      if (request.kind === 'upload') init.body = await request.form();
+      const reply = await doFetch(root + request.path, init);
+      const body: unknown = JSON.parse(await reply.text());
+      return isEnvelope(body) ? { ok: true, envelope: body as ResponseEnvelope<T> } : { ok: false, problem: 'failed' };
+    } catch {
+      return { ok: false, problem: 'failed' };
+    }
+  }
+
+  const read = <T>(path: string, token?: string) => send<T>({ kind: 'read', path, token });
+  const write = <T>(path: string, body: unknown, token?: string) => send<T>({ kind: 'write', path, body, token });
+
+  return {
+    key: SESSION_KEY,
+    auth: {
+      login: (body) => write('/signin', body),
+      signup: (body) => write('/signupn', body),
+      resetPassword: (body) => write('/user/resetpassword', body),
+    },
+    user: {
+      updateUserDeviceInfo: (token, user) => write('/user/token', user, token),
+      getAppointment: (token) => read('/appointment', token),
+      getAppointments: (token) => read('/appointment/all/user', token),
+      getAppointmentDetails: (confirmation) => read('/appointment/public/' + segment(confirmation)),
+      createAppointment: (token, appointment) => write('/appointment', appointment, token),
+      cancelAppointment: (token, appointment) => write('/appointment/cancel', appointment, token),
+      getCampaignsCreated: (token) => read('/user/need/', token),
+      cancelCampaign: (token, campaign) => write('/need/cancel', campaign, token),
+      completeCampaign: (token, campaign) => write('/need/complete', campaign, token),
+    },
+    hospital: {
+      getNear: (location, date) =>
+        read(`/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
+      getByState: (idState) => read(`/hospital/state?idState=${num(idState)}`),
+      getHospitalSchedulesByDate: (hospitalName, date) =>
+        read(`/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
+      getByDate: (idState, tz, date) =>
+        read(`/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
+    },
+    shareParty: {
+      getAll: () => read('/shareparty/all'),
+      getSharePartySchedulesByDate: (name, date) => read(`/shareparty/${segment(name)}?date=${segment(date)}`),
+      getTotal: (name) => read(`/shareparty/total?name=${segment(name)}`),
+      create: () => undefined,
+      invite: () => undefined,
+      getInfo: () => undefined,
+    },
+    campaign: {
+      getNear: (location) => read(`/need/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}`),
+      get: (id) => read('/need/' + segment(id)),
+      create: (token, image, need) =>
+        send({
+          kind: 'upload',
+          path: '/need',
+          token,
+          form: async () => {
+            const form = new FormData();
+            await filePart(form, 'file', image);
+            form.append('need', JSON.stringify(need));
+            return form;
+          },
+        }),
+      uploadImage: (token, image) =>
+        send({
+          kind: 'upload',
+          path: '/need/image',
+          token,
+          form: async () => {
+            const form = new FormData();
+            if (image) await filePart(form, 'file', image);
+            return form;
+          },
+        }),
+    },
+    state: {
+      get: () => read('/state?idCountry=1'),
+    },
+  };
+}

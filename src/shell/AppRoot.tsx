@@ -1,0 +1,4 @@
+import { Text } from 'react-native';
+export function AppRoot() {
+  return <Text>Hemalia</Text>;
+}

@@ -1,0 +1,308 @@
+// Fakes of every facility, for screen-behaviour tests. Each records what the screen did.
+import type {
+  AlertButton,
+  AnalyticsTracker,
+  AppServices,
+  CalendarEvent,
+  CalendarPermission,
+  FacebookLoginResult,
+  KeyValueBacking,
+  PermissionAnswer,
+  PhotoPickResult,
+  Position,
+  PushPayloadData,
+  ShareContent,
+  ShareOutcome,
+} from '../platform/ports';
+import { readSettings } from '../settings';
+import type { ServiceClient, ServiceResult } from '../service/client';
+import { DeviceStore } from '../service/store';
+import type { NavigationContext, Route, StackId, StackNavigator, TabId, TabNavigator } from '../shell/routes';
+
+export class MemoryBacking implements KeyValueBacking {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async getItem(key: string) {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  async setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: string[];
+}
+
+/** Alerts answered by a script: each answer is a button text; otherwise the last button is pressed. */
+export class FakeAlerts {
+  readonly shown: ShownAlert[] = [];
+  readonly answers: string[] = [];
+  /** When set, alerts wait until `press` is called. */
+  manual = false;
+  private waiting: ((button: string) => void)[] = [];
+
+  show = (title: string, message?: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<string> => {
+    const texts = buttons.map((b) => b.text);
+    this.shown.push({ title, message, buttons: texts });
+    if (this.manual) return new Promise((resolve) => this.waiting.push(resolve));
+    return Promise.resolve(this.answers.shift() ?? texts[texts.length - 1] ?? 'OK');
+  };
+
+  press(button: string) {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no alert is waiting');
+    next(button);
+  }
+
+  get last(): ShownAlert | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+/** Manual time: `wait` resolves only when `advance` passes its deadline. */
+export class FakeClock {
+  current: Date;
+  readonly waits: number[] = [];
+  private timers: { at: number; resolve: () => void }[] = [];
+  constructor(now = new Date(2026, 11, 23, 9, 30)) {
+    this.current = now;
+  }
+  now = () => new Date(this.current.getTime());
+  wait = (ms: number) => {
+    this.waits.push(ms);
+    return new Promise<void>((resolve) => this.timers.push({ at: this.current.getTime() + ms, resolve }));
+  };
+  async advance(ms: number) {
+    this.current = new Date(this.current.getTime() + ms);
+    const due = this.timers.filter((t) => t.at <= this.current.getTime());
+    this.timers = this.timers.filter((t) => t.at > this.current.getTime());
+    due.forEach((t) => t.resolve());
+    await flush();
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 10) {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+export class FakeLocation {
+  permission: PermissionAnswer = 'granted';
+  position: Position | Error = { latitude: 25.67, longitude: -100.31 };
+  readonly requests: string[] = [];
+  requestPermission = async () => {
+    this.requests.push('permission');
+    return this.permission;
+  };
+  getCurrentPosition = async () => {
+    this.requests.push('position');
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  };
+}
+
+export class RecordingAnalytics implements AnalyticsTracker {
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  private rec =
+    (op: string) =>
+    (...args: unknown[]) => {
+      this.calls.push({ op, args });
+    };
+  start = this.rec('start');
+  distinctId = (callback: (id: string) => void) => {
+    this.calls.push({ op: 'distinctId', args: [] });
+    callback('distinct-1');
+  };
+  identify = this.rec('identify');
+  enablePushHandling = this.rec('enablePushHandling');
+  setPushToken = this.rec('setPushToken');
+  track = this.rec('track');
+  trackWith = this.rec('trackWith');
+  setProfile = this.rec('setProfile');
+  setProfileOnce = this.rec('setProfileOnce');
+  /** Names of the events sent with `track` or `trackWith`. */
+  get events(): string[] {
+    return this.calls.filter((c) => c.op === 'track' || c.op === 'trackWith').map((c) => c.args[0] as string);
+  }
+}
+
+export class FakePush {
+  token: string | Error = 'push-token-1';
+  badge = 0;
+  launch: string | undefined;
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  private handlers: ((data: PushPayloadData | undefined) => void)[] = [];
+  initialize = (appCode: string, senderId: string) => void this.calls.push({ op: 'initialize', args: [appCode, senderId] });
+  register = async () => {
+    this.calls.push({ op: 'register', args: [] });
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  };
+  setBadgeNumber = (n: number) => {
+    this.calls.push({ op: 'setBadgeNumber', args: [n] });
+    this.badge = n;
+  };
+  getBadgeNumber = async () => this.badge;
+  lightScreenOnNotification = () => void this.calls.push({ op: 'lightScreenOnNotification', args: [] });
+  onNotification = (handler: (data: PushPayloadData | undefined) => void) => {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  };
+  launchPayload = () => this.launch;
+  /** Delivers a notification to the running app. */
+  emit(data: PushPayloadData | undefined) {
+    this.handlers.forEach((h) => h(data));
+  }
+}
+
+export function ok<T>(data: T, code = 200, status = 'OK'): ServiceResult<T> {
+  return { ok: true, envelope: { meta: { code, status }, data } };
+}
+export const failed: ServiceResult<never> = { ok: false, problem: 'failed' };
+
+type Fn = (...args: never[]) => unknown;
+type Mocked<T> = { [K in keyof T]: T[K] extends Fn ? jest.Mock & T[K] : T[K] extends object ? Mocked<T[K]> : T[K] };
+
+/** A service client whose every operation is a jest mock answering an empty success. */
+export function createFakeServiceClient(): Mocked<ServiceClient> {
+  const op = () => jest.fn(async () => ok([]));
+  return {
+    key: '@hemalia:session',
+    auth: { login: op(), signup: op(), resetPassword: op() },
+    user: {
+      updateUserDeviceInfo: op(),
+      getAppointment: op(),
+      getAppointments: op(),
+      getAppointmentDetails: op(),
+      createAppointment: op(),
+      cancelAppointment: op(),
+      getCampaignsCreated: op(),
+      cancelCampaign: op(),
+      completeCampaign: op(),
+    },
+    hospital: { getNear: op(), getByState: op(), getHospitalSchedulesByDate: op(), getByDate: op() },
+    shareParty: {
+      getAll: op(),
+      getSharePartySchedulesByDate: op(),
+      getTotal: op(),
+      create: jest.fn(),
+      invite: jest.fn(),
+      getInfo: jest.fn(),
+    },
+    campaign: { getNear: op(), get: op(), create: op(), uploadImage: op() },
+    state: { get: op() },
+  } as unknown as Mocked<ServiceClient>;
+}
+
+export interface FakeServices extends AppServices {
+  service: Mocked<ServiceClient>;
+  backing: MemoryBacking;
+  alerts: FakeAlerts;
+  clock: FakeClock;
+  location: FakeLocation;
+  analytics: RecordingAnalytics;
+  push: FakePush;
+  legacy: Record<string, string>;
+  opened: string[];
+  shared: ShareContent[];
+  shareOutcome: ShareOutcome;
+  calendarEvents: CalendarEvent[];
+  calendarPermission: CalendarPermission;
+  calendarAnswer: CalendarPermission;
+  facebookResult: FacebookLoginResult;
+  photoResult: PhotoPickResult;
+  mails: { to: string; subject?: string }[];
+  settingsOpened: number;
+  canOpenAnswer: boolean;
+}
+
+export function createFakeServices(initialStore: Record<string, string> = {}): FakeServices {
+  const backing = new MemoryBacking(initialStore);
+  const s = {
+    settings: { ...readSettings(), serviceUrl: 'https://service.test', webUrl: 'https://web.test', mapsUrl: 'https://maps.test', graphUrl: 'https://graph.test' },
+    service: createFakeServiceClient(),
+    backing,
+    store: new DeviceStore(backing),
+    legacy: {} as Record<string, string>,
+    alerts: new FakeAlerts(),
+    clock: new FakeClock(),
+    location: new FakeLocation(),
+    analytics: new RecordingAnalytics(),
+    push: new FakePush(),
+    device: { os: 'android', systemVersion: '13' },
+    opened: [] as string[],
+    shared: [] as ShareContent[],
+    shareOutcome: 'shared' as ShareOutcome,
+    calendarEvents: [] as CalendarEvent[],
+    calendarPermission: 'authorized' as CalendarPermission,
+    calendarAnswer: 'authorized' as CalendarPermission,
+    facebookResult: { kind: 'cancelled' } as FacebookLoginResult,
+    photoResult: { kind: 'cancelled' } as PhotoPickResult,
+    mails: [] as { to: string; subject?: string }[],
+    settingsOpened: 0,
+    canOpenAnswer: true,
+    fetch: jest.fn(async () => new Response('{}')) as unknown as typeof fetch,
+  } as FakeServices;
+  s.legacyStorage = { readAll: async () => ({ ...s.legacy }) };
+  s.links = {
+    open: async (url: string) => void s.opened.push(url),
+    canOpen: async () => s.canOpenAnswer,
+    openSettings: async () => void (s.settingsOpened += 1),
+  };
+  s.share = { share: async (content) => (s.shared.push(content), s.shareOutcome) };
+  s.calendar = {
+    permissionStatus: async () => s.calendarPermission,
+    requestPermission: async () => s.calendarAnswer,
+    saveEvent: async (event) => (s.calendarEvents.push(event), `event-${s.calendarEvents.length}`),
+  };
+  s.facebook = { logIn: async () => s.facebookResult, logOut: async () => undefined };
+  s.photos = { pick: async () => s.photoResult };
+  s.mail = { compose: async (to, subject) => void s.mails.push({ to, subject }) };
+  return s;
+}
+
+export interface NavCall {
+  op: 'push' | 'replace' | 'pop' | 'selectTab';
+  stack?: StackId;
+  route?: Route;
+  tab?: TabId;
+}
+
+/** Navigation handles that record every move instead of drawing. */
+export function createFakeNavigation(stackId: StackId = 'home', selectedTab: TabId = 'home') {
+  const calls: NavCall[] = [];
+  const stacks = new Map<StackId, StackNavigator>();
+  const stack = (id: StackId): StackNavigator => {
+    if (!stacks.has(id))
+      stacks.set(id, {
+        stackId: id,
+        parentId: id === 'master' ? undefined : 'main',
+        push: (route) => void calls.push({ op: 'push', stack: id, route }),
+        replace: (route) => void calls.push({ op: 'replace', stack: id, route }),
+        pop: () => void calls.push({ op: 'pop', stack: id }),
+      });
+    return stacks.get(id)!;
+  };
+  const tabs: TabNavigator = {
+    id: 'main',
+    get selectedTab() {
+      return selectedTab;
+    },
+    selectTab: (tab) => {
+      calls.push({ op: 'selectTab', tab });
+      selectedTab = tab;
+    },
+  };
+  const navigation: NavigationContext = { tabNavigator: () => tabs, findNavigator: stack };
+  return { navigator: stack(stackId), navigation, calls, stack };
+}

@@ -1,0 +1,1 @@
+// Matchers of @testing-library/react-native load with the library itself.
