@@ -16,6 +16,6 @@ module.exports = {
       ],
     },
     { displayName: 'server', roots: ['<rootDir>/server'], ...node },
-    { displayName: 'e2e', roots: ['<rootDir>/e2e'], ...node, testTimeout: 60000 },
+    { displayName: 'e2e', roots: ['<rootDir>/e2e'], ...node, setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] },
   ],
 };

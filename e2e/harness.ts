@@ -1,0 +1,110 @@
+// Browser journeys: the web build in `dist/` served by the stand-in service on a free
+// loopback port with a fresh database, driven in the machine's Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+
+/** Near the app's fallback point in Monterrey. */
+export const MONTERREY = { latitude: 25.6714, longitude: -100.3094 };
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:web` first');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-e2e-'));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
+  const app = await buildServer({ dataDir, webRoot: DIST, enableDevStandIns: true, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface PageOptions {
+  /** Grant the browser's geolocation (default) or refuse it. */
+  geolocation?: 'granted' | 'denied';
+  position?: { latitude: number; longitude: number };
+  /** Mark the tour as done before the app loads (default true). */
+  tourDone?: boolean;
+  /** Values put in localStorage before the app loads. */
+  storage?: Record<string, string>;
+}
+
+export async function openContext(browser: Browser, service: Service, options: PageOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: service.url,
+    locale: 'es-MX',
+    timezoneId: 'America/Monterrey',
+    viewport: { width: 412, height: 860 },
+    geolocation: options.position ?? MONTERREY,
+    permissions: options.geolocation === 'denied' ? [] : ['geolocation'],
+  });
+  const storage = { ...(options.tourDone === false ? {} : { tour: '1' }), ...options.storage };
+  await context.addInitScript((values: Record<string, string>) => {
+    // Only on the first load of the origin, so reloads see what the app wrote.
+    if (!sessionStorage.getItem('e2e:seeded')) {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      sessionStorage.setItem('e2e:seeded', '1');
+    }
+  }, storage);
+  return context;
+}
+
+/** Opens the app and waits for its first drawing. */
+export async function openApp(context: BrowserContext, pathAndQuery = '/'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(pathAndQuery);
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  return page;
+}
+
+/** Answers the in-app alert that holds `text` by pressing `button`. */
+export async function answerAlert(page: Page, text: string | RegExp, button = 'OK') {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}.png`) });
+}
