@@ -1,0 +1,77 @@
+import { createFakeServices, flush } from '../testing/fakes';
+import { AppRootModel, LOCATION_REFUSED } from './appRoot';
+
+async function started(store: Record<string, string> = {}, pushData?: string, device?: { os: 'android' | 'ios' | 'web'; systemVersion: string }) {
+  const services = createFakeServices(store);
+  if (device) services.device = device;
+  const root = new AppRootModel(services, pushData);
+  const run = root.start();
+  await flush();
+  return { services, root, run };
+}
+
+describe('app start-up', () => {
+  it('initialises push before anything is drawn', async () => {
+    const { services } = await started();
+    expect(services.push.calls[0]).toEqual({ op: 'initialize', args: [services.settings.pushAppCode, services.settings.pushSenderId] });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { tour: '' }],
+    ['"0"', { tour: '0' }],
+  ])('with the flag %s the tabs show first, then the tour after 500 ms', async (_label, store) => {
+    const { root, services } = await started(store);
+    expect(root.state).toMatchObject({ started: true, tour: false });
+    await services.clock.advance(499);
+    expect(root.state.tour).toBe(false);
+    await services.clock.advance(1);
+    expect(root.state.tour).toBe(true);
+  });
+
+  it('stores a launch notification exactly as received, before the tab layout exists, once the tour is done', async () => {
+    const payload = '{"type":"1","uuid":"abc"}';
+    const services = createFakeServices({ tour: '1' });
+    const root = new AppRootModel(services, payload);
+    const seen: (string | undefined)[] = [];
+    root.subscribe(() => seen.push(services.backing.data.get('pushData')));
+    await root.start();
+    expect(seen[0]).toBe(payload);
+    expect(root.state).toMatchObject({ started: true, tour: false });
+  });
+
+  it('does not store a launch notification before the tour was ever done', async () => {
+    const { services } = await started({}, '{"type":"4"}');
+    await services.clock.advance(500);
+    expect(services.backing.data.has('pushData')).toBe(false);
+  });
+});
+
+describe('end of the tour', () => {
+  it.each([
+    ['Android 6+', true, { os: 'android', systemVersion: '6.0.1' }],
+    ['the web', true, { os: 'web', systemVersion: '' }],
+    ['Android 5', false, { os: 'android', systemVersion: '5.1' }],
+  ] as const)('on %s asking for the location: %p', async (_label, asks, device) => {
+    const { root, services } = await started({}, undefined, device);
+    await services.clock.advance(500);
+    await root.onEndTour();
+    expect(services.location.requests.includes('permission')).toBe(asks);
+    expect(services.backing.data.get('tour')).toBe('1');
+    expect(root.state.tour).toBe(false);
+    expect(root.state.layout).toBe(1);
+  });
+
+  it('a refused permission keeps the tour with the alert, and "Comenzar" can be pressed again', async () => {
+    const { root, services } = await started();
+    await services.clock.advance(500);
+    services.location.permission = 'denied';
+    await root.onEndTour();
+    expect(services.alerts.last).toEqual({ title: 'Error', message: LOCATION_REFUSED, buttons: ['OK'] });
+    expect(root.state.tour).toBe(true);
+    expect(services.backing.data.has('tour')).toBe(false);
+    services.location.permission = 'granted';
+    await root.onEndTour();
+    expect(root.state.tour).toBe(false);
+  });
+});

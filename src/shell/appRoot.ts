@@ -1,0 +1,100 @@
+import type { AppServices } from '../platform/ports';
+import { StoreKeys } from '../service/store';
+
+export interface AppRootState {
+  /** False until the tour flag has been read; nothing is drawn but the background. */
+  started: boolean;
+  /** The onboarding tour is shown instead of the tab layout. */
+  tour: boolean;
+  /** Grows each time the tab layout must be created afresh. */
+  layout: number;
+}
+
+export const LOCATION_REFUSED =
+  'Para acceder a los servicios de la aplicación, es necesario permitir el acceso a tu ubicación. Revisa la configuración de tu celular.';
+
+const tourDone = (flag: string | null) => flag !== null && flag !== '' && flag !== '0';
+
+type Services = Pick<AppServices, 'store' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings'>;
+
+/** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
+export class AppRootModel {
+  private current: AppRootState = { started: false, tour: false, layout: 0 };
+  private listeners = new Set<() => void>();
+  private ending = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly launchPushData: string | undefined,
+  ) {
+    // Before the first drawing.
+    services.push.initialize(services.settings.pushAppCode, services.settings.pushSenderId);
+  }
+
+  get state() {
+    return this.current;
+  }
+
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private set(next: Partial<AppRootState>) {
+    this.current = { ...this.current, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  /**
+   * Reads the tour flag before the tab layout exists, so that a launch notification is
+   * in the store before any home feed looks for it.
+   */
+  async start() {
+    let flag: string | null = null;
+    try {
+      flag = await this.services.store.read(StoreKeys.tour);
+    } catch {
+      flag = null;
+    }
+    if (tourDone(flag)) {
+      if (this.launchPushData) {
+        try {
+          await this.services.store.write(StoreKeys.pushData, this.launchPushData);
+        } catch {
+          // The notification is lost, not the start-up.
+        }
+      }
+      this.set({ started: true });
+      return;
+    }
+    this.set({ started: true });
+    await this.services.clock.wait(500);
+    this.set({ tour: true });
+  }
+
+  onEndTour = async () => {
+    if (this.ending) return;
+    this.ending = true;
+    try {
+      if (this.asksForLocation()) {
+        const answer = await this.services.location.requestPermission().catch(() => 'denied' as const);
+        if (answer !== 'granted') {
+          await this.services.alerts.show('Error', LOCATION_REFUSED, [{ text: 'OK' }]);
+          return;
+        }
+      }
+      await this.services.store.write(StoreKeys.tour, '1').catch(() => undefined);
+      this.set({ tour: false, layout: this.current.layout + 1 });
+    } finally {
+      this.ending = false;
+    }
+  };
+
+  /** Android 6 and later ask at run time; the web asks the browser for its geolocation. */
+  private asksForLocation() {
+    const { os, systemVersion } = this.services.device;
+    if (os === 'web') return true;
+    if (os !== 'android') return false;
+    return parseFloat(systemVersion) >= 6;
+  }
+}
