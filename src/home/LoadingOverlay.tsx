@@ -22,7 +22,11 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     zIndex: 100,
     backgroundColor: 'rgba(255,255,255,0.6)',
     alignItems: 'center',
