@@ -1,10 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
-import { makeRoute, type NavigationContext } from '../shell/routes';
+import { makeRoute, type NavigationContext, type StackNavigator } from '../shell/routes';
 import { colors } from '../ui/theme';
 
-/** Opens the campaign form; it always lands on the "home" stack, whichever tab shows the button. */
-export function AddCampaignButton({ navigation, color = colors.red }: { navigation: NavigationContext; color?: string }) {
+interface Props {
+  navigation: NavigationContext;
+  /** The bar's own stack; not used: the form always opens on the "home" stack. */
+  navigator?: StackNavigator;
+  color?: string;
+}
+
+/** Navigation-bar button that opens the campaign form on the "home" stack, whichever tab shows it. */
+export function AddCampaignButton({ navigation, color = colors.white }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -13,11 +20,11 @@ export function AddCampaignButton({ navigation, color = colors.red }: { navigati
       style={styles.button}
       onPress={() => navigation.findNavigator('home').push(makeRoute('bloodraising'))}
     >
-      <MaterialIcons name="add-circle-outline" size={28} color={color} />
+      <MaterialIcons name="add" size={28} color={color} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6 },
+  button: { padding: 4 },
 });
