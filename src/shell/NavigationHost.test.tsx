@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../platform/ServicesContext';
@@ -58,7 +58,8 @@ describe('tab layout', () => {
   it('draws a full-window route above the tab bar whichever tab is shown', () => {
     const { handles } = renderHost();
     fireEvent.press(screen.getByRole('tab', { name: 'Hospitales' }));
-    handles.stack('home').push(makeRoute('campaign'));
+    act(() => handles.stack('home').push(makeRoute('campaign')));
     expect(screen.getByText('screen campaign on home')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Hospitales' })).toBeTruthy();
   });
 });
