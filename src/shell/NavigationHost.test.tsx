@@ -60,6 +60,7 @@ describe('tab layout', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Hospitales' }));
     act(() => handles.stack('home').push(makeRoute('campaign')));
     expect(screen.getByText('screen campaign on home')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Hospitales' })).toBeTruthy();
+    // Once it has slid in, what lies beneath (tab bar included) is hidden.
+    expect(screen.queryByRole('tab', { name: 'Hospitales' })).toBeNull();
   });
 });
