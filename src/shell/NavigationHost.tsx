@@ -116,7 +116,7 @@ function NavBar({ route, stackId, canGoBack, handles }: { route: Route; stackId:
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barSide}>
-        {bar.back && canGoBack ? (
+        {canGoBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Atrás" onPress={() => navigator.pop()} hitSlop={10}>
             <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
