@@ -1,0 +1,95 @@
+import type { AppServices } from '../platform/ports';
+import type { DeviceInfoBody, LoginBody } from '../service/client';
+import type { RouteParams, StackNavigator } from '../shell/routes';
+import { FlowExit } from './flow';
+import { Observable } from './observable';
+import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
+import { ERROR, GENERAL_ERROR, INCOMPLETE, OK, SIGNED_IN, SUCCESS } from './texts';
+
+export const WRONG_CREDENTIALS = 'Correo electrónico y/o contraseña incorrectos';
+
+export interface LoginState {
+  data: { email?: string; password?: string };
+  loading: boolean;
+  messages: string[];
+}
+
+type Services = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'settings'>;
+
+/** The login screen: e-mail and password, then on to the interrupted flow. */
+export class LoginModel extends Observable<LoginState> {
+  private readonly exit: FlowExit;
+
+  constructor(
+    private readonly services: Services,
+    params: RouteParams,
+    navigator: StackNavigator,
+  ) {
+    super({ data: {}, loading: false, messages: [] });
+    this.exit = new FlowExit('login', params, navigator);
+  }
+
+  setEmail = (email: string) => this.set({ data: { ...this.state.data, email } });
+  setPassword = (password: string) => this.set({ data: { ...this.state.data, password } });
+
+  log = (line: string) => this.set({ messages: [...this.state.messages, line] });
+
+  onSubmit = async () => {
+    if (this.state.loading) return;
+    const { email, password } = this.state.data;
+    // Sent as typed: no trimming.
+    if (!email || !password) {
+      await this.services.alerts.show(ERROR, INCOMPLETE, OK);
+      return;
+    }
+    const body: LoginBody = { idtype: '1', email, password };
+    this.set({ loading: true });
+    const result = await this.services.service.auth.login(body);
+    const code = replyCode(result);
+    if (result.ok && code !== 200) {
+      await this.services.alerts.show(ERROR, WRONG_CREDENTIALS, OK);
+      this.set({ loading: false });
+      return;
+    }
+    const session = loginRecord(result);
+    if (!session) {
+      await this.services.alerts.show(ERROR, GENERAL_ERROR, OK);
+      this.set({ loading: false });
+      return;
+    }
+    await storeSession(this.services, session, this.log);
+    const { analytics } = this.services;
+    analytics.track('Login Correct');
+    const pushToken = await storedPushToken(this.services);
+    if (typeof session.token === 'string') void this.updatePushToken(session.token, pushToken);
+    analytics.setProfile({ $email: session.email, $first_name: session.name, $last_login: isoNow(this.services) });
+    await this.services.alerts.show(SUCCESS, SIGNED_IN, OK);
+    this.set({ loading: false });
+    this.onCloseAfterSuccess();
+  };
+
+  /** Tells the service where this device is and how to reach it; the outcome does not matter. */
+  updatePushToken = async (token: string, pushToken: string | null) => {
+    try {
+      const location = await storedPosition(this.services);
+      if (!location || typeof location.latitude !== 'number' || typeof location.longitude !== 'number') return;
+      const body = {
+        token: pushToken,
+        device: this.services.device.os === 'ios' ? 2 : 1,
+        version: this.services.settings.appVersion,
+        lat: location.latitude,
+        lng: location.longitude,
+      };
+      // The service takes a null push token when none is stored.
+      await this.services.service.user.updateUserDeviceInfo(token, body as DeviceInfoBody);
+    } catch {
+      // ignored by design: the login has already succeeded
+    }
+  };
+
+  onCloseAfterSuccess = () => this.exit.go('success');
+  onClose = () => this.exit.go('close');
+  onForgot = () => this.exit.go('forgot');
+  onRegister = () => this.exit.go('register');
+  unmounted = () => this.exit.unmounted();
+}

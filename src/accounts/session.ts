@@ -1,0 +1,55 @@
+import type { AppServices } from '../platform/ports';
+import type { ServiceResult } from '../service/client';
+import type { Session } from '../service/records';
+import { StoreKeys } from '../service/store';
+
+const isRecord = (value: unknown): value is Session => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The user record of a login reply (first element of `data`), or null when there is none. */
+export function loginRecord(result: ServiceResult<unknown>): Session | null {
+  if (!result.ok) return null;
+  const data = result.envelope.data;
+  return Array.isArray(data) && isRecord(data[0]) ? data[0] : null;
+}
+
+/** The user record of a sign-up reply (`data` itself), or null. */
+export function signupRecord(result: ServiceResult<unknown>): Session | null {
+  return result.ok && isRecord(result.envelope.data) ? result.envelope.data : null;
+}
+
+export const replyCode = (result: ServiceResult<unknown>): number | undefined =>
+  result.ok && result.envelope && typeof result.envelope.meta === 'object' && result.envelope.meta !== null
+    ? result.envelope.meta.code
+    : undefined;
+
+export const replyStatus = (result: ServiceResult<unknown>): unknown => (result.ok ? result.envelope.meta?.status : undefined);
+
+/**
+ * Writes the Session whole. A failed write is only logged (the user then stays signed out);
+ * the log line carries the store's message, never the record.
+ */
+export async function storeSession(services: Pick<AppServices, 'store'>, session: Session, log: (line: string) => void) {
+  try {
+    await services.store.write(StoreKeys.session, JSON.stringify(session));
+  } catch (error) {
+    log(`No se pudo guardar la sesión: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Analytics wants "now" as ISO 8601 in UTC with milliseconds. */
+export const isoNow = (services: Pick<AppServices, 'clock'>) => services.clock.now().toISOString();
+
+/** The stored "location" record, or null when absent or unreadable. */
+export async function storedPosition(services: Pick<AppServices, 'store'>): Promise<{ latitude?: unknown; longitude?: unknown } | null> {
+  return services.store.readJson<{ latitude?: unknown; longitude?: unknown }>(StoreKeys.location);
+}
+
+/** The stored push token, or null (an unreadable store reads as none). */
+export async function storedPushToken(services: Pick<AppServices, 'store'>): Promise<string | null> {
+  try {
+    const token = await services.store.read(StoreKeys.pushToken);
+    return token === null || token === '' ? null : token;
+  } catch {
+    return null;
+  }
+}
