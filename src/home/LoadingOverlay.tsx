@@ -1,22 +1,60 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
-/** Translucent layer over its parent while something loads; it swallows touches below it. */
-export function LoadingOverlay({ visible }: { visible: boolean }) {
-  if (!visible) return null;
+export interface LoadingOverlayProps {
+  visible: boolean;
+}
+
+/**
+ * A translucent layer over its parent while something loads: the turning loading
+ * picture in the middle, and nothing beneath can be touched. The back key hides it; it
+ * shows again at its owner's next redraw while `visible` is still true.
+ */
+export function LoadingOverlay(props: LoadingOverlayProps) {
+  // The props object the back key hid the layer under: the owner's next redraw hands over a new one.
+  const [hiddenUnder, setHiddenUnder] = useState<LoadingOverlayProps | null>(null);
+  const shown = props.visible && hiddenUnder !== props;
+
+  useEffect(() => {
+    if (!shown) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setHiddenUnder(props);
+      return true;
+    });
+    return () => sub.remove();
+  }, [shown, props]);
+
+  if (!shown) return null;
   return (
     <View
       style={styles.layer}
       accessible
       accessibilityLabel="Cargando"
       accessibilityRole="progressbar"
-      accessibilityLiveRegion="polite"
+      accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.red} />
-      </View>
+      <TurningPicture />
     </View>
+  );
+}
+
+function TurningPicture() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.Image
+      source={require('../../resources/images/loading.png')}
+      style={[styles.picture, { transform: [{ rotate }] }]}
+      accessibilityIgnoresInvertColors
+    />
   );
 }
 
@@ -32,5 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { padding: 20, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.9)' },
+  picture: { width: 72, height: 72 },
 });
