@@ -104,6 +104,8 @@ export interface ClientOptions {
 
 type Request = { path: string; token?: string } & ({ kind: 'read' } | { kind: 'write'; body: unknown } | { kind: 'upload'; form: () => Promise<FormData> });
 
+const UPLOAD_FILE_NAME = 'image';
+
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 const segment = (name: string) => encodeURIComponent(name);
@@ -184,7 +186,8 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
           token,
           form: async () => {
             const form = new FormData();
-            await filePart(form, 'file', image);
+            // The service expects the picture's part under the file name "image", whatever the picker called it.
+            await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
             form.append('need', JSON.stringify(need));
             return form;
           },
@@ -196,7 +199,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
           token,
           form: async () => {
             const form = new FormData();
-            if (image) await filePart(form, 'file', image);
+            if (image) await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
             return form;
           },
         }),

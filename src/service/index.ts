@@ -1,0 +1,68 @@
+// What the service layer offers to the rest of the app.
+export {
+  SESSION_KEY,
+  createServiceClient,
+  type AppointmentBody,
+  type ClientOptions,
+  type DeviceInfoBody,
+  type LatLng,
+  type LoginBody,
+  type ServiceClient,
+  type ServiceResult,
+  type SignupBody,
+} from './client';
+export type { UploadFile } from './filePart';
+export type {
+  AppointmentDetails,
+  BookingReply,
+  Campaign,
+  FacebookProfile,
+  FederalState,
+  Hospital,
+  HospitalSchedule,
+  PastAppointment,
+  PendingAppointment,
+  ResponseEnvelope,
+  ScheduleSlot,
+  Session,
+  ShareParty,
+  SharePartyEntry,
+  SharePartySchedule,
+} from './records';
+export { DeviceStore, StoreKeys, parseJsonObject, type ScheduleSelection, type StoreKey } from './store';
+export { getOldAppStorage } from './migration';
+export {
+  ANY_BLOOD_LABEL_HIDDEN,
+  AppointmentStatus,
+  CampaignStatus,
+  DeviceKind,
+  LIVES_PER_COMPLETED_DONATION,
+  appointmentStatusLabel,
+  bloodLabel,
+  getBloodTypes,
+  getBloodraisingNeeds,
+  getDonorCount,
+  getNeedType,
+  needTypeFromChoices,
+  needTypeShareLabel,
+  type BloodType,
+  type NeedChoice,
+} from './catalogues';
+export {
+  DateFormats,
+  ageInYears,
+  facebookToServiceBirthday,
+  formatLongDay,
+  formatMonthTitle,
+  formatWeekdayDay,
+  nowKey,
+  parseIsoDate,
+  parseScreenDate,
+  parseServiceDate,
+  screenToServiceDate,
+  serviceToScreenDate,
+  slotKey,
+  toScreenDate,
+  toServiceDate,
+  utcOffsetText,
+} from './dates';
