@@ -1,4 +1,5 @@
 import type { AppServices } from '../platform/ports';
+import { facebookToServiceBirthday } from '../service/dates';
 import type { FacebookProfile } from '../service/records';
 import { Observable } from './observable';
 import { isoNow, loginRecord, replyCode, storeSession } from './session';
@@ -104,8 +105,8 @@ export class FacebookLoginButtonModel extends FacebookButton {
 }
 
 /**
- * The Graph reply as a profile, or null when it is not one. Only texts are taken; a
- * birthday that is not a whole "MM/DD/YYYY" (Facebook may give "MM/DD" or a year) is dropped.
+ * The Graph reply as a profile, or null when it is not one (no `id`). Only texts are taken;
+ * a birthday that is not a whole "MM/DD/YYYY" (Facebook may give "MM/DD" or a year) is dropped.
  */
 export function readFacebookProfile(reply: unknown): FacebookProfile | null {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
@@ -118,7 +119,7 @@ export function readFacebookProfile(reply: unknown): FacebookProfile | null {
     id,
     name: text(r.name),
     email: text(r.email),
-    birthday: birthday && /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(birthday) ? birthday : undefined,
+    birthday: facebookToServiceBirthday(birthday) !== null ? birthday : undefined,
   };
 }
 

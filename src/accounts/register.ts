@@ -1,0 +1,173 @@
+import type { AppServices } from '../platform/ports';
+import type { SignupBody } from '../service/client';
+import { facebookToServiceBirthday } from '../service/dates';
+import type { FacebookProfile } from '../service/records';
+import type { RouteParams, StackNavigator } from '../shell/routes';
+import { FlowExit } from './flow';
+import { Observable } from './observable';
+import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
+import { ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
+
+export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
+export const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.';
+export const INVALID_EMAIL = 'Al parecer el correo que introdujiste no es un correo electrónico válido.';
+export const DUPLICATE_EMAIL = 'El correo electrónico ya fue registrado anteriormente por otra cuenta.';
+export const ACCOUNT_CREATED = 'Tu cuenta ha sido creada correctamente';
+export const NOT_SO_FAST = '¡No tan rápido!';
+// Without a position nothing can be sent; the home feed stores one once it has found the device.
+export const POSITION_NEEDED =
+  'Para crear tu cuenta necesitamos tu ubicación, con ella te mostramos las campañas y hospitales cercanos. Permite el acceso a tu ubicación, abre la pestaña Inicio para que la aplicación la obtenga y vuelve a intentarlo.';
+
+export interface SignupData {
+  name?: string;
+  email?: string;
+  /** `idBloodType` of the catalogue; 0 is none chosen. */
+  bloodType: number;
+  password?: string;
+  confirmPassword?: string;
+  idFacebook?: string;
+  /** "MM/DD/YYYY" as Facebook gives it, or null. */
+  birthday?: string | null;
+}
+
+export interface RegisterState {
+  data: SignupData;
+  isVisibleBloodType: boolean;
+  loading: boolean;
+  sending: boolean;
+  messages: string[];
+}
+
+type Services = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings'>;
+
+interface StoredPosition {
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+const filled = (text: string | undefined): text is string => typeof text === 'string' && text !== '';
+const coordinate = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined);
+
+/** The message of the first check the form fails, in the order they run; null when it passes. */
+export function firstFailure(data: SignupData, position: StoredPosition, pushToken: string | null): { title: string; message: string } | null {
+  if (pushToken === null) return { title: ERROR, message: GENERAL_ERROR };
+  const { name, email, password, bloodType } = data;
+  if (!filled(name) || !filled(email) || !filled(password) || !coordinate(position.latitude) || !coordinate(position.longitude) || !bloodType)
+    return { title: ERROR, message: INCOMPLETE };
+  if (Array.from(password).length < 6) return { title: ERROR, message: SHORT_PASSWORD };
+  if (password !== data.confirmPassword) return { title: ERROR, message: PASSWORDS_DIFFER };
+  if (!email.includes('@')) return { title: ERROR, message: INVALID_EMAIL };
+  return null;
+}
+
+export function signupBody(data: SignupData, position: StoredPosition, pushToken: string | null): SignupBody {
+  return {
+    name: data.name ?? '',
+    email: data.email ?? '',
+    bloodType: data.bloodType,
+    password: data.password ?? '',
+    idFacebook: data.idFacebook ?? null,
+    lat: position.latitude as number,
+    lng: position.longitude as number,
+    city: null,
+    pushToken,
+    birthday: data.birthday ? facebookToServiceBirthday(data.birthday) : null,
+  };
+}
+
+/** The sign-up screen: a new account by e-mail (optionally pre-filled from Facebook). */
+export class RegisterModel extends Observable<RegisterState> {
+  private readonly exit: FlowExit;
+
+  constructor(
+    private readonly services: Services,
+    params: RouteParams,
+    navigator: StackNavigator,
+  ) {
+    super({ data: { bloodType: 0 }, isVisibleBloodType: false, loading: false, sending: false, messages: [] });
+    this.exit = new FlowExit('register', params, navigator);
+  }
+
+  private setData(patch: Partial<SignupData>) {
+    this.set({ data: { ...this.state.data, ...patch } });
+  }
+
+  setName = (name: string) => this.setData({ name });
+  setEmail = (email: string) => this.setData({ email });
+  setPassword = (password: string) => this.setData({ password });
+  setConfirmPassword = (confirmPassword: string) => this.setData({ confirmPassword });
+  setBloodType = (bloodType: number) => this.setData({ bloodType: Number.isInteger(bloodType) && bloodType > 0 ? bloodType : 0 });
+  showBloodTypes = () => this.set({ isVisibleBloodType: true });
+  hideBloodTypes = () => this.set({ isVisibleBloodType: false });
+
+  log = (line: string) => this.set({ messages: [...this.state.messages, line] });
+
+  onSubmit = async () => {
+    if (this.state.sending) return;
+    const { alerts, analytics, service } = this.services;
+    const position = await storedPosition(this.services);
+    if (!position) {
+      await alerts.show(NOT_SO_FAST, POSITION_NEEDED, OK);
+      return;
+    }
+    const pushToken = await storedPushToken(this.services);
+    const data = this.state.data;
+    const failure = firstFailure(data, position, pushToken);
+    if (failure) {
+      await alerts.show(failure.title, failure.message, OK);
+      return;
+    }
+    if (this.state.sending) return; // a second tap got here while the store was read
+    this.set({ sending: true, loading: true });
+    const result = await service.auth.signup(signupBody(data, position, pushToken));
+    const code = replyCode(result);
+    const session = signupRecord(result);
+    if (result.ok && code === 200 && session) {
+      await storeSession(this.services, session, this.log);
+      analytics.track('Signup Correct');
+      analytics.setProfileOnce({ $email: data.email, $first_name: data.name, $created: isoNow(this.services), Platform: this.services.device.os });
+      await alerts.show(SUCCESS, ACCOUNT_CREATED, OK);
+      this.set({ sending: false, loading: false });
+      this.onCloseAfterSuccess();
+      return;
+    }
+    if (result.ok && code !== 200) {
+      if (replyStatus(result) === 'Duplicate email') {
+        analytics.track('Signup Duplicate Email');
+        await alerts.show(ERROR, DUPLICATE_EMAIL, OK);
+      } else {
+        await alerts.show(ERROR, LATER_ERROR, OK);
+      }
+    } else {
+      analytics.track('Signup Error');
+      await alerts.show(ERROR, GENERAL_ERROR, OK);
+    }
+    this.set({ sending: false, loading: false });
+  };
+
+  /** Fills the form from the Facebook profile; what the user typed elsewhere stays. */
+  onFetchFbData = (profile: FacebookProfile) => {
+    this.set({
+      data: { ...this.state.data, name: profile.name, idFacebook: profile.id, email: profile.email, birthday: profile.birthday ?? null },
+      loading: false,
+    });
+  };
+
+  seeTerms = () => this.openPage('/terminos-condiciones');
+  seePrivacy = () => this.openPage('/aviso-privacidad');
+
+  private async openPage(path: string) {
+    const url = this.services.settings.webUrl + path;
+    try {
+      if (!(await this.services.links.canOpen(url))) throw new Error('cannot open');
+      await this.services.links.open(url);
+    } catch {
+      await this.services.alerts.show(ERROR, LATER_ERROR);
+    }
+  }
+
+  onCloseAfterSuccess = () => this.exit.go('success');
+  onClose = () => this.exit.go('close');
+  onAlreadyHaveAccount = () => this.exit.go('login');
+  unmounted = () => this.exit.unmounted();
+}
