@@ -1,0 +1,89 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from EXPO_PUBLIC_* variables, as in src/settings.ts; these are the
+// ones the native projects need at build time. The defaults are development stand-ins.
+const env = (name: string, fallback: string) => {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim() : fallback;
+};
+
+const facebookAppId = env('EXPO_PUBLIC_FACEBOOK_APP_ID', '100000000000001');
+const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN', '00000000000000000000000000000000');
+const mapsApiKey = env('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', '');
+const pushMode = env('HEMALIA_APNS_MODE', 'development');
+
+const LOCATION_USE = 'Hemalia usa tu ubicación para mostrarte las campañas y los hospitales cercanos.';
+const CALENDAR_USE = 'Hemalia agrega tus citas para donar sangre a tu calendario.';
+const PHOTOS_USE = 'Hemalia necesita acceder a tu Galería de Fotos para subir la foto del paciente.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Hemalia',
+  slug: 'hemalia',
+  version: '3.1.6',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'hemalia',
+  ios: {
+    bundleIdentifier: 'mx.hemalia.app',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'mx.hemalia.app',
+    versionCode: 316,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ],
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    // The push plugin goes first, as its documentation asks.
+    ['pushwoosh-expo-plugin', { mode: pushMode }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USE,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    ['expo-calendar', { calendarPermission: CALENDAR_USE, remindersPermission: false }],
+    ['expo-image-picker', { photosPermission: PHOTOS_USE, cameraPermission: false, microphonePermission: false }],
+    'expo-secure-store',
+    'expo-mail-composer',
+    '@react-native-community/datetimepicker',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Hemalia',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+        iosUserTrackingPermission: false,
+      },
+    ],
+    ['react-native-maps', mapsApiKey ? { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey } : {}],
+    'expo-asset',
+    'expo-font',
+  ],
+});

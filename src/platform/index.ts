@@ -1,0 +1,2 @@
+export { createAppServices } from './createServices';
+export { PlatformHosts } from './PlatformHosts';

@@ -1,0 +1,23 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { LocationService, PermissionAnswer, Position } from './ports';
+
+const sdk = () => require('expo-location') as typeof import('expo-location');
+
+export function createLocationService(): LocationService {
+  return {
+    async requestPermission(): Promise<PermissionAnswer> {
+      const answer = await sdk().requestForegroundPermissionsAsync();
+      if (answer.granted) return 'granted';
+      return answer.canAskAgain === false ? 'never_ask_again' : 'denied';
+    },
+    async getCurrentPosition(): Promise<Position> {
+      const location = sdk();
+      let permission = await location.getForegroundPermissionsAsync();
+      // iOS never asks during the tour: the first position request asks, as the system's own would.
+      if (permission.status === 'undetermined') permission = await location.requestForegroundPermissionsAsync();
+      if (!permission.granted) throw new Error('location permission not granted');
+      const { coords } = await location.getCurrentPositionAsync({});
+      return { ...coords };
+    },
+  };
+}

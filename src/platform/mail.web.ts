@@ -1,0 +1,24 @@
+import type { MailComposer } from './ports';
+
+export function mailtoLink(to: string, subject?: string): string {
+  const query = subject ? `?subject=${encodeURIComponent(subject)}` : '';
+  return `mailto:${encodeURIComponent(to).replace(/%40/g, '@')}${query}`;
+}
+
+/** A followed mailto: link hands over to the mail program without leaving the page. */
+export function createMailComposer(): MailComposer {
+  return {
+    async compose(to, subject) {
+      const link = document.createElement('a');
+      link.href = mailtoLink(to, subject);
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+      }
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { InAppAlerts } from '../platform/inAppAlerts';
+import { colors } from './theme';
+
+/** Draws the app's own alert dialog, one at a time, over everything else. */
+export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
+  const alert = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
+  const firstButton = useRef<View>(null);
+
+  // Keyboard users land on the dialog instead of on what it covers.
+  useEffect(() => {
+    if (alert) (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [alert]);
+
+  if (!alert) return null;
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+  const hasTitle = alert.title !== '';
+  const hasMessage = alert.message !== undefined && alert.message !== '';
+  const stacked = alert.buttons.length > 2;
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={hasTitle ? titleId : undefined}
+        aria-describedby={hasMessage ? messageId : undefined}
+        style={styles.dialog}
+        testID="alert-dialog"
+      >
+        {hasTitle ? (
+          <Text nativeID={titleId} style={styles.title}>
+            {alert.title}
+          </Text>
+        ) : null}
+        {hasMessage ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={[styles.buttons, stacked && styles.stacked]}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              accessibilityRole="button"
+              onPress={() => alerts.press(alert.id, button.text)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
+  message: { fontSize: 15, color: '#555555', lineHeight: 21, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
+  pressed: { backgroundColor: colors.lightGrey },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00897B' },
+  destructive: { color: colors.red },
+});
