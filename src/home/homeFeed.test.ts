@@ -1,0 +1,422 @@
+import type { Campaign, Hospital, SharePartyEntry } from '../service/records';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import type { StackId } from '../shell/routes';
+import { COMMON_ERROR, FALLBACK_POINT, HomeFeed, LOCATION_ERROR, REGISTER_ERROR } from './homeFeed';
+
+const SESSION = JSON.stringify({ token: 'user-token', name: 'Ana' });
+const STORED_POSITION = JSON.stringify({ latitude: 19.4, longitude: -99.1 });
+
+const campaign = (over: Partial<Campaign> = {}): Campaign => ({
+  uuid: 'c-1',
+  idNeed: 1,
+  idHospital: 7,
+  patientName: 'Ana López',
+  name: 'Hospital Central',
+  type: 1,
+  blood: 'O+',
+  bloodUnits: 5,
+  donations: 3,
+  registered: 1,
+  status: 1,
+  ...over,
+});
+const hospital = (over: Partial<Hospital> = {}): Hospital => ({ idHospital: 7, name: 'Hospital Central', image: '', ...over });
+const entry = (name = 'sp-1'): SharePartyEntry => ({ shareParty: { name, title: 'Share Party Tec', image: '' } });
+
+interface Setup {
+  store?: Record<string, string>;
+  stack?: StackId;
+  os?: 'android' | 'ios' | 'web';
+  before?: (s: FakeServices) => void;
+}
+
+function setup({ store = { tour: '1' }, stack = 'home', os = 'android', before }: Setup = {}) {
+  const services = createFakeServices(store);
+  services.device = { os, systemVersion: '13' };
+  const nav = createFakeNavigation(stack);
+  const service = services.service;
+  service.campaign.getNear.mockResolvedValue(ok([campaign()]));
+  service.hospital.getNear.mockResolvedValue(ok([hospital()]));
+  service.shareParty.getAll.mockResolvedValue(ok([entry()]));
+  before?.(services);
+  const feed = new HomeFeed(services, nav.navigator, nav.navigation);
+  return { services, service, nav, feed };
+}
+
+/** Creation, the reads before the first drawing, and the rest of the start-up after it. */
+async function start(s: ReturnType<typeof setup>) {
+  s.feed.create();
+  void s.feed.beforeFirstDraw();
+  void s.feed.afterFirstDraw();
+  await flush(40);
+  return s;
+}
+
+const pushes = (s: ReturnType<typeof setup>) => s.nav.calls.filter((c) => c.op === 'push');
+const requestCount = (s: ReturnType<typeof setup>) =>
+  Object.values(s.service)
+    .filter((group) => typeof group === 'object')
+    .flatMap((group) => Object.values(group as Record<string, unknown>))
+    .reduce((sum: number, op) => sum + (jest.isMockFunction(op) ? op.mock.calls.length : 0), 0);
+
+describe('start-up', () => {
+  it('sets up analytics, registers, and loads the three strips with exactly three requests', async () => {
+    const s = await start(setup());
+    const { analytics, push, backing } = s.services;
+    expect(analytics.calls.slice(0, 5).map((c) => c.op)).toEqual(['start', 'distinctId', 'identify', 'enablePushHandling', 'track']);
+    expect(analytics.calls[0].args).toEqual([s.services.settings.analyticsToken]);
+    expect(analytics.events).toEqual(['Visit']);
+    expect(push.calls.filter((c) => c.op === 'register')).toHaveLength(1);
+    expect(backing.data.get('pushToken')).toBe('push-token-1');
+    expect(JSON.parse(backing.data.get('location')!)).toEqual({ latitude: 25.67, longitude: -100.31 });
+
+    expect(s.service.campaign.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 });
+    expect(s.service.hospital.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 }, '2026-12-23');
+    expect(s.service.shareParty.getAll).toHaveBeenCalledTimes(1);
+    expect(requestCount(s)).toBe(3);
+    expect(s.feed.state).toMatchObject({
+      campaignDataSource: [campaign()],
+      hospitalDataSource: [hospital()],
+      sharePartyDataSource: [entry()],
+      date: '23-12-2026',
+      loading: false,
+      refreshing: false,
+    });
+  });
+
+  it('does nothing but analytics while the tour has not been done', async () => {
+    const s = await start(setup({ store: {} }));
+    expect(s.services.push.calls.filter((c) => c.op === 'register')).toHaveLength(0);
+    expect(requestCount(s)).toBe(0);
+    expect(s.feed.state.loading).toBe(true);
+    expect(s.services.analytics.events).toEqual(['Visit']);
+  });
+
+  it('copies an old session before registering, so the device-info update already sees it', async () => {
+    const s = setup({ store: { tour: '1', location: STORED_POSITION } });
+    s.services.legacy = { hemaliaToken: 'old-token', facebookName: 'Ana' };
+    await start(s);
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('old-token', expect.objectContaining({ token: 'push-token-1' }));
+  });
+
+  it.each([
+    ['android', ['lightScreenOnNotification', 'setBadgeNumber'], ['enablePushHandling', 'setPushToken']],
+    ['web', [], []],
+  ] as const)('on %s the Android-only push and analytics steps are %j and %j', async (os, pushOps, analyticsOps) => {
+    const s = await start(setup({ os }));
+    const androidOnly = ['enablePushHandling', 'setPushToken'];
+    expect(s.services.push.calls.map((c) => c.op).filter((op) => op !== 'register')).toEqual(pushOps);
+    expect(s.services.analytics.calls.map((c) => c.op).filter((op) => androidOnly.includes(op))).toEqual(analyticsOps);
+    expect(s.feed.state.loading).toBe(false);
+  });
+});
+
+describe('loading the strips', () => {
+  it('asks for the campaigns near the fallback point when none are near the device, and takes that reply as it is', async () => {
+    const s = setup({
+      before: ({ service }) => service.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([campaign({ uuid: 'far' })])),
+    });
+    await start(s);
+    expect(s.service.campaign.getNear.mock.calls).toEqual([[{ latitude: 25.67, longitude: -100.31 }], [{ ...FALLBACK_POINT }]]);
+    expect(s.feed.state.campaignDataSource.map((c) => c.uuid)).toEqual(['far']);
+  });
+
+  type Row = [string, (s: FakeServices) => void, { noInternet: boolean; clearedBeforeOK: boolean }];
+  it.each<Row>([
+    ['the first campaign request fails', ({ service }) => service.campaign.getNear.mockResolvedValueOnce(failed), { noInternet: true, clearedBeforeOK: false }],
+    [
+      'the fallback campaign request fails',
+      ({ service }) => service.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failed),
+      { noInternet: false, clearedBeforeOK: false },
+    ],
+    ['the hospital request fails', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(failed), { noInternet: false, clearedBeforeOK: false }],
+    ['the hospital reply holds no list', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(ok({ oops: 1 } as never)), { noInternet: false, clearedBeforeOK: false }],
+    ['the Share Party request fails', ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(failed), { noInternet: false, clearedBeforeOK: true }],
+  ])('when %s the alert shows and the strips stay as they were', async (_label, arrange, expected) => {
+    const s = setup({ before: arrange });
+    s.services.alerts.manual = true;
+    await start(s);
+    expect(s.services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
+    expect(s.feed.state.loading).toBe(!expected.clearedBeforeOK);
+    s.services.alerts.press('OK');
+    await flush();
+    expect(s.feed.state).toMatchObject({ loading: false, refreshing: false, noInternet: expected.noInternet, campaignDataSource: [] });
+  });
+
+  it('with the position refused: the event, the alert, and after "OK" the no-location notice; a refresh with a position restores the feed', async () => {
+    const s = setup({ before: (sv) => (sv.location.position = new Error('denied')) });
+    s.services.alerts.manual = true;
+    await start(s);
+    expect(s.services.analytics.events).toContain('Get Location Error');
+    expect(s.services.alerts.last).toEqual({ title: 'Error', message: LOCATION_ERROR, buttons: ['Configuración', 'OK'] });
+    expect(s.feed.state.noLocation).toBe(false);
+    s.services.alerts.press('OK');
+    await flush();
+    expect(s.feed.state).toMatchObject({ noLocation: true, loading: false, refreshing: false });
+    expect(s.service.campaign.getNear).not.toHaveBeenCalled();
+
+    s.services.location.position = { latitude: 25.6, longitude: -100.3 };
+    s.feed.onRefresh();
+    expect(s.feed.state.refreshing).toBe(true);
+    await flush(20);
+    expect(s.feed.state).toMatchObject({ noLocation: false, refreshing: false, campaignDataSource: [campaign()] });
+  });
+
+  it('"Configuración" in the position alert opens the settings and changes nothing else', async () => {
+    const s = setup({ before: (sv) => ((sv.location.position = new Error('off')), sv.alerts.answers.push('Configuración')) });
+    await start(s);
+    expect(s.services.settingsOpened).toBe(1);
+    expect(s.feed.state).toMatchObject({ loading: true, noLocation: false });
+  });
+
+  it('a refresh keeps the strips on screen until the new ones arrive together', async () => {
+    const s = await start(setup());
+    let answer!: (v: unknown) => void;
+    s.service.shareParty.getAll.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    s.service.campaign.getNear.mockResolvedValueOnce(ok([campaign({ uuid: 'new' })]));
+    s.feed.onRefresh();
+    await flush(20);
+    expect(s.feed.state.campaignDataSource.map((c) => c.uuid)).toEqual(['c-1']);
+    answer(ok([]));
+    await flush();
+    expect(s.feed.state.campaignDataSource.map((c) => c.uuid)).toEqual(['new']);
+    expect(s.feed.state.sharePartyDataSource).toEqual([]);
+  });
+
+  it('leaves out strip elements that could not be drawn', async () => {
+    const s = setup({ before: ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(ok([entry(), null, { shareParty: 'x' }] as never)) });
+    await start(s);
+    expect(s.feed.state.sharePartyDataSource).toEqual([entry()]);
+  });
+});
+
+describe('the strips\' actions', () => {
+  it('opens the detail screens on its own stack; a hospital gets the day of the tap', async () => {
+    const s = await start(setup());
+    s.feed.campaignPressed(campaign());
+    s.services.clock.current = new Date(2026, 11, 24, 0, 5);
+    s.feed.hospitalPressed(hospital());
+    s.feed.sharePartyPressed(entry());
+    expect(pushes(s).map((c) => [c.stack, c.route!.name, c.route!.params])).toEqual([
+      ['home', 'campaign', { campaign: campaign() }],
+      ['home', 'hospital', { hospital: hospital(), date: '24-12-2026' }],
+      ['home', 'shareParty', { shareParty: entry().shareParty }],
+    ]);
+    expect(s.feed.state.date).toBe('23-12-2026');
+  });
+
+  it.each([
+    ['campaigns', 'See More Campaigns'],
+    ['hospitals', 'See More Hospitals'],
+  ] as const)('"ver más" of %s sends %s and shows that tab', async (tab, event) => {
+    const s = await start(setup());
+    s.feed.seeMorePressed(tab);
+    expect(s.services.analytics.events).toContain(event);
+    expect(s.nav.calls).toContainEqual({ op: 'selectTab', tab });
+  });
+});
+
+describe('push registration', () => {
+  it('on failure: the event, the alert, and 1000 ms after "OK" the no-internet notice; a refresh loads without registering again', async () => {
+    const s = setup({ before: (sv) => (sv.push.token = new Error('no service')) });
+    s.services.alerts.manual = true;
+    await start(s);
+    expect(s.services.analytics.events).toContain('Pushwoosh Register Error');
+    expect(s.services.alerts.last).toEqual({ title: 'Error', message: REGISTER_ERROR, buttons: ['Configuración', 'OK'] });
+    s.services.alerts.press('OK');
+    await flush();
+    await s.services.clock.advance(999);
+    expect(s.feed.state).toMatchObject({ loading: true, noInternet: false });
+    await s.services.clock.advance(1);
+    expect(s.feed.state).toMatchObject({ loading: false, noInternet: true });
+    expect(requestCount(s)).toBe(0);
+
+    s.feed.onRefresh();
+    await flush(20);
+    expect(s.feed.state).toMatchObject({ noInternet: false, campaignDataSource: [campaign()] });
+    expect(s.services.push.calls.filter((c) => c.op === 'register')).toHaveLength(1);
+  });
+
+  it('"Configuración" after a failed registration opens the settings', async () => {
+    const s = setup({ before: (sv) => ((sv.push.token = new Error('x')), sv.alerts.answers.push('Configuración')) });
+    await start(s);
+    expect(s.services.settingsOpened).toBe(1);
+    expect(s.feed.state.loading).toBe(true);
+  });
+
+  it.each([
+    ['signed out, position stored', false, { location: STORED_POSITION }],
+    ['signed in, no position stored', false, { '@hemalia:session': SESSION }],
+    ['signed in with a corrupt Session', false, { '@hemalia:session': '{nope', location: STORED_POSITION }],
+    ['signed in with a position stored', true, { '@hemalia:session': SESSION, location: STORED_POSITION }],
+  ])('%s: device-info update sent = %s, and the feed loads', async (_label, sent, store) => {
+    const s = await start(setup({ store: { tour: '1', ...store } }));
+    if (sent) {
+      expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('user-token', {
+        token: 'push-token-1',
+        device: 1,
+        version: '3.1.6',
+        lat: 19.4,
+        lng: -99.1,
+      });
+    } else {
+      expect(s.service.user.updateUserDeviceInfo).not.toHaveBeenCalled();
+    }
+    expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
+  });
+
+  it('a failed device-info update alerts, clears the loading on "OK", and leaves the feed unloaded', async () => {
+    const s = setup({
+      store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION },
+      before: ({ service }) => service.user.updateUserDeviceInfo.mockResolvedValueOnce(failed),
+    });
+    s.services.alerts.manual = true;
+    await start(s);
+    expect(s.services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
+    expect(s.feed.state.loading).toBe(true);
+    s.services.alerts.press('OK');
+    await flush();
+    expect(s.feed.state.loading).toBe(false);
+    expect(s.service.campaign.getNear).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications', () => {
+  const launched = (payload: unknown, over: Setup = {}) =>
+    setup({ ...over, store: { tour: '1', pushData: typeof payload === 'string' ? payload : JSON.stringify(payload), ...over.store } });
+
+  it('a launch campaign notification is taken from the store and opens the campaign after the first load', async () => {
+    const s = launched({ type: '1', uuid: 'abc' }, { before: ({ service }) => service.campaign.get.mockResolvedValueOnce(ok([campaign({ uuid: 'abc' })])) });
+    await start(s);
+    expect(s.services.backing.data.has('pushData')).toBe(false);
+    expect(s.service.campaign.get).toHaveBeenCalledWith('abc');
+    expect(s.service.campaign.get.mock.invocationCallOrder[0]).toBeGreaterThan(s.service.shareParty.getAll.mock.invocationCallOrder[0]);
+    expect(pushes(s).map((c) => [c.stack, c.route!.name, c.route!.params])).toEqual([['home', 'campaign', { campaign: campaign({ uuid: 'abc' }) }]]);
+    expect(s.feed.state.push).toEqual({});
+  });
+
+  it('a hospital notification for 2018-05-10 opens the hospital with its hours and the date 10-05-2018', async () => {
+    const slot = { idSchedule: 1, time: '09:00', date: '10-05-2018', booked: 0, available: 3 };
+    const s = launched(
+      { type: '2', name: 'Hospital Central', date: '2018-05-10' },
+      { before: ({ service }) => service.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(ok([{ hospital: hospital(), schedule: [slot] }])) },
+    );
+    await start(s);
+    expect(s.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2018-05-10');
+    expect(pushes(s)[0].route).toMatchObject({ name: 'hospital', params: { hospital: { ...hospital(), schedule: [slot] }, date: '10-05-2018' } });
+  });
+
+  it('a Share Party notification opens the Share Party for the day', async () => {
+    const party = entry('tec').shareParty;
+    const s = launched(
+      { type: '3', name: 'tec', date: '2026-12-31' },
+      { before: ({ service }) => service.shareParty.getSharePartySchedulesByDate.mockResolvedValueOnce(ok([{ shareParty: party }])) },
+    );
+    await start(s);
+    expect(s.service.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('tec', '2026-12-31');
+    expect(pushes(s)[0].route).toMatchObject({ name: 'shareParty', params: { shareParty: party, date: '31-12-2026' } });
+  });
+
+  it('a launch hospitals-tab notification selects "Hospitales" before the feed has loaded, and clears its badge', async () => {
+    const s = launched({ type: '4' }, { before: (sv) => ((sv.push.badge = 3), (sv.push.register = () => new Promise(() => undefined))) });
+    await start(s);
+    expect(s.nav.calls).toEqual([{ op: 'selectTab', tab: 'hospitals' }]);
+    expect(s.feed.state).toMatchObject({ loading: true, push: {} });
+    expect(s.services.push.calls).toContainEqual({ op: 'setBadgeNumber', args: [0] });
+  });
+
+  it('a daily-card notification without texts shows the card 1000 ms after the load, with no texts of its own', async () => {
+    const s = await start(launched({ type: '5' }));
+    expect(s.feed.state).toMatchObject({ push: {}, showDailyCard: false });
+    await s.services.clock.advance(999);
+    expect(s.feed.state.showDailyCard).toBe(false);
+    await s.services.clock.advance(1);
+    expect(s.feed.state).toMatchObject({ showDailyCard: true, dailyCard: { question: undefined, faq: undefined } });
+  });
+
+  it('a failing campaign notification alerts, stays pending, and is tried again after the next load', async () => {
+    const s = launched({ type: '1', uuid: 'gone' }, { before: ({ service }) => service.campaign.get.mockResolvedValueOnce(failed) });
+    s.services.alerts.manual = true;
+    await start(s);
+    expect(s.services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
+    s.services.alerts.press('OK');
+    expect(s.feed.state.push).toEqual({ type: '1', uuid: 'gone' });
+    expect(pushes(s)).toEqual([]);
+
+    s.service.campaign.get.mockResolvedValueOnce(ok([campaign({ uuid: 'gone' })]));
+    s.feed.onRefresh();
+    await flush(30);
+    expect(s.service.campaign.get).toHaveBeenCalledTimes(2);
+    expect(pushes(s).map((c) => c.route!.name)).toEqual(['campaign']);
+    expect(s.feed.state.push).toEqual({});
+  });
+
+  it('a reply without the expected element alerts and keeps the notification', async () => {
+    const s = await start(launched({ type: '3', name: 'tec', date: '2026-12-31' }));
+    expect(s.services.alerts.last?.message).toBe(COMMON_ERROR);
+    expect(s.feed.state.push.type).toBe('3');
+  });
+
+  it('a notification while the feed loads sends its request at once and lifts the overlay', async () => {
+    const s = setup({ before: (sv) => (sv.push.register = () => new Promise(() => undefined)) });
+    s.service.campaign.get.mockResolvedValueOnce(ok([campaign({ uuid: 'now' })]));
+    await start(s);
+    expect(s.feed.state.loading).toBe(true);
+    s.services.push.emit({ type: '1', uuid: 'now' });
+    expect(s.feed.state.loading).toBe(false);
+    await flush();
+    expect(pushes(s).map((c) => c.route!.params.campaign)).toEqual([campaign({ uuid: 'now' })]);
+  });
+
+  it('does not send a pending notification twice while its request is on its way', async () => {
+    const s = setup();
+    let answer!: (v: unknown) => void;
+    s.service.campaign.get.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    await start(s);
+    s.services.push.emit({ type: '1', uuid: 'slow' });
+    s.feed.onRefresh();
+    await flush(30);
+    expect(s.service.campaign.get).toHaveBeenCalledTimes(1);
+    answer(ok([campaign({ uuid: 'slow' })]));
+    await flush();
+    expect(pushes(s)).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', '{type: 1'],
+    ['a list', '[1]'],
+    ['an unknown type', { type: '9', uuid: 'x' }],
+    ['a campaign without uuid', { type: '1' }],
+    ['a hospital without date', { type: '2', name: 'H' }],
+    ['a hospital with a malformed date', { type: '2', name: 'H', date: '10/05/2018' }],
+  ])('a launch payload that is %s is removed and ignored', async (_label, payload) => {
+    const s = await start(launched(payload));
+    expect(s.services.backing.data.has('pushData')).toBe(false);
+    expect(s.feed.state.push).toEqual({});
+    expect(s.nav.calls).toEqual([]);
+    expect(s.services.alerts.shown).toEqual([]);
+    expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
+  });
+
+  it.each([undefined, { type: 7 }, { type: '2', name: 'H', date: 'x' }, { foo: 'bar' }])('a running notification %j is ignored', async (data) => {
+    const s = await start(setup());
+    s.services.push.emit(data as never);
+    await flush();
+    expect(s.feed.state.push).toEqual({});
+    expect(requestCount(s)).toBe(3);
+  });
+
+  it('a feed outside the tab stacks leaves the launch payload in the store and ignores running notifications', async () => {
+    const s = await start(launched({ type: '4' }, { stack: 'master' }));
+    s.services.push.emit({ type: '4' });
+    expect(s.services.backing.data.has('pushData')).toBe(true);
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('stops listening once the screen is gone', async () => {
+    const s = await start(setup());
+    s.feed.dispose();
+    s.services.push.emit({ type: '4' });
+    expect(s.nav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,428 @@
+import type { AppServices, Position, PushPayloadData } from '../platform/ports';
+import type { ServiceResult } from '../service/client';
+import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
+import { getOldAppStorage } from '../service/migration';
+import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartyEntry, SharePartySchedule } from '../service/records';
+import { StoreKeys } from '../service/store';
+import { makeRoute, type NavigationContext, type StackNavigator } from '../shell/routes';
+import { openSettings } from './openSettings';
+import { parsePushPayload, toPushPayload, type PushPayload } from './pushPayload';
+
+export const FALLBACK_POINT = { latitude: 25.6453, longitude: -100.321 } as const;
+
+export const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
+export const LOCATION_ERROR =
+  'Lo sentimos, ocurrió un error al intentar obtener tu ubicación. Revisa tu conexión y/o los permisos de ubicación de la aplicación.';
+export const REGISTER_ERROR = 'Revisa tu conexión a Internet y vuelve a intentar de nuevo';
+
+const SETTINGS_BUTTON = 'Configuración';
+
+export interface HomeFeedState {
+  campaignDataSource: Campaign[];
+  hospitalDataSource: Hospital[];
+  sharePartyDataSource: SharePartyEntry[];
+  /** "DD-MM-YYYY", the day the screen was created */
+  date: string;
+  loading: boolean;
+  refreshing: boolean;
+  noInternet: boolean;
+  noLocation: boolean;
+  /** The pending notification; pending while it has a `type`. */
+  push: PushPayload;
+  showDailyCard: boolean;
+  /** Texts of the last daily-card notification acted on. */
+  dailyCard: { question?: string; faq?: string };
+}
+
+export type HomeServices = Pick<
+  AppServices,
+  'settings' | 'service' | 'store' | 'legacyStorage' | 'location' | 'alerts' | 'clock' | 'links' | 'device' | 'push' | 'analytics'
+>;
+
+type Listener = () => void;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The list in a reply, or undefined when the call failed or `data` is not a list. */
+function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
+  return result.ok && Array.isArray(result.envelope.data) ? result.envelope.data : undefined;
+}
+
+function firstOf<T>(result: ServiceResult<T[]>): T | undefined {
+  const first = listOf(result)?.[0];
+  return isObject(first) ? first : undefined;
+}
+
+function validPosition(value: unknown): Position | undefined {
+  if (!isObject(value)) return undefined;
+  const { latitude, longitude } = value;
+  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)
+    ? (value as Position)
+    : undefined;
+}
+
+/**
+ * The home feed: its start-up (analytics, launch notification, migration, push
+ * registration), the three strips, and the notifications it acts on.
+ */
+export class HomeFeed {
+  private current: HomeFeedState;
+  private listeners = new Set<Listener>();
+  private readonly createdAt: Date;
+  private unsubscribe: (() => void) | undefined;
+  private disposed = false;
+  /** The pending payload whose request is on its way, so a second load does not send it again. */
+  private acting: PushPayload | undefined;
+
+  constructor(
+    private readonly services: HomeServices,
+    private readonly navigator: StackNavigator,
+    private readonly navigation: NavigationContext,
+  ) {
+    this.createdAt = services.clock.now();
+    this.current = {
+      campaignDataSource: [],
+      hospitalDataSource: [],
+      sharePartyDataSource: [],
+      date: toScreenDate(this.createdAt),
+      loading: true,
+      refreshing: false,
+      noInternet: false,
+      noLocation: false,
+      push: {},
+      showDailyCard: false,
+      dailyCard: {},
+    };
+  }
+
+  get state(): HomeFeedState {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<HomeFeedState>) {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  private get android() {
+    return this.services.device.os === 'android';
+  }
+
+  /** Only the feed of the tab stacks acts on notifications; no other may consume them. */
+  private get actsOnNotifications() {
+    return this.navigator.parentId === 'main';
+  }
+
+  private async tourDone(): Promise<boolean> {
+    try {
+      return (await this.services.store.read(StoreKeys.tour)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- start-up -------------------------------------------------------------
+
+  /** When the screen is created: analytics and the notification handler. */
+  create() {
+    const { analytics, settings, push } = this.services;
+    analytics.start(settings.analyticsToken);
+    analytics.distinctId((id) => {
+      analytics.identify(id);
+      if (this.android) analytics.enablePushHandling(settings.pushSenderId);
+    });
+    analytics.track('Visit');
+    if (this.actsOnNotifications) {
+      this.unsubscribe = push.onNotification((data) => this.handleForegroundPushNotification(data));
+    }
+  }
+
+  /** Before the first drawing: a launch notification, once the tour has been done. */
+  async beforeFirstDraw() {
+    if ((await this.tourDone()) && this.actsOnNotifications) await this.readPushNotification();
+  }
+
+  /** After the first drawing: the old session's migration, then the push registration, which loads the feed. */
+  async afterFirstDraw() {
+    if (!(await this.tourDone())) return;
+    // Registration reads the Session, so it waits for a migrated one to be written.
+    await getOldAppStorage(this.services.legacyStorage, this.services.store).catch(() => undefined);
+    if (this.disposed) return;
+    await this.registerPushToken();
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.listeners.clear();
+  }
+
+  // ---- loading --------------------------------------------------------------
+
+  fetchData = async () => {
+    const { location, analytics, alerts, store, service } = this.services;
+    let position: Position | undefined;
+    try {
+      position = validPosition(await location.getCurrentPosition());
+    } catch {
+      position = undefined;
+    }
+    if (!position) {
+      analytics.track('Get Location Error');
+      const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
+      if (pressed === SETTINGS_BUTTON) this.openSettings();
+      else this.set({ noLocation: true, loading: false, refreshing: false });
+      return;
+    }
+    void store.writeJson(StoreKeys.location, position).catch(() => undefined);
+    const here = { latitude: position.latitude, longitude: position.longitude };
+
+    let campaigns = listOf(await service.campaign.getNear(here));
+    if (!campaigns) {
+      await this.commonError();
+      this.set({ loading: false, refreshing: false, noInternet: true });
+      return;
+    }
+    if (campaigns.length === 0) {
+      campaigns = listOf(await service.campaign.getNear({ ...FALLBACK_POINT }));
+      if (!campaigns) {
+        await this.commonError();
+        this.set({ loading: false, refreshing: false });
+        return;
+      }
+    }
+
+    const hospitals = listOf(await service.hospital.getNear(here, toServiceDate(this.createdAt)));
+    if (!hospitals) {
+      await this.commonError();
+      this.set({ loading: false, refreshing: false });
+      return;
+    }
+
+    const parties = listOf(await service.shareParty.getAll());
+    if (!parties) {
+      void this.commonError();
+      this.set({ loading: false, refreshing: false });
+      return;
+    }
+
+    // Elements a tile could not draw are left out rather than breaking the strip.
+    this.set({
+      campaignDataSource: campaigns.filter(isObject),
+      hospitalDataSource: hospitals.filter(isObject),
+      sharePartyDataSource: parties.filter((entry) => isObject(entry) && isObject(entry.shareParty)),
+      loading: false,
+      refreshing: false,
+      noInternet: false,
+      noLocation: false,
+    });
+    this.handleActionPushNotification();
+  };
+
+  onRefresh = () => {
+    this.set({ refreshing: true });
+    void this.fetchData();
+  };
+
+  private commonError() {
+    return this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+  }
+
+  // ---- actions of the strips ------------------------------------------------
+
+  campaignPressed = (campaign: Campaign) => {
+    this.navigator.push(makeRoute('campaign', { campaign }));
+  };
+
+  hospitalPressed = (hospital: Hospital) => {
+    this.navigator.push(makeRoute('hospital', { hospital, date: toScreenDate(this.services.clock.now()) }));
+  };
+
+  sharePartyPressed = (entry: SharePartyEntry) => {
+    this.navigator.push(makeRoute('shareParty', { shareParty: entry.shareParty }));
+  };
+
+  seeMorePressed = (tab: 'campaigns' | 'hospitals') => {
+    this.services.analytics.track(tab === 'campaigns' ? 'See More Campaigns' : 'See More Hospitals');
+    this.navigation.tabNavigator('main').selectTab(tab);
+  };
+
+  openSettings = () => openSettings(this.services);
+
+  // ---- push -----------------------------------------------------------------
+
+  async registerPushToken() {
+    const { push, store, analytics, alerts, service, settings, clock } = this.services;
+    let token: string;
+    try {
+      token = await push.register();
+      if (typeof token !== 'string' || token === '') throw new Error('no push token');
+    } catch {
+      analytics.track('Pushwoosh Register Error');
+      const pressed = await alerts.show('Error', REGISTER_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
+      if (pressed === SETTINGS_BUTTON) {
+        this.openSettings();
+        return;
+      }
+      await clock.wait(1000);
+      this.set({ loading: false, noInternet: true });
+      return;
+    }
+    if (this.android) push.lightScreenOnNotification();
+    void store.write(StoreKeys.pushToken, token).catch(() => undefined);
+    if (this.android) {
+      push.setBadgeNumber(0);
+      analytics.setPushToken(token);
+    }
+
+    const session = await store.readSession();
+    // A Session without a token cannot authorise the update; the feed loads all the same.
+    if (!session || typeof session.token !== 'string' || session.token === '') {
+      await this.fetchData();
+      return;
+    }
+    const position = validPosition(await store.readJson<Position>(StoreKeys.location));
+    if (!position) {
+      await this.fetchData();
+      return;
+    }
+    const reply = await service.user.updateUserDeviceInfo(session.token, {
+      token,
+      device: 1,
+      version: settings.appVersion,
+      lat: position.latitude,
+      lng: position.longitude,
+    });
+    if (reply.ok) {
+      await this.fetchData();
+      return;
+    }
+    await this.commonError();
+    this.set({ loading: false });
+  }
+
+  /** The notification that launched the app, left in the store by the app root. */
+  async readPushNotification() {
+    const { store, push } = this.services;
+    let text: string | null;
+    try {
+      text = await store.read(StoreKeys.pushData);
+    } catch {
+      return;
+    }
+    if (text === null || text === '') return;
+    void push
+      .getBadgeNumber()
+      .then((badge) => {
+        if (badge > 0) push.setBadgeNumber(0);
+      })
+      .catch(() => undefined);
+    const payload = parsePushPayload(text);
+    // Removed even when unreadable, so a bad payload is not met again at every start.
+    void store.remove(StoreKeys.pushData).catch(() => undefined);
+    if (payload) this.handleTypePushNotification(payload);
+  }
+
+  handleForegroundPushNotification = (data: PushPayloadData | undefined) => {
+    if (!data) return;
+    const payload = toPushPayload(data);
+    if (!payload) return;
+    this.handleTypePushNotification(payload);
+    this.handleActionPushNotification();
+  };
+
+  handleTypePushNotification(payload: PushPayload) {
+    if (payload.type === '4') {
+      this.resetPush();
+      this.navigation.tabNavigator('main').selectTab('hospitals');
+      return;
+    }
+    const { type, uuid, name, date, question, faq } = payload;
+    this.set({ push: { type, uuid, name, date, question, faq } });
+  }
+
+  resetPush() {
+    this.set({ push: {} });
+  }
+
+  handleActionPushNotification() {
+    const push = this.current.push;
+    if (push.type === undefined || !this.actsOnNotifications || this.disposed) return;
+    const { service, clock } = this.services;
+    const { uuid, name, date } = push;
+    // Payloads reach this point only with the members their type needs (see toPushPayload).
+    switch (push.type) {
+      case '1':
+        if (uuid)
+          this.fetchAndOpen(
+            push,
+            () => service.campaign.get(uuid),
+            (first: Campaign) => makeRoute('campaign', { campaign: first }),
+          );
+        return;
+      case '2':
+        if (name && date)
+          this.fetchAndOpen(
+            push,
+            () => service.hospital.getHospitalSchedulesByDate(name, date),
+            (first: HospitalSchedule) =>
+              isObject(first.hospital)
+                ? makeRoute('hospital', {
+                    hospital: { ...(first.hospital as Hospital), schedule: Array.isArray(first.schedule) ? first.schedule : [] },
+                    date: serviceToScreenDate(date),
+                  })
+                : undefined,
+          );
+        return;
+      case '3':
+        if (name && date)
+          this.fetchAndOpen(
+            push,
+            () => service.shareParty.getSharePartySchedulesByDate(name, date),
+            (first: SharePartySchedule) =>
+              isObject(first.shareParty)
+                ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) })
+                : undefined,
+          );
+        return;
+      case '5':
+        this.set({ dailyCard: { question: push.question, faq: push.faq } });
+        this.resetPush();
+        void clock.wait(1000).then(() => this.set({ showDailyCard: true }));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Sends the notification's request, then opens its screen, or alerts and keeps it pending. */
+  private fetchAndOpen<T>(push: PushPayload, request: () => Promise<ServiceResult<T[]>>, routeFor: (first: T) => ReturnType<typeof makeRoute> | undefined) {
+    if (this.acting === push) return;
+    this.acting = push;
+    // The overlay goes as soon as the request is out, even while strips are still loading.
+    this.set({ loading: false, refreshing: false });
+    void request()
+      .catch((): ServiceResult<T[]> => ({ ok: false, problem: 'failed' }))
+      .then(async (reply) => {
+        const first = firstOf(reply);
+        const route = first === undefined ? undefined : routeFor(first);
+        if (this.acting === push) this.acting = undefined;
+        if (this.disposed) return;
+        if (!route) {
+          await this.commonError();
+          return;
+        }
+        // A newer notification that arrived meanwhile stays pending.
+        if (this.current.push === push) this.resetPush();
+        this.navigator.push(route);
+      });
+  }
+}
