@@ -1,4 +1,5 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const HomeScreen = pendingScreen('Inicio');
+export { HomeScreen } from './HomeScreen';
 export { LoadingOverlay } from './LoadingOverlay';
 export { AddCampaignButton } from './AddCampaignButton';
+export { DailyCard } from './DailyCard';
+export { openSettings } from './openSettings';
