@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../shell/routes';
+import { ROUTE_CONFIG, type ScreenProps } from '../shell/routes';
 import { CloseButton } from './CloseButton';
 
 /** Stand-in for a screen that is not built yet: it names itself and can be closed. */
@@ -7,7 +7,7 @@ export function pendingScreen(title: string) {
   return function PendingScreen({ navigator, route }: ScreenProps) {
     return (
       <View style={styles.box} testID={`pending-${route.name}`}>
-        <CloseButton onPress={() => navigator.pop()} />
+        {ROUTE_CONFIG[route.name].fullWindow ? <CloseButton onPress={() => navigator.pop()} /> : null}
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.note}>Próximamente</Text>
       </View>
