@@ -40,7 +40,7 @@ describe('password recovery', () => {
 
   it('two presses while waiting send one request', async () => {
     const { services, forgot } = setUp();
-    const answer = deferred<ServiceResult<never>>();
+    const answer = deferred<ServiceResult<unknown>>();
     services.service.auth.resetPassword.mockReturnValueOnce(answer.promise);
     void forgot.onSubmit();
     void forgot.onSubmit();

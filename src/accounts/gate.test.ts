@@ -9,7 +9,7 @@ describe('account gate', () => {
     const services = createFakeServices();
     const { navigator, calls } = createFakeNavigation('home');
     const order: string[] = [];
-    services.analytics.track = (name: string) => void order.push(`event ${name}`);
+    services.analytics.track = (...args: unknown[]) => void order.push(`event ${String(args[0])}`);
     navigator.replace = (r) => void order.push(`replace ${r.name}`);
     const gate = new AccountGateModel(services, { returnTo: 'hospitals' }, navigator);
     gate[action]();

@@ -1,5 +1,4 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const AccountGateScreen = pendingScreen('Cuenta');
-export const LoginScreen = pendingScreen('Iniciar sesión');
-export const RegisterScreen = pendingScreen('Crear cuenta');
-export const ForgotScreen = pendingScreen('Recuperar contraseña');
+export { AccountGateScreen } from './AccountGateScreen';
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { ForgotScreen } from './ForgotScreen';

@@ -39,7 +39,7 @@ describe('e-mail login', () => {
 
   it('two presses while waiting send one request', async () => {
     const { services, login } = setUp();
-    const answer = deferred<ServiceResult<never>>();
+    const answer = deferred<ServiceResult<unknown>>();
     services.service.auth.login.mockReturnValueOnce(answer.promise);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');

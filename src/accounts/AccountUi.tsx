@@ -1,0 +1,148 @@
+// Pieces the four account screens share: the background frame, title, fields, buttons, links.
+import { forwardRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadingOverlay } from '../home';
+import { CloseButton } from '../ui/CloseButton';
+import { colors } from '../ui/theme';
+import { WAIT_LABEL } from './texts';
+
+const background = require('../../resources/images/authBackground.png');
+
+interface ScreenModel {
+  readonly state: object;
+  subscribe(listener: () => void): () => void;
+  unmounted?: () => void;
+}
+
+/** One model per mounted screen; the view redraws on each change and tells the model when it goes. */
+export function useScreenModel<M extends ScreenModel>(create: () => M): [M, M['state']] {
+  const [model] = useState(create);
+  const state = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.state,
+  );
+  useEffect(() => () => model.unmounted?.(), [model]);
+  return [model, state];
+}
+
+/** Stateless models (the gate) still want to hear about the unmount. */
+export function useUnmount(fn: () => void) {
+  useEffect(() => fn, []); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+export function AccountFrame({ children, onClose, overlays = [] }: { children: ReactNode; onClose: () => void; overlays?: boolean[] }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 32 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={[styles.close, { top: insets.top }]} pointerEvents="box-none">
+        <CloseButton onPress={onClose} color={colors.white} />
+      </View>
+      {overlays.map((visible, i) => (
+        <LoadingOverlay key={i} visible={visible} />
+      ))}
+    </ImageBackground>
+  );
+}
+
+export function AccountTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** The green main button; while busy it reads "Espera un momento . . ." in the darker green. */
+export function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.main, (busy || pressed) && styles.mainBusy]}
+    >
+      <Text style={styles.mainText}>{busy ? WAIT_LABEL : label}</Text>
+    </Pressable>
+  );
+}
+
+export function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.linkBox} hitSlop={6}>
+      <Text style={styles.link}>{children}</Text>
+    </Pressable>
+  );
+}
+
+/** A line, " ó ", a line. */
+export function Separator() {
+  return (
+    <View style={styles.separator}>
+      <View style={styles.line} />
+      <Text style={styles.or}> ó </Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** A text field named by its placeholder. */
+export const Field = forwardRef<TextInput, TextInputProps & { placeholder: string }>(function Field(props, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor={colors.placeholder}
+      style={styles.field}
+      {...props}
+    />
+  );
+});
+
+export const accountStyles = StyleSheet.create({
+  card: { backgroundColor: 'rgba(255,255,255,0.95)', borderRadius: 8, padding: 12, marginBottom: 16 },
+  white: { color: colors.white },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, justifyContent: 'center' },
+  close: { position: 'absolute', left: 0, right: 0, height: 56 },
+  title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  main: { backgroundColor: colors.green, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 8, marginBottom: 16 },
+  mainBusy: { backgroundColor: colors.greenPressed },
+  mainText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  linkBox: { paddingVertical: 8 },
+  link: { color: colors.white, textAlign: 'center', fontSize: 14, textDecorationLine: 'underline' },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.8)' },
+  or: { color: colors.white, fontSize: 16 },
+  field: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    marginBottom: 12,
+  },
+});
