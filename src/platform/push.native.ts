@@ -19,7 +19,8 @@ export function payloadOf(event: unknown): PushPayloadData | undefined {
 }
 
 function eventKey(event: unknown, data: PushPayloadData): string {
-  const hash = isPayloadObject(event) ? (event.pw_msg ?? event.p ?? event.pushHash) : undefined;
+  // Pushwoosh's message hash tells two sends of the same payload apart.
+  const hash = isPayloadObject(event) ? (event.p ?? event.pushHash ?? event.hash) : undefined;
   return typeof hash === 'string' && hash !== '' ? hash : JSON.stringify(data);
 }
 

@@ -36,21 +36,37 @@ const browser = (): BrowserPush => ({
  * again. Only a JSON object counts as a notification; its text is handed on as it came.
  */
 function takeLaunchPayload(win: BrowserPush['window']): string | undefined {
-  let url: URL;
+  // Split by hand: React Native's URL stand-in (tests) has no working searchParams.
+  const match = /^([^?#]*)(\?[^#]*)?(#.*)?$/.exec(win.location.href);
+  if (!match || !match[2]) return undefined;
+  const [, base, search, hash = ''] = match;
+  let text: string | undefined;
+  const kept = search
+    .slice(1)
+    .split('&')
+    .filter((part) => {
+      if (part === '') return false;
+      const [name, ...rest] = part.split('=');
+      if (decodeQuery(name) !== LAUNCH_PARAMETER) return true;
+      text ??= decodeQuery(rest.join('='));
+      return false;
+    });
+  if (text === undefined) return undefined;
   try {
-    url = new URL(win.location.href);
-  } catch {
-    return undefined;
-  }
-  const text = url.searchParams.get(LAUNCH_PARAMETER);
-  if (text === null) return undefined;
-  url.searchParams.delete(LAUNCH_PARAMETER);
-  try {
-    win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
+    const path = base.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/';
+    win.history.replaceState(win.history.state, '', path + (kept.length > 0 ? `?${kept.join('&')}` : '') + hash);
   } catch {
     // An address that cannot be rewritten only means a reload sees the notification again.
   }
   return readPayload(text) ? text : undefined;
+}
+
+function decodeQuery(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return '';
+  }
 }
 
 /**

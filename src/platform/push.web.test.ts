@@ -1,0 +1,119 @@
+/** @jest-environment jsdom */
+import { flush } from '../testing/fakes';
+import type { PushPayloadData } from './ports';
+import { createPushService, DEVICE_TOKEN_KEY, PUSH_MESSAGE } from './push.web';
+
+class FakeEventSource {
+  static last: FakeEventSource | undefined;
+  readonly listeners: ((event: { data: string }) => void)[] = [];
+  constructor(readonly url: string) {
+    FakeEventSource.last = this;
+  }
+  addEventListener(_type: string, listener: (event: { data: string }) => void) {
+    this.listeners.push(listener);
+  }
+  close() {}
+  send(data: string) {
+    this.listeners.forEach((l) => l({ data }));
+  }
+}
+
+const payload = { type: '1', uuid: 'abc' };
+
+function setup(url = 'http://localhost/', channel = '') {
+  window.history.replaceState(null, '', url);
+  const env = { window, storage: window.localStorage, EventSource: FakeEventSource as unknown as typeof EventSource };
+  const push = createPushService({ pushChannelUrl: channel }, () => env);
+  const received: (PushPayloadData | undefined)[] = [];
+  push.onNotification((data) => received.push(data));
+  return { push, received };
+}
+
+function post(data: unknown, origin = window.location.origin) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin }));
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  FakeEventSource.last = undefined;
+});
+
+describe('web push: notifications while the app runs', () => {
+  it('delivers a same-origin message of the agreed shape', () => {
+    const { received } = setup();
+    post({ type: PUSH_MESSAGE, data: payload });
+    expect(received).toEqual([payload]);
+  });
+
+  it.each([
+    ['another origin', { type: PUSH_MESSAGE, data: payload }, 'http://evil.test'],
+    ['another message type', { type: 'hemalia:facebook', data: payload }, undefined],
+    ['no payload', { type: PUSH_MESSAGE }, undefined],
+    ['a payload that is not an object', { type: PUSH_MESSAGE, data: ['1'] }, undefined],
+    ['payload text that is not JSON', { type: PUSH_MESSAGE, data: '{type: 1' }, undefined],
+    ['a bare text message', JSON.stringify({ type: PUSH_MESSAGE, data: payload }), undefined],
+  ])('ignores %s', (_case, data, origin) => {
+    const { received } = setup();
+    post(data, origin);
+    expect(received).toEqual([]);
+  });
+
+  it('stops delivering to a handler once it unsubscribes', () => {
+    const { push, received } = setup();
+    const other: unknown[] = [];
+    const off = push.onNotification((d) => other.push(d));
+    off();
+    post({ type: PUSH_MESSAGE, data: payload });
+    expect(received).toHaveLength(1);
+    expect(other).toHaveLength(0);
+  });
+});
+
+describe('web push: the launch notification', () => {
+  const text = JSON.stringify({ type: '2', name: 'Hospital Uno', date: '2018-05-10' });
+
+  it('takes `pushData` from the first address once, and removes it so a reload does not repeat it', () => {
+    const { push } = setup(`http://localhost/hospitales?x=1&pushData=${encodeURIComponent(text)}#top`);
+    expect(push.launchPayload()).toBe(text);
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/hospitales?x=1#top');
+
+    const reloaded = setup(window.location.href).push;
+    expect(reloaded.launchPayload()).toBeUndefined();
+  });
+
+  it.each(['{"type":', '"5"', '[1,2]'])('drops a launch value that is no JSON object: %s', (bad) => {
+    const { push } = setup(`http://localhost/?pushData=${encodeURIComponent(bad)}`);
+    expect(push.launchPayload()).toBeUndefined();
+    expect(window.location.search).toBe('');
+  });
+});
+
+describe('web push: registration and the push channel', () => {
+  it('keeps one random device token in the browser', async () => {
+    const first = await setup().push.register();
+    expect(first).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(window.localStorage.getItem(DEVICE_TOKEN_KEY)).toBe(first);
+    await expect(setup().push.register()).resolves.toBe(first);
+  });
+
+  it('listens on the channel for its device once registered, once, ignoring malformed events', async () => {
+    const { push, received } = setup('http://localhost/', 'http://localhost/push/channel');
+    expect(FakeEventSource.last).toBeUndefined();
+    const token = await push.register();
+    const source = FakeEventSource.last!;
+    expect(source.url).toBe(`http://localhost/push/channel?device=${token}`);
+    await push.register();
+    expect(FakeEventSource.last).toBe(source);
+
+    source.send('not json');
+    source.send('"text"');
+    source.send(JSON.stringify(payload));
+    await flush();
+    expect(received).toEqual([payload]);
+  });
+
+  it('opens no channel when none is configured', async () => {
+    await setup().push.register();
+    expect(FakeEventSource.last).toBeUndefined();
+  });
+});

@@ -1,0 +1,44 @@
+import { createInAppAlerts } from './inAppAlerts';
+import { createShareSheet, SHARE_DIALOG } from './share.web';
+
+const content = { message: 'Ana necesita donantes de sangre en Hospital Uno. Ayúdanos compartiendo la campaña.', url: 'https://web.test/need/u1', title: 'Hemalia' };
+
+describe('web share sheet', () => {
+  it('uses the browser’s sheet with text, link and title when there is one', async () => {
+    const share = jest.fn(async () => undefined);
+    await expect(createShareSheet(createInAppAlerts(), () => ({ share })).share(content)).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith({ title: 'Hemalia', text: content.message, url: content.url });
+  });
+
+  it('reports a sheet the user closed as dismissed', async () => {
+    const share = jest.fn(async () => {
+      throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    });
+    await expect(createShareSheet(createInAppAlerts(), () => ({ share })).share(content)).resolves.toBe('dismissed');
+  });
+
+  it.each([
+    [SHARE_DIALOG.copy, 'shared', [content.url]],
+    [SHARE_DIALOG.close, 'dismissed', []],
+  ])('without a browser sheet, offers the link in a dialog: %s gives %s', async (button, outcome, copied) => {
+    const alerts = createInAppAlerts();
+    const writeText = jest.fn(async () => undefined);
+    const result = createShareSheet(alerts, () => ({ clipboard: { writeText } })).share(content);
+    const shown = alerts.current()!;
+    expect(shown).toMatchObject({ title: 'Compartir', message: content.url });
+    expect(shown.buttons.map((b) => b.text)).toEqual(['Copiar enlace', 'Cerrar']);
+    alerts.press(shown.id, button);
+    await expect(result).resolves.toBe(outcome);
+    expect(writeText.mock.calls.map((c) => (c as unknown[])[0])).toEqual(copied);
+  });
+
+  it('does not report a link that could not be copied as shared', async () => {
+    const alerts = createInAppAlerts();
+    const writeText = jest.fn(async () => {
+      throw new Error('denied');
+    });
+    const result = createShareSheet(alerts, () => ({ clipboard: { writeText } })).share(content);
+    alerts.press(alerts.current()!.id, SHARE_DIALOG.copy);
+    await expect(result).resolves.toBe('dismissed');
+  });
+});

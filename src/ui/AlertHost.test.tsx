@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createInAppAlerts } from '../platform/inAppAlerts';
+import { AlertHost } from './AlertHost';
+
+// RNTL finds roles only on accessible elements; the browser gets the role from the prop.
+const dialog = () => screen.queryByTestId('alert-dialog');
+
+describe('AlertHost', () => {
+  it('draws nothing until an alert is raised', () => {
+    render(<AlertHost alerts={createInAppAlerts()} />);
+    expect(dialog()).toBeNull();
+  });
+
+  it('shows the title, message and buttons as separate texts and answers with the pressed button', async () => {
+    const alerts = createInAppAlerts();
+    render(<AlertHost alerts={alerts} />);
+    let first!: Promise<string>;
+    let second!: Promise<string>;
+    act(() => {
+      first = alerts.show('Error', 'Revisa tu conexión a Internet y vuelve a intentar de nuevo', [{ text: 'Configuración' }, { text: 'OK' }]);
+      second = alerts.show('Éxito', 'Has iniciado sesión correctamente');
+    });
+
+    expect(dialog()).toHaveProp('role', 'alertdialog');
+    expect(dialog()).toHaveProp('aria-modal', true);
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Revisa tu conexión a Internet y vuelve a intentar de nuevo')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    await expect(first).resolves.toBe('Configuración');
+
+    expect(await screen.findByText('Éxito')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await expect(second).resolves.toBe('OK');
+    expect(dialog()).toBeNull();
+  });
+
+  it('leaves out an empty title', () => {
+    const alerts = createInAppAlerts();
+    render(<AlertHost alerts={alerts} />);
+    act(() => void alerts.show('', '¿Seguro que quieres cerrar sesión?', [{ text: 'Cancelar' }, { text: 'Cerrar Sesión' }]));
+    expect(dialog()).toHaveTextContent('¿Seguro que quieres cerrar sesión?CancelarCerrar Sesión');
+  });
+});
