@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+interface Envelope<T> {
+  meta: { code: number };
+  data: T;
+}
+
+async function serviceData<T>(path: string): Promise<T> {
+  const reply = await fetch(`${service.url}/v3.0${path}`);
+  return ((await reply.json()) as Envelope<T>).data;
+}
+
+/** What the feed asks for at the harness's position, straight from the service. */
+async function demoFeed() {
+  const { latitude, longitude } = MONTERREY;
+  const campaigns = await serviceData<{ uuid: string; patientName: string; type: number }[]>(`/need/near?lat=${latitude}&lng=${longitude}`);
+  const today = serviceDay();
+  const hospitals = await serviceData<{ name: string }[]>(`/hospital/schedule/near?lat=${latitude}&lng=${longitude}&date=${today}`);
+  const parties = await serviceData<{ shareParty: { title: string } }[]>('/shareparty/all');
+  return { campaigns, hospitals, parties };
+}
+
+/** Today as "YYYY-MM-DD" in the browser's zone (the harness gives it Monterrey's). */
+function serviceDay() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
+
+/** Service requests the page makes, as "METHOD /v3.0/path". */
+function recordRequests(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v3.0')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+const campaignTitle = (c: { patientName: string; type: number }) => (c.type === 3 ? 'Campaña Altruista' : c.patientName);
+
+describe('home feed', () => {
+  it('shows the three strips with the demo data, after exactly one request of each kind', async () => {
+    const { campaigns, hospitals, parties } = await demoFeed();
+    expect(campaigns.length).toBeGreaterThan(0);
+    expect(hospitals.length).toBeGreaterThan(0);
+    expect(parties.length).toBeGreaterThan(0);
+
+    const context = await openContext(browser, service);
+    const page = await context.newPage();
+    const seen = recordRequests(page);
+    await page.goto('/');
+    for (const header of ['Campañas', 'Hospitales', 'Share Parties']) await page.getByRole('heading', { name: header }).waitFor();
+    await page.getByText(campaignTitle(campaigns[0]), { exact: true }).first().waitFor();
+    await page.getByText(hospitals[0].name, { exact: true }).first().waitFor();
+    await page.getByText(parties[0].shareParty.title, { exact: true }).first().waitFor();
+    expect(await page.getByRole('button', { name: 'ver más' }).count()).toBe(2);
+    expect(await page.getByLabel('Cargando').count()).toBe(0);
+    await screenshot(page, 'home-feed');
+
+    // Anything a second feed or a repeated start-up would send has had time to arrive.
+    await page.waitForTimeout(1500);
+    expect(seen).toEqual(['GET /v3.0/need/near', 'GET /v3.0/hospital/schedule/near', 'GET /v3.0/shareparty/all']);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('location')))!)).toMatchObject(MONTERREY);
+
+    await page.getByRole('button', { name: 'ver más' }).first().click();
+    await page.getByRole('tab', { name: 'Campañas', selected: true }).waitFor();
+    await context.close();
+  });
+
+  it('with the position refused shows the alert, then the notice "Favor de activar tu ubicación"', async () => {
+    const context = await openContext(browser, service, { geolocation: 'denied' });
+    const page = await openApp(context);
+    await answerAlert(page, 'Lo sentimos, ocurrió un error al intentar obtener tu ubicación.', 'OK');
+    await page.getByText('Favor de activar tu ubicación').waitFor();
+    expect(await page.getByRole('heading', { name: 'Campañas' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('notifications', () => {
+  it('a launch notification of type "1" opens that campaign over the feed once it has loaded', async () => {
+    const { campaigns } = await demoFeed();
+    const uuid = campaigns[0].uuid;
+    const context = await openContext(browser, service);
+    const page = await context.newPage();
+    const seen = recordRequests(page);
+    await page.goto(`/?pushData=${encodeURIComponent(JSON.stringify({ type: '1', uuid }))}`);
+    const layer = page.locator('[aria-modal="true"]').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
+    await layer.first().waitFor();
+    expect(seen.slice(0, 4)).toEqual([
+      'GET /v3.0/need/near',
+      'GET /v3.0/hospital/schedule/near',
+      'GET /v3.0/shareparty/all',
+      `GET /v3.0/need/${uuid}`,
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('pushData'))).toBeNull();
+    await screenshot(page, 'home-push-campaign');
+    await context.close();
+  });
+
+  it('a launch notification of type "4" shows the hospitals tab', async () => {
+    const context = await openContext(browser, service);
+    const page = await context.newPage();
+    await page.goto(`/?pushData=${encodeURIComponent('{"type":"4"}')}`);
+    await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('pushData'))).toBeNull();
+    await context.close();
+  });
+
+  it('a notification of type "5" while the app runs shows the daily card, which closes', async () => {
+    const context = await openContext(browser, service);
+    const page = await openApp(context);
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await page.evaluate(() =>
+      window.postMessage({ type: 'hemalia:push', data: { type: '5', question: '¿Puedo donar si me hice un tatuaje?', faq: 'Sí, un año después.' } }, location.origin),
+    );
+    await page.getByText('Dr. Vena').waitFor();
+    await page.getByText('¿Puedo donar si me hice un tatuaje?').waitFor();
+    await page.getByText('Sí, un año después.').waitFor();
+    await screenshot(page, 'home-daily-card');
+    const card = page.getByTestId('daily-card');
+    await card.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Dr. Vena').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('ignores a malformed notification', async () => {
+    const context = await openContext(browser, service);
+    const page = await openApp(context, `/?pushData=${encodeURIComponent('{"type":"1"')}`);
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await page.evaluate(() => window.postMessage({ type: 'hemalia:push', data: { type: '2', name: 'x', date: 'mañana' } }, location.origin));
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('[aria-modal="true"]').count()).toBe(0);
+    await context.close();
+  });
+});
