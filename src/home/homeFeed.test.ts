@@ -84,8 +84,13 @@ describe('start-up', () => {
     });
   });
 
-  it('does nothing but analytics while the tour has not been done', async () => {
-    const s = await start(setup({ store: {} }));
+  it.each([
+    ['missing', {}],
+    ['"0", as the app root reads it', { tour: '0' }],
+  ])('does nothing but analytics while the tour flag is %s', async (_label, store) => {
+    const s = await start(setup({ store: { ...store, pushData: '{"type":"4"}' } }));
+    expect(s.services.backing.data.has('pushData')).toBe(true);
+    expect(s.nav.calls).toEqual([]);
     expect(s.services.push.calls.filter((c) => c.op === 'register')).toHaveLength(0);
     expect(requestCount(s)).toBe(0);
     expect(s.feed.state.loading).toBe(true);

@@ -120,9 +120,11 @@ export class HomeFeed {
     return this.navigator.parentId === 'main';
   }
 
+  /** Read as the app root reads it, so the feed never starts its work under a tour about to show. */
   private async tourDone(): Promise<boolean> {
     try {
-      return (await this.services.store.read(StoreKeys.tour)) !== null;
+      const flag = await this.services.store.read(StoreKeys.tour);
+      return flag !== null && flag !== '' && flag !== '0';
     } catch {
       return false;
     }
