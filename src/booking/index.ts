@@ -1,5 +1,7 @@
 import { pendingScreen } from '../ui/PendingScreen';
 export const CampaignCalendarScreen = pendingScreen('Calendario de la campaña');
-export const VerifyAppointmentScreen = pendingScreen('Confirmar cita');
-export const QuestionsScreen = pendingScreen('Preguntas');
-export const ConfirmationScreen = pendingScreen('Cita agendada');
+export { VerifyAppointmentScreen } from './VerifyAppointmentScreen';
+export { QuestionsScreen } from './QuestionsScreen';
+export { ConfirmationScreen } from './ConfirmationScreen';
+export { CheckBox, type CheckBoxProps, type CheckBoxRecord } from './CheckBox';
+export { addToCalendar } from './calendar';

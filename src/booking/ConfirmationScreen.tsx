@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useServices } from '../platform/ServicesContext';
+import { useCloseAction } from '../shell/closeAction';
+import type { ScreenProps } from '../shell/routes';
+import { CloseButton } from '../ui/CloseButton';
+import { colors } from '../ui/theme';
+import { ConfettiLayer } from './ConfettiLayer';
+import { ConfettiRain } from './confettiRain';
+import { ConfirmationModel, confirmationTexts } from './confirmation';
+import type { ShareNetwork } from './shareTexts';
+
+const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
+
+const SHARE_BUTTONS: { network: ShareNetwork; label: string; picture?: ImageSourcePropType; color: string }[] = [
+  { network: 'facebook', label: 'Compartir en Facebook', color: '#3B5998' },
+  { network: 'twitter', label: 'Compartir en Twitter', picture: require('../../resources/images/twitter.png'), color: '#1DA1F2' },
+  { network: 'whatsapp', label: 'Compartir en WhatsApp', picture: require('../../resources/images/whatsapp.png'), color: '#25D366' },
+];
+
+function picture(address: unknown): ImageSourcePropType {
+  return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
+}
+
+export function ConfirmationScreen({ navigator, params }: ScreenProps) {
+  const services = useServices();
+  const appointment = params.appointment;
+  const [model] = useState(() => new ConfirmationModel(services, appointment, navigator));
+  const [rain] = useState(() => new ConfettiRain(services.clock));
+  const texts = confirmationTexts(appointment);
+  useCloseAction(model.onClose);
+  useEffect(() => {
+    void rain.startConfetti();
+    return () => rain.stopConfetti();
+  }, [rain]);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ImageBackground source={picture(appointment?.image)} style={styles.header} resizeMode="cover">
+          <View style={styles.headerShade}>
+            <Text style={styles.title}>{texts.title}</Text>
+            <Text style={styles.reminder}>No olvides echarle un vistazo a los requisitos y revisar tu correo electrónico de confirmación</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void model.addToCalendar()}
+              style={({ pressed }) => [styles.calendarButton, pressed && styles.calendarButtonPressed]}
+            >
+              <Text style={styles.calendarText}>Agregar cita al calendario</Text>
+            </Pressable>
+          </View>
+        </ImageBackground>
+
+        <View style={styles.section}>
+          <Text style={styles.heading}>Detalles de tu cita</Text>
+          <Text style={styles.strong}>{texts.hour}</Text>
+          <Text style={styles.body}>{texts.day}</Text>
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.heading}>Lugar de donación</Text>
+          <Text style={styles.strong}>{texts.hospital}</Text>
+          <Text style={styles.body}>{texts.address}</Text>
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.heading}>Encargado(a)</Text>
+          <Text style={styles.body}>{texts.name}</Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => void model.goToMap()} style={({ pressed }) => [styles.mapButton, pressed && styles.mapButtonPressed]}>
+          <Text style={styles.mapText}>¿Cómo llegar?</Text>
+        </Pressable>
+
+        <View style={styles.share}>
+          <Text style={styles.heading}>Comparte con tus amigos</Text>
+          <View style={styles.shareRow}>
+            {SHARE_BUTTONS.map((b) => (
+              <Pressable key={b.network} accessibilityRole="button" accessibilityLabel={b.label} onPress={() => void model.onShare(b.network)} style={styles.shareButton}>
+                {b.picture ? (
+                  <Image source={b.picture} style={styles.sharePicture} accessibilityIgnoresInvertColors />
+                ) : (
+                  <View style={[styles.sharePicture, styles.shareIcon, { backgroundColor: b.color }]}>
+                    <MaterialIcons name="facebook" size={34} color={colors.white} />
+                  </View>
+                )}
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      <ConfettiLayer rain={rain} />
+      <CloseButton onPress={model.onClose} color={colors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  header: { minHeight: 300 },
+  headerShade: { flex: 1, minHeight: 300, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingTop: 56, paddingBottom: 28 },
+  title: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  reminder: { color: colors.white, fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
+  calendarButton: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 12, paddingHorizontal: 20 },
+  calendarButtonPressed: { backgroundColor: colors.greenPressed },
+  calendarText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  section: { paddingHorizontal: 24, paddingTop: 20 },
+  heading: { fontSize: 13, fontWeight: 'bold', color: colors.grey, marginBottom: 6 },
+  strong: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: 16, color: colors.text, marginTop: 2 },
+  mapButton: { marginHorizontal: 24, marginTop: 24, borderWidth: 1.5, borderColor: colors.green, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
+  mapButtonPressed: { backgroundColor: colors.lightGrey },
+  mapText: { color: colors.greenPressed, fontWeight: 'bold', fontSize: 16 },
+  share: { paddingHorizontal: 24, paddingTop: 28, alignItems: 'center' },
+  shareRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  shareButton: { marginHorizontal: 12 },
+  sharePicture: { width: 52, height: 52, borderRadius: 26 },
+  shareIcon: { alignItems: 'center', justifyContent: 'center' },
+});

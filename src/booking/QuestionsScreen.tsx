@@ -1,0 +1,59 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import { useCloseAction } from '../shell/closeAction';
+import type { ScreenProps } from '../shell/routes';
+import { CloseButton } from '../ui/CloseButton';
+import { colors } from '../ui/theme';
+import { CheckBox } from './CheckBox';
+import { QuestionsModel, QuestionTexts } from './questions';
+
+export function QuestionsScreen({ navigator, params }: ScreenProps) {
+  const services = useServices();
+  const [model] = useState(() => new QuestionsModel(services, params, navigator));
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  useCloseAction(model.onClose);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.header} accessibilityRole="header">
+          {QuestionTexts.header}
+        </Text>
+        <Text style={styles.intro}>{QuestionTexts.intro}</Text>
+        {state.dataSource.map((statement) => (
+          <View key={statement.title} style={styles.row}>
+            <CheckBox data={statement} />
+            <Text style={styles.statement}>{statement.title}</Text>
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void model.onClickSchedule()}
+          style={({ pressed }) => [styles.button, (state.publishing || pressed) && styles.buttonBusy]}
+        >
+          <Text style={styles.buttonText}>{state.publishing ? QuestionTexts.buttonBusy : QuestionTexts.button}</Text>
+        </Pressable>
+      </ScrollView>
+      <CloseButton onPress={model.onClose} color="black" />
+      <LoadingOverlay visible={state.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 22, paddingTop: 64, paddingBottom: 32 },
+  header: { fontSize: 22, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
+  intro: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 20, lineHeight: 22 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  statement: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text, lineHeight: 20 },
+  button: { marginTop: 24, backgroundColor: colors.green, borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
+  buttonBusy: { backgroundColor: colors.greenPressed },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,20 @@
+/** A screen model's state with change listeners; every change makes a new state object. */
+export class Observable<S extends object> {
+  private listeners = new Set<() => void>();
+
+  constructor(private current: S) {}
+
+  get state(): S {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  protected set(patch: Partial<S>) {
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+}

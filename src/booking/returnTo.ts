@@ -1,0 +1,49 @@
+// Where the booking screens lead back to, and what they hand on to the questions. The
+// prompt and the questions share these tables, so both rebuild the interrupted screen alike.
+import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../shell/routes';
+
+export type BookingReturn = 'campaign' | 'hospital' | 'hospitals' | 'shareParty';
+
+/** The parameters that travel with each `returnTo`. */
+const CONTEXT: Record<BookingReturn, readonly (keyof RouteParams)[]> = {
+  campaign: ['campaign'],
+  hospital: ['hospital', 'date'],
+  hospitals: [],
+  shareParty: ['shareParty', 'schedule', 'date'],
+};
+
+type Back = { op: 'pop' } | { op: 'replace'; route: RouteName };
+
+/** The screen on which the hour was chosen. */
+const BACK: Record<BookingReturn, Back> = {
+  campaign: { op: 'replace', route: 'campaign_schedule' },
+  hospital: { op: 'replace', route: 'hospital' },
+  hospitals: { op: 'pop' },
+  shareParty: { op: 'replace', route: 'shareParty' },
+};
+
+export function bookingReturn(returnTo: unknown): BookingReturn | undefined {
+  return typeof returnTo === 'string' && Object.prototype.hasOwnProperty.call(CONTEXT, returnTo) ? (returnTo as BookingReturn) : undefined;
+}
+
+function context(kind: BookingReturn | undefined, params: RouteParams): RouteParams {
+  const out: RouteParams = {};
+  for (const key of kind ? CONTEXT[kind] : []) {
+    if (params[key] !== undefined) out[key] = params[key];
+  }
+  return out;
+}
+
+/** `returnTo` with its context, as the questions receive it. */
+export function flowParams(params: RouteParams): RouteParams {
+  const kind = bookingReturn(params.returnTo);
+  return kind ? { returnTo: kind, ...context(kind, params) } : {};
+}
+
+/** Rebuilds the screen the hour was chosen on; an unknown `returnTo` pops. */
+export function goBack(navigator: StackNavigator, params: RouteParams) {
+  const kind = bookingReturn(params.returnTo);
+  const back: Back = kind ? BACK[kind] : { op: 'pop' };
+  if (back.op === 'pop') navigator.pop();
+  else navigator.replace(makeRoute(back.route, context(kind, params)));
+}
