@@ -53,8 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    // The push plugin goes first, as its documentation asks.
-    ['pushwoosh-expo-plugin', { mode: pushMode }],
+    // The push plugin goes first, as its documentation asks. Its Android part only adds a
+    // notification icon (the app icon serves); on iOS it sets the APNs environment.
+    ['pushwoosh-expo-plugin', { ios: { mode: pushMode } }],
     [
       'expo-location',
       {

@@ -9,6 +9,8 @@ export interface MixpanelOptions {
   /** Where events go; the SDK's own default when absent. */
   serverUrl?: string;
   load: () => MixpanelModule;
+  /** Send queued events this long after the last call instead of on the SDK's own schedule. */
+  flushAfterMs?: number;
 }
 
 /**
@@ -19,12 +21,23 @@ export function createMixpanelTracker(options: MixpanelOptions): AnalyticsTracke
   let ready: Promise<Mixpanel | undefined> | undefined;
   let startedWith: string | undefined;
   const waiting: ((mixpanel: Mixpanel | undefined) => void)[] = [];
+  let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const scheduleFlush = (mixpanel: Mixpanel) => {
+    if (options.flushAfterMs === undefined) return;
+    if (flushTimer !== undefined) clearTimeout(flushTimer);
+    flushTimer = setTimeout(() => {
+      flushTimer = undefined;
+      void Promise.resolve(mixpanel.flush()).catch(() => undefined);
+    }, options.flushAfterMs);
+  };
 
   const run = (call: (mixpanel: Mixpanel) => unknown) => {
     const guarded = (mixpanel: Mixpanel | undefined) => {
       if (!mixpanel) return;
       try {
         void Promise.resolve(call(mixpanel)).catch(() => undefined);
+        scheduleFlush(mixpanel);
       } catch {
         // Analytics is best effort.
       }
