@@ -50,6 +50,8 @@ export function createDeviceCalendar(): DeviceCalendar {
         startDate: event.startDate,
         endDate: event.endDate,
         location: event.location ?? null,
+        // No reminder: an empty list keeps a calendar's default alarms off the entry.
+        alarms: [],
         ...(event.notes ? { notes: event.notes } : {}),
         timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       });
