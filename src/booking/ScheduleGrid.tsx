@@ -1,0 +1,73 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useServices } from '../platform/ServicesContext';
+import { colors } from '../ui/theme';
+import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid';
+
+export type ScheduleGridProps = ScheduleGridInputs;
+
+const GAP = 8;
+const PAST_CHOSEN = '#ECECEC';
+
+/** The bookable hours as buttons, three to a line; a tap on one starts a booking. */
+export function ScheduleGrid(props: ScheduleGridProps) {
+  const services = useServices();
+  const [grid] = useState(() => new ScheduleGridModel(services, props));
+  const state = useSyncExternalStore(grid.subscribe, () => grid.state);
+  const { width: screenWidth } = useWindowDimensions();
+  const [boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    grid.update(props);
+  });
+  useEffect(() => {
+    void grid.mount();
+    return () => grid.dispose();
+  }, [grid]);
+
+  // A little over a quarter of the screen, but never so wide that three do not fit the box.
+  const quarter = screenWidth * 0.27;
+  const buttonWidth = boxWidth === undefined ? quarter : Math.min(quarter, Math.floor((boxWidth - 2 * GAP) / 3));
+  const onLayout = (e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View style={styles.grid} onLayout={onLayout}>
+      {state.rows.map((row, index) => (
+        <HourButton key={`${String(row.slot.idSchedule)}-${index}`} row={row} width={buttonWidth} onPress={grid.onButtonPress} />
+      ))}
+    </View>
+  );
+}
+
+function HourButton({ row, width, onPress }: { row: GridRow; width: number; onPress: (row: GridRow) => void }) {
+  const available = row.available === 1;
+  const fill = row.chosen ? (available ? colors.greenPressed : PAST_CHOSEN) : available ? colors.green : colors.white;
+  const time = typeof row.slot.time === 'string' ? row.slot.time : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: row.chosen }}
+      onPress={() => onPress(row)}
+      style={[styles.button, { width, backgroundColor: fill }, !available && styles.past]}
+    >
+      <Text style={[styles.text, !available && styles.pastText]}>
+        {time}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingVertical: 4 },
+  button: {
+    height: 40,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  past: { borderColor: colors.green },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  pastText: { color: colors.green },
+});

@@ -1,0 +1,215 @@
+// The hour grid's behaviour: the past-hour rule, the tap flow and where a booking goes next.
+import type { AppServices } from '../platform/ports';
+import { nowKey, slotKey } from '../service/dates';
+import type { Campaign, Hospital, ScheduleSlot, ShareParty } from '../service/records';
+import { StoreKeys, type ScheduleSelection } from '../service/store';
+import { makeRoute, type RouteParams, type StackId, type StackNavigator } from '../shell/routes';
+
+export type GridPlace = Hospital | ShareParty | Campaign;
+
+export interface ScheduleGridInputs {
+  /** Free hours only, in the order to show; the owner has dropped the full ones. */
+  schedule: ScheduleSlot[];
+  /** Read for its `idHospital`; otherwise handed on whole. */
+  hospital: GridPlace;
+  /** Absent in the campaign calendar. */
+  navigator?: StackNavigator;
+  /** "DD-MM-YYYY"; the hospital search gives none. */
+  date?: string;
+  fromHospitals?: boolean;
+  fromShareParty?: boolean;
+  fromCampaign?: boolean;
+  onSelectSchedule?: (idSchedule: number) => void;
+}
+
+export type Availability = 0 | 1;
+
+export interface GridRow {
+  slot: ScheduleSlot;
+  /** Worked out when the row was drawn; a tap acts on this value. */
+  available: Availability;
+  /** Drawn as the chosen hour (campaign calendar only). */
+  chosen: boolean;
+}
+
+export interface ScheduleGridState {
+  dataSource: ScheduleSlot[];
+  selectedIdSchedule: number | null;
+  rows: GridRow[];
+}
+
+export const PAST_HOUR_ALERT = [
+  'Lo sentimos',
+  'Este horario corresponde a una cita que ya no está disponible debido a que es una hora o día pasado, favor de seleccionar otra hora u otro día.',
+] as const;
+
+/**
+ * 1 while the slot's "YYYY-MM-DD HH:mm" is later, as text, than the same text of `now`;
+ * equal keys are past. A slot whose day or hour cannot be read is past, so it is never booked.
+ */
+export function isScheduleAvailable(time: unknown, date: unknown, now: Date): Availability {
+  if (typeof time !== 'string' || typeof date !== 'string') return 0;
+  const key = slotKey({ date, time });
+  return key !== undefined && key > nowKey(now) ? 1 : 0;
+}
+
+type Param = 'date' | 'hospital' | 'shareParty' | 'schedule';
+
+interface Move {
+  matches: (stackId: StackId, inputs: ScheduleGridInputs) => boolean;
+  op: 'push' | 'replace';
+  returnTo: 'hospitals' | 'hospital' | 'shareParty';
+  params: readonly Param[];
+}
+
+/** Where "questions" or "account" open, first match wins. */
+const MOVES: readonly Move[] = [
+  { matches: (id, i) => id === 'hospitals' && !!i.fromHospitals, op: 'push', returnTo: 'hospitals', params: ['date'] },
+  { matches: (id) => id === 'hospitals', op: 'replace', returnTo: 'hospital', params: ['date', 'hospital'] },
+  { matches: (_, i) => !!i.fromShareParty, op: 'replace', returnTo: 'shareParty', params: ['shareParty', 'schedule', 'date'] },
+  { matches: () => true, op: 'replace', returnTo: 'hospital', params: ['date', 'hospital'] },
+];
+
+const PARAM_VALUE: Record<Param, (i: ScheduleGridInputs) => unknown> = {
+  date: (i) => i.date,
+  hospital: (i) => i.hospital,
+  shareParty: (i) => i.hospital,
+  schedule: (i) => i.schedule,
+};
+
+/** The stack operation and route parameters of the next booking screen. */
+export function gridMove(stackId: StackId, inputs: ScheduleGridInputs): { op: 'push' | 'replace'; params: RouteParams } {
+  const move = MOVES.find((m) => m.matches(stackId, inputs))!;
+  const params: RouteParams = { returnTo: move.returnTo };
+  for (const name of move.params) {
+    const value = PARAM_VALUE[name](inputs);
+    // An absent date stays absent: the search's bookings carry none.
+    if (value !== undefined) (params as Record<string, unknown>)[name] = value;
+  }
+  return { op: move.op, params };
+}
+
+type GridServices = Pick<AppServices, 'store' | 'analytics' | 'alerts' | 'clock'>;
+
+const storedIdSchedule = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+export class ScheduleGridModel {
+  private current: ScheduleGridState;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+  /** A Session read is on its way: a second tap must not open a second screen. */
+  private opening = false;
+
+  constructor(
+    private readonly services: GridServices,
+    private inputs: ScheduleGridInputs,
+  ) {
+    const dataSource = Array.isArray(inputs.schedule) ? inputs.schedule : [];
+    this.current = { dataSource, selectedIdSchedule: null, rows: [] };
+    this.current = { ...this.current, rows: this.drawRows(dataSource, null) };
+  }
+
+  get state(): ScheduleGridState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<ScheduleGridState>) {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  private drawRows(schedule: ScheduleSlot[], selected: number | null): GridRow[] {
+    const now = this.services.clock.now();
+    const marking = !!this.inputs.fromCampaign;
+    return schedule
+      .filter((slot) => typeof slot === 'object' && slot !== null)
+      .map((slot) => ({
+        slot,
+        available: isScheduleAvailable(slot.time, slot.date, now),
+        chosen: marking && selected !== null && slot.idSchedule === selected,
+      }));
+  }
+
+  /** Draws every row anew, each with its availability as of now. */
+  private redraw() {
+    this.set({ rows: this.drawRows(this.current.dataSource, this.current.selectedIdSchedule) });
+  }
+
+  /** The owner's latest inputs; a new `schedule` redraws the rows, the chosen hour stays. */
+  update(inputs: ScheduleGridInputs) {
+    const scheduleChanged = inputs.schedule !== this.inputs.schedule;
+    this.inputs = inputs;
+    if (scheduleChanged) {
+      this.current = { ...this.current, dataSource: Array.isArray(inputs.schedule) ? inputs.schedule : [] };
+      this.redraw();
+    }
+  }
+
+  /** First display: a stored choice becomes the chosen hour. */
+  async mount() {
+    const stored = await this.services.store.readJson<Partial<ScheduleSelection>>(StoreKeys.scheduleAppointment);
+    const id = storedIdSchedule(stored?.selectedIdSchedule);
+    if (id === null || this.disposed) return;
+    this.current = { ...this.current, selectedIdSchedule: id };
+    this.redraw();
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  onButtonPress = async (row: GridRow) => {
+    if (this.opening) return;
+    const { analytics, alerts } = this.services;
+    const { slot, available } = row;
+    analytics.trackWith('Schedule Hour', { data: slot });
+    this.current = { ...this.current, selectedIdSchedule: slot.idSchedule };
+    this.redraw();
+
+    if (available === 0) {
+      analytics.track('Appointment Past Hour');
+      await alerts.show(PAST_HOUR_ALERT[0], PAST_HOUR_ALERT[1], [{ text: 'OK' }]);
+      return;
+    }
+    if (this.inputs.fromCampaign) {
+      this.inputs.onSelectSchedule?.(slot.idSchedule);
+      return;
+    }
+    const navigator = this.inputs.navigator;
+    if (!navigator) return;
+
+    this.opening = true;
+    let session: string | null = null;
+    try {
+      session = await this.services.store.read(StoreKeys.session);
+    } catch {
+      session = null;
+    } finally {
+      this.opening = false;
+    }
+    if (this.disposed) return;
+
+    const selection: ScheduleSelection = {
+      selectedIdSchedule: slot.idSchedule,
+      selectedSchedule: slot,
+      selectedIdHospital: this.inputs.hospital.idHospital as number,
+    };
+    // Not awaited: the store is ordered, so the next screen's first read sees it.
+    void this.services.store.writeJson(StoreKeys.scheduleAppointment, selection).catch(() => undefined);
+
+    const signedIn = session !== null;
+    if (!signedIn) analytics.track('No Account');
+    const { op, params } = gridMove(navigator.stackId, this.inputs);
+    const route = makeRoute(signedIn ? 'questions' : 'account', params);
+    if (op === 'push') navigator.push(route);
+    else navigator.replace(route);
+  };
+}
