@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useServices } from '../platform/ServicesContext';
@@ -13,10 +12,10 @@ import type { ShareNetwork } from './shareTexts';
 
 const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
 
-const SHARE_BUTTONS: { network: ShareNetwork; label: string; picture?: ImageSourcePropType; color: string }[] = [
-  { network: 'facebook', label: 'Compartir en Facebook', color: '#3B5998' },
-  { network: 'twitter', label: 'Compartir en Twitter', picture: require('../../resources/images/twitter.png'), color: '#1DA1F2' },
-  { network: 'whatsapp', label: 'Compartir en WhatsApp', picture: require('../../resources/images/whatsapp.png'), color: '#25D366' },
+const SHARE_BUTTONS: { network: ShareNetwork; label: string; picture: ImageSourcePropType }[] = [
+  { network: 'facebook', label: 'Compartir en Facebook', picture: require('../../resources/images/facebook.png') },
+  { network: 'twitter', label: 'Compartir en Twitter', picture: require('../../resources/images/twitter.png') },
+  { network: 'whatsapp', label: 'Compartir en WhatsApp', picture: require('../../resources/images/whatsapp.png') },
 ];
 
 function picture(address: unknown): ImageSourcePropType {
@@ -75,13 +74,7 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
           <View style={styles.shareRow}>
             {SHARE_BUTTONS.map((b) => (
               <Pressable key={b.network} accessibilityRole="button" accessibilityLabel={b.label} onPress={() => void model.onShare(b.network)} style={styles.shareButton}>
-                {b.picture ? (
-                  <Image source={b.picture} style={styles.sharePicture} accessibilityIgnoresInvertColors />
-                ) : (
-                  <View style={[styles.sharePicture, styles.shareIcon, { backgroundColor: b.color }]}>
-                    <MaterialIcons name="facebook" size={34} color={colors.white} />
-                  </View>
-                )}
+                <Image source={b.picture} style={styles.sharePicture} accessibilityIgnoresInvertColors />
               </Pressable>
             ))}
           </View>
@@ -114,5 +107,4 @@ const styles = StyleSheet.create({
   shareRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   shareButton: { marginHorizontal: 12 },
   sharePicture: { width: 52, height: 52, borderRadius: 26 },
-  shareIcon: { alignItems: 'center', justifyContent: 'center' },
 });
