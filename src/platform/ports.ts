@@ -130,7 +130,7 @@ export interface PickedPhoto {
 export type PhotoPickResult = { kind: 'picked'; photo: PickedPhoto } | { kind: 'cancelled' } | { kind: 'refused' };
 
 export interface PhotoPicker {
-  /** Lets the user choose a picture and crop it square. */
+  /** Lets the user choose a picture and crop it for a campaign. */
   pick(): Promise<PhotoPickResult>;
 }
 
