@@ -14,7 +14,7 @@ export function ConfettiLayer({ rain }: { rain: ConfettiRain }) {
   const { pieces } = useSyncExternalStore(rain.subscribe, () => rain.state);
   const { width, height } = useWindowDimensions();
   return (
-    <View pointerEvents="none" style={styles.layer} testID="confetti">
+    <View style={styles.layer} testID="confetti">
       {pieces.map((id) => (
         <FallingPiece key={id} id={id} width={width} height={height} onFell={rain.pieceFell} />
       ))}
@@ -61,5 +61,5 @@ const FallingPiece = memo(function FallingPiece({ id, width, height, onFell }: {
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', zIndex: 5 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', zIndex: 5, pointerEvents: 'none' },
 });
