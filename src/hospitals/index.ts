@@ -1,3 +1,2 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const HospitalSearchScreen = pendingScreen('Hospitales');
-export const HospitalDetailScreen = pendingScreen('Hospital');
+export { HospitalSearchScreen } from './HospitalSearchScreen';
+export { HospitalDetailScreen } from './HospitalDetailScreen';

@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScheduleGrid } from '../booking/ScheduleGrid';
+import { LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import { toScreenDate } from '../service/dates';
+import { useCloseAction } from '../shell/closeAction';
+import type { ScreenProps } from '../shell/routes';
+import { CloseButton } from '../ui/CloseButton';
+import { DateField } from '../ui/DateField';
+import { StillMap } from '../ui/StillMap';
+import { colors } from '../ui/theme';
+import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
+import { HospitalDetail } from './detail';
+import { DEFAULT_PICTURE, picture, text } from './pictures';
+
+export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
+export const NOT_REGISTERED =
+  'Este hospital aún no cuenta con un sistema de citas con Hemalia. Puedes acudir directamente al hospital a donar, ya que la sangre siempre se necesita.';
+
+export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
+  const services = useServices();
+  const [detail] = useState(() => new HospitalDetail(services, navigator, params));
+  const state = useSyncExternalStore(detail.subscribe, () => detail.state);
+  const insets = useSafeAreaInsets();
+  const hospital = detail.hospital;
+  useCloseAction(detail.onClose);
+  useEffect(() => () => detail.dispose(), [detail]);
+
+  const { lat, lng } = hospital;
+  const hasPosition = typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+        <View style={[styles.header, { paddingTop: insets.top }]}>
+          <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <View style={styles.darken} />
+          <Text style={styles.name} accessibilityRole="header">
+            {text(hospital.name)}
+          </Text>
+        </View>
+
+        <View style={styles.body}>
+          {detail.registered ? (
+            <>
+              <Text style={styles.bold}>{PICK_A_DATE}</Text>
+              <View style={styles.dateRow}>
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <DateField
+                  value={state.date}
+                  placeholder={DATE_PLACEHOLDER}
+                  confirmLabel={DATE_CONFIRM}
+                  cancelLabel={DATE_CANCEL}
+                  onConfirm={(day) => void detail.onDateChange(toScreenDate(day))}
+                />
+              </View>
+              {state.schedule.length > 0 ? (
+                <ScheduleGrid hospital={detail.bookingRecord} date={state.date} schedule={state.schedule} navigator={navigator} />
+              ) : (
+                <Text style={styles.noHours}>{NO_HOURS}</Text>
+              )}
+            </>
+          ) : (
+            <Text style={styles.note}>{NOT_REGISTERED}</Text>
+          )}
+
+          <Text style={[styles.bold, styles.section]}>Dirección</Text>
+          <Text style={styles.value}>{text(hospital.address)}</Text>
+          <Text style={[styles.bold, styles.section]}>Teléfono</Text>
+          <Text style={styles.value}>{`Tel: ${text(hospital.phone)}`}</Text>
+
+          {hasPosition ? (
+            <StillMap
+              latitude={lat}
+              longitude={lng}
+              title={text(hospital.name)}
+              description={text(hospital.address)}
+              onPress={() => void detail.goToMap()}
+              style={styles.map}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      <View style={[styles.close, { top: insets.top }]} pointerEvents="box-none">
+        <CloseButton onPress={detail.onClose} color={colors.white} />
+      </View>
+      <LoadingOverlay visible={state.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  header: { minHeight: 200, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, backgroundColor: colors.grey },
+  darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  name: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', paddingVertical: 24 },
+  body: { padding: 16 },
+  bold: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  section: { marginTop: 20 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, marginVertical: 8 },
+  dateIcon: { marginRight: 12 },
+  noHours: { color: colors.red, fontSize: 15, marginTop: 4 },
+  note: { fontSize: 15, color: colors.text, lineHeight: 22 },
+  value: { marginTop: 4, fontSize: 15, color: colors.text },
+  map: { marginTop: 20 },
+  close: { position: 'absolute', left: 0, right: 0, height: 64 },
+});

@@ -1,0 +1,20 @@
+import type { ScheduleSlot } from '../service/records';
+
+export const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
+export const LOCATION_ERROR =
+  'Lo sentimos, ocurrió un error al intentar obtener tu ubicación. Revisa tu conexión y/o los permisos de ubicación de la aplicación.';
+export const NO_HOURS = 'No hay citas disponibles para este día en el hospital. Intenta seleccionando otra fecha.';
+export const DATE_PLACEHOLDER = 'Selecciona una fecha';
+export const DATE_CONFIRM = 'Buscar';
+export const DATE_CANCEL = 'Cancelar';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The hours that can still take an appointment (`booked` < `available`), in their order. */
+export function freeSlots(schedule: unknown): ScheduleSlot[] {
+  if (!Array.isArray(schedule)) return [];
+  return schedule.filter(
+    (slot): slot is ScheduleSlot => isRecord(slot) && typeof slot.booked === 'number' && typeof slot.available === 'number' && slot.booked < slot.available,
+  );
+}

@@ -1,0 +1,124 @@
+// The hospital detail: a hospital's free hours for a date the user can change, and its map.
+import type { AppServices } from '../platform/ports';
+import { screenToServiceDate } from '../service/dates';
+import type { Hospital, ScheduleSlot } from '../service/records';
+import type { RouteParams, StackNavigator } from '../shell/routes';
+import { COMMON_ERROR, freeSlots, isRecord } from './common';
+
+export interface HospitalDetailState {
+  /** The free hours on show. */
+  schedule: ScheduleSlot[];
+  /** "DD-MM-YYYY", the date of the hours on show. */
+  date: string | undefined;
+  loading: boolean;
+}
+
+export type DetailServices = Pick<AppServices, 'settings' | 'service' | 'alerts' | 'clock' | 'links'>;
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export class HospitalDetail {
+  readonly hospital: Hospital;
+  private current: HospitalDetailState;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+  private carried: { schedule: ScheduleSlot[]; record: Hospital } | undefined;
+
+  constructor(
+    private readonly services: DetailServices,
+    private readonly navigator: StackNavigator,
+    params: RouteParams,
+  ) {
+    this.hospital = (isRecord(params.hospital) ? params.hospital : { idHospital: 0, name: '' }) as Hospital;
+    this.current = {
+      schedule: freeSlots(this.hospital.schedule),
+      date: typeof params.date === 'string' && params.date !== '' ? params.date : undefined,
+      loading: false,
+    };
+  }
+
+  get state(): HospitalDetailState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<HospitalDetailState>) {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get registered(): boolean {
+    return this.hospital.registered === 1;
+  }
+
+  /**
+   * The record the grid hands to the booking screens. It carries the hours on show, so a
+   * page rebuilt from it after the detour shows the hours of the date it shows, not those
+   * the record came with when the page first opened.
+   */
+  get bookingRecord(): Hospital {
+    if (this.carried?.schedule !== this.current.schedule) {
+      this.carried = { schedule: this.current.schedule, record: { ...this.hospital, schedule: this.current.schedule } };
+    }
+    return this.carried.record;
+  }
+
+  onDateChange = async (text: string) => {
+    await this.services.clock.wait(500);
+    if (this.disposed) return;
+    this.set({ loading: true });
+    await this.renderSchedules(text);
+  };
+
+  renderSchedules = async (text: string) => {
+    const { service, alerts } = this.services;
+    const date = screenToServiceDate(text);
+    const result = date === undefined ? undefined : await service.hospital.getHospitalSchedulesByDate(this.hospital.name, date);
+    const data = result?.ok ? result.envelope.data : undefined;
+    const first = Array.isArray(data) ? data[0] : undefined;
+    if (!isRecord(first)) {
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      this.set({ loading: false });
+      return;
+    }
+    this.set({ schedule: freeSlots(first.schedule), date: text, loading: false });
+  };
+
+  /** The maps link of the hospital's position; undefined when the record has none. */
+  get mapsUrl(): string | undefined {
+    const { lat, lng } = this.hospital;
+    if (!finite(lat) || !finite(lng)) return undefined;
+    return `${this.services.settings.mapsUrl}/maps?q=${lat},${lng}`;
+  }
+
+  goToMap = async () => {
+    const { links, alerts } = this.services;
+    const url = this.mapsUrl;
+    let opened = false;
+    if (url !== undefined) {
+      try {
+        if (await links.canOpen(url)) {
+          await links.open(url);
+          opened = true;
+        }
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+  };
+
+  onClose = () => {
+    this.navigator.pop();
+  };
+}

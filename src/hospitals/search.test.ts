@@ -1,0 +1,165 @@
+import type { Hospital } from '../service/records';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { COMMON_ERROR, LOCATION_ERROR } from './common';
+import { HospitalSearch } from './search';
+
+const central: Hospital = { idHospital: 1, name: 'Hospital Central', registered: 1, schedule: [] };
+const sanJose: Hospital = { idHospital: 2, name: 'San José Los Doctores', registered: 1, schedule: [] };
+const clinica: Hospital = { idHospital: 3, name: 'Clínica CENTRAL Norte', registered: 0, schedule: [] };
+
+function setUp(arrange?: (s: FakeServices) => void) {
+  const services = createFakeServices();
+  services.service.hospital.getNear.mockResolvedValue(ok([central, sanJose, clinica]));
+  arrange?.(services);
+  const nav = createFakeNavigation('hospitals', 'hospitals');
+  const search = new HospitalSearch(services, nav.navigator);
+  return { services, nav, search };
+}
+
+describe('loading the near hospitals', () => {
+  it('asks for the hospitals at the position with today\'s date and shows every one', async () => {
+    const { services, search } = setUp();
+    expect(search.state).toMatchObject({ loading: true, date: '23-12-2026', hospitals: [] });
+    await search.fetchData();
+    expect(services.service.hospital.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 }, '2026-12-23');
+    expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], hospitalDataSource: [central, sanJose, clinica], loading: false, refreshing: false });
+  });
+
+  it.each([
+    ['a failed request', failed],
+    ['a reply without a list', ok({ nope: true })],
+  ])('%s: the error alert, then the rows and the notice stay as they were', async (_, reply) => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    services.service.hospital.getNear.mockResolvedValueOnce(reply as never);
+    await search.onRefresh();
+    expect(services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
+    expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], loading: false, refreshing: false, noInternet: false });
+  });
+
+  it('keeps the overlay until the alert is answered', async () => {
+    const { services, search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(failed));
+    services.alerts.manual = true;
+    const done = search.fetchData();
+    await flush();
+    expect(search.state.loading).toBe(true);
+    services.alerts.press('OK');
+    await done;
+    expect(search.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['"OK" shows the notice and ends the loading', 'OK', { loading: false, noInternet: true }, 0],
+    ['"Configuración" opens the settings and leaves the overlay', 'Configuración', { loading: true, noInternet: false }, 1],
+  ])('without a position, %s', async (_, button, expected, settingsOpened) => {
+    const { services, search } = setUp((s) => (s.location.position = new Error('denied')));
+    services.alerts.answers.push(button);
+    await search.fetchData();
+    expect(services.alerts.last).toEqual({ title: 'Error', message: LOCATION_ERROR, buttons: ['Configuración', 'OK'] });
+    expect(search.state).toMatchObject(expected);
+    expect(services.settingsOpened).toBe(settingsOpened);
+    expect(services.service.hospital.getNear).not.toHaveBeenCalled();
+  });
+
+  it('a later good fetch takes the notice away', async () => {
+    const { services, search } = setUp((s) => (s.location.position = new Error('off')));
+    await search.fetchData();
+    services.location.position = { latitude: 1, longitude: 2 };
+    await search.onRefresh();
+    expect(search.state).toMatchObject({ noInternet: false, hospitals: [central, sanJose, clinica] });
+  });
+
+  it('pull-to-refresh marks the refresh and keeps the rows during it', async () => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    let answer!: (v: unknown) => void;
+    services.service.hospital.getNear.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const refreshing = search.onRefresh();
+    expect(search.state).toMatchObject({ refreshing: true, loading: false, hospitals: [central, sanJose, clinica] });
+    answer(ok([sanJose]));
+    await refreshing;
+    expect(search.state).toMatchObject({ refreshing: false, hospitals: [sanJose] });
+  });
+});
+
+describe('a date change', () => {
+  it('waits 500 ms, then shows the overlay and fetches that day', async () => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    const changing = search.onDateChange('05-01-2027');
+    await services.clock.advance(499);
+    expect(search.state.date).toBe('23-12-2026');
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    await services.clock.advance(1);
+    expect(services.service.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2027-01-05');
+    await changing;
+    expect(search.state).toMatchObject({ date: '05-01-2027', loading: false });
+  });
+
+  it('shows every hospital of the reply although the name field holds a text', async () => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    search.onSearchChange('san');
+    expect(search.state.hospitalDataSource).toEqual([sanJose]);
+    const changing = search.onDateChange('24-12-2026');
+    await services.clock.advance(500);
+    await changing;
+    expect(search.state).toMatchObject({ searchText: 'san', hospitalDataSource: [central, sanJose, clinica] });
+  });
+});
+
+describe('the name filter', () => {
+  it.each([
+    ['central', [central, clinica]],
+    ['SAN JOSÉ', [sanJose]],
+    ['', [central, sanJose, clinica]],
+    ['zzz', []],
+  ])('"%s"', async (text, rows) => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    search.onSearchChange(text);
+    expect(search.state.hospitalDataSource).toEqual(rows);
+    expect(search.state.searchText).toBe(text);
+    expect(search.state.hospitals).toHaveLength(3);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips a hospital without a name instead of failing', async () => {
+    const { search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(ok([{ idHospital: 9 }, central, 'junk'])));
+    await search.fetchData();
+    search.onSearchChange('hosp');
+    expect(search.state.hospitalDataSource).toEqual([central]);
+  });
+});
+
+describe('the search panel', () => {
+  it('sends "Hospital Open Search" when it collapses, not when it opens', () => {
+    const { services, search } = setUp();
+    search.toggle();
+    expect(search.state.expanded).toBe(true);
+    expect(services.analytics.events).toEqual([]);
+    search.toggle();
+    expect(search.state.expanded).toBe(false);
+    expect(services.analytics.events).toEqual(['Hospital Open Search']);
+  });
+
+  it('measures its two parts once and moves between them', () => {
+    const { search } = setUp();
+    search.setMinHeight(50);
+    search.toggle();
+    expect(search.panelHeight).toBeUndefined(); // natural height until the fields are measured
+    search.setMaxHeight(110);
+    search.setMaxHeight(300);
+    search.setMinHeight(80);
+    expect(search.panelHeight).toBe(160);
+    search.toggle();
+    expect(search.panelHeight).toBe(50);
+  });
+});
+
+it('a hospital opens its detail with the record as listed and the date on show', async () => {
+  const { nav, search } = setUp();
+  await search.fetchData();
+  search.hospitalPressed(clinica);
+  expect(nav.calls).toEqual([{ op: 'push', stack: 'hospitals', route: expect.objectContaining({ name: 'hospital', params: { hospital: clinica, date: '23-12-2026' } }) }]);
+});

@@ -1,0 +1,160 @@
+// The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
+import type { AppServices, Position } from '../platform/ports';
+import { screenToServiceDate, toScreenDate } from '../service/dates';
+import type { Hospital } from '../service/records';
+import { makeRoute, type StackNavigator } from '../shell/routes';
+import { COMMON_ERROR, isRecord, LOCATION_ERROR } from './common';
+
+export interface HospitalSearchState {
+  /** The hospitals of the last reply, unfiltered. */
+  hospitals: Hospital[];
+  /** The rows on show. */
+  hospitalDataSource: Hospital[];
+  /** "DD-MM-YYYY" */
+  date: string;
+  loading: boolean;
+  refreshing: boolean;
+  searchText: string | null;
+  expanded: boolean;
+  /** Height of the panel's title row, measured once. */
+  minHeight: number | undefined;
+  /** Height of the panel's two fields, measured once. */
+  maxHeight: number | undefined;
+  noInternet: boolean;
+}
+
+export type SearchServices = Pick<AppServices, 'service' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
+
+const SETTINGS_BUTTON = 'Configuración';
+
+function validPosition(value: unknown): Position | undefined {
+  if (!isRecord(value)) return undefined;
+  const { latitude, longitude } = value;
+  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)
+    ? (value as Position)
+    : undefined;
+}
+
+const nameOf = (hospital: Hospital) => (typeof hospital.name === 'string' ? hospital.name : '');
+
+/** The hospitals whose name holds the text, ignoring case; an empty text keeps all. */
+export function filterByName(hospitals: Hospital[], text: string): Hospital[] {
+  const wanted = text.toLowerCase();
+  return hospitals.filter((h) => nameOf(h).toLowerCase().includes(wanted));
+}
+
+export class HospitalSearch {
+  private current: HospitalSearchState;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly services: SearchServices,
+    private readonly navigator: StackNavigator,
+  ) {
+    this.current = {
+      hospitals: [],
+      hospitalDataSource: [],
+      date: toScreenDate(services.clock.now()),
+      loading: true,
+      refreshing: false,
+      searchText: null,
+      expanded: false,
+      minHeight: undefined,
+      maxHeight: undefined,
+      noInternet: false,
+    };
+  }
+
+  get state(): HospitalSearchState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<HospitalSearchState>) {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** The panel's height now: undefined (its natural height) until both parts are measured. */
+  get panelHeight(): number | undefined {
+    const { minHeight, maxHeight, expanded } = this.current;
+    if (minHeight === undefined || maxHeight === undefined) return undefined;
+    return expanded ? minHeight + maxHeight : minHeight;
+  }
+
+  fetchData = async () => {
+    const { location, alerts, service } = this.services;
+    let position: Position | undefined;
+    try {
+      position = validPosition(await location.getCurrentPosition());
+    } catch {
+      position = undefined;
+    }
+    if (!position) {
+      const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
+      if (pressed === SETTINGS_BUTTON) this.openSettings();
+      else this.set({ loading: false, refreshing: false, noInternet: true });
+      return;
+    }
+
+    const date = screenToServiceDate(this.current.date);
+    const result = date === undefined ? undefined : await service.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
+    if (!result?.ok || !Array.isArray(result.envelope.data)) {
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      this.set({ loading: false, refreshing: false });
+      return;
+    }
+    // A new reply shows all its hospitals even while the name field holds a text.
+    const hospitals = result.envelope.data.filter(isRecord) as Hospital[];
+    this.set({ hospitals, hospitalDataSource: hospitals, loading: false, refreshing: false, noInternet: false });
+  };
+
+  onRefresh = () => {
+    this.set({ refreshing: true });
+    return this.fetchData();
+  };
+
+  onDateChange = async (text: string) => {
+    await this.services.clock.wait(500);
+    if (this.disposed) return;
+    this.set({ loading: true, date: text });
+    await this.fetchData();
+  };
+
+  onSearchChange = (text: string) => {
+    this.set({ hospitalDataSource: filterByName(this.current.hospitals, text), searchText: text });
+  };
+
+  /** Collapsing sends the event; opening sends none. */
+  toggle = () => {
+    if (this.current.expanded) this.services.analytics.track('Hospital Open Search');
+    this.set({ expanded: !this.current.expanded });
+  };
+
+  setMinHeight = (height: number) => {
+    if (this.current.minHeight === undefined && height > 0) this.set({ minHeight: height });
+  };
+
+  setMaxHeight = (height: number) => {
+    if (this.current.maxHeight === undefined && height > 0) this.set({ maxHeight: height });
+  };
+
+  hospitalPressed = (hospital: Hospital) => {
+    this.navigator.push(makeRoute('hospital', { hospital, date: this.current.date }));
+  };
+
+  openSettings = () => {
+    void this.services.links.openSettings().catch(() => undefined);
+  };
+}
