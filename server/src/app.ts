@@ -1,0 +1,169 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Context, ServerOptions } from './context';
+import { requestOrigin, trimSlash } from './context';
+import { openDatabase, type DB } from './db';
+import { analyticsSink } from './dev/analytics';
+import { facebookRoutes, FacebookStandIn } from './dev/facebook';
+import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
+import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
+import { accountRoutes } from './routes/accounts';
+import { appointmentRoutes } from './routes/appointments';
+import { campaignRoutes } from './routes/campaigns';
+import { placeRoutes } from './routes/places';
+import { isEmpty, seedDemoData, topUpHours } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_UPLOAD_LIMIT_BYTES } from './settings';
+import { siteRoutes } from './web/site';
+
+export type { ServerOptions } from './context';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What `data` holds in a refusal of this route (an empty list for list readers). */
+    emptyData?: unknown;
+  }
+  interface FastifyInstance {
+    db: DB;
+    pushHub?: PushHub;
+    facebookStandIn?: FacebookStandIn;
+  }
+}
+
+const API_PREFIX = '/v3.0';
+
+/** Known refusals of the framework and its plugins, by error code. */
+const FRAMEWORK_REFUSALS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Invalid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Empty JSON body'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Request body too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Invalid content length'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'File too large'],
+  FST_PARTS_LIMIT: [413, 'Too many parts'],
+  FST_FILES_LIMIT: [413, 'Too many files'],
+  FST_FIELDS_LIMIT: [413, 'Too many fields'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Expected multipart/form-data'],
+  FST_PROTO_VIOLATION: [400, 'Invalid multipart form'],
+};
+
+function refusalFor(error: FastifyError): [number, string] | undefined {
+  if (error instanceof Refusal) return [error.code, error.status];
+  if (error.validation) return [400, `Invalid request: ${error.message}`];
+  const known = error.code ? FRAMEWORK_REFUSALS[error.code] : undefined;
+  if (known) return known;
+  // Multipart parsing failures of a malformed body.
+  if (/multipart|boundary|Unexpected end of form/i.test(error.message ?? '')) return [400, 'Invalid multipart form'];
+  const code = error.statusCode;
+  if (code && code >= 400 && code < 500) return [code, STATUS_TEXT[code] ?? 'Bad request'];
+  return undefined;
+}
+
+/** Builds the stand-in service on the database of `options.dataDir` (created and seeded when new). */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(dataDir);
+  try {
+    if ((options.seed ?? true) && isEmpty(db)) {
+      await seedDemoData(db, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+    }
+    topUpHours(db, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Log lines carry the route pattern and the status only: no query, no token, no address.
+          serializers: {
+            req: (req: { method?: string; routeOptions?: { url?: string } }) => ({ method: req.method, route: req.routeOptions?.url ?? '(no route)' }),
+            res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+            err: (err: Error) => ({ type: err.name, message: err instanceof Refusal ? err.status : err.message, stack: err.stack ?? '' }),
+          },
+        }
+      : false,
+    bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
+    routerOptions: { maxParamLength: 500 },
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors: (error, _request, reply) => {
+      sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
+    },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  const listening = () => {
+    const address = app.server.address() as AddressInfo | string | null;
+    if (!address || typeof address === 'string') return undefined;
+    const host = address.address === '::' || address.address === '0.0.0.0' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+  const ctx: Context = {
+    db,
+    options,
+    uploadsDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    now,
+    nearRadiusKm: options.nearRadiusKm ?? 50,
+    nearLimit: options.nearLimit ?? 50,
+    serviceOrigin: (request) => (options.serviceUrl ? trimSlash(options.serviceUrl) : requestOrigin(request)),
+    // Mails must not carry an address taken from the request's Host header.
+    webOrigin: () => trimSlash(options.publicWebUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080'),
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = refusalFor(error);
+    const emptyData = request.routeOptions?.config?.emptyData ?? null;
+    if (known) {
+      const data = error instanceof Refusal && error.data !== null ? error.data : emptyData;
+      return sendEnvelope(reply, envelope(known[0], known[1], data));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendEnvelope(reply, envelope(500, 'Internal error', emptyData));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    return sendEnvelope(reply, envelope(404, 'Not found', null));
+  });
+
+  const facebook = options.enableDevStandIns ? new FacebookStandIn(undefined, now) : null;
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: { fileSize: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5, headerPairs: 50 },
+      });
+      placeRoutes(api, ctx);
+      accountRoutes(api, ctx, facebook);
+      appointmentRoutes(api, ctx);
+      campaignRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  siteRoutes(app, ctx);
+
+  if (options.enableDevStandIns && facebook) {
+    app.decorate('facebookStandIn', facebook);
+    facebookRoutes(app, facebook, options.facebookRedirectOrigins ?? []);
+    const hub = new PushHub();
+    app.decorate('pushHub', hub);
+    pushRoutes(app, db, hub, pushAdminKeyFor(dataDir, options.pushAdminKey));
+    await app.register(analyticsSink);
+  }
+
+  return app;
+}

@@ -1,0 +1,78 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { Refusal } from './envelope';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$key" with a fresh 16-byte salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 64 * 1024 * 1024 });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (!Number.isInteger(N) || expected.length === 0) return false;
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  return timingSafeEqual(key, expected);
+}
+
+/** A password nobody knows, for accounts that only exist to own demo data. */
+export function unusablePasswordHash(): string {
+  return 'locked$' + randomBytes(16).toString('base64');
+}
+
+/** 256 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+export function issueSessionToken(db: DB, idUser: number, now = new Date()): string {
+  const token = newToken();
+  db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt) VALUES (?, ?, ?)').run(digest(token), idUser, now.toISOString());
+  return token;
+}
+
+export interface UserRow {
+  idUser: number;
+  name: string;
+  email: string;
+  passwordHash: string;
+  idFacebook: string | null;
+  idBloodType: number | null;
+  birthday: string | null;
+  city: string | null;
+  lat: number | null;
+  lng: number | null;
+  createdAt: string;
+}
+
+/** The user whose token is in the "authorization" header, or a 401 refusal. */
+export function requireUser(db: DB, request: FastifyRequest, emptyData: unknown = null): UserRow {
+  const header = request.headers.authorization;
+  const token = typeof header === 'string' ? header : undefined;
+  if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
+  const user = db
+    .prepare('SELECT u.* FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?')
+    .get(digest(token)) as UserRow | undefined;
+  if (!user) throw new Refusal(401, 'Unauthorized', emptyData);
+  return user;
+}

@@ -1,0 +1,132 @@
+// Development stand-in of the Facebook login dialog and Graph API, for the demo Facebook users.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../context';
+import { personPicture } from '../images';
+import type { FacebookVerifier } from '../routes/accounts';
+import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
+import { escape, page, PAGE_SECURITY } from '../web/html';
+
+const TOKEN_TTL_MS = 60 * 60 * 1000;
+const MAX_TOKENS = 10_000;
+
+export class FacebookStandIn implements FacebookVerifier {
+  private readonly tokens = new Map<string, { id: string; expires: number }>();
+
+  constructor(
+    readonly users: DemoFacebookUser[] = FACEBOOK_USERS,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  user(id: string): DemoFacebookUser | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  mint(id: string): string {
+    const now = this.now().getTime();
+    if (this.tokens.size >= MAX_TOKENS) {
+      for (const [t, v] of this.tokens) if (v.expires <= now) this.tokens.delete(t);
+      if (this.tokens.size >= MAX_TOKENS) this.tokens.delete(this.tokens.keys().next().value as string);
+    }
+    const token = 'EAAD' + randomBytes(32).toString('base64url');
+    this.tokens.set(token, { id, expires: now + TOKEN_TTL_MS });
+    return token;
+  }
+
+  userIdFor(accessToken: string): string | null {
+    const entry = this.tokens.get(accessToken);
+    if (!entry || entry.expires <= this.now().getTime()) return null;
+    return entry.id;
+  }
+}
+
+function graphError(reply: FastifyReply, code: number, message: string) {
+  return reply.code(code).send({ error: { message, type: 'OAuthException', code: 190 } });
+}
+
+export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[]): void {
+  /** Only back to the service's own origin or a configured one: the token must not leak elsewhere. */
+  function allowedRedirect(request: FastifyRequest, redirectUri: unknown): URL | null {
+    if (typeof redirectUri !== 'string' || redirectUri.length > 2000) return null;
+    let url: URL;
+    try {
+      url = new URL(redirectUri);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin === requestOrigin(request) || allowedOrigins.includes(url.origin) ? url : null;
+  }
+
+  const withFragment = (url: URL, fragment: Record<string, string>) => {
+    const target = new URL(url.href);
+    target.hash = new URLSearchParams(fragment).toString();
+    return target.href;
+  };
+
+  const refuse = (reply: FastifyReply) =>
+    reply
+      .code(400)
+      .header('content-security-policy', PAGE_SECURITY)
+      .type('text/html; charset=utf-8')
+      .send(page({ title: 'Dirección no permitida', body: '<div class="card"><h1>Dirección no permitida</h1><p>La dirección de regreso (redirect_uri) no está permitida.</p></div>' }));
+
+  app.get('/facebook/dialog/oauth', (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const redirect = allowedRedirect(request, q.redirect_uri);
+    if (!redirect) return refuse(reply);
+    const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
+    const hidden = `<input type="hidden" name="redirect_uri" value="${escape(redirect.href)}"><input type="hidden" name="state" value="${escape(state)}">`;
+    const buttons = standIn.users
+      .map(
+        (u) =>
+          `<form method="get" action="/facebook/dialog/oauth/continue">${hidden}<input type="hidden" name="user" value="${escape(u.id)}"><button type="submit">Continuar como ${escape(u.name)}</button></form>`,
+      )
+      .join('');
+    const body = `<div class="card"><h1>Iniciar sesión con Facebook</h1><p class="muted">Servicio de prueba: elige una cuenta de demostración.</p>${buttons}
+<form method="get" action="/facebook/dialog/oauth/cancel">${hidden}<button type="submit" class="secondary">Cancelar</button></form></div>`;
+    return reply.header('content-security-policy', PAGE_SECURITY).type('text/html; charset=utf-8').send(page({ title: 'Facebook', body }));
+  });
+
+  app.get('/facebook/dialog/oauth/continue', (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const redirect = allowedRedirect(request, q.redirect_uri);
+    if (!redirect) return refuse(reply);
+    const user = typeof q.user === 'string' ? standIn.user(q.user) : undefined;
+    const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
+    if (!user) return reply.redirect(withFragment(redirect, { error: 'access_denied', state }));
+    return reply.redirect(withFragment(redirect, { access_token: standIn.mint(user.id), token_type: 'bearer', expires_in: '3600', state }));
+  });
+
+  app.get('/facebook/dialog/oauth/cancel', (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const redirect = allowedRedirect(request, q.redirect_uri);
+    if (!redirect) return refuse(reply);
+    const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
+    return reply.redirect(withFragment(redirect, { error: 'access_denied', state }));
+  });
+
+  app.get('/facebook-graph/:version/me', (request, reply) => {
+    const { version } = request.params as { version: string };
+    const { access_token: token } = request.query as { access_token?: unknown };
+    if (!/^v\d{1,2}\.\d{1,2}$/.test(version)) return graphError(reply, 400, 'Unknown path components');
+    const id = typeof token === 'string' ? standIn.userIdFor(token) : null;
+    const user = id ? standIn.user(id) : undefined;
+    if (!user) return graphError(reply, 400, 'Invalid OAuth access token.');
+    return { id: user.id, name: user.name, email: user.email, birthday: user.birthday };
+  });
+
+  const pictures = new Map<string, Buffer>();
+  app.get('/facebook-graph/:id/picture', (request, reply) => {
+    const { id } = request.params as { id: string };
+    const user = standIn.user(id);
+    if (!user) return graphError(reply, 404, 'Unknown user');
+    let png = pictures.get(id);
+    if (!png) {
+      const hue = Number(id.slice(-2)) * 67;
+      png = personPicture([90 + (hue % 120), 120 + ((hue * 3) % 100), 200 - (hue % 90)], 200, 200);
+      pictures.set(id, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+}

@@ -1,0 +1,122 @@
+// Development stand-in of the push service: a Server-Sent Events channel per web device.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
+import { Refusal, success } from '../envelope';
+import { bodyObject } from '../schemas';
+
+const HEARTBEAT_MS = 25_000;
+const DEVICE = /^[A-Za-z0-9._:-]{1,512}$/;
+export const PUSH_KEY_FILE = 'push-admin.key';
+
+export const pushPayloadSchema = {
+  type: 'object',
+  properties: {
+    type: { enum: ['1', '2', '3', '4', '5'] },
+    uuid: { type: 'string', maxLength: 64 },
+    name: { type: 'string', maxLength: 200 },
+    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    question: { type: 'string', maxLength: 1000 },
+    faq: { type: 'string', maxLength: 4000 },
+  },
+  required: ['type'],
+  additionalProperties: false,
+} as const;
+
+const sendSchema = bodyObject({ payload: pushPayloadSchema, email: { type: 'string', minLength: 3, maxLength: 254 } }, ['payload']);
+
+/** The admin key: the setting when given, else one generated once and kept in the data folder. */
+export function pushAdminKeyFor(dataDir: string, configured?: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, PUSH_KEY_FILE);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(24).toString('base64url');
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+export class PushHub {
+  private readonly channels = new Map<string, Set<ServerResponse>>();
+
+  open(device: string, res: ServerResponse): () => void {
+    const set = this.channels.get(device) ?? new Set();
+    set.add(res);
+    this.channels.set(device, set);
+    return () => {
+      set.delete(res);
+      if (set.size === 0) this.channels.delete(device);
+    };
+  }
+
+  /** Sends to the given devices (or every open channel); answers how many channels got it. */
+  deliver(devices: string[] | 'all', payload: unknown): number {
+    const frame = `data: ${JSON.stringify(payload)}\n\n`;
+    const targets = devices === 'all' ? [...this.channels.keys()] : devices;
+    let count = 0;
+    for (const device of targets) {
+      for (const res of this.channels.get(device) ?? []) {
+        res.write(frame);
+        count++;
+      }
+    }
+    return count;
+  }
+
+  heartbeat(): void {
+    for (const set of this.channels.values()) for (const res of set) res.write(': ping\n\n');
+  }
+
+  closeAll(): void {
+    for (const set of this.channels.values()) for (const res of set) res.end();
+    this.channels.clear();
+  }
+}
+
+function sameKey(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey: string | undefined): void {
+  const devicesOfUser = db.prepare('SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE u.email = ?');
+  const userByEmail = db.prepare('SELECT idUser FROM app_user WHERE email = ?');
+
+  const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
+  timer.unref();
+  app.addHook('preClose', (done) => {
+    clearInterval(timer);
+    hub.closeAll();
+    done();
+  });
+
+  app.get('/push/channel', (request, reply) => {
+    const { device } = request.query as { device?: unknown };
+    if (typeof device !== 'string' || !DEVICE.test(device)) throw new Refusal(400, 'Invalid device');
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const close = hub.open(device, res);
+    request.raw.on('close', close);
+  });
+
+  app.post('/push/send', { schema: { body: sendSchema } }, (request) => {
+    if (!adminKey || !sameKey(request.headers['x-admin-key'], adminKey)) throw new Refusal(403, 'Forbidden');
+    const { payload, email } = request.body as { payload: unknown; email?: string };
+    if (email === undefined) return success({ delivered: hub.deliver('all', payload) });
+    if (!userByEmail.get(email)) throw new Refusal(404, 'Unknown user');
+    const devices = (devicesOfUser.all(email) as { pushToken: string }[]).map((d) => d.pushToken);
+    return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
+  });
+}

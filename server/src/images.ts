@@ -1,0 +1,101 @@
+import { deflateSync } from 'node:zlib';
+
+/** The picture kinds the service stores, by their first bytes (the declared type is not trusted). */
+export function sniffImage(bytes: Buffer): 'png' | 'jpg' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  return null;
+}
+
+export const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export type RGB = [number, number, number];
+export type Painter = (x: number, y: number) => RGB;
+
+/** A truecolour PNG painted pixel by pixel. */
+export function encodePng(width: number, height: number, paint: Painter): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function mix(a: RGB, b: RGB, t: number): RGB {
+  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
+}
+
+/** A blood drop on a gradient: the stand-in picture of places and events. */
+export function dropPicture(top: RGB, bottom: RGB, width = 480, height = 270): Buffer {
+  const cx = width / 2;
+  const cy = height * 0.58;
+  const r = height * 0.2;
+  return encodePng(width, height, (x, y) => {
+    const dx = x - cx;
+    const dy = y - cy;
+    const inCircle = dx * dx + dy * dy <= r * r;
+    // the drop's tip: a triangle from the circle's shoulders up to a point
+    const tipY = cy - r * 2.1;
+    const inTip = y >= tipY && y <= cy && Math.abs(dx) <= ((y - tipY) / (cy - tipY)) * r * 0.86;
+    if (inCircle || inTip) return [231, 76, 60];
+    return mix(top, bottom, y / height);
+  });
+}
+
+/** A head-and-shoulders silhouette: the stand-in picture of patients and profiles. */
+export function personPicture(background: RGB, width = 480, height = 270): Buffer {
+  const cx = width / 2;
+  const headY = height * 0.38;
+  const headR = height * 0.16;
+  const bodyY = height * 1.02;
+  const bodyR = height * 0.42;
+  const light: RGB = [250, 250, 250];
+  return encodePng(width, height, (x, y) => {
+    const dx = x - cx;
+    const head = dx * dx + (y - headY) ** 2 <= headR * headR;
+    const body = dx * dx + (y - bodyY) ** 2 <= bodyR * bodyR;
+    return head || body ? light : mix(background, [40, 40, 40], (y / height) * 0.35);
+  });
+}

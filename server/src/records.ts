@@ -1,0 +1,294 @@
+// Rows of the database and the records the app reads from the replies.
+import { toScreenDate, wallClockDateTime } from './time';
+
+/** Blood labels by id. A campaign's "any type" is written so that the home feed can hide it. */
+export const BLOOD_LABELS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-', 'Cualquier tipo'];
+
+export function bloodLabel(idBlood: number | null | undefined): string {
+  return idBlood && idBlood >= 1 && idBlood <= 9 ? BLOOD_LABELS[idBlood - 1] : '';
+}
+
+export function pictureUrl(origin: string, file: string | null | undefined): string {
+  return file ? `${origin}/uploads/${file}` : '';
+}
+
+export interface HospitalRow {
+  idHospital: number;
+  name: string;
+  address: string;
+  phone: string;
+  city: string;
+  idState: number;
+  lat: number;
+  lng: number;
+  image: string;
+  registered: number;
+  manager: string;
+  timeZone: string;
+}
+
+export function hospitalRecord(row: HospitalRow, origin: string, extra: Record<string, unknown> = {}) {
+  return {
+    idHospital: row.idHospital,
+    name: row.name,
+    address: row.address,
+    phone: row.phone,
+    city: row.city,
+    idState: row.idState,
+    lat: row.lat,
+    lng: row.lng,
+    image: pictureUrl(origin, row.image),
+    registered: row.registered,
+    ...extra,
+  };
+}
+
+export interface SlotRow {
+  idSchedule: number;
+  idHospital: number;
+  idShareParty: number | null;
+  day: string;
+  time: string;
+  available: number;
+  booked: number;
+}
+
+export function slotRecord(row: SlotRow) {
+  return {
+    idSchedule: row.idSchedule,
+    idHospital: row.idHospital,
+    time: row.time,
+    date: toScreenDate(row.day),
+    booked: row.booked,
+    available: row.available,
+  };
+}
+
+export interface SharePartyRow {
+  idShareParty: number;
+  name: string;
+  title: string;
+  image: string;
+  description: string;
+  startDate: string;
+  endDate: string;
+  quantity: number;
+  address: string;
+  location: string;
+  lat: number;
+  lng: number;
+  idHospital: number;
+}
+
+export function sharePartyRecord(row: SharePartyRow, origin: string, extra: Record<string, unknown> = {}) {
+  return {
+    idShareParty: row.idShareParty,
+    name: row.name,
+    title: row.title,
+    image: pictureUrl(origin, row.image),
+    description: row.description,
+    startDate: row.startDate,
+    endDate: row.endDate,
+    quantity: row.quantity,
+    address: row.address,
+    location: row.location,
+    lat: row.lat,
+    lng: row.lng,
+    idHospital: row.idHospital,
+    ...extra,
+  };
+}
+
+/** A campaign joined with its hospital and state (see CAMPAIGN_SELECT). */
+export interface CampaignRow {
+  idNeed: number;
+  uuid: string;
+  idUser: number;
+  idHospital: number;
+  patientName: string;
+  birthday: string | null;
+  type: number;
+  idBlood: number;
+  bloodUnits: number;
+  donations: number;
+  status: number;
+  hobbies: string;
+  why: string;
+  contact: string;
+  extraInformation: string | null;
+  image: string;
+  source: number | null;
+  createdAt: string;
+  hospitalName: string;
+  address: string;
+  city: string;
+  lat: number;
+  lng: number;
+  registered: number;
+  idState: number;
+  state: string;
+}
+
+export const CAMPAIGN_SELECT = `
+  SELECT n.*, h.name AS hospitalName, h.address, h.city, h.lat, h.lng, h.registered, h.idState, s.state
+  FROM need n
+  JOIN hospital h ON h.idHospital = n.idHospital
+  JOIN federal_state s ON s.idState = h.idState`;
+
+export function campaignRecord(row: CampaignRow, origin: string, extra: Record<string, unknown> = {}) {
+  return {
+    uuid: row.uuid,
+    idNeed: row.idNeed,
+    idHospital: row.idHospital,
+    patientName: row.patientName,
+    name: row.hospitalName,
+    address: row.address,
+    city: row.city,
+    state: row.state,
+    idState: row.idState,
+    lat: row.lat,
+    lng: row.lng,
+    image: pictureUrl(origin, row.image),
+    birthday: row.birthday ?? '',
+    type: row.type,
+    idBlood: row.idBlood,
+    blood: bloodLabel(row.idBlood),
+    bloodUnits: row.bloodUnits,
+    donations: row.donations,
+    registered: row.registered,
+    status: row.status,
+    hobbies: row.hobbies,
+    why: row.why,
+    contact: row.contact,
+    extraInformation: row.extraInformation ?? '',
+    createdAt: row.createdAt,
+    ...extra,
+  };
+}
+
+/** An appointment joined with its hour, its place and, for Share Party hours, the event. */
+export interface AppointmentRow {
+  idAppointment: number;
+  appointmentUuid: string;
+  confirmation: string;
+  idUser: number;
+  idSchedule: number;
+  idHospital: number;
+  idNeed: number | null;
+  firstTime: number | null;
+  tz: string;
+  status: number;
+  createdAt: string;
+  day: string;
+  time: string;
+  timeZone: string;
+  hospitalName: string;
+  hospitalAddress: string;
+  hospitalImage: string;
+  manager: string;
+  hospitalLat: number;
+  hospitalLng: number;
+  partyTitle: string | null;
+  partyLocation: string | null;
+  partyAddress: string | null;
+  partyImage: string | null;
+  partyLat: number | null;
+  partyLng: number | null;
+  patientName: string | null;
+}
+
+export const APPOINTMENT_SELECT = `
+  SELECT a.*, sc.day, sc.time, h.timeZone,
+         h.name AS hospitalName, h.address AS hospitalAddress, h.image AS hospitalImage, h.manager,
+         h.lat AS hospitalLat, h.lng AS hospitalLng,
+         p.title AS partyTitle, p.location AS partyLocation, p.address AS partyAddress, p.image AS partyImage,
+         p.lat AS partyLat, p.lng AS partyLng,
+         n.patientName
+  FROM appointment a
+  JOIN schedule sc ON sc.idSchedule = a.idSchedule
+  JOIN hospital h ON h.idHospital = a.idHospital
+  LEFT JOIN share_party p ON p.idShareParty = sc.idShareParty
+  LEFT JOIN need n ON n.idNeed = a.idNeed`;
+
+/** Where the donor goes: the Share Party's venue for its hours, else the hospital. */
+function place(row: AppointmentRow) {
+  if (row.partyTitle !== null) {
+    return {
+      name: row.partyTitle,
+      address: row.partyAddress ?? '',
+      image: row.partyImage ?? '',
+      lat: row.partyLat ?? row.hospitalLat,
+      lng: row.partyLng ?? row.hospitalLng,
+    };
+  }
+  return { name: row.hospitalName, address: row.hospitalAddress, image: row.hospitalImage, lat: row.hospitalLat, lng: row.hospitalLng };
+}
+
+export function pendingAppointmentRecord(row: AppointmentRow) {
+  return {
+    idAppointment: row.idAppointment,
+    idHospital: row.idHospital,
+    idSchedule: row.idSchedule,
+    appointmentUuid: row.appointmentUuid,
+    name: place(row).name,
+    appointment: wallClockDateTime(row.day, row.time),
+    appointmentDate: row.day,
+    appointment_hour: row.time,
+    status: row.status,
+  };
+}
+
+export function pastAppointmentRecord(row: AppointmentRow, origin: string) {
+  return {
+    idAppointment: row.idAppointment,
+    idHospital: row.idHospital,
+    name: place(row).name,
+    image: pictureUrl(origin, place(row).image),
+    appointment: wallClockDateTime(row.day, row.time),
+    status: row.status,
+  };
+}
+
+export function appointmentDetailsRecord(row: AppointmentRow, origin: string) {
+  const where = place(row);
+  return {
+    appointmentUuid: row.appointmentUuid,
+    fulltime: wallClockDateTime(row.day, row.time),
+    appointment_time: row.time,
+    date: toScreenDate(row.day),
+    hospital: where.name,
+    address: where.address,
+    name: row.manager,
+    lat: where.lat,
+    lng: where.lng,
+    image: pictureUrl(origin, where.image),
+    ...(row.patientName !== null ? { patientName: row.patientName } : {}),
+  };
+}
+
+export interface SessionUser {
+  idUser: number;
+  name: string;
+  email: string;
+  idFacebook: string | null;
+  idBloodType: number | null;
+  birthday: string | null;
+  city: string | null;
+  createdAt: string;
+}
+
+/** The signed-in user as the app stores it; `idFacebook` only for a linked account. */
+export function sessionRecord(user: SessionUser, token: string) {
+  return {
+    idUser: user.idUser,
+    token,
+    name: user.name,
+    email: user.email,
+    ...(user.idFacebook ? { idFacebook: user.idFacebook } : {}),
+    bloodType: user.idBloodType,
+    blood: bloodLabel(user.idBloodType),
+    birthday: user.birthday,
+    city: user.city,
+    createdAt: user.createdAt,
+  };
+}

@@ -1,0 +1,219 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
+import type { Context } from '../context';
+import { Refusal, success } from '../envelope';
+import { sessionRecord } from '../records';
+import { bodyObject, DAY_TEXT, nullable } from '../schemas';
+import { isValidDay } from '../time';
+
+const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };
+const LAT = { type: 'number', minimum: -90, maximum: 90 };
+const LNG = { type: 'number', minimum: -180, maximum: 180 };
+const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096 };
+
+const signinSchema = bodyObject(
+  {
+    idtype: { enum: ['1', 1, '2', 2] },
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 1024 },
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+  },
+  ['idtype'],
+);
+
+const signupSchema = bodyObject(
+  {
+    name: { type: 'string', minLength: 1, maxLength: 120 },
+    email: EMAIL,
+    bloodType: { type: 'integer', minimum: 1, maximum: 9 },
+    password: { type: 'string', minLength: 6, maxLength: 1024 },
+    idFacebook: nullable({ type: 'string', pattern: '^\\d{1,32}$' }),
+    lat: nullable(LAT),
+    lng: nullable(LNG),
+    city: nullable({ type: 'string', maxLength: 120 }),
+    pushToken: nullable(PUSH_TOKEN),
+    birthday: nullable({ type: 'string', pattern: DAY_TEXT }),
+  },
+  ['name', 'email', 'bloodType', 'password'],
+);
+
+const deviceSchema = bodyObject(
+  {
+    token: nullable(PUSH_TOKEN),
+    device: { enum: [1, 2] },
+    version: { type: 'string', maxLength: 32 },
+    lat: LAT,
+    lng: LNG,
+  },
+  ['token', 'device', 'version', 'lat', 'lng'],
+);
+
+const RESET_HOURS = 1;
+
+interface SigninBody {
+  idtype: string | number;
+  email?: string;
+  password?: string;
+  token?: string;
+}
+
+interface SignupBody {
+  name: string;
+  email: string;
+  bloodType: number;
+  password: string;
+  idFacebook?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  city?: string | null;
+  pushToken?: string | null;
+  birthday?: string | null;
+}
+
+export interface FacebookVerifier {
+  /** The Facebook user id behind an access token, or null. */
+  userIdFor(accessToken: string): string | null;
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes(column);
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
+  const { db } = ctx;
+  const userByEmail = db.prepare('SELECT * FROM app_user WHERE email = ?');
+  const userByFacebook = db.prepare('SELECT * FROM app_user WHERE idFacebook = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
+     VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt)`,
+  );
+  const userById = db.prepare('SELECT * FROM app_user WHERE idUser = ?');
+  const upsertDevice = db.prepare(
+    `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
+     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device),
+       version = coalesce(excluded.version, version), lat = coalesce(excluded.lat, lat), lng = coalesce(excluded.lng, lng), updatedAt = excluded.updatedAt`,
+  );
+  const updatePosition = db.prepare('UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?');
+  const insertReset = db.prepare('INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)');
+
+  // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
+  const decoy = hashPassword(randomBytes(12).toString('hex'));
+
+  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request) => {
+    const body = request.body as SigninBody;
+    let user: UserRow | undefined;
+    if (String(body.idtype) === '1') {
+      if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email === '' || body.password === '') {
+        throw new Refusal(400, 'Missing email or password', []);
+      }
+      const found = userByEmail.get(body.email) as UserRow | undefined;
+      const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
+      user = found && matches ? found : undefined;
+      if (!user) throw new Refusal(401, 'Invalid email or password', []);
+    } else {
+      if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
+      const idFacebook = facebook?.userIdFor(body.token) ?? null;
+      user = idFacebook ? (userByFacebook.get(idFacebook) as UserRow | undefined) : undefined;
+      if (!user) throw new Refusal(401, 'Facebook account not registered', []);
+    }
+    return success([sessionRecord(user, issueSessionToken(db, user.idUser, ctx.now()))]);
+  });
+
+  app.post('/signupn', { schema: { body: signupSchema } }, async (request) => {
+    const body = request.body as SignupBody;
+    const name = body.name.trim();
+    const email = body.email.trim();
+    if (name === '') throw new Refusal(400, 'Missing name');
+    if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
+    if (userByEmail.get(email)) throw new Refusal(409, 'Duplicate email');
+    const passwordHash = await hashPassword(body.password);
+    const now = ctx.now();
+    let idUser: number;
+    try {
+      idUser = db.transaction(() => {
+        const id = Number(
+          insertUser.run({
+            name,
+            email,
+            passwordHash,
+            idFacebook: body.idFacebook ?? null,
+            idBloodType: body.bloodType,
+            birthday: body.birthday ?? null,
+            city: body.city ?? null,
+            lat: body.lat ?? null,
+            lng: body.lng ?? null,
+            createdAt: now.toISOString(),
+          }).lastInsertRowid,
+        );
+        if (body.pushToken) {
+          upsertDevice.run({ pushToken: body.pushToken, idUser: id, device: null, version: null, lat: body.lat ?? null, lng: body.lng ?? null, updatedAt: now.toISOString() });
+        }
+        return id;
+      }).immediate();
+    } catch (error) {
+      // Two sign-ups of one address at once: the second meets the unique index.
+      if (isUniqueViolation(error, 'app_user.email')) throw new Refusal(409, 'Duplicate email');
+      if (isUniqueViolation(error, 'app_user.idFacebook')) throw new Refusal(409, 'Duplicate Facebook account');
+      throw error;
+    }
+    const user = userById.get(idUser) as UserRow;
+    return success(sessionRecord(user, issueSessionToken(db, idUser, now)));
+  });
+
+  app.post(
+    '/user/resetpassword',
+    { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } },
+    (request) => {
+      const { email } = (request.body ?? {}) as { email?: string };
+      const user = email ? (userByEmail.get(email.trim()) as UserRow | undefined) : undefined;
+      if (user) {
+        const token = newToken();
+        const now = ctx.now();
+        insertReset.run(digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString());
+        writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
+      }
+      // The same answer whether or not the address has an account.
+      return success(null);
+    },
+  );
+
+  app.post('/user/token', { schema: { body: deviceSchema } }, (request) => {
+    const user = requireUser(db, request);
+    const body = request.body as { token: string | null; device: number; version: string; lat: number; lng: number };
+    const now = ctx.now().toISOString();
+    db.transaction(() => {
+      if (body.token) upsertDevice.run({ pushToken: body.token, idUser: user.idUser, device: body.device, version: body.version, lat: body.lat, lng: body.lng, updatedAt: now });
+      updatePosition.run(body.lat, body.lng, user.idUser);
+    })();
+    return success(null);
+  });
+}
+
+/** The outbox stands in for a mail service: one message per file. */
+function writeResetMail(outboxDir: string, user: UserRow, link: string, now: Date): void {
+  mkdirSync(outboxDir, { recursive: true });
+  const file = path.join(outboxDir, `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+  const text = [
+    'From: Hemalia <no-responder@hemalia.mx>',
+    `To: ${user.email.replace(/[\r\n]/g, '')}`,
+    'Subject: =?UTF-8?Q?Recupera_tu_contrase=C3=B1a?=',
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    `Date: ${now.toUTCString()}`,
+    '',
+    `Hola ${user.name}:`,
+    '',
+    'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Hemalia.',
+    `Para elegir una nueva, abre este enlace durante la próxima hora:`,
+    '',
+    link,
+    '',
+    'Si no la pediste tú, ignora este correo: tu contraseña no cambiará.',
+    '',
+  ].join('\r\n');
+  writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
+}

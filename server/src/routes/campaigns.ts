@@ -1,0 +1,188 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import Ajv from 'ajv';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import type { Context } from '../context';
+import { Refusal, success } from '../envelope';
+import { nearestIds } from '../geo';
+import { sniffImage } from '../images';
+import { CAMPAIGN_SELECT, campaignRecord, pictureUrl, type CampaignRow } from '../records';
+import { bodyObject, DAY_TEXT, latLngQuery, nullable, readLatLng } from '../schemas';
+import { isValidDay } from '../time';
+
+const TEXT = { type: 'string', maxLength: 2000 };
+
+const needSchema = bodyObject(
+  {
+    patientName: { type: 'string', minLength: 1, maxLength: 120 },
+    birthday: nullable({ type: 'string', pattern: DAY_TEXT }),
+    type: { enum: [1, 2, 3, 4] },
+    idBlood: { type: 'integer', minimum: 1, maximum: 9 },
+    bloodUnits: { type: 'integer', minimum: 1, maximum: 50 },
+    idHospital: { type: 'integer', minimum: 1 },
+    registered: { enum: [0, 1] },
+    hobbies: TEXT,
+    why: TEXT,
+    contact: { type: 'string', maxLength: 120 },
+    extraInformation: TEXT,
+    source: { type: 'integer' },
+  },
+  ['patientName', 'type', 'idBlood', 'bloodUnits', 'idHospital'],
+);
+
+const validateNeed = new Ajv({ allErrors: false, coerceTypes: false }).compile(needSchema);
+
+interface NeedBody {
+  patientName: string;
+  birthday?: string | null;
+  type: number;
+  idBlood: number;
+  bloodUnits: number;
+  idHospital: number;
+  hobbies?: string;
+  why?: string;
+  contact?: string;
+  extraInformation?: string;
+  source?: number;
+}
+
+const UUID = /^[0-9a-fA-F-]{36}$/;
+
+interface Upload {
+  need?: string;
+  picture?: { bytes: Buffer; ext: 'png' | 'jpg' };
+}
+
+/** Reads a multipart form of at most one picture ("file") and a few text fields. */
+async function readForm(request: FastifyRequest): Promise<Upload> {
+  if (!request.isMultipart()) throw new Refusal(415, 'Expected multipart/form-data');
+  const form: Upload = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || form.picture) {
+        await part.toBuffer();
+        throw new Refusal(400, 'Unexpected file part');
+      }
+      // The size limit of the multipart reader throws (413) once the file passes it.
+      const bytes = await part.toBuffer();
+      const ext = sniffImage(bytes);
+      if (!ext || !['image/jpeg', 'image/png', 'image/jpg', 'application/octet-stream'].includes(part.mimetype)) {
+        throw new Refusal(415, 'Only JPEG or PNG pictures');
+      }
+      form.picture = { bytes, ext };
+    } else if (part.fieldname === 'need') {
+      form.need = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return form;
+}
+
+export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const byUuid = db.prepare(`${CAMPAIGN_SELECT} WHERE n.uuid = ?`);
+  const byIds = db.prepare(`${CAMPAIGN_SELECT} WHERE n.idNeed IN (SELECT value FROM json_each(?)) AND n.status <> 0`);
+  const ofUser = db.prepare(`${CAMPAIGN_SELECT} WHERE n.idUser = ? ORDER BY n.createdAt DESC, n.idNeed DESC`);
+  const hospital = db.prepare('SELECT idHospital FROM hospital WHERE idHospital = ?');
+  const insert = db.prepare(
+    `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status,
+                       hobbies, why, contact, extraInformation, image, source, createdAt)
+     VALUES (@uuid, @idUser, @idHospital, @patientName, @birthday, @type, @idBlood, @bloodUnits, 0, 1,
+             @hobbies, @why, @contact, @extraInformation, @image, @source, @createdAt)`,
+  );
+  const owned = db.prepare('SELECT idNeed, idUser, status FROM need WHERE uuid = ?');
+  const setStatus = db.prepare('UPDATE need SET status = ? WHERE idNeed = ? AND status = 1');
+
+  function storePicture(picture: NonNullable<Upload['picture']>): string {
+    // Names of the service's own: nothing of the sender's file name reaches the disk.
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+    writeFileSync(path.join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });
+    return name;
+  }
+
+  app.get('/need/near', { schema: { querystring: latLngQuery }, config: { emptyData: [] } }, (request) => {
+    const { lat, lng } = readLatLng(request.query as { lat: string; lng: string }, []);
+    const near = nearestIds(db, 'need_geo', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+    const rows = new Map((byIds.all(JSON.stringify(near.map((n) => n.id))) as CampaignRow[]).map((r) => [r.idNeed, r]));
+    const origin = ctx.serviceOrigin(request);
+    return success(
+      near
+        .map((n) => ({ row: rows.get(n.id), km: n.km }))
+        .filter((x): x is { row: CampaignRow; km: number } => x.row !== undefined)
+        .map(({ row, km }) => campaignRecord(row, origin, { distance: Math.round(km * 100) / 100 })),
+    );
+  });
+
+  app.get('/need/:id', { config: { emptyData: [] } }, (request) => {
+    const { id } = request.params as { id: string };
+    const row = UUID.test(id) ? (byUuid.get(id) as CampaignRow | undefined) : undefined;
+    if (!row) throw new Refusal(404, 'Campaign not found', []);
+    return success([campaignRecord(row, ctx.serviceOrigin(request))]);
+  });
+
+  app.post('/need', async (request) => {
+    const user = requireUser(db, request);
+    const form = await readForm(request);
+    if (form.need === undefined) throw new Refusal(400, 'Missing need');
+    let need: unknown;
+    try {
+      need = JSON.parse(form.need);
+    } catch {
+      throw new Refusal(400, 'Invalid need JSON');
+    }
+    if (!validateNeed(need)) throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
+    const body = need as unknown as NeedBody;
+    if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
+    if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid need: birthday');
+    if (!hospital.get(body.idHospital)) throw new Refusal(404, 'Hospital not found');
+    const image = form.picture ? storePicture(form.picture) : '';
+    const uuid = randomUUID();
+    insert.run({
+      uuid,
+      idUser: user.idUser,
+      idHospital: body.idHospital,
+      patientName: body.patientName.trim(),
+      birthday: body.birthday ?? null,
+      type: body.type,
+      idBlood: body.idBlood,
+      bloodUnits: body.bloodUnits,
+      hobbies: body.hobbies ?? '',
+      why: body.why ?? '',
+      contact: body.contact ?? '',
+      extraInformation: body.extraInformation ?? null,
+      image,
+      source: body.source ?? null,
+      createdAt: ctx.now().toISOString(),
+    });
+    return success(uuid);
+  });
+
+  app.post('/need/image', async (request) => {
+    requireUser(db, request);
+    const form = await readForm(request);
+    if (!form.picture) throw new Refusal(400, 'Missing file');
+    return success(pictureUrl(ctx.serviceOrigin(request), storePicture(form.picture)));
+  });
+
+  const changeStatus = (to: 0 | 2) => (request: FastifyRequest) => {
+    const user = requireUser(db, request);
+    const { id } = request.body as { id: string };
+    const row = UUID.test(id) ? (owned.get(id) as { idNeed: number; idUser: number; status: number } | undefined) : undefined;
+    if (!row) throw new Refusal(404, 'Campaign not found');
+    if (row.idUser !== user.idUser) throw new Refusal(403, 'Forbidden');
+    if (setStatus.run(to, row.idNeed).changes !== 1) throw new Refusal(409, 'Campaign is not open');
+    return success(null);
+  };
+  const idBody = { body: bodyObject({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']) };
+  app.post('/need/cancel', { schema: idBody }, changeStatus(0));
+  app.post('/need/complete', { schema: idBody }, changeStatus(2));
+
+  const created = (request: FastifyRequest) => {
+    const user = requireUser(db, request, []);
+    const origin = ctx.serviceOrigin(request);
+    return success((ofUser.all(user.idUser) as CampaignRow[]).map((r) => campaignRecord(r, origin)));
+  };
+  app.get('/user/need/', { config: { emptyData: [] } }, created);
+  app.get('/user/need', { config: { emptyData: [] } }, created);
+}

@@ -1,0 +1,45 @@
+// Request schemas. Query values arrive as text and are checked by form here, then by range
+// where they are read, so "25.6453" passes and "25.6453; DROP TABLE" never reaches a query.
+import { Refusal } from './envelope';
+import { isValidDay } from './time';
+
+export const NUMBER_TEXT = '^-?(\\d{1,12}(\\.\\d{0,20})?|\\.\\d{1,20})([eE][-+]?\\d{1,3})?$';
+export const ID_TEXT = '^\\d{1,12}$';
+export const DAY_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
+export const TZ_TEXT = '^[+-]\\d{2}:\\d{2}$';
+
+export const numberText = { type: 'string', pattern: NUMBER_TEXT } as const;
+export const idText = { type: 'string', pattern: ID_TEXT } as const;
+export const dayText = { type: 'string', pattern: DAY_TEXT } as const;
+
+export function querySchema(properties: Record<string, unknown>, required: string[]) {
+  return { type: 'object', properties, required } as const;
+}
+
+export const latLngQuery = querySchema({ lat: numberText, lng: numberText }, ['lat', 'lng']);
+
+export function readLatLng(query: { lat: string; lng: string }, emptyData: unknown): { lat: number; lng: number } {
+  const lat = Number(query.lat);
+  const lng = Number(query.lng);
+  if (!(lat >= -90 && lat <= 90) || !(lng >= -180 && lng <= 180)) throw new Refusal(400, 'Invalid position', emptyData);
+  return { lat, lng };
+}
+
+export function readDay(day: string, emptyData: unknown): string {
+  if (!isValidDay(day)) throw new Refusal(400, 'Invalid date', emptyData);
+  return day;
+}
+
+export function readId(text: string, emptyData: unknown): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(400, 'Invalid id', emptyData);
+  return n;
+}
+
+/** A path segment naming a record: printable, no separators, bounded. */
+export const NAME_SEGMENT = /^[^/\\\u0000-\u001f\u007f]{1,200}$/u;
+
+export const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
+
+export const bodyObject = (properties: Record<string, unknown>, required: string[]) =>
+  ({ type: 'object', properties, required }) as const;

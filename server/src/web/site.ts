@@ -1,0 +1,246 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { digest, hashPassword } from '../auth';
+import type { Context } from '../context';
+import { envelope, sendEnvelope } from '../envelope';
+import { CONTENT_TYPES } from '../images';
+import { APPOINTMENT_SELECT, appointmentDetailsRecord, CAMPAIGN_SELECT, campaignRecord, type AppointmentRow, type CampaignRow } from '../records';
+import { escape, page, PAGE_SECURITY } from './html';
+
+const NEED_TYPES: Record<number, string> = { 1: 'Sangre', 2: 'Plaquetas', 3: 'Campaña Altruista', 4: 'Sangre y Plaquetas' };
+const UPLOAD_NAME = /^[a-z0-9-]{1,64}\.(png|jpg)$/;
+const PUBLIC_ID = /^[0-9a-fA-F-]{36}$/;
+
+function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
+  return reply.code(code).header('content-security-policy', PAGE_SECURITY).header('x-content-type-options', 'nosniff').type('text/html; charset=utf-8').send(html);
+}
+
+const firstWord = (name: string) => name.trim().split(' ')[0] ?? '';
+
+function notFoundPage(what: string): string {
+  return page({
+    title: `${what} no encontrada`,
+    body: `<div class="card"><h1>${escape(what)} no encontrada</h1><p class="muted">Puede que el enlace esté incompleto o que ya no exista.</p><a class="button" href="/">Abrir en Hemalia</a></div>`,
+  });
+}
+
+function legalPage(title: string, paragraphs: string[]): string {
+  return page({ title, body: `<div class="card"><h1>${escape(title)}</h1>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}<a class="button" href="/">Abrir en Hemalia</a></div>` });
+}
+
+const TERMS = [
+  'Hemalia es un servicio que ayuda a encontrar donantes de sangre y a agendar citas de donación en hospitales y eventos participantes.',
+  'Al crear una cuenta te comprometes a dar información verdadera, a usar la aplicación sólo para fines de donación y a no publicar campañas falsas ni ofensivas.',
+  'Las citas dependen de la disponibilidad de cada hospital. El personal del banco de sangre decide en todo momento si puedes donar.',
+  'La donación de sangre es voluntaria y altruista: nadie puede pedirte ni ofrecerte dinero a cambio.',
+  'Podemos retirar campañas o cuentas que no cumplan estos términos.',
+];
+
+const PRIVACY = [
+  'Hemalia trata tus datos personales (nombre, correo electrónico, tipo de sangre, fecha de nacimiento y ubicación aproximada) para darte el servicio: mostrarte campañas y hospitales cercanos, agendar tus citas y avisarte de ellas.',
+  'Tu contraseña se guarda cifrada y nunca la compartimos. Los hospitales reciben sólo los datos necesarios para atender tu cita.',
+  'Puedes pedir el acceso, la corrección o la cancelación de tus datos escribiendo a nuestro correo de soporte.',
+  'Las campañas que publiques, con la foto y los datos del paciente que elijas, son públicas para que más personas puedan ayudar.',
+];
+
+export function siteRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
+  const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
+  const campaignByUuid = db.prepare(`${CAMPAIGN_SELECT} WHERE n.uuid = ?`);
+  const appointmentByUuid = db.prepare(`${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`);
+  const resetByToken = db.prepare('SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?');
+
+  if (hasWebApp) app.get('/*', (request, reply) => serveWebApp(webRoot!, request, reply));
+
+  app.get('/uploads/:name', (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = UPLOAD_NAME.test(name) ? path.join(ctx.uploadsDir, name) : undefined;
+    if (!file || !existsSync(file)) return sendEnvelope(reply, envelope(404, 'Not found', null));
+    return reply
+      .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file));
+  });
+
+  app.get('/need/:uuid', (request, reply) => {
+    const { uuid } = request.params as { uuid: string };
+    const row = PUBLIC_ID.test(uuid) ? (campaignByUuid.get(uuid) as CampaignRow | undefined) : undefined;
+    if (!row) return sendPage(reply, notFoundPage('Campaña'), 404);
+    const c = campaignRecord(row, ctx.serviceOrigin(request));
+    const altruistic = c.type === 3;
+    const title = altruistic ? 'Campaña Altruista' : c.patientName;
+    const need = [NEED_TYPES[c.type], c.blood].filter(Boolean).join(' · ');
+    const donors = c.registered === 1 ? `${c.donations}/${c.bloodUnits} donantes` : `${c.bloodUnits} donantes`;
+    const description = altruistic ? `Dona sangre en ${c.name}` : `Ayuda a ${firstWord(c.patientName)}: dona sangre en ${c.name}`;
+    const body = `<div class="card">
+${c.image ? `<img src="${escape(c.image)}" alt="">` : ''}
+<h1>${escape(title)}</h1>
+<p>${escape(need)} · ${escape(donors)}</p>
+${c.status === 2 ? '<p><strong>Campaña completada</strong></p>' : c.status === 0 ? '<p><strong>Campaña cerrada</strong></p>' : ''}
+${c.why ? `<p>${escape(c.why)}</p>` : ''}
+<p class="muted">${escape(c.name)}<br>${escape(c.address)}</p>
+<a class="button" href="/?campaign=${encodeURIComponent(c.uuid)}">Abrir en Hemalia</a>
+</div>`;
+    return sendPage(reply, page({ title, body, description, image: c.image || undefined, url: `${ctx.webOrigin(request)}/need/${c.uuid}` }));
+  });
+
+  app.get('/confirmation/share/:appointmentUuid', (request, reply) => {
+    const { appointmentUuid } = request.params as { appointmentUuid: string };
+    const row = PUBLIC_ID.test(appointmentUuid) ? (appointmentByUuid.get(appointmentUuid) as AppointmentRow | undefined) : undefined;
+    if (!row) return sendPage(reply, notFoundPage('Cita'), 404);
+    // Only the place and the hour: nothing about the donor.
+    const a = appointmentDetailsRecord(row, ctx.serviceOrigin(request));
+    const forWhom = a.patientName ? ` para ayudar a ${firstWord(a.patientName)}` : '';
+    const title = 'Cita para donar sangre';
+    const body = `<div class="card">
+${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
+<h1>${escape(title)}</h1>
+<p>Alguien agendó una cita para donar sangre${escape(forWhom)}. ¿Le acompañas?</p>
+<p><strong>${escape(a.hospital)}</strong><br><span class="muted">${escape(a.address)}</span></p>
+<p>${escape(a.date)} · ${escape(a.appointment_time)} hrs</p>
+<a class="button" href="/?appointment=${encodeURIComponent(a.appointmentUuid)}">Abrir en Hemalia</a>
+</div>`;
+    return sendPage(reply, page({ title, body, description: `Dona sangre en ${a.hospital}`, image: a.image || undefined, url: `${ctx.webOrigin(request)}/confirmation/share/${a.appointmentUuid}` }));
+  });
+
+  app.get('/terminos-condiciones', (_request, reply) => sendPage(reply, legalPage('Términos y condiciones', TERMS)));
+  app.get('/aviso-privacidad', (_request, reply) => sendPage(reply, legalPage('Aviso de privacidad', PRIVACY)));
+
+  // The link of the password-reset mail.
+  type Reset = { idUser: number; expiresAt: string; usedAt: string | null };
+  const validReset = (token: unknown): Reset | undefined => {
+    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+    const row = resetByToken.get(digest(token)) as Reset | undefined;
+    return row && !row.usedAt && row.expiresAt > ctx.now().toISOString() ? row : undefined;
+  };
+  const resetForm = (token: string, message = '') =>
+    page({
+      title: 'Nueva contraseña',
+      body: `<div class="card"><h1>Nueva contraseña</h1>${message ? `<p><strong>${escape(message)}</strong></p>` : ''}
+<form method="post" action="/restablecer-contrasena">
+<input type="hidden" name="token" value="${escape(token)}">
+<label>Contraseña<input type="password" name="password" minlength="6" maxlength="200" required autocomplete="new-password"></label>
+<label>Confirma tu contraseña<input type="password" name="confirm" minlength="6" maxlength="200" required autocomplete="new-password"></label>
+<button type="submit">Guardar contraseña</button>
+</form></div>`,
+    });
+  const expired = () =>
+    page({ title: 'Enlace vencido', body: '<div class="card"><h1>Enlace vencido</h1><p>Este enlace ya no es válido. Pide otro desde la aplicación con «¿Olvidaste tu contraseña?».</p><a class="button" href="/">Abrir en Hemalia</a></div>' });
+
+  app.get('/restablecer-contrasena', (request, reply) => {
+    const { token } = request.query as { token?: unknown };
+    return validReset(token) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
+  });
+
+  app.register(async (form) => {
+    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    form.post('/restablecer-contrasena', async (request, reply) => {
+      const { token, password, confirm } = (request.body ?? {}) as Record<string, unknown>;
+      const reset = validReset(token);
+      if (!reset) return sendPage(reply, expired(), 400);
+      if (typeof password !== 'string' || password.length < 6 || password.length > 200) {
+        return sendPage(reply, resetForm(token as string, 'La contraseña debe tener 6 o más caracteres.'), 400);
+      }
+      if (password !== confirm) return sendPage(reply, resetForm(token as string, 'Las contraseñas no coinciden.'), 400);
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE app_user SET passwordHash = ? WHERE idUser = ?').run(passwordHash, reset.idUser);
+        db.prepare('UPDATE password_reset SET usedAt = ? WHERE tokenHash = ?').run(ctx.now().toISOString(), digest(token as string));
+        // A new password signs every device out.
+        db.prepare('DELETE FROM session_token WHERE idUser = ?').run(reset.idUser);
+      })();
+      return sendPage(reply, page({ title: 'Contraseña actualizada', body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>' }));
+    });
+  });
+
+  if (!hasWebApp) {
+    app.get('/', (_request, reply) =>
+      sendPage(
+        reply,
+        page({ title: 'Hemalia', body: '<div class="card"><h1>Servicio de Hemalia</h1><p>La aplicación web no está construida todavía. Ejecuta <code>npm run build:web</code> o <code>npm start</code>.</p></div>' }),
+      ),
+    );
+  }
+
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The file under `root` that a URL path names, or undefined (outside the root, a dotfile, not a file). */
+function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '')) return undefined;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string): FastifyReply {
+  const stat = statSync(file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
+    .header('etag', etag)
+    .header('last-modified', stat.mtime.toUTCString())
+    .header('cache-control', cache)
+    .header('x-content-type-options', 'nosniff')
+    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.header('content-length', stat.size).send(createReadStream(file));
+}
+
+/**
+ * The web build at `/`: a file when the path names one; a folder's own index.html (the
+ * Facebook redirect page); else the app's index.html so that app routes survive a reload.
+ */
+function serveWebApp(root: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const urlPath = request.url.split('?')[0];
+  if (urlPath === '/v3.0' || urlPath.startsWith('/v3.0/')) return notFound(reply);
+  const file = fileUnder(root, urlPath);
+  // Bundles carry a content hash in their name, so they can be kept for good.
+  if (file) return sendFile(request, reply, file, urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const folderIndex = fileUnder(root, urlPath.replace(/\/?$/, '/index.html'));
+  if (folderIndex) return sendFile(request, reply, folderIndex, 'no-cache');
+  // A missing file (its name has an extension) is a 404, not the app.
+  if (/\.[A-Za-z0-9]{1,12}$/.test(urlPath)) return notFound(reply);
+  return sendFile(request, reply, path.join(root, 'index.html'), 'no-cache');
+}
