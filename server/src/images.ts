@@ -21,7 +21,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -44,10 +44,10 @@ export function encodePng(width: number, height: number, paint: Painter): Buffer
   for (let y = 0; y < height; y++) {
     raw[o++] = 0;
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      const rgb = paint(x, y);
+      raw[o++] = rgb[0];
+      raw[o++] = rgb[1];
+      raw[o++] = rgb[2];
     }
   }
   const header = Buffer.alloc(13);
@@ -64,7 +64,7 @@ export function encodePng(width: number, height: number, paint: Painter): Buffer
 }
 
 function mix(a: RGB, b: RGB, t: number): RGB {
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
+  return [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
 }
 
 /** A blood drop on a gradient: the stand-in picture of places and events. */
@@ -72,6 +72,8 @@ export function dropPicture(top: RGB, bottom: RGB, width = 480, height = 270): B
   const cx = width / 2;
   const cy = height * 0.58;
   const r = height * 0.2;
+  const red: RGB = [231, 76, 60];
+  const rows = Array.from({ length: height }, (_, y) => mix(top, bottom, y / height));
   return encodePng(width, height, (x, y) => {
     const dx = x - cx;
     const dy = y - cy;
@@ -79,8 +81,7 @@ export function dropPicture(top: RGB, bottom: RGB, width = 480, height = 270): B
     // the drop's tip: a triangle from the circle's shoulders up to a point
     const tipY = cy - r * 2.1;
     const inTip = y >= tipY && y <= cy && Math.abs(dx) <= ((y - tipY) / (cy - tipY)) * r * 0.86;
-    if (inCircle || inTip) return [231, 76, 60];
-    return mix(top, bottom, y / height);
+    return inCircle || inTip ? red : rows[y];
   });
 }
 
@@ -92,10 +93,11 @@ export function personPicture(background: RGB, width = 480, height = 270): Buffe
   const bodyY = height * 1.02;
   const bodyR = height * 0.42;
   const light: RGB = [250, 250, 250];
+  const rows = Array.from({ length: height }, (_, y) => mix(background, [40, 40, 40], (y / height) * 0.35));
   return encodePng(width, height, (x, y) => {
     const dx = x - cx;
     const head = dx * dx + (y - headY) ** 2 <= headR * headR;
     const body = dx * dx + (y - bodyY) ** 2 <= bodyR * bodyR;
-    return head || body ? light : mix(background, [40, 40, 40], (y / height) * 0.35);
+    return head || body ? light : rows[y];
   });
 }

@@ -1,0 +1,278 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { encodePng } from '../src/images';
+import { FACEBOOK_USERS } from '../src/seed/demo';
+import { auth, baseUrl, call, createSlot, createUser, startTestServer, tempDir, type TestServer } from './helpers';
+
+function webBuild(): string {
+  const root = tempDir('hemalia-dist-');
+  mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(path.join(root, 'oauth/facebook'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Hemalia app</title>');
+  writeFileSync(path.join(root, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(root, 'oauth/facebook/index.html'), '<!doctype html><title>oauth page</title>');
+  writeFileSync(path.join(root, '.env'), 'SECRET=1');
+  return root;
+}
+
+const text = async (server: TestServer, url: string, init?: RequestInit) => {
+  const res = await fetch(baseUrl(server.app) + url, { redirect: 'manual', ...init });
+  return { status: res.status, type: res.headers.get('content-type') ?? '', headers: res.headers, body: await res.text() };
+};
+
+describe('the web app and the public pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ webRoot: webBuild() });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['/', 'Hemalia app'],
+    ['/hospitals', 'Hemalia app'],
+    ['/campaign/some/deep/route?x=1', 'Hemalia app'],
+    ['/oauth/facebook', 'oauth page'],
+    ['/oauth/facebook/', 'oauth page'],
+    ['/_expo/static/js/web/entry-abc123.js', 'console.log("app")'],
+  ])('GET %s serves the build', async (url, content) => {
+    const res = await text(server, url);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain(content);
+  });
+
+  it('bundles are cached for good, the page is not', async () => {
+    expect((await text(server, '/_expo/static/js/web/entry-abc123.js')).headers.get('cache-control')).toContain('immutable');
+    expect((await text(server, '/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each(['/missing.png', '/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2F..%2Fhemalia.sqlite', '/%2e%2e%2fhemalia.sqlite'])('GET %s serves nothing outside the build', async (url) => {
+    const res = await text(server, url);
+    expect(res.body).not.toContain('SECRET');
+    expect(res.body).not.toContain('SQLite');
+    expect([200, 400, 404]).toContain(res.status);
+    if (res.status === 200) expect(res.body).toContain('Hemalia app');
+  });
+
+  it('an unknown API path is an envelope, not the app', async () => {
+    const res = await call(server.app, { url: '/v3.0/nothing/here' });
+    expect(res.body.meta).toEqual({ code: 404, status: 'Not found' });
+  });
+
+  it('a campaign share page names the patient and the place, escapes every datum and links into the app', async () => {
+    const user = createUser(server.db);
+    server.db
+      .prepare("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)")
+      .run(user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString());
+    const res = await text(server, '/need/5e5e5e5e-0000-4000-8000-000000000001?utm_source=whatsapp&utm_medium=share&utm_campaign=campaign');
+    expect(res.status).toBe(200);
+    expect(res.type).toContain('text/html');
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; Pérez');
+    expect(res.body).toContain('Porque &quot;sí&quot; &amp; &lt;b&gt;ya&lt;/b&gt;');
+    expect(res.body).toContain('Hospital Universitario José E. González');
+    expect(res.body).toContain('href="/?campaign=5e5e5e5e-0000-4000-8000-000000000001"');
+    expect(res.body).toContain('Abrir en Hemalia');
+  });
+
+  it('an appointment share page shows the place and hour, not the donor', async () => {
+    const user = createUser(server.db, 'Donante Secreto');
+    const idSchedule = createSlot(server.db, 2);
+    const booked = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { firstTime: 1, idNeed: null, idSchedule, tz: '-06:00' } });
+    const { appointmentUuid } = (booked.body.data as { appointmentUuid: string }[])[0];
+    const res = await text(server, `/confirmation/share/${appointmentUuid}?utm_source=facebook&utm_medium=share&utm_campaign=appointment`);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('Cita para donar sangre');
+    expect(res.body).toContain(`href="/?appointment=${appointmentUuid}"`);
+    expect(res.body).not.toContain('Donante Secreto');
+  });
+
+  it.each([
+    ['/need/00000000-0000-4000-8000-000000000000', 404],
+    ['/need/%3Cscript%3E', 404],
+    ['/confirmation/share/nope', 404],
+    ['/terminos-condiciones', 200],
+    ['/aviso-privacidad', 200],
+  ])('GET %s answers %d with a page', async (url, status) => {
+    const res = await text(server, url);
+    expect(res.status).toBe(status);
+    expect(res.type).toContain('text/html');
+    expect(res.body).not.toContain('<script');
+  });
+
+  it('the dev stand-ins are off unless enabled', async () => {
+    for (const url of ['/facebook/dialog/oauth?redirect_uri=x', '/facebook-graph/v2.12/me?access_token=x', '/push/channel?device=d1', '/analytics/track']) {
+      const res = await text(server, url);
+      // with a web build, unknown paths are the app itself; nothing of the stand-ins answers
+      expect(res.body).not.toContain('Continuar como');
+      expect(res.type).not.toContain('event-stream');
+    }
+    expect((await call(server.app, { method: 'POST', url: '/push/send', payload: { payload: { type: '4' } } })).status).toBe(404);
+  });
+});
+
+describe('without a web build', () => {
+  it('the root explains how to build it', async () => {
+    const server = await startTestServer({ webRoot: path.join(tempDir(), 'no-dist') });
+    const res = await text(server, '/');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('npm run build:web');
+    await server.close();
+  });
+});
+
+describe('uploads', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ uploadLimitBytes: 64 * 1024 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
+  const png = encodePng(16, 16, () => [10, 200, 10]);
+
+  it.each([
+    ['a PNG', png, 'image/png', 'png'],
+    ['a JPEG', jpeg, 'image/jpeg', 'jpg'],
+  ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, bytes, mime, ext) => {
+    const { token } = createUser(server.db);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), '../../../../tmp/evil name.png');
+    form.append('need', JSON.stringify(need));
+    const created = await call(server.app, { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form });
+    expect(created.body.meta.code).toBe(200);
+    const uuid = created.body.data as string;
+    const [campaign] = (await call(server.app, { url: `/v3.0/need/${uuid}` })).body.data as { image: string; patientName: string; status: number; donations: number; name: string; blood: string }[];
+    expect(campaign).toEqual(expect.objectContaining({ patientName: 'Ana Ruiz', status: 1, donations: 0, name: 'Hospital San José Los Doctores', blood: 'O+' }));
+    expect(campaign.image).toMatch(new RegExp(`^${baseUrl(server.app)}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    const picture = await fetch(campaign.image);
+    expect(picture.headers.get('content-type')).toBe(mime);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(readdirSync(path.join(server.dataDir, 'uploads')).some((f) => f.includes('evil'))).toBe(false);
+  });
+
+  it('a picture over the size limit is refused with 413 and nothing is stored', async () => {
+    const { token } = createUser(server.db);
+    const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const form = new FormData();
+    form.append('file', new Blob([png, new Uint8Array(70 * 1024)], { type: 'image/png' }), 'image');
+    form.append('need', JSON.stringify(need));
+    const reply = await call(server.app, { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form });
+    expect(reply.body.meta.code).toBe(413);
+    expect(readdirSync(path.join(server.dataDir, 'uploads')).length).toBe(before);
+  });
+
+  it('a picture alone (uploadImage) answers its address', async () => {
+    const { token } = createUser(server.db);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'image');
+    const reply = await call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: form });
+    expect(reply.body.data).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+});
+
+describe('dev stand-ins', () => {
+  let server: TestServer;
+  const adminKey = 'clave-de-prueba-push';
+  beforeAll(async () => {
+    server = await startTestServer({ enableDevStandIns: true, pushAdminKey: adminKey });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const dialog = (redirect: string) => `/facebook/dialog/oauth?client_id=1&redirect_uri=${encodeURIComponent(redirect)}&response_type=token&scope=public_profile,user_birthday&state=${encodeURIComponent('st<&>')}`;
+
+  it('the Facebook dialog offers the demo users and a cancel', async () => {
+    const res = await text(server, dialog(`${baseUrl(server.app)}/oauth/facebook`));
+    expect(res.status).toBe(200);
+    for (const user of FACEBOOK_USERS) expect(res.body).toContain(`Continuar como ${user.name}`);
+    expect(res.body).toContain('>Cancelar<');
+    expect(res.body).toContain('st&lt;&amp;&gt;');
+  });
+
+  it.each(['https://evil.example/oauth/facebook', 'javascript:alert(1)', 'http://127.0.0.1:1/oauth/facebook', 'not a url'])('the dialog refuses the redirect %s', async (redirect) => {
+    expect((await text(server, dialog(redirect))).status).toBe(400);
+    expect((await text(server, `/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[0].id}&redirect_uri=${encodeURIComponent(redirect)}&state=s`)).status).toBe(400);
+  });
+
+  it('continue and cancel go back with the token or the error in the fragment, state kept', async () => {
+    const redirect = encodeURIComponent(`${baseUrl(server.app)}/oauth/facebook`);
+    const ok = await text(server, `/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[1].id}&redirect_uri=${redirect}&state=abc`);
+    expect(ok.status).toBe(302);
+    const hash = new URLSearchParams(new URL(ok.headers.get('location')!).hash.slice(1));
+    expect(hash.get('state')).toBe('abc');
+    expect(server.app.facebookStandIn!.userIdFor(hash.get('access_token')!)).toBe(FACEBOOK_USERS[1].id);
+    const cancel = await text(server, `/facebook/dialog/oauth/cancel?redirect_uri=${redirect}&state=abc`);
+    expect(cancel.headers.get('location')).toBe(`${baseUrl(server.app)}/oauth/facebook#error=access_denied&state=abc`);
+  });
+
+  it('the Graph gives a picture for a demo user', async () => {
+    const res = await fetch(`${baseUrl(server.app)}/facebook-graph/${FACEBOOK_USERS[0].id}/picture?type=large`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('analytics is accepted and dropped', async () => {
+    const res = await text(server, '/analytics/track/?ip=1', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'data=%5B%5D' });
+    expect(res.body).toBe('1');
+  });
+
+  async function openChannel(device: string) {
+    const controller = new AbortController();
+    const res = await fetch(`${baseUrl(server.app)}/push/channel?device=${device}`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    let buffer = '';
+    return {
+      type: res.headers.get('content-type'),
+      async next(): Promise<unknown> {
+        for (;;) {
+          const frame = /data: (.*)\n\n/.exec(buffer);
+          if (frame) {
+            buffer = buffer.slice(frame.index + frame[0].length);
+            return JSON.parse(frame[1]);
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('channel closed');
+          buffer += Buffer.from(value).toString();
+        }
+      },
+      close: () => controller.abort(),
+    };
+  }
+
+  it("a payload reaches the user's registered web devices, and a broadcast reaches every channel", async () => {
+    const user = createUser(server.db);
+    await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(user.token), payload: { token: 'device-of-user', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
+    const mine = await openChannel('device-of-user');
+    const other = await openChannel('someone-else');
+    expect(mine.type).toContain('text/event-stream');
+
+    const payload = { type: '1', uuid: '4e6f6e65-0000-4000-8000-000000000001' };
+    const sent = await call(server.app, { method: 'POST', url: '/push/send', headers: { 'x-admin-key': adminKey }, payload: { payload, email: user.email } });
+    expect(sent.body.data).toEqual({ delivered: 1, devices: 1 });
+    expect(await mine.next()).toEqual(payload);
+
+    const all = await call(server.app, { method: 'POST', url: '/push/send', headers: { 'x-admin-key': adminKey }, payload: { payload: { type: '4' } } });
+    expect(all.body.data).toEqual({ delivered: 2 });
+    expect(await other.next()).toEqual({ type: '4' });
+    expect(await mine.next()).toEqual({ type: '4' });
+    mine.close();
+    other.close();
+  });
+
+  it.each([
+    ['no key', {}, { payload: { type: '4' } }, 403],
+    ['a wrong key', { 'x-admin-key': 'otra' }, { payload: { type: '4' } }, 403],
+    ['a payload of an unknown type', { 'x-admin-key': adminKey }, { payload: { type: '9' } }, 400],
+    ['a payload with members of its own', { 'x-admin-key': adminKey }, { payload: { type: '1', script: 'x' } }, 400],
+    ['an unknown user', { 'x-admin-key': adminKey }, { payload: { type: '4' }, email: 'nadie@example.com' }, 404],
+  ])('push/send with %s is refused', async (_case, headers, payload, code) => {
+    const reply = await call(server.app, { method: 'POST', url: '/push/send', headers: headers as Record<string, string>, payload });
+    expect(reply.body.meta.code).toBe(code);
+  });
+});
