@@ -64,3 +64,14 @@ describe('tab layout', () => {
     expect(screen.queryByRole('tab', { name: 'Hospitales' })).toBeNull();
   });
 });
+
+describe('tab start-up', () => {
+  it('creates a tab first screen only when the tab is first shown', () => {
+    renderHost();
+    expect(screen.queryByText('screen hospitals on hospitals', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Hospitales' }));
+    expect(screen.getByText('screen hospitals on hospitals')).toBeVisible();
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    expect(screen.getByText('screen hospitals on hospitals', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

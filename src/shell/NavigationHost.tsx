@@ -33,6 +33,9 @@ export function NavigationHost({ model, handles, screens = SCREENS }: HostProps)
   const [settledKey, setSettledKey] = useState<string | undefined>();
   const topKey = state.overlays[state.overlays.length - 1]?.route.key;
   const coveredBelow = settledKey !== undefined && settledKey === topKey ? state.overlays.length - 1 : -1;
+  // A tab's first screen is created when the tab is first shown, so start-up runs only the home feed.
+  const visited = useRef(new Set<string>()).current;
+  visited.add(state.selectedTab);
 
   useEffect(() => {
     if (Platform.OS === 'web') {
@@ -61,7 +64,7 @@ export function NavigationHost({ model, handles, screens = SCREENS }: HostProps)
         <View style={styles.fill}>
           {TAB_INFO.map(({ id }) => (
             <View key={id} style={[styles.fill, id !== state.selectedTab && styles.hidden]}>
-              <StackView stackId={id} routes={state.stacks[id]} handles={handles} screens={screens} />
+              {visited.has(id) ? <StackView stackId={id} routes={state.stacks[id]} handles={handles} screens={screens} /> : null}
             </View>
           ))}
         </View>
