@@ -28,7 +28,7 @@ describe('questions screen', () => {
     expect(screen.getByText('Preguntas de validación')).toBeVisible();
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((b) => b.props.accessibilityLabel)).toEqual([...STATEMENTS]);
-    expect(boxes.every((b) => b.props.accessibilityState.checked === false)).toBe(true);
+    for (const box of boxes) expect(box).not.toBeChecked();
 
     fireEvent.press(screen.getByText(STATEMENTS[0]));
     expect(screen.getByRole('checkbox', { name: STATEMENTS[0] })).not.toBeChecked();

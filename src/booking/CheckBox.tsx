@@ -27,7 +27,8 @@ export function CheckBox({ data, fromBloodraising, accessibilityLabel }: CheckBo
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? data.title ?? data.name}
-      accessibilityState={{ checked }}
+      // aria-checked reaches the web build as well; accessibilityState does not.
+      aria-checked={checked}
       onPress={onCheckBoxPressed}
       hitSlop={6}
     >

@@ -1,0 +1,214 @@
+// The road of a booking as a new user walks it: an hour, the account gate, a login or a
+// sign-up, the prompt, the questions and the confirmation, checked against the service.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const ZONE = 'America/Monterrey';
+const DEMO_PASSWORD = 'donar123';
+const FIVE = [
+  'Tengo más de 18 años y menos de 65 años.',
+  'Peso más de 50 kgs.',
+  'No he tenido fiebre mayor a 38°C o síndrome gripal en las últimas dos semanas.',
+  'No me han aplicado la vacuna de influenza en las últimas 4 semanas.',
+  'No me he realizado un tatuaje, perforación y/o acupuntura en los últimos 12 meses.',
+];
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+interface Slot {
+  idSchedule: number;
+  time: string;
+  date: string;
+  booked: number;
+  available: number;
+}
+interface Hospital {
+  idHospital: number;
+  name: string;
+  registered: number;
+  schedule: Slot[];
+}
+
+async function serviceData<T>(path: string, token?: string): Promise<T> {
+  const reply = await fetch(`${service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/**
+ * Tomorrow in Monterrey: the browser is told it is 07:00 that day, so every hour of the
+ * day's grid is ahead whatever the real hour, and the service (which goes by the real
+ * clock) takes the booking.
+ */
+function bookingDay() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+}
+
+async function freeHours(day: string) {
+  const hospitals = await serviceData<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+  return hospitals
+    .filter((h) => h.registered === 1)
+    .map((h) => ({ hospital: h, free: h.schedule.filter((s) => s.booked < s.available) }))
+    .filter((h) => h.free.length >= 2);
+}
+
+async function bookedOf(hospital: Hospital, slot: Slot, day: string) {
+  const [reply] = await serviceData<{ schedule: Slot[] }[]>(`/hospital/profile/${encodeURIComponent(hospital.name)}?date=${day}`);
+  return reply.schedule.find((s) => s.idSchedule === slot.idSchedule)?.booked;
+}
+
+/** "24 diciembre 2026" for "2026-12-24". */
+function longDay(day: string) {
+  const [y, m, d] = day.split('-');
+  return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
+}
+
+// The harness's own seeding script reaches the page compiled, with a helper the page lacks;
+// with nothing to seed it runs clean, and the tour flag is set here as plain text instead.
+const TOUR_DONE = `if (!sessionStorage.getItem('e2e:booking')) { localStorage.setItem('tour', '1'); sessionStorage.setItem('e2e:booking', '1'); }`;
+
+async function openOn(day: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await openContext(browser, service, { tourDone: false });
+  await context.addInitScript({ content: TOUR_DONE });
+  await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
+  const page = await openApp(context);
+  // The home feed stores the position and the push token that a sign-up sends.
+  await page.waitForFunction(() => localStorage.getItem('location') !== null && localStorage.getItem('pushToken') !== null, undefined, { polling: 100 });
+  return { context, page };
+}
+
+async function logIn(page: Page, email: string) {
+  await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
+  await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+  await page.getByLabel('Correo').fill(email);
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await answerAlert(page, 'Has iniciado sesión correctamente');
+}
+
+/** From the prompt to the confirmation page. */
+async function confirmAndBook(page: Page, slot: Slot, header: string) {
+  await page.getByText(header, { exact: true }).waitFor();
+  await page.getByText(`Seleccionaste una cita para el día ${slot.date} a las ${slot.time} hrs. ¿Es esto correcto?`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Es correcto' }).click();
+  await tickFiveAndBook(page);
+  await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
+}
+
+async function tickFiveAndBook(page: Page) {
+  await page.getByText('Preguntas de validación').waitFor();
+  for (const statement of FIVE) {
+    const box = page.getByRole('checkbox', { name: statement, exact: true });
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+  }
+  await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+}
+
+async function expectConfirmation(page: Page, hospital: Hospital, slot: Slot, day: string) {
+  await page.getByText('Tu cita para donar sangre ha sido agendada', { exact: true }).waitFor();
+  await page.getByText(`${slot.time} hrs`, { exact: true }).waitFor();
+  await page.getByText(longDay(day), { exact: true }).waitFor();
+  await page.getByText(hospital.name, { exact: true }).filter({ visible: true }).first().waitFor();
+  for (const name of ['Agregar cita al calendario', '¿Cómo llegar?', 'Compartir en Facebook', 'Compartir en Twitter', 'Compartir en WhatsApp'])
+    await page.getByRole('button', { name, exact: true }).waitFor();
+}
+
+async function expectHeld(page: Page, hospital: Hospital, slot: Slot, day: string, bookedBefore: number | undefined) {
+  const { token } = JSON.parse((await page.evaluate(() => localStorage.getItem('@hemalia:session')))!) as { token: string };
+  const [pending] = await serviceData<{ name: string; appointmentDate: string; appointment_hour: string }[]>('/appointment', token);
+  expect(pending).toMatchObject({ name: hospital.name, appointmentDate: day, appointment_hour: slot.time });
+  expect(await bookedOf(hospital, slot, day)).toBe((bookedBefore ?? NaN) + 1);
+  expect(await page.evaluate(() => localStorage.getItem('schedule_appointment'))).toBeNull();
+}
+
+describe('the road of a booking', () => {
+  it('from the hospital search with a login: booked, held by the service, and refused the second time', async () => {
+    const day = bookingDay();
+    const [{ hospital, free }] = await freeHours(day);
+    const [slot, another] = free;
+    const bookedBefore = await bookedOf(hospital, slot, day);
+    const { context, page } = await openOn(day);
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    const row = page.getByTestId(`hospital-row-${hospital.idHospital}`);
+    await row.getByRole('button', { name: slot.time, exact: true }).click();
+    await logIn(page, 'luis@example.com');
+    await confirmAndBook(page, slot, 'Has iniciado sesión correctamente');
+    await expectConfirmation(page, hospital, slot, day);
+
+    // The confetti falls on the web build too, a piece at a time.
+    const confetti = page.getByTestId('confetti');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="confetti"]')?.childElementCount ?? 0) > 5, undefined, { polling: 100 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'booking-confirmation');
+    await expectHeld(page, hospital, slot, day, bookedBefore);
+
+    // Signed in now: another hour goes straight to the questions, which the service refuses.
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await confetti.waitFor({ state: 'detached' });
+    await row.getByRole('button', { name: another.time, exact: true }).click();
+    await tickFiveAndBook(page);
+    await answerAlert(page, 'Al parecer ya tienes una cita agendada. Favor de contactarnos a soporte@hemalia.mx');
+    await page.getByRole('button', { name: 'Agendar cita', exact: true }).waitFor();
+    expect(await bookedOf(hospital, another, day)).toBe(another.booked);
+    expect(await bookedOf(hospital, slot, day)).toBe((bookedBefore ?? NaN) + 1);
+    await context.close();
+  });
+
+  it('from a hospital detail with a login', async () => {
+    const day = bookingDay();
+    const [, { hospital, free }] = await freeHours(day);
+    const slot = free[1];
+    const bookedBefore = await bookedOf(hospital, slot, day);
+    const { context, page } = await openOn(day);
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    const row = page.getByTestId(`hospital-row-${hospital.idHospital}`);
+    await row.getByRole('button', { name: hospital.name, exact: true }).click();
+    await page.getByText('Selecciona una fecha para encontrar citas disponibles').waitFor();
+    // The search beneath goes out of sight once the detail has slid in.
+    await row.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: slot.time, exact: true }).click();
+    await logIn(page, 'ana@example.com');
+    await confirmAndBook(page, slot, 'Has iniciado sesión correctamente');
+    await expectConfirmation(page, hospital, slot, day);
+    await expectHeld(page, hospital, slot, day, bookedBefore);
+    await context.close();
+  });
+
+  it('from the hospital search with a new sign-up', async () => {
+    const day = bookingDay();
+    const [, , { hospital, free }] = await freeHours(day);
+    const [slot] = free;
+    const bookedBefore = await bookedOf(hospital, slot, day);
+    const { context, page } = await openOn(day);
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    await page.getByTestId(`hospital-row-${hospital.idHospital}`).getByRole('button', { name: slot.time, exact: true }).click();
+    await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
+    await page.getByRole('button', { name: 'No tengo cuenta' }).click();
+    await page.getByLabel('Nombre Completo').fill('Marta Garza Leal');
+    await page.getByLabel('Correo').fill(`marta.${Date.now()}@example.com`);
+    await page.getByLabel('Tipo de Sangre').selectOption({ label: 'O+' });
+    await page.getByLabel('Contraseña', { exact: true }).fill('secreto12');
+    await page.getByLabel('Confirmar Contraseña').fill('secreto12');
+    await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+    await answerAlert(page, 'Tu cuenta ha sido creada correctamente');
+    await confirmAndBook(page, slot, 'Tu cuenta ha sido creada correctamente');
+    await expectConfirmation(page, hospital, slot, day);
+    await expectHeld(page, hospital, slot, day, bookedBefore);
+    await context.close();
+  });
+});
