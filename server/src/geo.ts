@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { DB } from './db';
 
 const EARTH_KM = 6371.0088;
@@ -19,6 +20,19 @@ export function boundingBox(lat: number, lng: number, km: number) {
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+function boxQuery(db: DB, table: 'hospital_geo' | 'need_geo'): Database.Statement {
+  let byTable = statements.get(db);
+  if (!byTable) statements.set(db, (byTable = new Map()));
+  let statement = byTable.get(table);
+  if (!statement) {
+    statement = db.prepare(`SELECT id, minLat AS lat, minLng AS lng FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`);
+    byTable.set(table, statement);
+  }
+  return statement;
+}
+
 export interface Near {
   id: number;
   km: number;
@@ -38,9 +52,7 @@ export function nearestIds(
   limit: number,
   accept: (id: number) => boolean = () => true,
 ): Near[] {
-  const query = db.prepare(
-    `SELECT id, minLat AS lat, minLng AS lng FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`,
-  );
+  const query = boxQuery(db, table);
   let km = Math.min(radiusKm, 5);
   for (;;) {
     const box = boundingBox(lat, lng, km);

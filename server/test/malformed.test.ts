@@ -25,7 +25,7 @@ function snapshot() {
   return { counts, sums, uploads: readdirSync(path.join(server.dataDir, 'uploads')).sort() };
 }
 
-const png = encodePng(4, 4, () => [200, 30, 30]);
+const png = new Uint8Array(encodePng(4, 4, () => [200, 30, 30]));
 
 function form(parts: [string, string | Blob, string?][]): FormData {
   const f = new FormData();

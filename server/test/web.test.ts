@@ -133,7 +133,7 @@ describe('uploads', () => {
 
   const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
-  const png = encodePng(16, 16, () => [10, 200, 10]);
+  const png = new Uint8Array(encodePng(16, 16, () => [10, 200, 10]));
 
   it.each([
     ['a PNG', png, 'image/png', 'png'],

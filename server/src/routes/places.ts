@@ -12,7 +12,8 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const hospitalsByIds = db.prepare('SELECT * FROM hospital WHERE idHospital IN (SELECT value FROM json_each(?))');
   const hospitalSlotsOfDay = db.prepare(
-    'SELECT * FROM schedule WHERE idHospital IN (SELECT value FROM json_each(?)) AND idShareParty IS NULL AND day = ? ORDER BY time, idSchedule',
+    // ifnull(...) = 0 is the form the slot index holds, so the hospital's other days are not read
+    'SELECT * FROM schedule WHERE idHospital IN (SELECT value FROM json_each(?)) AND ifnull(idShareParty, 0) = 0 AND day = ? ORDER BY time, idSchedule',
   );
   const hospitalByName = db.prepare('SELECT * FROM hospital WHERE name = ?');
   const hospitalsOfState = db.prepare('SELECT * FROM hospital WHERE idState = ? ORDER BY name');

@@ -1,0 +1,274 @@
+// `npm run bench:service`: how the near searches and the booking road scale with the size of the
+// database. Two databases (1k and 100k hospitals, one campaign each) get the same neighbourhood
+// of 60 places around Monterrey; the rest is spread over the country. The same requests run
+// against both with 50 concurrent loopback clients, so the ratio 100k/1k shows what the table
+// size alone costs (a scan would make it ~100). Bounded in requests and in time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { digest, newToken, unusablePasswordHash } from '../server/src/auth';
+import { openDatabase } from '../server/src/db';
+import { seededRandom } from '../server/src/seed';
+import { STATES } from '../server/src/seed/places';
+import { addDays, localClock } from '../server/src/time';
+
+const ROOT = path.resolve(__dirname, '..');
+const SIZES = [1_000, 100_000];
+const CLUSTER = 60;
+const USERS = 500;
+const CONCURRENCY = 50;
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
+const WARMUP = 300;
+const TIME_LIMIT_MS = 20_000;
+const CENTRE = { lat: 25.6453, lng: -100.321 };
+const HOURS = ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00'];
+const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
+
+interface Fixture {
+  dir: string;
+  tokens: string[];
+  clusterNames: string[];
+  clusterSlots: number[];
+}
+
+function build(size: number): Fixture {
+  const dir = mkdtempSync(path.join(tmpdir(), `hemalia-bench-${size}-`));
+  const db = openDatabase(dir);
+  const random = seededRandom(size);
+  const tokens: string[] = [];
+  const clusterNames: string[] = [];
+  const clusterSlots: number[] = [];
+  db.transaction(() => {
+    db.prepare("INSERT INTO country (idCountry, name) VALUES (1, 'México')").run();
+    const state = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
+    STATES.forEach((name, i) => state.run(i + 1, name));
+    const hospital = db.prepare(
+      "INSERT INTO hospital (name, address, city, idState, lat, lng, registered, manager, timeZone) VALUES (?, 'Av. de Prueba 100', 'Ciudad', 19, ?, ?, 1, 'Encargada', 'America/Monterrey')",
+    );
+    const slot = db.prepare('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 1000000, 0)');
+    const user = db.prepare("INSERT INTO app_user (name, email, passwordHash, createdAt) VALUES ('Banco', ?, ?, '2026-01-01T00:00:00.000Z')");
+    const owner = Number(user.run('owner@bench.test', unusablePasswordHash()).lastInsertRowid);
+    const need = db.prepare(
+      `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)
+       VALUES (?, ?, ?, 'Paciente de prueba', '1990-01-01', ?, ?, 5, 0, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    for (let i = 0; i < size; i++) {
+      const near = i < CLUSTER;
+      // the neighbourhood within ~15 km, the rest anywhere in the country's box
+      const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
+      const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
+      const name = `Hospital ${near ? 'Cercano' : 'Lejano'} ${String(i).padStart(6, '0')}`;
+      const id = Number(hospital.run(name, lat, lng).lastInsertRowid);
+      for (const time of HOURS) {
+        const idSchedule = Number(slot.run(id, DAY, time).lastInsertRowid);
+        if (near) clusterSlots.push(idSchedule);
+      }
+      if (near) clusterNames.push(name);
+      need.run(`bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`, owner, id, 1 + (i % 4), 1 + (i % 9), i % 7 === 0 ? 2 : 1);
+    }
+    const token = db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt) VALUES (?, ?, ?)');
+    for (let i = 0; i < USERS; i++) {
+      const id = Number(user.run(`donante${i}@bench.test`, unusablePasswordHash()).lastInsertRowid);
+      const t = newToken();
+      token.run(digest(t), id, '2026-01-01T00:00:00.000Z');
+      tokens.push(t);
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return { dir, tokens, clusterNames, clusterSlots };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+function request(port: number, method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<{ status: number; json: { meta: { code: number }; data: unknown } }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: url,
+        agent,
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/json',
+          ...(token ? { authorization: token } : {}),
+          ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function startService(dir: string): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dir, PORT: String(port), HOST: '127.0.0.1', LOG: '0', DEV_STANDINS: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const r = await request(port, 'GET', '/v3.0/state?idCountry=1');
+      if (r.status === 200) return { port, child };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error('the service did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+  count: number;
+  refused: number;
+}
+
+/** Runs `step` from 50 workers until the request budget or the time limit is spent. */
+async function load(step: (worker: number, i: number, timed: (fn: () => Promise<{ json: { meta: { code: number } } }>) => Promise<{ json: { meta: { code: number } } }>) => Promise<void>, budget: number): Promise<Result> {
+  const latencies: number[] = [];
+  let issued = 0;
+  let refused = 0;
+  const started = performance.now();
+  const timed = async (fn: () => Promise<{ json: { meta: { code: number } } }>) => {
+    issued++;
+    const t = performance.now();
+    const reply = await fn();
+    latencies.push(performance.now() - t);
+    if (reply.json.meta.code !== 200) refused++;
+    return reply;
+  };
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async (_, worker) => {
+      for (let i = 0; issued < budget && performance.now() - started < TIME_LIMIT_MS; i++) await step(worker, i, timed);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), count: latencies.length, refused };
+}
+
+type Scenario = (port: number, f: Fixture, budget: number) => Promise<Result>;
+
+const point = (random: () => number) => ({ lat: (CENTRE.lat + (random() - 0.5) * 0.1).toFixed(4), lng: (CENTRE.lng + (random() - 0.5) * 0.1).toFixed(4) });
+
+const scenarios: [string, Scenario][] = [
+  [
+    '/hospital/schedule/near',
+    (port, _f, budget) => {
+      const random = seededRandom(7);
+      return load(async (_w, _i, timed) => {
+        const p = point(random);
+        await timed(() => request(port, 'GET', `/v3.0/hospital/schedule/near?lat=${p.lat}&lng=${p.lng}&date=${DAY}`));
+      }, budget);
+    },
+  ],
+  [
+    '/need/near',
+    (port, _f, budget) => {
+      const random = seededRandom(8);
+      return load(async (_w, _i, timed) => {
+        const p = point(random);
+        await timed(() => request(port, 'GET', `/v3.0/need/near?lat=${p.lat}&lng=${p.lng}`));
+      }, budget);
+    },
+  ],
+  [
+    'booking mix',
+    (port, f, budget) => {
+      const random = seededRandom(9);
+      // Each worker: a hospital's hours, a booking, the pending appointment, its cancellation.
+      return load(async (worker, i, timed) => {
+        const token = f.tokens[(worker + i * CONCURRENCY) % f.tokens.length];
+        const name = f.clusterNames[Math.floor(random() * f.clusterNames.length)];
+        await timed(() => request(port, 'GET', `/v3.0/hospital/profile/${encodeURIComponent(name)}?date=${DAY}`));
+        const idSchedule = f.clusterSlots[Math.floor(random() * f.clusterSlots.length)];
+        const booked = await timed(() => request(port, 'POST', '/v3.0/appointment', { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' }, token));
+        if (booked.json.meta.code !== 200) return;
+        const pending = (await timed(() => request(port, 'GET', '/v3.0/appointment', undefined, token))) as unknown as { json: { data: { idAppointment: number; idHospital: number }[] } };
+        const [a] = pending.json.data;
+        if (a) await timed(() => request(port, 'POST', '/v3.0/appointment/cancel', { id: a.idAppointment, idHospital: a.idHospital }, token));
+      }, budget);
+    },
+  ],
+];
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
+
+async function main() {
+  const results: Record<string, Record<number, Result>> = {};
+  for (const size of SIZES) {
+    const t = performance.now();
+    const fixture = build(size);
+    console.log(`${size} hospitals and campaigns written in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const { port, child } = await startService(fixture.dir);
+    try {
+      for (const [name, run] of scenarios) {
+        await run(port, fixture, WARMUP);
+        (results[name] ??= {})[size] = await run(port, fixture, REQUESTS);
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(fixture.dir, { recursive: true, force: true });
+    }
+  }
+  agent.destroy();
+
+  console.log(`\n${CONCURRENCY} concurrent loopback clients, up to ${REQUESTS} requests or ${TIME_LIMIT_MS / 1000} s per run\n`);
+  console.log('scenario                     size     req/s   p50 ms   p99 ms  requests');
+  for (const [name, bySize] of Object.entries(results)) {
+    for (const size of SIZES) {
+      const r = bySize[size];
+      console.log(`${name.padEnd(26)} ${String(size).padStart(7)}  ${fmt(r.rps, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)}  ${String(r.count).padStart(8)}${r.refused ? `  (${r.refused} refused)` : ''}`);
+    }
+  }
+  console.log('\nratio 100k/1k (goal ≤ 2)     time/request     p50      p99');
+  let pass = true;
+  for (const [name, bySize] of Object.entries(results)) {
+    const [small, large] = [bySize[SIZES[0]], bySize[SIZES[1]]];
+    const ratios = [small.rps / large.rps, large.p50 / small.p50, large.p99 / small.p99];
+    pass &&= ratios.every((r) => r <= 2);
+    console.log(`${name.padEnd(26)} ${ratios.map((r) => `${fmt(r, 2)} ${r <= 2 ? '✓' : '✗'}`).join(' ')}`);
+  }
+  console.log(pass ? '\nEvery ratio is within the goal.' : '\nSome ratio is above the goal.');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+// `npm start`: builds the web app when it is missing, then serves it with the stand-in service
+// on one loopback origin, with the development stand-ins on.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { verifyPassword } from '../server/src/auth';
+import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
+import { readSettings } from '../server/src/settings';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+
+async function main() {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.log('Construyendo la aplicación web (npm run build:web)…');
+    const build = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+    if (build.status !== 0 || !existsSync(path.join(DIST, 'index.html'))) {
+      console.error('No se pudo construir la aplicación web; revisa los mensajes de arriba.');
+      process.exit(1);
+    }
+  }
+
+  const settings = readSettings(process.env, { devStandIns: true });
+  const options = {
+    ...settings.options,
+    webRoot: process.env.WEB_ROOT ? settings.options.webRoot : DIST,
+    // One readable line per start instead of a log line per request, unless LOG asks for them.
+    logger: process.env.LOG ? settings.options.logger : false,
+  };
+  const app = await buildServer(options);
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    console.error(code === 'EADDRINUSE' ? `El puerto ${settings.port} está ocupado: prueba con PORT=8081 npm start` : `No se pudo iniciar el servicio: ${(error as Error).message}`);
+    await app.close();
+    process.exit(1);
+  }
+
+  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  const password = options.demoPassword!;
+  const lines = [
+    '',
+    `  Hemalia está lista en ${url}`,
+    '',
+    '  Cuentas de demostración:',
+  ];
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    const row = app.db.prepare('SELECT passwordHash FROM app_user WHERE email = ?').get(account.email) as { passwordHash: string } | undefined;
+    const known = row ? await verifyPassword(password, row.passwordHash) : false;
+    lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
+  }
+  lines.push(
+    '',
+    `  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`,
+    `  Datos en ${options.dataDir}`,
+    `  Notificación de prueba: npm run push -- '{"type":"4"}' [correo]`,
+    '',
+    '  Ctrl+C para terminar.',
+    '',
+  );
+  console.log(lines.join('\n'));
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(`No se pudo iniciar Hemalia: ${error.message}`);
+  process.exit(1);
+});
