@@ -178,7 +178,7 @@ const HospitalRow = memo(function HospitalRow({
   const open = () => onPress(hospital);
   return (
     // The whole row opens the detail; the grid's own buttons take their taps first.
-    <Pressable onPress={open} accessible={false} focusable={false} style={styles.row}>
+    <Pressable onPress={open} accessible={false} focusable={false} style={styles.row} testID={`hospital-row-${String(hospital.idHospital)}`}>
       <Pressable accessibilityRole="button" accessibilityLabel={text(hospital.name)} onPress={open} style={styles.band}>
         <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <View style={styles.darken} />
