@@ -1,5 +1,6 @@
 // The road of a booking as a new user walks it: an hour, the account gate, a login or a
 // sign-up, the prompt, the questions and the confirmation, checked against the service.
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
 
@@ -185,6 +186,17 @@ describe('the road of a booking', () => {
     await confirmAndBook(page, slot, 'Has iniciado sesión correctamente');
     await expectConfirmation(page, hospital, slot, day);
     await expectHeld(page, hospital, slot, day, bookedBefore);
+
+    // The calendar entry is a download on the web: 45 minutes from the booked hour, Monterrey time.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Agregar cita al calendario', exact: true }).click();
+    const ics = readFileSync((await (await download).path())!, 'utf8');
+    await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
+    const start = new Date(`${day}T${slot.time}:00-06:00`);
+    const utc = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    expect(ics).toContain(`DTSTART:${utc(start)}`);
+    expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
+    expect(ics).toContain('Cita para donar sangre en ');
     await context.close();
   });
 
