@@ -79,13 +79,14 @@ export async function openContext(browser: Browser, service: Service, options: P
     permissions: options.geolocation === 'denied' ? [] : ['geolocation'],
   });
   const storage = { ...(options.tourDone === false ? {} : { tour: '1' }), ...options.storage };
-  await context.addInitScript((values: Record<string, string>) => {
-    // Only on the first load of the origin, so reloads see what the app wrote.
-    if (!sessionStorage.getItem('e2e:seeded')) {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  // Given as text: a function would be rewritten by Babel with helpers the page lacks.
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('e2e:seeded')) {
+      const values = ${JSON.stringify(storage)};
+      for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
       sessionStorage.setItem('e2e:seeded', '1');
-    }
-  }, storage);
+    }`,
+  });
   return context;
 }
 
