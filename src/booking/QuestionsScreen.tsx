@@ -16,7 +16,6 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
   useCloseAction(model.onClose);
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
 
   return (

@@ -14,7 +14,6 @@ export function VerifyAppointmentScreen({ navigator, params }: ScreenProps) {
   useCloseAction(model.onClose);
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
 
   return (

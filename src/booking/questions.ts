@@ -178,11 +178,6 @@ export class QuestionsModel extends Observable<QuestionsState> {
     goBack(this.navigator, this.params);
   };
 
-  /** The view left the stack by some other way. */
-  dispose() {
-    this.left = true;
-  }
-
   private async alert([title, message]: readonly [string, string]) {
     await this.services.alerts.show(title, message, [{ text: 'OK' }]);
   }

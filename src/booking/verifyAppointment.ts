@@ -22,7 +22,6 @@ export function promptSentence(slot: Partial<ScheduleSlot>): string {
 /** The prompt after a login or sign-up that interrupted a booking. */
 export class VerifyAppointmentModel extends Observable<VerifyAppointmentState> {
   private left = false;
-  private disposed = false;
 
   constructor(
     private readonly services: Pick<AppServices, 'store' | 'analytics'>,
@@ -44,12 +43,8 @@ export class VerifyAppointmentModel extends Observable<VerifyAppointmentState> {
   async start() {
     const selection = await readSelection(this.services);
     const slot = selection?.selectedSchedule;
-    if (this.disposed || !slot || typeof slot !== 'object') return;
+    if (!slot || typeof slot !== 'object') return;
     this.set({ selectedSchedule: slot });
-  }
-
-  dispose() {
-    this.disposed = true;
   }
 
   onContinue = () => {
