@@ -26,6 +26,8 @@ export interface Settings {
   supportEmail: string;
   socialAccount: string;
   socialPagePattern: string;
+  /** Origin of the previous web-based version, whose storage holds an old session (phone only). */
+  legacyWebUrl: string;
   appVersion: string;
 }
 
@@ -45,6 +47,7 @@ export function readSettings(): Settings {
     supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, () => 'soporte@hemalia.mx'),
     socialAccount: orDefault(process.env.EXPO_PUBLIC_SOCIAL_ACCOUNT, () => 'hemaliamx'),
     socialPagePattern: orDefault(process.env.EXPO_PUBLIC_SOCIAL_PAGE_PATTERN, () => 'https://www.{network}.com'),
+    legacyWebUrl: (process.env.EXPO_PUBLIC_LEGACY_WEB_URL ?? '').trim(),
     appVersion: '3.1.6',
   };
 }

@@ -27,7 +27,7 @@ export function createAppServices(settings: Settings): AppServices {
     settings,
     service: createServiceClient({ baseUrl: settings.serviceUrl }),
     store: new DeviceStore(createKeyValueBacking(), createSessionBacking()),
-    legacyStorage: createLegacyWebStorage(),
+    legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
     location: createLocationService(),
     alerts,
     clock: systemClock,

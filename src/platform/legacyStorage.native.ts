@@ -1,7 +1,6 @@
 import type { LegacyWebStorage } from './ports';
 
 /** The previous version's web origin; empty (the default) when there is nothing to migrate from. */
-const LEGACY_WEB_URL = process.env.EXPO_PUBLIC_LEGACY_WEB_URL ?? '';
 
 /** A hidden web view gives up after this long; a start-up must not hang on it. */
 const READ_TIMEOUT_MS = 10000;
@@ -38,7 +37,7 @@ export function parseLegacyStorage(text: string): Record<string, string> {
   }
 }
 
-export function createLegacyWebStorage(url: string = LEGACY_WEB_URL, timeoutMs = READ_TIMEOUT_MS): LegacyWebStorage | HostedLegacyStorage {
+export function createLegacyWebStorage(url: string, timeoutMs = READ_TIMEOUT_MS): LegacyWebStorage | HostedLegacyStorage {
   if (url.trim() === '') return { readAll: async () => ({}) };
   const listeners = new Set<() => void>();
   let request: LegacyStorageRequest | undefined;

@@ -14,7 +14,7 @@ describe('legacy web storage in a browser', () => {
       tour: '1',
       migrateToken: '1',
     });
-    await expect(createWebReader(storage).readAll()).resolves.toEqual({ hemaliaToken: 'old-token', facebookName: 'Ana' });
+    await expect(createWebReader('', storage).readAll()).resolves.toEqual({ hemaliaToken: 'old-token', facebookName: 'Ana' });
   });
 
   it('reads nothing when the browser refuses its storage', async () => {
@@ -23,7 +23,7 @@ describe('legacy web storage in a browser', () => {
         throw new Error('SecurityError');
       },
     };
-    await expect(createWebReader(storage).readAll()).resolves.toEqual({});
+    await expect(createWebReader('', storage).readAll()).resolves.toEqual({});
   });
 });
 

@@ -3,7 +3,11 @@ import type { LegacyWebStorage } from './ports';
 /** The previous web version's keys. The store's own keys share this localStorage and are not legacy data. */
 export const LEGACY_KEYS = ['hemaliaToken', 'facebookId', 'facebookName'] as const;
 
-export function createLegacyWebStorage(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): LegacyWebStorage {
+/** The old version's data lives on this same origin, so its address is not needed here. */
+export function createLegacyWebStorage(
+  _oldOrigin?: string,
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): LegacyWebStorage {
   return {
     async readAll() {
       const found: Record<string, string> = {};
