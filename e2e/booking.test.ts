@@ -75,13 +75,8 @@ function longDay(day: string) {
   return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
 }
 
-// The harness's own seeding script reaches the page compiled, with a helper the page lacks;
-// with nothing to seed it runs clean, and the tour flag is set here as plain text instead.
-const TOUR_DONE = `if (!sessionStorage.getItem('e2e:booking')) { localStorage.setItem('tour', '1'); sessionStorage.setItem('e2e:booking', '1'); }`;
-
 async function openOn(day: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext(browser, service, { tourDone: false });
-  await context.addInitScript({ content: TOUR_DONE });
+  const context = await openContext(browser, service);
   await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
   const page = await openApp(context);
   // The home feed stores the position and the push token that a sign-up sends.
