@@ -263,6 +263,13 @@ describe('dev stand-ins', () => {
     expect(await mine.next()).toEqual({ type: '4' });
     mine.close();
     other.close();
+    // A channel whose client went away receives nothing more.
+    for (let i = 0; i < 50; i++) {
+      const after = await call(server.app, { method: 'POST', url: '/push/send', headers: { 'x-admin-key': adminKey }, payload: { payload: { type: '4' } } });
+      if ((after.body.data as { delivered: number }).delivered === 0) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('closed channels still receive');
   });
 
   it.each([

@@ -108,7 +108,9 @@ export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey:
     });
     res.write(': connected\n\n');
     const close = hub.open(device, res);
-    request.raw.on('close', close);
+    // The response closes when the client goes away; a write to a dead socket must not throw.
+    res.on('close', close);
+    res.on('error', close);
   });
 
   app.post('/push/send', { schema: { body: sendSchema } }, (request) => {
