@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ServiceResult } from '../service/client';
-import { makeRoute, type RouteParams } from '../shell/routes';
+import { makeRoute, type RouteParams, type ScreenProps } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, flush, type FakeServices } from '../testing/fakes';
 import { AccountGateScreen } from './AccountGateScreen';
@@ -13,13 +13,13 @@ import { RegisterScreen } from './RegisterScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function show(Screen: (props: never) => ReactElement, params: RouteParams = {}, services: FakeServices = createFakeServices()) {
+function show(Screen: ComponentType<ScreenProps>, params: RouteParams = {}, services: FakeServices = createFakeServices()) {
   const { navigator, navigation, calls } = createFakeNavigation('home');
   const route = makeRoute('login', params);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <Screen {...({ navigator, navigation, params, route } as never)} />
+        <Screen navigator={navigator} navigation={navigation} params={params} route={route} />
       </ServicesProvider>
     </SafeAreaProvider>,
   );

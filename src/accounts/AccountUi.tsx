@@ -1,7 +1,7 @@
 // Pieces the four account screens share: the background frame, title, fields, buttons, links.
 import { forwardRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  ImageBackground,
+  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -45,7 +45,9 @@ export function useUnmount(fn: () => void) {
 export function AccountFrame({ children, onClose, overlays = [] }: { children: ReactNode; onClose: () => void; overlays?: boolean[] }) {
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <View style={styles.frame}>
+      {/* A plain absolute picture: ImageBackground lets the picture's own width widen the page on the web. */}
+      <Image source={background} style={styles.background} resizeMode="cover" accessibilityIgnoresInvertColors />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 32 }]}
@@ -60,7 +62,7 @@ export function AccountFrame({ children, onClose, overlays = [] }: { children: R
       {overlays.map((visible, i) => (
         <LoadingOverlay key={i} visible={visible} />
       ))}
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -125,6 +127,8 @@ export const accountStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: colors.red },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 24, justifyContent: 'center' },
   close: { position: 'absolute', left: 0, right: 0, height: 56 },
   title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },

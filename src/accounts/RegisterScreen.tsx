@@ -116,7 +116,7 @@ function BloodTypePicker({ value, onChange, mode }: { value: number; onChange: (
       onValueChange={(v) => onChange(Number(v))}
       accessibilityLabel={BLOOD_PLACEHOLDER}
       mode={mode}
-      style={styles.picker}
+      style={[styles.picker, value === 0 && styles.pickerPlaceholder]}
     >
       <Picker.Item label={BLOOD_PLACEHOLDER} value={0} color={colors.grey} />
       {BLOOD_TYPES.map((t) => (
@@ -150,6 +150,7 @@ function BloodTypeSheet(props: { value: number; open: boolean; onOpen: () => voi
 const styles = StyleSheet.create({
   pickerBox: { backgroundColor: colors.white, borderRadius: 6, marginBottom: 12, overflow: 'hidden' },
   picker: { color: colors.text, fontSize: 16, minHeight: 44, borderWidth: 0, paddingHorizontal: 8, backgroundColor: colors.white },
+  pickerPlaceholder: { color: colors.placeholder },
   sheetField: { backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 12, marginBottom: 12 },
   sheetValue: { fontSize: 16, color: colors.text },
   sheetPlaceholder: { fontSize: 16, color: colors.placeholder },
