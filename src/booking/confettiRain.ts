@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/ports';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 
 export const CONFETTI_PIECES = 100;
 export const CONFETTI_INTERVAL_MS = 30;

@@ -5,7 +5,7 @@ import type { AppointmentDetails, BookingReply } from '../service/records';
 import { StoreKeys } from '../service/store';
 import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
 import type { CheckBoxRecord } from './checkBoxRecord';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 import { goBack } from './returnTo';
 import { readSelection, storedId } from './selection';
 

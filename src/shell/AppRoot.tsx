@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppServices, PlatformHosts } from '../platform';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { readSettings } from '../settings';
+import { useObservable } from '../ui/observable';
 import { AppRootModel } from './appRoot';
 import { TabLayout } from './TabLayout';
 import { Tour } from './Tour';
@@ -19,10 +20,7 @@ export interface AppRootProps {
 export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
   const root = useMemo(() => new AppRootModel(services, pushData ?? services.push.launchPayload()), [services, pushData]);
-  const state = useSyncExternalStore(
-    (listener) => root.subscribe(listener),
-    () => root.state,
-  );
+  const state = useObservable(root);
 
   useEffect(() => {
     void root.start();

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, BackHandler, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddCampaignButton } from '../home';
+import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
 import { CloseActionContext } from './closeAction';
 import type { Handles } from './handles';
@@ -18,16 +19,9 @@ interface HostProps {
   screens?: Partial<Record<Route['name'], ComponentType<ScreenProps>>>;
 }
 
-function useNavigationState(model: NavigationModel) {
-  return useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-  );
-}
-
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
 export function NavigationHost({ model, handles, screens = SCREENS }: HostProps) {
-  const state = useNavigationState(model);
+  const state = useObservable(model);
   const closeActions = useRef(new Map<string, () => void>()).current;
   // Layers under the top full-window screen are hidden once it has finished sliding in.
   const [settledKey, setSettledKey] = useState<string | undefined>();

@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { Observable } from '../ui/observable';
 
 export interface AppRootState {
   /** False until the tour flag has been read; nothing is drawn but the background. */
@@ -18,31 +19,16 @@ const tourDone = (flag: string | null) => flag !== null && flag !== '' && flag !
 type Services = Pick<AppServices, 'store' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings'>;
 
 /** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
-export class AppRootModel {
-  private current: AppRootState = { started: false, tour: false, layout: 0 };
-  private listeners = new Set<() => void>();
+export class AppRootModel extends Observable<AppRootState> {
   private ending = false;
 
   constructor(
     private readonly services: Services,
     private readonly launchPushData: string | undefined,
   ) {
+    super({ started: false, tour: false, layout: 0 });
     // Before the first drawing.
     services.push.initialize(services.settings.pushAppCode, services.settings.pushSenderId);
-  }
-
-  get state() {
-    return this.current;
-  }
-
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  private set(next: Partial<AppRootState>) {
-    this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
   }
 
   /**
@@ -84,7 +70,7 @@ export class AppRootModel {
         }
       }
       await this.services.store.write(StoreKeys.tour, '1').catch(() => undefined);
-      this.set({ tour: false, layout: this.current.layout + 1 });
+      this.set({ tour: false, layout: this.state.layout + 1 });
     } finally {
       this.ending = false;
     }
