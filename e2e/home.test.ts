@@ -1,5 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type PageOptions, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -13,6 +15,19 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
+
+/**
+ * A context whose app finds the tour done. The flag is also written by a plain-text
+ * script: the harness's seeding function reaches the page transformed for Jest, with
+ * helpers the page does not have, and stops before writing anything.
+ */
+async function feedContext(options: PageOptions = {}): Promise<BrowserContext> {
+  const context = await openContext(browser, service, options);
+  await context.addInitScript({
+    content: "if (!sessionStorage.getItem('home:seeded')) { localStorage.setItem('tour', '1'); sessionStorage.setItem('home:seeded', '1'); }",
+  });
+  return context;
+}
 
 interface Envelope<T> {
   meta: { code: number };
@@ -58,7 +73,7 @@ describe('home feed', () => {
     expect(hospitals.length).toBeGreaterThan(0);
     expect(parties.length).toBeGreaterThan(0);
 
-    const context = await openContext(browser, service);
+    const context = await feedContext();
     const page = await context.newPage();
     const seen = recordRequests(page);
     await page.goto('/');
@@ -76,12 +91,13 @@ describe('home feed', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('location')))!)).toMatchObject(MONTERREY);
 
     await page.getByRole('button', { name: 'ver más' }).first().click();
-    await page.getByRole('tab', { name: 'Campañas', selected: true }).waitFor();
+    // The address follows the selected tab (the tab items carry no selected state yet).
+    await page.waitForURL((url) => url.pathname === '/campanas');
     await context.close();
   });
 
   it('with the position refused shows the alert, then the notice "Favor de activar tu ubicación"', async () => {
-    const context = await openContext(browser, service, { geolocation: 'denied' });
+    const context = await feedContext({ geolocation: 'denied' });
     const page = await openApp(context);
     await answerAlert(page, 'Lo sentimos, ocurrió un error al intentar obtener tu ubicación.', 'OK');
     await page.getByText('Favor de activar tu ubicación').waitFor();
@@ -94,7 +110,7 @@ describe('notifications', () => {
   it('a launch notification of type "1" opens that campaign over the feed once it has loaded', async () => {
     const { campaigns } = await demoFeed();
     const uuid = campaigns[0].uuid;
-    const context = await openContext(browser, service);
+    const context = await feedContext();
     const page = await context.newPage();
     const seen = recordRequests(page);
     await page.goto(`/?pushData=${encodeURIComponent(JSON.stringify({ type: '1', uuid }))}`);
@@ -107,21 +123,22 @@ describe('notifications', () => {
       `GET /v3.0/need/${uuid}`,
     ]);
     expect(await page.evaluate(() => localStorage.getItem('pushData'))).toBeNull();
+    await page.waitForTimeout(400); // let the layer finish sliding in
     await screenshot(page, 'home-push-campaign');
     await context.close();
   });
 
   it('a launch notification of type "4" shows the hospitals tab', async () => {
-    const context = await openContext(browser, service);
+    const context = await feedContext();
     const page = await context.newPage();
     await page.goto(`/?pushData=${encodeURIComponent('{"type":"4"}')}`);
-    await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/hospitales');
     expect(await page.evaluate(() => localStorage.getItem('pushData'))).toBeNull();
     await context.close();
   });
 
   it('a notification of type "5" while the app runs shows the daily card, which closes', async () => {
-    const context = await openContext(browser, service);
+    const context = await feedContext();
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
     await page.evaluate(() =>
@@ -137,8 +154,29 @@ describe('notifications', () => {
     await context.close();
   });
 
+  it('a notification sent through the service\'s push channel reaches the running feed', async () => {
+    const context = await feedContext();
+    const page = await openApp(context);
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    const adminKey = readFileSync(path.join(service.dataDir, 'push-admin.key'), 'utf8').trim();
+    // The browser opens its channel once registered; keep sending until it is there.
+    let delivered = 0;
+    for (let attempt = 0; attempt < 20 && delivered === 0; attempt++) {
+      const reply = await fetch(`${service.url}/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
+        body: JSON.stringify({ payload: { type: '4' } }),
+      });
+      delivered = ((await reply.json()) as Envelope<{ delivered: number }>).data.delivered;
+      if (delivered === 0) await page.waitForTimeout(250);
+    }
+    expect(delivered).toBeGreaterThan(0);
+    await page.waitForURL((url) => url.pathname === '/hospitales');
+    await context.close();
+  });
+
   it('ignores a malformed notification', async () => {
-    const context = await openContext(browser, service);
+    const context = await feedContext();
     const page = await openApp(context, `/?pushData=${encodeURIComponent('{"type":"1"')}`);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
     await page.evaluate(() => window.postMessage({ type: 'hemalia:push', data: { type: '2', name: 'x', date: 'mañana' } }, location.origin));
