@@ -47,6 +47,7 @@ function HourButton({ row, width, onPress }: { row: GridRow; width: number; onPr
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: row.chosen }}
+      aria-selected={row.chosen}
       onPress={() => onPress(row)}
       style={[styles.button, { width, backgroundColor: fill }, !available && styles.past]}
     >
