@@ -146,6 +146,7 @@ function TabBar({ selected, onSelect }: { selected: string; onSelect: (tab: (typ
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(tab.id)}
           >
             <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
