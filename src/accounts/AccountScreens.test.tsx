@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ServiceResult } from '../service/client';
@@ -13,7 +13,7 @@ import { RegisterScreen } from './RegisterScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function show(Screen: ComponentType<ScreenProps>, params: RouteParams = {}, services: FakeServices = createFakeServices()) {
+function show(Screen: (props: ScreenProps) => ReactNode, params: RouteParams = {}, services: FakeServices = createFakeServices()) {
   const { navigator, navigation, calls } = createFakeNavigation('home');
   const route = makeRoute('login', params);
   const view = render(
