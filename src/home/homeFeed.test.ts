@@ -167,11 +167,11 @@ describe('loading the strips', () => {
     expect(s.feed.state).toMatchObject({ noLocation: false, refreshing: false, campaignDataSource: [campaign()] });
   });
 
-  it('"Configuración" in the position alert opens the settings and changes nothing else', async () => {
+  it('"Configuración" in the position alert opens the settings and still takes the overlay away for the notice', async () => {
     const s = setup({ before: (sv) => ((sv.location.position = new Error('off')), sv.alerts.answers.push('Configuración')) });
     await start(s);
     expect(s.services.settingsOpened).toBe(1);
-    expect(s.feed.state).toMatchObject({ loading: true, noLocation: false });
+    expect(s.feed.state).toMatchObject({ loading: false, noLocation: true });
   });
 
   it('a refresh keeps the strips on screen until the new ones arrive together', async () => {

@@ -180,8 +180,9 @@ export class HomeFeed {
     if (!position) {
       analytics.track('Get Location Error');
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
+      // Settings or not, the overlay goes: a feed left loading could never be refreshed.
       if (pressed === SETTINGS_BUTTON) this.openSettings();
-      else this.set({ noLocation: true, loading: false, refreshing: false });
+      this.set({ noLocation: true, loading: false, refreshing: false });
       return;
     }
     void store.writeJson(StoreKeys.location, position).catch(() => undefined);
@@ -270,10 +271,7 @@ export class HomeFeed {
     } catch {
       analytics.track('Pushwoosh Register Error');
       const pressed = await alerts.show('Error', REGISTER_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
-      if (pressed === SETTINGS_BUTTON) {
-        this.openSettings();
-        return;
-      }
+      if (pressed === SETTINGS_BUTTON) this.openSettings();
       await clock.wait(1000);
       this.set({ loading: false, noInternet: true });
       return;
