@@ -242,11 +242,13 @@ describe('push registration', () => {
     expect(s.services.push.calls.filter((c) => c.op === 'register')).toHaveLength(1);
   });
 
-  it('"Configuración" after a failed registration opens the settings', async () => {
+  it('"Configuración" after a failed registration opens the settings, and the notice follows 1000 ms later', async () => {
     const s = setup({ before: (sv) => ((sv.push.token = new Error('x')), sv.alerts.answers.push('Configuración')) });
     await start(s);
     expect(s.services.settingsOpened).toBe(1);
     expect(s.feed.state.loading).toBe(true);
+    await s.services.clock.advance(1000);
+    expect(s.feed.state).toMatchObject({ loading: false, noInternet: true });
   });
 
   it.each([
