@@ -38,7 +38,7 @@ export class ForgotModel extends Observable<ForgotState> {
     this.set({ loading: true });
     // Sent untested and untrimmed; nothing typed leaves the member out.
     const email = this.state.data.email;
-    const result = await service.auth.resetPassword((email === undefined || email === '' ? {} : { email }) as { email: string });
+    const result = await service.auth.resetPassword(email === undefined || email === '' ? {} : { email });
     if (result.ok && replyCode(result) === 200) {
       analytics.track('Forget Password Init');
       await alerts.show(RECOVERY_TITLE, RECOVERY_SENT, OK);

@@ -73,15 +73,14 @@ export class LoginModel extends Observable<LoginState> {
     try {
       const location = await storedPosition(this.services);
       if (!location || typeof location.latitude !== 'number' || typeof location.longitude !== 'number') return;
-      const body = {
+      const body: DeviceInfoBody = {
         token: pushToken,
         device: this.services.device.os === 'ios' ? 2 : 1,
         version: this.services.settings.appVersion,
         lat: location.latitude,
         lng: location.longitude,
       };
-      // The service takes a null push token when none is stored.
-      await this.services.service.user.updateUserDeviceInfo(token, body as DeviceInfoBody);
+      await this.services.service.user.updateUserDeviceInfo(token, body);
     } catch {
       // ignored by design: the login has already succeeded
     }

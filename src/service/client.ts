@@ -40,7 +40,8 @@ export interface SignupBody {
 }
 
 export interface DeviceInfoBody {
-  token: string;
+  /** The push token; null when the device has none stored. */
+  token: string | null;
   device: number;
   version: string;
   lat: number;
@@ -59,7 +60,8 @@ export interface ServiceClient {
   auth: {
     login(body: LoginBody): Promise<ServiceResult<Session[]>>;
     signup(body: SignupBody): Promise<ServiceResult<Session>>;
-    resetPassword(body: { email: string }): Promise<ServiceResult>;
+    /** An empty field leaves `email` out. */
+    resetPassword(body: { email?: string }): Promise<ServiceResult>;
   };
   user: {
     updateUserDeviceInfo(token: string, user: DeviceInfoBody): Promise<ServiceResult>;
