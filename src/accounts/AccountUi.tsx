@@ -1,5 +1,5 @@
 // Pieces the four account screens share: the background frame, title, fields, buttons, links.
-import { forwardRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { forwardRef, useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../home';
 import { CloseButton } from '../ui/CloseButton';
+import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
 import { WAIT_LABEL } from './texts';
 
@@ -29,10 +30,7 @@ interface ScreenModel {
 /** One model per mounted screen; the view redraws on each change and tells the model when it goes. */
 export function useScreenModel<M extends ScreenModel>(create: () => M): [M, M['state']] {
   const [model] = useState(create);
-  const state = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-  );
+  const state = useObservable(model);
   useEffect(() => () => model.unmounted?.(), [model]);
   return [model, state];
 }

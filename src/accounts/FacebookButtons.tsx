@@ -1,15 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useObservable } from '../ui/observable';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { FacebookLoginButtonModel, FacebookSignupButtonModel } from './facebook';
 
 const picture = require('../../resources/images/facebook.png');
 
-function useButtonState(model: FacebookLoginButtonModel | FacebookSignupButtonModel) {
-  return useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-  );
-}
+const useButtonState = (model: FacebookLoginButtonModel | FacebookSignupButtonModel) => useObservable<{ loading: boolean }>(model);
 
 function FacebookButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
   return (

@@ -1,7 +1,7 @@
 import type { AppServices } from '../platform/ports';
 import { facebookToServiceBirthday } from '../service/dates';
 import type { FacebookProfile } from '../service/records';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 import { isoNow, loginRecord, replyCode, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, OK, SIGNED_IN, SUCCESS } from './texts';
 

@@ -1,7 +1,7 @@
 import type { AppServices } from '../platform/ports';
 import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 import { replyCode } from './session';
 import { ERROR, GENERAL_ERROR, OK } from './texts';
 

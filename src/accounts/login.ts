@@ -2,7 +2,7 @@ import type { AppServices } from '../platform/ports';
 import type { DeviceInfoBody, LoginBody } from '../service/client';
 import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, OK, SIGNED_IN, SUCCESS } from './texts';
 

@@ -4,7 +4,7 @@ import { facebookToServiceBirthday } from '../service/dates';
 import type { FacebookProfile } from '../service/records';
 import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
-import { Observable } from './observable';
+import { Observable } from '../ui/observable';
 import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
