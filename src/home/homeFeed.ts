@@ -1,4 +1,5 @@
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
+import { Observable } from '../ui/observable';
 import type { ServiceResult } from '../service/client';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
@@ -66,12 +67,9 @@ function validPosition(value: unknown): Position | undefined {
  * The home feed: its start-up (analytics, launch notification, migration, push
  * registration), the three strips, and the notifications it acts on.
  */
-export class HomeFeed {
-  private current: HomeFeedState;
-  private listeners = new Set<Listener>();
+export class HomeFeed extends Observable<HomeFeedState> {
   private readonly createdAt: Date;
   private unsubscribe: (() => void) | undefined;
-  private disposed = false;
   /** The pending payload whose request is on its way, so a second load does not send it again. */
   private acting: PushPayload | undefined;
 
@@ -80,12 +78,12 @@ export class HomeFeed {
     private readonly navigator: StackNavigator,
     private readonly navigation: NavigationContext,
   ) {
-    this.createdAt = services.clock.now();
-    this.current = {
+    const createdAt = services.clock.now();
+    super({
       campaignDataSource: [],
       hospitalDataSource: [],
       sharePartyDataSource: [],
-      date: toScreenDate(this.createdAt),
+      date: toScreenDate(createdAt),
       loading: true,
       refreshing: false,
       noInternet: false,
@@ -93,22 +91,8 @@ export class HomeFeed {
       push: {},
       showDailyCard: false,
       dailyCard: {},
-    };
-  }
-
-  get state(): HomeFeedState {
-    return this.current;
-  }
-
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<HomeFeedState>) {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
+    });
+    this.createdAt = createdAt;
   }
 
   private get android() {
@@ -161,10 +145,9 @@ export class HomeFeed {
   }
 
   dispose() {
-    this.disposed = true;
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.listeners.clear();
   }
 
   // ---- loading --------------------------------------------------------------
@@ -354,7 +337,7 @@ export class HomeFeed {
   }
 
   handleActionPushNotification() {
-    const push = this.current.push;
+    const push = this.state.push;
     if (push.type === undefined || !this.actsOnNotifications || this.disposed) return;
     const { service, clock } = this.services;
     const { uuid, name, date } = push;
@@ -421,7 +404,7 @@ export class HomeFeed {
           return;
         }
         // A newer notification that arrived meanwhile stays pending.
-        if (this.current.push === push) this.resetPush();
+        if (this.state.push === push) this.resetPush();
         this.navigator.push(route);
       });
   }

@@ -1,5 +1,6 @@
 // The hospital detail: a hospital's free hours for a date the user can change, and its map.
 import type { AppServices } from '../platform/ports';
+import { Observable } from '../ui/observable';
 import { screenToServiceDate } from '../service/dates';
 import type { Hospital, ScheduleSlot } from '../service/records';
 import type { RouteParams, StackNavigator } from '../shell/routes';
@@ -17,11 +18,8 @@ export type DetailServices = Pick<AppServices, 'settings' | 'service' | 'alerts'
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-export class HospitalDetail {
+export class HospitalDetail extends Observable<HospitalDetailState> {
   readonly hospital: Hospital;
-  private current: HospitalDetailState;
-  private listeners = new Set<() => void>();
-  private disposed = false;
   private carried: { schedule: ScheduleSlot[]; record: Hospital } | undefined;
 
   constructor(
@@ -29,32 +27,13 @@ export class HospitalDetail {
     private readonly navigator: StackNavigator,
     params: RouteParams,
   ) {
-    this.hospital = (isRecord(params.hospital) ? params.hospital : { idHospital: 0, name: '' }) as Hospital;
-    this.current = {
-      schedule: freeSlots(this.hospital.schedule),
+    const hospital = (isRecord(params.hospital) ? params.hospital : { idHospital: 0, name: '' }) as Hospital;
+    super({
+      schedule: freeSlots(hospital.schedule),
       date: typeof params.date === 'string' && params.date !== '' ? params.date : undefined,
       loading: false,
-    };
-  }
-
-  get state(): HospitalDetailState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<HospitalDetailState>) {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
-  }
-
-  dispose() {
-    this.disposed = true;
-    this.listeners.clear();
+    });
+    this.hospital = hospital;
   }
 
   get registered(): boolean {
@@ -67,8 +46,8 @@ export class HospitalDetail {
    * the record came with when the page first opened.
    */
   get bookingRecord(): Hospital {
-    if (this.carried?.schedule !== this.current.schedule) {
-      this.carried = { schedule: this.current.schedule, record: { ...this.hospital, schedule: this.current.schedule } };
+    if (this.carried?.schedule !== this.state.schedule) {
+      this.carried = { schedule: this.state.schedule, record: { ...this.hospital, schedule: this.state.schedule } };
     }
     return this.carried.record;
   }

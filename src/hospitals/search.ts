@@ -1,5 +1,6 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
 import type { AppServices, Position } from '../platform/ports';
+import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
 import { makeRoute, type StackNavigator } from '../shell/routes';
@@ -43,16 +44,13 @@ export function filterByName(hospitals: Hospital[], text: string): Hospital[] {
   return hospitals.filter((h) => nameOf(h).toLowerCase().includes(wanted));
 }
 
-export class HospitalSearch {
-  private current: HospitalSearchState;
-  private listeners = new Set<() => void>();
-  private disposed = false;
+export class HospitalSearch extends Observable<HospitalSearchState> {
 
   constructor(
     private readonly services: SearchServices,
     private readonly navigator: StackNavigator,
   ) {
-    this.current = {
+    super({
       hospitals: [],
       hospitalDataSource: [],
       date: toScreenDate(services.clock.now()),
@@ -63,32 +61,12 @@ export class HospitalSearch {
       minHeight: undefined,
       maxHeight: undefined,
       noInternet: false,
-    };
-  }
-
-  get state(): HospitalSearchState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<HospitalSearchState>) {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
-  }
-
-  dispose() {
-    this.disposed = true;
-    this.listeners.clear();
+    });
   }
 
   /** The panel's height now: undefined (its natural height) until both parts are measured. */
   get panelHeight(): number | undefined {
-    const { minHeight, maxHeight, expanded } = this.current;
+    const { minHeight, maxHeight, expanded } = this.state;
     if (minHeight === undefined || maxHeight === undefined) return undefined;
     return expanded ? minHeight + maxHeight : minHeight;
   }
@@ -108,7 +86,7 @@ export class HospitalSearch {
       return;
     }
 
-    const date = screenToServiceDate(this.current.date);
+    const date = screenToServiceDate(this.state.date);
     const result = date === undefined ? undefined : await service.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
     if (!result?.ok || !Array.isArray(result.envelope.data)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
@@ -133,25 +111,25 @@ export class HospitalSearch {
   };
 
   onSearchChange = (text: string) => {
-    this.set({ hospitalDataSource: filterByName(this.current.hospitals, text), searchText: text });
+    this.set({ hospitalDataSource: filterByName(this.state.hospitals, text), searchText: text });
   };
 
   /** Collapsing sends the event; opening sends none. */
   toggle = () => {
-    if (this.current.expanded) this.services.analytics.track('Hospital Open Search');
-    this.set({ expanded: !this.current.expanded });
+    if (this.state.expanded) this.services.analytics.track('Hospital Open Search');
+    this.set({ expanded: !this.state.expanded });
   };
 
   setMinHeight = (height: number) => {
-    if (this.current.minHeight === undefined && height > 0) this.set({ minHeight: height });
+    if (this.state.minHeight === undefined && height > 0) this.set({ minHeight: height });
   };
 
   setMaxHeight = (height: number) => {
-    if (this.current.maxHeight === undefined && height > 0) this.set({ maxHeight: height });
+    if (this.state.maxHeight === undefined && height > 0) this.set({ maxHeight: height });
   };
 
   hospitalPressed = (hospital: Hospital) => {
-    this.navigator.push(makeRoute('hospital', { hospital, date: this.current.date }));
+    this.navigator.push(makeRoute('hospital', { hospital, date: this.state.date }));
   };
 
   openSettings = () => {

@@ -3,6 +3,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 /** A screen model's state with change listeners; every change makes a new state object. */
 export class Observable<S extends object> {
   private listeners = new Set<() => void>();
+  /** Once the view has gone, late replies change nothing. */
+  protected disposed = false;
 
   constructor(private current: S) {}
 
@@ -16,8 +18,14 @@ export class Observable<S extends object> {
   };
 
   protected set(patch: Partial<S>) {
+    if (this.disposed) return;
     this.current = { ...this.current, ...patch };
     this.listeners.forEach((l) => l());
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.listeners.clear();
   }
 }
 
