@@ -23,7 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '3.1.6',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   scheme: 'hemalia',
   ios: {
     bundleIdentifier: 'mx.hemalia.app',
@@ -86,5 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-maps', mapsApiKey ? { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey } : {}],
     'expo-asset',
     'expo-font',
+    // The root component is registered as "Hemalia", not Expo's default "main".
+    './plugins/withAppName',
   ],
 });
