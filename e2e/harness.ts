@@ -78,6 +78,8 @@ export async function openContext(browser: Browser, service: Service, options: P
     geolocation: options.position ?? MONTERREY,
     permissions: options.geolocation === 'denied' ? [] : ['geolocation'],
   });
+  // A step that cannot happen fails in seconds, not at the test's own time-out.
+  context.setDefaultTimeout(15_000);
   const storage = { ...(options.tourDone === false ? {} : { tour: '1' }), ...options.storage };
   // Given as text: a function would be rewritten by Babel with helpers the page lacks.
   await context.addInitScript({
