@@ -50,7 +50,7 @@ describe('loading the near hospitals', () => {
 
   it.each([
     ['"OK" shows the notice and ends the loading', 'OK', { loading: false, noInternet: true }, 0],
-    ['"Configuración" opens the settings and leaves the overlay', 'Configuración', { loading: true, noInternet: false }, 1],
+    ['"Configuración" opens the settings and still ends the loading with the notice', 'Configuración', { loading: false, noInternet: true }, 1],
   ])('without a position, %s', async (_, button, expected, settingsOpened) => {
     const { services, search } = setUp((s) => (s.location.position = new Error('denied')));
     services.alerts.answers.push(button);

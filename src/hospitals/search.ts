@@ -81,8 +81,9 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
     }
     if (!position) {
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
+      // Settings or not, the overlay goes: a search left loading could never be refreshed.
       if (pressed === SETTINGS_BUTTON) this.openSettings();
-      else this.set({ loading: false, refreshing: false, noInternet: true });
+      this.set({ loading: false, refreshing: false, noInternet: true });
       return;
     }
 
