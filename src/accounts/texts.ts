@@ -2,7 +2,7 @@
 export const ERROR = 'Error';
 export const SUCCESS = 'Éxito';
 export const OK = [{ text: 'OK' }];
-export const GENERAL_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
+export { COMMON_ERROR as GENERAL_ERROR } from '../ui/alertTexts';
 export const INCOMPLETE = 'Favor de completar todos los datos.';
 export const SIGNED_IN = 'Has iniciado sesión correctamente';
 export const LATER_ERROR = 'Ha ocurrio un error, favor de intentar más tarde.';

@@ -1,5 +1,6 @@
 // The add-to-calendar operation of the booking confirmation and the pending appointment.
 import type { AppServices, CalendarEvent } from '../platform/ports';
+import { SETTINGS_BUTTON } from '../ui/alertTexts';
 import { parseIsoDate } from '../service/dates';
 
 export const CALENDAR_TITLE = 'Cita para donar sangre en ';
@@ -11,7 +12,6 @@ export const CalendarAlerts = {
   permission: ['Error', 'Hemalia necesita permiso para acceder a tu Calendario. Revisa la configuración de tu celular.'],
 } as const;
 
-const SETTINGS_BUTTON = 'Configuración';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 

@@ -1,4 +1,5 @@
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
+import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 import type { ServiceResult } from '../service/client';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
@@ -11,12 +12,9 @@ import { parsePushPayload, toPushPayload, type PushPayload } from './pushPayload
 
 export const FALLBACK_POINT = { latitude: 25.6453, longitude: -100.321 } as const;
 
-export const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
-export const LOCATION_ERROR =
-  'Lo sentimos, ocurrió un error al intentar obtener tu ubicación. Revisa tu conexión y/o los permisos de ubicación de la aplicación.';
+export { COMMON_ERROR, LOCATION_ERROR } from '../ui/alertTexts';
 export const REGISTER_ERROR = 'Revisa tu conexión a Internet y vuelve a intentar de nuevo';
 
-const SETTINGS_BUTTON = 'Configuración';
 
 export interface HomeFeedState {
   campaignDataSource: Campaign[];

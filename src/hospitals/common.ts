@@ -1,8 +1,6 @@
 import type { ScheduleSlot } from '../service/records';
 
-export const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
-export const LOCATION_ERROR =
-  'Lo sentimos, ocurrió un error al intentar obtener tu ubicación. Revisa tu conexión y/o los permisos de ubicación de la aplicación.';
+export { COMMON_ERROR, LOCATION_ERROR } from '../ui/alertTexts';
 export const NO_HOURS = 'No hay citas disponibles para este día en el hospital. Intenta seleccionando otra fecha.';
 export const DATE_PLACEHOLDER = 'Selecciona una fecha';
 export const DATE_CONFIRM = 'Buscar';

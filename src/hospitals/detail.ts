@@ -4,7 +4,8 @@ import { Observable } from '../ui/observable';
 import { screenToServiceDate } from '../service/dates';
 import type { Hospital, ScheduleSlot } from '../service/records';
 import type { RouteParams, StackNavigator } from '../shell/routes';
-import { COMMON_ERROR, freeSlots, isRecord } from './common';
+import { COMMON_ERROR } from '../ui/alertTexts';
+import { freeSlots, isRecord } from './common';
 
 export interface HospitalDetailState {
   /** The free hours on show. */

@@ -4,7 +4,8 @@ import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
 import { makeRoute, type StackNavigator } from '../shell/routes';
-import { COMMON_ERROR, isRecord, LOCATION_ERROR } from './common';
+import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { isRecord } from './common';
 
 export interface HospitalSearchState {
   /** The hospitals of the last reply, unfiltered. */
@@ -25,8 +26,6 @@ export interface HospitalSearchState {
 }
 
 export type SearchServices = Pick<AppServices, 'service' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
-
-const SETTINGS_BUTTON = 'Configuración';
 
 function validPosition(value: unknown): Position | undefined {
   if (!isRecord(value)) return undefined;
