@@ -1,4 +1,5 @@
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
+import { currentPosition, validPosition } from '../platform/position';
 import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 import type { ServiceResult } from '../service/client';
@@ -51,14 +52,6 @@ function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
 function firstOf<T>(result: ServiceResult<T[]>): T | undefined {
   const first = listOf(result)?.[0];
   return isObject(first) ? first : undefined;
-}
-
-function validPosition(value: unknown): Position | undefined {
-  if (!isObject(value)) return undefined;
-  const { latitude, longitude } = value;
-  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)
-    ? (value as Position)
-    : undefined;
 }
 
 /**
@@ -152,12 +145,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
 
   fetchData = async () => {
     const { location, analytics, alerts, store, service } = this.services;
-    let position: Position | undefined;
-    try {
-      position = validPosition(await location.getCurrentPosition());
-    } catch {
-      position = undefined;
-    }
+    const position = await currentPosition(location);
     if (!position) {
       analytics.track('Get Location Error');
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);

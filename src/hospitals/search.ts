@@ -1,5 +1,6 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
-import type { AppServices, Position } from '../platform/ports';
+import type { AppServices } from '../platform/ports';
+import { currentPosition } from '../platform/position';
 import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
@@ -26,14 +27,6 @@ export interface HospitalSearchState {
 }
 
 export type SearchServices = Pick<AppServices, 'service' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
-
-function validPosition(value: unknown): Position | undefined {
-  if (!isRecord(value)) return undefined;
-  const { latitude, longitude } = value;
-  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)
-    ? (value as Position)
-    : undefined;
-}
 
 const nameOf = (hospital: Hospital) => (typeof hospital.name === 'string' ? hospital.name : '');
 
@@ -72,12 +65,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
 
   fetchData = async () => {
     const { location, alerts, service } = this.services;
-    let position: Position | undefined;
-    try {
-      position = validPosition(await location.getCurrentPosition());
-    } catch {
-      position = undefined;
-    }
+    const position = await currentPosition(location);
     if (!position) {
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
       // Settings or not, the overlay goes: a search left loading could never be refreshed.
