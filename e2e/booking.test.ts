@@ -1,21 +1,10 @@
 // The road of a booking as a new user walks it: an hour, the account gate, a login or a
 // sign-up, the prompt, the questions and the confirmation, checked against the service.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = journeyEnvironment();
 
 const ZONE = 'America/Monterrey';
 const DEMO_PASSWORD = 'donar123';
@@ -43,7 +32,7 @@ interface Hospital {
 }
 
 async function serviceData<T>(path: string, token?: string): Promise<T> {
-  const reply = await fetch(`${service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
+  const reply = await fetch(`${env.service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
   return ((await reply.json()) as { data: T }).data;
 }
 
@@ -76,7 +65,7 @@ function longDay(day: string) {
 }
 
 async function openOn(day: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext(browser, service);
+  const context = await openContext(env.browser, env.service);
   await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
   const page = await openApp(context);
   // The home feed stores the position and the push token that a sign-up sends.

@@ -51,6 +51,20 @@ export async function startService(): Promise<Service> {
   };
 }
 
+/** One service and one browser for a test file: started before its tests, closed after them. */
+export function journeyEnvironment(): { readonly service: Service; readonly browser: Browser } {
+  const env = {} as { service: Service; browser: Browser };
+  beforeAll(async () => {
+    env.service = await startService();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.service?.close();
+  });
+  return env;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

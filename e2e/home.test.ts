@@ -1,20 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type PageOptions, type Service } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot, type Service } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = journeyEnvironment();
 
 /**
  * A context whose app finds the tour done. The flag is also written by a plain-text
@@ -22,7 +11,7 @@ afterAll(async () => {
  * helpers the page does not have, and stops before writing anything.
  */
 async function feedContext(options: PageOptions = {}): Promise<BrowserContext> {
-  const context = await openContext(browser, service, options);
+  const context = await openContext(env.browser, env.service, options);
   await context.addInitScript({
     content: "if (!sessionStorage.getItem('home:seeded')) { localStorage.setItem('tour', '1'); sessionStorage.setItem('home:seeded', '1'); }",
   });
@@ -35,7 +24,7 @@ interface Envelope<T> {
 }
 
 async function serviceData<T>(path: string): Promise<T> {
-  const reply = await fetch(`${service.url}/v3.0${path}`);
+  const reply = await fetch(`${env.service.url}/v3.0${path}`);
   return ((await reply.json()) as Envelope<T>).data;
 }
 
@@ -158,11 +147,11 @@ describe('notifications', () => {
     const context = await feedContext();
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
-    const adminKey = readFileSync(path.join(service.dataDir, 'push-admin.key'), 'utf8').trim();
-    // The browser opens its channel once registered; keep sending until it is there.
+    const adminKey = readFileSync(path.join(env.service.dataDir, 'push-admin.key'), 'utf8').trim();
+    // The env.browser opens its channel once registered; keep sending until it is there.
     let delivered = 0;
     for (let attempt = 0; attempt < 20 && delivered === 0; attempt++) {
-      const reply = await fetch(`${service.url}/push/send`, {
+      const reply = await fetch(`${env.service.url}/push/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
         body: JSON.stringify({ payload: { type: '4' } }),

@@ -1,18 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, MONTERREY, openContext, screenshot, startService, type PageOptions, type Service } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = journeyEnvironment();
 
 interface Slot {
   idSchedule: number;
@@ -45,7 +34,7 @@ function serviceDay(daysAhead = 0) {
 const screenDay = (serviceText: string) => serviceText.split('-').reverse().join('-');
 
 async function nearHospitals(position: { latitude: number; longitude: number }, day: string): Promise<Hospital[]> {
-  const reply = await fetch(`${service.url}/v3.0/hospital/schedule/near?lat=${position.latitude}&lng=${position.longitude}&date=${day}`);
+  const reply = await fetch(`${env.service.url}/v3.0/hospital/schedule/near?lat=${position.latitude}&lng=${position.longitude}&date=${day}`);
   return ((await reply.json()) as { data: Hospital[] }).data;
 }
 
@@ -67,7 +56,7 @@ function nearRequests(page: Page): string[] {
  * script given as text is not rewritten.
  */
 async function tourDoneContext(options: PageOptions): Promise<BrowserContext> {
-  const context = await openContext(browser, service, options);
+  const context = await openContext(env.browser, env.service, options);
   await context.addInitScript({
     content: "if (!sessionStorage.getItem('hospitals:seeded')) { localStorage.setItem('tour', '1'); sessionStorage.setItem('hospitals:seeded', '1'); }",
   });
@@ -216,7 +205,7 @@ describe('hospital detail', () => {
   it('after a booking detour shows the picked date with that date\'s hours', async () => {
     const { context, page, hospital } = await openDetail();
     const later = serviceDay(2);
-    const reply = await fetch(`${service.url}/v3.0/hospital/profile/${encodeURIComponent(hospital.name)}?date=${later}`);
+    const reply = await fetch(`${env.service.url}/v3.0/hospital/profile/${encodeURIComponent(hospital.name)}?date=${later}`);
     const laterHours = free({ schedule: ((await reply.json()) as { data: { schedule: Slot[] }[] }).data[0].schedule } as Hospital);
     expect(laterHours.length).toBeGreaterThan(0);
 

@@ -1,22 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openContext, screenshot, startService, type Service } from './harness';
+import { journeyEnvironment, openContext, screenshot } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = journeyEnvironment();
 
 describe('first start', () => {
   it('shows the tabs, then the tour after 500 ms; paging stops at both ends; "Comenzar" ends it for good', async () => {
-    const context = await openContext(browser, service, { tourDone: false });
+    const context = await openContext(env.browser, env.service, { tourDone: false });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByRole('tab', { name: 'Inicio' }).waitFor();
@@ -45,7 +33,7 @@ describe('first start', () => {
   });
 
   it('with the location refused the alert shows and the tour stays', async () => {
-    const context = await openContext(browser, service, { tourDone: false, geolocation: 'denied' });
+    const context = await openContext(env.browser, env.service, { tourDone: false, geolocation: 'denied' });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Bienvenido a').waitFor();
