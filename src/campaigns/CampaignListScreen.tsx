@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import type { Campaign } from '../service/records';
+import type { ScreenProps } from '../shell/routes';
+import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
+import { text } from './common';
+import { CompletedRibbon } from './CompletedRibbon';
+import { CampaignList } from './list';
+import { DEFAULT_PICTURE, picture } from './pictures';
+import { ProgressBar } from './ProgressBar';
+import { campaignNeedLine, campaignProgress, countsDonors, isCompleted } from './progress';
+
+export const SEARCH_PLACEHOLDER = 'Busca una campaña';
+export const NO_CAMPAIGNS = 'No hay campañas cerca de tu ubicación';
+export const NO_CONNECTION = 'No hay conexión a Internet';
+
+export function CampaignListScreen({ navigator }: ScreenProps) {
+  const services = useServices();
+  const [list] = useState(() => new CampaignList(services, navigator));
+  const state = useObservable(list);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void list.fetchData();
+    return () => list.dispose();
+  }, [list]);
+
+  const refresh = () => (
+    <RefreshControl refreshing={state.refreshing} onRefresh={list.onRefresh} colors={[colors.red]} tintColor={colors.red} />
+  );
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <View style={styles.band}>
+        <View style={styles.searchBox}>
+          <MaterialIcons name="search" size={22} color={colors.grey} />
+          <TextInput
+            style={styles.input}
+            placeholder={SEARCH_PLACEHOLDER}
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel={SEARCH_PLACEHOLDER}
+            value={state.searchText ?? ''}
+            onChangeText={list.onSearchChange}
+            keyboardType="default"
+            returnKeyType="search"
+            autoCorrect={false}
+          />
+        </View>
+      </View>
+      {!state.loading && state.campaigns.length > 0 ? (
+        <FlatList
+          style={styles.fill}
+          data={state.campaignDataSource}
+          keyExtractor={(c, i) => `${text(c.uuid)}-${i}`}
+          renderItem={({ item }) => <CampaignRow campaign={item} onPress={list.campaignPressed} />}
+          refreshControl={refresh()}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+        />
+      ) : null}
+      {!state.loading && state.campaigns.length === 0 ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
+          <Text style={styles.noticeText}>{NO_CAMPAIGNS}</Text>
+        </ScrollView>
+      ) : null}
+      {state.noInternet ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
+          <Pressable accessibilityRole="button" onPress={list.openSettings} style={styles.noticeBlock}>
+            <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />
+            <Text style={styles.noticeText}>{NO_CONNECTION}</Text>
+          </Pressable>
+        </ScrollView>
+      ) : null}
+      <LoadingOverlay visible={state.loading} />
+    </View>
+  );
+}
+
+/** One campaign: its picture, then the card with the patient, the hospital and the donors. */
+export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { campaign: Campaign; onPress: (c: Campaign) => void }) {
+  const registered = countsDonors(campaign);
+  const progress = registered ? campaignProgress(campaign) : undefined;
+  const extra = text(campaign.extraInformation);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text(campaign.patientName)}
+      onPress={() => onPress(campaign)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={`campaign-row-${text(campaign.uuid)}`}
+    >
+      <View style={styles.pictureBox}>
+        <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        {isCompleted(campaign) ? <CompletedRibbon /> : null}
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.patient}>{text(campaign.patientName)}</Text>
+        <Text style={styles.hospital}>{text(campaign.name)}</Text>
+        <Text style={styles.city}>{text(campaign.city)}</Text>
+        {extra !== '' ? <Text style={styles.extra}>{extra}</Text> : <View style={styles.extraGap} />}
+        {progress ? (
+          <>
+            <Text style={styles.progressText}>{progress.text}</Text>
+            <ProgressBar fraction={progress.fraction} style={styles.bar} />
+          </>
+        ) : (
+          <Text style={styles.progressText}>{campaignNeedLine(campaign)}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  band: { backgroundColor: colors.red, paddingHorizontal: 12, paddingVertical: 10 },
+  searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 10 },
+  input: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  list: { paddingBottom: 24, backgroundColor: colors.lightGrey, flexGrow: 1 },
+  notice: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  noticeBlock: { alignItems: 'center' },
+  noticeText: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
+  row: { marginHorizontal: 12, marginTop: 12, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white },
+  rowPressed: { opacity: 0.85 },
+  pictureBox: { height: 180, overflow: 'hidden', backgroundColor: colors.grey },
+  card: { padding: 14 },
+  patient: { fontSize: 19, fontWeight: 'bold', color: colors.text },
+  hospital: { marginTop: 4, fontSize: 15, color: colors.text },
+  city: { marginTop: 2, fontSize: 14, color: colors.grey },
+  extra: { marginVertical: 10, fontSize: 14, color: colors.text },
+  extraGap: { height: 10 },
+  progressText: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  bar: { marginTop: 8 },
+});

@@ -1,0 +1,143 @@
+// The Share Party screen: one group donation event, its free hours of a chosen day and its donors.
+import type { AppServices } from '../platform/ports';
+import { parseServiceDate, screenToServiceDate, serviceToScreenDate, toScreenDate } from '../service/dates';
+import type { ScheduleSlot, ShareParty } from '../service/records';
+import type { RouteParams, StackNavigator } from '../shell/routes';
+import { COMMON_ERROR } from '../ui/alertTexts';
+import { Observable } from '../ui/observable';
+import { finite, isRecord, openMaps, regionOf, text, type MapRegion } from './common';
+import { getCampaignProgress } from './progress';
+
+export interface SharePartyState {
+  sharePartyLocation: MapRegion | undefined;
+  /** The free hours of `date`. */
+  schedule: ScheduleSlot[];
+  /** "DD-MM-YYYY", the day on show. */
+  date: string | undefined;
+  loading: boolean;
+  totalBooked: number;
+}
+
+export type SharePartyServices = Pick<AppServices, 'settings' | 'service' | 'alerts' | 'clock' | 'links'>;
+
+export const NO_HOURS = 'No hay citas disponibles para este día. Intenta seleccionando otra fecha.';
+export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
+export const PICK_AN_HOUR = 'Selecciona un horario para agendar tu cita';
+
+/** The hours that can still take an appointment (`booked` < `available`), in their order. */
+export function freeSlots(schedule: unknown): ScheduleSlot[] {
+  if (!Array.isArray(schedule)) return [];
+  return schedule.filter((slot): slot is ScheduleSlot => isRecord(slot) && finite(slot.booked) && finite(slot.available) && slot.booked < slot.available);
+}
+
+export class SharePartySchedule extends Observable<SharePartyState> {
+  readonly shareParty: ShareParty;
+  /** The record came without hours and none were handed over: they are loaded on opening. */
+  private readonly hoursMissing: boolean;
+
+  constructor(
+    private readonly services: SharePartyServices,
+    private readonly navigator: StackNavigator,
+    params: RouteParams,
+  ) {
+    const shareParty = (isRecord(params.shareParty) ? params.shareParty : { name: '' }) as ShareParty;
+    const given = Array.isArray(params.schedule) ? params.schedule : shareParty.schedule;
+    const routeDate = typeof params.date === 'string' && screenToServiceDate(params.date) !== undefined ? params.date : undefined;
+    super({
+      sharePartyLocation: regionOf(shareParty.lat, shareParty.lng),
+      schedule: freeSlots(given),
+      date: routeDate ?? serviceToScreenDate(shareParty.startDate),
+      loading: false,
+      totalBooked: 0,
+    });
+    this.shareParty = shareParty;
+    this.hoursMissing = !Array.isArray(given);
+  }
+
+  /** Once shown: the donors booked so far, and the hours when the record brought none. */
+  mount = async () => {
+    const hours = this.hoursMissing && this.state.date !== undefined ? this.loadHours(this.state.date) : undefined;
+    await Promise.all([this.readTotal(), hours]);
+  };
+
+  private loadHours(date: string) {
+    this.set({ loading: true });
+    return this.renderSchedules(date);
+  }
+
+  private readTotal = async () => {
+    const result = await this.services.service.shareParty.getTotal(text(this.shareParty.name));
+    if (!result?.ok || (result.envelope.meta.code === 200 && !finite(result.envelope.data))) {
+      await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      return;
+    }
+    // Any code but 200 leaves the count at 0.
+    if (result.envelope.meta.code === 200) this.set({ totalBooked: result.envelope.data });
+  };
+
+  get startDate(): string | undefined {
+    return serviceToScreenDate(this.shareParty.startDate);
+  }
+
+  get endDate(): string | undefined {
+    return serviceToScreenDate(this.shareParty.endDate);
+  }
+
+  /** Held over more than one day: the screen offers the date field. */
+  get multiDay(): boolean {
+    return this.startDate !== undefined && this.endDate !== undefined && this.startDate !== this.endDate;
+  }
+
+  /** "02-03-2026 al 04-03-2026", or the one day. */
+  get datesText(): string {
+    return this.multiDay ? `${this.startDate} al ${this.endDate}` : (this.startDate ?? this.endDate ?? '');
+  }
+
+  /** The first and last day the date field offers. */
+  get dateLimits(): { minimumDate?: Date; maximumDate?: Date } {
+    return { minimumDate: parseServiceDate(this.shareParty.startDate), maximumDate: parseServiceDate(this.shareParty.endDate) };
+  }
+
+  /** Ended from the first minute of its last day (the last day taken at its local midnight). */
+  get ended(): boolean {
+    const last = parseServiceDate(this.shareParty.endDate);
+    return last !== undefined && last.getTime() < this.services.clock.now().getTime();
+  }
+
+  get progressText(): string {
+    const total = this.state.totalBooked;
+    return this.ended ? `Campaña exitosa de ${total} donantes` : `Ya van ${total} donantes`;
+  }
+
+  get progressFraction(): number {
+    if (this.ended) return 1;
+    return getCampaignProgress(finite(this.shareParty.quantity) ? this.shareParty.quantity : 0, this.state.totalBooked);
+  }
+
+  onDateChange = async (day: Date) => {
+    await this.services.clock.wait(500);
+    if (this.disposed) return;
+    await this.loadHours(toScreenDate(day));
+  };
+
+  renderSchedules = async (date: string) => {
+    const { service, alerts } = this.services;
+    const day = screenToServiceDate(date);
+    const result = day === undefined ? undefined : await service.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
+    const data = result?.ok ? result.envelope.data : undefined;
+    const first = Array.isArray(data) ? data[0] : undefined;
+    if (!isRecord(first)) {
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      this.set({ loading: false });
+      return;
+    }
+    const hours = isRecord(first.shareParty) ? first.shareParty.schedule : undefined;
+    this.set({ schedule: freeSlots(hours), date, loading: false });
+  };
+
+  goToMap = () => openMaps(this.services, this.state.sharePartyLocation);
+
+  onClose = () => {
+    this.navigator.pop();
+  };
+}
