@@ -1,2 +1,1 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const RequirementsScreen = pendingScreen('Requisitos');
+export { RequirementsScreen } from './RequirementsScreen';

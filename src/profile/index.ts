@@ -1,3 +1,2 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const ProfileScreen = pendingScreen('Perfil');
-export const SettingsScreen = pendingScreen('Configuración');
+export { ProfileScreen } from './ProfileScreen';
+export { SettingsScreen } from './SettingsScreen';

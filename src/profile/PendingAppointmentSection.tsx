@@ -1,0 +1,56 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { formatWeekdayDay } from '../service/dates';
+import type { PendingAppointment } from '../service/records';
+import { colors } from '../ui/theme';
+import { text } from './common';
+import { EmptyText, OutlinedButton, SectionHeader } from './parts';
+import type { PendingAppointmentModel } from './pending';
+import { PendingTexts } from './texts';
+
+// The requirements' hospital picture serves as the card's icon too.
+const HOSPITAL_ICON = require('../../resources/images/requirements/iconos_250px_9.png');
+
+export function PendingAppointmentSection({ model, appointment }: { model: PendingAppointmentModel; appointment: PendingAppointment | null | undefined }) {
+  return (
+    <View>
+      <SectionHeader title={PendingTexts.header} />
+      {appointment ? (
+        <View style={styles.card}>
+          <View style={styles.top}>
+            <Image source={HOSPITAL_ICON} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <View style={styles.texts}>
+              <Text style={styles.name}>{text(appointment.name)}</Text>
+              <Text style={styles.line}>{formatWeekdayDay(text(appointment.appointmentDate)) ?? ''}</Text>
+              <Text style={styles.line}>{`${text(appointment.appointment_hour)} hrs`}</Text>
+            </View>
+          </View>
+          <View style={styles.buttons}>
+            <OutlinedButton title={PendingTexts.addToCalendar} color={colors.green} onPress={() => void model.addToCalendar(appointment)} />
+            <View style={styles.gap} />
+            <OutlinedButton title={PendingTexts.cancel} color={colors.red} onPress={() => void model.promptCancelAppointment(appointment)} />
+          </View>
+        </View>
+      ) : (
+        <EmptyText text={PendingTexts.empty} onPress={model.onPressNoAppointment} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 56, height: 56 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  line: { fontSize: 14, color: colors.text, marginTop: 2 },
+  buttons: { flexDirection: 'row', marginTop: 14 },
+  gap: { width: 12 },
+});

@@ -1,0 +1,122 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import type { ScreenProps } from '../shell/routes';
+import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
+import { CreatedCampaignsModel } from './createdCampaigns';
+import { CreatedCampaignsSection } from './CreatedCampaignsSection';
+import { HistorySection } from './HistorySection';
+import { PendingAppointmentModel } from './pending';
+import { PendingAppointmentSection } from './PendingAppointmentSection';
+import { ProfileModel } from './profile';
+import { SegmentedControl } from './SegmentedControl';
+import { ProfileTexts } from './texts';
+
+const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
+
+export function ProfileScreen({ navigator, navigation }: ScreenProps) {
+  const services = useServices();
+  const [models] = useState(() => {
+    const profile = new ProfileModel(services, navigator);
+    const tabs = navigation.tabNavigator('main');
+    return {
+      profile,
+      campaigns: new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated),
+      pending: new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment),
+      showHospitals: () => tabs.selectTab('hospitals'),
+    };
+  });
+  const { profile } = models;
+  const state = useObservable(profile);
+  const campaigns = useObservable(models.campaigns);
+  const pending = useObservable(models.pending);
+  // A picture address that failed to load shows the default picture instead.
+  const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
+  const photo = state.userPhoto && state.userPhoto !== brokenPhoto ? state.userPhoto : null;
+
+  useEffect(() => {
+    void profile.fetchData();
+    return () => {
+      profile.dispose();
+      models.campaigns.dispose();
+      models.pending.dispose();
+    };
+  }, [profile, models]);
+  // Every update, including those the navigation host causes (settings popped), looks for a log-out.
+  useEffect(() => profile.onUpdate());
+
+  const refresh = <RefreshControl refreshing={state.refreshing} onRefresh={profile.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
+
+  return (
+    <View style={styles.fill}>
+      {state.userName !== undefined ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content} refreshControl={refresh}>
+          <View style={styles.head}>
+            <View style={styles.avatar}>
+              {photo ? (
+                <Image
+                  source={{ uri: photo }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                  onError={() => setBrokenPhoto(photo)}
+                  testID="profile-picture"
+                  accessibilityIgnoresInvertColors
+                />
+              ) : (
+                <MaterialIcons name="account-circle" size={112} color={colors.grey} testID="default-profile-picture" />
+              )}
+            </View>
+            <Text style={styles.name}>{state.userName}</Text>
+            <View style={styles.lives}>
+              <Text style={styles.livesText}>{ProfileTexts.savedLives}</Text>
+              <ImageBackground source={BLOOD_ICON} style={styles.drop} resizeMode="contain">
+                <Text style={styles.dropNumber} testID="saved-lives">
+                  {String(state.savedLives)}
+                </Text>
+              </ImageBackground>
+            </View>
+          </View>
+          <SegmentedControl values={ProfileTexts.segments} selectedIndex={state.selectedIndex} onChange={profile.handleIndexChange} />
+          {state.selectedIndex === 0 ? <CreatedCampaignsSection model={models.campaigns} campaigns={state.campaignDataSource} /> : null}
+          {state.selectedIndex === 1 ? <PendingAppointmentSection model={models.pending} appointment={state.pendingAppointment} /> : null}
+          {state.selectedIndex === 2 ? <HistorySection appointments={state.donationDataSource} onPressEmpty={models.showHospitals} /> : null}
+        </ScrollView>
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.signedOut} refreshControl={refresh}>
+          <Text style={styles.prompt}>{ProfileTexts.signedOut}</Text>
+          <MainButton title={ProfileTexts.haveAccount} onPress={profile.onHaveAccount} />
+          <MainButton title={ProfileTexts.noAccount} onPress={profile.onNoAccount} />
+        </ScrollView>
+      )}
+      <LoadingOverlay visible={state.loading || campaigns.loading || pending.loading} />
+    </View>
+  );
+}
+
+function MainButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  head: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
+  avatar: { width: 112, height: 112, borderRadius: 56, overflow: 'hidden', backgroundColor: colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', paddingHorizontal: 16 },
+  lives: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  livesText: { fontSize: 16, color: colors.text, marginRight: 8 },
+  drop: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  dropNumber: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginTop: 8 },
+  signedOut: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  prompt: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 24, lineHeight: 24 },
+  button: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
+  buttonPressed: { backgroundColor: colors.greenPressed },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,82 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useServices } from '../platform/ServicesContext';
+import type { ScreenProps } from '../shell/routes';
+import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
+import { SettingsModel } from './settings';
+import { SettingsTexts } from './texts';
+
+export function SettingsScreen({ navigator, navigation }: ScreenProps) {
+  const services = useServices();
+  const [model] = useState(() => new SettingsModel(services, navigator, navigation.tabNavigator('main')));
+  const state = useObservable(model);
+  useEffect(() => {
+    void model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      {state.loggedIn ? (
+        <Group title={SettingsTexts.account}>
+          <Row title={SettingsTexts.logout} onPress={() => void model.logout()} />
+        </Group>
+      ) : null}
+      <Group title={SettingsTexts.contact}>
+        <Row title={SettingsTexts.support} onPress={() => void model.supportEmail()} />
+        <Row title={SettingsTexts.facebook} onPress={() => void model.goToSocialNetwork('facebook')} />
+        <Row title={SettingsTexts.twitter} onPress={() => void model.goToSocialNetwork('twitter')} />
+        <Row title={SettingsTexts.instagram} onPress={() => void model.goToSocialNetwork('instagram')} />
+      </Group>
+      <Group title={SettingsTexts.about}>
+        <Row title={SettingsTexts.terms} onPress={() => void model.seeTerms()} />
+        <Row title={SettingsTexts.privacy} onPress={() => void model.seePrivacy()} />
+        <View style={styles.row}>
+          <Text style={styles.rowText}>{`Versión ${services.settings.appVersion}`}</Text>
+        </View>
+      </Group>
+    </ScrollView>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.rows}>{children}</View>
+    </View>
+  );
+}
+
+function Row({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <Text style={styles.rowText}>{title}</Text>
+      <MaterialIcons name="chevron-right" size={22} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F2F2F2' },
+  content: { paddingBottom: 32 },
+  group: { marginTop: 20 },
+  heading: { fontSize: 13, fontWeight: 'bold', color: colors.grey, marginHorizontal: 16, marginBottom: 6 },
+  rows: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  pressed: { backgroundColor: '#f5f5f5' },
+  rowText: { fontSize: 16, color: colors.text },
+});

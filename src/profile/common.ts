@@ -1,0 +1,24 @@
+import type { ServiceResult } from '../service/client';
+import type { DeviceStore } from '../service/store';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply code of a reply that arrived, undefined for a failed request. */
+export function replyCode(result: ServiceResult<unknown>): number | undefined {
+  if (!result.ok || !isRecord(result.envelope) || !isRecord(result.envelope.meta)) return undefined;
+  return typeof result.envelope.meta.code === 'number' ? result.envelope.meta.code : undefined;
+}
+
+/** The stored Session's token; undefined when nobody is signed in, the record is unreadable or has none. */
+export async function sessionToken(store: DeviceStore): Promise<string | undefined> {
+  try {
+    const session = await store.readSession();
+    return typeof session?.token === 'string' && session.token !== '' ? session.token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text field of a record as shown; anything else shows nothing. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');

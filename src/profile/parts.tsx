@@ -1,0 +1,57 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../ui/theme';
+
+export const DEFAULT_PICTURE: number = require('../../resources/images/default_share.jpg');
+
+/** The record's picture, or the app's default one when its address is empty or missing. */
+export function picture(address: unknown): ImageSourcePropType {
+  return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return (
+    <Text style={styles.header} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+/** An outlined button written in its colour (green for the harmless action, red for the other). */
+export function OutlinedButton({ title, color, onPress }: { title: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, { borderColor: color }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.outlinedText, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** An empty section's invitation: the whole text leads on when pressed. */
+export function EmptyText({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function CirclePicture({ source, size = 56 }: { source: ImageSourcePropType; size?: number }) {
+  return (
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Image source={source} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
+  outlined: { flex: 1, borderWidth: 1, borderRadius: 6, paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  outlinedText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+  empty: { marginHorizontal: 16, paddingVertical: 12 },
+  emptyText: { fontSize: 15, color: colors.grey, textAlign: 'center', lineHeight: 22 },
+  circle: { overflow: 'hidden', backgroundColor: colors.lightGrey },
+});

@@ -1,0 +1,76 @@
+// The "Citas" section: the pending appointment, its calendar entry and its cancellation.
+import { addToCalendar } from '../booking/calendar';
+import type { AppServices } from '../platform/ports';
+import type { PendingAppointment } from '../service/records';
+import type { TabNavigator } from '../shell/routes';
+import { Observable } from '../ui/observable';
+import { replyCode, sessionToken } from './common';
+import { COMMON_ERROR, PendingTexts, REFUSED_ERROR } from './texts';
+
+export interface PendingState {
+  loading: boolean;
+}
+
+export type PendingServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'calendar' | 'links'>;
+
+export class PendingAppointmentModel extends Observable<PendingState> {
+  /** A prompt or a cancellation is under way: further presses are ignored. */
+  private busy = false;
+
+  constructor(
+    private readonly services: PendingServices,
+    private readonly tabs: TabNavigator,
+    private readonly fetchPendingAppointment: () => Promise<unknown>,
+  ) {
+    super({ loading: false });
+  }
+
+  onPressNoAppointment = () => {
+    this.tabs.selectTab('hospitals');
+  };
+
+  addToCalendar = (appointment: PendingAppointment) => addToCalendar(this.services, appointment.appointment, appointment.name);
+
+  promptCancelAppointment = async (appointment: PendingAppointment) => {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const pressed = await this.services.alerts.show(PendingTexts.promptTitle, PendingTexts.promptMessage, [
+        { text: PendingTexts.no, style: 'cancel' },
+        { text: PendingTexts.yes },
+      ]);
+      if (pressed === PendingTexts.yes) await this.cancelAppointment(appointment);
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  cancelAppointment = async (appointment: PendingAppointment) => {
+    const { service, alerts, analytics, store } = this.services;
+    this.set({ loading: true });
+    const token = await sessionToken(store);
+    if (token === undefined) {
+      // Nobody is signed in any more: nothing can be cancelled on their behalf.
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      this.set({ loading: false });
+      return;
+    }
+    let result;
+    try {
+      result = await service.user.cancelAppointment(token, { id: appointment.idAppointment, idHospital: appointment.idHospital });
+    } catch {
+      result = { ok: false as const, problem: 'failed' as const };
+    }
+    const code = replyCode(result);
+    if (code === 200) {
+      analytics.track('Cancel Appointment');
+      await alerts.show('Éxito', PendingTexts.cancelled, [{ text: 'OK' }]);
+      await this.fetchPendingAppointment();
+      this.set({ loading: false });
+      return;
+    }
+    analytics.track('Cancel Appointment Error');
+    await alerts.show('Error', code === undefined ? COMMON_ERROR : REFUSED_ERROR, [{ text: 'OK' }]);
+    this.set({ loading: false });
+  };
+}

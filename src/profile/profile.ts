@@ -1,0 +1,250 @@
+// The profile tab's root: who is signed in, the lives saved, and the three fetches that
+// feed the sections (created campaigns, pending appointment, history).
+import type { AppServices } from '../platform/ports';
+import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/catalogues';
+import type { ServiceResult } from '../service/client';
+import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
+import { StoreKeys } from '../service/store';
+import { makeRoute, type StackNavigator } from '../shell/routes';
+import { Observable } from '../ui/observable';
+import { isRecord, replyCode } from './common';
+import { COMMON_ERROR } from './texts';
+
+export type SectionIndex = 0 | 1 | 2;
+
+export interface ProfileState {
+  accessToken?: string;
+  /** Present: the signed-in view shows. */
+  userName?: string;
+  /** The Facebook picture's address; null or absent shows the default picture. */
+  userPhoto?: string | null;
+  savedLives: number;
+  /** Absent before the first read, null when the service reports none. */
+  pendingAppointment?: PendingAppointment | null;
+  campaignDataSource: Campaign[];
+  donationDataSource: PastAppointment[];
+  refreshing: boolean;
+  loading: boolean;
+  selectedIndex: SectionIndex;
+}
+
+export type ProfileServices = Pick<AppServices, 'settings' | 'service' | 'store' | 'alerts' | 'clock' | 'analytics'>;
+
+/** `true`: the fetch completed (the next one may run); `false`: its request failed. */
+type Fetch = () => Promise<boolean>;
+
+const OVERLAY_MS = 1000;
+
+/** Only the records of a list reply; anything else in it is ignored. */
+const records = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined);
+
+export function photoAddress(graphUrl: string, session: Session): string | null {
+  const id = session.idFacebook as unknown;
+  if ((typeof id !== 'string' || id.trim() === '') && typeof id !== 'number') return null;
+  return `${graphUrl}/${encodeURIComponent(String(id))}/picture?type=large`;
+}
+
+export function livesSaved(appointments: readonly PastAppointment[]): number {
+  return LIVES_PER_COMPLETED_DONATION * appointments.filter((a) => a.status === AppointmentStatus.completed).length;
+}
+
+export class ProfileModel extends Observable<ProfileState> {
+  private checkingLoggedOut = false;
+  private checkAgain = false;
+
+  constructor(
+    private readonly services: ProfileServices,
+    private readonly navigator: StackNavigator,
+  ) {
+    super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
+  }
+
+  get signedIn(): boolean {
+    return this.state.userName !== undefined;
+  }
+
+  onHaveAccount = () => {
+    this.services.analytics.track('Modal account login');
+    this.navigator.push(makeRoute('login', { returnTo: 'profile', onLoggedIn: this.onLoggedIn }));
+  };
+
+  onNoAccount = () => {
+    this.services.analytics.track('Modal account signup');
+    this.navigator.push(makeRoute('register', { returnTo: 'profile', onLoggedIn: this.onLoggedIn }));
+  };
+
+  /** Called by login and sign-up when they leave, whether or not the user signed in. */
+  onLoggedIn = () => {
+    void this.fetchData();
+    this.set({ loading: false });
+  };
+
+  onRefresh = () => {
+    this.set({ refreshing: true });
+    void this.fetchData();
+  };
+
+  handleIndexChange = (index: number) => {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    if (index === this.state.selectedIndex) return;
+    this.set({ selectedIndex: index });
+  };
+
+  fetchData = async () => {
+    let session: Session | null;
+    try {
+      session = await this.services.store.readSession();
+    } catch {
+      session = null;
+    }
+    const name = session?.name;
+    if (!session || typeof name !== 'string' || name === '') {
+      this.set({
+        refreshing: false,
+        loading: false,
+        accessToken: undefined,
+        userName: undefined,
+        userPhoto: undefined,
+        pendingAppointment: undefined,
+        savedLives: 0,
+        campaignDataSource: [],
+        donationDataSource: [],
+      });
+      return;
+    }
+    this.set({
+      loading: true,
+      accessToken: typeof session.token === 'string' && session.token !== '' ? session.token : undefined,
+      userName: name,
+      userPhoto: photoAddress(this.services.settings.graphUrl, session),
+    });
+
+    // One after the other, never together; the overlay goes a second after the first completes.
+    if (!(await this.fetchCampaignsCreated())) return;
+    this.hideOverlayLater();
+    if (!(await this.fetchPendingAppointment())) return;
+    if (this.state.loading) this.hideOverlayLater();
+    if (!(await this.fetchAppointments())) return;
+    if (this.state.loading) this.hideOverlayLater();
+  };
+
+  private hideOverlayLater() {
+    void this.services.clock.wait(OVERLAY_MS).then(() => this.set({ loading: false, refreshing: false }));
+  }
+
+  private clearFlags = () => this.set({ loading: false, refreshing: false });
+
+  /** A refusal: the alert's "OK" clears the flags, and the next fetch runs meanwhile. */
+  private refused() {
+    void this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]).then(this.clearFlags);
+  }
+
+  /** Runs one section's read; `apply` takes the reply's `data`, returning false when it cannot be read. */
+  private async fetchSection(
+    request: (token: string) => Promise<ServiceResult<unknown>>,
+    apply: (data: unknown) => boolean,
+    onFailure: 'clearOnOk' | 'clearAtOnce',
+  ): Promise<boolean> {
+    const token = this.state.accessToken!;
+    let result: ServiceResult<unknown>;
+    try {
+      result = await request(token);
+    } catch {
+      result = { ok: false, problem: 'failed' };
+    }
+    if (this.disposed) return false;
+    if (!result.ok) {
+      const shown = this.services.alerts.show('Error', COMMON_ERROR, onFailure === 'clearOnOk' ? [{ text: 'OK' }] : undefined);
+      if (onFailure === 'clearOnOk') void shown.then(this.clearFlags);
+      else this.clearFlags();
+      return false;
+    }
+    // A 200 reply whose data cannot be read is refused like another reply code.
+    if (replyCode(result) !== 200 || !apply(result.envelope.data)) this.refused();
+    return true;
+  }
+
+  fetchCampaignsCreated: Fetch = async () => {
+    if (this.state.accessToken === undefined) {
+      this.set({ campaignDataSource: [] });
+      return true;
+    }
+    return this.fetchSection(
+      (token) => this.services.service.user.getCampaignsCreated(token),
+      (data) => {
+        const list = records<Campaign>(data);
+        if (list) this.set({ campaignDataSource: list });
+        return list !== undefined;
+      },
+      'clearOnOk',
+    );
+  };
+
+  fetchPendingAppointment: Fetch = async () => {
+    if (this.state.accessToken === undefined) {
+      this.set({ pendingAppointment: undefined });
+      return true;
+    }
+    return this.fetchSection(
+      (token) => this.services.service.user.getAppointment(token),
+      (data) => {
+        const list = records<PendingAppointment>(data);
+        if (list) this.set({ pendingAppointment: list[0] ?? null });
+        return list !== undefined;
+      },
+      'clearAtOnce',
+    );
+  };
+
+  fetchAppointments: Fetch = async () => {
+    if (this.state.accessToken === undefined) {
+      this.set({ savedLives: 0, donationDataSource: [] });
+      return true;
+    }
+    return this.fetchSection(
+      (token) => this.services.service.user.getAppointments(token),
+      (data) => {
+        const list = records<PastAppointment>(data);
+        if (list) this.set({ donationDataSource: list, savedLives: livesSaved(list) });
+        return list !== undefined;
+      },
+      'clearAtOnce',
+    );
+  };
+
+  /**
+   * Runs whenever the screen is about to be updated: a "1" under "loggedOut" (left by the
+   * log-out) reloads the profile into whatever the store now says, and is reset to "0".
+   * Checks never overlap: a request during one runs another read once it is done, so a
+   * write of "1" made meanwhile is not missed and a "1" is never acted on twice.
+   */
+  onUpdate = () => {
+    if (this.disposed) return;
+    if (this.checkingLoggedOut) {
+      this.checkAgain = true;
+      return;
+    }
+    this.checkingLoggedOut = true;
+    void this.checkLoggedOut().finally(() => {
+      this.checkingLoggedOut = false;
+    });
+  };
+
+  private async checkLoggedOut() {
+    const { store } = this.services;
+    do {
+      this.checkAgain = false;
+      let marker: string | null;
+      try {
+        marker = await store.read(StoreKeys.loggedOut);
+      } catch {
+        marker = null;
+      }
+      if (marker === '1' && !this.disposed) {
+        this.set({ loading: true });
+        void this.fetchData();
+        await store.write(StoreKeys.loggedOut, '0').catch(() => undefined);
+      }
+    } while (this.checkAgain && !this.disposed);
+  }
+}

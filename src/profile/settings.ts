@@ -1,0 +1,104 @@
+// The settings screen: log-out, support mail, the social pages, terms, privacy and version.
+import type { AppServices } from '../platform/ports';
+import { StoreKeys } from '../service/store';
+import type { StackNavigator, TabNavigator } from '../shell/routes';
+import { Observable } from '../ui/observable';
+import { COMMON_ERROR, LINK_ERROR, SettingsTexts } from './texts';
+
+export type SocialNetwork = 'facebook' | 'twitter' | 'instagram';
+
+export interface SettingsState {
+  loggedIn: boolean;
+}
+
+export type SettingsServices = Pick<AppServices, 'settings' | 'store' | 'alerts' | 'links' | 'mail'>;
+
+export const TERMS_PATH = '/terminos-condiciones';
+export const PRIVACY_PATH = '/aviso-privacidad';
+
+/** The network's page: its name in the pattern's host, then "/" and the product's account. */
+export function socialPageUrl(pattern: string, network: SocialNetwork, account: string): string {
+  return `${pattern.split('{network}').join(network)}/${encodeURIComponent(account)}`;
+}
+
+export class SettingsModel extends Observable<SettingsState> {
+  constructor(
+    private readonly services: SettingsServices,
+    private readonly navigator: StackNavigator,
+    private readonly tabs: TabNavigator,
+  ) {
+    super({ loggedIn: false });
+  }
+
+  /** Any value under the session key can be logged out of, even one that cannot be read. */
+  open = async () => {
+    let value: string | null;
+    try {
+      value = await this.services.store.read(StoreKeys.session);
+    } catch {
+      value = null;
+    }
+    if (value !== null && value !== '') this.set({ loggedIn: true });
+  };
+
+  logout = async () => {
+    const { alerts, store } = this.services;
+    const pressed = await alerts.show('', SettingsTexts.logoutQuestion, [
+      { text: SettingsTexts.cancel, style: 'cancel' },
+      { text: SettingsTexts.logout, style: 'destructive' },
+    ]);
+    if (pressed !== SettingsTexts.logout) return;
+    try {
+      await store.remove(StoreKeys.session);
+    } catch {
+      // Still signed in: say so rather than pretend.
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      return;
+    }
+    this.set({ loggedIn: false });
+    // The profile reloads into its signed-out view when it finds this marker.
+    await store.write(StoreKeys.loggedOut, '1').catch(() => undefined);
+    this.navigator.pop();
+    this.tabs.selectTab('home');
+  };
+
+  supportEmail = async () => {
+    const { mail, settings, alerts } = this.services;
+    try {
+      await mail.compose(settings.supportEmail, SettingsTexts.supportSubject);
+    } catch {
+      await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+    }
+  };
+
+  goToSocialNetwork = async (network: SocialNetwork) => {
+    const { links, settings, alerts } = this.services;
+    const url = socialPageUrl(settings.socialPagePattern, network, settings.socialAccount);
+    try {
+      if (!(await links.canOpen(url))) {
+        await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+        return;
+      }
+      await links.open(url);
+    } catch {
+      await alerts.show('Error', LINK_ERROR);
+    }
+  };
+
+  seeTerms = () => this.openPage(TERMS_PATH);
+  seePrivacy = () => this.openPage(PRIVACY_PATH);
+
+  private async openPage(path: string) {
+    const { links, settings, alerts } = this.services;
+    const url = settings.webUrl + path;
+    try {
+      if (await links.canOpen(url)) {
+        await links.open(url);
+        return;
+      }
+    } catch {
+      // reported below, like a page that cannot be opened
+    }
+    await alerts.show('Error', LINK_ERROR);
+  }
+}
