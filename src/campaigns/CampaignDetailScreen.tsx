@@ -56,7 +56,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
 
   return (
     <View style={styles.fill}>
-      <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={400}>
+      <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={400} testID="campaign-scroll">
         <View style={styles.header}>
           <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
           <View style={styles.darken} />

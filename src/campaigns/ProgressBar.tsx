@@ -7,6 +7,7 @@ export function ProgressBar({ fraction, style }: { fraction: number; style?: Sty
   return (
     <View
       style={[styles.track, style]}
+      accessible
       accessibilityRole="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
