@@ -1,0 +1,99 @@
+import type { PendingAppointment } from '../service/records';
+import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
+import { PendingAppointmentModel } from './pending';
+import { COMMON_ERROR, REFUSED_ERROR } from './texts';
+
+const appointment: PendingAppointment = {
+  idAppointment: 41,
+  idHospital: 9,
+  name: 'Hospital Central',
+  appointment: '2026-12-28T10:00:00.000Z',
+  appointmentDate: '2026-12-28',
+  appointment_hour: '10:00',
+};
+
+function open(store: Record<string, string> = { '@hemalia:session': JSON.stringify({ token: 'tok-1', name: 'Ana' }) }) {
+  const services = createFakeServices(store);
+  const nav = createFakeNavigation('profile', 'profile');
+  const reload = jest.fn(async () => true);
+  const model = new PendingAppointmentModel(services, nav.navigation.tabNavigator('main'), reload);
+  return { services, nav, reload, model };
+}
+
+describe('cancelling the pending appointment', () => {
+  it('"No" sends nothing', async () => {
+    const { services, model } = open();
+    services.alerts.answers.push('No');
+    await model.promptCancelAppointment(appointment);
+    expect(services.alerts.shown).toEqual([{ title: 'Cancelar Cita', message: '¿Estás seguro que quieres cancelar tu cita?', buttons: ['No', 'Si'] }]);
+    expect(services.service.user.cancelAppointment).not.toHaveBeenCalled();
+  });
+
+  it('"Si" cancels it with its ids, and the "OK" of the success reloads the pending appointment', async () => {
+    const { services, model, reload } = open();
+    services.service.user.cancelAppointment.mockResolvedValueOnce(ok(null));
+    services.alerts.manual = true;
+    const cancelling = model.promptCancelAppointment(appointment);
+    services.alerts.press('Si');
+    await flush();
+    expect(services.service.user.cancelAppointment).toHaveBeenCalledWith('tok-1', { id: 41, idHospital: 9 });
+    expect(model.state.loading).toBe(true);
+    expect(services.alerts.last).toEqual({ title: 'Éxito', message: 'Tu cita ha sido cancelada', buttons: ['OK'] });
+    expect(reload).not.toHaveBeenCalled();
+    services.alerts.press('OK');
+    await cancelling;
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(model.state.loading).toBe(false);
+    expect(services.analytics.events).toEqual(['Cancel Appointment']);
+  });
+
+  it.each([
+    ['a refusal', ok(null, 403, 'Not yours'), REFUSED_ERROR],
+    ['a failed request', failed, COMMON_ERROR],
+    ['a reply without its envelope', { ok: true, envelope: null }, COMMON_ERROR],
+  ])('after %s alerts, keeps the card and leaves the waiting state', async (_name, reply, message) => {
+    const { services, model, reload } = open();
+    services.service.user.cancelAppointment.mockResolvedValueOnce(reply as never);
+    services.alerts.answers.push('Si');
+    await model.promptCancelAppointment(appointment);
+    expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
+    expect(services.analytics.events).toEqual(['Cancel Appointment Error']);
+    expect(reload).not.toHaveBeenCalled();
+    expect(model.state.loading).toBe(false);
+  });
+
+  it('without a Session sends nothing and leaves the waiting state', async () => {
+    const { services, model } = open({});
+    services.alerts.answers.push('Si');
+    await model.promptCancelAppointment(appointment);
+    expect(services.service.user.cancelAppointment).not.toHaveBeenCalled();
+    expect(model.state.loading).toBe(false);
+  });
+
+  it('a second press while the prompt is open asks once', async () => {
+    const { services, model } = open();
+    services.alerts.manual = true;
+    void model.promptCancelAppointment(appointment);
+    void model.promptCancelAppointment(appointment);
+    await flush();
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('the pending section', () => {
+  it('puts the appointment in the calendar under the place name', async () => {
+    const { services, model } = open();
+    await model.addToCalendar(appointment);
+    expect(services.calendarEvents).toEqual([
+      expect.objectContaining({ title: 'Cita para donar sangre en Hospital Central', location: 'Hospital Central' }),
+    ]);
+    const [event] = services.calendarEvents;
+    expect(event.endDate.getTime() - event.startDate.getTime()).toBe(45 * 60_000);
+  });
+
+  it('without an appointment leads to the hospitals tab and leaves the profile stack alone', () => {
+    const { nav, model } = open();
+    model.onPressNoAppointment();
+    expect(nav.calls).toEqual([{ op: 'selectTab', tab: 'hospitals' }]);
+  });
+});

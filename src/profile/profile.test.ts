@@ -1,0 +1,238 @@
+import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { ProfileModel } from './profile';
+import { COMMON_ERROR } from './texts';
+
+const SESSION_KEY = '@hemalia:session';
+const session = { token: 'tok-ana', name: 'Ana López Garza', idFacebook: '10210000000000001', email: 'ana@example.com' };
+
+const campaign = { uuid: 'c-1', idNeed: 1, idHospital: 2, patientName: 'Rosa María', name: 'Hospital Guadalupe', type: 1, bloodUnits: 4, donations: 1, registered: 1, status: 1 } as Campaign;
+const pending: PendingAppointment = {
+  idAppointment: 7,
+  idHospital: 3,
+  name: 'Hospital Central',
+  appointment: '2026-12-28T10:00:00.000Z',
+  appointmentDate: '2026-12-28',
+  appointment_hour: '10:00',
+};
+const past = (status: number): PastAppointment => ({ name: 'Hospital Central', image: '', appointment: '2026-01-10T09:00:00.000Z', status });
+
+function open(store: Record<string, string> = { [SESSION_KEY]: JSON.stringify(session) }, arrange?: (s: FakeServices) => void) {
+  const services = createFakeServices(store);
+  const s = services.service.user;
+  s.getCampaignsCreated.mockResolvedValue(ok([campaign]));
+  s.getAppointment.mockResolvedValue(ok([pending]));
+  s.getAppointments.mockResolvedValue(ok([past(3), past(1), past(3)]));
+  arrange?.(services);
+  const nav = createFakeNavigation('profile', 'profile');
+  const profile = new ProfileModel(services, nav.navigator);
+  return { services, nav, profile };
+}
+
+/** A reply that arrives only when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('a signed-in user', () => {
+  it('is shown with the picture, the three sections filled and six lives for two completed donations', async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    expect(profile.state).toMatchObject({
+      accessToken: 'tok-ana',
+      userName: 'Ana López Garza',
+      userPhoto: 'https://graph.test/10210000000000001/picture?type=large',
+      campaignDataSource: [campaign],
+      pendingAppointment: pending,
+      savedLives: 6,
+      selectedIndex: 0,
+    });
+    expect(profile.state.donationDataSource).toHaveLength(3);
+    for (const op of [services.service.user.getCampaignsCreated, services.service.user.getAppointment, services.service.user.getAppointments]) {
+      expect(op).toHaveBeenCalledWith('tok-ana');
+    }
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('gets no picture address without a Facebook id', async () => {
+    const { profile } = open({ [SESSION_KEY]: JSON.stringify({ token: 't', name: 'Luis' }) });
+    await profile.fetchData();
+    expect(profile.state.userPhoto).toBeNull();
+  });
+
+  it('is asked for one section at a time, campaigns, then pending, then history', async () => {
+    const campaigns = deferred<ReturnType<typeof ok>>();
+    const appointment = deferred<ReturnType<typeof ok>>();
+    const { services, profile } = open(undefined, (s) => {
+      s.service.user.getCampaignsCreated.mockReturnValueOnce(campaigns.promise as never);
+      s.service.user.getAppointment.mockReturnValueOnce(appointment.promise as never);
+    });
+    const loading = profile.fetchData();
+    await flush();
+    const user = services.service.user;
+    expect(user.getCampaignsCreated).toHaveBeenCalled();
+    expect(user.getAppointment).not.toHaveBeenCalled();
+    campaigns.resolve(ok([]));
+    await flush();
+    expect(user.getAppointment).toHaveBeenCalled();
+    expect(user.getAppointments).not.toHaveBeenCalled();
+    appointment.resolve(ok([]));
+    await loading;
+    expect(user.getAppointments).toHaveBeenCalled();
+  });
+
+  it('sees the loading layer until a second after the first section has arrived', async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    expect(profile.state.loading).toBe(true);
+    await services.clock.advance(999);
+    expect(profile.state.loading).toBe(true);
+    await services.clock.advance(1);
+    expect(profile.state).toMatchObject({ loading: false, refreshing: false });
+  });
+
+  it('with no pending appointment at the service gets null, not the old one', async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    services.service.user.getAppointment.mockResolvedValueOnce(ok([]));
+    await profile.fetchPendingAppointment();
+    expect(profile.state.pendingAppointment).toBeNull();
+  });
+
+  it('keeps the chosen section across reloads', async () => {
+    const { profile } = open();
+    profile.handleIndexChange(2);
+    await profile.fetchData();
+    expect(profile.state.selectedIndex).toBe(2);
+    profile.handleIndexChange(7);
+    expect(profile.state.selectedIndex).toBe(2);
+  });
+});
+
+describe('a failed section', () => {
+  it.each([
+    ['campaigns', 'getCampaignsCreated', ['getAppointment', 'getAppointments']],
+    ['pending appointment', 'getAppointment', ['getAppointments']],
+  ] as const)('(%s, request failed) stops the sections after it and shows the common error', async (_name, op, skipped) => {
+    const { services, profile } = open(undefined, (s) => s.service.user[op].mockResolvedValueOnce(failed));
+    await profile.fetchData();
+    expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
+    for (const later of skipped) expect(services.service.user[later]).not.toHaveBeenCalled();
+    expect(profile.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', ok([], 401, 'Unauthorized')],
+    ['a list that is not a list', ok({ rows: 1 })],
+  ])('(%s) keeps that section as it was, alerts, and the next sections still run', async (_name, reply) => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    services.service.user.getCampaignsCreated.mockResolvedValueOnce(reply as never);
+    services.alerts.manual = true;
+    await profile.fetchData();
+    expect(profile.state.campaignDataSource).toEqual([campaign]);
+    expect(services.service.user.getAppointments).toHaveBeenCalledTimes(2);
+    expect(services.alerts.shown.map((a) => a.message)).toEqual([COMMON_ERROR]);
+    // The alert's "OK" takes the loading layer away.
+    services.alerts.press('OK');
+    await flush();
+    expect(profile.state.loading).toBe(false);
+  });
+
+  it('of the pending appointment clears the loading layer without waiting for the alert', async () => {
+    const { services, profile } = open(undefined, (s) => s.service.user.getAppointment.mockResolvedValueOnce(failed));
+    services.alerts.manual = true;
+    await profile.fetchData();
+    expect(profile.state.loading).toBe(false);
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('without a Session', () => {
+  it('shows the signed-out view and asks the service for nothing', async () => {
+    const { services, profile } = open({});
+    await profile.fetchData();
+    expect(profile.state).toMatchObject({ userName: undefined, savedLives: 0, campaignDataSource: [], donationDataSource: [], loading: false });
+    expect(profile.signedIn).toBe(false);
+    expect(services.service.user.getCampaignsCreated).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['login', 'onHaveAccount', 'Modal account login'],
+    ['register', 'onNoAccount', 'Modal account signup'],
+  ] as const)('opens %s on the profile stack with the way back', (route, action, event) => {
+    const { services, nav, profile } = open({});
+    profile[action]();
+    expect(services.analytics.events).toEqual([event]);
+    expect(nav.calls).toEqual([{ op: 'push', stack: 'profile', route: expect.objectContaining({ name: route }) }]);
+    expect(nav.calls[0].route!.params).toEqual({ returnTo: 'profile', onLoggedIn: profile.onLoggedIn });
+  });
+
+  it('reloads into the signed-in view when login leaves with a Session stored', async () => {
+    const { services, nav, profile } = open({});
+    await profile.fetchData();
+    profile.onHaveAccount();
+    await services.store.write(SESSION_KEY, JSON.stringify(session));
+    nav.calls[0].route!.params.onLoggedIn!();
+    await flush(30);
+    expect(profile.state.userName).toBe('Ana López Garza');
+    expect(services.service.user.getCampaignsCreated).toHaveBeenCalledWith('tok-ana');
+  });
+
+  it('pull-to-refresh finds a Session that has appeared since', async () => {
+    const { services, profile } = open({});
+    await profile.fetchData();
+    await services.store.write(SESSION_KEY, JSON.stringify(session));
+    profile.onRefresh();
+    expect(profile.state.refreshing).toBe(true);
+    await flush(30);
+    expect(profile.signedIn).toBe(true);
+  });
+
+  it.each([
+    ['unreadable', 'not json'],
+    ['without a name', JSON.stringify({ token: 't' })],
+  ])('a stored Session that is %s shows the signed-out view', async (_name, value) => {
+    const { profile } = open({ [SESSION_KEY]: value });
+    await profile.fetchData();
+    expect(profile.signedIn).toBe(false);
+  });
+});
+
+describe('after a log-out', () => {
+  it('the next update reloads into the signed-out view and resets the marker to "0"', async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    await services.store.remove(SESSION_KEY);
+    await services.store.write('loggedOut', '1');
+    profile.onUpdate();
+    await flush(30);
+    expect(profile.signedIn).toBe(false);
+    expect(profile.state.campaignDataSource).toEqual([]);
+    expect(services.backing.data.get('loggedOut')).toBe('0');
+  });
+
+  it('updates in quick succession reload once', async () => {
+    const { services, profile } = open({ loggedOut: '1' });
+    const reads = jest.spyOn(services.store, 'readSession');
+    profile.onUpdate();
+    profile.onUpdate();
+    profile.onUpdate();
+    await flush(40);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(services.backing.data.get('loggedOut')).toBe('0');
+  });
+
+  it('a marker written while a check is under way is still seen', async () => {
+    const { services, profile } = open({ loggedOut: '0' });
+    const reads = jest.spyOn(services.store, 'readSession');
+    profile.onUpdate();
+    void services.store.write('loggedOut', '1');
+    profile.onUpdate();
+    await flush(40);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(services.backing.data.get('loggedOut')).toBe('0');
+  });
+});
