@@ -7,8 +7,8 @@ const UUID = '4e6f6e65-0000-4000-8000-000000000003';
 
 beforeEach(() => resetSharedCampaign());
 
-function setUp() {
-  const services = createFakeServices();
+function setUp(store: Record<string, string> = { tour: '1' }) {
+  const services = createFakeServices(store);
   const nav = createFakeNavigation('home', 'home');
   const forget = jest.fn();
   return { services, nav, forget };
@@ -48,6 +48,27 @@ describe('the campaign of a shared link', () => {
     await expect(openSharedCampaign(services, nav.navigation, { search: `?campaign=${UUID}`, forget })).resolves.toBe(false);
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     expect(nav.calls).toEqual([]);
+  });
+
+  it.each([[{}], [{ tour: '0' }]])('waits while the tour is still to come (%j), and opens the campaign once it is done', async (store) => {
+    const { services, nav, forget } = setUp(store);
+    services.service.campaign.get.mockResolvedValue(ok([campaign({ uuid: UUID })]));
+    const link = { search: `?campaign=${UUID}`, forget };
+    await expect(openSharedCampaign(services, nav.navigation, link)).resolves.toBe(false);
+    expect(services.service.campaign.get).not.toHaveBeenCalled();
+    expect(forget).not.toHaveBeenCalled();
+    await services.store.write('tour', '1');
+    await expect(openSharedCampaign(services, nav.navigation, link)).resolves.toBe(true);
+    expect(nav.calls.map((c) => c.route?.name)).toEqual(['campaign']);
+  });
+
+  it('two layouts created at once open the campaign once', async () => {
+    const { services, nav, forget } = setUp();
+    services.service.campaign.get.mockResolvedValue(ok([campaign({ uuid: UUID })]));
+    const link = { search: `?campaign=${UUID}`, forget };
+    const opened = await Promise.all([openSharedCampaign(services, nav.navigation, link), openSharedCampaign(services, nav.navigation, link)]);
+    expect(opened.sort()).toEqual([false, true]);
+    expect(nav.calls).toHaveLength(1);
   });
 
   it('an address without a campaign asks for nothing', async () => {

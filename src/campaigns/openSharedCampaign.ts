@@ -2,6 +2,7 @@
 // campaign's detail over the home tab once, at start.
 import type { AppServices } from '../platform/ports';
 import type { Campaign } from '../service/records';
+import { StoreKeys } from '../service/store';
 import { makeRoute, type NavigationContext } from '../shell/routes';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { isRecord } from './common';
@@ -48,21 +49,35 @@ function browserLink(): SharedLink {
   };
 }
 
+async function tourDone(store: AppServices['store']): Promise<boolean> {
+  try {
+    const flag = await store.read(StoreKeys.tour);
+    return flag !== null && flag !== '' && flag !== '0';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads the shared campaign from the app's first address and pushes its detail on the home
- * stack. Runs its course once per app start; later calls do nothing. A link to a campaign
- * the service does not know, or a failed request, gets the common error alert. Resolves
- * with whether a detail was opened.
+ * stack. Safe to call each time a tab layout is created: while the tour is still to come
+ * (its layout is about to be replaced) it waits for the next call; once it has run its
+ * course, later calls do nothing. A link to a campaign the service does not know, or a
+ * failed request, gets the common error alert. Resolves with whether a detail was opened.
  */
 export async function openSharedCampaign(
-  services: Pick<AppServices, 'service' | 'alerts'>,
+  services: Pick<AppServices, 'service' | 'alerts' | 'store'>,
   navigation: NavigationContext,
   link: SharedLink = browserLink(),
 ): Promise<boolean> {
   if (consumed) return false;
-  consumed = true;
   const id = sharedCampaignId(link.search);
-  if (id === undefined) return false;
+  if (id === undefined) {
+    consumed = true;
+    return false;
+  }
+  if (!(await tourDone(services.store)) || consumed) return false;
+  consumed = true;
   link.forget?.();
 
   const result = await services.service.campaign.get(id);
