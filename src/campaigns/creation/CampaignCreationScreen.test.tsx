@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ServicesProvider } from '../../platform/ServicesContext';
+import type { ServiceResult } from '../../service/client';
+import { makeRoute } from '../../shell/routes';
+import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import {
+  BIRTHDAY_PLACEHOLDER,
+  BLOOD_PLACEHOLDER,
+  CampaignCreationScreen,
+  CHANGE_PHOTO,
+  NAME_PLACEHOLDER,
+  PHOTO_PROMPT,
+  PUBLISH,
+  PUBLISHING,
+  QUANTITY_PLACEHOLDER,
+} from './CampaignCreationScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const STATES = [
+  { idState: 19, state: 'Nuevo León' },
+  { idState: 9, state: 'Ciudad de México' },
+];
+const HOSPITALS = [
+  { idHospital: 3, name: 'Hospital Universitario', registered: 1 },
+  { idHospital: 4, name: 'Clínica Nova', registered: 0 },
+];
+
+async function draw(arrange?: (s: FakeServices) => void) {
+  const services = createFakeServices();
+  services.service.state.get.mockResolvedValue(ok(STATES));
+  services.service.hospital.getByState.mockResolvedValue(ok(HOSPITALS));
+  arrange?.(services);
+  const nav = createFakeNavigation('home');
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider services={services}>
+        <CampaignCreationScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('bloodraising')} />
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  await act(() => flush(20));
+  return { services, nav };
+}
+
+/** The wheel inside a picker's sheet (the test renderer draws iOS); the row opens the sheet. */
+const wheel = (name: string) => {
+  if (!screen.getAllByLabelText(name).some((e) => e.props.items)) fireEvent.press(screen.getByRole('button', { name }));
+  return screen.getAllByLabelText(name).find((e) => e.props.items)!;
+};
+const items = (name: string) => wheel(name).props.items.map((i: { label: string }) => i.label);
+const done = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('campaign creation form', () => {
+  it('starts empty: the photo prompt, the fields by their placeholders, unticked boxes and grey pickers', async () => {
+    await draw();
+    expect(screen.getByText(PHOTO_PROMPT)).toBeVisible();
+    expect(screen.getByLabelText(NAME_PLACEHOLDER)).toBeVisible();
+    expect(screen.getByRole('button', { name: BIRTHDAY_PLACEHOLDER })).toBeVisible();
+    for (const name of ['Sangre', 'Plaquetas']) expect(screen.getByRole('checkbox', { name })).not.toBeChecked();
+    for (const name of [BLOOD_PLACEHOLDER, QUANTITY_PLACEHOLDER, 'Estado', 'Lugar de donación'])
+      expect(screen.getByRole('button', { name })).toHaveTextContent(name);
+    for (const [name, limit] of [
+      ['Razón por la cual necesita donantes', 200],
+      ['Describe al paciente y sus pasatiempos', 200],
+      ['¿Qué le dirías a las personas que van a ver la campaña?', 200],
+      ['Teléfono de contacto', 25],
+    ] as const)
+      expect(screen.getByLabelText(name)).toHaveProp('maxLength', limit);
+    expect(screen.getByLabelText('Teléfono de contacto')).toHaveProp('keyboardType', 'phone-pad');
+    expect(screen.getByRole('button', { name: PUBLISH })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  });
+
+  it('the pickers list their items after the placeholder; hospitals only once a state is chosen', async () => {
+    await draw();
+    expect(items(BLOOD_PLACEHOLDER)).toEqual([BLOOD_PLACEHOLDER, 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-', 'Cualquier Tipo']);
+    fireEvent(wheel(BLOOD_PLACEHOLDER), 'onChange', { nativeEvent: { newValue: 7, newIndex: 7 } });
+    done('Seleccionar opción');
+    expect(screen.getByRole('button', { name: BLOOD_PLACEHOLDER })).toHaveTextContent('O+');
+
+    const quantities = items(QUANTITY_PLACEHOLDER);
+    expect([quantities[0], quantities[1], quantities[quantities.length - 1], quantities.length]).toEqual([QUANTITY_PLACEHOLDER, '1', '50', 51]);
+    done('Seleccionar opción');
+
+    expect(items('Lugar de donación')).toEqual(['Lugar de donación']);
+    done('Selecciona una opción');
+    expect(items('Estado')).toEqual(['Estado', 'Nuevo León', 'Ciudad de México']);
+    fireEvent(wheel('Estado'), 'onChange', { nativeEvent: { newValue: 19, newIndex: 1 } });
+    done('Selecciona una opción');
+    await act(() => flush());
+    expect(screen.queryByRole('button', { name: 'Selecciona una opción' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Estado' })).toHaveTextContent('Nuevo León');
+    expect(items('Lugar de donación')).toEqual(['Hospital Universitario', 'Clínica Nova']);
+    fireEvent(wheel('Lugar de donación'), 'onChange', { nativeEvent: { newValue: 4, newIndex: 1 } });
+    expect(screen.getByRole('button', { name: 'Lugar de donación' })).toHaveTextContent('Clínica Nova');
+  });
+
+  it('a tick box turns its label black, and a picked photo replaces the prompt', async () => {
+    const { services } = await draw();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Plaquetas' }));
+    expect(screen.getByRole('checkbox', { name: 'Plaquetas' })).toBeChecked();
+    expect(screen.getByText('Plaquetas', { includeHiddenElements: true })).toHaveStyle({ color: 'black' });
+    expect(screen.getByText('Sangre', { includeHiddenElements: true })).toHaveStyle({ color: '#A5A5A5' });
+
+    services.photoResult = { kind: 'picked', photo: { uri: 'file:///crop.jpg', name: 'image', mime: 'image/jpeg' } };
+    fireEvent.press(screen.getByText(PHOTO_PROMPT));
+    await act(() => flush());
+    expect(screen.queryByText(PHOTO_PROMPT)).toBeNull();
+    expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///crop.jpg' });
+    expect(screen.getByRole('button', { name: CHANGE_PHOTO })).toBeVisible();
+  });
+
+  it('while publishing the button reads "Publicando campaña . . ." over the loading layer', async () => {
+    let answer: (r: ServiceResult<string>) => void = () => undefined;
+    const saved = {
+      patientName: 'Ana', birthday: '05-03-1990', type: 1, idBlood: 7, bloodUnits: 3, idState: 19, idHospital: 3,
+      hobbies: 'h', why: 'w', contact: '81', photo: { uri: 'file:///crop.jpg', name: 'image', mime: 'image/jpeg' }, source: 1,
+    };
+    const { services } = await draw((s) => {
+      s.backing.data.set('bloodraising', JSON.stringify(saved));
+      s.backing.data.set('@hemalia:session', JSON.stringify({ token: 't' }));
+      s.service.campaign.create.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    });
+    expect(screen.getByLabelText(NAME_PLACEHOLDER)).toHaveProp('value', 'Ana');
+    expect(screen.getByRole('button', { name: '05-03-1990' })).toBeVisible();
+    expect(screen.getByRole('checkbox', { name: 'Sangre' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Lugar de donación' })).toHaveTextContent('Hospital Universitario');
+
+    fireEvent.press(screen.getByRole('button', { name: PUBLISH }));
+    await act(() => flush());
+    expect(screen.getByText(PUBLISHING)).toBeVisible();
+    expect(screen.getByTestId('loading-overlay')).toBeVisible();
+    expect(services.service.campaign.create).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok('u-1')));
+  });
+});

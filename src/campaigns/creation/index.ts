@@ -1,0 +1,1 @@
+export { CampaignCreationScreen } from './CampaignCreationScreen';
