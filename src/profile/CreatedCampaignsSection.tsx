@@ -9,7 +9,7 @@ import { CampaignTexts } from './texts';
 
 export function CreatedCampaignsSection({ model, campaigns }: { model: CreatedCampaignsModel; campaigns: readonly Campaign[] }) {
   return (
-    <View>
+    <View testID="created-campaigns">
       <SectionHeader title={CampaignTexts.header} />
       {campaigns.length === 0 ? (
         <EmptyText text={CampaignTexts.empty} onPress={model.onPressNoCampaigns} />

@@ -8,7 +8,7 @@ import { HistoryTexts } from './texts';
 
 export function HistorySection({ appointments, onPressEmpty }: { appointments: readonly PastAppointment[]; onPressEmpty: () => void }) {
   return (
-    <View>
+    <View testID="history">
       <SectionHeader title={HistoryTexts.header} />
       {appointments.length === 0 ? (
         <EmptyText text={HistoryTexts.empty} onPress={onPressEmpty} />

@@ -15,7 +15,7 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
     <View>
       <SectionHeader title={PendingTexts.header} />
       {appointment ? (
-        <View style={styles.card}>
+        <View style={styles.card} testID="pending-appointment">
           <View style={styles.top}>
             <Image source={HOSPITAL_ICON} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
             <View style={styles.texts}>

@@ -1,0 +1,210 @@
+// The profile tab in the browser: a demo user with history signs in from it and finds her
+// campaigns, her pending appointment (which she cancels) and her donations; closing an open
+// campaign; the settings' pages and the log-out; and the requirements tab.
+import type { BrowserContext, Page } from 'playwright-core';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+
+const env = journeyEnvironment();
+
+// The demo data of the stand-in service (server/README.md).
+const ANA = { email: 'ana@example.com', password: process.env.DEMO_PASSWORD || 'donar123', name: 'Ana López Garza' };
+const ANA_CAMPAIGNS = { open: 'Rosa María Garza de López', completed: 'Pedro López Hinojosa', closed: 'Lucía Ortiz Garza' };
+const DEVICE = { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' };
+const ZONE = 'America/Monterrey';
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+interface Session {
+  token: string;
+  name: string;
+}
+interface Slot {
+  idSchedule: number;
+  time: string;
+  booked: number;
+  available: number;
+}
+interface Hospital {
+  idHospital: number;
+  name: string;
+  registered: number;
+  schedule: Slot[];
+}
+interface Pending {
+  idAppointment: number;
+  name: string;
+  appointmentDate: string;
+  appointment_hour: string;
+}
+
+async function call<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token) headers.authorization = init.token;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const reply = await fetch(`${env.service.url}/v3.0${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+const signIn = async () => (await call<Session[]>('/signin', { body: { idtype: '1', email: ANA.email, password: ANA.password } }))[0];
+
+/** Books tomorrow's first free hour near Monterrey for Ana, straight at the service. */
+async function bookForAna(token: string): Promise<Pending> {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+  const hospitals = await call<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+  const slot = hospitals.filter((h) => h.registered === 1).flatMap((h) => h.schedule.filter((s) => s.booked < s.available))[0];
+  const [reply] = await call<{ canDonate: boolean }[]>('/appointment', { token, body: { firstTime: null, idNeed: null, idSchedule: slot.idSchedule, tz: '-06:00' } });
+  expect(reply.canDonate).toBe(true);
+  const [pending] = await call<Pending[]>('/appointment', { token });
+  return pending;
+}
+
+/** "lunes, 28 diciembre 2026" for "2026-12-28". */
+function weekdayDay(serviceDate: string) {
+  const [y, m, d] = serviceDate.split('-').map(Number);
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return `${WEEKDAYS[weekday]}, ${String(d).padStart(2, '0')} ${MONTHS[m - 1]} ${y}`;
+}
+
+let context: BrowserContext;
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openProfile(storage: Record<string, string> = {}): Promise<Page> {
+  context = await openContext(env.browser, env.service, { storage: { ...DEVICE, ...storage } });
+  const page = await openApp(context);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  return page;
+}
+
+/** The profile of Ana signed in already (her Session seeded in the store). */
+async function openAnasProfile(storage: Record<string, string> = {}) {
+  const session = await signIn();
+  const page = await openProfile({ '@hemalia:session': JSON.stringify(session), ...storage });
+  await page.getByText(ANA.name, { exact: true }).waitFor();
+  await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+  return { page, session };
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+describe('profile', () => {
+  it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
+    const pending = await bookForAna((await signIn()).token);
+    const page = await openProfile();
+    await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await page.getByLabel('Correo', { exact: true }).fill(ANA.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(ANA.password);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await answerAlert(page, 'Has iniciado sesión correctamente');
+
+    // Back on the profile, which has reloaded into the signed-in view.
+    await page.getByText(ANA.name, { exact: true }).waitFor();
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    expect(await page.getByText('Vidas Salvadas').count()).toBe(1);
+    // Three completed donations in her history: nine lives.
+    expect(await page.getByTestId('saved-lives').textContent()).toBe('9');
+    expect(await page.getByTestId('profile-picture').count()).toBe(1);
+
+    const campaigns = page.getByTestId('created-campaigns');
+    await campaigns.getByText('Campañas Creadas').waitFor();
+    for (const patient of Object.values(ANA_CAMPAIGNS)) await campaigns.getByText(patient, { exact: true }).waitFor();
+    expect(await campaigns.getByRole('button', { name: 'Marcar como completada' }).count()).toBe(1);
+    expect(await campaigns.getByRole('button', { name: 'Cerrar campaña' }).count()).toBe(1);
+    expect(await campaigns.getByText('Campaña cerrada', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'profile-campaigns');
+
+    await page.getByRole('button', { name: 'Citas', exact: true }).click();
+    await page.getByText('Cita Pendiente').waitFor();
+    const card = page.getByTestId('pending-appointment');
+    await card.getByText(pending.name, { exact: true }).waitFor();
+    await card.getByText(weekdayDay(pending.appointmentDate), { exact: true }).waitFor();
+    await card.getByText(`${pending.appointment_hour} hrs`, { exact: true }).waitFor();
+    await card.getByRole('button', { name: 'Agregar al calendario' }).waitFor();
+    await screenshot(page, 'profile-pending');
+
+    await page.getByRole('button', { name: 'Cancelar cita' }).click();
+    await answerAlert(page, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
+    await answerAlert(page, 'Tu cita ha sido cancelada');
+    await page.getByRole('link', { name: 'No tienes citas pendientes. Haz click aquí para agendar una cita para donar sangre.' }).waitFor();
+    const token = JSON.parse((await stored(page, '@hemalia:session'))!).token as string;
+    expect(await call<unknown[]>('/appointment', { token })).toEqual([]);
+
+    await page.getByRole('button', { name: 'Historial', exact: true }).click();
+    const history = page.getByTestId('history');
+    await history.getByText('Hospitales Ayudados').waitFor();
+    // Six past appointments and the one booked above, which the history shows as it was read.
+    const labels = ['Completada', 'Completada', 'Completada', 'Sin asistencia', 'No completada', 'Cancelada', 'En proceso'];
+    for (const label of new Set(labels)) {
+      expect(await history.getByText(label, { exact: true }).count()).toBe(labels.filter((l) => l === label).length);
+    }
+    await screenshot(page, 'profile-history');
+
+    // The empty pending section leads to the hospitals tab.
+    await page.getByRole('button', { name: 'Citas', exact: true }).click();
+    await page.getByRole('link', { name: /No tienes citas pendientes/ }).click();
+    await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+  });
+
+  it('an open campaign marked as completed loses its buttons, at the service too', async () => {
+    const { page, session } = await openAnasProfile();
+    await page.getByRole('button', { name: 'Marcar como completada' }).click();
+    await answerAlert(page, '¿Estás seguro que quieres marcar la campaña como completada?', 'OK');
+    await answerAlert(page, 'La campaña ha sido marcada como completada exitósamente.');
+    await page.getByRole('button', { name: 'Marcar como completada' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Cerrar campaña' }).count()).toBe(0);
+    await page.getByText(ANA_CAMPAIGNS.open, { exact: true }).waitFor();
+    const mine = await call<{ patientName: string; status: number }[]>('/user/need/', { token: session.token });
+    expect(mine.find((c) => c.patientName === ANA_CAMPAIGNS.open)?.status).toBe(2);
+  });
+
+  it('settings open the public pages, and the log-out returns to "Inicio" with the profile signed out', async () => {
+    const booking = JSON.stringify({ selectedIdSchedule: 1, selectedIdHospital: 1, selectedSchedule: { idSchedule: 1, time: '10:00', date: '01-01-2027' } });
+    const { page } = await openAnasProfile({ schedule_appointment: booking });
+    await page.getByRole('button', { name: 'Configuración' }).click();
+    await page.getByRole('heading', { name: 'Configuración' }).waitFor();
+    await page.getByText('Versión 3.1.6', { exact: true }).waitFor();
+
+    const [terms] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Términos y Condiciones' }).click()]);
+    expect(new URL(terms.url()).pathname).toBe('/terminos-condiciones');
+    await terms.close();
+    await screenshot(page, 'settings-signed-in');
+
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await answerAlert(page, '¿Seguro que quieres cerrar sesión?', 'Cerrar Sesión');
+    await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
+    expect(await stored(page, '@hemalia:session')).toBeNull();
+    expect(await stored(page, 'schedule_appointment')).toBe(booking);
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();
+    await page.getByRole('heading', { name: 'Perfil' }).waitFor();
+    expect(await page.getByText(ANA.name, { exact: true }).count()).toBe(0);
+    expect(await stored(page, 'loggedOut')).toBe('0');
+
+    // Signed out, the settings have no account group.
+    await page.getByRole('button', { name: 'Configuración' }).click();
+    await page.getByRole('button', { name: 'Soporte' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Cerrar Sesión' }).count()).toBe(0);
+  });
+});
+
+describe('requirements', () => {
+  it('the tab lists the requirements with their pictures and the closing note', async () => {
+    context = await openContext(env.browser, env.service, { storage: DEVICE });
+    const page = await openApp(context);
+    await page.getByRole('tab', { name: 'Requisitos' }).click();
+    await page.getByRole('heading', { name: 'Requisitos' }).waitFor();
+    await page.getByText('Tener al menos 18 años y no más de 65', { exact: true }).waitFor();
+    const note = page.getByText('* Esta información representa solo los requisitos básicos para poder donar.', { exact: false });
+    await note.scrollIntoViewIfNeeded();
+    expect(await note.isVisible()).toBe(true);
+    await page.getByText('No tener más de una pareja sexual o pareja de riesgo en los últimos 12 meses', { exact: true }).waitFor();
+    await screenshot(page, 'requirements');
+  });
+});
