@@ -213,7 +213,13 @@ describe('campaign detail', () => {
     if (!process.env[WEB_SETTING]) {
       const sharePage = await context.newPage();
       await sharePage.goto(link);
-      expect(await sharePage.getByRole('link', { name: 'Abrir en Hemalia' }).getAttribute('href')).toContain(`/?campaign=${c.uuid}`);
+      const open = sharePage.getByRole('link', { name: 'Abrir en Hemalia' });
+      expect(await open.getAttribute('href')).toContain(`/?campaign=${c.uuid}`);
+      await open.click();
+      // The app opens that campaign's detail over the tabs.
+      await sharePage.getByRole('button', { name: 'Compartir en WhatsApp' }).waitFor();
+      await sharePage.getByText(title, { exact: true }).first().waitFor();
+      expect(new URL(sharePage.url()).searchParams.has('campaign')).toBe(false);
       await sharePage.close();
     }
     await context.close();

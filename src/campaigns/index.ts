@@ -6,3 +6,4 @@ export { SharePartyScreen } from './SharePartyScreen';
 export const CampaignCreationScreen = pendingScreen('Crear campaña');
 export { getCampaignProgress } from './progress';
 export { CompletedRibbon } from './CompletedRibbon';
+export { openSharedCampaign } from './openSharedCampaign';
