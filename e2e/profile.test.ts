@@ -1,6 +1,7 @@
 // The profile tab in the browser: a demo user with history signs in from it and finds her
 // campaigns, her pending appointment (which she cancels) and her donations; closing an open
 // campaign; the settings' pages and the log-out; and the requirements tab.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
@@ -125,8 +126,18 @@ describe('profile', () => {
     await card.getByText(pending.name, { exact: true }).waitFor();
     await card.getByText(weekdayDay(pending.appointmentDate), { exact: true }).waitFor();
     await card.getByText(`${pending.appointment_hour} hrs`, { exact: true }).waitFor();
-    await card.getByRole('button', { name: 'Agregar al calendario' }).waitFor();
     await screenshot(page, 'profile-pending');
+
+    // The calendar entry is an .ics download on the web: 45 minutes from the hour, Monterrey time.
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'Agregar al calendario' }).click();
+    const ics = readFileSync((await (await download).path())!, 'utf8');
+    await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
+    const start = new Date(`${pending.appointmentDate}T${pending.appointment_hour}:00-06:00`);
+    const utc = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    expect(ics).toContain(`DTSTART:${utc(start)}`);
+    expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
+    expect(ics).toContain(`Cita para donar sangre en ${pending.name}`);
 
     await page.getByRole('button', { name: 'Cancelar cita' }).click();
     await answerAlert(page, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
@@ -153,12 +164,13 @@ describe('profile', () => {
 
   it('an open campaign marked as completed loses its buttons, at the service too', async () => {
     const { page, session } = await openAnasProfile();
-    await page.getByRole('button', { name: 'Marcar como completada' }).click();
+    const campaigns = page.getByTestId('created-campaigns');
+    await campaigns.getByRole('button', { name: 'Marcar como completada' }).click();
     await answerAlert(page, '¿Estás seguro que quieres marcar la campaña como completada?', 'OK');
     await answerAlert(page, 'La campaña ha sido marcada como completada exitósamente.');
-    await page.getByRole('button', { name: 'Marcar como completada' }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Cerrar campaña' }).count()).toBe(0);
-    await page.getByText(ANA_CAMPAIGNS.open, { exact: true }).waitFor();
+    await campaigns.getByRole('button', { name: 'Marcar como completada' }).waitFor({ state: 'detached' });
+    expect(await campaigns.getByRole('button', { name: 'Cerrar campaña' }).count()).toBe(0);
+    await campaigns.getByText(ANA_CAMPAIGNS.open, { exact: true }).waitFor();
     const mine = await call<{ patientName: string; status: number }[]>('/user/need/', { token: session.token });
     expect(mine.find((c) => c.patientName === ANA_CAMPAIGNS.open)?.status).toBe(2);
   });
