@@ -1,0 +1,152 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import { serviceToScreenDate } from '../service/dates';
+import { useCloseAction } from '../shell/closeAction';
+import type { ScreenProps } from '../shell/routes';
+import { CloseButton } from '../ui/CloseButton';
+import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
+import { CampaignCalendar, NO_HOURS } from './campaignCalendar';
+import { ScheduleGrid } from './ScheduleGrid';
+
+export const MONTHS = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+];
+/** From Sunday. */
+export const DAY_HEADINGS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+export const DONATE = 'DONAR';
+export const CALENDAR_ID = 'campaign-calendar';
+const LOCALE = 'es';
+const BAR_HEIGHT = 56;
+
+/** The calendar control's own date library speaks Spanish from the page's creation on. */
+function speakSpanish() {
+  LocaleConfig.locales[LOCALE] = {
+    monthNames: MONTHS,
+    monthNamesShort: MONTHS.map((m) => m.slice(0, 3) + '.'),
+    dayNames: DAY_NAMES,
+    dayNamesShort: DAY_HEADINGS,
+    today: 'Hoy',
+  };
+  LocaleConfig.defaultLocale = LOCALE;
+}
+
+type Month = { getMonth(): number; getFullYear(): number };
+
+/** "Diciembre 2026": the month's name from our list, so it does not hang on the library's names. */
+export function monthTitle(month: Month): string {
+  return `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
+}
+
+/**
+ * The month title between "<" and ">", over the day headings. Drawn here rather than by the
+ * control, whose own header hides its title and arrows from screen readers and the browser.
+ */
+function MonthHeader({ month, addMonth }: { month?: Month; addMonth?: (count: number) => void }) {
+  return (
+    <View>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" onPress={() => addMonth?.(-1)} hitSlop={12} style={styles.arrowBox}>
+          <Text style={styles.arrow}>{'<'}</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {month ? monthTitle(month) : ''}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={() => addMonth?.(1)} hitSlop={12} style={styles.arrowBox}>
+          <Text style={styles.arrow}>{'>'}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.week}>
+        {DAY_HEADINGS.map((heading, index) => (
+          <Text key={index} style={styles.dayHeading} testID={`day-heading-${index}`}>
+            {heading}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function CampaignCalendarScreen({ navigator, params }: ScreenProps) {
+  const services = useServices();
+  const [page] = useState(() => {
+    speakSpanish();
+    return new CampaignCalendar(services, navigator, params);
+  });
+  const state = useObservable(page);
+  const insets = useSafeAreaInsets();
+  useCloseAction(page.onClose);
+  useEffect(() => {
+    void page.mount();
+    return () => page.dispose();
+  }, [page]);
+
+  const marked = useMemo(
+    () => ({ [state.selectedDate]: { selected: true, selectedColor: colors.green, selectedTextColor: colors.white, accessibilityLabel: 'seleccionado' } }),
+    [state.selectedDate],
+  );
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <View style={styles.top}>
+        <CloseButton onPress={page.onClose} color="black" />
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + 16 }}>
+        <Calendar
+          testID={CALENDAR_ID}
+          initialDate={state.selectedDate}
+          markedDates={marked}
+          onDayPress={(day: DateData) => void page.onDayPress(day.dateString)}
+          customHeader={MonthHeader}
+          theme={{
+            todayBackgroundColor: colors.red,
+            todayTextColor: colors.white,
+            selectedDayBackgroundColor: colors.green,
+            selectedDayTextColor: colors.white,
+          }}
+        />
+        <View style={styles.line} />
+        <View style={styles.body}>
+          <Text style={styles.heading}>{`Citas para el ${serviceToScreenDate(state.selectedDate) ?? ''}`}</Text>
+          {state.schedule.length > 0 ? (
+            <ScheduleGrid hospital={page.campaign} schedule={state.schedule} fromCampaign onSelectSchedule={page.onSelectSchedule} />
+          ) : (
+            <Text style={styles.noHours}>{NO_HOURS}</Text>
+          )}
+        </View>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={page.donate}
+        style={({ pressed }) => [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }, pressed && styles.barPressed]}
+      >
+        <Text style={styles.barText}>{DONATE}</Text>
+      </Pressable>
+      <LoadingOverlay visible={state.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  top: { height: 56 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingVertical: 10 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  arrowBox: { paddingHorizontal: 12, paddingVertical: 4 },
+  arrow: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  // One column per weekday, as wide as the control's own day columns.
+  week: { flexDirection: 'row', marginBottom: 6 },
+  dayHeading: { flex: 1, textAlign: 'center', fontSize: 13, color: colors.grey },
+  line: { height: 2, backgroundColor: colors.green, marginTop: 8 },
+  body: { padding: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  noHours: { color: colors.red, fontSize: 15 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  barPressed: { opacity: 0.85 },
+  barText: { color: colors.white, fontSize: 18, fontWeight: 'bold', letterSpacing: 1 },
+});
