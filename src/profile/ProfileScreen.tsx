@@ -20,8 +20,8 @@ const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
 export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
   const [models] = useState(() => {
-    const profile = new ProfileModel(services, navigator);
     const tabs = navigation.tabNavigator('main');
+    const profile = new ProfileModel(services, navigator, tabs);
     return {
       profile,
       campaigns: new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated),

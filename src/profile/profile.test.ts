@@ -236,3 +236,36 @@ describe('after a log-out', () => {
     expect(services.backing.data.get('loggedOut')).toBe('0');
   });
 });
+
+describe('coming back to the profile tab', () => {
+  function openWithTabs(store: Record<string, string>) {
+    const services = createFakeServices(store);
+    const nav = createFakeNavigation('profile', 'profile');
+    const tabs = nav.navigation.tabNavigator('main');
+    const profile = new ProfileModel(services, nav.navigator, tabs);
+    const visit = async () => {
+      tabs.selectTab('hospitals');
+      profile.onUpdate();
+      await flush(30);
+      tabs.selectTab('profile');
+      profile.onUpdate();
+      await flush(30);
+    };
+    return { services, profile, visit };
+  }
+
+  it('after a sign-in in another tab\'s flow shows the signed-in view', async () => {
+    const { services, profile, visit } = openWithTabs({});
+    await profile.fetchData();
+    await services.store.write(SESSION_KEY, JSON.stringify(session));
+    await visit();
+    expect(profile.state.userName).toBe('Ana López Garza');
+  });
+
+  it('with nothing changed fetches nothing', async () => {
+    const { services, profile, visit } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
+    await profile.fetchData();
+    await visit();
+    expect(services.service.user.getCampaignsCreated).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,7 +5,7 @@ import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/cata
 import type { ServiceResult } from '../service/client';
 import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
 import { StoreKeys } from '../service/store';
-import { makeRoute, type StackNavigator } from '../shell/routes';
+import { makeRoute, type StackNavigator, type TabNavigator } from '../shell/routes';
 import { Observable } from '../ui/observable';
 import { isRecord, replyCode } from './common';
 import { COMMON_ERROR } from './texts';
@@ -44,6 +44,10 @@ export function photoAddress(graphUrl: string, session: Session): string | null 
   return `${graphUrl}/${encodeURIComponent(String(id))}/picture?type=large`;
 }
 
+/** The name the signed-in view shows; without one the signed-out view shows. */
+const shownName = (session: Session | null): string | undefined =>
+  typeof session?.name === 'string' && session.name !== '' ? session.name : undefined;
+
 export function livesSaved(appointments: readonly PastAppointment[]): number {
   return LIVES_PER_COMPLETED_DONATION * appointments.filter((a) => a.status === AppointmentStatus.completed).length;
 }
@@ -51,10 +55,14 @@ export function livesSaved(appointments: readonly PastAppointment[]): number {
 export class ProfileModel extends Observable<ProfileState> {
   private checkingLoggedOut = false;
   private checkAgain = false;
+  /** The tab's first screen is created when the tab is first shown. */
+  private wasShown = true;
+  private cameIntoView = false;
 
   constructor(
     private readonly services: ProfileServices,
     private readonly navigator: StackNavigator,
+    private readonly tabs?: TabNavigator,
   ) {
     super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
   }
@@ -97,8 +105,8 @@ export class ProfileModel extends Observable<ProfileState> {
     } catch {
       session = null;
     }
-    const name = session?.name;
-    if (!session || typeof name !== 'string' || name === '') {
+    const name = shownName(session);
+    if (!session || name === undefined) {
       this.set({
         refreshing: false,
         loading: false,
@@ -220,6 +228,11 @@ export class ProfileModel extends Observable<ProfileState> {
    */
   onUpdate = () => {
     if (this.disposed) return;
+    if (this.tabs) {
+      const shown = this.tabs.selectedTab === 'profile';
+      if (shown && !this.wasShown) this.cameIntoView = true;
+      this.wasShown = shown;
+    }
     if (this.checkingLoggedOut) {
       this.checkAgain = true;
       return;
@@ -234,17 +247,31 @@ export class ProfileModel extends Observable<ProfileState> {
     const { store } = this.services;
     do {
       this.checkAgain = false;
+      const cameIntoView = this.cameIntoView;
+      this.cameIntoView = false;
       let marker: string | null;
       try {
         marker = await store.read(StoreKeys.loggedOut);
       } catch {
         marker = null;
       }
-      if (marker === '1' && !this.disposed) {
+      if (this.disposed) return;
+      if (marker === '1') {
         this.set({ loading: true });
         void this.fetchData();
         await store.write(StoreKeys.loggedOut, '0').catch(() => undefined);
+      } else if (cameIntoView && (await this.storedUserName()) !== this.state.userName) {
+        // Someone signed in or out in another tab's flow (a booking's login) since this was drawn.
+        void this.fetchData();
       }
     } while (this.checkAgain && !this.disposed);
+  }
+
+  private async storedUserName(): Promise<string | undefined> {
+    try {
+      return shownName(await this.services.store.readSession());
+    } catch {
+      return undefined;
+    }
   }
 }
