@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
@@ -8,6 +8,7 @@ import type { Campaign } from '../service/records';
 import type { ScreenProps } from '../shell/routes';
 import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
+import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignList } from './list';
@@ -64,17 +65,10 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
         />
       ) : null}
       {!state.loading && state.campaigns.length === 0 ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
-          <Text style={styles.noticeText}>{NO_CAMPAIGNS}</Text>
-        </ScrollView>
+        <EmptyNotice text={NO_CAMPAIGNS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
-          <Pressable accessibilityRole="button" onPress={list.openSettings} style={styles.noticeBlock}>
-            <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />
-            <Text style={styles.noticeText}>{NO_CONNECTION}</Text>
-          </Pressable>
-        </ScrollView>
+        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={list.openSettings} refreshControl={refresh()} />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>
@@ -122,9 +116,6 @@ const styles = StyleSheet.create({
   searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 10 },
   input: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text, paddingVertical: 8 },
   list: { paddingBottom: 24, backgroundColor: colors.lightGrey, flexGrow: 1 },
-  notice: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  noticeBlock: { alignItems: 'center' },
-  noticeText: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
   row: { marginHorizontal: 12, marginTop: 12, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white },
   rowPressed: { opacity: 0.85 },
   pictureBox: { height: 180, overflow: 'hidden', backgroundColor: colors.grey },

@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -22,6 +21,7 @@ import type { Hospital } from '../service/records';
 import type { ScreenProps, StackNavigator } from '../shell/routes';
 import { DateField } from '../ui/DateField';
 import { colors } from '../ui/theme';
+import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, freeSlots, NO_HOURS } from './common';
 import { DEFAULT_PICTURE, picture, text } from './pictures';
 import { HospitalSearch } from './search';
@@ -61,17 +61,10 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
         />
       ) : null}
       {!state.loading && state.hospitals.length === 0 ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
-          <Text style={styles.noticeText}>{NO_HOSPITALS}</Text>
-        </ScrollView>
+        <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.notice} refreshControl={refresh()}>
-          <Pressable accessibilityRole="button" onPress={search.openSettings} style={styles.noticeBlock}>
-            <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />
-            <Text style={styles.noticeText}>{NO_CONNECTION}</Text>
-          </Pressable>
-        </ScrollView>
+        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={search.openSettings} refreshControl={refresh()} />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>
@@ -208,9 +201,6 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 12 },
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   list: { paddingBottom: 24 },
-  notice: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  noticeBlock: { alignItems: 'center' },
-  noticeText: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
   row: { marginHorizontal: 12, marginTop: 12, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightGrey },
   band: { height: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colors.grey },
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
