@@ -5,6 +5,7 @@ import { screenToServiceDate } from '../service/dates';
 import type { Hospital, ScheduleSlot } from '../service/records';
 import type { RouteParams, StackNavigator } from '../shell/routes';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { openMaps, type MapPoint } from '../ui/maps';
 import { freeSlots, isRecord } from './common';
 
 export interface HospitalDetailState {
@@ -74,29 +75,13 @@ export class HospitalDetail extends Observable<HospitalDetailState> {
     this.set({ schedule: freeSlots(first.schedule), date: text, loading: false });
   };
 
-  /** The maps link of the hospital's position; undefined when the record has none. */
-  get mapsUrl(): string | undefined {
+  /** The hospital's position; undefined when the record has none. */
+  get position(): MapPoint | undefined {
     const { lat, lng } = this.hospital;
-    if (!finite(lat) || !finite(lng)) return undefined;
-    return `${this.services.settings.mapsUrl}/maps?q=${lat},${lng}`;
+    return finite(lat) && finite(lng) ? { latitude: lat, longitude: lng } : undefined;
   }
 
-  goToMap = async () => {
-    const { links, alerts } = this.services;
-    const url = this.mapsUrl;
-    let opened = false;
-    if (url !== undefined) {
-      try {
-        if (await links.canOpen(url)) {
-          await links.open(url);
-          opened = true;
-        }
-      } catch {
-        opened = false;
-      }
-    }
-    if (!opened) await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-  };
+  goToMap = () => openMaps(this.services, this.position);
 
   onClose = () => {
     this.navigator.pop();
