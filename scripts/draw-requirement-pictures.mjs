@@ -1,79 +1,11 @@
 // Draws the donor-requirement pictures (one per requirement) as 250 px PNG files, so the
-// repository needs no image from elsewhere. Run: node resources/images/requirements/draw.mjs
+// repository needs no image from elsewhere. Run: node scripts/draw-requirement-pictures.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { any, circle, ellipse, layered, line, minus, png as paint, polyline, rect, ring, tri } from './png.mjs';
 
 const SIZE = 250;
+const png = (layers) => paint(SIZE, SIZE, layered(layers));
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc(body));
-  return Buffer.concat([len, body, sum]);
-}
-
-/** layers: [mask(x, y), [r, g, b, a]] in 0..1 coordinates; a later layer paints over an earlier one. */
-function png(layers) {
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
-  const samples = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]];
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0;
-    for (let x = 0; x < SIZE; x++) {
-      const acc = [0, 0, 0, 0];
-      for (const [dx, dy] of samples) {
-        const px = (x + dx) / SIZE;
-        const py = (y + dy) / SIZE;
-        let colour = [0, 0, 0, 0];
-        for (const [mask, c] of layers) if (mask(px, py)) colour = c;
-        // premultiplied so that edges against the clear background stay clean
-        acc[0] += (colour[0] * colour[3]) / 255 / 4;
-        acc[1] += (colour[1] * colour[3]) / 255 / 4;
-        acc[2] += (colour[2] * colour[3]) / 255 / 4;
-        acc[3] += colour[3] / 4;
-      }
-      const a = acc[3];
-      const out = a === 0 ? [0, 0, 0, 0] : [(acc[0] * 255) / a, (acc[1] * 255) / a, (acc[2] * 255) / a, a];
-      raw.set(out.map((v) => Math.max(0, Math.min(255, Math.round(v)))), y * (SIZE * 4 + 1) + 1 + x * 4);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0);
-  ihdr.writeUInt32BE(SIZE, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-// Shapes
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
-  const s = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
-  const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay);
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-};
-/** A stroke from (ax, ay) to (bx, by) with round ends. */
-const line = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax, dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
-};
-const polyline = (points, w) => any(...points.slice(1).map(([x, y], i) => line(points[i][0], points[i][1], x, y, w)));
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
-const minus = (f, g) => (x, y) => f(x, y) && !g(x, y);
 const heart = (cx, cy, s) => any(circle(cx - 0.15 * s, cy - 0.12 * s, 0.17 * s), circle(cx + 0.15 * s, cy - 0.12 * s, 0.17 * s), tri(cx - 0.31 * s, cy - 0.05 * s, cx + 0.31 * s, cy - 0.05 * s, cx, cy + 0.35 * s));
 const drop = (cx, cy, s) => any(circle(cx, cy + 0.12 * s, 0.25 * s), tri(cx, cy - 0.4 * s, cx - 0.23 * s, cy + 0.02 * s, cx + 0.23 * s, cy + 0.02 * s));
 const person = (cx, cy, s) => any(circle(cx, cy - 0.2 * s, 0.13 * s), minus(ellipse(cx, cy + 0.28 * s, 0.24 * s, 0.3 * s), rect(0, cy + 0.3 * s, 1, 1)));
@@ -220,6 +152,6 @@ const pictures = {
 };
 
 for (const [name, layers] of Object.entries(pictures)) {
-  writeFileSync(new URL(name, import.meta.url), png([[disc, DISC], ...layers]));
+  writeFileSync(new URL(`../resources/images/requirements/${name}`, import.meta.url), png([[disc, DISC], ...layers]));
 }
 console.log(`${Object.keys(pictures).length} pictures written under resources/images/requirements`);
