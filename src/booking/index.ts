@@ -1,5 +1,4 @@
-import { pendingScreen } from '../ui/PendingScreen';
-export const CampaignCalendarScreen = pendingScreen('Calendario de la campaña');
+export { CampaignCalendarScreen } from './CampaignCalendarScreen';
 export { VerifyAppointmentScreen } from './VerifyAppointmentScreen';
 export { QuestionsScreen } from './QuestionsScreen';
 export { ConfirmationScreen } from './ConfirmationScreen';
