@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import type { DateData, LocaleConfig as LocaleConfigValue } from 'react-native-calendars';
+// The month view alone: the package's index also pulls in its agenda, lists and timeline.
+import Calendar from 'react-native-calendars/src/calendar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
@@ -10,6 +12,10 @@ import type { ScreenProps } from '../shell/routes';
 import { CloseButton } from '../ui/CloseButton';
 import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
+
+// The calendar's locale table (the package re-exports this same module as LocaleConfig).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LocaleConfig: typeof LocaleConfigValue = require('xdate');
 import { CampaignCalendar, NO_HOURS } from './campaignCalendar';
 import { ScheduleGrid } from './ScheduleGrid';
 
