@@ -1,10 +1,9 @@
 // The campaign list of the Campaigns tab: the campaigns near the device, narrowed by patient.
-import { openSettings } from '../home/openSettings';
+import { openSettings, positionOrAlert } from '../home/openSettings';
 import type { AppServices } from '../platform/ports';
-import { currentPosition } from '../platform/position';
 import type { Campaign } from '../service/records';
 import { makeRoute, type StackNavigator } from '../shell/routes';
-import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { COMMON_ERROR } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 import { isRecord, text } from './common';
 
@@ -37,12 +36,10 @@ export class CampaignList extends Observable<CampaignListState> {
 
   // Nothing cancels a fetch under way: each reply is applied when it arrives, the last one wins.
   fetchData = async () => {
-    const { location, alerts, service } = this.services;
-    const position = await currentPosition(location);
+    const { alerts, service } = this.services;
+    const position = await positionOrAlert(this.services);
     if (!position) {
-      const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
       // Settings or not, the overlay goes: a list left loading could never be refreshed.
-      if (pressed === SETTINGS_BUTTON) this.openSettings();
       this.set({ loading: false, refreshing: false, noInternet: true });
       return;
     }

@@ -1,11 +1,11 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
 import type { AppServices } from '../platform/ports';
-import { currentPosition } from '../platform/position';
+import { openSettings, positionOrAlert } from '../home/openSettings';
 import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
 import { makeRoute, type StackNavigator } from '../shell/routes';
-import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { COMMON_ERROR } from '../ui/alertTexts';
 import { isRecord } from './common';
 
 export interface HospitalSearchState {
@@ -64,12 +64,10 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
   }
 
   fetchData = async () => {
-    const { location, alerts, service } = this.services;
-    const position = await currentPosition(location);
+    const { alerts, service } = this.services;
+    const position = await positionOrAlert(this.services);
     if (!position) {
-      const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
       // Settings or not, the overlay goes: a search left loading could never be refreshed.
-      if (pressed === SETTINGS_BUTTON) this.openSettings();
       this.set({ loading: false, refreshing: false, noInternet: true });
       return;
     }
@@ -121,6 +119,6 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
   };
 
   openSettings = () => {
-    void this.services.links.openSettings().catch(() => undefined);
+    openSettings(this.services);
   };
 }
