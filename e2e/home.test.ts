@@ -85,12 +85,17 @@ describe('home feed', () => {
     await context.close();
   });
 
-  it('with the position refused shows the alert, then the notice "Favor de activar tu ubicación"', async () => {
+  it('with the position refused shows the alert, then the notice "Favor de activar tu ubicación"; once allowed, a tap on it loads the feed', async () => {
     const context = await feedContext({ geolocation: 'denied' });
     const page = await openApp(context);
     await answerAlert(page, 'Lo sentimos, ocurrió un error al intentar obtener tu ubicación.', 'OK');
     await page.getByText('Favor de activar tu ubicación').waitFor();
     expect(await page.getByRole('heading', { name: 'Campañas' }).count()).toBe(0);
+
+    // A browser has no pull-to-refresh nor settings page: the notice itself tries again.
+    await context.grantPermissions(['geolocation']);
+    await page.getByText('Favor de activar tu ubicación').click();
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
     await context.close();
   });
 });

@@ -68,7 +68,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
         <EmptyNotice text={NO_CAMPAIGNS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (
-        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={list.openSettings} refreshControl={refresh()} />
+        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={list.openSettings} onRefresh={list.onRefresh} refreshControl={refresh()} />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>

@@ -5,6 +5,7 @@ import { useServices } from '../platform/ServicesContext';
 import type { Campaign, SharePartyEntry } from '../service/records';
 import type { ScreenProps } from '../shell/routes';
 import { colors } from '../ui/theme';
+import { noticeAction } from '../ui/Notice';
 import { DailyCard } from './DailyCard';
 import { HomeFeed } from './homeFeed';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -39,7 +40,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
     <View style={styles.fill}>
       {failed ? (
         <ScrollView style={styles.fill} contentContainerStyle={styles.noticeArea} refreshControl={refresh}>
-          <Pressable accessibilityRole="button" onPress={feed.openSettings} style={styles.notice}>
+          <Pressable accessibilityRole="button" onPress={noticeAction(feed.openSettings, feed.onRefresh)} style={styles.notice}>
             {state.noInternet ? (
               <View style={styles.noticeItem}>
                 <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />

@@ -64,7 +64,7 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
         <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (
-        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={search.openSettings} refreshControl={refresh()} />
+        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={search.openSettings} onRefresh={search.onRefresh} refreshControl={refresh()} />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>

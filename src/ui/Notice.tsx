@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { colors } from './theme';
 
 type Refresh = ReactElement<RefreshControlProps>;
@@ -14,21 +14,29 @@ export function EmptyNotice({ text, refreshControl }: { text: string; refreshCon
   );
 }
 
+/**
+ * What tapping a failure notice does. A browser has neither a settings page to open nor a
+ * pull-to-refresh gesture, so there the tap tries again instead.
+ */
+export const noticeAction = (openSettings: () => void, refresh: () => void) => (Platform.OS === 'web' ? refresh : openSettings);
+
 /** The failure notice of a list screen: an icon over a text; tapping it opens the settings. */
 export function FailureNotice({
   icon,
   text,
   onPress,
+  onRefresh,
   refreshControl,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   text: string;
   onPress: () => void;
+  onRefresh: () => void;
   refreshControl: Refresh;
 }) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.area} refreshControl={refreshControl}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.block}>
+      <Pressable accessibilityRole="button" onPress={noticeAction(onPress, onRefresh)} style={styles.block}>
         <MaterialIcons name={icon} size={72} color={colors.grey} />
         <Text style={styles.text}>{text}</Text>
       </Pressable>
