@@ -35,4 +35,8 @@ art.forEach((mask, i) => {
   const inner = i === 1 ? (x, y) => heart((x - 0.5) * 1.8 + 0.5, (y - 0.5) * 1.8 + 0.5) : () => false;
   writeFileSync(new URL(`tour/tour${i + 1}.png`, root), png(320, 320, (x, y) => (inner(x, y) ? [231, 76, 60, 255] : mask(x, y) ? white : clear)));
 });
+// Launcher picture, also the default profile picture: the white drop on the app's red disc.
+const red = [231, 76, 60, 255];
+const dropOnDisc = (x, y) => (drop((x - 0.5) / 0.7 + 0.5, (y - 0.5) / 0.7 + 0.5) ? white : circle(0.5, 0.5, 0.5)(x, y) ? red : clear);
+writeFileSync(new URL('ic_launcher.png', root), png(192, 192, dropOnDisc));
 console.log('pictures written under resources/images');

@@ -16,6 +16,7 @@ import { SegmentedControl } from './SegmentedControl';
 import { ProfileTexts } from './texts';
 
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
+const DEFAULT_PICTURE = require('../../resources/images/ic_launcher.png');
 
 export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
@@ -66,7 +67,7 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
                   accessibilityIgnoresInvertColors
                 />
               ) : (
-                <MaterialIcons name="account-circle" size={112} color={colors.grey} testID="default-profile-picture" />
+                <Image source={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" testID="default-profile-picture" />
               )}
             </View>
             <Text style={styles.name}>{state.userName}</Text>
