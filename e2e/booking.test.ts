@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import type { ScheduleSlot as Slot } from '../src/service/records';
 
 const env = journeyEnvironment();
 
@@ -17,13 +18,6 @@ const FIVE = [
 ];
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
-interface Slot {
-  idSchedule: number;
-  time: string;
-  date: string;
-  booked: number;
-  available: number;
-}
 interface Hospital {
   idHospital: number;
   name: string;

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import type { ScheduleSlot as Slot } from '../src/service/records';
 
 const env = journeyEnvironment();
 
@@ -13,12 +14,6 @@ interface Campaign {
   donations: number;
   bloodUnits: number;
   blood: string;
-}
-interface Slot {
-  idSchedule: number;
-  time: string;
-  booked: number;
-  available: number;
 }
 interface ShareParty {
   name: string;

@@ -4,6 +4,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import type { ScheduleSlot as Slot } from '../src/service/records';
 
 const env = journeyEnvironment();
 
@@ -36,13 +37,6 @@ interface Campaign {
   contact: string;
   extraInformation: string;
   image: string;
-}
-interface Slot {
-  idSchedule: number;
-  time: string;
-  date: string;
-  booked: number;
-  available: number;
 }
 
 /** A small PNG of one colour, written here so that the journey needs no picture file. */

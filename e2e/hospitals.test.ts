@@ -1,15 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
+import type { ScheduleSlot as Slot } from '../src/service/records';
 
 const env = journeyEnvironment();
 
-interface Slot {
-  idSchedule: number;
-  time: string;
-  date: string;
-  booked: number;
-  available: number;
-}
 interface Hospital {
   idHospital: number;
   name: string;

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import type { ScheduleSlot as Slot } from '../src/service/records';
 
 const env = journeyEnvironment();
 
@@ -18,12 +19,6 @@ const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 
 interface Session {
   token: string;
   name: string;
-}
-interface Slot {
-  idSchedule: number;
-  time: string;
-  booked: number;
-  available: number;
 }
 interface Hospital {
   idHospital: number;
