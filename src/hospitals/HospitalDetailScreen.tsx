@@ -27,7 +27,10 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const hospital = detail.hospital;
   useCloseAction(detail.onClose);
-  useEffect(() => () => detail.dispose(), [detail]);
+  useEffect(() => {
+    void detail.mount();
+    return () => detail.dispose();
+  }, [detail]);
 
   const { lat, lng } = hospital;
   const hasPosition = typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);

@@ -1,6 +1,7 @@
 import type { Hospital } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import { COMMON_ERROR, LOCATION_ERROR } from './common';
+import { hourGone } from '../booking/hourGone';
+import { COMMON_ERROR, freeSlots, LOCATION_ERROR } from './common';
 import { HospitalSearch } from './search';
 
 const central: Hospital = { idHospital: 1, name: 'Hospital Central', registered: 1, schedule: [] };
@@ -152,6 +153,26 @@ describe('a date change', () => {
     await services.clock.advance(500);
     await changing;
     expect(search.state).toMatchObject({ searchText: 'san', hospitalDataSource: [central, sanJose, clinica] });
+  });
+});
+
+describe('an hour refused as gone by the booking', () => {
+  it('fetches the hours again when the hour is on show, and not for another list\'s hour', async () => {
+    const withHour: Hospital = { ...central, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 3, available: 4 }] };
+    const { services, search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(ok([withHour, sanJose])));
+    await search.fetchData();
+    services.service.hospital.getNear.mockResolvedValue(ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]));
+    hourGone(99);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    hourGone(41);
+    expect(search.state.loading).toBe(true);
+    await flush(20);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
+    expect(search.state.loading).toBe(false);
+    expect(freeSlots(search.state.hospitals[0].schedule)).toEqual([]);
+    search.dispose();
+    hourGone(41);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,6 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
 import type { AppServices } from '../platform/ports';
+import { onHourGone } from '../booking/hourGone';
 import { openSettings, positionOrAlert } from '../home/openSettings';
 import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
@@ -39,6 +40,7 @@ export function filterByName(hospitals: Hospital[], text: string): Hospital[] {
 
 export class HospitalSearch extends Observable<HospitalSearchState> {
   private readonly loads = new LatestRequest();
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly services: SearchServices,
@@ -56,6 +58,18 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
       maxHeight: undefined,
       noInternet: false,
     });
+    // An hour of this list refused as full or past: the hours on show are stale.
+    this.stopListening = onHourGone((idSchedule) => {
+      if (this.state.hospitals.some((h) => Array.isArray(h.schedule) && h.schedule.some((slot) => slot?.idSchedule === idSchedule))) {
+        this.set({ loading: true });
+        void this.fetchData();
+      }
+    });
+  }
+
+  dispose() {
+    this.stopListening();
+    super.dispose();
   }
 
   /** The panel's height now: undefined (its natural height) until both parts are measured. */
