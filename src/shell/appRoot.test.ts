@@ -62,6 +62,19 @@ describe('end of the tour', () => {
     expect(root.state.layout).toBe(1);
   });
 
+  it('a tour flag that cannot be stored keeps the tour with the error alert, and "Comenzar" works once the store does', async () => {
+    const { root, services } = await started({}, undefined, { os: 'android', systemVersion: '13' });
+    await services.clock.advance(500);
+    services.backing.failingWrites.add('tour');
+    await root.onEndTour();
+    expect(services.alerts.shown).toEqual([{ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] }]);
+    expect(root.state).toMatchObject({ tour: true, layout: 0 });
+    services.backing.failingWrites.delete('tour');
+    await root.onEndTour();
+    expect(services.backing.data.get('tour')).toBe('1');
+    expect(root.state).toMatchObject({ tour: false, layout: 1 });
+  });
+
   it('a refused permission keeps the tour with the alert, and "Comenzar" can be pressed again', async () => {
     const { root, services } = await started();
     await services.clock.advance(500);

@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { COMMON_ERROR } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 
 export interface AppRootState {
@@ -69,7 +70,12 @@ export class AppRootModel extends Observable<AppRootState> {
           return;
         }
       }
-      await this.services.store.write(StoreKeys.tour, '1').catch(() => undefined);
+      // Without the flag the home feed would never start its work: keep the tour for another try.
+      const stored = await this.services.store.write(StoreKeys.tour, '1').then(() => true, () => false);
+      if (!stored) {
+        await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+        return;
+      }
       this.set({ tour: false, layout: this.state.layout + 1 });
     } finally {
       this.ending = false;
