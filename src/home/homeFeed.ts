@@ -145,14 +145,15 @@ export class HomeFeed extends Observable<HomeFeedState> {
 
   // ---- loading --------------------------------------------------------------
 
-  fetchData = async () => {
+  /** Loads the strips. A load overtaken by a later one changes nothing: the later one tells the user. */
+  fetchData = () => this.loadStrips(this.loads.start());
+
+  private loadStrips = async (latest: () => boolean) => {
     const { location, analytics, alerts, store, service } = this.services;
-    // A load overtaken by a later one changes nothing: the later one tells the user.
-    const latest = this.loads.start();
     const position = await currentPosition(location);
-    if (!latest()) return;
     if (!position) {
       analytics.track('Get Location Error');
+      if (!latest()) return;
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
       // Settings or not, the overlay goes: a feed left loading could never be refreshed.
       if (pressed === SETTINGS_BUTTON) this.openSettings();
