@@ -30,7 +30,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <View style={styles.fill}>
-          {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} />}
+          {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} onTabsShown={root.tabsShown} />}
         </View>
         <PlatformHosts />
       </ServicesProvider>
