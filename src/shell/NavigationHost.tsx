@@ -18,7 +18,7 @@ import { AddCampaignButton, LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { colors } from '../ui/theme';
-import { fromAddress, TAB_SCREENS } from './addresses';
+import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
 import { CloseActionContext } from './closeAction';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createHandles, ownerStack, type Handles } from './handles';
@@ -142,12 +142,17 @@ const TAB_STACKS = Object.fromEntries(TAB_INFO.map((tab) => [tab.id, tabStack(ta
 
 type Loaded = { kind: 'ready'; params: RouteParams } | { kind: 'loading' } | { kind: 'gone' };
 
+function sameAddress(address: Record<string, string>, stateParams: Record<string, unknown> | undefined) {
+  return Object.entries(address).every(([key, value]) => stateParams?.[key] === undefined || stateParams[key] === value);
+}
+
 /** The parameters a screen is drawn with: those handed over by the move, or rebuilt from its address. */
 function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | undefined, leave: () => void): Loaded {
   const services = useServices();
   const [loaded, setLoaded] = useState<Loaded>(() => {
     const given = handedOver(stateParams?.[HAND_OVER_PARAM]);
-    if (given) return { kind: 'ready', params: given };
+    // The screen may have moved its address on since (a date picked): then the address holds.
+    if (given && sameAddress(addressParams(name, given), stateParams)) return { kind: 'ready', params: given };
     const plan = fromAddress(name, stateParams);
     return plan.kind === 'ready' ? plan : plan.kind === 'load' ? { kind: 'loading' } : { kind: 'gone' };
   });
