@@ -121,7 +121,7 @@ describe('the reply', () => {
     expect(services.service.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
-    expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS } }) }]);
+    expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) }]);
   });
 
   it.each([

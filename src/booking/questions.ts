@@ -182,7 +182,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     // Closed while the booking was under way: the stack's top is no longer this screen.
     if (this.left) return;
     this.left = true;
-    this.navigator.replace(makeRoute('confirmation', { appointment: appointment as AppointmentDetails }));
+    this.navigator.replace(makeRoute('confirmation', { appointment: appointment as AppointmentDetails, confirmation }));
   };
 
   /**

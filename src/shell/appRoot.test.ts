@@ -5,6 +5,7 @@ async function started(store: Record<string, string> = {}, pushData?: string, de
   const services = createFakeServices(store);
   if (device) services.device = device;
   const root = new AppRootModel(services, pushData);
+  root.tabsShown(true);
   const run = root.start();
   await flush();
   return { services, root, run };
@@ -45,6 +46,20 @@ describe('app start-up', () => {
     await services.clock.advance(500);
     expect(services.backing.data.has('pushData')).toBe(false);
   });
+});
+
+it('a first address that opens a screen over the tabs keeps the tour back until the visitor has left that screen', async () => {
+  const services = createFakeServices();
+  const root = new AppRootModel(services, undefined);
+  root.tabsShown(false);
+  await root.start();
+  await services.clock.advance(5000);
+  expect(root.state.tour).toBe(false);
+  root.tabsShown(true);
+  await services.clock.advance(499);
+  expect(root.state.tour).toBe(false);
+  await services.clock.advance(1);
+  expect(root.state.tour).toBe(true);
 });
 
 describe('end of the tour', () => {

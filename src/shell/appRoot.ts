@@ -22,6 +22,9 @@ type Services = Pick<AppServices, 'store' | 'push' | 'clock' | 'alerts' | 'locat
 /** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
 export class AppRootModel extends Observable<AppRootState> {
   private ending = false;
+  /** The tour is due but waits until the tabs are on show. */
+  private tourWaiting = false;
+  private tabsOnShow = false;
 
   constructor(
     private readonly services: Services,
@@ -55,6 +58,24 @@ export class AppRootModel extends Observable<AppRootState> {
       return;
     }
     this.set({ started: true });
+    // The tab layout shows for 500 ms before the tour replaces it; after a first address that
+    // opens a screen over the tabs, the wait starts once the visitor has left that screen.
+    if (!this.tabsOnShow) {
+      this.tourWaiting = true;
+      return;
+    }
+    await this.showTour();
+  }
+
+  /** The tab layout says whether the tabs are on show or a screen covers them. */
+  tabsShown = (shown: boolean) => {
+    this.tabsOnShow = shown;
+    if (!shown || !this.tourWaiting) return;
+    this.tourWaiting = false;
+    void this.showTour();
+  };
+
+  private async showTour() {
     await this.services.clock.wait(500);
     this.set({ tour: true });
   }
