@@ -96,10 +96,19 @@ describe('the position reader', () => {
     expect(calls).toEqual({ position: 1, permission: 0 });
   });
 
-  it.each<[string, Error, string]>([
-    ['refused', new PositionError('denied', true), 'denied'],
-    ['unavailable', new PositionError('no fix'), 'granted'],
-  ])('a permission read that is %s answers %s', async (_case, error, expected) => {
+  it('the permission read waits for the user\'s answer beyond the time limit', async () => {
+    const { dev, answer } = device(true);
+    const clock = new FakeClock();
+    const permission = createPositionReader(dev, clock).requestPermission();
+    await clock.advance(READ_TIME_LIMIT_MS * 3);
+    answer(HERE);
+    await expect(permission).resolves.toBe('granted');
+  });
+
+  it.each<[string, string, Error]>([
+    ['refused', 'denied', new PositionError('denied', true)],
+    ['unavailable', 'granted', new PositionError('no fix')],
+  ])('a permission read that is %s answers %s', async (_case, expected, error) => {
     const { dev, answer } = device(true);
     const permission = createPositionReader(dev, new FakeClock()).requestPermission();
     answer(error);

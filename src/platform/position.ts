@@ -55,8 +55,9 @@ export const READ_TIME_LIMIT_MS = 10_000;
 /**
  * The app's one way to the device's position. Readers that come while a read is on its way
  * share it, and a position younger than a minute is handed out again without asking, so that
- * the tour's read serves the home feed that opens right after it. A read ends after a bounded
- * time; a failure is not kept, so the next reader asks again.
+ * the tour's read serves the home feed that opens right after it. A reader waits a bounded
+ * time; one that gives up lets the next reader ask anew. A failure is not kept. The
+ * permission read of a browser is not limited: the user may take a while to answer.
  */
 export function createPositionReader(
   device: LocationDevice,
@@ -67,33 +68,37 @@ export function createPositionReader(
   let inFlight: Promise<Position> | undefined;
 
   const ask = async (): Promise<Position> => {
-    const answer = await Promise.race([
-      device.getCurrentPosition(),
-      clock.wait(limits.timeLimitMs).then((): never => {
-        throw new PositionError('no position within the time limit');
-      }),
-    ]);
-    const position = validPosition(answer);
+    const position = validPosition(await device.getCurrentPosition());
     if (!position) throw new PositionError('the device gave no usable position');
     last = { position, at: clock.now().getTime() };
     return position;
   };
 
-  const read = (): Promise<Position> => {
+  const read = (limited: boolean): Promise<Position> => {
     if (last && clock.now().getTime() - last.at < limits.freshForMs) return Promise.resolve(last.position);
-    if (!inFlight) {
-      const request = ask();
-      inFlight = request;
+    let request = inFlight;
+    if (!request) {
+      const started = ask();
+      request = inFlight = started;
       const settled = () => {
-        if (inFlight === request) inFlight = undefined;
+        if (inFlight === started) inFlight = undefined;
       };
-      request.then(settled, settled);
+      started.then(settled, settled);
     }
-    return inFlight;
+    if (!limited) return request;
+    const shared = request;
+    return Promise.race([
+      shared,
+      clock.wait(limits.timeLimitMs).then((): never => {
+        // The device may never answer this one: the next reader asks again.
+        if (inFlight === shared) inFlight = undefined;
+        throw new PositionError('no position within the time limit');
+      }),
+    ]);
   };
 
   return {
-    requestPermission: () => (device.permissionIsPositionRead ? permissionFromRead(read()) : device.requestPermission()),
-    getCurrentPosition: read,
+    requestPermission: () => (device.permissionIsPositionRead ? permissionFromRead(read(false)) : device.requestPermission()),
+    getCurrentPosition: () => read(true),
   };
 }
