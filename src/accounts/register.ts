@@ -6,6 +6,8 @@ import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 import { Observable } from '../ui/observable';
 import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
+import { isRefusedName } from '../service/limits';
+import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
 export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
@@ -54,6 +56,7 @@ export function firstFailure(data: SignupData, position: StoredPosition, pushTok
   const { name, email, password, bloodType } = data;
   if (!filled(name) || !filled(email) || !filled(password) || !coordinate(position.latitude) || !coordinate(position.longitude) || !bloodType)
     return { title: ERROR, message: INCOMPLETE };
+  if (isRefusedName(name.trim())) return { title: ERROR, message: REFUSED_NAME };
   if (Array.from(password).length < 6) return { title: ERROR, message: SHORT_PASSWORD };
   if (password !== data.confirmPassword) return { title: ERROR, message: PASSWORDS_DIFFER };
   if (!email.includes('@')) return { title: ERROR, message: INVALID_EMAIL };
@@ -136,7 +139,7 @@ export class RegisterModel extends Observable<RegisterState> {
         analytics.track('Signup Duplicate Email');
         await alerts.show(ERROR, DUPLICATE_EMAIL, OK);
       } else {
-        await alerts.show(ERROR, LATER_ERROR, OK);
+        await alerts.show(ERROR, commonRefusal(result) ?? LATER_ERROR, OK);
       }
     } else {
       analytics.track('Signup Error');
