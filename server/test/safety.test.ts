@@ -13,6 +13,9 @@ import { importPlaces, readPlaces } from '../src/seed/import';
 import { readSettings } from '../src/settings';
 import { auth, baseUrl, call, createUser, DEMO_PASSWORD, NOW, startTestServer, tempDir, type TestServer } from './helpers';
 
+// Each case starts (and restarts) servers on fresh demo data; under a full run that takes a while.
+jest.setTimeout(30_000);
+
 const HOUR = 3600_000;
 
 /** A GET with headers fetch will not send (Host). */
