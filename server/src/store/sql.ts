@@ -151,7 +151,8 @@ function values(prepared: Prepared, params: Params | undefined): unknown[] {
 
 const RETRY = new Set(['40001', '40P01']);
 
-export function postgresStore(pool: Pool): Store & { pool: Pool } {
+export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & { pool: Pool } {
+  const known = new Map(schemaNames.map((n) => [n.toLowerCase(), n]));
   const cache = new Map<string, Prepared>();
   const prepared = (sql: string) => {
     let p = cache.get(sql);
@@ -163,7 +164,7 @@ export function postgresStore(pool: Pool): Store & { pool: Pool } {
   };
   const rename = (p: Prepared, row: Record<string, unknown>) => {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(row)) out[p.keys.get(key) ?? key] = row[key];
+    for (const key of Object.keys(row)) out[p.keys.get(key) ?? known.get(key) ?? key] = row[key];
     return out;
   };
   const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
