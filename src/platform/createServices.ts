@@ -14,6 +14,7 @@ import { createMailComposer } from './mail';
 import { createPhotoPicker } from './photos';
 import type { AppServices } from './ports';
 import { createPushService } from './push';
+import { createServiceWorkerHost } from './serviceWorker';
 import { createShareSheet } from './share';
 import { createKeyValueBacking, createSessionBacking } from './storage';
 
@@ -34,6 +35,7 @@ export function createAppServices(settings: Settings): AppServices {
     links: createLinks(),
     device: readDeviceInfo(),
     push: createPushService(settings),
+    serviceWorker: createServiceWorkerHost(),
     analytics: createAnalytics(settings),
     facebook: createFacebookLogin(settings),
     share: createShareSheet(alerts),
