@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot } from './harness';
+import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, type Service } from './harness';
 import type { ScheduleSlot } from '../src/service/records';
 
 const env = journeyEnvironment();
@@ -69,6 +71,18 @@ describe('the installable web app', () => {
     const worker = await fetch(`${env.service.url}/sw.js`);
     expect(worker.status).toBe(200);
     expect(worker.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('is installable by the browser\'s own criteria (manifest, icons, worker)', async () => {
+    const context = await openContext(env.browser, env.service);
+    const { page } = await installedApp(context);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test context is an incognito profile, where no browser installs anything; nothing else may stand in the way.
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('after one visit it starts offline: tab bar, requirements, and the screens that need the service say so', async () => {
@@ -161,5 +175,52 @@ describe('the installable web app', () => {
     await page.waitForTimeout(400); // let the layer finish sliding in
     await screenshot(page, 'webapp-notification-campaign');
     await context.close();
+  });
+
+  it('announces a new version, which takes over whole at the next start', async () => {
+    // A copy of the build on a service of its own, so that it can be changed.
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'hemalia-web-'));
+    cpSync(DIST, webRoot, { recursive: true });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
+    const app = await buildServer({ dataDir: path.join(webRoot, '.data'), webRoot, enableDevStandIns: true, logger: false });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const service: Service = { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, dataDir: path.join(webRoot, '.data'), close: async () => undefined };
+    const startsOffline = async (ctx: BrowserContext) => {
+      await ctx.setOffline(true);
+      const page = await ctx.newPage();
+      const html = (await (await page.goto('/'))!.text());
+      await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+      await page.close();
+      await ctx.setOffline(false);
+      return html.includes('<!-- version 2 -->') ? 2 : 1;
+    };
+    try {
+      const context = await openContext(env.browser, service);
+      const { page } = await installedApp(context);
+
+      appendFileSync(path.join(webRoot, 'index.html'), '<!-- version 2 -->\n');
+      await run(process.execPath, ['scripts/build-web-app.mjs', webRoot], { cwd: ROOT });
+      await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+      const notice = page.getByText('Hay una nueva versión de Hemalia. Se usará la próxima vez que abras la aplicación.', { exact: true });
+      await notice.waitFor();
+      await screenshot(page, 'webapp-update-notice');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'webapp-update-notice-wide');
+      await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      // While a window of the old version is open, the old version is the one that starts offline.
+      expect(await startsOffline(context)).toBe(1);
+
+      await page.close();
+      let version = await startsOffline(context);
+      for (let attempt = 0; attempt < 20 && version === 1; attempt++) version = await startsOffline(context);
+      expect(version).toBe(2);
+      await context.close();
+    } finally {
+      await app.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
   });
 });

@@ -1,11 +1,13 @@
 // Makes the web export in dist/ an installable app that starts offline: the home-screen
 // tags in index.html, then the offline worker (Workbox) over the finished files.
-// Run after `expo export` (npm run build:web does).
+// Run after `expo export` (npm run build:web does); another export folder may be given.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
 
-const DIST = new URL('../dist/', import.meta.url);
+const DIST = process.argv[2] ? pathToFileURL(path.resolve(process.argv[2]) + path.sep) : new URL('../dist/', import.meta.url);
 const distPath = decodeURIComponent(DIST.pathname);
 
 const HEAD_TAGS = [
@@ -70,4 +72,4 @@ const { count, size, warnings } = await generateSW({
   ],
 });
 warnings.forEach((warning) => console.warn(warning));
-console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), dist/sw.js`);
+console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), ${path.relative(process.cwd(), distPath) || "."}/sw.js`);
