@@ -112,6 +112,9 @@ describe('the installable web app', () => {
     await answerAlert(page, SERVICE_ERROR);
     await page.getByText('No hay hospitales cerca de tu ubicación', { exact: true }).waitFor();
 
+    // The service's own pages are never answered with the app.
+    await expect(page.goto('/terminos-condiciones')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+
     // The connection comes back: the same page loads the feed again.
     await context.setOffline(false);
     await page.goto('/');

@@ -26,16 +26,16 @@ function addHeadTags() {
   writeFileSync(file, html.replace('</head>', `${missing.join('')}</head>`));
 }
 
-/** The worker's own part, named by its content so that a change to it changes sw.js too. */
-function copyNotificationPart() {
-  const source = readFileSync(new URL('./sw-notifications.js', import.meta.url));
-  const name = `sw-notifications.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
+/** The worker's own code, named by its content so that a change to it changes sw.js too. */
+function copyWorkerCode() {
+  const source = readFileSync(new URL('./service-worker.js', import.meta.url));
+  const name = `sw-hemalia.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(new URL(name, DIST), source);
   return name;
 }
 
 addHeadTags();
-const notificationPart = copyNotificationPart();
+const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,
   // The shell, the hashed bundles, fonts and pictures; not the service's own pages.
@@ -55,17 +55,15 @@ const { count, size, warnings } = await generateSW({
   inlineWorkboxRuntime: true,
   sourcemap: false,
   mode: 'production',
-  importScripts: [notificationPart],
+  // Runs first: it defines what the routes below use.
+  importScripts: [workerCode],
   runtimeCaching: [
     {
       // App pages come from the network while there is one, else the precached shell, which
       // belongs with the precached bundles. The pages the service renders itself are left
       // alone, and nothing of /v3.0 goes through any route: every reply stays live.
-      // (The function is copied into sw.js as text: it may use nothing from this file.)
-      urlPattern: ({ request, url }) =>
-        request.mode === 'navigate' &&
-        url.origin === self.location.origin &&
-        !/^\/(v3\.0|need|confirmation|oauth|uploads|push|facebook|facebook-graph|analytics|terminos-condiciones|aviso-privacidad|restablecer-contrasena)(\/|$)/.test(url.pathname),
+      // (The function is copied into sw.js as text: it may use only the worker's globals.)
+      urlPattern: ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !self.hemaliaServicePage(url),
       handler: 'NetworkOnly',
       options: { precacheFallback: { fallbackURL: 'index.html' } },
     },
