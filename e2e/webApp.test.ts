@@ -16,7 +16,7 @@ const SERVICE_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuev
 /** Opens the app and waits until its offline worker is installed and controls the page. */
 async function installedApp(context: BrowserContext): Promise<{ page: Page; worker: Worker }> {
   const page = await openApp(context);
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { polling: 100, timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   return { page, worker };
 }
@@ -101,7 +101,10 @@ describe('the installable web app', () => {
     await page.getByText('Tener al menos 18 años y no más de 65').waitFor();
     // The pictures come from the worker's copy, not from the (unreachable) service.
     await page.waitForFunction(
-      "[...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/')).length > 3 && [...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/')).every((img) => img.complete && img.naturalWidth > 0)",
+      () => {
+        const pictures = [...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/'));
+        return pictures.length > 3 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      },
       undefined,
       { polling: 100 },
     );
@@ -110,7 +113,7 @@ describe('the installable web app', () => {
     // A list screen says it with its alert, and keeps the (empty) rows it had.
     await page.getByRole('tab', { name: 'Hospitales' }).click();
     await answerAlert(page, SERVICE_ERROR);
-    await page.getByText('No hay hospitales cerca de tu ubicación', { exact: true }).waitFor();
+    await page.getByText('No hay conexión a Internet', { exact: true }).waitFor();
 
     // The service's own pages are never answered with the app.
     await expect(page.goto('/terminos-condiciones')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
@@ -205,6 +208,8 @@ describe('the installable web app', () => {
 
       appendFileSync(path.join(webRoot, 'index.html'), '<!-- version 2 -->\n');
       await run(process.execPath, ['scripts/build-web-app.mjs', webRoot], { cwd: ROOT });
+      // As build:web does: the compressed copies are made from the finished files.
+      await run(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/web/precompress.ts', webRoot], { cwd: ROOT });
       await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
       const notice = page.getByText('Hay una nueva versión de Hemalia. Se usará la próxima vez que abras la aplicación.', { exact: true });
       await notice.waitFor();
