@@ -120,9 +120,12 @@ describe('addresses and history', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.waitForURL((url) => url.pathname === '/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await page.waitForURL((url) => url.pathname === '/cuenta/iniciar-sesion');
+    await page.waitForURL((url) => url.pathname === '/cuenta/iniciar-sesion' && url.searchParams.get('volver') === 'profile');
     await page.reload();
     await page.getByPlaceholder('Correo', { exact: true }).waitFor();
+    // Reloaded inside the profile's flow, the login still closes onto the profile.
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.waitForURL((url) => url.pathname === '/perfil');
 
     await page.goto('/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();
