@@ -137,6 +137,17 @@ describe('addresses and history', () => {
     await context.close();
   });
 
+  it('a booking confirmation opened from its address shows the appointment', async () => {
+    const code = 'demo-confirmation-000000000001';
+    const [details] = await serviceData<{ hospital: string; appointment_time: string }[]>(`/appointment/public/${code}`);
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context, `/cita/${code}`);
+    const shown = page.locator('[aria-modal="true"]');
+    await shown.getByText(details.hospital, { exact: true }).first().waitFor();
+    await shown.getByText(`${details.appointment_time} hrs`, { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('the address of a campaign the service does not know gets the error alert, then the tabs', async () => {
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context, '/campanas/00000000-0000-4000-8000-00000000dead');
