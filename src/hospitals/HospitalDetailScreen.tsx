@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,10 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   useCloseAction(detail.onClose);
   // A reload shows the date on show.
   useAddressParams({ fecha: screenToServiceDate(state.date) });
-  useEffect(() => () => detail.dispose(), [detail]);
+  useEffect(() => {
+    void detail.mount();
+    return () => detail.dispose();
+  }, [detail]);
 
   const { lat, lng } = hospital;
   const hasPosition = typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);

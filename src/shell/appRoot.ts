@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { COMMON_ERROR } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 
 export interface AppRootState {
@@ -46,9 +47,10 @@ export class AppRootModel extends Observable<AppRootState> {
       flag = null;
     }
     if (tourDone(flag)) {
-      if (this.launchPushData) {
+      const launch = this.launchPushData ?? (await this.services.push.launchPayload().catch(() => undefined));
+      if (launch) {
         try {
-          await this.services.store.write(StoreKeys.pushData, this.launchPushData);
+          await this.services.store.write(StoreKeys.pushData, launch);
         } catch {
           // The notification is lost, not the start-up.
         }
@@ -90,7 +92,12 @@ export class AppRootModel extends Observable<AppRootState> {
           return;
         }
       }
-      await this.services.store.write(StoreKeys.tour, '1').catch(() => undefined);
+      // Without the flag the home feed would never start its work: keep the tour for another try.
+      const stored = await this.services.store.write(StoreKeys.tour, '1').then(() => true, () => false);
+      if (!stored) {
+        await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+        return;
+      }
       this.set({ tour: false, layout: this.state.layout + 1 });
     } finally {
       this.ending = false;
