@@ -79,7 +79,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
           </View>
 
           <Text style={[styles.bold, styles.section]}>{party.progressText}</Text>
-          <ProgressBar fraction={party.progressFraction} style={styles.bar} />
+          <ProgressBar fraction={party.progressFraction} label={party.progressText} style={styles.bar} />
 
           <Text style={[styles.bold, styles.section]}>Dirección</Text>
           <Text style={styles.value}>{text(shareParty.address)}</Text>

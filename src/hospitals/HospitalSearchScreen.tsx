@@ -172,12 +172,15 @@ const HospitalRow = memo(function HospitalRow({
   return (
     // The whole row opens the detail; the grid's own buttons take their taps first.
     <Pressable onPress={open} accessible={false} focusable={false} style={styles.row} testID={`hospital-row-${String(hospital.idHospital)}`}>
-      <Pressable accessibilityRole="button" accessibilityLabel={text(hospital.name)} onPress={open} style={styles.band}>
+      {/* The button is the name alone, so its accessible name is all of its text; the address is read after it. */}
+      <View style={styles.band}>
         <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <View style={styles.darken} />
-        <Text style={styles.bandName}>{text(hospital.name)}</Text>
+        <Pressable accessibilityRole="button" onPress={open}>
+          <Text style={styles.bandName}>{text(hospital.name)}</Text>
+        </Pressable>
         <Text style={styles.bandAddress}>{text(hospital.address)}</Text>
-      </Pressable>
+      </View>
       <View style={styles.card}>
         {free.length > 0 ? <ScheduleGrid hospital={hospital} schedule={free} navigator={navigator} fromHospitals /> : null}
         {registered && free.length === 0 ? <Text style={styles.noHours}>{NO_HOURS}</Text> : null}

@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
   pressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00897B' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.dialogAction },
   destructive: { color: colors.red },
 });

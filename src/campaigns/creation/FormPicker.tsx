@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: colors.white },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
-  done: { fontSize: 17, fontWeight: 'bold', color: '#007AFF' },
+  done: { fontSize: 17, fontWeight: 'bold', color: colors.iosAction },
 });
