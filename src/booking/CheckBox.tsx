@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../ui/theme';
 import type { CheckBoxRecord } from './checkBoxRecord';
 
@@ -39,6 +39,8 @@ export function CheckBox({ data, fromBloodraising, accessibilityLabel, label, la
       // aria-checked reaches the web build as well; accessibilityState does not.
       aria-checked={checked}
       onPress={onCheckBoxPressed}
+      // In the browser Space ticks a checkbox (react-native-web presses only buttons with it).
+      {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => onSpace(e, onCheckBoxPressed) } : {})}
       hitSlop={6}
       style={[label !== undefined && styles.row, style]}
     >
@@ -46,6 +48,12 @@ export function CheckBox({ data, fromBloodraising, accessibilityLabel, label, la
       {label !== undefined ? <Text style={[styles.label, labelStyle, grey && styles.grey]}>{label}</Text> : null}
     </Pressable>
   );
+}
+
+function onSpace(e: KeyboardEvent, act: () => void) {
+  if (e.key !== ' ' && e.key !== 'Spacebar') return;
+  e.preventDefault();
+  act();
 }
 
 const styles = StyleSheet.create({

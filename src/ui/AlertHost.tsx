@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InAppAlerts } from '../platform/inAppAlerts';
 import { colors } from './theme';
 
@@ -7,9 +7,21 @@ import { colors } from './theme';
 export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
   const alert = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
   const firstButton = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  // Where the keyboard was before the first of a run of alerts; focus goes back there after the last.
+  const returnTo = useRef<HTMLElement | null>(null);
 
-  // Keyboard users land on the dialog instead of on what it covers.
+  // Keyboard and screen-reader users land on the dialog instead of on what it covers: the
+  // alertdialog's title and message are read as focus enters it.
   useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      if (alert && !returnTo.current) returnTo.current = document.activeElement as HTMLElement | null;
+      if (!alert) {
+        const back = returnTo.current;
+        returnTo.current = null;
+        if (back?.isConnected) back.focus();
+      }
+    }
     if (alert) (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [alert]);
 
@@ -29,6 +41,9 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
         aria-describedby={hasMessage ? messageId : undefined}
         style={styles.dialog}
         testID="alert-dialog"
+        ref={dialog}
+        // Tab and Shift+Tab go round the dialog's buttons, never to what lies beneath.
+        {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => keepFocusInside(e, dialog.current as unknown as HTMLElement | null) } : {})}
       >
         {hasTitle ? (
           <Text nativeID={titleId} style={styles.title}>
@@ -57,6 +72,22 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
       </View>
     </View>
   );
+}
+
+function keepFocusInside(e: KeyboardEvent, box: HTMLElement | null) {
+  if (e.key !== 'Tab' || !box) return;
+  const stops = Array.from(box.querySelectorAll<HTMLElement>('button, [tabindex="0"]'));
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !box.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 const styles = StyleSheet.create({
