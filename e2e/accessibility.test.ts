@@ -337,3 +337,64 @@ describe('axe finds no serious or critical violation', () => {
     expectNoBlocking(from);
   });
 });
+
+/**
+ * Texts the page cuts: wider or taller than their box where the box hides the rest. A text
+ * given a number of lines (an ellipsis on purpose) is not counted.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (!visible(el) || !el.textContent?.trim()) continue;
+      const style = getComputedStyle(el);
+      if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
+      if (style.textOverflow === 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) cut.push(el.textContent.trim().slice(0, 60));
+    }
+    if (document.documentElement.scrollWidth > document.documentElement.clientWidth + 1) cut.push('(the page scrolls sideways)');
+    return cut;
+  });
+}
+
+describe('at 200 % page zoom', () => {
+  it('nothing is cut off on the main screens (a 1280 × 800 window seen at twice the size)', async () => {
+    context = await openContext(env.browser, env.service, { storage: { ...DEVICE, ...(await signedIn('ana@example.com')) } });
+    // Page zoom in CSS pixels: half the width and height, each pixel drawn twice.
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 640, height: 400 });
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await loaded(page);
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(450);
+      found[screen] = await cutTexts(page);
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `zoom-${screen.replace(/\W+/g, '-')}.png`) });
+    };
+    await check('home');
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    await page.getByRole('button', { name: 'Busca citas en un hospital' }).click();
+    await loaded(page);
+    await check('hospitals');
+    await page.getByRole('tab', { name: 'Campañas' }).click();
+    await page.locator('[data-testid^="campaign-row-"]:visible').first().waitFor();
+    await loaded(page);
+    await check('campaigns');
+    await page.locator('[data-testid^="campaign-row-"]:visible').first().click();
+    await layer(page).getByRole('button', { name: 'Cerrar' }).waitFor();
+    await check('campaign detail');
+    await layer(page).getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('tab', { name: 'Requisitos' }).click();
+    await check('requirements');
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByText('Ana López Garza', { exact: true }).waitFor();
+    await loaded(page);
+    await check('profile');
+    await page.getByRole('button', { name: 'Crear campaña' }).first().click();
+    await page.getByRole('button', { name: 'Publicar campaña' }).waitFor();
+    await check('campaign form');
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});

@@ -39,7 +39,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
     <View style={[styles.fill, { paddingTop: insets.top }]}>
       <View style={styles.band}>
         <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={22} color={colors.grey} />
+          <MaterialIcons name="search" size={22} color={colors.grey} aria-hidden />
           <TextInput
             style={styles.input}
             placeholder={SEARCH_PLACEHOLDER}

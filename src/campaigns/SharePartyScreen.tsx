@@ -55,7 +55,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
             <>
               <Text style={[styles.bold, styles.section]}>{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
-                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
                   value={state.date}
                   placeholder={DATE_PLACEHOLDER}

@@ -126,7 +126,7 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
       {showFields ? (
         <View onLayout={(e: LayoutChangeEvent) => search.setMaxHeight(e.nativeEvent.layout.height)} style={styles.fields}>
           <View style={styles.fieldRow}>
-            <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.fieldIcon} />
+            <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.fieldIcon} aria-hidden />
             <DateField
               value={state.date}
               placeholder={DATE_PLACEHOLDER}
@@ -138,7 +138,7 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
             />
           </View>
           <View style={styles.fieldRow}>
-            <MaterialIcons name="local-hospital" size={24} color={colors.grey} style={styles.fieldIcon} />
+            <MaterialIcons name="local-hospital" size={24} color={colors.grey} style={styles.fieldIcon} aria-hidden />
             <TextInput
               style={styles.input}
               placeholder={NAME_PLACEHOLDER}

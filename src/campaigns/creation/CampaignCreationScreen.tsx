@@ -89,7 +89,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
 
           <View style={styles.body}>
             <View style={styles.row}>
-              <MaterialIcons name="person" size={24} color={colors.grey} style={styles.icon} />
+              <MaterialIcons name="person" size={24} color={colors.grey} style={styles.icon} aria-hidden />
               <TextInput
                 style={styles.input}
                 placeholder={NAME_PLACEHOLDER}
@@ -103,7 +103,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
             </View>
 
             <View style={styles.row}>
-              <MaterialIcons name="event" size={24} color={colors.grey} style={styles.icon} />
+              <MaterialIcons name="event" size={24} color={colors.grey} style={styles.icon} aria-hidden />
               <DateField
                 value={data.birthday}
                 placeholder={BIRTHDAY_PLACEHOLDER}
@@ -233,7 +233,7 @@ function PhotoArea({ height, uri, onPick }: { height: number; uri: string | unde
   if (uri === undefined) {
     return (
       <Pressable accessibilityRole="button" onPress={onPick} style={[styles.photo, { height }]}>
-        <MaterialIcons name="photo-camera" size={44} color={colors.white} />
+        <MaterialIcons name="photo-camera" size={44} color={colors.white} aria-hidden />
         <Text style={styles.photoText}>{PHOTO_PROMPT}</Text>
       </Pressable>
     );

@@ -39,7 +39,7 @@ export function FormPicker(props: FormPickerProps) {
   const ios = Platform.OS === 'ios';
   return (
     <View style={styles.row}>
-      <MaterialIcons name={props.icon} size={24} color={colors.grey} style={styles.icon} />
+      <MaterialIcons name={props.icon} size={24} color={colors.grey} style={styles.icon} aria-hidden />
       {ios ? <SheetRow {...props} /> : <ItemsPicker {...props} mode="dropdown" style={[styles.dropdown, props.grey && styles.greyText]} />}
     </View>
   );
