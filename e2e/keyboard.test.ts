@@ -163,4 +163,30 @@ describe('keyboard only', () => {
     await page.getByRole('tab', { name: 'Hospitales' }).waitFor();
     await context.close();
   });
+
+  it('an alert gives the keyboard back to the control that raised it; Escape closes a campaign', async () => {
+    const campaigns = await serviceData<{ uuid: string; patientName: string; registered: number }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
+    const walkIn = campaigns.find((c) => c.registered !== 1)!;
+    const context = await openContext(env.browser, env.service, { storage: { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await tabTo(page, 'tab', 'Campañas');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(`campaign-row-${walkIn.uuid}`).waitFor();
+    await tabTo(page, 'button', new RegExp(`^${walkIn.patientName}`));
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', 'Ayudar');
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Esta campaña no cuenta con citas disponibles.' });
+    await alert.waitFor();
+    expect(await focused(page)).toMatchObject({ role: 'button', name: 'OK', inDialog: true });
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ role: 'button', name: 'Ayudar' });
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Ayudar', exact: true }).waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
