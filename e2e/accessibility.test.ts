@@ -244,9 +244,9 @@ describe('axe finds no serious or critical violation', () => {
     await page.waitForFunction(() => (document.querySelector('select[aria-label="Estado"]')?.querySelectorAll('option').length ?? 0) > 1);
     await audit(page, 'campaign form');
     await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
-    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog', { name: 'Fecha de nacimiento' }).waitFor();
     await audit(page, 'campaign form: date dialog');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('dialog', { name: 'Fecha de nacimiento' }).getByRole('button', { name: 'Cancelar' }).click();
     // A web picker is the browser's own <select>: its open list is drawn outside the page,
     // so the state axe can see is the picker focused with a choice made.
     await page.getByLabel('Estado').focus();

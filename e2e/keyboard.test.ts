@@ -96,9 +96,12 @@ describe('keyboard only', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
 
-    // To the hospitals tab and one of its hours; Shift+Tab comes back along the same way.
-    await tabTo(page, 'tab', 'Hospitales');
-    await page.keyboard.press('Enter');
+    // The tab bar is one stop, the selected tab; the arrows move along it.
+    await tabTo(page, 'tab', 'Inicio');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Hospitales' });
+    await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+    // To one of the hours; Shift+Tab comes back along the same way.
     await page.getByRole('button', { name: 'Busca citas en un hospital' }).waitFor();
     await page.getByTestId(`hospital-row-${hospital.idHospital}`).getByRole('button', { name: slot.time, exact: true }).waitFor();
     await tabTo(page, 'button', hospital.name);
@@ -109,8 +112,9 @@ describe('keyboard only', () => {
     await screenshot(page, 'keyboard-hour-focus');
     await page.keyboard.press('Enter');
 
-    // The account gate, then the login.
+    // The account gate takes the keyboard as it opens, its title said; then the login.
     await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
+    expect(await focused(page)).toMatchObject({ role: 'dialog', name: 'Cuenta' });
     await tabTo(page, 'button', 'Ya tengo cuenta');
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).waitFor();
@@ -171,8 +175,11 @@ describe('keyboard only', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
-    await tabTo(page, 'tab', 'Campañas');
-    await page.keyboard.press('Enter');
+    await tabTo(page, 'tab', 'Inicio');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
     await page.getByTestId(`campaign-row-${walkIn.uuid}`).waitFor();
     await tabTo(page, 'button', new RegExp(`^${walkIn.patientName}`));
     await page.keyboard.press('Enter');
@@ -187,6 +194,8 @@ describe('keyboard only', () => {
 
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Ayudar', exact: true }).waitFor({ state: 'detached' });
+    // Back on the row that opened the campaign.
+    expect((await focused(page)).name).toMatch(new RegExp(`^${walkIn.patientName}`));
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InAppAlerts } from '../platform/inAppAlerts';
+import { keepFocusInside } from './focusTrap';
 import { colors } from './theme';
 
 /** Draws the app's own alert dialog, one at a time, over everything else. */
@@ -72,22 +73,6 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
       </View>
     </View>
   );
-}
-
-function keepFocusInside(e: KeyboardEvent, box: HTMLElement | null) {
-  if (e.key !== 'Tab' || !box) return;
-  const stops = Array.from(box.querySelectorAll<HTMLElement>('button, [tabindex="0"]'));
-  if (stops.length === 0) return;
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  if (e.shiftKey && (at === first || !box.contains(at))) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
-    e.preventDefault();
-    first.focus();
-  }
 }
 
 const styles = StyleSheet.create({
