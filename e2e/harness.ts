@@ -12,7 +12,7 @@ export const DIST = path.join(ROOT, 'dist');
 /** Near the app's fallback point in Monterrey. */
 export const MONTERREY = { latitude: 25.6714, longitude: -100.3094 };
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

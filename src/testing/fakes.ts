@@ -161,7 +161,7 @@ export class FakePush {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   };
-  launchPayload = () => this.launch;
+  launchPayload = async () => this.launch;
   /** Delivers a notification to the running app. */
   emit(data: PushPayloadData | undefined) {
     this.handlers.forEach((h) => h(data));
