@@ -72,6 +72,8 @@ describe('keyboard only', () => {
     const slot = hospital.schedule.find((s) => s.booked < s.available)!;
 
     const context = await openContext(env.browser, env.service, { tourDone: false });
+    // The page believes it is 07:00 tomorrow, so every hour of that day's grid is ahead.
+    await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Bienvenido a').waitFor();
@@ -88,12 +90,6 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('tour'))).toBe('1');
-
-    // Headless Chromium answers no position request after the one the tour makes (each times
-    // out), so the journey goes on from a reload, which the browser's own key would do too.
-    // From here the page believes it is 07:00 tomorrow, so every hour of that day's grid is ahead.
-    await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
-    await page.reload();
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
 
     // The tab bar is one stop, the selected tab; the arrows move along it.
