@@ -43,6 +43,13 @@ const list = (value: string | undefined) =>
     .map((s: string) => s.trim())
     .filter(Boolean);
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (without it the service uses SQLite in DATA_DIR)');
+  return text;
+}
+
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
@@ -79,6 +86,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port,
     options: {
       dataDir,
+      databaseUrl: databaseUrl(env.DATABASE_URL),
+      poolSize: positiveInt(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 10,
       uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : undefined,
       webRoot: path.resolve(env.WEB_ROOT?.trim() || './dist'),
       publicUrl: origin(env.PUBLIC_URL, 'PUBLIC_URL'),
@@ -105,7 +114,7 @@ export function describeSettings(settings: Settings, address: string): string[] 
   const l = o.limits ?? DEFAULT_LIMITS;
   return [
     `Hemalia service listening on ${address}`,
-    `  data: ${o.dataDir}${o.uploadsDir ? `, pictures: ${o.uploadsDir}` : ''}`,
+    `  data: ${o.databaseUrl ? `PostgreSQL (DATABASE_URL), files in ${o.dataDir}` : `SQLite in ${o.dataDir}`}${o.uploadsDir ? `, pictures: ${o.uploadsDir}` : ''}`,
     `  demo data: ${o.seed ? 'ON (DEMO_DATA=1: demo accounts with a known password)' : 'off'}`,
     `  development stand-ins: ${o.enableDevStandIns ? 'ON (DEV_STANDINS=1: Facebook dialog and Graph, push channel, analytics sink; loopback only)' : 'off'}`,
     `  public address: ${o.publicUrl ?? o.serviceUrl ?? `${address} (set PUBLIC_URL when the service is reached under another name)`}`,
