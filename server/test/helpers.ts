@@ -46,7 +46,7 @@ export const backend: 'sqlite' | 'postgres' = process.env.HEMALIA_TEST_BACKEND =
 let databaseCount = 0;
 
 /** A fresh PostgreSQL database for one test server, from the template the set-up prepared. */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = process.env.HEMALIA_TEST_DATABASE_URL;
   if (!admin) throw new Error('HEMALIA_TEST_DATABASE_URL is not set (the server-pg project sets it up)');
   const name = `hemalia_t_${process.pid}_${++databaseCount}`;
