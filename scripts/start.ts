@@ -60,7 +60,7 @@ async function main() {
   ];
   if (options.seed) lines.push('  Cuentas de demostración:');
   for (const account of options.seed ? Object.values(DEMO_ACCOUNTS) : []) {
-    const row = app.db.prepare('SELECT passwordHash FROM app_user WHERE email = ?').get(account.email) as { passwordHash: string } | undefined;
+    const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE lower(email) = lower(?)', [account.email]);
     const known = row ? await verifyPassword(password, row.passwordHash) : false;
     lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
   }

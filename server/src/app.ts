@@ -4,7 +4,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context, ServerOptions } from './context';
 import { trimSlash } from './context';
-import { openDatabase, ownerOnlyFolder, sqliteCounters, type DB } from './db';
+import { ownerOnlyFolder, sqlCounters, type DB } from './db';
+import { openStore } from './store/open';
+import type { Store } from './store/sql';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
 import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
@@ -28,7 +30,9 @@ declare module 'fastify' {
     emptyData?: unknown;
   }
   interface FastifyInstance {
+    /** The SQLite database, when that is the store. */
     db: DB;
+    store: Store;
     pushHub?: PushHub;
     facebookStandIn?: FacebookStandIn;
   }
@@ -68,16 +72,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(dataDir);
+  ownerOnlyFolder(dataDir);
+  const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const db = store.dialect === 'sqlite' ? (store as Store & { db: DB }).db : undefined;
   try {
     ownerOnlyFolder(uploadsDir);
-    if (isEmpty(db)) {
-      if (options.seed ?? true) await seedDemoData(db, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
-      else seedCatalogue(db);
-    }
-    topUpHours(db, now());
+    // Instances starting together on one database: one seeds, the others find it done.
+    await store.exclusive(async () => {
+      if (!(await isEmpty(store))) return;
+      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+      else await seedCatalogue(store);
+    });
+    await topUpHours(store, now());
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -102,10 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
     },
   });
-  app.decorate('db', db);
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  if (db) app.decorate('db', db);
+  app.decorate('store', store);
+  app.addHook('onClose', async () => {
+    await store.close();
   });
 
   const listening = () => {
@@ -117,11 +125,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Absolute addresses never come from the request's Host header (a forged one would end up in
   // cached replies, share pages and mails).
   const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
-  const counters = sqliteCounters(db);
+  const counters = sqlCounters(store);
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
   const ctx: Context = {
+    sql: store,
     db,
     options,
     uploadsDir,
@@ -136,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const housekeeping = () =>
-    sweep(db, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
+    sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
   const timer = setInterval(housekeeping, 60 * 60 * 1000);
   timer.unref();
@@ -191,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       });
       facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
-      pushRoutes(dev, db, hub, adminKey);
+      pushRoutes(dev, store, hub, adminKey);
       await dev.register(analyticsSink);
     });
   }

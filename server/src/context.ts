@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import type { Sql } from './store/sql';
 import type { Limiter, Limits } from './limits';
 
 export interface ServerOptions {
@@ -25,6 +26,10 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Origins besides the service's own that the Facebook dialog may redirect to. */
   facebookRedirectOrigins?: string[];
+  /** postgres://… : the store is that PostgreSQL database (with PostGIS) instead of SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections per process to PostgreSQL. */
+  poolSize?: number;
   /** Fill a new database with the demo data (default true here; `npm run serve` only with DEMO_DATA=1). */
   seed?: boolean;
   /** Days a session may go unused before it ends (default 90). */
@@ -51,7 +56,9 @@ export interface ServerOptions {
 }
 
 export interface Context {
-  db: DB;
+  sql: Sql;
+  /** The SQLite database itself, when that is the store (maintenance scripts, tests). */
+  db?: DB;
   options: ServerOptions;
   uploadsDir: string;
   outboxDir: string;

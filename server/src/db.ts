@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Counter, CounterTable } from './limits';
+import type { Sql } from './store/sql';
 
 export type DB = Database.Database;
 
@@ -49,31 +50,28 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
   }
 }
 
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM service_meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
+  return (await sql.get<{ value: string }>('SELECT value FROM service_meta WHERE key = ?', [key]))?.value;
 }
 
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+export async function setMeta(sql: Sql, key: string, value: string): Promise<void> {
+  await sql.run('INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
 }
 
-/** The request-limit counters in the SQLite database. */
-export function sqliteCounters(db: DB): CounterTable {
-  const hit = db.prepare(
-    `INSERT INTO rate_limit (key, hits, resetAt) VALUES (@key, 1, @reset)
+/** The request-limit counters, in whichever database the store is. */
+export function sqlCounters(sql: Sql): CounterTable {
+  const hit = `INSERT INTO rate_limit (key, hits, resetAt) VALUES (@key, 1, @reset)
      ON CONFLICT (key) DO UPDATE SET
        hits = CASE WHEN rate_limit.resetAt <= @now THEN 1 ELSE rate_limit.hits + 1 END,
        resetAt = CASE WHEN rate_limit.resetAt <= @now THEN @reset ELSE rate_limit.resetAt END
-     RETURNING hits, resetAt`,
-  );
-  const read = db.prepare('SELECT hits, resetAt FROM rate_limit WHERE key = ? AND resetAt > ?');
-  const refund = db.prepare('UPDATE rate_limit SET hits = max(hits - 1, 0) WHERE key = ? AND resetAt > ? RETURNING hits, resetAt');
-  const sweep = db.prepare('DELETE FROM rate_limit WHERE resetAt <= ?');
+     RETURNING hits, resetAt`;
+  const read = 'SELECT hits, resetAt FROM rate_limit WHERE key = ? AND resetAt > ?';
+  const refund = 'UPDATE rate_limit SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END WHERE key = ? AND resetAt > ? RETURNING hits, resetAt';
+  const sweep = 'DELETE FROM rate_limit WHERE resetAt <= ?';
   return {
-    hit: async (key, now, windowMs) => hit.get({ key, now, reset: now + windowMs }) as Counter,
-    read: async (key, now) => read.get(key, now) as Counter | undefined,
-    refund: async (key, now) => refund.get(key, now) as Counter | undefined,
-    sweep: async (now) => sweep.run(now).changes,
+    hit: async (key, now, windowMs) => (await sql.get<Counter>(hit, { key, now, reset: now + windowMs }))!,
+    read: (key, now) => sql.get<Counter>(read, [key, now]),
+    refund: (key, now) => sql.get<Counter>(refund, [key, now]),
+    sweep: async (now) => (await sql.run(sweep, [now])).changes,
   };
 }

@@ -9,6 +9,8 @@ export const DEFAULT_SESSION_IDLE_DAYS = 90;
 export interface Settings {
   host: string;
   port: number;
+  /** Processes serving the port (Node's cluster module); 1 is the process itself. */
+  workers: number;
   options: ServerOptions;
 }
 
@@ -43,6 +45,13 @@ const list = (value: string | undefined) =>
     .map((s: string) => s.trim())
     .filter(Boolean);
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (without it the service uses SQLite in DATA_DIR)');
+  return text;
+}
+
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
@@ -74,11 +83,18 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     (Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]).map((key) => [key, positiveInt(env[LIMIT_SETTINGS[key]], DEFAULT_LIMITS[key], LIMIT_SETTINGS[key])]),
   ) as unknown as Limits;
   const dataDir = path.resolve(env.DATA_DIR?.trim() || './.data');
+  const workers = positiveInt(env.WORKERS, 1, 'WORKERS') || 1;
+  if (workers > 1 && enableDevStandIns) {
+    throw new Error('WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.');
+  }
   return {
     host,
     port,
+    workers,
     options: {
       dataDir,
+      databaseUrl: databaseUrl(env.DATABASE_URL),
+      poolSize: positiveInt(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 10,
       uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : undefined,
       webRoot: path.resolve(env.WEB_ROOT?.trim() || './dist'),
       publicUrl: origin(env.PUBLIC_URL, 'PUBLIC_URL'),
@@ -104,8 +120,8 @@ export function describeSettings(settings: Settings, address: string): string[] 
   const o = settings.options;
   const l = o.limits ?? DEFAULT_LIMITS;
   return [
-    `Hemalia service listening on ${address}`,
-    `  data: ${o.dataDir}${o.uploadsDir ? `, pictures: ${o.uploadsDir}` : ''}`,
+    `Hemalia service listening on ${address}${settings.workers > 1 ? ` (${settings.workers} worker processes)` : ''}`,
+    `  data: ${o.databaseUrl ? `PostgreSQL (DATABASE_URL), files in ${o.dataDir}` : `SQLite in ${o.dataDir}`}${o.uploadsDir ? `, pictures: ${o.uploadsDir}` : ''}`,
     `  demo data: ${o.seed ? 'ON (DEMO_DATA=1: demo accounts with a known password)' : 'off'}`,
     `  development stand-ins: ${o.enableDevStandIns ? 'ON (DEV_STANDINS=1: Facebook dialog and Graph, push channel, analytics sink; loopback only)' : 'off'}`,
     `  public address: ${o.publicUrl ?? o.serviceUrl ?? `${address} (set PUBLIC_URL when the service is reached under another name)`}`,

@@ -84,8 +84,9 @@ describe('modes', () => {
     const dataDir = tempDir();
     const app = await buildServer({ ...readSettings({ DATA_DIR: dataDir }).options, logger: false, now: () => NOW });
     try {
-      const count = (table: string) => (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count('app_user'), count('hospital'), count('need'), count('share_party'), count('federal_state')]).toEqual([0, 0, 0, 0, 32]);
+      const counts = [];
+      for (const table of ['app_user', 'hospital', 'need', 'share_party', 'federal_state']) counts.push((await app.store.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+      expect(counts).toEqual([0, 0, 0, 0, 32]);
       await app.listen({ host: '127.0.0.1', port: 0 });
       const reply = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/v3.0/state?idCountry=1`);
       expect(((await reply.json()) as { data: unknown[] }).data).toHaveLength(32);
@@ -101,8 +102,8 @@ describe('modes', () => {
 describe('limits', () => {
   type Case = [string, keyof Limits, (s: TestServer, i: number) => Promise<{ body: { meta: { code: number } } }>];
   const token = new Map<TestServer, string>();
-  const userToken = (s: TestServer) => {
-    if (!token.has(s)) token.set(s, createUser(s.db).token);
+  const userToken = async (s: TestServer) => {
+    if (!token.has(s)) token.set(s, (await createUser(s.sql)).token);
     return token.get(s)!;
   };
   const cases: Case[] = [
@@ -111,8 +112,8 @@ describe('limits', () => {
     ['sign-ups from one client', 'signupsPerClient', (s, i) => call(s.app, { method: 'POST', url: '/v3.0/signupn', payload: { name: 'Nueva Persona', email: `nueva${i}@example.com`, bloodType: 1, password: 'secreto1' } })],
     ['reset mails for one address', 'resetMailsPerAddress', (s) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } })],
     ['reset requests from one client', 'resetPerClient', (s, i) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: `otra${i}@example.com` } })],
-    ['pictures of one account', 'uploadsPerAccount', async (s) => call(s.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(userToken(s)), payload: pictureForm(await smallPng()) })],
-    ['campaigns of one account', 'campaignsPerAccount', (s) => call(s.app, { method: 'POST', url: '/v3.0/need', headers: auth(userToken(s)), payload: needForm() })],
+    ['pictures of one account', 'uploadsPerAccount', async (s) => call(s.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(await userToken(s)), payload: pictureForm(await smallPng()) })],
+    ['campaigns of one account', 'campaignsPerAccount', async (s) => call(s.app, { method: 'POST', url: '/v3.0/need', headers: auth(await userToken(s)), payload: needForm() })],
   ];
 
   it.each(cases)('%s: the attempts past the limit answer 429 with the refusal envelope, also after a restart, until the window is over', async (_case, name, attempt) => {
@@ -225,7 +226,7 @@ describe('pictures', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer({ uploadLimitBytes: 2 * 1024 * 1024 });
-    token = createUser(server.db).token;
+    token = (await createUser(server.sql)).token;
   });
   afterAll(async () => {
     await server.close();
@@ -273,7 +274,7 @@ describe('orphan pictures', () => {
   it('a picture no campaign took up is removed a day later; a campaign picture and the demo pictures stay', async () => {
     const { server, later } = await clocked();
     try {
-      const { token } = createUser(server.db);
+      const { token } = await createUser(server.sql);
       const png = await smallPng();
       const alone = await call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: pictureForm(png) });
       const created = await call(server.app, { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: pictureForm(png, 'image/png', need) });
@@ -344,7 +345,7 @@ describe('addresses and names', () => {
   });
 
   it('a campaign for a patient whose name has a line break is refused', async () => {
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const form = new FormData();
     form.append('need', JSON.stringify({ ...need, patientName: 'Ana\r\nRuiz' }));
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form });
@@ -436,16 +437,17 @@ describe('importing places', () => {
   const csv = 'name,address,phone,city,state,lat,lng,registered,manager,timeZone,hours\n"Banco de Sangre, Torreón",Calle 1,871 000 0000,Torreón,5,25.54,-103.41,sí,Dra. Ruiz,America/Monterrey,08:00=2 10:00=2\n';
 
   it('a JSON and a CSV file load hospitals with their hours; a second run changes nothing', async () => {
-    const first = importPlaces(server.db, readPlaces(server.db, json, 'json'), NOW);
+    const load = async (text: string, kind: 'json' | 'csv') => importPlaces(server.sql, await readPlaces(server.sql, text, kind), NOW);
+    const first = await load(json, 'json');
     expect(first).toEqual(expect.objectContaining({ added: 2, updated: 0 }));
     expect(first.hoursPublished).toBe(2 * 60);
-    expect(importPlaces(server.db, readPlaces(server.db, csv, 'csv'), NOW)).toEqual(expect.objectContaining({ added: 1 }));
-    expect(importPlaces(server.db, readPlaces(server.db, json, 'json'), NOW)).toEqual({ added: 0, updated: 0, unchanged: 2, hoursPublished: 0 });
+    expect(await load(csv, 'csv')).toEqual(expect.objectContaining({ added: 1 }));
+    expect(await load(json, 'json')).toEqual({ added: 0, updated: 0, unchanged: 2, hoursPublished: 0 });
     const near = await call(server.app, { url: '/v3.0/hospital/schedule/near?lat=25.42&lng=-101.0&date=2026-03-11' });
     const [hospital] = near.body.data as { name: string; schedule: { time: string; available: number }[] }[];
     expect(hospital.name).toBe('Hospital Central de Saltillo');
     expect(hospital.schedule.map((s) => s.time)).toEqual(['08:00', '09:00']);
-    const torreon = server.db.prepare('SELECT idState, manager, registered FROM hospital WHERE name = ?').get('Banco de Sangre, Torreón');
+    const torreon = (await server.sql.get('SELECT idState, manager, registered FROM hospital WHERE name = ?', ['Banco de Sangre, Torreón']));
     expect(torreon).toEqual({ idState: 5, manager: 'Dra. Ruiz', registered: 1 });
   });
 
@@ -456,9 +458,9 @@ describe('importing places', () => {
     ['an unknown column', 'name,state,lat,lng,colour\nX,1,20,-100,red\n', 'csv', /unknown column colour/],
     ['a name given twice', JSON.stringify([{ name: 'X', state: 1, lat: 1, lng: 1, registered: false }, { name: 'x', state: 1, lat: 1, lng: 1, registered: false }]), 'json', /place 2: the same name as place 1/],
     ['an unknown time zone', JSON.stringify([{ name: 'X', state: 1, lat: 1, lng: 1, registered: false, timeZone: 'Mars/Olympus' }]), 'json', /unknown time zone/],
-  ])('a file with %s is refused with its row and nothing is written', (_case, text, kind, problem) => {
-    const before = server.db.prepare('SELECT count(*) AS n FROM hospital').get();
-    expect(() => readPlaces(server.db, text, kind as 'json' | 'csv')).toThrow(problem);
-    expect(server.db.prepare('SELECT count(*) AS n FROM hospital').get()).toEqual(before);
+  ])('a file with %s is refused with its row and nothing is written', async (_case, text, kind, problem) => {
+    const before = (await server.sql.get('SELECT count(*) AS n FROM hospital'));
+    await expect(readPlaces(server.sql, text, kind as 'json' | 'csv')).rejects.toThrow(problem);
+    expect((await server.sql.get('SELECT count(*) AS n FROM hospital'))).toEqual(before);
   });
 });

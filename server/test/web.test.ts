@@ -64,10 +64,8 @@ describe('the web app and the public pages', () => {
   });
 
   it('a campaign share page names the patient and the place, escapes every datum and links into the app', async () => {
-    const user = createUser(server.db);
-    server.db
-      .prepare("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)")
-      .run(user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString());
+    const user = await createUser(server.sql);
+    (await server.sql.run("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)", [user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString()]));
     const res = await text(server, '/need/5e5e5e5e-0000-4000-8000-000000000001?utm_source=whatsapp&utm_medium=share&utm_campaign=campaign');
     expect(res.status).toBe(200);
     expect(res.type).toContain('text/html');
@@ -80,8 +78,8 @@ describe('the web app and the public pages', () => {
   });
 
   it('an appointment share page shows the place and hour, not the donor', async () => {
-    const user = createUser(server.db, 'Donante Secreto');
-    const idSchedule = createSlot(server.db, 2);
+    const user = await createUser(server.sql, 'Donante Secreto');
+    const idSchedule = await createSlot(server.sql, 2);
     const booked = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { firstTime: 1, idNeed: null, idSchedule, tz: '-06:00' } });
     const { appointmentUuid } = (booked.body.data as { appointmentUuid: string }[])[0];
     const res = await text(server, `/confirmation/share/${appointmentUuid}?utm_source=facebook&utm_medium=share&utm_campaign=appointment`);
@@ -260,7 +258,7 @@ describe('uploads', () => {
     ['a JPEG', () => jpeg, 'image/jpeg', 'jpg', 'jpeg'],
   ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, picture, mime, ext, format) => {
     const bytes = picture();
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), '../../../../tmp/evil name.png');
     form.append('need', JSON.stringify(need));
@@ -278,7 +276,7 @@ describe('uploads', () => {
   });
 
   it('a picture over the size limit is refused with 413 and nothing is stored', async () => {
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
     const form = new FormData();
     form.append('file', new Blob([png, new Uint8Array(70 * 1024)], { type: 'image/png' }), 'image');
@@ -289,7 +287,7 @@ describe('uploads', () => {
   });
 
   it('a picture alone (uploadImage) answers its address', async () => {
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'image');
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: form });
@@ -368,7 +366,7 @@ describe('dev stand-ins', () => {
   }
 
   it("a payload reaches the user's registered web devices, and a broadcast reaches every channel", async () => {
-    const user = createUser(server.db);
+    const user = await createUser(server.sql);
     await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(user.token), payload: { token: 'device-of-user', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
     const mine = await openChannel('device-of-user');
     const other = await openChannel('someone-else');

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import type { Sql } from '../store/sql';
 import { Refusal, success } from '../envelope';
 import { bodyObject } from '../schemas';
 
@@ -83,9 +83,9 @@ function sameKey(given: unknown, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey: string | undefined): void {
-  const devicesOfUser = db.prepare('SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE u.email = ?');
-  const userByEmail = db.prepare('SELECT idUser FROM app_user WHERE email = ?');
+export function pushRoutes(app: FastifyInstance, sql: Sql, hub: PushHub, adminKey: string | undefined): void {
+  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE lower(u.email) = lower(?)';
+  const userByEmail = 'SELECT idUser FROM app_user WHERE lower(email) = lower(?)';
 
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   timer.unref();
@@ -113,12 +113,12 @@ export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey:
     res.on('error', close);
   });
 
-  app.post('/push/send', { schema: { body: sendSchema } }, (request) => {
+  app.post('/push/send', { schema: { body: sendSchema } }, async (request) => {
     if (!adminKey || !sameKey(request.headers['x-admin-key'], adminKey)) throw new Refusal(403, 'Forbidden');
     const { payload, email } = request.body as { payload: unknown; email?: string };
     if (email === undefined) return success({ delivered: hub.deliver('all', payload) });
-    if (!userByEmail.get(email)) throw new Refusal(404, 'Unknown user');
-    const devices = (devicesOfUser.all(email) as { pushToken: string }[]).map((d) => d.pushToken);
+    if (!(await sql.get(userByEmail, [email]))) throw new Refusal(404, 'Unknown user');
+    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [email])).map((d) => d.pushToken);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });
 }

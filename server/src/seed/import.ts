@@ -3,7 +3,7 @@
 // file changes nothing (places are matched by name).
 import Ajv from 'ajv';
 import { parse } from 'csv-parse/sync';
-import type { DB } from '../db';
+import type { Sql } from '../store/sql';
 import { publishHours } from '../hours';
 import { localClock } from '../time';
 import { DEMO_ZONE, HOURS_AHEAD_DAYS } from './index';
@@ -105,7 +105,7 @@ function validZone(zone: string): boolean {
 }
 
 /** Reads and checks a file's places; every problem is reported with its row, nothing is written. */
-export function readPlaces(db: DB, text: string, kind: 'json' | 'csv'): (ImportedPlace & { idState: number })[] {
+export async function readPlaces(sql: Sql, text: string, kind: 'json' | 'csv'): Promise<(ImportedPlace & { idState: number })[]> {
   let rows: { row: string; value: unknown }[];
   if (kind === 'json') {
     let data: unknown;
@@ -124,7 +124,7 @@ export function readPlaces(db: DB, text: string, kind: 'json' | 'csv'): (Importe
       throw new ImportError([`not CSV: ${(error as Error).message}`]);
     }
   }
-  const states = db.prepare('SELECT idState, state FROM federal_state').all() as { idState: number; state: string }[];
+  const states = await sql.all<{ idState: number; state: string }>('SELECT idState, state FROM federal_state');
   const stateByName = new Map(states.map((s) => [fold(s.state), s.idState]));
   const stateIds = new Set(states.map((s) => s.idState));
   const problems: string[] = [];
@@ -162,45 +162,41 @@ export interface ImportSummary {
 }
 
 /** Writes checked places: new ones added, known ones (same name) brought up to date, then their hours published. */
-export function importPlaces(db: DB, places: (ImportedPlace & { idState: number })[], now: Date): ImportSummary {
-  const byName = db.prepare('SELECT * FROM hospital WHERE name = ?');
-  const insert = db.prepare(
-    `INSERT INTO hospital (name, address, phone, city, idState, lat, lng, image, registered, manager, timeZone)
-     VALUES (@name, @address, @phone, @city, @idState, @lat, @lng, '', @registered, @manager, @timeZone)`,
-  );
-  const update = db.prepare(
-    `UPDATE hospital SET address = @address, phone = @phone, city = @city, idState = @idState, lat = @lat, lng = @lng,
-       registered = @registered, manager = @manager, timeZone = @timeZone WHERE idHospital = @idHospital`,
-  );
-  const templates = db.prepare('SELECT time, available FROM schedule_template WHERE idHospital = ? ORDER BY time');
-  const clearTemplates = db.prepare('DELETE FROM schedule_template WHERE idHospital = ?');
-  const addTemplate = db.prepare('INSERT INTO schedule_template (idHospital, time, available) VALUES (?, ?, ?)');
+export async function importPlaces(sql: Sql, places: (ImportedPlace & { idState: number })[], now: Date): Promise<ImportSummary> {
+  const byName = 'SELECT * FROM hospital WHERE name = ?';
+  const insert = `INSERT INTO hospital (name, address, phone, city, idState, lat, lng, image, registered, manager, timeZone)
+     VALUES (@name, @address, @phone, @city, @idState, @lat, @lng, '', @registered, @manager, @timeZone) RETURNING idHospital`;
+  const update = `UPDATE hospital SET address = @address, phone = @phone, city = @city, idState = @idState, lat = @lat, lng = @lng,
+       registered = @registered, manager = @manager, timeZone = @timeZone WHERE idHospital = @idHospital`;
+  const templates = 'SELECT time, available FROM schedule_template WHERE idHospital = ? ORDER BY time';
+  const clearTemplates = 'DELETE FROM schedule_template WHERE idHospital = ?';
+  const addTemplate = 'INSERT INTO schedule_template (idHospital, time, available) VALUES (?, ?, ?)';
   const summary: ImportSummary = { added: 0, updated: 0, unchanged: 0, hoursPublished: 0 };
-  db.transaction(() => {
+  await sql.tx(async (t) => {
     for (const p of places) {
       const fields = { name: p.name, address: p.address, phone: p.phone, city: p.city, idState: p.idState, lat: p.lat, lng: p.lng, registered: p.registered ? 1 : 0, manager: p.manager, timeZone: p.timeZone };
       const hours = p.registered ? [...p.hours].sort((a, b) => a.time.localeCompare(b.time)) : [];
-      const known = byName.get(p.name) as (typeof fields & { idHospital: number }) | undefined;
+      const known = await t.get<typeof fields & { idHospital: number }>(byName, [p.name]);
       let idHospital: number;
       if (!known) {
-        idHospital = Number(insert.run(fields).lastInsertRowid);
+        idHospital = Number((await t.get<{ idHospital: number }>(insert, fields))!.idHospital);
         summary.added++;
       } else {
         idHospital = known.idHospital;
         const same =
           (Object.keys(fields) as (keyof typeof fields)[]).every((k) => known[k] === fields[k]) &&
-          JSON.stringify(templates.all(idHospital)) === JSON.stringify(hours.map((h) => ({ time: h.time, available: h.places })));
+          JSON.stringify(await t.all(templates, [idHospital])) === JSON.stringify(hours.map((h) => ({ time: h.time, available: h.places })));
         if (same) {
           summary.unchanged++;
           continue;
         }
-        update.run({ ...fields, idHospital });
+        await t.run(update, { ...fields, idHospital });
         summary.updated++;
       }
-      clearTemplates.run(idHospital);
-      for (const h of hours) addTemplate.run(idHospital, h.time, h.places);
+      await t.run(clearTemplates, [idHospital]);
+      for (const h of hours) await t.run(addTemplate, [idHospital, h.time, h.places]);
     }
-  }).immediate();
-  summary.hoursPublished = publishHours(db, localClock(now, DEMO_ZONE).day, HOURS_AHEAD_DAYS);
+  });
+  summary.hoursPublished = await publishHours(sql, localClock(now, DEMO_ZONE).day, HOURS_AHEAD_DAYS);
   return summary;
 }

@@ -21,6 +21,8 @@ export interface Sql {
 }
 
 export interface Store extends Sql {
+  /** Runs `fn` while no other process on this database runs one (first-start seeding). */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,8 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
         release();
       }
     },
+    // One process opens the file at a time for this (several workers seed from the primary).
+    exclusive: (fn) => fn(),
     close: async () => {
       db.close();
     },
@@ -202,6 +206,29 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
   return {
     ...top,
     pool,
+    async exclusive(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(72657322)');
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(72657322)').catch(() => undefined);
+        client.release();
+      }
+    },
     close: () => pool.end(),
   };
+}
+
+/** For a unique-constraint failure, the lower-case text naming it (`app_user.email`, `app_user_email`), else undefined. */
+export function uniqueViolation(error: unknown): string | undefined {
+  const e = error as { code?: string; message?: string; constraint?: string };
+  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return (e.message ?? '').toLowerCase();
+  if (e?.code === '23505') return (e.constraint ?? e.message ?? '').toLowerCase();
+  return undefined;
+}
+
+/** `(…)` holding the ids of a JSON list given as one parameter, for `x IN` in either dialect. */
+export function idsFromJson(sql: Pick<Sql, 'dialect'>): string {
+  return sql.dialect === 'postgres' ? '(SELECT value::integer FROM json_array_elements_text(?::json))' : '(SELECT value FROM json_each(?))';
 }

@@ -46,12 +46,12 @@ const PRIVACY = [
 ];
 
 export function siteRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { sql } = ctx;
   const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
-  const campaignByUuid = db.prepare(`${CAMPAIGN_SELECT} WHERE n.uuid = ?`);
-  const appointmentByUuid = db.prepare(`${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`);
-  const resetByToken = db.prepare('SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?');
+  const campaignByUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
+  const appointmentByUuid = `${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`;
+  const resetByToken = 'SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?';
 
   if (hasWebApp) app.register(webApp, { root: webRoot! });
 
@@ -68,9 +68,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
       .send(createReadStream(file));
   });
 
-  app.get('/need/:uuid', (request, reply) => {
+  app.get('/need/:uuid', async (request, reply) => {
     const { uuid } = request.params as { uuid: string };
-    const row = PUBLIC_ID.test(uuid) ? (campaignByUuid.get(uuid) as CampaignRow | undefined) : undefined;
+    const row = PUBLIC_ID.test(uuid) ? await sql.get<CampaignRow>(campaignByUuid, [uuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Campaña'), 404);
     const c = campaignRecord(row, ctx.serviceOrigin(request));
     const altruistic = c.type === 3;
@@ -90,9 +90,9 @@ ${c.why ? `<p>${escape(c.why)}</p>` : ''}
     return sendPage(reply, page({ title, body, description, image: c.image || undefined, url: `${ctx.webOrigin(request)}/need/${c.uuid}` }));
   });
 
-  app.get('/confirmation/share/:appointmentUuid', (request, reply) => {
+  app.get('/confirmation/share/:appointmentUuid', async (request, reply) => {
     const { appointmentUuid } = request.params as { appointmentUuid: string };
-    const row = PUBLIC_ID.test(appointmentUuid) ? (appointmentByUuid.get(appointmentUuid) as AppointmentRow | undefined) : undefined;
+    const row = PUBLIC_ID.test(appointmentUuid) ? await sql.get<AppointmentRow>(appointmentByUuid, [appointmentUuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Cita'), 404);
     // Only the place and the hour: nothing about the donor.
     const a = appointmentDetailsRecord(row, ctx.serviceOrigin(request));
@@ -114,9 +114,9 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 
   // The link of the password-reset mail.
   type Reset = { idUser: number; expiresAt: string; usedAt: string | null };
-  const validReset = (token: unknown): Reset | undefined => {
+  const validReset = async (token: unknown): Promise<Reset | undefined> => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
-    const row = resetByToken.get(digest(token)) as Reset | undefined;
+    const row = await sql.get<Reset>(resetByToken, [digest(token)]);
     return row && !row.usedAt && row.expiresAt > ctx.now().toISOString() ? row : undefined;
   };
   const resetForm = (token: string, message = '') =>
@@ -135,25 +135,23 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 
   // One use: the link is claimed by a conditional update inside the transaction that changes the
   // password, so of several uses at once exactly one wins; the change voids every other link.
-  const claimReset = db.prepare('UPDATE password_reset SET usedAt = @at WHERE tokenHash = @hash AND usedAt IS NULL AND expiresAt > @at');
-  const voidResets = db.prepare('UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL');
-  const setPassword = db.prepare('UPDATE app_user SET passwordHash = ? WHERE idUser = ?');
-  const signOut = db.prepare('DELETE FROM session_token WHERE idUser = ?');
-  const useReset = (hash: string, idUser: number, passwordHash: string, at: string): boolean =>
-    db
-      .transaction(() => {
-        if (claimReset.run({ hash, at }).changes !== 1) return false;
-        setPassword.run(passwordHash, idUser);
-        voidResets.run(at, idUser);
-        // A new password signs every device out.
-        signOut.run(idUser);
-        return true;
-      })
-      .immediate();
+  const claimReset = 'UPDATE password_reset SET usedAt = @at WHERE tokenHash = @hash AND usedAt IS NULL AND expiresAt > @at';
+  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
+  const setPassword = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ?';
+  const signOut = 'DELETE FROM session_token WHERE idUser = ?';
+  const useReset = (hash: string, idUser: number, passwordHash: string, at: string): Promise<boolean> =>
+    sql.tx(async (t) => {
+      if ((await t.run(claimReset, { hash, at })).changes !== 1) return false;
+      await t.run(setPassword, [passwordHash, idUser]);
+      await t.run(voidResets, [at, idUser]);
+      // A new password signs every device out.
+      await t.run(signOut, [idUser]);
+      return true;
+    });
 
-  app.get('/restablecer-contrasena', (request, reply) => {
+  app.get('/restablecer-contrasena', async (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    return validReset(token) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
+    return (await validReset(token)) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
   });
 
   app.register(async (form) => {
@@ -162,14 +160,14 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     });
     form.post('/restablecer-contrasena', async (request, reply) => {
       const { token, password, confirm } = (request.body ?? {}) as Record<string, unknown>;
-      const reset = validReset(token);
+      const reset = await validReset(token);
       if (!reset) return sendPage(reply, expired(), 400);
       if (typeof password !== 'string' || password.length < 6 || password.length > 200) {
         return sendPage(reply, resetForm(token as string, 'La contraseña debe tener 6 o más caracteres.'), 400);
       }
       if (password !== confirm) return sendPage(reply, resetForm(token as string, 'Las contraseñas no coinciden.'), 400);
       const passwordHash = await hashPassword(password);
-      const changed = useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
+      const changed = await useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
       // Another use of the same link got there first.
       if (!changed) return sendPage(reply, expired(), 400);
       return sendPage(reply, page({ title: 'Contraseña actualizada', body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>' }));
