@@ -12,7 +12,7 @@ export const DIST = path.join(ROOT, 'dist');
 /** Near the app's fallback point in Monterrey. */
 export const MONTERREY = { latitude: 25.6714, longitude: -100.3094 };
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -106,11 +106,11 @@ export async function openContext(browser: Browser, service: Service, options: P
   return context;
 }
 
-/** Opens the app and waits for its first drawing. */
+/** Opens the app and waits for its first drawing: the tabs, or the screen the address opens over them. */
 export async function openApp(context: BrowserContext, pathAndQuery = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(pathAndQuery);
-  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  await page.getByRole('tab', { name: 'Inicio' }).or(page.locator('[aria-modal="true"]')).first().waitFor();
   return page;
 }
 

@@ -1,6 +1,8 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../src/images';
+import { precompressWebBuild } from '../src/web/precompress';
 import { FACEBOOK_USERS } from '../src/seed/demo';
 import { auth, baseUrl, call, createSlot, createUser, startTestServer, tempDir, type TestServer } from './helpers';
 
@@ -109,6 +111,120 @@ describe('the web app and the public pages', () => {
       expect(res.type).not.toContain('event-stream');
     }
     expect((await call(server.app, { method: 'POST', url: '/push/send', payload: { payload: { type: '4' } } })).status).toBe(404);
+  });
+});
+
+describe('compression and caching of the web build', () => {
+  let server: TestServer;
+  let root: string;
+  const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const picture = '/assets/resources/images/tour/tour1.4e1c222b6a6e271b6e65f627ee4852b0.png';
+  // Text that compresses like a bundle does, and a picture (already compressed).
+  const script = Array.from({ length: 4000 }, (_, i) => `function f${i}(a){return a+${i}}`).join(';');
+  const png = Buffer.from(encodePng(64, 64, (x, y) => [(x * 37) % 256, (y * 91) % 256, (x * y) % 256]));
+
+  beforeAll(async () => {
+    root = tempDir('hemalia-dist-');
+    mkdirSync(path.join(root, path.dirname(bundle)), { recursive: true });
+    mkdirSync(path.join(root, path.dirname(picture)), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Hemalia app</title><script src="${bundle}"></script>` + ' '.repeat(2000));
+    writeFileSync(path.join(root, bundle), script);
+    writeFileSync(path.join(root, picture), png);
+    precompressWebBuild(root);
+    // Written after the build step: compressed on the way out instead.
+    writeFileSync(path.join(root, 'late.js'), script);
+    // Links inside the build that lead out of it, and one that stays inside.
+    const outside = tempDir('hemalia-outside-');
+    writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'secret.txt'));
+    symlinkSync(outside, path.join(root, 'elsewhere'));
+    symlinkSync(path.join(root, bundle), path.join(root, 'inside.js'));
+    server = await startTestServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  const decode = (encoding: string | undefined, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+
+  it('the build step leaves brotli and gzip copies of text files, none of pictures', () => {
+    expect(existsSync(path.join(root, `${bundle}.br`))).toBe(true);
+    expect(existsSync(path.join(root, `${bundle}.gz`))).toBe(true);
+    expect(existsSync(path.join(root, `${picture}.br`))).toBe(false);
+    expect(existsSync(path.join(root, `${picture}.gz`))).toBe(false);
+  });
+
+  it.each([
+    ['the bundle (compressed at build time)', bundle],
+    ['a script compressed on the way out', '/late.js'],
+  ])('%s: br and gzip requests decode to the same bytes as the file', async (_case, url) => {
+    const original = readFileSync(path.join(root, url));
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await get(url, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(decode(encoding, res.rawPayload).equals(original)).toBe(true);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(original.length / 3);
+    }
+  });
+
+  it('a picture is sent as it is, never recompressed', async () => {
+    const res = await get(picture, { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    [picture, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/campaign/some/route', 'no-cache'],
+    ['/late.js', 'no-cache'],
+  ])('GET %s is cached with %s', async (url, cache) => {
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    }
+  });
+
+  it('index.html is revalidated: a matching ETag answers 304 without a body, a changed page a new ETag', async () => {
+    for (const accept of ['br', '']) {
+      const first = await get('/', accept ? { 'accept-encoding': accept } : {});
+      expect(decode(first.headers['content-encoding'] as string | undefined, first.rawPayload).toString()).toContain('Hemalia app');
+      const etag = first.headers['etag'] as string;
+      expect(etag).toBeTruthy();
+      const again = await get('/', { ...(accept ? { 'accept-encoding': accept } : {}), 'if-none-match': etag });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+  });
+
+  it.each(['/secret.txt', '/elsewhere/secret.txt', '/elsewhere/', '/elsewhere'])('GET %s through a link out of the build is a 404', async (url) => {
+    for (const accept of ['br, gzip', '']) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(res.rawPayload.toString()).not.toContain('SECRET');
+      if (url.endsWith('.txt')) expect(res.statusCode).toBe(404);
+      // a route-like path is the app itself, never the folder behind the link
+      else expect([200, 404]).toContain(res.statusCode);
+    }
+  });
+
+  it('a link that stays inside the build is served', async () => {
+    const res = await get('/inside.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.toString()).toBe(script);
   });
 });
 

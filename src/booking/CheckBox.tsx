@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import { Pressable } from 'react-native';
 import type { CheckBoxRecord } from './checkBoxRecord';

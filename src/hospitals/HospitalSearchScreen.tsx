@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
@@ -60,7 +60,8 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
           contentContainerStyle={styles.list}
         />
       ) : null}
-      {!state.loading && state.hospitals.length === 0 ? (
+      {/* Only a reply can say there are no hospitals; after a failure the notice says why the list is empty. */}
+      {!state.loading && state.hospitals.length === 0 && !state.noInternet ? (
         <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (

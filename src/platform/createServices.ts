@@ -13,6 +13,7 @@ import { createLocationService } from './location';
 import { createMailComposer } from './mail';
 import { createPhotoPicker } from './photos';
 import type { AppServices } from './ports';
+import { createPositionReader } from './position';
 import { createPushService } from './push';
 import { createServiceWorkerHost } from './serviceWorker';
 import { createShareSheet } from './share';
@@ -29,7 +30,7 @@ export function createAppServices(settings: Settings): AppServices {
     service: createServiceClient({ baseUrl: settings.serviceUrl }),
     store: new DeviceStore(createKeyValueBacking(), createSessionBacking()),
     legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
-    location: createLocationService(),
+    location: createPositionReader(createLocationService(), systemClock),
     alerts,
     clock: systemClock,
     links: createLinks(),

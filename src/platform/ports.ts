@@ -68,8 +68,8 @@ export interface PushService {
   lightScreenOnNotification(): void;
   /** Notifications that arrive while the app runs. Returns an unsubscribe function. */
   onNotification(handler: (data: PushPayloadData | undefined) => void): () => void;
-  /** The JSON text of the notification that launched the app, if any. */
-  launchPayload(): string | undefined;
+  /** The JSON text of the notification that launched the app, if any; asked once, at start-up. */
+  launchPayload(): Promise<string | undefined>;
 }
 
 /** The web app's offline worker. On a phone there is none and every operation does nothing. */

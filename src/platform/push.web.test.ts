@@ -72,18 +72,18 @@ describe('web push: notifications while the app runs', () => {
 describe('web push: the launch notification', () => {
   const text = JSON.stringify({ type: '2', name: 'Hospital Uno', date: '2018-05-10' });
 
-  it('takes `pushData` from the first address once, and removes it so a reload does not repeat it', () => {
+  it('takes `pushData` from the first address once, and removes it so a reload does not repeat it', async () => {
     const { push } = setup(`http://localhost/hospitales?x=1&pushData=${encodeURIComponent(text)}#top`);
-    expect(push.launchPayload()).toBe(text);
+    await expect(push.launchPayload()).resolves.toBe(text);
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/hospitales?x=1#top');
 
     const reloaded = setup(window.location.href).push;
-    expect(reloaded.launchPayload()).toBeUndefined();
+    await expect(reloaded.launchPayload()).resolves.toBeUndefined();
   });
 
-  it.each(['{"type":', '"5"', '[1,2]'])('drops a launch value that is no JSON object: %s', (bad) => {
+  it.each(['{"type":', '"5"', '[1,2]'])('drops a launch value that is no JSON object: %s', async (bad) => {
     const { push } = setup(`http://localhost/?pushData=${encodeURIComponent(bad)}`);
-    expect(push.launchPayload()).toBeUndefined();
+    await expect(push.launchPayload()).resolves.toBeUndefined();
     expect(window.location.search).toBe('');
   });
 });

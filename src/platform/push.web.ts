@@ -184,6 +184,6 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
       handlers.add(handler);
       return () => void handlers.delete(handler);
     },
-    launchPayload: () => launch,
+    launchPayload: async () => launch,
   };
 }

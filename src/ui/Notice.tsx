@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { colors } from './theme';

@@ -1,12 +1,13 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest, hashPassword } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
 import { APPOINTMENT_SELECT, appointmentDetailsRecord, CAMPAIGN_SELECT, campaignRecord, type AppointmentRow, type CampaignRow } from '../records';
 import { escape, page, PAGE_SECURITY } from './html';
+import { webApp } from './static';
 
 const NEED_TYPES: Record<number, string> = { 1: 'Sangre', 2: 'Plaquetas', 3: 'Campaña Altruista', 4: 'Sangre y Plaquetas' };
 const UPLOAD_NAME = /^[a-z0-9-]{1,64}\.(png|jpg)$/;
@@ -52,7 +53,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
   const appointmentByUuid = db.prepare(`${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`);
   const resetByToken = db.prepare('SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?');
 
-  if (hasWebApp) app.get('/*', (request, reply) => serveWebApp(webRoot!, request, reply));
+  if (hasWebApp) app.register(webApp, { root: webRoot! });
 
   app.get('/uploads/:name', (request, reply) => {
     const { name } = request.params as { name: string };
@@ -167,80 +168,4 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     );
   }
 
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The file under `root` that a URL path names, or undefined (outside the root, a dotfile, not a file). */
-function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '')) return undefined;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  try {
-    return statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function notFound(reply: FastifyReply): FastifyReply {
-  reply.callNotFound();
-  return reply;
-}
-
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  reply
-    .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString())
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('content-length', stat.size).send(createReadStream(file));
-}
-
-/**
- * The web build at `/`: a file when the path names one; a folder's own index.html (the
- * Facebook redirect page); else the app's index.html so that app routes survive a reload.
- */
-function serveWebApp(root: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const urlPath = request.url.split('?')[0];
-  if (urlPath === '/v3.0' || urlPath.startsWith('/v3.0/')) return notFound(reply);
-  const file = fileUnder(root, urlPath);
-  // Bundles carry a content hash in their name, so they can be kept for good.
-  if (file) return sendFile(request, reply, file, urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-  const folderIndex = fileUnder(root, urlPath.replace(/\/?$/, '/index.html'));
-  if (folderIndex) return sendFile(request, reply, folderIndex, 'no-cache');
-  // A missing file (its name has an extension) is a 404, not the app.
-  if (/\.[A-Za-z0-9]{1,12}$/.test(urlPath)) return notFound(reply);
-  return sendFile(request, reply, path.join(root, 'index.html'), 'no-cache');
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/theme';
