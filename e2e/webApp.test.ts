@@ -110,10 +110,10 @@ describe('the installable web app', () => {
     );
     await screenshot(page, 'webapp-offline-requirements');
 
-    // A list screen says it with its alert, and keeps the (empty) rows it had.
     await page.getByRole('tab', { name: 'Hospitales' }).click();
     await answerAlert(page, SERVICE_ERROR);
-    await page.getByText('No hay conexión a Internet', { exact: true }).waitFor();
+    await page.getByText('No hay conexión a Internet', { exact: true }).filter({ visible: true }).waitFor();
+    await screenshot(page, 'webapp-offline-hospitals');
 
     // The service's own pages are never answered with the app.
     await expect(page.goto('/terminos-condiciones')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
@@ -189,6 +189,8 @@ describe('the installable web app', () => {
     cpSync(DIST, webRoot, { recursive: true });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { precompressWebBuild } = require('../server/src/web/precompress') as typeof import('../server/src/web/precompress');
     const app = await buildServer({ dataDir: path.join(webRoot, '.data'), webRoot, enableDevStandIns: true, logger: false });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -206,10 +208,10 @@ describe('the installable web app', () => {
       const context = await openContext(env.browser, service);
       const { page } = await installedApp(context);
 
+      // A new build, finished as build:web finishes one.
       appendFileSync(path.join(webRoot, 'index.html'), '<!-- version 2 -->\n');
       await run(process.execPath, ['scripts/build-web-app.mjs', webRoot], { cwd: ROOT });
-      // As build:web does: the compressed copies are made from the finished files.
-      await run(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/web/precompress.ts', webRoot], { cwd: ROOT });
+      precompressWebBuild(webRoot);
       await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
       const notice = page.getByText('Hay una nueva versión de Hemalia. Se usará la próxima vez que abras la aplicación.', { exact: true });
       await notice.waitFor();
