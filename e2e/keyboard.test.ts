@@ -97,6 +97,8 @@ describe('keyboard only', () => {
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Hospitales' });
     await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+    // A screen reader hears the screen's title as it comes into view (the page's live region).
+    await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent?.startsWith('Hospitales'));
     // To one of the hours; Shift+Tab comes back along the same way.
     await page.getByRole('button', { name: 'Busca citas en un hospital' }).waitFor();
     await page.getByTestId(`hospital-row-${hospital.idHospital}`).getByRole('button', { name: slot.time, exact: true }).waitFor();

@@ -149,7 +149,7 @@ function announceScreen(title: string) {
     firstScreen = false;
     return;
   }
-  announce(title);
+  announce(title, true);
 }
 
 type Loaded = { kind: 'ready'; params: RouteParams } | { kind: 'loading' } | { kind: 'gone' };

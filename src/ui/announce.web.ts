@@ -3,6 +3,7 @@
 // serves the whole app.
 let region: HTMLElement | undefined;
 let pending: ReturnType<typeof setTimeout> | undefined;
+let queued: string[] = [];
 
 function liveRegion(): HTMLElement {
   if (!region) {
@@ -26,15 +27,23 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-/** Has the screen reader say `text` now, without moving focus. */
-export function announce(text: string): void {
+/**
+ * Has the screen reader say `text` now, without moving focus; `first` puts it before what
+ * else is being said at the same moment (a screen's title before its loading).
+ */
+export function announce(text: string, first = false): void {
   if (typeof document === 'undefined') return;
   const box = liveRegion();
   // Emptied first and filled a moment later, so the same text twice is read twice, and a
-  // region made just now is in place before its text changes.
+  // region made just now is in place before its text changes. Texts that come together (a
+  // screen's title, then its loading) are read together.
   box.textContent = '';
+  if (first) queued.unshift(text);
+  else queued.push(text);
   if (pending) clearTimeout(pending);
   pending = setTimeout(() => {
-    box.textContent = text;
+    box.textContent = queued.join('. ');
+    queued = [];
+    pending = undefined;
   }, 100);
 }
