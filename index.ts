@@ -2,8 +2,10 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from './src/shell/AppRoot';
 import { ignoreSystemFontScale } from './src/shell/fontScale';
+import { loadIconFont } from './src/ui/iconFont';
 
 ignoreSystemFontScale();
+loadIconFont();
 
 AppRegistry.registerComponent('Hemalia', () => AppRoot);
 
