@@ -1,4 +1,5 @@
 import 'expo';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from './src/shell/AppRoot';
 import { ignoreSystemFontScale } from './src/shell/fontScale';
@@ -9,7 +10,8 @@ loadIconFont();
 
 AppRegistry.registerComponent('Hemalia', () => AppRoot);
 
-// The web build mounts the registered root into the page itself.
+// The web build mounts the registered root into the page itself, as a transition: React
+// then draws it in slices that leave the page responsive instead of one long task.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication('Hemalia', { rootTag: document.getElementById('root') });
+  startTransition(() => AppRegistry.runApplication('Hemalia', { rootTag: document.getElementById('root') }));
 }

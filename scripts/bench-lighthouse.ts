@@ -2,11 +2,16 @@
 // build served by the stand-in service, beside a blank app of the same SDK built and served the
 // same way in the same run. Two visits: a first visit of `/` (empty cache and storage: the tour)
 // and a returning visitor's home feed (tour done, geolocation granted, cache kept).
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { findChromium, MONTERREY } from '../e2e/harness';
 import { buildApp, buildBlankApp, median, serve } from './bench/builds';
 import { firstTileTitles, HOME_LOADED } from './bench/homeFeed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** A folder to keep each run's full report in (JSON), for a closer look. */
+const REPORTS = process.env.BENCH_REPORTS;
+let reportCount = 0;
 
 interface Result {
   score: number;
@@ -37,6 +42,7 @@ async function audit(browser: Browser, url: string, returning?: { titles: string
     if (!result) throw new Error('Lighthouse returned nothing');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (REPORTS) writeFileSync(path.join(REPORTS, `${(reportCount += 1)}-${returning ? 'returning' : 'first'}-${new URL(url).port}.json`), JSON.stringify(lhr));
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: lhr.categories.performance.score ?? 0,
