@@ -106,11 +106,11 @@ export async function openContext(browser: Browser, service: Service, options: P
   return context;
 }
 
-/** Opens the app and waits for its first drawing. */
+/** Opens the app and waits for its first drawing: the tabs, or the screen the address opens over them. */
 export async function openApp(context: BrowserContext, pathAndQuery = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(pathAndQuery);
-  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  await page.getByRole('tab', { name: 'Inicio' }).or(page.locator('[aria-modal="true"]')).first().waitFor();
   return page;
 }
 

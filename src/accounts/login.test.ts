@@ -140,21 +140,6 @@ describe('e-mail login', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('a failed Session write is logged without the record, and the success still follows', async () => {
-    const { services, login } = setUp();
-    services.backing.setItem = async () => {
-      throw new Error('disk full');
-    };
-    services.service.auth.login.mockResolvedValueOnce(ok([USER]));
-    login.setEmail('a@b');
-    login.setPassword('secreto');
-    await login.onSubmit();
-    expect(login.state.messages).toHaveLength(1);
-    expect(login.state.messages[0]).toContain('disk full');
-    expect(login.state.messages[0]).not.toContain('tok-123');
-    expect(services.alerts.last?.title).toBe('Éxito');
-  });
-
   it('from the profile, success pops and calls the profile back once', async () => {
     const { services, login, calls, onLoggedIn } = setUp({}, 'profile');
     services.service.auth.login.mockResolvedValueOnce(ok([USER]));

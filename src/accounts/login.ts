@@ -57,7 +57,11 @@ export class LoginModel extends Observable<LoginState> {
       this.set({ loading: false });
       return;
     }
-    await storeSession(this.services, session, this.log);
+    if (!(await storeSession(this.services, session, this.log))) {
+      await this.services.alerts.show(ERROR, GENERAL_ERROR, OK);
+      this.set({ loading: false });
+      return;
+    }
     const { analytics } = this.services;
     analytics.track('Login Correct');
     const pushToken = await storedPushToken(this.services);

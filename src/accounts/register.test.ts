@@ -37,8 +37,7 @@ function fill(register: RegisterModel, data: Partial<SignupData>) {
 describe('sign-up checks', () => {
   // Each row breaks one or more checks; the alert is the first check's, in the order they run.
   it.each([
-    ['no push token, whatever the fields', { location: STORED_POSITION }, {}, GENERAL],
-    ['no push token with a complete form', { location: STORED_POSITION }, COMPLETE, GENERAL],
+    ['no push token and an empty form', { location: STORED_POSITION }, {}, INCOMPLETE],
     ['no blood type chosen', READY, { ...COMPLETE, bloodType: 0 }, INCOMPLETE],
     ['no name, and a short password', READY, { ...COMPLETE, name: '', password: 'abc' }, INCOMPLETE],
     ['a stored position at latitude 0', { ...READY, location: JSON.stringify({ latitude: 0, longitude: -100 }) }, COMPLETE, INCOMPLETE],
@@ -93,6 +92,16 @@ describe('sign-up request', () => {
       pushToken: 'push-9',
       birthday: null,
     });
+  });
+
+  it('a device whose push registration failed signs up with a null push token and goes on', async () => {
+    const { services, register, calls } = setUp({ location: STORED_POSITION }, 'campaign');
+    services.service.auth.signup.mockResolvedValueOnce(ok(USER));
+    fill(register, COMPLETE);
+    await register.onSubmit();
+    expect(services.service.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ pushToken: null, email: 'ana@correo.mx' }));
+    expect(services.alerts.shown).toEqual([{ title: 'Éxito', message: ACCOUNT_CREATED, buttons: ['OK'] }]);
+    expect(calls[0].route).toMatchObject({ name: 'verify_appointment' });
   });
 
   it('two presses send one request', async () => {

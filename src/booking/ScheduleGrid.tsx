@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/theme';
 import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid';
@@ -14,7 +15,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   const services = useServices();
   const [grid] = useState(() => new ScheduleGridModel(services, props));
   const state = useSyncExternalStore(grid.subscribe, () => grid.state);
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useColumnDimensions();
   const [boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
 
   useLayoutEffect(() => {

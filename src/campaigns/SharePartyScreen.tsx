@@ -5,8 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking/ScheduleGrid';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
+import { screenToServiceDate } from '../service/dates';
 import { useCloseAction } from '../shell/closeAction';
 import type { ScreenProps } from '../shell/routes';
+import { useAddressParams } from '../shell/screenHooks';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { useObservable } from '../ui/observable';
@@ -26,6 +28,8 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
   const shareParty = party.shareParty;
   const region = state.sharePartyLocation;
   useCloseAction(party.onClose);
+  // A reload shows the date on show.
+  useAddressParams({ fecha: screenToServiceDate(state.date) });
 
   useEffect(() => {
     void party.mount();

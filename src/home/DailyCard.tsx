@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { colors } from '../ui/theme';
 
 export const DEFAULT_QUESTION = '¿Puedo donar si tuve Brucelosis?';
@@ -21,7 +22,7 @@ export function DailyCard(props: DailyCardProps) {
   const [texts] = useState(() => ({ question: props.question || DEFAULT_QUESTION, faq: props.faq || DEFAULT_FAQ }));
   // The props object the user closed the card under: the owner's next redraw hands over a new one.
   const [closedUnder, setClosedUnder] = useState<DailyCardProps | null>(null);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const visible = props.visible && closedUnder !== props;
   const close = () => setClosedUnder(props);
 

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking/ScheduleGrid';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
-import { toScreenDate } from '../service/dates';
+import { toScreenDate, screenToServiceDate } from '../service/dates';
 import { useCloseAction } from '../shell/closeAction';
 import type { ScreenProps } from '../shell/routes';
+import { useAddressParams } from '../shell/screenHooks';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { StillMap } from '../ui/StillMap';
@@ -27,7 +28,12 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const hospital = detail.hospital;
   useCloseAction(detail.onClose);
-  useEffect(() => () => detail.dispose(), [detail]);
+  // A reload shows the date on show.
+  useAddressParams({ fecha: screenToServiceDate(state.date) });
+  useEffect(() => {
+    void detail.mount();
+    return () => detail.dispose();
+  }, [detail]);
 
   const { lat, lng } = hospital;
   const hasPosition = typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);

@@ -60,7 +60,8 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
           contentContainerStyle={styles.list}
         />
       ) : null}
-      {!state.loading && state.hospitals.length === 0 ? (
+      {/* Only a reply can say there are no hospitals; after a failure the notice says why the list is empty. */}
+      {!state.loading && state.hospitals.length === 0 && !state.noInternet ? (
         <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (

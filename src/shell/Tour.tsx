@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { colors } from '../ui/theme';
 
 const MESSAGES = [
@@ -20,7 +21,7 @@ export const SLIDE_COUNT = 5;
 
 /** Five red slides paged sideways; the last one ends the tour. */
 export function Tour({ onEndTour }: { onEndTour: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const scroller = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
   const band = { height: height / 3, width };

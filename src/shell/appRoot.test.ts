@@ -5,6 +5,7 @@ async function started(store: Record<string, string> = {}, pushData?: string, de
   const services = createFakeServices(store);
   if (device) services.device = device;
   const root = new AppRootModel(services, pushData);
+  root.tabsShown(true);
   const run = root.start();
   await flush();
   return { services, root, run };
@@ -47,6 +48,20 @@ describe('app start-up', () => {
   });
 });
 
+it('a first address that opens a screen over the tabs keeps the tour back until the visitor has left that screen', async () => {
+  const services = createFakeServices();
+  const root = new AppRootModel(services, undefined);
+  root.tabsShown(false);
+  await root.start();
+  await services.clock.advance(5000);
+  expect(root.state.tour).toBe(false);
+  root.tabsShown(true);
+  await services.clock.advance(499);
+  expect(root.state.tour).toBe(false);
+  await services.clock.advance(1);
+  expect(root.state.tour).toBe(true);
+});
+
 describe('end of the tour', () => {
   it.each([
     ['Android 6+', true, { os: 'android', systemVersion: '6.0.1' }],
@@ -60,6 +75,19 @@ describe('end of the tour', () => {
     expect(services.backing.data.get('tour')).toBe('1');
     expect(root.state.tour).toBe(false);
     expect(root.state.layout).toBe(1);
+  });
+
+  it('a tour flag that cannot be stored keeps the tour with the error alert, and "Comenzar" works once the store does', async () => {
+    const { root, services } = await started({}, undefined, { os: 'android', systemVersion: '13' });
+    await services.clock.advance(500);
+    services.backing.failingWrites.add('tour');
+    await root.onEndTour();
+    expect(services.alerts.shown).toEqual([{ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] }]);
+    expect(root.state).toMatchObject({ tour: true, layout: 0 });
+    services.backing.failingWrites.delete('tour');
+    await root.onEndTour();
+    expect(services.backing.data.get('tour')).toBe('1');
+    expect(root.state).toMatchObject({ tour: false, layout: 1 });
   });
 
   it('a refused permission keeps the tour with the alert, and "Comenzar" can be pressed again', async () => {

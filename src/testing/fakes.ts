@@ -21,6 +21,8 @@ import type { NavigationContext, Route, StackId, StackNavigator, TabId, TabNavig
 
 export class MemoryBacking implements KeyValueBacking {
   readonly data = new Map<string, string>();
+  /** Keys whose writes fail, as on a full or broken device store. */
+  readonly failingWrites = new Set<string>();
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -28,6 +30,7 @@ export class MemoryBacking implements KeyValueBacking {
     return this.data.has(key) ? this.data.get(key)! : null;
   }
   async setItem(key: string, value: string) {
+    if (this.failingWrites.has(key)) throw new Error('disk full');
     this.data.set(key, value);
   }
   async removeItem(key: string) {

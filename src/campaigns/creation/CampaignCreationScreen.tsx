@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { LoadingOverlay } from '../../home';
 import { useServices } from '../../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../../service/catalogues';
 import { useCloseAction } from '../../shell/closeAction';
+import { useColumnDimensions } from '../../ui/column';
 import type { ScreenProps } from '../../shell/routes';
 import { CloseButton } from '../../ui/CloseButton';
 import { DateField } from '../../ui/DateField';
@@ -65,7 +65,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
   const [form] = useState(() => new CampaignCreation(services, navigator));
   const state = useObservable(form);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   useCloseAction(form.onClose);
   useEffect(() => {
     form.opened();
