@@ -83,13 +83,14 @@ async function main() {
       ['Hemalia /, first visit', []],
       ['Hemalia home feed, returning', []],
     ];
+    // BENCH_ONLY=2 (a row's number) measures that row alone, for a quick look.
+    const only = process.env.BENCH_ONLY ? Number(process.env.BENCH_ONLY) : undefined;
+    const audits = [() => audit(browser, `${blank.url}/`), () => audit(browser, `${app.url}/`), () => audit(browser, `${app.url}/`, { titles })];
     for (let run = 0; run < RUNS; run += 1) {
-      rows[0][1].push(await audit(browser, `${blank.url}/`));
-      rows[1][1].push(await audit(browser, `${app.url}/`));
-      rows[2][1].push(await audit(browser, `${app.url}/`, { titles }));
+      for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await measure());
     }
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${RUNS} runs:`);
-    for (const [name, results] of rows) console.log(line(name, summary(results)));
+    for (const [name, results] of rows) if (results.length > 0) console.log(line(name, summary(results)));
   } finally {
     await browser.close();
     await app.close();
