@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
 import path from 'node:path';
 
 const env = journeyEnvironment();
@@ -131,6 +131,15 @@ describe('addresses and history', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();
+    await context.close();
+  });
+
+  it('the address of a campaign the service does not know gets the error alert, then the tabs', async () => {
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context, '/campanas/00000000-0000-4000-8000-00000000dead');
+    await answerAlert(page, 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde');
+    await homeFeed(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
 

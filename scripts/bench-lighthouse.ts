@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium, MONTERREY } from '../e2e/harness';
 import { buildApp, buildBlankApp, median, serve } from './bench/builds';
-import { firstTileTitles, HOME_LOADED } from './bench/homeFeed';
+import { firstTileTitles, homeLoaded } from './bench/homeFeed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A folder to keep each run's full report in (JSON), for a closer look. */
@@ -36,7 +36,7 @@ async function audit(browser: Browser, url: string, returning?: { titles: string
       await page.goto(url);
       await page.evaluate(() => localStorage.setItem('tour', '1'));
       await page.reload();
-      await page.waitForFunction(`(${HOME_LOADED})(${JSON.stringify(returning.titles)})`, { polling: 'raf', timeout: 60_000 });
+      await page.waitForFunction(homeLoaded, { polling: 'raf', timeout: 60_000 }, returning.titles);
     }
     const result = await lighthouse(url, flags, undefined, page);
     if (!result) throw new Error('Lighthouse returned nothing');

@@ -306,6 +306,14 @@ describe('push registration', () => {
     expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
   });
 
+  it.each([
+    ['android', 1],
+    ['ios', 2],
+  ] as const)('the device-info update names the device kind: %s sends %i', async (os, device) => {
+    const s = await start(setup({ os, store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION } }));
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('user-token', expect.objectContaining({ device }));
+  });
+
   it('a failed device-info update alerts, and after "OK" shows the no-internet notice; a refresh loads the feed', async () => {
     const s = setup({
       store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION },

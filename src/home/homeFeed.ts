@@ -4,6 +4,7 @@ import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts'
 import { LatestRequest } from '../ui/latestRequest';
 import { Observable } from '../ui/observable';
 import type { ServiceResult } from '../service/client';
+import { DeviceKind } from '../service/catalogues';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
 import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartyEntry, SharePartySchedule } from '../service/records';
@@ -281,7 +282,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
     }
     const reply = await service.user.updateUserDeviceInfo(session.token, {
       token,
-      device: 1,
+      device: this.services.device.os === 'ios' ? DeviceKind.ios : DeviceKind.android,
       version: settings.appVersion,
       lat: position.latitude,
       lng: position.longitude,

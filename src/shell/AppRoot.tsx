@@ -21,7 +21,7 @@ export interface AppRootProps {
 
 export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
-  const root = useMemo(() => new AppRootModel(services, pushData ?? services.push.launchPayload()), [services, pushData]);
+  const root = useMemo(() => new AppRootModel(services, pushData), [services, pushData]);
   const state = useObservable(root);
 
   useEffect(() => {

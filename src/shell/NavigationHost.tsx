@@ -11,7 +11,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddCampaignButton, LoadingOverlay } from '../home';
@@ -226,7 +226,10 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
   const body =
     loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
-        <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+        {/* A screen of the map may be loaded on first use (React.lazy). */}
+        <Suspense fallback={<LoadingOverlay visible />}>
+          <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+        </Suspense>
       </ErrorBoundary>
     ) : (
       <LoadingOverlay visible={loaded.kind === 'loading'} />

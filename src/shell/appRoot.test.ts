@@ -30,10 +30,11 @@ describe('app start-up', () => {
     expect(root.state.tour).toBe(true);
   });
 
-  it('stores a launch notification exactly as received, before the tab layout exists, once the tour is done', async () => {
+  it.each(['the root', 'the push service'])('stores a launch notification given to %s exactly as received, before the tab layout exists, once the tour is done', async (given) => {
     const payload = '{"type":"1","uuid":"abc"}';
     const services = createFakeServices({ tour: '1' });
-    const root = new AppRootModel(services, payload);
+    services.push.launch = given === 'the push service' ? payload : undefined;
+    const root = new AppRootModel(services, given === 'the root' ? payload : undefined);
     const seen: (string | undefined)[] = [];
     root.subscribe(() => seen.push(services.backing.data.get('pushData')));
     await root.start();

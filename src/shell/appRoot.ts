@@ -47,9 +47,10 @@ export class AppRootModel extends Observable<AppRootState> {
       flag = null;
     }
     if (tourDone(flag)) {
-      if (this.launchPushData) {
+      const launch = this.launchPushData ?? (await this.services.push.launchPayload().catch(() => undefined));
+      if (launch) {
         try {
-          await this.services.store.write(StoreKeys.pushData, this.launchPushData);
+          await this.services.store.write(StoreKeys.pushData, launch);
         } catch {
           // The notification is lost, not the start-up.
         }

@@ -1,16 +1,14 @@
-import { createElement, Suspense, use, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import { CampaignDetailScreen } from '../campaigns/CampaignDetailScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { LoadingOverlay } from '../home/LoadingOverlay';
 import type { RouteName, ScreenProps } from './routes';
 
 type Screen = ComponentType<ScreenProps>;
 const onDemandLoads: (() => Promise<Screen>)[] = [];
 
 /**
- * A screen whose code is loaded when it is first shown (on the web a chunk of its own), under
- * the loading overlay while it arrives. A failed load reaches the screen's error boundary and
- * the next attempt loads again.
+ * A screen whose code is loaded when it is first shown (on the web a chunk of its own). A
+ * failed load reaches the screen's error boundary and the next attempt loads again.
  */
 function onDemand(load: () => Promise<Screen>): Screen {
   let loaded: Screen | undefined;
@@ -24,11 +22,9 @@ function onDemand(load: () => Promise<Screen>): Screen {
       },
     ));
   onDemandLoads.push(fetch);
-  function Loaded(props: ScreenProps) {
-    return createElement(loaded ?? use(fetch()), props);
-  }
+  // Suspends while the code arrives: the navigation host's boundary shows the loading overlay.
   return function OnDemandScreen(props: ScreenProps) {
-    return createElement(Suspense, { fallback: createElement(LoadingOverlay, { visible: true }) }, createElement(Loaded, props));
+    return createElement(loaded ?? use(fetch()), props);
   };
 }
 

@@ -1,10 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, unusablePasswordHash } from '../auth';
 import type { DB } from '../db';
 import { getMeta, setMeta } from '../db';
 import { publishHours, type Demand } from '../hours';
-import { dropPicture, personPicture, type RGB } from '../images';
 import { addDays, localClock } from '../time';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from './demo';
 import { DAILY_HOURS, HOSPITALS, NUEVO_LEON, STATES } from './places';
@@ -38,33 +37,16 @@ export const demoDemand: Demand = (idHospital, day, time, available) => {
   return 0;
 };
 
-const HOSPITAL_PICTURES: [string, RGB, RGB][] = [
-  ['seed-hospital-1.png', [52, 152, 219], [41, 128, 185]],
-  ['seed-hospital-2.png', [26, 188, 156], [22, 160, 133]],
-  ['seed-hospital-3.png', [155, 89, 182], [142, 68, 173]],
-  ['seed-hospital-4.png', [52, 73, 94], [44, 62, 80]],
-  ['seed-hospital-5.png', [243, 156, 18], [211, 84, 0]],
-];
-const PATIENT_PICTURES: [string, RGB][] = [
-  ['seed-patient-1.png', [90, 229, 225]],
-  ['seed-patient-2.png', [99, 229, 123]],
-  ['seed-patient-3.png', [231, 76, 60]],
-  ['seed-patient-4.png', [52, 152, 219]],
-  ['seed-patient-5.png', [155, 89, 182]],
-  ['seed-patient-6.png', [243, 156, 18]],
-];
-const PARTY_PICTURES: [string, RGB, RGB][] = [
-  ['seed-party-1.png', [231, 76, 60], [192, 57, 43]],
-  ['seed-party-2.png', [90, 229, 225], [41, 128, 185]],
-  ['seed-party-3.png', [99, 229, 123], [39, 174, 96]],
-];
+/** The demo's pictures, drawn in several styles by scripts/draw-demo-pictures.mjs. */
+const PICTURES_DIR = path.join(__dirname, 'pictures');
+const pictures = (kind: string, count: number) => Array.from({ length: count }, (_, i) => `seed-${kind}-${i + 1}.png`);
+const HOSPITAL_PICTURES = pictures('hospital', 8);
+const PATIENT_PICTURES = pictures('patient', 8);
+const PARTY_PICTURES = pictures('party', 5);
 
 function writePictures(uploadsDir: string): void {
   mkdirSync(uploadsDir, { recursive: true });
-  for (const [name, top, bottom] of [...HOSPITAL_PICTURES, ...PARTY_PICTURES]) {
-    writeFileSync(path.join(uploadsDir, name), dropPicture(top, bottom));
-  }
-  for (const [name, colour] of PATIENT_PICTURES) writeFileSync(path.join(uploadsDir, name), personPicture(colour));
+  for (const name of [...HOSPITAL_PICTURES, ...PARTY_PICTURES, ...PATIENT_PICTURES]) copyFileSync(path.join(PICTURES_DIR, name), path.join(uploadsDir, name));
 }
 
 export interface SeedOptions {
@@ -78,6 +60,15 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT count(*) AS n FROM federal_state').get() as { n: number }).n === 0;
 }
 
+/** The country and its states: what every database holds, with or without demo data. */
+export function seedCatalogue(db: DB): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO country (idCountry, name) VALUES (1, ?)').run('México');
+    const insertState = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
+    STATES.forEach((state, i) => insertState.run(i + 1, state));
+  })();
+}
+
 /** Writes the demo data into an empty database. */
 export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> {
   const { now } = options;
@@ -89,9 +80,7 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
   writePictures(options.uploadsDir);
 
   db.transaction(() => {
-    db.prepare('INSERT INTO country (idCountry, name) VALUES (1, ?)').run('México');
-    const insertState = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
-    STATES.forEach((state, i) => insertState.run(i + 1, state));
+    seedCatalogue(db);
 
     const insertHospital = db.prepare(
       `INSERT INTO hospital (name, address, phone, city, idState, lat, lng, image, registered, manager, timeZone)
@@ -101,7 +90,7 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
     const hospitalIds: Record<string, number> = {};
     HOSPITALS.forEach((h, i) => {
       // every fifth place has no picture, so the app's default picture shows too
-      const image = i % 5 === 4 ? '' : HOSPITAL_PICTURES[i % HOSPITAL_PICTURES.length][0];
+      const image = i % 5 === 4 ? '' : HOSPITAL_PICTURES[i % HOSPITAL_PICTURES.length];
       const timeZone = h.idState === NUEVO_LEON ? 'America/Monterrey' : 'America/Mexico_City';
       const id = Number(insertHospital.run({ ...h, image, timeZone }).lastInsertRowid);
       hospitalIds[h.name] = id;
@@ -132,10 +121,12 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
                @hobbies, @why, @contact, @extraInformation, @image, 2, @createdAt)`,
     );
     let needCount = 0;
+    let nextPatientPicture = 0;
     const need = (n: { idUser: number; hospital: string; patientName: string; birthday: string | null; type: number; idBlood: number; bloodUnits: number; donations: number; status: number; hobbies: string; why: string; contact: string; extraInformation?: string; picture: number | null; ageDays: number }) => {
       needCount++;
       const uuid = `4e6f6e65-0000-4000-8000-${String(needCount).padStart(12, '0')}`;
-      const image = n.picture === null ? '' : PATIENT_PICTURES[n.picture % PATIENT_PICTURES.length][0];
+      // One picture after the other, so that campaigns side by side differ.
+      const image = n.picture === null ? '' : PATIENT_PICTURES[nextPatientPicture++ % PATIENT_PICTURES.length];
       const id = insertNeed.run({ extraInformation: null, ...n, uuid, idHospital: hid(n.hospital), image, createdAt: iso(-n.ageDays, '09:30') }).lastInsertRowid;
       return { idNeed: Number(id), uuid };
     };
@@ -175,12 +166,13 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
     const insertSlot = db.prepare(
       'INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    let nextPartyPicture = 0;
     const party = (p: { name: string; title: string; picture: number; description: string; from: number; to: number; quantity: number; address: string; location: string; lat: number; lng: number; hospital: string; perHour: number }) => {
       const idHospital = hid(p.hospital);
       const id = Number(
         insertParty.run({
           ...p,
-          image: PARTY_PICTURES[p.picture][0],
+          image: PARTY_PICTURES[nextPartyPicture++ % PARTY_PICTURES.length],
           startDate: addDays(today, p.from),
           endDate: addDays(today, p.to),
           idHospital,

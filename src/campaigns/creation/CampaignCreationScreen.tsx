@@ -27,6 +27,7 @@ import { colors } from '../../ui/theme';
 import { CampaignCreation, HOSPITAL_PLACEHOLDER, STATE_PLACEHOLDER, type NeedOption, type TextField } from './creation';
 import { FormPicker, type PickerItem } from './FormPicker';
 import { CONTACT_LIMIT, MAX_QUANTITY, TEXT_LIMIT } from './publish';
+import { NAME_MAX } from '../../service/limits';
 
 export const PHOTO_PROMPT = 'Da click aquí para dar de alta \n la foto del paciente';
 export const CHANGE_PHOTO = 'Cambiar la foto del paciente';
@@ -97,6 +98,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
                 placeholderTextColor={colors.placeholder}
                 value={data.name ?? ''}
                 onChangeText={(text) => form.setText('name', text)}
+                maxLength={NAME_MAX}
                 returnKeyType="done"
                 autoComplete="off"
               />
