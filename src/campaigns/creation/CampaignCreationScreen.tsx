@@ -13,7 +13,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CheckBox } from '../../booking';
+import { CheckBox } from '../../booking/CheckBox';
 import { LoadingOverlay } from '../../home';
 import { useServices } from '../../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../../service/catalogues';
