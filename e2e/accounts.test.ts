@@ -111,6 +111,20 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).waitFor();
   });
 
+  it('after five wrong passwords for one account the next try is held off with its own message', async () => {
+    const page = await openLogin();
+    await page.getByLabel('Correo', { exact: true }).fill('luis@example.com');
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel('Contraseña', { exact: true }).fill(`intento-${i}`);
+      await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+      await answerAlert(page, 'Correo electrónico y/o contraseña incorrectos');
+    }
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await answerAlert(page, 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.');
+    expect(await storedSession(page)).toBeNull();
+  });
+
   it('an address that already has an account gets its own message', async () => {
     const page = await openSignup();
     await fillSignup(page, { name: 'Otra Ana', email: DEMO.email, blood: 'A+', password: 'secreto1' });

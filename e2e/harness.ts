@@ -26,6 +26,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/** Messages of the browser about what the Content-Security-Policy blocked, since the last check. */
+export const cspViolations: string[] = [];
+
 export interface Service {
   url: string;
   dataDir: string;
@@ -94,6 +97,10 @@ export async function openContext(browser: Browser, service: Service, options: P
   });
   // A step that cannot happen fails in seconds, not at the test's own time-out.
   context.setDefaultTimeout(15_000);
+  // What the service's Content-Security-Policy blocks would be a broken app: setup.ts fails the test.
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+  });
   const storage = { ...(options.tourDone === false ? {} : { tour: '1' }), ...options.storage };
   // Given as text: a function would be rewritten by Babel with helpers the page lacks.
   await context.addInitScript({

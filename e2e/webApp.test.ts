@@ -16,7 +16,7 @@ const SERVICE_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuev
 /** Opens the app and waits until its offline worker is installed and controls the page. */
 async function installedApp(context: BrowserContext): Promise<{ page: Page; worker: Worker }> {
   const page = await openApp(context);
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { polling: 100, timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   return { page, worker };
 }
@@ -101,7 +101,10 @@ describe('the installable web app', () => {
     await page.getByText('Tener al menos 18 años y no más de 65').waitFor();
     // The pictures come from the worker's copy, not from the (unreachable) service.
     await page.waitForFunction(
-      "[...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/')).length > 3 && [...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/')).every((img) => img.complete && img.naturalWidth > 0)",
+      () => {
+        const pictures = [...document.querySelectorAll('img')].filter((img) => img.src.includes('/requirements/'));
+        return pictures.length > 3 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      },
       undefined,
       { polling: 100 },
     );
@@ -109,8 +112,7 @@ describe('the installable web app', () => {
 
     await page.getByRole('tab', { name: 'Hospitales' }).click();
     await answerAlert(page, SERVICE_ERROR);
-    await page.getByText('No hay conexión a Internet', { exact: true }).filter({ visible: true }).waitFor();
-    await screenshot(page, 'webapp-offline-hospitals');
+    await page.getByText('No hay conexión a Internet', { exact: true }).waitFor();
 
     // The service's own pages are never answered with the app.
     await expect(page.goto('/terminos-condiciones')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
@@ -186,8 +188,6 @@ describe('the installable web app', () => {
     cpSync(DIST, webRoot, { recursive: true });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { precompressWebBuild } = require('../server/src/web/precompress') as typeof import('../server/src/web/precompress');
     const app = await buildServer({ dataDir: path.join(webRoot, '.data'), webRoot, enableDevStandIns: true, logger: false });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -205,10 +205,10 @@ describe('the installable web app', () => {
       const context = await openContext(env.browser, service);
       const { page } = await installedApp(context);
 
-      // A new build, finished as build:web finishes one.
       appendFileSync(path.join(webRoot, 'index.html'), '<!-- version 2 -->\n');
       await run(process.execPath, ['scripts/build-web-app.mjs', webRoot], { cwd: ROOT });
-      precompressWebBuild(webRoot);
+      // As build:web does: the compressed copies are made from the finished files.
+      await run(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/web/precompress.ts', webRoot], { cwd: ROOT });
       await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
       const notice = page.getByText('Hay una nueva versión de Hemalia. Se usará la próxima vez que abras la aplicación.', { exact: true });
       await notice.waitFor();

@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context, ServerOptions } from './context';
-import { requestOrigin, trimSlash } from './context';
-import { openDatabase, type DB } from './db';
+import { trimSlash } from './context';
+import { openDatabase, ownerOnlyFolder, sqliteCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
 import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
@@ -14,8 +13,11 @@ import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
 import { placeRoutes } from './routes/places';
-import { isEmpty, seedDemoData, topUpHours } from './seed';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_UPLOAD_LIMIT_BYTES } from './settings';
+import { DEFAULT_LIMITS, registerLimits } from './limits';
+import { sweep } from './maintenance';
+import { isEmpty, seedCatalogue, seedDemoData, topUpHours } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
+import { registerHeaders } from './web/headers';
 import { siteRoutes } from './web/site';
 
 export type { ServerOptions } from './context';
@@ -64,13 +66,14 @@ function refusalFor(error: FastifyError): [number, string] | undefined {
 /** Builds the stand-in service on the database of `options.dataDir` (created and seeded when new). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   const now = options.now ?? (() => new Date());
   const db = openDatabase(dataDir);
   try {
-    if ((options.seed ?? true) && isEmpty(db)) {
-      await seedDemoData(db, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+    ownerOnlyFolder(uploadsDir);
+    if (isEmpty(db)) {
+      if (options.seed ?? true) await seedDemoData(db, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+      else seedCatalogue(db);
     }
     topUpHours(db, now());
   } catch (error) {
@@ -93,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     routerOptions: { maxParamLength: 500 },
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
@@ -111,18 +114,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const host = address.address === '::' || address.address === '0.0.0.0' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;
   };
+  // Absolute addresses never come from the request's Host header (a forged one would end up in
+  // cached replies, share pages and mails).
+  const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
+  const counters = sqliteCounters(db);
+  await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
+  const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
+  const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
   const ctx: Context = {
     db,
     options,
     uploadsDir,
     outboxDir: path.join(dataDir, 'outbox'),
+    limiter,
+    sessionIdleMs,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
-    serviceOrigin: (request) => (options.serviceUrl ? trimSlash(options.serviceUrl) : requestOrigin(request)),
-    // Mails must not carry an address taken from the request's Host header.
-    webOrigin: () => trimSlash(options.publicWebUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080'),
+    serviceOrigin: ownOrigin,
+    webOrigin: () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin()),
   };
+
+  const housekeeping = () =>
+    sweep(db, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
+  await housekeeping();
+  const timer = setInterval(housekeeping, 60 * 60 * 1000);
+  timer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(timer);
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = refusalFor(error);
@@ -158,11 +179,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.enableDevStandIns && facebook) {
     app.decorate('facebookStandIn', facebook);
-    facebookRoutes(app, facebook, options.facebookRedirectOrigins ?? []);
     const hub = new PushHub();
     app.decorate('pushHub', hub);
-    pushRoutes(app, db, hub, pushAdminKeyFor(dataDir, options.pushAdminKey));
-    await app.register(analyticsSink);
+    const adminKey = pushAdminKeyFor(dataDir, options.pushAdminKey);
+    await app.register(async (dev) => {
+      // The stand-ins open accounts without a password: only for requests from this machine,
+      // whatever address the service listens on.
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.socket.localAddress ?? '') || !isLoopback(request.socket.remoteAddress ?? '')) {
+          return sendEnvelope(reply, envelope(404, 'Not found', null));
+        }
+      });
+      facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
+      pushRoutes(dev, db, hub, adminKey);
+      await dev.register(analyticsSink);
+    });
   }
 
   return app;

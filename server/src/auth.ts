@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Context } from './context';
 import type { DB } from './db';
 import { Refusal } from './envelope';
 
@@ -47,7 +48,7 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 export function issueSessionToken(db: DB, idUser: number, now = new Date()): string {
   const token = newToken();
-  db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt) VALUES (?, ?, ?)').run(digest(token), idUser, now.toISOString());
+  db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)').run(digest(token), idUser, now.toISOString(), now.toISOString());
   return token;
 }
 
@@ -65,14 +66,29 @@ export interface UserRow {
   createdAt: string;
 }
 
-/** The user whose token is in the "authorization" header, or a 401 refusal. */
-export function requireUser(db: DB, request: FastifyRequest, emptyData: unknown = null): UserRow {
+// A session's last use is written at most this often, so reads do not each cost a write.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+type SessionUser = UserRow & { tokenUsedAt: string };
+
+/** The user whose token is in the "authorization" header, or a 401 refusal (also for a session idle too long). */
+export function requireUser(ctx: Pick<Context, 'db' | 'now' | 'sessionIdleMs'>, request: FastifyRequest, emptyData: unknown = null): UserRow {
+  const { db } = ctx;
   const header = request.headers.authorization;
   const token = typeof header === 'string' ? header : undefined;
   if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
-  const user = db
-    .prepare('SELECT u.* FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?')
-    .get(digest(token)) as UserRow | undefined;
-  if (!user) throw new Refusal(401, 'Unauthorized', emptyData);
+  const hash = digest(token);
+  const row = db
+    .prepare('SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?')
+    .get(hash) as SessionUser | undefined;
+  if (!row) throw new Refusal(401, 'Unauthorized', emptyData);
+  const now = ctx.now();
+  const idle = now.getTime() - Date.parse(row.tokenUsedAt);
+  if (idle > ctx.sessionIdleMs) {
+    db.prepare('DELETE FROM session_token WHERE tokenHash = ?').run(hash);
+    throw new Refusal(401, 'Unauthorized', emptyData);
+  }
+  if (idle > TOUCH_EVERY_MS) db.prepare('UPDATE session_token SET lastUsedAt = ? WHERE tokenHash = ?').run(now.toISOString(), hash);
+  const { tokenUsedAt: _used, ...user } = row;
   return user;
 }

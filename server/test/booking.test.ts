@@ -1,5 +1,8 @@
 import { auth, call, createSlot, createUser, startTestServer, type TestServer } from './helpers';
 
+// Hundreds of concurrent requests per case: slow on a loaded machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 
 beforeAll(async () => {

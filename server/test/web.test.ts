@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../src/images';
 import { precompressWebBuild } from '../src/web/precompress';
@@ -248,13 +249,17 @@ describe('uploads', () => {
   });
 
   const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
   const png = new Uint8Array(encodePng(16, 16, () => [10, 200, 10]));
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
+  });
 
   it.each([
-    ['a PNG', png, 'image/png', 'png'],
-    ['a JPEG', jpeg, 'image/jpeg', 'jpg'],
-  ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, bytes, mime, ext) => {
+    ['a PNG', () => png, 'image/png', 'png', 'png'],
+    ['a JPEG', () => jpeg, 'image/jpeg', 'jpg', 'jpeg'],
+  ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, picture, mime, ext, format) => {
+    const bytes = picture();
     const { token } = createUser(server.db);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), '../../../../tmp/evil name.png');
@@ -265,9 +270,10 @@ describe('uploads', () => {
     const [campaign] = (await call(server.app, { url: `/v3.0/need/${uuid}` })).body.data as { image: string; patientName: string; status: number; donations: number; name: string; blood: string }[];
     expect(campaign).toEqual(expect.objectContaining({ patientName: 'Ana Ruiz', status: 1, donations: 0, name: 'Hospital San José Los Doctores', blood: 'O+' }));
     expect(campaign.image).toMatch(new RegExp(`^${baseUrl(server.app)}/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const picture = await fetch(campaign.image);
-    expect(picture.headers.get('content-type')).toBe(mime);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
+    const served = await fetch(campaign.image);
+    expect(served.headers.get('content-type')).toBe(mime);
+    // Encoded afresh by the service: the same kind and size, not the bytes sent.
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toEqual(expect.objectContaining({ format, width: 16, height: 16 }));
     expect(readdirSync(path.join(server.dataDir, 'uploads')).some((f) => f.includes('evil'))).toBe(false);
   });
 

@@ -55,6 +55,7 @@ describe('e-mail login', () => {
   it.each([
     ['a refusal', ok([], 401, 'Wrong password'), WRONG_CREDENTIALS],
     ['a refusal of any status', ok(null, 500, 'Duplicate email'), WRONG_CREDENTIALS],
+    ['too many attempts', ok([], 429, 'Too many requests'), 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.'],
     ['a failed request', failed, 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
     ['a 200 reply without a user', ok([]), 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
     ['a 200 reply whose data is no list', ok('oops'), 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],

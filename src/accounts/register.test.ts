@@ -18,6 +18,7 @@ const READY = { location: STORED_POSITION, pushToken: 'push-9' };
 const COMPLETE: SignupData = { name: 'Ana López', email: 'ana@correo.mx', bloodType: 7, password: 'secreto', confirmPassword: 'secreto' };
 const GENERAL = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
 const INCOMPLETE = 'Favor de completar todos los datos.';
+const REFUSED_NAME = 'El nombre no puede tener saltos de línea ni caracteres invisibles o de control. Escríbelo sólo con letras, espacios y signos comunes.';
 
 function setUp(store: Record<string, string> = READY, returnTo?: 'campaign') {
   const services = createFakeServices(store);
@@ -43,6 +44,8 @@ describe('sign-up checks', () => {
     ['a stored position at latitude 0', { ...READY, location: JSON.stringify({ latitude: 0, longitude: -100 }) }, COMPLETE, INCOMPLETE],
     ['a stored position without a longitude', { ...READY, location: JSON.stringify({ latitude: 25 }) }, COMPLETE, INCOMPLETE],
     ['five characters, matching', READY, { ...COMPLETE, password: 'abcde', confirmPassword: 'abcde' }, SHORT_PASSWORD],
+    ['a name with a line break', READY, { ...COMPLETE, name: 'Ana\nLópez' }, REFUSED_NAME],
+    ['a name of invisible characters only', READY, { ...COMPLETE, name: '\u200B\u3164' }, REFUSED_NAME],
     ['five characters, not matching, no "@"', READY, { ...COMPLETE, email: 'ana', password: 'abcde', confirmPassword: 'x' }, SHORT_PASSWORD],
     ['six characters that differ from the confirmation', READY, { ...COMPLETE, password: 'abcdef', confirmPassword: 'abcdeg' }, PASSWORDS_DIFFER],
     ['a mismatch and no "@"', READY, { ...COMPLETE, email: 'ana', confirmPassword: 'otro12' }, PASSWORDS_DIFFER],

@@ -6,6 +6,8 @@ import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 import { Observable } from '../ui/observable';
 import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
+import { isRefusedName } from '../service/limits';
+import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
 import { CREATED_NOT_SIGNED_IN, ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
 export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
@@ -53,6 +55,7 @@ export function firstFailure(data: SignupData, position: StoredPosition): { titl
   const { name, email, password, bloodType } = data;
   if (!filled(name) || !filled(email) || !filled(password) || !coordinate(position.latitude) || !coordinate(position.longitude) || !bloodType)
     return { title: ERROR, message: INCOMPLETE };
+  if (isRefusedName(name.trim())) return { title: ERROR, message: REFUSED_NAME };
   if (Array.from(password).length < 6) return { title: ERROR, message: SHORT_PASSWORD };
   if (password !== data.confirmPassword) return { title: ERROR, message: PASSWORDS_DIFFER };
   if (!email.includes('@')) return { title: ERROR, message: INVALID_EMAIL };
@@ -141,7 +144,7 @@ export class RegisterModel extends Observable<RegisterState> {
         analytics.track('Signup Duplicate Email');
         await alerts.show(ERROR, DUPLICATE_EMAIL, OK);
       } else {
-        await alerts.show(ERROR, LATER_ERROR, OK);
+        await alerts.show(ERROR, commonRefusal(result) ?? LATER_ERROR, OK);
       }
     } else {
       analytics.track('Signup Error');

@@ -43,13 +43,13 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
           <Pressable accessibilityRole="button" onPress={noticeAction(feed.openSettings, feed.onRefresh)} style={styles.notice}>
             {state.noInternet ? (
               <View style={styles.noticeItem}>
-                <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />
+                <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} aria-hidden />
                 <Text style={styles.noticeText}>No hay conexión a internet</Text>
               </View>
             ) : null}
             {state.noLocation ? (
               <View style={styles.noticeItem}>
-                <MaterialIcons name="near-me" size={72} color={colors.grey} />
+                <MaterialIcons name="near-me" size={72} color={colors.grey} aria-hidden />
                 <Text style={styles.noticeText}>Favor de activar tu ubicación</Text>
               </View>
             ) : null}

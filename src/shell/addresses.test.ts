@@ -56,6 +56,15 @@ describe('addresses of the screens', () => {
   });
 });
 
+it('an account screen reloaded inside the profile\'s flow opens over the profile tab, on its stack', () => {
+  const state = linking.getStateFromPath!('/cuenta/iniciar-sesion?volver=profile', linking.config as never)!;
+  expect(state.routes.map((r) => [r.name, r.params])).toEqual([
+    ['main', undefined],
+    ['login', { volver: 'profile', stack: 'profile' }],
+  ]);
+  expect(state.routes[0].state?.routes[0].name).toBe('profileTab');
+});
+
 describe('a screen opened from its address', () => {
   it.each([
     ['questions', { volver: 'hospitals' }, 'fallback'],

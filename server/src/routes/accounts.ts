@@ -6,7 +6,7 @@ import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyP
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { sessionRecord } from '../records';
-import { bodyObject, DAY_TEXT, nullable } from '../schemas';
+import { bodyObject, DAY_TEXT, isRefusedName, nullable } from '../schemas';
 import { isValidDay } from '../time';
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };
@@ -103,17 +103,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
   const decoy = hashPassword(randomBytes(12).toString('hex'));
 
-  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request) => {
+  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request, reply) => {
     const body = request.body as SigninBody;
+    await ctx.limiter.take('signinPerClient', request, reply, request.ip, []);
     let user: UserRow | undefined;
     if (String(body.idtype) === '1') {
       if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email === '' || body.password === '') {
         throw new Refusal(400, 'Missing email or password', []);
       }
+      // A slot is taken before the password is checked and given back on success, so only
+      // failures count, and a burst of guesses cannot all pass before the first is counted.
+      const account = body.email.trim().toLowerCase();
+      await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
       const found = userByEmail.get(body.email) as UserRow | undefined;
       const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
       user = found && matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
+      await ctx.limiter.refund('signinFailuresPerAccount', request, account);
     } else {
       if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
       const idFacebook = facebook?.userIdFor(body.token) ?? null;
@@ -123,11 +129,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     return success([sessionRecord(user, issueSessionToken(db, user.idUser, ctx.now()))]);
   });
 
-  app.post('/signupn', { schema: { body: signupSchema } }, async (request) => {
+  app.post('/signupn', { schema: { body: signupSchema } }, async (request, reply) => {
     const body = request.body as SignupBody;
     const name = body.name.trim();
     const email = body.email.trim();
     if (name === '') throw new Refusal(400, 'Missing name');
+    if (isRefusedName(name)) throw new Refusal(400, 'Invalid name');
+    await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
     if (userByEmail.get(email)) throw new Refusal(409, 'Duplicate email');
     const passwordHash = await hashPassword(body.password);
@@ -167,8 +175,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
   app.post(
     '/user/resetpassword',
     { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } },
-    (request) => {
+    async (request, reply) => {
       const { email } = (request.body ?? {}) as { email?: string };
+      await ctx.limiter.take('resetPerClient', request, reply, request.ip);
+      if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
       const user = email ? (userByEmail.get(email.trim()) as UserRow | undefined) : undefined;
       if (user) {
         const token = newToken();
@@ -182,7 +192,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
   );
 
   app.post('/user/token', { schema: { body: deviceSchema } }, (request) => {
-    const user = requireUser(db, request);
+    const user = requireUser(ctx, request);
     const body = request.body as { token: string | null; device: number; version: string; lat: number; lng: number };
     const now = ctx.now().toISOString();
     db.transaction(() => {

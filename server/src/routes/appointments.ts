@@ -116,14 +116,14 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   const byConfirmation = db.prepare(`${APPOINTMENT_SELECT} WHERE a.confirmation = ?`);
 
   app.get('/appointment', { config: { emptyData: [] } }, (request) => {
-    const user = requireUser(db, request, []);
+    const user = requireUser(ctx, request, []);
     const now = ctx.now();
     const pending = (openOfUser.all(user.idUser) as AppointmentRow[]).filter((a) => isAhead(a, now));
     return success(pending.slice(0, 1).map(pendingAppointmentRecord));
   });
 
   app.get('/appointment/all/user', { config: { emptyData: [] } }, (request) => {
-    const user = requireUser(db, request, []);
+    const user = requireUser(ctx, request, []);
     const origin = ctx.serviceOrigin(request);
     return success((ofUser.all(user.idUser) as AppointmentRow[]).map((a) => pastAppointmentRecord(a, origin)));
   });
@@ -136,13 +136,13 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/appointment', { schema: { body: bookingSchema }, config: { emptyData: [] } }, (request) => {
-    const user = requireUser(db, request, []);
+    const user = requireUser(ctx, request, []);
     const booking = bookings.book(user.idUser, request.body as BookingBody, ctx.now());
     return success([booking]);
   });
 
   app.post('/appointment/cancel', { schema: { body: cancelSchema } }, (request) => {
-    const user = requireUser(db, request);
+    const user = requireUser(ctx, request);
     const { id, idHospital } = request.body as { id: number; idHospital: number };
     bookings.cancel(user.idUser, id, idHospital, ctx.now());
     return success(null);

@@ -2,14 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Ajv from 'ajv';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearestIds } from '../geo';
-import { sniffImage } from '../images';
+import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
 import { CAMPAIGN_SELECT, campaignRecord, pictureUrl, type CampaignRow } from '../records';
-import { bodyObject, DAY_TEXT, latLngQuery, nullable, readLatLng } from '../schemas';
+import { bodyObject, DAY_TEXT, isRefusedName, latLngQuery, nullable, readLatLng } from '../schemas';
 import { isValidDay } from '../time';
 
 const TEXT = { type: 'string', maxLength: 2000 };
@@ -94,10 +94,18 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
   const owned = db.prepare('SELECT idNeed, idUser, status FROM need WHERE uuid = ?');
   const setStatus = db.prepare('UPDATE need SET status = ? WHERE idNeed = ? AND status = 1');
 
-  function storePicture(picture: NonNullable<Upload['picture']>): string {
+  const recordUpload = db.prepare('INSERT INTO upload (name, idUser, createdAt) VALUES (?, ?, ?)');
+  const rules = { maxPixels: ctx.options.pictureMaxPixels ?? DEFAULT_PICTURE_MAX_PIXELS, maxSide: ctx.options.pictureMaxSide ?? DEFAULT_PICTURE_MAX_SIDE };
+
+  /** Takes an upload slot of the account, cleans the picture and stores it; answers its file name. */
+  async function storePicture(picture: NonNullable<Upload['picture']>, idUser: number, request: FastifyRequest, reply: FastifyReply): Promise<string> {
+    await ctx.limiter.take('uploadsPerAccount', request, reply, String(idUser));
+    const clean = await cleanPicture(picture.bytes, rules);
     // Names of the service's own: nothing of the sender's file name reaches the disk.
-    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
-    writeFileSync(path.join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });
+    const name = `${randomBytes(16).toString('hex')}.${clean.ext}`;
+    // Recorded before it is written, so a picture no campaign takes up is always found and removed.
+    recordUpload.run(name, idUser, ctx.now().toISOString());
+    writeFileSync(path.join(ctx.uploadsDir, name), clean.bytes, { flag: 'wx', mode: 0o644 });
     return name;
   }
 
@@ -121,8 +129,8 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     return success([campaignRecord(row, ctx.serviceOrigin(request))]);
   });
 
-  app.post('/need', async (request) => {
-    const user = requireUser(db, request);
+  app.post('/need', async (request, reply) => {
+    const user = requireUser(ctx, request);
     const form = await readForm(request);
     if (form.need === undefined) throw new Refusal(400, 'Missing need');
     let need: unknown;
@@ -134,9 +142,11 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     if (!validateNeed(need)) throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need as unknown as NeedBody;
     if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
+    if (isRefusedName(body.patientName)) throw new Refusal(400, 'Invalid name');
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid need: birthday');
     if (!hospital.get(body.idHospital)) throw new Refusal(404, 'Hospital not found');
-    const image = form.picture ? storePicture(form.picture) : '';
+    await ctx.limiter.take('campaignsPerAccount', request, reply, String(user.idUser));
+    const image = form.picture ? await storePicture(form.picture, user.idUser, request, reply) : '';
     const uuid = randomUUID();
     insert.run({
       uuid,
@@ -158,15 +168,15 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     return success(uuid);
   });
 
-  app.post('/need/image', async (request) => {
-    requireUser(db, request);
+  app.post('/need/image', async (request, reply) => {
+    const user = requireUser(ctx, request);
     const form = await readForm(request);
     if (!form.picture) throw new Refusal(400, 'Missing file');
-    return success(pictureUrl(ctx.serviceOrigin(request), storePicture(form.picture)));
+    return success(pictureUrl(ctx.serviceOrigin(request), await storePicture(form.picture, user.idUser, request, reply)));
   });
 
   const changeStatus = (to: 0 | 2) => (request: FastifyRequest) => {
-    const user = requireUser(db, request);
+    const user = requireUser(ctx, request);
     const { id } = request.body as { id: string };
     const row = UUID.test(id) ? (owned.get(id) as { idNeed: number; idUser: number; status: number } | undefined) : undefined;
     if (!row) throw new Refusal(404, 'Campaign not found');
@@ -179,7 +189,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
 
   const created = (request: FastifyRequest) => {
-    const user = requireUser(db, request, []);
+    const user = requireUser(ctx, request, []);
     const origin = ctx.serviceOrigin(request);
     return success((ofUser.all(user.idUser) as CampaignRow[]).map((r) => campaignRecord(r, origin)));
   };

@@ -60,6 +60,15 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT count(*) AS n FROM federal_state').get() as { n: number }).n === 0;
 }
 
+/** The country and its states: what every database holds, with or without demo data. */
+export function seedCatalogue(db: DB): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO country (idCountry, name) VALUES (1, ?)').run('México');
+    const insertState = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
+    STATES.forEach((state, i) => insertState.run(i + 1, state));
+  })();
+}
+
 /** Writes the demo data into an empty database. */
 export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> {
   const { now } = options;
@@ -71,9 +80,7 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
   writePictures(options.uploadsDir);
 
   db.transaction(() => {
-    db.prepare('INSERT INTO country (idCountry, name) VALUES (1, ?)').run('México');
-    const insertState = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
-    STATES.forEach((state, i) => insertState.run(i + 1, state));
+    seedCatalogue(db);
 
     const insertHospital = db.prepare(
       `INSERT INTO hospital (name, address, phone, city, idState, lat, lng, image, registered, manager, timeZone)

@@ -63,6 +63,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
       .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
+      // Shown by link previews and by a web app that may live on another origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(createReadStream(file));
   });
 
@@ -131,6 +133,24 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
   const expired = () =>
     page({ title: 'Enlace vencido', body: '<div class="card"><h1>Enlace vencido</h1><p>Este enlace ya no es válido. Pide otro desde la aplicación con «¿Olvidaste tu contraseña?».</p><a class="button" href="/">Abrir en Hemalia</a></div>' });
 
+  // One use: the link is claimed by a conditional update inside the transaction that changes the
+  // password, so of several uses at once exactly one wins; the change voids every other link.
+  const claimReset = db.prepare('UPDATE password_reset SET usedAt = @at WHERE tokenHash = @hash AND usedAt IS NULL AND expiresAt > @at');
+  const voidResets = db.prepare('UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL');
+  const setPassword = db.prepare('UPDATE app_user SET passwordHash = ? WHERE idUser = ?');
+  const signOut = db.prepare('DELETE FROM session_token WHERE idUser = ?');
+  const useReset = (hash: string, idUser: number, passwordHash: string, at: string): boolean =>
+    db
+      .transaction(() => {
+        if (claimReset.run({ hash, at }).changes !== 1) return false;
+        setPassword.run(passwordHash, idUser);
+        voidResets.run(at, idUser);
+        // A new password signs every device out.
+        signOut.run(idUser);
+        return true;
+      })
+      .immediate();
+
   app.get('/restablecer-contrasena', (request, reply) => {
     const { token } = request.query as { token?: unknown };
     return validReset(token) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
@@ -149,12 +169,9 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
       }
       if (password !== confirm) return sendPage(reply, resetForm(token as string, 'Las contraseñas no coinciden.'), 400);
       const passwordHash = await hashPassword(password);
-      db.transaction(() => {
-        db.prepare('UPDATE app_user SET passwordHash = ? WHERE idUser = ?').run(passwordHash, reset.idUser);
-        db.prepare('UPDATE password_reset SET usedAt = ? WHERE tokenHash = ?').run(ctx.now().toISOString(), digest(token as string));
-        // A new password signs every device out.
-        db.prepare('DELETE FROM session_token WHERE idUser = ?').run(reset.idUser);
-      })();
+      const changed = useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
+      // Another use of the same link got there first.
+      if (!changed) return sendPage(reply, expired(), 400);
       return sendPage(reply, page({ title: 'Contraseña actualizada', body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>' }));
     });
   });

@@ -1,0 +1,207 @@
+// The one way the service talks to its database, whichever it is: SQLite (embedded, the default)
+// or PostgreSQL (DATABASE_URL, shared by several instances). Queries are written once in the SQL
+// both understand, with `?` or `@name` parameters; the PostgreSQL side numbers them and gives the
+// result columns back their camelCase names (it folds unquoted names to lower case).
+import type Database from 'better-sqlite3';
+import type { Pool, PoolClient } from 'pg';
+
+export type Params = unknown[] | Record<string, unknown>;
+
+export interface Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  /**
+   * One transaction. SQLite: BEGIN IMMEDIATE, so writers take turns. PostgreSQL: READ COMMITTED
+   * (conditional updates and row locks keep the rules), tried again on a serialisation failure
+   * or a deadlock. Inside, use the handle given to `fn`, never the outer one.
+   */
+  tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>;
+}
+
+export interface Store extends Sql {
+  close(): Promise<void>;
+}
+
+/** A simple turn-taking lock: SQLite has one connection, and a transaction must not see others' statements. */
+class Turns {
+  private tail: Promise<void> = Promise.resolve();
+  held = false;
+
+  async take(): Promise<() => void> {
+    let release!: () => void;
+    const previous = this.tail;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    this.held = true;
+    return () => {
+      this.held = false;
+      release();
+    };
+  }
+
+  /** Resolves once no transaction holds the connection. */
+  async idle(): Promise<void> {
+    while (this.held) await this.tail;
+  }
+}
+
+export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
+  const cache = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      cache.set(sql, s);
+    }
+    return s;
+  };
+  const args = (params: Params | undefined) => (params === undefined ? [] : Array.isArray(params) ? params : [params]);
+  const direct = {
+    all: async <T>(sql: string, params?: Params) => statement(sql).all(...args(params)) as T[],
+    get: async <T>(sql: string, params?: Params) => statement(sql).get(...args(params)) as T | undefined,
+    run: async (sql: string, params?: Params) => ({ changes: statement(sql).run(...args(params)).changes }),
+  };
+  const turns = new Turns();
+
+  const inside: Sql = {
+    dialect: 'sqlite',
+    ...direct,
+    tx: (fn) => fn(inside),
+  };
+  const store: Store & { db: Database.Database } = {
+    dialect: 'sqlite',
+    db,
+    all: async (sql, params) => (await turns.idle(), direct.all(sql, params)),
+    get: async (sql, params) => (await turns.idle(), direct.get(sql, params)),
+    run: async (sql, params) => (await turns.idle(), direct.run(sql, params)),
+    async tx(fn) {
+      const release = await turns.take();
+      try {
+        db.prepare('BEGIN IMMEDIATE').run();
+        try {
+          const result = await fn(inside);
+          db.prepare('COMMIT').run();
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.prepare('ROLLBACK').run();
+          throw error;
+        }
+      } finally {
+        release();
+      }
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+  return store;
+}
+
+const CAMEL = /\b[a-z]+[A-Z][A-Za-z0-9]*\b/g;
+
+interface Prepared {
+  text: string;
+  names: string[] | null;
+  keys: Map<string, string>;
+}
+
+/** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
+function prepare(sql: string): Prepared {
+  let n = 0;
+  const names: string[] = [];
+  let named = false;
+  let out = '';
+  let quote: string | null = null;
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i];
+    if (quote) {
+      out += c;
+      if (c === quote) quote = null;
+      continue;
+    }
+    if (c === "'" || c === '"') {
+      quote = c;
+      out += c;
+    } else if (c === '?') {
+      out += `$${++n}`;
+    } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
+      named = true;
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else out += c;
+  }
+  const keys = new Map<string, string>();
+  for (const word of sql.match(CAMEL) ?? []) keys.set(word.toLowerCase(), word);
+  return { text: out, names: named ? names : null, keys };
+}
+
+function values(prepared: Prepared, params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (prepared.names) {
+    const object = (Array.isArray(params) ? params[0] : params) as Record<string, unknown>;
+    return prepared.names.map((name) => (object[name] === undefined ? null : object[name]));
+  }
+  return (Array.isArray(params) ? params : [params]).map((v) => (v === undefined ? null : v));
+}
+
+const RETRY = new Set(['40001', '40P01']);
+
+export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & { pool: Pool } {
+  const known = new Map(schemaNames.map((n) => [n.toLowerCase(), n]));
+  const cache = new Map<string, Prepared>();
+  const prepared = (sql: string) => {
+    let p = cache.get(sql);
+    if (!p) {
+      p = prepare(sql);
+      cache.set(sql, p);
+    }
+    return p;
+  };
+  const rename = (p: Prepared, row: Record<string, unknown>) => {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(row)) out[p.keys.get(key) ?? known.get(key) ?? key] = row[key];
+    return out;
+  };
+  const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
+    const query = async (sql: string, params?: Params) => {
+      const p = prepared(sql);
+      const result = await q.query(p.text, values(p, params));
+      return { rows: result.rows.map((r: Record<string, unknown>) => rename(p, r)), changes: result.rowCount ?? 0 };
+    };
+    return {
+      dialect: 'postgres',
+      all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
+      get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, params?: Params) => ({ changes: (await query(sql, params)).changes }),
+      tx,
+    };
+  };
+  const top = over(pool, async (fn) => {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      const inside: Sql = over(client, (inner) => inner(inside));
+      try {
+        await client.query('BEGIN');
+        const result = await fn(inside);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        if (attempt < 5 && RETRY.has((error as { code?: string }).code ?? '')) continue;
+        throw error;
+      } finally {
+        client.release();
+      }
+    }
+  });
+  return {
+    ...top,
+    pool,
+    close: () => pool.end(),
+  };
+}
