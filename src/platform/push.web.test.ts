@@ -160,7 +160,13 @@ describe('web push: a notification that finds the page hidden', () => {
     expect(shown).toEqual([
       {
         title: 'Hemalia',
-        options: { body: 'Hay citas para donar en Hospital Uno.', icon: '/icons/icon-192.png', lang: 'es-MX', data: { payload: { type: '2', name: 'Hospital Uno', date: '2026-12-24' } } },
+        options: {
+          body: 'Hay citas para donar en Hospital Uno.',
+          icon: '/icons/icon-192.png',
+          lang: 'es-MX',
+          tag: '{"type":"2","name":"Hospital Uno","date":"2026-12-24"}',
+          data: { payload: { type: '2', name: 'Hospital Uno', date: '2026-12-24' } },
+        },
       },
     ]);
     expect(received).toEqual([]);

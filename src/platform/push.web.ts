@@ -137,7 +137,8 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
       .registration()
       .then((registration) => {
         if (!registration) throw new Error('no worker');
-        return registration.showNotification(title, { body, icon: NOTIFICATION_ICON, lang: 'es-MX', data: { payload: data } });
+        // Tagged by its payload: the same notification from several hidden tabs shows once.
+        return registration.showNotification(title, { body, icon: NOTIFICATION_ICON, lang: 'es-MX', tag: JSON.stringify(data), data: { payload: data } });
       })
       // Not shown by the system: the app acts on it at once, as for a page in front.
       .catch(() => deliver(data));
