@@ -189,6 +189,8 @@ describe('the installable web app', () => {
     cpSync(DIST, webRoot, { recursive: true });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { precompressWebBuild } = require('../server/src/web/precompress') as typeof import('../server/src/web/precompress');
     const app = await buildServer({ dataDir: path.join(webRoot, '.data'), webRoot, enableDevStandIns: true, logger: false });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -206,6 +208,7 @@ describe('the installable web app', () => {
       const context = await openContext(env.browser, service);
       const { page } = await installedApp(context);
 
+      // A new build, finished as build:web finishes one.
       appendFileSync(path.join(webRoot, 'index.html'), '<!-- version 2 -->\n');
       await run(process.execPath, ['scripts/build-web-app.mjs', webRoot], { cwd: ROOT });
       precompressWebBuild(webRoot);
