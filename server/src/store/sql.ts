@@ -48,9 +48,9 @@ class Turns {
     };
   }
 
-  /** Resolves once no transaction holds the connection. */
-  async idle(): Promise<void> {
-    while (this.held) await this.tail;
+  /** Resolves when the connection is free; callers must use it before their next await. */
+  get free(): Promise<void> | null {
+    return this.held ? this.tail : null;
   }
 }
 
@@ -81,9 +81,20 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
   const store: Store & { db: Database.Database } = {
     dialect: 'sqlite',
     db,
-    all: async (sql, params) => (await turns.idle(), direct.all(sql, params)),
-    get: async (sql, params) => (await turns.idle(), direct.get(sql, params)),
-    run: async (sql, params) => (await turns.idle(), direct.run(sql, params)),
+    // The check and the statement run in one go, with no await between them, so a transaction
+    // that starts meanwhile never takes in another caller's statement.
+    all: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.all(sql, params);
+    },
+    get: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.get(sql, params);
+    },
+    run: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.run(sql, params);
+    },
     async tx(fn) {
       const release = await turns.take();
       try {
