@@ -121,6 +121,8 @@ describe('accounts', () => {
     }
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await page.getByRole('alertdialog').filter({ hasText: 'demasiados intentos' }).waitFor();
+    await screenshot(page, 'login-too-many-tries');
     await answerAlert(page, 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.');
     expect(await storedSession(page)).toBeNull();
   });

@@ -200,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       });
       facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
-      pushRoutes(dev, store, hub, adminKey);
+      await pushRoutes(dev, store, hub, adminKey);
       await dev.register(analyticsSink);
     });
   }

@@ -28,20 +28,23 @@ function boxQuery(kind: Placed): string {
 }
 
 /**
- * PostgreSQL: the positions within a distance, from the GiST index of the hospitals' geography
- * points (a campaign is where its hospital is; closed ones are not placed). The distance asked is
- * a little longer than the circle, which the exact test below then cuts to size.
+ * PostgreSQL: the nearest positions within a distance, in one question to the GiST index of the
+ * hospitals' geography points (`ST_DWithin`, then nearest first by `<->`); a campaign is where its
+ * hospital is, closed ones are not placed. The distance and the count asked are a little larger
+ * than the answer's, which the exact test below then cuts to size.
  */
-function withinQuery(kind: Placed): string {
-  const within = 'ST_DWithin(h.geo, ST_MakePoint(?, ?)::geography, ?, false)';
+function nearestQuery(kind: Placed): string {
+  const point = 'ST_MakePoint(@lng, @lat)::geography';
+  const within = `ST_DWithin(h.geo, ${point}, @meters, false)`;
   return kind === 'hospital'
-    ? `SELECT h.idHospital AS id, h.lat, h.lng FROM hospital h WHERE ${within}`
-    : `SELECT n.idNeed AS id, h.lat, h.lng FROM need n JOIN hospital h ON h.idHospital = n.idHospital WHERE ${within} AND n.status <> 0`;
+    ? `SELECT h.idHospital AS id, h.lat, h.lng FROM hospital h WHERE ${within} ORDER BY h.geo <-> ${point} LIMIT @limit`
+    : `SELECT n.idNeed AS id, h.lat, h.lng FROM need n JOIN hospital h ON h.idHospital = n.idHospital
+       WHERE ${within} AND n.status <> 0 ORDER BY h.geo <-> ${point} LIMIT @limit`;
 }
 
+type Row = { id: number; lat: number; lng: number };
+
 async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: number) {
-  type Row = { id: number; lat: number; lng: number };
-  if (sql.dialect === 'postgres') return sql.all<Row>(withinQuery(kind), [lng, lat, km * 1000 * 1.01]);
   const box = boundingBox(lat, lng, km);
   // A box that crosses the antimeridian is asked as two.
   const ranges: [number, number][] =
@@ -53,6 +56,16 @@ async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: 
   const rows: Row[] = [];
   for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Row>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));
   return rows;
+}
+
+/** Candidates within `km` by great-circle distance, nearest first (ties by id). */
+function measured(rows: Row[], lat: number, lng: number, km: number, accept: (id: number) => boolean): Near[] {
+  const found: Near[] = [];
+  for (const row of rows) {
+    const d = distanceKm(lat, lng, row.lat, row.lng);
+    if (d <= km && accept(row.id)) found.push({ id: row.id, km: d });
+  }
+  return found.sort((a, b) => a.km - b.km || a.id - b.id);
 }
 
 export interface Near {
@@ -75,17 +88,14 @@ export async function nearestIds(
   limit: number,
   accept: (id: number) => boolean = () => true,
 ): Promise<Near[]> {
+  if (sql.dialect === 'postgres') {
+    const rows = await sql.all<Row>(nearestQuery(kind), { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + 20 });
+    return measured(rows, lat, lng, radiusKm, accept).slice(0, limit);
+  }
   let km = Math.min(radiusKm, 5);
   for (;;) {
-    const found: Near[] = [];
-    for (const row of await candidates(sql, kind, lat, lng, km)) {
-      const d = distanceKm(lat, lng, row.lat, row.lng);
-      if (d <= km && accept(row.id)) found.push({ id: row.id, km: d });
-    }
-    if (found.length >= limit || km >= radiusKm) {
-      found.sort((a, b) => a.km - b.km || a.id - b.id);
-      return found.slice(0, limit);
-    }
+    const found = measured(await candidates(sql, kind, lat, lng, km), lat, lng, km, accept);
+    if (found.length >= limit || km >= radiusKm) return found.slice(0, limit);
     km = Math.min(radiusKm, km * 2);
   }
 }

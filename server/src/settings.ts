@@ -94,7 +94,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     options: {
       dataDir,
       databaseUrl: databaseUrl(env.DATABASE_URL),
-      poolSize: positiveInt(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 10,
+      poolSize: positiveInt(env.DATABASE_POOL, 20, 'DATABASE_POOL') || 20,
       uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : undefined,
       webRoot: path.resolve(env.WEB_ROOT?.trim() || './dist'),
       publicUrl: origin(env.PUBLIC_URL, 'PUBLIC_URL'),

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/sql';
 import { addDays, localClock } from '../src/time';
-import { backend, createSlot, createUser, freshDatabase, tempDir } from './helpers';
+import { backend, baseUrl, call, createSlot, createUser, freshDatabase, startTestServer, tempDir } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -156,5 +156,38 @@ describePg('two instances on one database', () => {
     expect(acknowledged.filter((id) => !keptIds.has(id))).toEqual([]);
     // Nothing half-done either: the hour counts exactly the appointments that exist.
     expect(await slotState(idSchedule)).toEqual({ booked: kept.length, held: kept.length });
+  });
+});
+
+describePg('push across instances', () => {
+  it('a notification sent through one instance reaches a device connected to the other', async () => {
+    const database = await freshDatabase();
+    const adminKey = 'clave-de-prueba-push';
+    const options = { databaseUrl: database.url, enableDevStandIns: true, pushAdminKey: adminKey };
+    const first = await startTestServer(options);
+    const second = await startTestServer(options);
+    const controller = new AbortController();
+    try {
+      const res = await fetch(`${baseUrl(second.app)}/push/channel?device=device-on-second`, { signal: controller.signal });
+      const reader = res.body!.getReader();
+      const received = (async () => {
+        let buffer = '';
+        for (;;) {
+          const frame = /data: (.*)\n\n/.exec(buffer);
+          if (frame) return JSON.parse(frame[1]);
+          const { value, done } = await reader.read();
+          if (done) throw new Error('channel closed');
+          buffer += Buffer.from(value).toString();
+        }
+      })();
+      const sent = await call(first.app, { method: 'POST', url: '/push/send', headers: { 'x-admin-key': adminKey }, payload: { payload: { type: '4' } } });
+      expect(sent.body.meta.code).toBe(200);
+      expect(await received).toEqual({ type: '4' });
+    } finally {
+      controller.abort();
+      await first.close();
+      await second.close();
+      await database.drop();
+    }
   });
 });

@@ -385,8 +385,6 @@ describe('headers', () => {
     await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
   });
   afterAll(async () => {
-    // A reply of the web build's file server can keep its connection from closing.
-    server.app.server.closeAllConnections();
     await server.close();
     rmSync(webRoot, { recursive: true, force: true });
   });

@@ -33,7 +33,7 @@ export interface StoreOptions {
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (!options.databaseUrl) return sqliteStore(openDatabase(options.dataDir));
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
   // A broken idle connection must not bring the process down; the next query gets a new one.
   pool.on('error', () => undefined);
   try {

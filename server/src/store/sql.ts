@@ -3,7 +3,8 @@
 // both understand, with `?` or `@name` parameters; the PostgreSQL side numbers them and gives the
 // result columns back their camelCase names (it folds unquoted names to lower case).
 import type Database from 'better-sqlite3';
-import type { Pool, PoolClient } from 'pg';
+import { EventEmitter } from 'node:events';
+import pg, { type Pool, type PoolClient } from 'pg';
 
 export type Params = unknown[] | Record<string, unknown>;
 
@@ -23,6 +24,10 @@ export interface Sql {
 export interface Store extends Sql {
   /** Runs `fn` while no other process on this database runs one (first-start seeding). */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** A message to every process listening on this database (PostgreSQL NOTIFY; SQLite: this process). */
+  notify(channel: string, message: string): Promise<void>;
+  /** Calls `onMessage` for each message on `channel`; answers how to stop. */
+  listen(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -43,9 +48,9 @@ class Turns {
     };
   }
 
-  /** Resolves once no transaction holds the connection. */
-  async idle(): Promise<void> {
-    while (this.held) await this.tail;
+  /** Resolves when the connection is free; callers must use it before their next await. */
+  get free(): Promise<void> | null {
+    return this.held ? this.tail : null;
   }
 }
 
@@ -66,6 +71,7 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
     run: async (sql: string, params?: Params) => ({ changes: statement(sql).run(...args(params)).changes }),
   };
   const turns = new Turns();
+  const local = new EventEmitter();
 
   const inside: Sql = {
     dialect: 'sqlite',
@@ -75,9 +81,20 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
   const store: Store & { db: Database.Database } = {
     dialect: 'sqlite',
     db,
-    all: async (sql, params) => (await turns.idle(), direct.all(sql, params)),
-    get: async (sql, params) => (await turns.idle(), direct.get(sql, params)),
-    run: async (sql, params) => (await turns.idle(), direct.run(sql, params)),
+    // The check and the statement run in one go, with no await between them, so a transaction
+    // that starts meanwhile never takes in another caller's statement.
+    all: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.all(sql, params);
+    },
+    get: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.get(sql, params);
+    },
+    run: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.run(sql, params);
+    },
     async tx(fn) {
       const release = await turns.take();
       try {
@@ -96,6 +113,15 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
     },
     // One process opens the file at a time for this (several workers seed from the primary).
     exclusive: (fn) => fn(),
+    notify: async (channel, message) => {
+      local.emit(channel, message);
+    },
+    listen: async (channel, onMessage) => {
+      local.on(channel, onMessage);
+      return async () => {
+        local.off(channel, onMessage);
+      };
+    },
     close: async () => {
       db.close();
     },
@@ -215,6 +241,31 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
         await client.query('SELECT pg_advisory_unlock(72657322)').catch(() => undefined);
         client.release();
       }
+    },
+    notify: async (channel, message) => {
+      await pool.query('SELECT pg_notify($1, $2)', [channel, message]);
+    },
+    async listen(channel, onMessage) {
+      // LISTEN holds its connection for good: one of its own, outside the pool, opened again if it drops.
+      let client: pg.Client | undefined;
+      let stopped = false;
+      const connect = async () => {
+        const c = new pg.Client({ connectionString: (pool as unknown as { options: { connectionString: string } }).options.connectionString });
+        c.on('notification', (n) => {
+          if (n.channel === channel && n.payload !== undefined) onMessage(n.payload);
+        });
+        c.on('error', () => {
+          if (!stopped) setTimeout(() => void connect().catch(() => undefined), 1000).unref();
+        });
+        await c.connect();
+        await c.query(`LISTEN ${pg.Client.prototype.escapeIdentifier(channel)}`);
+        client = c;
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        await client?.end().catch(() => undefined);
+      };
     },
     close: () => pool.end(),
   };
