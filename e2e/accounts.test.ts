@@ -68,7 +68,8 @@ async function fillSignup(page: Page, fields: { name: string; email: string; blo
 async function throughFacebookDialog(page: Page, button: string, user: string) {
   const [dialog] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: button }).click()]);
   await dialog.getByRole('button', { name: `Continuar como ${user}` }).click();
-  await dialog.waitForEvent('close');
+  // The window may already have closed itself while the click was being answered.
+  if (!dialog.isClosed()) await dialog.waitForEvent('close');
 }
 
 describe('accounts', () => {

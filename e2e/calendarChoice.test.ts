@@ -86,7 +86,7 @@ describe('campaign calendar with an hour chosen earlier', () => {
       storage: { schedule_appointment: JSON.stringify(chosen), '@hemalia:session': JSON.stringify(session) },
     });
     const page = await openCalendar(context, day, campaign);
-    expect(await page.getByRole('button', { name: hour.time, exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('button', { name: hour.time, exact: true }).getAttribute('aria-pressed')).toBe('true');
 
     await page.getByRole('button', { name: 'DONAR', exact: true }).click();
     await page.getByText('Preguntas de validación').waitFor();

@@ -288,7 +288,7 @@ describe('campaign calendar', () => {
 
     const hour = page.getByRole('button', { name: slot.time, exact: true });
     await hour.click();
-    expect(await hour.getAttribute('aria-selected')).toBe('true');
+    expect(await hour.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'campaign-calendar');
     await page.getByRole('button', { name: 'DONAR', exact: true }).click();
 

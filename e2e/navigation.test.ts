@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
 import path from 'node:path';
 
 const env = journeyEnvironment();
@@ -120,9 +120,12 @@ describe('addresses and history', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.waitForURL((url) => url.pathname === '/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await page.waitForURL((url) => url.pathname === '/cuenta/iniciar-sesion');
+    await page.waitForURL((url) => url.pathname === '/cuenta/iniciar-sesion' && url.searchParams.get('volver') === 'profile');
     await page.reload();
     await page.getByPlaceholder('Correo', { exact: true }).waitFor();
+    // Reloaded inside the profile's flow, the login still closes onto the profile.
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.waitForURL((url) => url.pathname === '/perfil');
 
     await page.goto('/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();
@@ -131,6 +134,26 @@ describe('addresses and history', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/perfil');
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();
+    await context.close();
+  });
+
+  it('a booking confirmation opened from its address shows the appointment', async () => {
+    const code = 'demo-confirmation-000000000001';
+    const [details] = await serviceData<{ hospital: string; appointment_time: string }[]>(`/appointment/public/${code}`);
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context, `/cita/${code}`);
+    const shown = page.locator('[aria-modal="true"]');
+    await shown.getByText(details.hospital, { exact: true }).first().waitFor();
+    await shown.getByText(`${details.appointment_time} hrs`, { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('the address of a campaign the service does not know gets the error alert, then the tabs', async () => {
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context, '/campanas/00000000-0000-4000-8000-00000000dead');
+    await answerAlert(page, 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde');
+    await homeFeed(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
 

@@ -33,7 +33,9 @@ async function main() {
       const blankPage = await blankContext.newPage();
       await blankPage.goto('/');
       await blankPage.getByText('Blank').waitFor();
-      const fcp = await blankPage.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+      const fcp = (await (
+        await blankPage.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
+      ).jsonValue()) as number;
       const trips = await blankPage.evaluate(async (paths) => {
         const start = performance.now();
         for (const path of paths) await (await fetch(`/v3.0${path}`)).json();

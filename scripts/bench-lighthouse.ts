@@ -2,11 +2,16 @@
 // build served by the stand-in service, beside a blank app of the same SDK built and served the
 // same way in the same run. Two visits: a first visit of `/` (empty cache and storage: the tour)
 // and a returning visitor's home feed (tour done, geolocation granted, cache kept).
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { findChromium, MONTERREY } from '../e2e/harness';
 import { buildApp, buildBlankApp, median, serve } from './bench/builds';
-import { firstTileTitles, HOME_LOADED } from './bench/homeFeed';
+import { firstTileTitles, homeLoaded } from './bench/homeFeed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** A folder to keep each run's full report in (JSON), for a closer look. */
+const REPORTS = process.env.BENCH_REPORTS;
+let reportCount = 0;
 
 interface Result {
   score: number;
@@ -31,12 +36,13 @@ async function audit(browser: Browser, url: string, returning?: { titles: string
       await page.goto(url);
       await page.evaluate(() => localStorage.setItem('tour', '1'));
       await page.reload();
-      await page.waitForFunction(`(${HOME_LOADED})(${JSON.stringify(returning.titles)})`, { polling: 'raf', timeout: 60_000 });
+      await page.waitForFunction(homeLoaded, { polling: 'raf', timeout: 60_000 }, returning.titles);
     }
     const result = await lighthouse(url, flags, undefined, page);
     if (!result) throw new Error('Lighthouse returned nothing');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (REPORTS) writeFileSync(path.join(REPORTS, `${(reportCount += 1)}-${returning ? 'returning' : 'first'}-${new URL(url).port}.json`), JSON.stringify(lhr));
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: lhr.categories.performance.score ?? 0,
@@ -77,13 +83,14 @@ async function main() {
       ['Hemalia /, first visit', []],
       ['Hemalia home feed, returning', []],
     ];
+    // BENCH_ONLY=2 (a row's number) measures that row alone, for a quick look.
+    const only = process.env.BENCH_ONLY ? Number(process.env.BENCH_ONLY) : undefined;
+    const audits = [() => audit(browser, `${blank.url}/`), () => audit(browser, `${app.url}/`), () => audit(browser, `${app.url}/`, { titles })];
     for (let run = 0; run < RUNS; run += 1) {
-      rows[0][1].push(await audit(browser, `${blank.url}/`));
-      rows[1][1].push(await audit(browser, `${app.url}/`));
-      rows[2][1].push(await audit(browser, `${app.url}/`, { titles }));
+      for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await measure());
     }
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${RUNS} runs:`);
-    for (const [name, results] of rows) console.log(line(name, summary(results)));
+    for (const [name, results] of rows) if (results.length > 0) console.log(line(name, summary(results)));
   } finally {
     await browser.close();
     await app.close();

@@ -29,20 +29,25 @@ export async function firstTileTitles(origin: string): Promise<string[]> {
   return [c.type === 3 ? 'Campaña Altruista' : c.patientName, h.name, p.shareParty.title];
 }
 
-/** Page-side test, polled at every frame; the first time it holds it keeps `performance.now()`. */
-export const HOME_LOADED = `(titles) => {
-  if (window.__homeLoadedAt) return window.__homeLoadedAt;
+/**
+ * Page-side test, polled at every frame; the first time it holds it keeps `performance.now()`.
+ * No inner named functions: the script runner would wrap them in a helper the page lacks (and
+ * the page's CSP refuses predicates given as text).
+ */
+export function homeLoaded(titles: string[]): number | false {
+  const page = window as unknown as { __homeLoadedAt?: number };
+  if (page.__homeLoadedAt) return page.__homeLoadedAt;
   if (document.querySelector('[aria-label="Cargando"]')) return false;
   const leaves = Array.from(document.querySelectorAll('body *')).filter((el) => el.childElementCount === 0);
-  const laidOut = (title) => leaves.some((el) => el.textContent === title && el.getBoundingClientRect().width > 0);
-  if (!titles.every(laidOut)) return false;
-  window.__homeLoadedAt = performance.now();
-  return window.__homeLoadedAt;
-}`;
+  for (const title of titles) {
+    if (!leaves.some((el) => el.textContent === title && el.getBoundingClientRect().width > 0)) return false;
+  }
+  page.__homeLoadedAt = performance.now();
+  return page.__homeLoadedAt;
+}
 
 /** Milliseconds from the navigation's start to the loaded home feed. */
 export async function waitForHome(page: Pick<Page, 'waitForFunction'>, titles: string[], timeout = 60_000): Promise<number> {
-  // Given as text: a function would reach the page with the script runner's helpers in it.
-  const handle = await page.waitForFunction(`(${HOME_LOADED})(${JSON.stringify(titles)})`, undefined, { polling: 'raf', timeout });
+  const handle = await page.waitForFunction(homeLoaded, titles, { polling: 'raf', timeout });
   return (await handle.jsonValue()) as number;
 }

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: colors.white, paddingBottom: 24 },
   done: { alignSelf: 'flex-end', padding: 14 },
-  doneText: { color: '#007AFF', fontSize: 17, fontWeight: '600' },
+  doneText: { color: colors.iosAction, fontSize: 17, fontWeight: '600' },
   terms: { color: colors.white, fontSize: 13, textAlign: 'center', marginVertical: 8, lineHeight: 19 },
-  termsLink: { color: '#7FC8FF', textDecorationLine: 'underline' },
+  termsLink: { color: colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -8,7 +8,6 @@ import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid
 export type ScheduleGridProps = ScheduleGridInputs;
 
 const GAP = 8;
-const PAST_CHOSEN = '#ECECEC';
 
 /** The bookable hours as buttons, three to a line; a tap on one starts a booking. */
 export function ScheduleGrid(props: ScheduleGridProps) {
@@ -42,13 +41,14 @@ export function ScheduleGrid(props: ScheduleGridProps) {
 
 function HourButton({ row, width, onPress }: { row: GridRow; width: number; onPress: (row: GridRow) => void }) {
   const available = row.available === 1;
-  const fill = row.chosen ? (available ? colors.greenPressed : PAST_CHOSEN) : available ? colors.green : colors.white;
+  const fill = row.chosen ? (available ? colors.greenPressed : colors.pastChosen) : available ? colors.green : colors.white;
   const time = typeof row.slot.time === 'string' ? row.slot.time : '';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: row.chosen }}
-      aria-selected={row.chosen}
+      // A button may be pressed, not selected: the browser reads the chosen hour as a pressed toggle.
+      aria-pressed={row.chosen}
       onPress={() => onPress(row)}
       style={[styles.button, { width, backgroundColor: fill }, !available && styles.past]}
     >
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   },
   past: { borderColor: colors.green },
   text: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  pastText: { color: colors.green },
+  pastText: { color: colors.greenPressed },
 });

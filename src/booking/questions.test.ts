@@ -116,8 +116,11 @@ describe('the reply', () => {
     expect(services.analytics.events).toEqual(['Appointment Book Init', 'Appointment Book Completed']);
     expect(model.state).toMatchObject({ loading: true, publishing: true });
     expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     services.alerts.press('OK');
     await done;
+    // A first booking is where the web app may ask to notify in the background.
+    expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
     expect(services.service.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
@@ -145,6 +148,7 @@ describe('the reply', () => {
     expect(model.state).toMatchObject({ loading: false, publishing: false });
     expect(services.backing.data.get('schedule_appointment')).toBe(STORED_SELECTION);
     expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
   });
 

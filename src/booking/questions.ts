@@ -70,7 +70,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   private left = false;
 
   constructor(
-    private readonly services: Pick<AppServices, 'store' | 'service' | 'alerts' | 'analytics' | 'clock' | 'settings'>,
+    private readonly services: Pick<AppServices, 'store' | 'service' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
     private readonly params: RouteParams,
     private readonly navigator: StackNavigator,
   ) {
@@ -124,6 +124,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     if (outcome.kind === 'booked') {
       this.services.analytics.track('Appointment Book Completed');
       await this.alert(QuestionAlerts.booked);
+      this.services.serviceWorker.askForNotificationsOnce();
       await this.onScheduled(outcome.confirmation);
       return;
     }

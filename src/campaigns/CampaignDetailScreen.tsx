@@ -82,7 +82,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
           {progress ? (
             <View style={styles.progress}>
               <Text style={styles.progressText}>{progress.text}</Text>
-              <ProgressBar fraction={progress.fraction} style={styles.bar} />
+              <ProgressBar fraction={progress.fraction} label={progress.text} style={styles.bar} />
             </View>
           ) : null}
 

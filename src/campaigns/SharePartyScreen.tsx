@@ -59,7 +59,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
             <>
               <Text style={[styles.bold, styles.section]}>{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
-                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
                   value={state.date}
                   placeholder={DATE_PLACEHOLDER}
@@ -83,7 +83,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
           </View>
 
           <Text style={[styles.bold, styles.section]}>{party.progressText}</Text>
-          <ProgressBar fraction={party.progressFraction} style={styles.bar} />
+          <ProgressBar fraction={party.progressFraction} label={party.progressText} style={styles.bar} />
 
           <Text style={[styles.bold, styles.section]}>Dirección</Text>
           <Text style={styles.value}>{text(shareParty.address)}</Text>

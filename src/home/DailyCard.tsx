@@ -7,6 +7,8 @@ import { colors } from '../ui/theme';
 export const DEFAULT_QUESTION = '¿Puedo donar si tuve Brucelosis?';
 export const DEFAULT_FAQ = 'Lamentablemente no es posible porque la bacteria se ubica en la médula ósea y la sangre se genera en esa parte.';
 
+const HEADING_ID = 'daily-card-heading';
+
 export interface DailyCardProps {
   visible: boolean;
   question?: string;
@@ -27,11 +29,14 @@ export function DailyCard(props: DailyCardProps) {
   const close = () => setClosedUnder(props);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close} statusBarTranslucent>
+    // On the web the Modal is the dialog itself and takes the name.
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={close} statusBarTranslucent {...{ 'aria-labelledby': HEADING_ID }}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { width: width * 0.9, height: height * 0.9 }]} testID="daily-card">
           <ScrollView contentContainerStyle={styles.top}>
-            <Text style={styles.heading}>Dr. Vena</Text>
+            <Text style={styles.heading} nativeID={HEADING_ID} accessibilityRole="header">
+              Dr. Vena
+            </Text>
             <Text style={styles.presents}>Presenta</Text>
             <Image source={require('../../resources/images/drVena.png')} style={styles.mascot} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text style={styles.question}>{texts.question}</Text>

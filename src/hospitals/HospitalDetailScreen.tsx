@@ -54,7 +54,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
             <>
               <Text style={styles.bold}>{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
-                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
                   value={state.date}
                   placeholder={DATE_PLACEHOLDER}

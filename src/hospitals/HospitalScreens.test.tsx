@@ -115,7 +115,7 @@ describe('hospital detail', () => {
     expect(screen.getByText('Av. Madero 1')).toBeTruthy();
     expect(screen.getByText('Tel: 81 8389 1111')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ver en el mapa' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ver en el mapa/ }));
     await act(() => flush());
     expect(services.opened).toEqual(['https://maps.test/maps?q=25.6886,-100.3499']);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
@@ -135,7 +135,7 @@ describe('hospital detail', () => {
     expect(screen.queryByRole('button', { name: '23-12-2026' })).toBeNull();
     expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
     expect(screen.getByText('Tel: 81 8389 1111')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver en el mapa' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Ver en el mapa/ })).toBeTruthy();
   });
 
   it('a tap on an hour with a Session replaces the page with the questions, carrying the hours on show', async () => {

@@ -15,6 +15,7 @@ import { createPhotoPicker } from './photos';
 import type { AppServices } from './ports';
 import { createPositionReader } from './position';
 import { createPushService } from './push';
+import { createServiceWorkerHost } from './serviceWorker';
 import { createShareSheet } from './share';
 import { createKeyValueBacking, createSessionBacking } from './storage';
 
@@ -35,6 +36,7 @@ export function createAppServices(settings: Settings): AppServices {
     links: createLinks(),
     device: readDeviceInfo(),
     push: createPushService(settings),
+    serviceWorker: createServiceWorkerHost(),
     analytics: createAnalytics(settings),
     facebook: createFacebookLogin(settings),
     share: createShareSheet(alerts),

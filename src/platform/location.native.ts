@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { PositionError, type LocationDevice } from './position';
+import { FRESH_FOR_MS, PositionError, type LocationDevice } from './position';
 import type { PermissionAnswer, Position } from './ports';
 
 const sdk = () => require('expo-location') as typeof import('expo-location');
@@ -17,7 +17,10 @@ export function createLocationService(): LocationDevice {
       // iOS never asks during the tour: the first position request asks, as the system's own would.
       if (permission.status === 'undetermined') permission = await location.requestForegroundPermissionsAsync();
       if (!permission.granted) throw new PositionError('location permission not granted', true);
-      const { coords } = await location.getCurrentPositionAsync({});
+      // A fix the system got less than a minute ago is the device's position still, and
+      // comes at once; a new fix can take many seconds indoors.
+      const recent = await location.getLastKnownPositionAsync({ maxAge: FRESH_FOR_MS }).catch(() => null);
+      const { coords } = recent ?? (await location.getCurrentPositionAsync({}));
       return { ...coords };
     },
   };

@@ -56,7 +56,7 @@ function Row({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <Text style={styles.rowText}>{title}</Text>
-      <MaterialIcons name="chevron-right" size={22} color={colors.grey} />
+      <MaterialIcons name="chevron-right" size={22} color={colors.grey} aria-hidden />
     </Pressable>
   );
 }

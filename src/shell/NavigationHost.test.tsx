@@ -104,6 +104,22 @@ describe('full-window screens', () => {
     expect(shown('screen home on home')).toBeVisible();
   });
 
+  it('a screen that has left moves nothing: its late replace or pop leaves the screens on show alone', () => {
+    let late: ScreenProps['navigator'] | undefined;
+    function Remembered(props: ScreenProps) {
+      late = props.navigator;
+      return <Probe {...props} />;
+    }
+    const { handles } = renderHost({ ...probes, campaign: Remembered });
+    act(() => handles().stack('home').push(makeRoute('campaign')));
+    fireEvent.press(screen.getByText('pop campaign'));
+    act(() => handles().stack('home').push(makeRoute('bloodraising')));
+    act(() => late!.replace(makeRoute('account')));
+    act(() => late!.pop());
+    expect(shown('screen bloodraising on home')).toBeTruthy();
+    gone('screen account on home');
+  });
+
   it('pop on a stack that holds one route does nothing', () => {
     const { handles } = renderHost();
     act(() => handles().stack('home').pop());

@@ -11,16 +11,18 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddCampaignButton, LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { announce } from '../ui/announce';
 import { colors } from '../ui/theme';
 import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
 import { CloseActionContext } from './closeAction';
 import { ErrorBoundary } from './ErrorBoundary';
+import { FullWindowFrame } from './FullWindowFrame';
 import { createHandles, ownerStack, type Handles } from './handles';
 import { handedOver } from './handOver';
 import { HAND_OVER_PARAM, linking } from './linking';
@@ -140,6 +142,16 @@ function tabStack(tab: TabId) {
 
 const TAB_STACKS = Object.fromEntries(TAB_INFO.map((tab) => [tab.id, tabStack(tab.id)])) as unknown as Record<TabId, ComponentType>;
 
+let firstScreen = true;
+/** Says a screen's title as it comes into view; the app's first screen comes with the page itself. */
+function announceScreen(title: string) {
+  if (firstScreen) {
+    firstScreen = false;
+    return;
+  }
+  announce(title, true);
+}
+
 type Loaded = { kind: 'ready'; params: RouteParams } | { kind: 'loading' } | { kind: 'gone' };
 
 function sameAddress(address: Record<string, string>, stateParams: Record<string, unknown> | undefined) {
@@ -215,6 +227,13 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
     }, [fullWindow, navigator]),
   );
 
+  // A full-window screen is named as its dialog takes the keyboard; a tab's screen is said here.
+  useFocusEffect(
+    useCallback(() => {
+      if (!fullWindow) announceScreen(ROUTE_CONFIG[name].title);
+    }, [fullWindow, name]),
+  );
+
   const Component = screens[name];
   const [attempt, setAttempt] = useState(0);
   const back = fullWindow || pushed ? { title: 'Volver', onPress: leave } : { title: 'Intentar de nuevo', onPress: () => setAttempt((n) => n + 1) };
@@ -226,7 +245,10 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
   const body =
     loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
-        <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+        {/* A screen of the map may be loaded on first use (React.lazy). */}
+        <Suspense fallback={<LoadingOverlay visible />}>
+          <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+        </Suspense>
       </ErrorBoundary>
     ) : (
       <LoadingOverlay visible={loaded.kind === 'loading'} />
@@ -234,9 +256,10 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
 
   if (fullWindow) {
     return (
-      <View style={[styles.fill, styles.window]} aria-modal>
+      // Escape does what the back key does: the screen's own close action.
+      <FullWindowFrame title={ROUTE_CONFIG[name].title} onEscape={() => (close.current ? close.current() : navigator.pop())}>
         <CloseActionContext.Provider value={registerClose}>{body}</CloseActionContext.Provider>
-      </View>
+      </FullWindowFrame>
     );
   }
   return (
@@ -277,19 +300,33 @@ function NavBar({ name, canGoBack, navigator, handles }: { name: RouteName; canG
 function TabBar({ state, handles }: BottomTabBarProps & { handles: Handles }) {
   const insets = useSafeAreaInsets();
   const selected = state.routes[state.index]?.name;
+  const items = useRef<(View | null)[]>([]);
+  // A tab list in the browser: one Tab stop (the selected tab); the arrows, Home and End
+  // select another and take the keyboard with them; Space selects as Enter does.
+  const onKeyDown = (index: number) => (e: KeyboardEvent) => {
+    const next = tabKeyTarget(e.key, index, TAB_INFO.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    handles.tabs.selectTab(TAB_INFO[next].id);
+    (items.current[next] as unknown as HTMLElement | null)?.focus();
+  };
   return (
     <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 4) }]} role="tablist">
-      {TAB_INFO.map((tab) => {
+      {TAB_INFO.map((tab, index) => {
         const active = TAB_SCREENS[tab.id] === selected;
         return (
           <Pressable
             key={tab.id}
+            ref={(item) => {
+              items.current[index] = item;
+            }}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => handles.tabs.selectTab(tab.id)}
+            {...(Platform.OS === 'web' ? { tabIndex: active ? 0 : -1, onKeyDown: onKeyDown(index) } : {})}
           >
             <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
             <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
@@ -298,6 +335,24 @@ function TabBar({ state, handles }: BottomTabBarProps & { handles: Handles }) {
       })}
     </View>
   );
+}
+
+/** The tab a key moves to from `index` (the arrows wrap round), or undefined for other keys. */
+function tabKeyTarget(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    case ' ':
+      return index;
+    default:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

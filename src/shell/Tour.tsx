@@ -42,6 +42,8 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
       <ScrollView
         ref={scroller}
         horizontal
+        // The keyboard can take the pager too and scroll it, though "Siguiente" does it a page at a time.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScrollEnd}
@@ -87,7 +89,8 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
           <Text style={styles.arrowText}>›</Text>
         </Pressable>
       ) : null}
-      <View style={styles.dots} accessibilityLabel={`Página ${page + 1} de ${SLIDE_COUNT}`}>
+      {/* A picture of where the user is: a role lets the browser give it its name. */}
+      <View style={styles.dots} accessible role="img" accessibilityLabel={`Página ${page + 1} de ${SLIDE_COUNT}`}>
         {Array.from({ length: SLIDE_COUNT }, (_, i) => (
           <View key={i} style={[styles.dot, i === page && styles.dotActive]} />
         ))}

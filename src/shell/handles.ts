@@ -85,6 +85,8 @@ export function createHandles(ref: Ref) {
 
   function replace(stackId: StackId, route: Route, ownKey?: string) {
     const found = target(stackId, ownKey);
+    // A screen that has already left (closed while a request was under way) moves nothing.
+    if (ownKey !== undefined && found === undefined) return;
     const inRoot = found !== undefined && found.holder === root();
     if (!found || !found.holder.key || inRoot !== isFullWindow(route.name)) {
       // Between a tab's own screen and a full-window one there is nothing to swap: leave, then open.

@@ -67,10 +67,24 @@ export function canonicalPath(address: string): string {
   return `${url.pathname}${query ? `?${query}` : ''}`;
 }
 
+type AddressState = ReturnType<typeof defaultStateFromPath>;
+
+/** Flows started in a tab that an account screen can resume after a reload (its `volver`). */
+const FLOW_TABS: Record<string, keyof typeof TAB_SCREENS> = { profile: 'profile', hospitals: 'hospitals' };
+
+/** An account screen reloaded inside a tab's flow opens over that tab, on its stack. */
+function withFlowTab(state: AddressState): AddressState {
+  const top = state?.routes[state.routes.length - 1];
+  const tab = FLOW_TABS[String((top?.params as Record<string, unknown> | undefined)?.volver)];
+  if (!state || !top || top.name === 'main' || tab === undefined) return state;
+  const main = { name: 'main', state: { routes: [{ name: TAB_SCREENS[tab] }] } };
+  return { ...state, routes: [main, ...state.routes.slice(1, -1), { ...top, params: { ...top.params, [STACK_PARAM]: tab } }] } as AddressState;
+}
+
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: ['hemalia://'],
   config: LINKING_CONFIG as never,
-  getStateFromPath: (address, options) => defaultStateFromPath(canonicalPath(address), options),
+  getStateFromPath: (address, options) => withFlowTab(defaultStateFromPath(canonicalPath(address), options)),
   getPathFromState: (state, options) => {
     const full = defaultPathFromState(state, options);
     const [pathname, query = ''] = full.split('?');

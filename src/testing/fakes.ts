@@ -215,6 +215,7 @@ export interface FakeServices extends AppServices {
   location: FakeLocation;
   analytics: RecordingAnalytics;
   push: FakePush;
+  serviceWorker: { register(): void; onUpdateReady(listener: () => void): () => void; askForNotificationsOnce: jest.Mock };
   legacy: Record<string, string>;
   opened: string[];
   shared: ShareContent[];
@@ -242,6 +243,7 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     location: new FakeLocation(),
     analytics: new RecordingAnalytics(),
     push: new FakePush(),
+    serviceWorker: { register: () => undefined, onUpdateReady: () => () => undefined, askForNotificationsOnce: jest.fn() as jest.Mock } as FakeServices["serviceWorker"],
     device: { os: 'android', systemVersion: '13' },
     opened: [] as string[],
     shared: [] as ShareContent[],

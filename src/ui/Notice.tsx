@@ -37,7 +37,7 @@ export function FailureNotice({
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.area} refreshControl={refreshControl}>
       <Pressable accessibilityRole="button" onPress={noticeAction(onPress, onRefresh)} style={styles.block}>
-        <MaterialIcons name={icon} size={72} color={colors.grey} />
+        <MaterialIcons name={icon} size={72} color={colors.grey} aria-hidden />
         <Text style={styles.text}>{text}</Text>
       </Pressable>
     </ScrollView>

@@ -65,7 +65,7 @@ export interface CreationState {
   isVisibleHospital: boolean;
 }
 
-export type CreationServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links'>;
+export type CreationServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
 
 const LIMITS: Record<TextField, number> = {
   name: NAME_MAX,
@@ -367,6 +367,7 @@ export class CampaignCreation extends Observable<CreationState> {
     if (result.ok && result.envelope.meta.code === 200 && typeof uuid === 'string' && uuid !== '') {
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
+      this.services.serviceWorker.askForNotificationsOnce();
       await this.onCampaignPublished(uuid);
       return;
     }
