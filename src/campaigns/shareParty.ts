@@ -4,6 +4,7 @@ import { parseServiceDate, screenToServiceDate, serviceToScreenDate, toScreenDat
 import type { ScheduleSlot, ShareParty } from '../service/records';
 import type { RouteParams, StackNavigator } from '../shell/routes';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
 import { Observable } from '../ui/observable';
 import { finite, isRecord, openMaps, regionOf, text, type MapRegion } from './common';
 import { getCampaignProgress } from './progress';
@@ -34,6 +35,7 @@ export class SharePartySchedule extends Observable<SharePartyState> {
   readonly shareParty: ShareParty;
   /** The record came without hours and none were handed over: they are loaded on opening. */
   private readonly hoursMissing: boolean;
+  private readonly loads = new LatestRequest();
 
   constructor(
     private readonly services: SharePartyServices,
@@ -60,9 +62,9 @@ export class SharePartySchedule extends Observable<SharePartyState> {
     await Promise.all([this.readTotal(), hours]);
   };
 
-  private loadHours(date: string) {
+  private loadHours(date: string, latest = this.loads.start()) {
     this.set({ loading: true });
-    return this.renderSchedules(date);
+    return this.renderSchedules(date, latest);
   }
 
   private readTotal = async () => {
@@ -115,20 +117,24 @@ export class SharePartySchedule extends Observable<SharePartyState> {
   }
 
   onDateChange = async (day: Date) => {
+    // Counted from the choice, so the day picked last wins whatever its reply's timing.
+    const latest = this.loads.start();
     await this.services.clock.wait(500);
-    if (this.disposed) return;
-    await this.loadHours(toScreenDate(day));
+    if (this.disposed || !latest()) return;
+    await this.loadHours(toScreenDate(day), latest);
   };
 
-  renderSchedules = async (date: string) => {
+  /** Shows the free hours of `date`; a load overtaken by a later one changes nothing. */
+  renderSchedules = async (date: string, latest: () => boolean = this.loads.start()) => {
     const { service, alerts } = this.services;
     const day = screenToServiceDate(date);
     const result = day === undefined ? undefined : await service.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
+    if (this.disposed || !latest()) return;
     const data = result?.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;
     if (!isRecord(first)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      this.set({ loading: false });
+      if (latest()) this.set({ loading: false });
       return;
     }
     const hours = isRecord(first.shareParty) ? first.shareParty.schedule : undefined;
