@@ -15,6 +15,7 @@ import { CampaignDetail } from './detail';
 import { DEFAULT_PICTURE, picture, SHARE_PICTURES } from './pictures';
 import { ProgressBar } from './ProgressBar';
 import type { CampaignShareNetwork } from './share';
+import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const SHARE_HEADING = 'Comparte con tus amigos';
 export const SHARE_LABELS: Record<Exclude<CampaignShareNetwork, 'up'>, string> = {
@@ -58,7 +59,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
     <View style={styles.fill}>
       <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={400} testID="campaign-scroll">
         <View style={styles.header}>
-          <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           {detail.completed ? <CompletedRibbon /> : null}
           <View style={styles.headerTexts}>

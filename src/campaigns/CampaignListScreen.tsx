@@ -15,6 +15,7 @@ import { CampaignList } from './list';
 import { DEFAULT_PICTURE, picture } from './pictures';
 import { ProgressBar } from './ProgressBar';
 import { campaignNeedLine, campaignProgress, countsDonors, isCompleted } from './progress';
+import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const SEARCH_PLACEHOLDER = 'Busca una campaña';
 export const NO_CAMPAIGNS = 'No hay campañas cerca de tu ubicación';
@@ -89,7 +90,7 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
       testID={`campaign-row-${text(campaign.uuid)}`}
     >
       <View style={styles.pictureBox}>
-        <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         {isCompleted(campaign) ? <CompletedRibbon /> : null}
       </View>
       <View style={styles.card}>

@@ -10,6 +10,7 @@ import { DailyCard } from './DailyCard';
 import { HomeFeed } from './homeFeed';
 import { LoadingOverlay } from './LoadingOverlay';
 import { campaignDonorLine, campaignTitle } from './tiles';
+import { FILL_PICTURE } from '../ui/fillPicture';
 
 const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
@@ -147,7 +148,7 @@ function PlaceTile({ title, image, onPress }: { title: unknown; image: unknown; 
   const tileWidth = Math.min(width * 0.7, 320);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.place, { width: tileWidth, height: tileWidth * 0.56 }]}>
-      <Image source={picture(image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} />
+      <Image source={picture(image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} />
       <View style={styles.darken} />
       <Text style={styles.placeTitle} numberOfLines={3}>
         {typeof title === 'string' ? title : ''}

@@ -16,6 +16,7 @@ import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
 import { HospitalDetail } from './detail';
 import { DEFAULT_PICTURE, picture, text } from './pictures';
+import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
 export const NOT_REGISTERED =
@@ -42,7 +43,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
     <View style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top }]}>
-          <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           <Text style={styles.name} accessibilityRole="header">
             {text(hospital.name)}

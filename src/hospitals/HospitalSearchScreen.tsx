@@ -25,6 +25,7 @@ import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, freeSlots, NO_HOURS } from './common';
 import { DEFAULT_PICTURE, picture, text } from './pictures';
 import { HospitalSearch } from './search';
+import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const SEARCH_TITLE = 'Busca citas en un hospital';
 export const NAME_PLACEHOLDER = 'Búsqueda por nombre';
@@ -175,7 +176,7 @@ const HospitalRow = memo(function HospitalRow({
     <Pressable onPress={open} accessible={false} focusable={false} style={styles.row} testID={`hospital-row-${String(hospital.idHospital)}`}>
       {/* The button is the name alone, so its accessible name is all of its text; the address is read after it. */}
       <View style={styles.band}>
-        <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         <View style={styles.darken} />
         <Pressable accessibilityRole="button" onPress={open}>
           <Text style={styles.bandName}>{text(hospital.name)}</Text>
