@@ -1,0 +1,51 @@
+// Lint rules for the app, the stand-in service, the journeys and the scripts.
+// Formatting is Prettier's job (`prettier --check` in `npm run lint`); the boundaries
+// between folders are dependency-cruiser's (.dependency-cruiser.cjs).
+import js from '@eslint/js';
+import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'android/', 'ios/', '.bench/', 'test-results/', 'web-build/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  reactHooks.configs.flat.recommended,
+  {
+    plugins: { 'import-x': importX },
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      // The app runs in React Native and in the browser; the service, scripts and tests in Node.
+      globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' },
+    },
+    rules: {
+      // Pictures and fonts are bundled with require(); anything else is imported.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|json)$'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'import-x/first': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/newline-after-import': 'error',
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // CommonJS files (Babel, Jest and Expo configs, config plugins) can only require.
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // TypeScript checks names itself; the core rule does not know type-only globals.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-undef': 'off' },
+  },
+);
