@@ -36,7 +36,8 @@ module.exports = {
       name: 'sdk-only-in-platform',
       comment: 'Platform SDKs are used behind a port in src/platform, so screens and models run on fakes.',
       severity: 'error',
-      from: { pathNot: '^src/platform/' },
+      // The composition root's test reads the SDK stand-ins back to see what it wired.
+      from: { pathNot: ['^src/platform/', '^src/shell/createServices\\.test\\.ts$'] },
       to: { path: `^node_modules/(${PLATFORM_SDKS})/` },
     },
     {

@@ -24,6 +24,8 @@ export default tseslint.config(
       // Pictures and fonts are bundled with require(); anything else is imported.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|json)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // A variable a closure reads before its one assignment (a timer's id) stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       'import-x/first': 'error',
       'import-x/no-duplicates': 'error',
       'import-x/newline-after-import': 'error',
@@ -31,8 +33,29 @@ export default tseslint.config(
         'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
-          'newlines-between': 'never',
+          // Pictures are required below the imports, and the rule counts those requires as imports.
+          'newlines-between': 'ignore',
           alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // React Native's own device facilities are platform SDKs too (the boundary check sees
+    // modules, not names): screens reach them through the ports.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'Share', 'PermissionsAndroid', 'Vibration', 'Clipboard', 'ToastAndroid'],
+              message: 'Use the facility from useServices() (src/platform ports).',
+            },
+          ],
         },
       ],
     },
