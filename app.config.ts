@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The version the stores show and the app sends, and the build number of both stores.
+import release from './version.json';
 
 // Build settings come from EXPO_PUBLIC_* variables, as in src/settings.ts; these are the
 // ones the native projects need at build time. The defaults are development stand-ins.
@@ -12,6 +14,8 @@ const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN', '0000000000
 const mapsApiKey = env('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', '');
 const pushMode = env('HEMALIA_APNS_MODE', 'development');
 
+const BRAND_RED = '#E74C3C';
+
 const LOCATION_USE = 'Hemalia usa tu ubicación para mostrarte las campañas y los hospitales cercanos.';
 const CALENDAR_USE = 'Hemalia agrega tus citas para donar sangre a tu calendario.';
 const PHOTOS_USE = 'Hemalia necesita acceder a tu Galería de Fotos para subir la foto del paciente.';
@@ -20,21 +24,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Hemalia',
   slug: 'hemalia',
-  version: '3.1.6',
+  version: release.version,
   orientation: 'portrait',
+  primaryColor: BRAND_RED,
+  // The pictures are drawn by scripts/draw-phone-icons.mjs.
   icon: './assets/icon.png',
   scheme: 'hemalia',
   ios: {
     bundleIdentifier: 'mx.hemalia.app',
+    buildNumber: String(release.build),
     supportsTablet: false,
   },
   android: {
     package: 'mx.hemalia.app',
-    versionCode: 316,
+    versionCode: release.build,
+    icon: './assets/android-icon.png',
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: BRAND_RED,
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
@@ -52,9 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    // The push plugin goes first, as its documentation asks. Its Android part only adds a
-    // notification icon (the app icon serves); on iOS it sets the APNs environment.
-    ['pushwoosh-expo-plugin', { ios: { mode: pushMode } }],
+    // The push plugin goes first, as its documentation asks. Its Android part copies the
+    // notification icon into every density; on iOS it sets the APNs environment.
+    ['pushwoosh-expo-plugin', { ios: { mode: pushMode }, android: { icon: './assets/notification_icon.png' } }],
+    ['./plugins/withNotificationIcon', { drawable: 'notification_icon' }],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
     [
       'expo-location',
       {

@@ -11,7 +11,8 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'android/', 'ios/', '.bench/', 'test-results/', 'web-build/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
-  reactHooks.configs.flat.recommended,
+  // React code lives in src/; elsewhere a function named use... is no hook.
+  { ...reactHooks.configs.flat.recommended, files: ['src/**/*.ts', 'src/**/*.tsx'] },
   {
     plugins: { 'import-x': importX },
     languageOptions: {
@@ -59,6 +60,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The offline worker runs in the browser's service worker scope.
+    files: ['scripts/service-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     // CommonJS files (Babel, Jest and Expo configs, config plugins) can only require.

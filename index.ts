@@ -2,12 +2,25 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from './src/shell/AppRoot';
 import { ignoreSystemFontScale } from './src/shell/fontScale';
+import { preloadScreens } from './src/shell/screens';
+import { loadIconFont } from './src/ui/iconFont';
 
 ignoreSystemFontScale();
+loadIconFont();
 
 AppRegistry.registerComponent('Hemalia', () => AppRoot);
 
 // The web build mounts the registered root into the page itself.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication('Hemalia', { rootTag: document.getElementById('root') });
+  // The other screens' code follows at the first touch or key, or once the page has long
+  // settled: never while the first screen is still loading.
+  let preloaded = false;
+  const preload = () => {
+    if (preloaded) return;
+    preloaded = true;
+    void preloadScreens();
+  };
+  for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, preload, { once: true, passive: true });
+  window.addEventListener('load', () => setTimeout(preload, 10_000), { once: true });
 }

@@ -68,7 +68,8 @@ async function fillSignup(page: Page, fields: { name: string; email: string; blo
 async function throughFacebookDialog(page: Page, button: string, user: string) {
   const [dialog] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: button }).click()]);
   await dialog.getByRole('button', { name: `Continuar como ${user}` }).click();
-  await dialog.waitForEvent('close');
+  // The window may already have closed itself while the click was being answered.
+  if (!dialog.isClosed()) await dialog.waitForEvent('close');
 }
 
 describe('accounts', () => {
@@ -108,6 +109,22 @@ describe('accounts', () => {
     expect(await page.getByLabel('Correo', { exact: true }).inputValue()).toBe(DEMO.email);
     expect(await storedSession(page)).toBeNull();
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).waitFor();
+  });
+
+  it('after five wrong passwords for one account the next try is held off with its own message', async () => {
+    const page = await openLogin();
+    await page.getByLabel('Correo', { exact: true }).fill('luis@example.com');
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel('Contraseña', { exact: true }).fill(`intento-${i}`);
+      await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+      await answerAlert(page, 'Correo electrónico y/o contraseña incorrectos');
+    }
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await page.getByRole('alertdialog').filter({ hasText: 'demasiados intentos' }).waitFor();
+    await screenshot(page, 'login-too-many-tries');
+    await answerAlert(page, 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.');
+    expect(await storedSession(page)).toBeNull();
   });
 
   it('an address that already has an account gets its own message', async () => {

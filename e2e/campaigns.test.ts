@@ -213,7 +213,7 @@ describe('campaign detail', () => {
       await open.click();
       // The app opens that campaign's detail over the tabs.
       await sharePage.getByRole('button', { name: 'Compartir en WhatsApp' }).waitFor();
-      await sharePage.getByText(title, { exact: true }).first().waitFor();
+      await sharePage.locator('[aria-modal="true"]').getByText(title, { exact: true }).first().waitFor();
       expect(new URL(sharePage.url()).searchParams.has('campaign')).toBe(false);
       await sharePage.close();
     }

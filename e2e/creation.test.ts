@@ -1,6 +1,7 @@
 // Campaigns made in the browser: a signed-in user publishes one with a photo; a signed-out
 // user takes the detour through the login and finds the form filled in again; and a donor
 // picks a day and an hour in a campaign's calendar and goes on to the questions.
+import sharp from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
@@ -177,7 +178,8 @@ describe('campaign creation', () => {
 
     const { campaign, picture } = await newestCampaign(session.token);
     expectPublished(campaign, hospital);
-    expect(picture.equals(PHOTO.buffer)).toBe(true);
+    // Encoded afresh by the service: the same kind and size.
+    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'png', width: 85, height: 40 }));
     expect(await page.evaluate(() => localStorage.getItem('bloodraising'))).toBeNull();
     await context.close();
   });
@@ -228,7 +230,8 @@ describe('campaign creation', () => {
     const { token } = JSON.parse((await page.evaluate(() => localStorage.getItem('@hemalia:session')))!) as { token: string };
     const { campaign, picture } = await newestCampaign(token);
     expectPublished(campaign, hospital);
-    expect(picture.equals(PHOTO.buffer)).toBe(true);
+    // Encoded afresh by the service: the same kind and size.
+    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'png', width: 85, height: 40 }));
     expect(await page.evaluate(() => localStorage.getItem('bloodraising'))).toBeNull();
     await context.close();
   });
@@ -285,7 +288,7 @@ describe('campaign calendar', () => {
 
     const hour = page.getByRole('button', { name: slot.time, exact: true });
     await hour.click();
-    expect(await hour.getAttribute('aria-selected')).toBe('true');
+    expect(await hour.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'campaign-calendar');
     await page.getByRole('button', { name: 'DONAR', exact: true }).click();
 

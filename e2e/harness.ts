@@ -12,7 +12,7 @@ export const DIST = path.join(ROOT, 'dist');
 /** Near the app's fallback point in Monterrey. */
 export const MONTERREY = { latitude: 25.6714, longitude: -100.3094 };
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -25,6 +25,9 @@ function findChromium(): string {
   }
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
+
+/** Messages of the browser about what the Content-Security-Policy blocked, since the last check. */
+export const cspViolations: string[] = [];
 
 export interface Service {
   url: string;
@@ -94,6 +97,10 @@ export async function openContext(browser: Browser, service: Service, options: P
   });
   // A step that cannot happen fails in seconds, not at the test's own time-out.
   context.setDefaultTimeout(15_000);
+  // What the service's Content-Security-Policy blocks would be a broken app: setup.ts fails the test.
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+  });
   const storage = { ...(options.tourDone === false ? {} : { tour: '1' }), ...options.storage };
   // Given as text: a function would be rewritten by Babel with helpers the page lacks.
   await context.addInitScript({
@@ -106,11 +113,11 @@ export async function openContext(browser: Browser, service: Service, options: P
   return context;
 }
 
-/** Opens the app and waits for its first drawing. */
+/** Opens the app and waits for its first drawing: the tabs, or the screen the address opens over them. */
 export async function openApp(context: BrowserContext, pathAndQuery = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(pathAndQuery);
-  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  await page.getByRole('tab', { name: 'Inicio' }).or(page.locator('[aria-modal="true"]')).first().waitFor();
   return page;
 }
 

@@ -1,57 +1,66 @@
-// Gzip size of the web build beside a blank app of the same SDK, built in the same run.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// `npm run bench:bundle`: the web build's JavaScript (gzip) beside a blank app of the same SDK
+// built in the same run: what the first screen needs (the scripts index.html loads) and the
+// total, with the five largest modules of the first screen's scripts.
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildBlankApp, exportAppWithMaps } from './bench/builds';
 
-const root = path.resolve(__dirname, '..');
-const work = path.join(root, '.bench');
+const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-function gzipTotal(dir: string): { files: number; raw: number; gzip: number } {
-  let files = 0, raw = 0, gzip = 0;
+function allScripts(dir: string): string[] {
+  const found: string[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const full = path.join(d, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (/\.(js|css|html)$/.test(name)) {
-        const bytes = readFileSync(full);
-        files += 1;
-        raw += bytes.length;
-        gzip += gzipSync(bytes, { level: 9 }).length;
-      }
+      else if (name.endsWith('.js')) found.push(full);
     }
   };
   walk(dir);
-  return { files, raw, gzip };
+  return found;
 }
 
-function exportWeb(projectDir: string, outDir: string) {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+/** The scripts index.html loads itself: everything the browser runs before the first screen. */
+function firstScreenScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
 }
 
-rmSync(work, { recursive: true, force: true });
-const blank = path.join(work, 'blank');
-mkdirSync(blank, { recursive: true });
-// A blank app: one text, the same SDK (it resolves the packages from this repository).
-writeFileSync(path.join(blank, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
-writeFileSync(path.join(blank, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }));
-writeFileSync(
-  path.join(blank, 'index.js'),
-  "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Blank</Text>);\n",
-);
+/** Largest modules of a script by minified bytes, from its source map. */
+async function largestModules(script: string, count: number): Promise<string[]> {
+  const { explore } = await import('source-map-explorer');
+  const result = await explore({ code: script, map: `${script}.map` }, { output: { format: 'json' }, noBorderChecks: true });
+  const files = result.bundles[0] && 'files' in result.bundles[0] ? result.bundles[0].files : {};
+  return Object.entries(files)
+    .map(([name, { size }]) => [name === '[unmapped]' ? '[unmapped: JSON modules, e.g. icon glyph tables]' : name.replace(/^.*node_modules\//, ''), size] as const)
+    .filter(([name]) => name !== '[EOLs]')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KiB`);
+}
 
-const appOut = path.join(work, 'app-dist');
-const blankOut = path.join(work, 'blank-dist');
-exportWeb(root, appOut);
-exportWeb(blank, blankOut);
-
-const app = gzipTotal(appOut);
-const base = gzipTotal(blankOut);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-console.log(`web bundle (gzip): Hemalia ${kb(app.gzip)} in ${app.files} files; blank app ${kb(base.gzip)} in ${base.files} files`);
-console.log(`ratio Hemalia / blank: ${(app.gzip / base.gzip).toFixed(2)}`);
-rmSync(work, { recursive: true, force: true });
+const sum = (files: string[]) => files.reduce((total, file) => total + gzip(file), 0);
+
+async function main() {
+  const appOut = exportAppWithMaps();
+  const blankOut = buildBlankApp(true);
+  const app = { first: firstScreenScripts(appOut), all: allScripts(appOut) };
+  const blank = { first: firstScreenScripts(blankOut), all: allScripts(blankOut) };
+  const appFirst = sum(app.first);
+  const blankFirst = sum(blank.first);
+  console.log(`first screen JavaScript (gzip): Hemalia ${kb(appFirst)} in ${app.first.length} files; blank app ${kb(blankFirst)} in ${blank.first.length} files`);
+  console.log(`total JavaScript (gzip): Hemalia ${kb(sum(app.all))} in ${app.all.length} files; blank app ${kb(sum(blank.all))} in ${blank.all.length} files`);
+  console.log(`first screen ratio Hemalia / blank: ${(appFirst / blankFirst).toFixed(2)}`);
+  for (const script of app.first) {
+    console.log(`largest modules of ${path.basename(script)} (minified):`);
+    for (const entry of await largestModules(script, 5)) console.log(`  ${entry}`);
+  }
+  if (!process.env.BENCH_APP_DIST) rmSync(appOut, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -3,6 +3,7 @@
 // of 60 places around Monterrey; the rest is spread over the country. The same requests run
 // against both with 50 concurrent loopback clients, so the ratio 100k/1k shows what the table
 // size alone costs (a scan would make it ~100). Bounded in requests and in time.
+// With --scale it measures instead one process against four on PostgreSQL (bench-scale.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -268,7 +269,8 @@ async function main() {
   console.log(pass ? '\nEvery ratio is within the goal.' : '\nSome ratio is above the goal.');
 }
 
-main().catch((error) => {
+// --scale: one process against several on PostgreSQL (scripts/bench-scale.ts).
+(process.argv.includes('--scale') ? import('./bench-scale').then((m) => m.benchScale()) : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });

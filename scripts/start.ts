@@ -1,5 +1,5 @@
 // `npm start`: builds the web app when it is missing, then serves it with the stand-in service
-// on one loopback origin, with the development stand-ins on.
+// on one loopback origin, with the demo data and the development stand-ins on.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -21,7 +21,16 @@ async function main() {
     }
   }
 
-  const settings = readSettings(process.env, { devStandIns: true });
+  // The development set-up: demo accounts and stand-ins, unless the environment says otherwise.
+  process.env.DEMO_DATA ??= '1';
+  process.env.DEV_STANDINS ??= '1';
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    console.error(`No se pudo iniciar Hemalia: ${(error as Error).message}`);
+    process.exit(1);
+  }
   const options = {
     ...settings.options,
     webRoot: process.env.WEB_ROOT ? settings.options.webRoot : DIST,
@@ -44,16 +53,20 @@ async function main() {
     '',
     `  Hemalia está lista en ${url}`,
     '',
-    '  Cuentas de demostración:',
+    `  Datos de demostración: ${options.seed ? 'activados (DEMO_DATA=1)' : 'desactivados (DEMO_DATA=0)'}`,
+    `  Servicios de prueba (Facebook, notificaciones, analítica): ${options.enableDevStandIns ? 'activados (DEV_STANDINS=1, sólo en esta máquina)' : 'desactivados (DEV_STANDINS=0)'}`,
+    '  Para producción: npm run serve (sin datos de demostración ni servicios de prueba).',
+    '',
   ];
-  for (const account of Object.values(DEMO_ACCOUNTS)) {
-    const row = app.db.prepare('SELECT passwordHash FROM app_user WHERE email = ?').get(account.email) as { passwordHash: string } | undefined;
+  if (options.seed) lines.push('  Cuentas de demostración:');
+  for (const account of options.seed ? Object.values(DEMO_ACCOUNTS) : []) {
+    const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE lower(email) = lower(?)', [account.email]);
     const known = row ? await verifyPassword(password, row.passwordHash) : false;
     lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
   }
   lines.push(
     '',
-    `  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`,
+    ...(options.enableDevStandIns ? [`  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`] : []),
     `  Datos en ${options.dataDir}`,
     `  Notificación de prueba: npm run push -- '{"type":"4"}' [correo]`,
     '',

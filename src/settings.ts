@@ -1,6 +1,7 @@
 // Build settings. Every address, token and code the app needs comes from here; the
 // defaults suit `npm start`, where the web app and the stand-in service share one origin.
 // Expo inlines EXPO_PUBLIC_* only for literal `process.env.NAME` reads, hence no loop.
+import release from '../version.json';
 
 function origin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
@@ -48,6 +49,6 @@ export function readSettings(): Settings {
     socialAccount: orDefault(process.env.EXPO_PUBLIC_SOCIAL_ACCOUNT, () => 'hemaliamx'),
     socialPagePattern: orDefault(process.env.EXPO_PUBLIC_SOCIAL_PAGE_PATTERN, () => 'https://www.{network}.com'),
     legacyWebUrl: (process.env.EXPO_PUBLIC_LEGACY_WEB_URL ?? '').trim(),
-    appVersion: '3.1.6',
+    appVersion: release.version,
   };
 }

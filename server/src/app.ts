@@ -1,11 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context, ServerOptions } from './context';
-import { requestOrigin, trimSlash } from './context';
-import { openDatabase, type DB } from './db';
+import { trimSlash } from './context';
+import { ownerOnlyFolder, sqlCounters, type DB } from './db';
+import { openStore } from './store/open';
+import type { Store } from './store/sql';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
 import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
@@ -14,8 +15,11 @@ import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
 import { placeRoutes } from './routes/places';
-import { isEmpty, seedDemoData, topUpHours } from './seed';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_UPLOAD_LIMIT_BYTES } from './settings';
+import { DEFAULT_LIMITS, registerLimits } from './limits';
+import { sweep } from './maintenance';
+import { isEmpty, seedCatalogue, seedDemoData, topUpHours } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
+import { registerHeaders } from './web/headers';
 import { siteRoutes } from './web/site';
 
 export type { ServerOptions } from './context';
@@ -26,7 +30,9 @@ declare module 'fastify' {
     emptyData?: unknown;
   }
   interface FastifyInstance {
+    /** The SQLite database, when that is the store. */
     db: DB;
+    store: Store;
     pushHub?: PushHub;
     facebookStandIn?: FacebookStandIn;
   }
@@ -64,17 +70,22 @@ function refusalFor(error: FastifyError): [number, string] | undefined {
 /** Builds the stand-in service on the database of `options.dataDir` (created and seeded when new). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(dataDir);
+  ownerOnlyFolder(dataDir);
+  const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const db = store.dialect === 'sqlite' ? (store as Store & { db: DB }).db : undefined;
   try {
-    if ((options.seed ?? true) && isEmpty(db)) {
-      await seedDemoData(db, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
-    }
-    topUpHours(db, now());
+    ownerOnlyFolder(uploadsDir);
+    // Instances starting together on one database: one seeds, the others find it done.
+    await store.exclusive(async () => {
+      if (!(await isEmpty(store))) return;
+      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+      else await seedCatalogue(store);
+    });
+    await topUpHours(store, now());
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -93,16 +104,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     routerOptions: { maxParamLength: 500 },
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
     },
   });
-  app.decorate('db', db);
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  if (db) app.decorate('db', db);
+  app.decorate('store', store);
+  app.addHook('onClose', async () => {
+    await store.close();
   });
 
   const listening = () => {
@@ -111,18 +122,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const host = address.address === '::' || address.address === '0.0.0.0' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;
   };
+  // Absolute addresses never come from the request's Host header (a forged one would end up in
+  // cached replies, share pages and mails).
+  const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
+  const counters = sqlCounters(store);
+  await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
+  const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
+  const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
   const ctx: Context = {
+    sql: store,
     db,
     options,
     uploadsDir,
     outboxDir: path.join(dataDir, 'outbox'),
+    limiter,
+    sessionIdleMs,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
-    serviceOrigin: (request) => (options.serviceUrl ? trimSlash(options.serviceUrl) : requestOrigin(request)),
-    // Mails must not carry an address taken from the request's Host header.
-    webOrigin: () => trimSlash(options.publicWebUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080'),
+    serviceOrigin: ownOrigin,
+    webOrigin: () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin()),
   };
+
+  const housekeeping = () =>
+    sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
+  await housekeeping();
+  const timer = setInterval(housekeeping, 60 * 60 * 1000);
+  timer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(timer);
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = refusalFor(error);
@@ -158,11 +188,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.enableDevStandIns && facebook) {
     app.decorate('facebookStandIn', facebook);
-    facebookRoutes(app, facebook, options.facebookRedirectOrigins ?? []);
     const hub = new PushHub();
     app.decorate('pushHub', hub);
-    pushRoutes(app, db, hub, pushAdminKeyFor(dataDir, options.pushAdminKey));
-    await app.register(analyticsSink);
+    const adminKey = pushAdminKeyFor(dataDir, options.pushAdminKey);
+    await app.register(async (dev) => {
+      // The stand-ins open accounts without a password: only for requests from this machine,
+      // whatever address the service listens on.
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.socket.localAddress ?? '') || !isLoopback(request.socket.remoteAddress ?? '')) {
+          return sendEnvelope(reply, envelope(404, 'Not found', null));
+        }
+      });
+      facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
+      await pushRoutes(dev, store, hub, adminKey);
+      await dev.register(analyticsSink);
+    });
   }
 
   return app;

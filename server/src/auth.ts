@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { Context } from './context';
+import type { Sql } from './store/sql';
 import { Refusal } from './envelope';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
@@ -45,9 +46,9 @@ export function digest(token: string): string {
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-export function issueSessionToken(db: DB, idUser: number, now = new Date()): string {
+export async function issueSessionToken(sql: Sql, idUser: number, now = new Date()): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt) VALUES (?, ?, ?)').run(digest(token), idUser, now.toISOString());
+  await sql.run('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)', [digest(token), idUser, now.toISOString(), now.toISOString()]);
   return token;
 }
 
@@ -65,14 +66,27 @@ export interface UserRow {
   createdAt: string;
 }
 
-/** The user whose token is in the "authorization" header, or a 401 refusal. */
-export function requireUser(db: DB, request: FastifyRequest, emptyData: unknown = null): UserRow {
+// A session's last use is written at most this often, so reads do not each cost a write.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+type SessionUser = UserRow & { tokenUsedAt: string };
+
+/** The user whose token is in the "authorization" header, or a 401 refusal (also for a session idle too long). */
+export async function requireUser(ctx: Pick<Context, 'sql' | 'now' | 'sessionIdleMs'>, request: FastifyRequest, emptyData: unknown = null): Promise<UserRow> {
+  const { sql } = ctx;
   const header = request.headers.authorization;
   const token = typeof header === 'string' ? header : undefined;
   if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
-  const user = db
-    .prepare('SELECT u.* FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?')
-    .get(digest(token)) as UserRow | undefined;
-  if (!user) throw new Refusal(401, 'Unauthorized', emptyData);
+  const hash = digest(token);
+  const row = await sql.get<SessionUser>('SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?', [hash]);
+  if (!row) throw new Refusal(401, 'Unauthorized', emptyData);
+  const now = ctx.now();
+  const idle = now.getTime() - Date.parse(row.tokenUsedAt);
+  if (idle > ctx.sessionIdleMs) {
+    await sql.run('DELETE FROM session_token WHERE tokenHash = ?', [hash]);
+    throw new Refusal(401, 'Unauthorized', emptyData);
+  }
+  if (idle > TOUCH_EVERY_MS) await sql.run('UPDATE session_token SET lastUsedAt = ? WHERE tokenHash = ?', [now.toISOString(), hash]);
+  const { tokenUsedAt: _used, ...user } = row;
   return user;
 }

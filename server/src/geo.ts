@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { DB } from './db';
+import type { Sql } from './store/sql';
 
 const EARTH_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_KM) / 180;
@@ -20,17 +19,53 @@ export function boundingBox(lat: number, lng: number, km: number) {
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+export type Placed = 'hospital' | 'need';
 
-function boxQuery(db: DB, table: 'hospital_geo' | 'need_geo'): Database.Statement {
-  let byTable = statements.get(db);
-  if (!byTable) statements.set(db, (byTable = new Map()));
-  let statement = byTable.get(table);
-  if (!statement) {
-    statement = db.prepare(`SELECT id, minLat AS lat, minLng AS lng FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`);
-    byTable.set(table, statement);
+/** SQLite: the positions inside a box, from its R-tree tables. */
+function boxQuery(kind: Placed): string {
+  const table = kind === 'hospital' ? 'hospital_geo' : 'need_geo';
+  return `SELECT id, minLat AS lat, minLng AS lng FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`;
+}
+
+/**
+ * PostgreSQL: the nearest positions within a distance, in one question to the GiST index of the
+ * hospitals' geography points (`ST_DWithin`, then nearest first by `<->`); a campaign is where its
+ * hospital is, closed ones are not placed. The distance and the count asked are a little larger
+ * than the answer's, which the exact test below then cuts to size.
+ */
+function nearestQuery(kind: Placed): string {
+  const point = 'ST_MakePoint(@lng, @lat)::geography';
+  const within = `ST_DWithin(h.geo, ${point}, @meters, false)`;
+  return kind === 'hospital'
+    ? `SELECT h.idHospital AS id, h.lat, h.lng FROM hospital h WHERE ${within} ORDER BY h.geo <-> ${point} LIMIT @limit`
+    : `SELECT n.idNeed AS id, h.lat, h.lng FROM need n JOIN hospital h ON h.idHospital = n.idHospital
+       WHERE ${within} AND n.status <> 0 ORDER BY h.geo <-> ${point} LIMIT @limit`;
+}
+
+type Row = { id: number; lat: number; lng: number };
+
+async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: number) {
+  const box = boundingBox(lat, lng, km);
+  // A box that crosses the antimeridian is asked as two.
+  const ranges: [number, number][] =
+    box.minLng < -180
+      ? [[box.minLng + 360, 180], [-180, box.maxLng]]
+      : box.maxLng > 180
+        ? [[box.minLng, 180], [-180, box.maxLng - 360]]
+        : [[box.minLng, box.maxLng]];
+  const rows: Row[] = [];
+  for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Row>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));
+  return rows;
+}
+
+/** Candidates within `km` by great-circle distance, nearest first (ties by id). */
+function measured(rows: Row[], lat: number, lng: number, km: number, accept: (id: number) => boolean): Near[] {
+  const found: Near[] = [];
+  for (const row of rows) {
+    const d = distanceKm(lat, lng, row.lat, row.lng);
+    if (d <= km && accept(row.id)) found.push({ id: row.id, km: d });
   }
-  return statement;
+  return found.sort((a, b) => a.km - b.km || a.id - b.id);
 }
 
 export interface Near {
@@ -39,41 +74,28 @@ export interface Near {
 }
 
 /**
- * The ids of an R-tree table (`hospital_geo` or `need_geo`) within `radiusKm` of a point,
- * nearest first, at most `limit`. The box starts small and doubles until it holds enough,
- * so the work follows the density near the point, not the size of the table.
+ * The ids of hospitals or campaigns within `radiusKm` of a point, nearest first, at most
+ * `limit`. The box starts small and doubles until it holds enough, so the work follows the
+ * density near the point, not the size of the table. Both stores only find candidates; the
+ * distance and the order are computed here, so both answer alike.
  */
-export function nearestIds(
-  db: DB,
-  table: 'hospital_geo' | 'need_geo',
+export async function nearestIds(
+  sql: Sql,
+  kind: Placed,
   lat: number,
   lng: number,
   radiusKm: number,
   limit: number,
   accept: (id: number) => boolean = () => true,
-): Near[] {
-  const query = boxQuery(db, table);
+): Promise<Near[]> {
+  if (sql.dialect === 'postgres') {
+    const rows = await sql.all<Row>(nearestQuery(kind), { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + 20 });
+    return measured(rows, lat, lng, radiusKm, accept).slice(0, limit);
+  }
   let km = Math.min(radiusKm, 5);
   for (;;) {
-    const box = boundingBox(lat, lng, km);
-    // A box that crosses the antimeridian is asked as two.
-    const ranges: [number, number][] =
-      box.minLng < -180
-        ? [[box.minLng + 360, 180], [-180, box.maxLng]]
-        : box.maxLng > 180
-          ? [[box.minLng, 180], [-180, box.maxLng - 360]]
-          : [[box.minLng, box.maxLng]];
-    const found: Near[] = [];
-    for (const [minLng, maxLng] of ranges) {
-      for (const row of query.all(box.minLat, box.maxLat, minLng, maxLng) as { id: number; lat: number; lng: number }[]) {
-        const d = distanceKm(lat, lng, row.lat, row.lng);
-        if (d <= km && accept(row.id)) found.push({ id: row.id, km: d });
-      }
-    }
-    if (found.length >= limit || km >= radiusKm) {
-      found.sort((a, b) => a.km - b.km || a.id - b.id);
-      return found.slice(0, limit);
-    }
+    const found = measured(await candidates(sql, kind, lat, lng, km), lat, lng, km, accept);
+    if (found.length >= limit || km >= radiusKm) return found.slice(0, limit);
     km = Math.min(radiusKm, km * 2);
   }
 }

@@ -1,31 +1,36 @@
-import type { DB } from './db';
+import type { Sql } from './store/sql';
 import { addDays } from './time';
 
 /** How many of an hour's places are already taken when the hour is first published. */
 export type Demand = (idHospital: number, day: string, time: string, available: number) => number;
 
+// Rows per INSERT: few round trips, well under either database's limit of parameters.
+const BATCH = 400;
+
 /**
  * Publishes each templated hospital's daily hours from `firstDay` for `days` days. Hours that
- * already exist are left as they are, so running it again (every start) only adds new days.
+ * already exist are left as they are, so running it again (every start, on every instance)
+ * only adds new days.
  */
-export function publishHours(db: DB, firstDay: string, days: number, demand: Demand = () => 0): number {
-  const templates = db.prepare('SELECT idHospital, time, available FROM schedule_template ORDER BY idHospital, time').all() as {
-    idHospital: number;
-    time: string;
-    available: number;
-  }[];
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, NULL, ?, ?, ?, ?)',
+export async function publishHours(sql: Sql, firstDay: string, days: number, demand: Demand = () => 0): Promise<number> {
+  const templates = await sql.all<{ idHospital: number; time: string; available: number }>(
+    'SELECT idHospital, time, available FROM schedule_template ORDER BY idHospital, time',
   );
-  let added = 0;
-  db.transaction(() => {
-    for (let i = 0; i < days; i++) {
-      const day = addDays(firstDay, i);
-      for (const t of templates) {
-        const booked = Math.max(0, Math.min(t.available, Math.floor(demand(t.idHospital, day, t.time, t.available))));
-        added += insert.run(t.idHospital, day, t.time, t.available, booked).changes;
-      }
+  const rows: unknown[][] = [];
+  for (let i = 0; i < days; i++) {
+    const day = addDays(firstDay, i);
+    for (const t of templates) {
+      const booked = Math.max(0, Math.min(t.available, Math.floor(demand(t.idHospital, day, t.time, t.available))));
+      rows.push([t.idHospital, day, t.time, t.available, booked]);
     }
-  }).immediate();
+  }
+  let added = 0;
+  await sql.tx(async (t) => {
+    for (let i = 0; i < rows.length; i += BATCH) {
+      const batch = rows.slice(i, i + BATCH);
+      const values = batch.map(() => '(?, NULL, ?, ?, ?, ?)').join(', ');
+      added += (await t.run(`INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES ${values} ON CONFLICT DO NOTHING`, batch.flat())).changes;
+    }
+  });
   return added;
 }

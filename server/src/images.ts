@@ -1,10 +1,53 @@
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { Refusal } from './envelope';
+
+// One picture at a time is decoded per libuv thread; sharp's own cache only holds memory.
+sharp.cache(false);
+
+export const DEFAULT_PICTURE_MAX_PIXELS = 50_000_000;
+export const DEFAULT_PICTURE_MAX_SIDE = 4096;
 
 /** The picture kinds the service stores, by their first bytes (the declared type is not trusted). */
 export function sniffImage(bytes: Buffer): 'png' | 'jpg' | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   return null;
+}
+
+export interface PictureRules {
+  /** Largest width × height decoded: a few bytes can declare billions of pixels. */
+  maxPixels: number;
+  /** Longest side kept; larger pictures are scaled down. */
+  maxSide: number;
+}
+
+/**
+ * A picture as the service keeps it: decoded and encoded afresh in its own kind, turned upright,
+ * at most `maxSide` on its longest side, with no metadata (Exif position, camera, comments).
+ * What cannot be decoded is refused (415); one declaring more than `maxPixels` pixels too (413).
+ */
+export async function cleanPicture(bytes: Buffer, rules: PictureRules): Promise<{ bytes: Buffer; ext: 'png' | 'jpg' }> {
+  const ext = sniffImage(bytes);
+  if (!ext) throw new Refusal(415, 'Only JPEG or PNG pictures');
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw new Refusal(415, 'Unreadable picture');
+  }
+  if (!width || !height) throw new Refusal(415, 'Unreadable picture');
+  if (width * height > rules.maxPixels) throw new Refusal(413, 'Picture too large');
+  try {
+    const image = sharp(bytes, { limitInputPixels: rules.maxPixels, failOn: 'error', sequentialRead: true })
+      .rotate()
+      .resize({ width: rules.maxSide, height: rules.maxSide, fit: 'inside', withoutEnlargement: true });
+    const out = ext === 'png' ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 85, mozjpeg: true });
+    return { bytes: await out.toBuffer(), ext };
+  } catch {
+    throw new Refusal(415, 'Unreadable picture');
+  }
 }
 
 export const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };

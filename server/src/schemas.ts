@@ -43,3 +43,15 @@ export const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, 
 
 export const bodyObject = (properties: Record<string, unknown>, required: string[]) =>
   ({ type: 'object', properties, required }) as const;
+
+// Line breaks, tabs and other control characters; they break mails and lines of text.
+const CONTROL = /\p{Cc}/u;
+// Direction overrides and isolates: they make a name read as something else.
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// Characters that draw nothing: format characters, spaces, and the blank letters of some scripts.
+const INVISIBLE = /[\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u034F\u180B-\u180F\uFE00-\uFE0F]/gu;
+
+/** A person's name the service refuses: control or direction characters, or nothing visible. */
+export function isRefusedName(name: string): boolean {
+  return CONTROL.test(name) || BIDI.test(name) || name.replace(INVISIBLE, '') === '';
+}

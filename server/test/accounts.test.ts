@@ -53,11 +53,11 @@ describe('sign-up and login', () => {
   it('the password is kept as a salted scrypt hash, the token only as a digest', async () => {
     await signup({ email: 'twin1@example.com', password: 'mismaclave' });
     await signup({ email: 'twin2@example.com', password: 'mismaclave' });
-    const rows = server.db.prepare("SELECT passwordHash FROM app_user WHERE email LIKE 'twin%'").all() as { passwordHash: string }[];
+    const rows = (await server.sql.all("SELECT passwordHash FROM app_user WHERE email LIKE 'twin%'")) as { passwordHash: string }[];
     expect(rows.every((r) => r.passwordHash.startsWith('scrypt$') && !r.passwordHash.includes('mismaclave'))).toBe(true);
     expect(rows[0].passwordHash).not.toBe(rows[1].passwordHash);
     const token = ((await login('twin1@example.com', 'mismaclave')).body.data as { token: string }[])[0].token;
-    const stored = server.db.prepare('SELECT count(*) AS n FROM session_token WHERE tokenHash = ?').get(token) as { n: number };
+    const stored = (await server.sql.get('SELECT count(*) AS n FROM session_token WHERE tokenHash = ?', [token])) as { n: number };
     expect(stored.n).toBe(0);
   });
 
@@ -94,7 +94,7 @@ describe('sign-up and login', () => {
     const [session] = (await login(DEMO_ACCOUNTS.fresh.email, DEMO_PASSWORD)).body.data as { token: string; idUser: number }[];
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(session.token), payload: { token: 'web-device-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
     expect(reply.body.meta.code).toBe(200);
-    expect(server.db.prepare("SELECT idUser, device FROM device WHERE pushToken = 'web-device-1'").get()).toEqual({ idUser: session.idUser, device: 1 });
+    expect((await server.sql.get("SELECT idUser, device FROM device WHERE pushToken = 'web-device-1'"))).toEqual({ idUser: session.idUser, device: 1 });
   });
 });
 

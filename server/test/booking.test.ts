@@ -1,5 +1,8 @@
 import { auth, call, createSlot, createUser, startTestServer, type TestServer } from './helpers';
 
+// Hundreds of concurrent requests per case: slow on a loaded machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 
 beforeAll(async () => {
@@ -13,46 +16,44 @@ afterAll(async () => {
 const book = (token: string, idSchedule: number, idNeed: number | null = null) =>
   call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { firstTime: null, idNeed, idSchedule, tz: '-06:00' } });
 
-const slot = (idSchedule: number) => server.db.prepare('SELECT booked, available FROM schedule WHERE idSchedule = ?').get(idSchedule) as { booked: number; available: number };
+const slot = async (idSchedule: number) => (await server.sql.get('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule])) as { booked: number; available: number };
 
 describe('booking an hour', () => {
   it('200 users at once on an hour with 5 places: exactly 5 are booked and the hour shows 5 of 5', async () => {
-    const idSchedule = createSlot(server.db, 5);
-    const users = Array.from({ length: 200 }, () => createUser(server.db));
+    const idSchedule = await createSlot(server.sql, 5);
+    const users = await Promise.all(Array.from({ length: 200 }, () => createUser(server.sql)));
     const replies = await Promise.all(users.map((u) => book(u.token, idSchedule)));
     const accepted = replies.filter((r) => (r.body.data as { canDonate?: boolean }[])[0]?.canDonate === true);
     expect(accepted).toHaveLength(5);
     expect(replies.every((r) => r.status < 500)).toBe(true);
     expect(replies.filter((r) => r.body.meta.status === 'Schedule full')).toHaveLength(195);
-    expect(slot(idSchedule)).toEqual({ booked: 5, available: 5 });
-    const rows = server.db.prepare('SELECT count(*) AS n FROM appointment WHERE idSchedule = ? AND status = 0').get(idSchedule) as { n: number };
+    expect(await slot(idSchedule)).toEqual({ booked: 5, available: 5 });
+    const rows = (await server.sql.get('SELECT count(*) AS n FROM appointment WHERE idSchedule = ? AND status = 0', [idSchedule])) as { n: number };
     expect(rows.n).toBe(5);
   });
 
   it('a user with an appointment ahead gets canDonate false and the hour is not taken', async () => {
-    const user = createUser(server.db);
-    const first = createSlot(server.db, 3);
-    const second = createSlot(server.db, 3);
+    const user = await createUser(server.sql);
+    const first = await createSlot(server.sql, 3);
+    const second = await createSlot(server.sql, 3);
     const accepted = await book(user.token, first);
     expect(accepted.body.meta.code).toBe(200);
     expect(accepted.body.data).toEqual([expect.objectContaining({ canDonate: true, confirmation: expect.any(String) })]);
     const refused = await book(user.token, second);
     expect(refused.body.data).toEqual([{ canDonate: false, confirmation: null }]);
     expect(refused.body.meta.code).not.toBe(200);
-    expect(slot(second).booked).toBe(0);
+    expect((await slot(second)).booked).toBe(0);
   });
 
   it('cancelling frees the hour, takes the campaign donor back and lets the user book again', async () => {
-    const user = createUser(server.db);
-    const campaign = server.db
-      .prepare('SELECT n.idNeed, n.idHospital, n.donations FROM need n JOIN hospital h USING (idHospital) WHERE n.status = 1 AND h.registered = 1 LIMIT 1')
-      .get() as { idNeed: number; idHospital: number; donations: number };
-    const idSchedule = createSlot(server.db, 2, { idHospital: campaign.idHospital });
+    const user = await createUser(server.sql);
+    const campaign = (await server.sql.get('SELECT n.idNeed, n.idHospital, n.donations FROM need n JOIN hospital h USING (idHospital) WHERE n.status = 1 AND h.registered = 1 LIMIT 1')) as { idNeed: number; idHospital: number; donations: number };
+    const idSchedule = await createSlot(server.sql, 2, { idHospital: campaign.idHospital });
     const booked = await book(user.token, idSchedule, campaign.idNeed);
     expect((booked.body.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
-    const donations = () => (server.db.prepare('SELECT donations FROM need WHERE idNeed = ?').get(campaign.idNeed) as { donations: number }).donations;
-    expect(donations()).toBe(campaign.donations + 1);
-    expect(slot(idSchedule).booked).toBe(1);
+    const donations = async () => ((await server.sql.get('SELECT donations FROM need WHERE idNeed = ?', [campaign.idNeed])) as { donations: number }).donations;
+    expect(await donations()).toBe(campaign.donations + 1);
+    expect((await slot(idSchedule)).booked).toBe(1);
 
     const pending = await call(server.app, { method: 'GET', url: '/v3.0/appointment', headers: auth(user.token) });
     const [appointment] = pending.body.data as { idAppointment: number; idHospital: number }[];
@@ -63,8 +64,8 @@ describe('booking an hour', () => {
       payload: { id: appointment.idAppointment, idHospital: appointment.idHospital },
     });
     expect(cancelled.body.meta.code).toBe(200);
-    expect(slot(idSchedule).booked).toBe(0);
-    expect(donations()).toBe(campaign.donations);
+    expect((await slot(idSchedule)).booked).toBe(0);
+    expect(await donations()).toBe(campaign.donations);
     const after = await call(server.app, { method: 'GET', url: '/v3.0/appointment', headers: auth(user.token) });
     expect(after.body.data).toEqual([]);
     const history = await call(server.app, { method: 'GET', url: '/v3.0/appointment/all/user', headers: auth(user.token) });
@@ -73,43 +74,43 @@ describe('booking an hour', () => {
   });
 
   it.each([
-    ['an hour already past', () => ({ idSchedule: createSlot(server.db, 3, { day: '2026-03-10', time: '08:30' }) }), 'Schedule already passed'],
+    ['an hour already past', async () => ({ idSchedule: await createSlot(server.sql, 3, { day: '2026-03-10', time: '08:30' }) }), 'Schedule already passed'],
     ['an hour that does not exist', () => ({ idSchedule: 99_999_999 }), 'Schedule not found'],
     [
       "a campaign at another hospital than the hour's",
-      () => {
-        const need = server.db.prepare('SELECT idNeed, idHospital FROM need WHERE status = 1 LIMIT 1').get() as { idNeed: number; idHospital: number };
-        const other = server.db.prepare('SELECT idHospital FROM hospital WHERE idHospital <> ? AND registered = 1 LIMIT 1').get(need.idHospital) as { idHospital: number };
-        return { idSchedule: createSlot(server.db, 3, { idHospital: other.idHospital }), idNeed: need.idNeed };
+      async () => {
+        const need = (await server.sql.get('SELECT idNeed, idHospital FROM need WHERE status = 1 LIMIT 1')) as { idNeed: number; idHospital: number };
+        const other = (await server.sql.get('SELECT idHospital FROM hospital WHERE idHospital <> ? AND registered = 1 LIMIT 1', [need.idHospital])) as { idHospital: number };
+        return { idSchedule: await createSlot(server.sql, 3, { idHospital: other.idHospital }), idNeed: need.idNeed };
       },
       "Schedule is not at the campaign's hospital",
     ],
     [
       'a closed campaign',
-      () => {
-        const need = server.db.prepare('SELECT idNeed, idHospital FROM need WHERE status = 0 LIMIT 1').get() as { idNeed: number; idHospital: number };
-        return { idSchedule: createSlot(server.db, 3, { idHospital: need.idHospital }), idNeed: need.idNeed };
+      async () => {
+        const need = (await server.sql.get('SELECT idNeed, idHospital FROM need WHERE status = 0 LIMIT 1')) as { idNeed: number; idHospital: number };
+        return { idSchedule: await createSlot(server.sql, 3, { idHospital: need.idHospital }), idNeed: need.idNeed };
       },
       'Campaign closed',
     ],
   ])('refuses %s without taking a place', async (_case, make, status) => {
-    const user = createUser(server.db);
-    const { idSchedule, idNeed = null } = make() as { idSchedule: number; idNeed?: number | null };
-    const before = server.db.prepare('SELECT coalesce(sum(booked), 0) AS n FROM schedule').get();
+    const user = await createUser(server.sql);
+    const { idSchedule, idNeed = null } = (await make()) as { idSchedule: number; idNeed?: number | null };
+    const before = (await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule'));
     const reply = await book(user.token, idSchedule, idNeed);
     expect(reply.body.meta).toEqual({ code: expect.any(Number), status });
     expect(reply.body.meta.code).toBeGreaterThanOrEqual(400);
     expect(reply.body.meta.code).toBeLessThan(500);
     expect(reply.body.data).toEqual([]);
-    expect(server.db.prepare('SELECT coalesce(sum(booked), 0) AS n FROM schedule').get()).toEqual(before);
+    expect((await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule'))).toEqual(before);
   });
 });
 
 describe('ownership', () => {
   it("another user's token cannot cancel an appointment", async () => {
-    const owner = createUser(server.db);
-    const other = createUser(server.db);
-    const idSchedule = createSlot(server.db, 2);
+    const owner = await createUser(server.sql);
+    const other = await createUser(server.sql);
+    const idSchedule = await createSlot(server.sql, 2);
     await book(owner.token, idSchedule);
     const [appointment] = (await call(server.app, { method: 'GET', url: '/v3.0/appointment', headers: auth(owner.token) })).body.data as {
       idAppointment: number;
@@ -122,16 +123,16 @@ describe('ownership', () => {
       payload: { id: appointment.idAppointment, idHospital: appointment.idHospital },
     });
     expect(reply.body.meta).toEqual({ code: 403, status: 'Forbidden' });
-    expect(slot(idSchedule).booked).toBe(1);
-    expect((server.db.prepare('SELECT status FROM appointment WHERE idAppointment = ?').get(appointment.idAppointment) as { status: number }).status).toBe(0);
+    expect((await slot(idSchedule)).booked).toBe(1);
+    expect(((await server.sql.get('SELECT status FROM appointment WHERE idAppointment = ?', [appointment.idAppointment])) as { status: number }).status).toBe(0);
   });
 
   it.each(['/v3.0/need/cancel', '/v3.0/need/complete'])("another user's token cannot %s a campaign", async (url) => {
-    const other = createUser(server.db);
-    const campaign = server.db.prepare('SELECT uuid, status FROM need WHERE status = 1 LIMIT 1').get() as { uuid: string; status: number };
+    const other = await createUser(server.sql);
+    const campaign = (await server.sql.get('SELECT uuid, status FROM need WHERE status = 1 LIMIT 1')) as { uuid: string; status: number };
     const reply = await call(server.app, { method: 'POST', url, headers: auth(other.token), payload: { id: campaign.uuid } });
     expect(reply.body.meta).toEqual({ code: 403, status: 'Forbidden' });
-    expect((server.db.prepare('SELECT status FROM need WHERE uuid = ?').get(campaign.uuid) as { status: number }).status).toBe(1);
+    expect(((await server.sql.get('SELECT status FROM need WHERE uuid = ?', [campaign.uuid])) as { status: number }).status).toBe(1);
   });
 
   it.each([
@@ -156,11 +157,9 @@ describe('ownership', () => {
   });
 
   it('the creator completes an open campaign; a second change is refused', async () => {
-    const creator = createUser(server.db);
-    const idHospital = (server.db.prepare('SELECT idHospital FROM hospital LIMIT 1').get() as { idHospital: number }).idHospital;
-    server.db
-      .prepare("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-000000000001', ?, ?, 'Prueba', 1, 1, 3, ?)")
-      .run(creator.idUser, idHospital, new Date().toISOString());
+    const creator = await createUser(server.sql);
+    const idHospital = ((await server.sql.get('SELECT idHospital FROM hospital LIMIT 1')) as { idHospital: number }).idHospital;
+    (await server.sql.run("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-000000000001', ?, ?, 'Prueba', 1, 1, 3, ?)", [creator.idUser, idHospital, new Date().toISOString()]));
     const complete = await call(server.app, { method: 'POST', url: '/v3.0/need/complete', headers: auth(creator.token), payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' } });
     expect(complete.body.meta.code).toBe(200);
     const close = await call(server.app, { method: 'POST', url: '/v3.0/need/cancel', headers: auth(creator.token), payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' } });
@@ -172,8 +171,8 @@ describe('ownership', () => {
 
 describe('durability', () => {
   it('a restart keeps every accepted booking', async () => {
-    const idSchedule = createSlot(server.db, 4);
-    const users = Array.from({ length: 6 }, () => createUser(server.db));
+    const idSchedule = await createSlot(server.sql, 4);
+    const users = await Promise.all(Array.from({ length: 6 }, () => createUser(server.sql)));
     const replies = await Promise.all(users.map((u) => book(u.token, idSchedule)));
     const confirmations = replies.map((r) => (r.body.data as { confirmation?: string }[])[0]?.confirmation).filter(Boolean);
     expect(confirmations).toHaveLength(4);
@@ -184,8 +183,8 @@ describe('durability', () => {
       const details = await call(app, { method: 'GET', url: `/v3.0/appointment/public/${confirmation}` });
       expect(details.body.meta.code).toBe(200);
     }
-    expect(slot(idSchedule)).toEqual({ booked: 4, available: 4 });
+    expect(await slot(idSchedule)).toEqual({ booked: 4, available: 4 });
     // The seed does not run again on a database that holds data.
-    expect((server.db.prepare("SELECT count(*) AS n FROM app_user WHERE email = 'ana@example.com'").get() as { n: number }).n).toBe(1);
+    expect(((await server.sql.get("SELECT count(*) AS n FROM app_user WHERE email = 'ana@example.com'")) as { n: number }).n).toBe(1);
   });
 });

@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { issueSessionToken, unusablePasswordHash } from '../src/auth';
-import type { DB } from '../src/db';
+import pg from 'pg';
+import type { Store } from '../src/store/sql';
+type Sql = Store;
 
 /** 09:00 in Monterrey on a Tuesday: the demo data is written relative to this day. */
 export const NOW = new Date('2026-03-10T15:00:00.000Z');
@@ -14,7 +16,9 @@ export const DEMO_PASSWORD = 'prueba-demo-1';
 
 export interface TestServer {
   app: FastifyInstance;
-  db: DB;
+  /** The store of the running server (SQLite or PostgreSQL, as the test run asks). */
+  sql: Store;
+  backend: 'sqlite' | 'postgres';
   dataDir: string;
   close(): Promise<void>;
   /** Builds a new server on the same data folder (the old one must be closed). */
@@ -36,18 +40,56 @@ export function baseUrl(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
+/** `postgres` when the run asks for PostgreSQL (HEMALIA_TEST_BACKEND, set by the server-pg project). */
+export const backend: 'sqlite' | 'postgres' = process.env.HEMALIA_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+let databaseCount = 0;
+
+/** A fresh PostgreSQL database for one test server, from the template the set-up prepared. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.HEMALIA_TEST_DATABASE_URL;
+  if (!admin) throw new Error('HEMALIA_TEST_DATABASE_URL is not set (the server-pg project sets it up)');
+  const name = `hemalia_t_${process.pid}_${++databaseCount}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export const TEMPLATE_DATABASE = 'hemalia_template';
+
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = extra.dataDir ?? tempDir();
-  const base: ServerOptions = { dataDir, logger: false, demoPassword: DEMO_PASSWORD, now: () => NOW, ...extra };
+  const database = backend === 'postgres' && !extra.databaseUrl ? await freshDatabase() : undefined;
+  const base: ServerOptions = { dataDir, logger: false, demoPassword: DEMO_PASSWORD, now: () => NOW, databaseUrl: database?.url, ...extra };
   const server: TestServer = {
     app: await listening(base),
-    get db() {
-      return server.app.db;
+    get sql() {
+      return server.app.store;
     },
+    backend,
     dataDir,
     async close() {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
     async reopen(more = {}) {
       server.app = await listening({ ...base, ...more });
@@ -96,28 +138,33 @@ export async function call(app: FastifyInstance, request: Request): Promise<Repl
 let userCount = 0;
 
 /** A user straight in the database, with a session token, for tests that need many. */
-export function createUser(db: DB, name = 'Usuario de prueba'): { idUser: number; token: string; email: string } {
+export async function createUser(sql: Sql, name = 'Usuario de prueba'): Promise<{ idUser: number; token: string; email: string }> {
   userCount++;
   const email = `prueba${userCount}-${Math.random().toString(36).slice(2, 8)}@example.net`;
-  const idUser = Number(
-    db
-      .prepare('INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?)')
-      .run(name, email, unusablePasswordHash(), NOW.toISOString()).lastInsertRowid,
-  );
-  return { idUser, token: issueSessionToken(db, idUser, NOW), email };
+  const row = await sql.get<{ idUser: number }>('INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser', [
+    name,
+    email,
+    unusablePasswordHash(),
+    NOW.toISOString(),
+  ]);
+  const idUser = Number(row!.idUser);
+  return { idUser, token: await issueSessionToken(sql, idUser, NOW), email };
 }
 
 /** A fresh hour at a demo hospital, ahead of NOW, with room for `available`. */
 let slotCount = 0;
 
-export function createSlot(db: DB, available: number, options: { idHospital?: number; day?: string; time?: string } = {}): number {
+export async function createSlot(sql: Sql, available: number, options: { idHospital?: number; day?: string; time?: string } = {}): Promise<number> {
   slotCount++;
-  const idHospital = options.idHospital ?? (db.prepare("SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1").get() as { idHospital: number }).idHospital;
-  return Number(
-    db
-      .prepare('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0)')
-      .run(idHospital, options.day ?? '2026-03-20', options.time ?? `${String(15 + Math.floor(slotCount / 60)).padStart(2, '0')}:${String(slotCount % 60).padStart(2, '0')}`, available).lastInsertRowid,
-  );
+  const idHospital = options.idHospital ?? (await sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.idHospital;
+  const time = options.time ?? `${String(15 + Math.floor(slotCount / 60)).padStart(2, '0')}:${String(slotCount % 60).padStart(2, '0')}`;
+  const row = await sql.get<{ idSchedule: number }>('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0) RETURNING idSchedule', [
+    idHospital,
+    options.day ?? '2026-03-20',
+    time,
+    available,
+  ]);
+  return Number(row!.idSchedule);
 }
 
 export const auth = (token: string) => ({ authorization: token });

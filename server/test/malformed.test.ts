@@ -8,7 +8,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = createUser(server.db).token;
+  token = (await createUser(server.sql)).token;
 });
 
 afterAll(async () => {
@@ -16,13 +16,18 @@ afterAll(async () => {
 });
 
 /** Everything a request could have changed. */
-function snapshot() {
-  const tables = (server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_geo_%'").all() as { name: string }[]).map((t) => t.name);
-  const counts = Object.fromEntries(tables.map((t) => [t, (server.db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]));
-  const sums = server.db
-    .prepare('SELECT (SELECT sum(booked) FROM schedule) AS booked, (SELECT sum(donations) FROM need) AS donations, (SELECT group_concat(status) FROM need) AS needStatus, (SELECT group_concat(passwordHash) FROM app_user) AS passwords')
-    .get();
-  return { counts, sums, uploads: readdirSync(path.join(server.dataDir, 'uploads')).sort() };
+async function snapshot() {
+  const listTables =
+    server.sql.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_geo_%'"
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'spatial_ref_sys'";
+  const tables = (await server.sql.all<{ name: string }>(listTables)).map((t) => t.name).sort();
+  const counts: Record<string, number> = {};
+  for (const t of tables) counts[t] = (await server.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))!.n;
+  const sums = await server.sql.get('SELECT (SELECT sum(booked) FROM schedule) AS booked, (SELECT sum(donations) FROM need) AS donations');
+  const statuses = (await server.sql.all<{ status: number }>('SELECT status FROM need ORDER BY idNeed')).map((r) => r.status).join(',');
+  const passwords = (await server.sql.all<{ passwordHash: string }>('SELECT passwordHash FROM app_user ORDER BY idUser')).map((r) => r.passwordHash).join(',');
+  return { counts, sums, statuses, passwords, uploads: readdirSync(path.join(server.dataDir, 'uploads')).sort() };
 }
 
 const png = new Uint8Array(encodePng(4, 4, () => [200, 30, 30]));
@@ -82,14 +87,14 @@ const cases: Case[] = [
 
 describe('malformed requests', () => {
   it.each(cases)('%s → a refusal envelope, no 5xx, nothing changed', async (_name, make) => {
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await call(server.app, make());
     if (process.env.SHOW) console.log(_name, reply.status, reply.body.meta.status);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body.meta).toEqual({ code: reply.status, status: expect.any(String) });
     expect(Object.keys(reply.body).sort()).toEqual(['data', 'meta']);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('list readers still give a list in a refusal', async () => {

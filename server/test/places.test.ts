@@ -35,17 +35,17 @@ interface Hospital {
 describe('demo data', () => {
   it('holds the 32 states, 30+ hospitals in three cities (some not taking appointments)', async () => {
     expect((await get<unknown[]>('/v3.0/state?idCountry=1')).data).toHaveLength(32);
-    const hospitals = server.db.prepare('SELECT city, registered FROM hospital').all() as { city: string; registered: number }[];
+    const hospitals = (await server.sql.all('SELECT city, registered FROM hospital')) as { city: string; registered: number }[];
     expect(hospitals.length).toBeGreaterThanOrEqual(30);
     expect(new Set(hospitals.map((h) => h.city))).toEqual(new Set(['Monterrey', 'Ciudad de México', 'Guadalajara']));
     expect(hospitals.some((h) => h.registered === 0)).toBe(true);
   });
 
-  it('has hours for 60 days from today, some full, and campaigns of every type and status', () => {
-    const days = server.db.prepare("SELECT min(day) AS first, max(day) AS last, sum(booked = available) AS full FROM schedule WHERE idShareParty IS NULL AND day >= ?").get(TODAY) as { first: string; last: string; full: number };
+  it('has hours for 60 days from today, some full, and campaigns of every type and status', async () => {
+    const days = (await server.sql.get("SELECT min(day) AS first, max(day) AS last, sum(CASE WHEN booked = available THEN 1 ELSE 0 END) AS full FROM schedule WHERE idShareParty IS NULL AND day >= ?", [TODAY])) as { first: string; last: string; full: number };
     expect(days).toEqual({ first: TODAY, last: '2026-05-08', full: expect.any(Number) });
     expect(days.full).toBeGreaterThan(0);
-    const kinds = server.db.prepare('SELECT DISTINCT type, status FROM need').all() as { type: number; status: number }[];
+    const kinds = (await server.sql.all('SELECT DISTINCT type, status FROM need')) as { type: number; status: number }[];
     expect(new Set(kinds.map((k) => k.type))).toEqual(new Set([1, 2, 3, 4]));
     expect(new Set(kinds.map((k) => k.status))).toEqual(new Set([0, 1, 2]));
   });
@@ -102,16 +102,23 @@ describe('near searches', () => {
     expect((await get<unknown[]>('/v3.0/need/near?lat=0&lng=-140')).data).toEqual([]);
   });
 
-  it.each(['hospital_geo', 'need_geo'])('the %s search is answered by the R-tree index, not a scan', (table) => {
-    const plan = server.db
-      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`)
-      .all(25, 26, -101, -100) as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/);
+  it.each(['hospital_geo', 'need_geo'])('the %s search is answered by the position index, not a scan', async (table) => {
+    if (server.sql.dialect === 'sqlite') {
+      const plan = (await server.sql.all(`EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`, [25, 26, -101, -100])) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/);
+    } else {
+      // A table this small is cheaper to scan; the question is whether the GiST index can answer.
+      const plan = await server.sql.tx(async (t) => {
+        await t.run('SET LOCAL enable_seqscan = off');
+        return t.all<Record<string, string>>('EXPLAIN SELECT idHospital FROM hospital WHERE ST_DWithin(geo, ST_MakePoint(-100.3, 25.6)::geography, 5000, false)');
+      });
+      expect(plan.map((p) => Object.values(p)[0]).join(' ')).toMatch(/hospital_geo/);
+    }
   });
 
   it('a closed campaign leaves the near search', async () => {
     const [first] = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
-    server.db.prepare('UPDATE need SET status = 0 WHERE uuid = ?').run(first.uuid);
+    (await server.sql.run('UPDATE need SET status = 0 WHERE uuid = ?', [first.uuid]));
     const after = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
     expect(after.map((c) => c.uuid)).not.toContain(first.uuid);
     // It can still be opened from a link.
@@ -142,7 +149,7 @@ describe('hospital and state readers', () => {
   it('hours keep being published ahead after a restart on a later day', async () => {
     await server.app.close();
     await server.reopen({ now: () => new Date('2026-04-01T15:00:00.000Z') });
-    const last = server.db.prepare('SELECT max(day) AS last FROM schedule WHERE idShareParty IS NULL').get() as { last: string };
+    const last = (await server.sql.get('SELECT max(day) AS last FROM schedule WHERE idShareParty IS NULL')) as { last: string };
     expect(last.last).toBe('2026-05-30');
   });
 });

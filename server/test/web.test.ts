@@ -1,6 +1,9 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../src/images';
+import { precompressWebBuild } from '../src/web/precompress';
 import { FACEBOOK_USERS } from '../src/seed/demo';
 import { auth, baseUrl, call, createSlot, createUser, startTestServer, tempDir, type TestServer } from './helpers';
 
@@ -61,10 +64,8 @@ describe('the web app and the public pages', () => {
   });
 
   it('a campaign share page names the patient and the place, escapes every datum and links into the app', async () => {
-    const user = createUser(server.db);
-    server.db
-      .prepare("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)")
-      .run(user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString());
+    const user = await createUser(server.sql);
+    (await server.sql.run("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)", [user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString()]));
     const res = await text(server, '/need/5e5e5e5e-0000-4000-8000-000000000001?utm_source=whatsapp&utm_medium=share&utm_campaign=campaign');
     expect(res.status).toBe(200);
     expect(res.type).toContain('text/html');
@@ -77,8 +78,8 @@ describe('the web app and the public pages', () => {
   });
 
   it('an appointment share page shows the place and hour, not the donor', async () => {
-    const user = createUser(server.db, 'Donante Secreto');
-    const idSchedule = createSlot(server.db, 2);
+    const user = await createUser(server.sql, 'Donante Secreto');
+    const idSchedule = await createSlot(server.sql, 2);
     const booked = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { firstTime: 1, idNeed: null, idSchedule, tz: '-06:00' } });
     const { appointmentUuid } = (booked.body.data as { appointmentUuid: string }[])[0];
     const res = await text(server, `/confirmation/share/${appointmentUuid}?utm_source=facebook&utm_medium=share&utm_campaign=appointment`);
@@ -112,6 +113,120 @@ describe('the web app and the public pages', () => {
   });
 });
 
+describe('compression and caching of the web build', () => {
+  let server: TestServer;
+  let root: string;
+  const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const picture = '/assets/resources/images/tour/tour1.4e1c222b6a6e271b6e65f627ee4852b0.png';
+  // Text that compresses like a bundle does, and a picture (already compressed).
+  const script = Array.from({ length: 4000 }, (_, i) => `function f${i}(a){return a+${i}}`).join(';');
+  const png = Buffer.from(encodePng(64, 64, (x, y) => [(x * 37) % 256, (y * 91) % 256, (x * y) % 256]));
+
+  beforeAll(async () => {
+    root = tempDir('hemalia-dist-');
+    mkdirSync(path.join(root, path.dirname(bundle)), { recursive: true });
+    mkdirSync(path.join(root, path.dirname(picture)), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Hemalia app</title><script src="${bundle}"></script>` + ' '.repeat(2000));
+    writeFileSync(path.join(root, bundle), script);
+    writeFileSync(path.join(root, picture), png);
+    precompressWebBuild(root);
+    // Written after the build step: compressed on the way out instead.
+    writeFileSync(path.join(root, 'late.js'), script);
+    // Links inside the build that lead out of it, and one that stays inside.
+    const outside = tempDir('hemalia-outside-');
+    writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'secret.txt'));
+    symlinkSync(outside, path.join(root, 'elsewhere'));
+    symlinkSync(path.join(root, bundle), path.join(root, 'inside.js'));
+    server = await startTestServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  const decode = (encoding: string | undefined, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+
+  it('the build step leaves brotli and gzip copies of text files, none of pictures', () => {
+    expect(existsSync(path.join(root, `${bundle}.br`))).toBe(true);
+    expect(existsSync(path.join(root, `${bundle}.gz`))).toBe(true);
+    expect(existsSync(path.join(root, `${picture}.br`))).toBe(false);
+    expect(existsSync(path.join(root, `${picture}.gz`))).toBe(false);
+  });
+
+  it.each([
+    ['the bundle (compressed at build time)', bundle],
+    ['a script compressed on the way out', '/late.js'],
+  ])('%s: br and gzip requests decode to the same bytes as the file', async (_case, url) => {
+    const original = readFileSync(path.join(root, url));
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await get(url, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(decode(encoding, res.rawPayload).equals(original)).toBe(true);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(original.length / 3);
+    }
+  });
+
+  it('a picture is sent as it is, never recompressed', async () => {
+    const res = await get(picture, { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    [picture, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/campaign/some/route', 'no-cache'],
+    ['/late.js', 'no-cache'],
+  ])('GET %s is cached with %s', async (url, cache) => {
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    }
+  });
+
+  it('index.html is revalidated: a matching ETag answers 304 without a body, a changed page a new ETag', async () => {
+    for (const accept of ['br', '']) {
+      const first = await get('/', accept ? { 'accept-encoding': accept } : {});
+      expect(decode(first.headers['content-encoding'] as string | undefined, first.rawPayload).toString()).toContain('Hemalia app');
+      const etag = first.headers['etag'] as string;
+      expect(etag).toBeTruthy();
+      const again = await get('/', { ...(accept ? { 'accept-encoding': accept } : {}), 'if-none-match': etag });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+  });
+
+  it.each(['/secret.txt', '/elsewhere/secret.txt', '/elsewhere/', '/elsewhere'])('GET %s through a link out of the build is a 404', async (url) => {
+    for (const accept of ['br, gzip', '']) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(res.rawPayload.toString()).not.toContain('SECRET');
+      if (url.endsWith('.txt')) expect(res.statusCode).toBe(404);
+      // a route-like path is the app itself, never the folder behind the link
+      else expect([200, 404]).toContain(res.statusCode);
+    }
+  });
+
+  it('a link that stays inside the build is served', async () => {
+    const res = await get('/inside.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.toString()).toBe(script);
+  });
+});
+
 describe('without a web build', () => {
   it('the root explains how to build it', async () => {
     const server = await startTestServer({ webRoot: path.join(tempDir(), 'no-dist') });
@@ -132,14 +247,18 @@ describe('uploads', () => {
   });
 
   const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
   const png = new Uint8Array(encodePng(16, 16, () => [10, 200, 10]));
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
+  });
 
   it.each([
-    ['a PNG', png, 'image/png', 'png'],
-    ['a JPEG', jpeg, 'image/jpeg', 'jpg'],
-  ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, bytes, mime, ext) => {
-    const { token } = createUser(server.db);
+    ['a PNG', () => png, 'image/png', 'png', 'png'],
+    ['a JPEG', () => jpeg, 'image/jpeg', 'jpg', 'jpeg'],
+  ])('a campaign with %s is created and its picture served back under a name of its own', async (_case, picture, mime, ext, format) => {
+    const bytes = picture();
+    const { token } = await createUser(server.sql);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), '../../../../tmp/evil name.png');
     form.append('need', JSON.stringify(need));
@@ -149,14 +268,15 @@ describe('uploads', () => {
     const [campaign] = (await call(server.app, { url: `/v3.0/need/${uuid}` })).body.data as { image: string; patientName: string; status: number; donations: number; name: string; blood: string }[];
     expect(campaign).toEqual(expect.objectContaining({ patientName: 'Ana Ruiz', status: 1, donations: 0, name: 'Hospital San José Los Doctores', blood: 'O+' }));
     expect(campaign.image).toMatch(new RegExp(`^${baseUrl(server.app)}/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const picture = await fetch(campaign.image);
-    expect(picture.headers.get('content-type')).toBe(mime);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
+    const served = await fetch(campaign.image);
+    expect(served.headers.get('content-type')).toBe(mime);
+    // Encoded afresh by the service: the same kind and size, not the bytes sent.
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toEqual(expect.objectContaining({ format, width: 16, height: 16 }));
     expect(readdirSync(path.join(server.dataDir, 'uploads')).some((f) => f.includes('evil'))).toBe(false);
   });
 
   it('a picture over the size limit is refused with 413 and nothing is stored', async () => {
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
     const form = new FormData();
     form.append('file', new Blob([png, new Uint8Array(70 * 1024)], { type: 'image/png' }), 'image');
@@ -167,7 +287,7 @@ describe('uploads', () => {
   });
 
   it('a picture alone (uploadImage) answers its address', async () => {
-    const { token } = createUser(server.db);
+    const { token } = await createUser(server.sql);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'image');
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: form });
@@ -246,7 +366,7 @@ describe('dev stand-ins', () => {
   }
 
   it("a payload reaches the user's registered web devices, and a broadcast reaches every channel", async () => {
-    const user = createUser(server.db);
+    const user = await createUser(server.sql);
     await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(user.token), payload: { token: 'device-of-user', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
     const mine = await openChannel('device-of-user');
     const other = await openChannel('someone-else');

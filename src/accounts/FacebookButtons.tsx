@@ -1,4 +1,5 @@
 import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { FacebookLoginButtonModel, FacebookSignupButtonModel } from './facebook';
 
@@ -41,12 +42,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1877F2',
+    backgroundColor: colors.facebook,
     borderRadius: 24,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: '#145DBF' },
+  pressed: { backgroundColor: colors.facebookPressed },
   icon: { width: 26, height: 26, marginRight: 10 },
   text: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useServices } from '../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../service/catalogues';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX } from '../service/limits';
 import { useCloseAction } from '../shell/closeAction';
 import type { ScreenProps } from '../shell/routes';
 import { colors } from '../ui/theme';
@@ -38,6 +39,7 @@ export function RegisterScreen({ navigator, params }: ScreenProps) {
         placeholder="Nombre Completo"
         value={data.name ?? ''}
         onChangeText={register.setName}
+        maxLength={NAME_MAX}
         autoComplete="name"
         returnKeyType="next"
         submitBehavior="submit"
@@ -48,6 +50,7 @@ export function RegisterScreen({ navigator, params }: ScreenProps) {
         placeholder="Correo"
         value={data.email ?? ''}
         onChangeText={register.setEmail}
+        maxLength={EMAIL_MAX}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -73,6 +76,7 @@ export function RegisterScreen({ navigator, params }: ScreenProps) {
         placeholder="Contraseña"
         value={data.password ?? ''}
         onChangeText={register.setPassword}
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
@@ -85,6 +89,7 @@ export function RegisterScreen({ navigator, params }: ScreenProps) {
         placeholder="Confirmar Contraseña"
         value={data.confirmPassword ?? ''}
         onChangeText={register.setConfirmPassword}
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: colors.white, paddingBottom: 24 },
   done: { alignSelf: 'flex-end', padding: 14 },
-  doneText: { color: '#007AFF', fontSize: 17, fontWeight: '600' },
+  doneText: { color: colors.iosAction, fontSize: 17, fontWeight: '600' },
   terms: { color: colors.white, fontSize: 13, textAlign: 'center', marginVertical: 8, lineHeight: 19 },
-  termsLink: { color: '#7FC8FF', textDecorationLine: 'underline' },
+  termsLink: { color: colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

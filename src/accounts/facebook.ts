@@ -95,7 +95,11 @@ export class FacebookLoginButtonModel extends FacebookButton {
       void alerts.show(ERROR, GENERAL_ERROR);
       return;
     }
-    await storeSession(this.services, session, this.hooks.log);
+    if (!(await storeSession(this.services, session, this.hooks.log))) {
+      await alerts.show(ERROR, GENERAL_ERROR, OK);
+      this.set({ loading: false });
+      return;
+    }
     analytics.track('Login Facebook');
     analytics.setProfile({ $email: session.email, $first_name: session.name, $last_login: isoNow(this.services) });
     await alerts.show(SUCCESS, SIGNED_IN, OK);
@@ -154,7 +158,11 @@ export class FacebookSignupButtonModel extends FacebookButton {
       return;
     }
     if (session && replyCode(result) === 200) {
-      await storeSession(this.services, session, this.hooks.log);
+      if (!(await storeSession(this.services, session, this.hooks.log))) {
+        await alerts.show(ERROR, GENERAL_ERROR, OK);
+        this.set({ loading: false });
+        return;
+      }
       analytics.track('Login Correct Facebook');
       await alerts.show(SUCCESS, SIGNED_IN, OK);
       this.set({ loading: false });

@@ -3,6 +3,7 @@ import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 import { Observable } from '../ui/observable';
 import { replyCode } from './session';
+import { commonRefusal } from '../ui/alertTexts';
 import { ERROR, GENERAL_ERROR, OK } from './texts';
 
 export const RECOVERY_TITLE = 'Recuperación de contraseña';
@@ -46,7 +47,7 @@ export class ForgotModel extends Observable<ForgotState> {
       this.exit.go('success');
       return;
     }
-    await alerts.show(ERROR, result.ok ? RECOVERY_REFUSED : GENERAL_ERROR, OK);
+    await alerts.show(ERROR, result.ok ? (commonRefusal(result) ?? RECOVERY_REFUSED) : GENERAL_ERROR, OK);
     this.set({ loading: false });
   };
 

@@ -55,6 +55,7 @@ describe('e-mail login', () => {
   it.each([
     ['a refusal', ok([], 401, 'Wrong password'), WRONG_CREDENTIALS],
     ['a refusal of any status', ok(null, 500, 'Duplicate email'), WRONG_CREDENTIALS],
+    ['too many attempts', ok([], 429, 'Too many requests'), 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.'],
     ['a failed request', failed, 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
     ['a 200 reply without a user', ok([]), 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
     ['a 200 reply whose data is no list', ok('oops'), 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
@@ -138,21 +139,6 @@ describe('e-mail login', () => {
     await flush();
     expect(services.alerts.last?.title).toBe('Éxito');
     expect(calls).toHaveLength(1);
-  });
-
-  it('a failed Session write is logged without the record, and the success still follows', async () => {
-    const { services, login } = setUp();
-    services.backing.setItem = async () => {
-      throw new Error('disk full');
-    };
-    services.service.auth.login.mockResolvedValueOnce(ok([USER]));
-    login.setEmail('a@b');
-    login.setPassword('secreto');
-    await login.onSubmit();
-    expect(login.state.messages).toHaveLength(1);
-    expect(login.state.messages[0]).toContain('disk full');
-    expect(login.state.messages[0]).not.toContain('tok-123');
-    expect(services.alerts.last?.title).toBe('Éxito');
   });
 
   it('from the profile, success pops and calls the profile back once', async () => {

@@ -4,6 +4,7 @@ import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 import { Observable } from '../ui/observable';
 import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
+import { commonRefusal } from '../ui/alertTexts';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, OK, SIGNED_IN, SUCCESS } from './texts';
 
 export const WRONG_CREDENTIALS = 'Correo electrónico y/o contraseña incorrectos';
@@ -47,7 +48,7 @@ export class LoginModel extends Observable<LoginState> {
     const result = await this.services.service.auth.login(body);
     const code = replyCode(result);
     if (result.ok && code !== 200) {
-      await this.services.alerts.show(ERROR, WRONG_CREDENTIALS, OK);
+      await this.services.alerts.show(ERROR, commonRefusal(result) ?? WRONG_CREDENTIALS, OK);
       this.set({ loading: false });
       return;
     }
@@ -57,7 +58,11 @@ export class LoginModel extends Observable<LoginState> {
       this.set({ loading: false });
       return;
     }
-    await storeSession(this.services, session, this.log);
+    if (!(await storeSession(this.services, session, this.log))) {
+      await this.services.alerts.show(ERROR, GENERAL_ERROR, OK);
+      this.set({ loading: false });
+      return;
+    }
     const { analytics } = this.services;
     analytics.track('Login Correct');
     const pushToken = await storedPushToken(this.services);

@@ -18,6 +18,7 @@ const READY = { location: STORED_POSITION, pushToken: 'push-9' };
 const COMPLETE: SignupData = { name: 'Ana López', email: 'ana@correo.mx', bloodType: 7, password: 'secreto', confirmPassword: 'secreto' };
 const GENERAL = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
 const INCOMPLETE = 'Favor de completar todos los datos.';
+const REFUSED_NAME = 'El nombre no puede tener saltos de línea ni caracteres invisibles o de control. Escríbelo sólo con letras, espacios y signos comunes.';
 
 function setUp(store: Record<string, string> = READY, returnTo?: 'campaign') {
   const services = createFakeServices(store);
@@ -37,13 +38,14 @@ function fill(register: RegisterModel, data: Partial<SignupData>) {
 describe('sign-up checks', () => {
   // Each row breaks one or more checks; the alert is the first check's, in the order they run.
   it.each([
-    ['no push token, whatever the fields', { location: STORED_POSITION }, {}, GENERAL],
-    ['no push token with a complete form', { location: STORED_POSITION }, COMPLETE, GENERAL],
+    ['no push token and an empty form', { location: STORED_POSITION }, {}, INCOMPLETE],
     ['no blood type chosen', READY, { ...COMPLETE, bloodType: 0 }, INCOMPLETE],
     ['no name, and a short password', READY, { ...COMPLETE, name: '', password: 'abc' }, INCOMPLETE],
     ['a stored position at latitude 0', { ...READY, location: JSON.stringify({ latitude: 0, longitude: -100 }) }, COMPLETE, INCOMPLETE],
     ['a stored position without a longitude', { ...READY, location: JSON.stringify({ latitude: 25 }) }, COMPLETE, INCOMPLETE],
     ['five characters, matching', READY, { ...COMPLETE, password: 'abcde', confirmPassword: 'abcde' }, SHORT_PASSWORD],
+    ['a name with a line break', READY, { ...COMPLETE, name: 'Ana\nLópez' }, REFUSED_NAME],
+    ['a name of invisible characters only', READY, { ...COMPLETE, name: '\u200B\u3164' }, REFUSED_NAME],
     ['five characters, not matching, no "@"', READY, { ...COMPLETE, email: 'ana', password: 'abcde', confirmPassword: 'x' }, SHORT_PASSWORD],
     ['six characters that differ from the confirmation', READY, { ...COMPLETE, password: 'abcdef', confirmPassword: 'abcdeg' }, PASSWORDS_DIFFER],
     ['a mismatch and no "@"', READY, { ...COMPLETE, email: 'ana', confirmPassword: 'otro12' }, PASSWORDS_DIFFER],
@@ -93,6 +95,16 @@ describe('sign-up request', () => {
       pushToken: 'push-9',
       birthday: null,
     });
+  });
+
+  it('a device whose push registration failed signs up with a null push token and goes on', async () => {
+    const { services, register, calls } = setUp({ location: STORED_POSITION }, 'campaign');
+    services.service.auth.signup.mockResolvedValueOnce(ok(USER));
+    fill(register, COMPLETE);
+    await register.onSubmit();
+    expect(services.service.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ pushToken: null, email: 'ana@correo.mx' }));
+    expect(services.alerts.shown).toEqual([{ title: 'Éxito', message: ACCOUNT_CREATED, buttons: ['OK'] }]);
+    expect(calls[0].route).toMatchObject({ name: 'verify_appointment' });
   });
 
   it('two presses send one request', async () => {

@@ -6,7 +6,9 @@ import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 import { Observable } from '../ui/observable';
 import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
-import { ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
+import { isRefusedName } from '../service/limits';
+import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
+import { CREATED_NOT_SIGNED_IN, ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
 export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
 export const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.';
@@ -49,11 +51,11 @@ const filled = (text: string | undefined): text is string => typeof text === 'st
 const coordinate = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined);
 
 /** The message of the first check the form fails, in the order they run; null when it passes. */
-export function firstFailure(data: SignupData, position: StoredPosition, pushToken: string | null): { title: string; message: string } | null {
-  if (pushToken === null) return { title: ERROR, message: GENERAL_ERROR };
+export function firstFailure(data: SignupData, position: StoredPosition): { title: string; message: string } | null {
   const { name, email, password, bloodType } = data;
   if (!filled(name) || !filled(email) || !filled(password) || !coordinate(position.latitude) || !coordinate(position.longitude) || !bloodType)
     return { title: ERROR, message: INCOMPLETE };
+  if (isRefusedName(name.trim())) return { title: ERROR, message: REFUSED_NAME };
   if (Array.from(password).length < 6) return { title: ERROR, message: SHORT_PASSWORD };
   if (password !== data.confirmPassword) return { title: ERROR, message: PASSWORDS_DIFFER };
   if (!email.includes('@')) return { title: ERROR, message: INVALID_EMAIL };
@@ -112,7 +114,7 @@ export class RegisterModel extends Observable<RegisterState> {
     }
     const pushToken = await storedPushToken(this.services);
     const data = this.state.data;
-    const failure = firstFailure(data, position, pushToken);
+    const failure = firstFailure(data, position);
     if (failure) {
       await alerts.show(failure.title, failure.message, OK);
       return;
@@ -123,9 +125,15 @@ export class RegisterModel extends Observable<RegisterState> {
     const code = replyCode(result);
     const session = signupRecord(result);
     if (result.ok && code === 200 && session) {
-      await storeSession(this.services, session, this.log);
+      const stored = await storeSession(this.services, session, this.log);
+      // The account exists either way; only a stored Session signs the user in.
       analytics.track('Signup Correct');
       analytics.setProfileOnce({ $email: data.email, $first_name: data.name, $created: isoNow(this.services), Platform: this.services.device.os });
+      if (!stored) {
+        await alerts.show(ERROR, CREATED_NOT_SIGNED_IN, OK);
+        this.set({ sending: false, loading: false });
+        return;
+      }
       await alerts.show(SUCCESS, ACCOUNT_CREATED, OK);
       this.set({ sending: false, loading: false });
       this.onCloseAfterSuccess();
@@ -136,7 +144,7 @@ export class RegisterModel extends Observable<RegisterState> {
         analytics.track('Signup Duplicate Email');
         await alerts.show(ERROR, DUPLICATE_EMAIL, OK);
       } else {
-        await alerts.show(ERROR, LATER_ERROR, OK);
+        await alerts.show(ERROR, commonRefusal(result) ?? LATER_ERROR, OK);
       }
     } else {
       analytics.track('Signup Error');

@@ -25,14 +25,17 @@ export const replyCode = (result: ServiceResult<unknown>): number | undefined =>
 export const replyStatus = (result: ServiceResult<unknown>): unknown => (result.ok ? result.envelope.meta?.status : undefined);
 
 /**
- * Writes the Session whole. A failed write is only logged (the user then stays signed out);
- * the log line carries the store's message, never the record.
+ * Writes the Session whole; false when the write failed. A user whose Session is not stored
+ * is still signed out, so the caller must not report success. The log line carries the
+ * store's message, never the record.
  */
-export async function storeSession(services: Pick<AppServices, 'store'>, session: Session, log: (line: string) => void) {
+export async function storeSession(services: Pick<AppServices, 'store'>, session: Session, log: (line: string) => void): Promise<boolean> {
   try {
     await services.store.write(StoreKeys.session, JSON.stringify(session));
+    return true;
   } catch (error) {
     log(`No se pudo guardar la sesión: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   }
 }
 

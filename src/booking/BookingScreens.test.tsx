@@ -23,7 +23,7 @@ async function show(Screen: ComponentType<ScreenProps>, name: RouteName, params:
 }
 
 describe('questions screen', () => {
-  it('shows the six statements, each with a box named by it; only the box ticks', async () => {
+  it('shows the six statements, each with a box named by it; a tap on the statement or the box ticks it', async () => {
     await show(QuestionsScreen, 'questions', { returnTo: 'hospitals' });
     expect(screen.getByText('Preguntas de validación')).toBeVisible();
     const boxes = screen.getAllByRole('checkbox');
@@ -31,6 +31,8 @@ describe('questions screen', () => {
     for (const box of boxes) expect(box).not.toBeChecked();
 
     fireEvent.press(screen.getByText(STATEMENTS[0]));
+    expect(screen.getByRole('checkbox', { name: STATEMENTS[0] })).toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: STATEMENTS[0] }));
     expect(screen.getByRole('checkbox', { name: STATEMENTS[0] })).not.toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: STATEMENTS[0] }));
     expect(screen.getByRole('checkbox', { name: STATEMENTS[0] })).toBeChecked();

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ScheduleSlot } from '../service/records';
 import { makeRoute } from '../shell/routes';
+import { colors } from '../ui/theme';
 import { CAMPAIGN, SESSION } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
 import { NO_HOUR_CHOSEN, NO_HOURS } from './campaignCalendar';
@@ -43,7 +44,7 @@ describe('campaign calendar', () => {
     expect(screen.getByText('Citas para el 23-12-2026')).toBeVisible();
     expect(screen.getByRole('button', { name: '09:00' })).toBeVisible();
     expect(screen.getByRole('button', { name: '10:00' })).toBeVisible();
-    expect(screen.getByRole('button', { name: DONATE })).toHaveStyle({ backgroundColor: '#E74C3C' });
+    expect(screen.getByRole('button', { name: DONATE })).toHaveStyle({ backgroundColor: colors.red });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 

@@ -114,6 +114,7 @@ export function CampaignCalendarScreen({ navigator, params }: ScreenProps) {
             todayTextColor: colors.white,
             selectedDayBackgroundColor: colors.green,
             selectedDayTextColor: colors.white,
+            textDisabledColor: colors.calendarOtherDay,
           }}
         />
         <View style={styles.line} />

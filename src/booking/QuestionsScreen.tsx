@@ -26,10 +26,7 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
         </Text>
         <Text style={styles.intro}>{QuestionTexts.intro}</Text>
         {state.dataSource.map((statement) => (
-          <View key={statement.title} style={styles.row}>
-            <CheckBox data={statement} />
-            <Text style={styles.statement}>{statement.title}</Text>
-          </View>
+          <CheckBox key={statement.title} data={statement} label={statement.title} labelStyle={styles.statement} style={styles.row} />
         ))}
         <Pressable
           accessibilityRole="button"

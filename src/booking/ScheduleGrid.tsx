@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/theme';
 import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid';
@@ -7,14 +8,13 @@ import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid
 export type ScheduleGridProps = ScheduleGridInputs;
 
 const GAP = 8;
-const PAST_CHOSEN = '#ECECEC';
 
 /** The bookable hours as buttons, three to a line; a tap on one starts a booking. */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const services = useServices();
   const [grid] = useState(() => new ScheduleGridModel(services, props));
   const state = useSyncExternalStore(grid.subscribe, () => grid.state);
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useColumnDimensions();
   const [boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -41,13 +41,14 @@ export function ScheduleGrid(props: ScheduleGridProps) {
 
 function HourButton({ row, width, onPress }: { row: GridRow; width: number; onPress: (row: GridRow) => void }) {
   const available = row.available === 1;
-  const fill = row.chosen ? (available ? colors.greenPressed : PAST_CHOSEN) : available ? colors.green : colors.white;
+  const fill = row.chosen ? (available ? colors.greenPressed : colors.pastChosen) : available ? colors.green : colors.white;
   const time = typeof row.slot.time === 'string' ? row.slot.time : '';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: row.chosen }}
-      aria-selected={row.chosen}
+      // A button may be pressed, not selected: the browser reads the chosen hour as a pressed toggle.
+      aria-pressed={row.chosen}
       onPress={() => onPress(row)}
       style={[styles.button, { width, backgroundColor: fill }, !available && styles.past]}
     >
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   },
   past: { borderColor: colors.green },
   text: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  pastText: { color: colors.green },
+  pastText: { color: colors.greenPressed },
 });

@@ -1,7 +1,7 @@
 // The add-to-calendar operation of the booking confirmation and the pending appointment.
 import type { AppServices, CalendarEvent } from '../platform/ports';
 import { SETTINGS_BUTTON } from '../ui/alertTexts';
-import { parseIsoDate } from '../service/dates';
+import { wallClockInstant } from '../service/dates';
 
 export const CALENDAR_TITLE = 'Cita para donar sangre en ';
 export const EVENT_MINUTES = 45;
@@ -16,9 +16,10 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /**
- * The event for an appointment. The service's date-time is moved by minus the device's
- * offset from UTC at that instant, so the event starts at the clock reading the date-time
- * shows in UTC, taken as local time (10:00Z at UTC−06:00 gives 10:00 local).
+ * The event for an appointment. `dateTime` holds the wall-clock reading in UTC (see
+ * `wallClockInstant`); it is moved by minus the device's offset from UTC at that instant,
+ * so the event starts at that reading taken as local time (10:00 at UTC−06:00 gives 10:00
+ * local, 16:00 UTC).
  */
 export function calendarEvent(dateTime: Date, placeName: string): CalendarEvent {
   const offsetMinutes = -dateTime.getTimezoneOffset();
@@ -40,7 +41,8 @@ async function alert(services: CalendarServices, [title, message]: readonly [str
 
 /** Adds one event per call: nothing remembers that an event was added before. */
 export async function addToCalendar(services: CalendarServices, dateTime: unknown, placeName: unknown): Promise<void> {
-  const instant = dateTime instanceof Date ? dateTime : parseIsoDate(typeof dateTime === 'string' ? dateTime : undefined);
+  // Read the same way as the day the confirmation shows: the digits are the place's wall clock.
+  const instant = dateTime instanceof Date ? dateTime : wallClockInstant(typeof dateTime === 'string' ? dateTime : undefined);
   if (!instant || Number.isNaN(instant.getTime())) {
     await alert(services, CalendarAlerts.failed);
     return;

@@ -47,7 +47,7 @@ describe('opening the calendar', () => {
 
   it.each([
     ['the calendar, with its day', { selectedIdSchedule: 8, selectedDate: '2026-12-28', selectedSchedule: DAY_HOURS['2026-12-28'][0], selectedIdHospital: 7 }, '2026-12-28'],
-    ['another flow, without a day (today then)', { selectedIdSchedule: 41, selectedSchedule: slot(41, '10:30', '24-12-2026'), selectedIdHospital: 3 }, '2026-12-23'],
+    ['the hour grid at the same hospital, without a day (today then)', { selectedIdSchedule: 41, selectedSchedule: slot(41, '10:30', '24-12-2026'), selectedIdHospital: 7 }, '2026-12-23'],
   ])('a choice stored by %s comes back as chosen, and "DONAR" goes on with it at the campaign\'s hospital', async (_case, record, day) => {
     const { services, nav, page } = await openPage({ schedule_appointment: JSON.stringify(record), '@hemalia:session': SESSION });
     expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, day);
@@ -55,6 +55,20 @@ describe('opening the calendar', () => {
     await page.donate();
     expect(stored(services)).toEqual({ selectedIdSchedule: record.selectedIdSchedule, selectedDate: day, selectedSchedule: record.selectedSchedule, selectedIdHospital: 7 });
     expect(moves(nav)).toEqual([['replace', 'questions', { returnTo: 'campaign', campaign: CAMPAIGN }]]);
+  });
+
+  it.each([
+    ['another hospital', 3],
+    ['no hospital', undefined],
+  ])('a choice stored at %s is not restored: "DONAR" asks for an hour, and the stored record is left as it was', async (_case, idHospital) => {
+    const record = { selectedIdSchedule: 41, selectedSchedule: slot(41, '13:00', '23-12-2026'), selectedIdHospital: idHospital };
+    const { services, nav, page } = await openPage({ schedule_appointment: JSON.stringify(record), '@hemalia:session': SESSION });
+    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
+    expect(page.state).toMatchObject({ selectedDate: '2026-12-23', selectedIdSchedule: null, selectedSchedule: null, selectedIdHospital: 7 });
+    await page.donate();
+    expect(services.alerts.last).toEqual({ title: NO_HOUR_CHOSEN[0], message: NO_HOUR_CHOSEN[1], buttons: ['OK'] });
+    expect(moves(nav)).toEqual([]);
+    expect(stored(services)).toEqual(JSON.parse(JSON.stringify(record)));
   });
 
   it('a stored value that is not a selection is ignored', async () => {

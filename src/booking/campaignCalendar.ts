@@ -42,6 +42,12 @@ function storedDay(value: unknown): string | undefined {
   return day ? toServiceDate(day) : undefined;
 }
 
+/** Ids as the service and the store give them: 7 and "7" are one hospital; none matches nothing. */
+function sameId(a: unknown, b: unknown): boolean {
+  const id = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
+  return id(a) !== undefined && id(a) === id(b);
+}
+
 export class CampaignCalendar extends Observable<CampaignCalendarState> {
   readonly campaign: Campaign;
   private started = false;
@@ -68,14 +74,18 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
     this.campaign = campaign;
   }
 
-  /** First display: a stored choice comes back with its day; that day's hours load without the overlay. */
+  /**
+   * First display: a stored choice at this campaign's hospital comes back with its day (the
+   * booking screens come back here that way); that day's hours load without the overlay.
+   * A choice made at another place is not this campaign's to book, so it is left alone.
+   */
   mount = async () => {
     if (this.started) return;
     this.started = true;
     const stored = await readSelection(this.services);
     if (this.disposed) return;
     let day = this.state.selectedDate;
-    if (stored) {
+    if (stored && sameId(stored.selectedIdHospital, this.campaign.idHospital)) {
       day = storedDay(stored.selectedDate) ?? toServiceDate(this.services.clock.now());
       const id = stored.selectedIdSchedule;
       this.set({

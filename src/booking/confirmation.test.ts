@@ -1,7 +1,9 @@
 import type { DeviceInfo } from '../platform/ports';
-import { DETAILS } from '../testing/bookingFixtures';
+import { DETAILS, deviceClock } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices } from '../testing/fakes';
 import { ConfirmationModel, confirmationTexts } from './confirmation';
+
+afterEach(() => jest.restoreAllMocks());
 
 function setUp(appointment = DETAILS, os: DeviceInfo['os'] = 'android') {
   const services = createFakeServices();
@@ -25,6 +27,20 @@ describe('what the confirmation says', () => {
       hour: '18:00 hrs',
       day: '05 marzo 2026',
     });
+  });
+
+  it.each([
+    ['UTC−06:00', -360, '2026-12-24T11:30:00.000Z'],
+    ['UTC+05:30', 330, '2026-12-24T00:00:00.000Z'],
+  ])('an appointment at 05:30 on a device at %s shows its own day, and the calendar entry starts 05:30 that day', async (_, minutesEast, startUtc) => {
+    deviceClock(minutesEast);
+    for (const fulltime of ['2026-12-24T05:30:00.000Z', '2026-12-24T05:30:00', '2026-12-24 05:30:00-06:00']) {
+      const services = createFakeServices();
+      const model = new ConfirmationModel(services, { ...DETAILS, fulltime, appointment_time: '05:30' }, createFakeNavigation('hospitals').navigator);
+      expect(confirmationTexts({ ...DETAILS, fulltime })).toMatchObject({ day: '24 diciembre 2026' });
+      await model.addToCalendar();
+      expect(services.calendarEvents[0].startDate.toISOString()).toBe(startUtc);
+    }
   });
 
   it('a record with missing fields shows blanks, not "undefined"', () => {

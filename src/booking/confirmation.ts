@@ -1,5 +1,5 @@
 import type { AppServices } from '../platform/ports';
-import { formatLongDay } from '../service/dates';
+import { formatWallClockDay } from '../service/dates';
 import type { AppointmentDetails } from '../service/records';
 import type { StackNavigator } from '../shell/routes';
 import { addToCalendar } from './calendar';
@@ -23,7 +23,7 @@ export function confirmationTexts(appointment: Partial<AppointmentDetails> | und
   return {
     title: confirmationTitle(a.patientName),
     hour: `${text(a.appointment_time)} hrs`,
-    day: formatLongDay(typeof a.fulltime === 'string' ? a.fulltime : undefined) ?? '',
+    day: formatWallClockDay(typeof a.fulltime === 'string' ? a.fulltime : undefined) ?? '',
     hospital: text(a.hospital),
     address: text(a.address),
     name: text(a.name),

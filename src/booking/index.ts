@@ -5,3 +5,4 @@ export { ConfirmationScreen } from './ConfirmationScreen';
 export { ScheduleGrid, type ScheduleGridProps } from './ScheduleGrid';
 export { CheckBox, type CheckBoxProps, type CheckBoxRecord } from './CheckBox';
 export { addToCalendar } from './calendar';
+export { onHourGone } from './hourGone';

@@ -3,6 +3,7 @@ import type { RouteParams } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { CAMPAIGN, DETAILS, HOSPITAL, SESSION, SLOT, STORED_SELECTION, deviceZone } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
+import { onHourGone } from './hourGone';
 import { QuestionsModel } from './questions';
 
 const NO_SELECTION = { title: 'Error', message: 'No hay cita seleccionada. Favor de intentar más tarde.', buttons: ['OK'] };
@@ -115,12 +116,15 @@ describe('the reply', () => {
     expect(services.analytics.events).toEqual(['Appointment Book Init', 'Appointment Book Completed']);
     expect(model.state).toMatchObject({ loading: true, publishing: true });
     expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     services.alerts.press('OK');
     await done;
+    // A first booking is where the web app may ask to notify in the background.
+    expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
     expect(services.service.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
-    expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS } }) }]);
+    expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) }]);
   });
 
   it.each([
@@ -144,6 +148,7 @@ describe('the reply', () => {
     expect(model.state).toMatchObject({ loading: false, publishing: false });
     expect(services.backing.data.get('schedule_appointment')).toBe(STORED_SELECTION);
     expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
   });
 
@@ -203,6 +208,58 @@ describe('the reply', () => {
     await done;
     expect(calls.map((c) => c.op)).toEqual(['pop']);
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
+  });
+});
+
+describe('an hour refused as gone', () => {
+  const GONE = { title: 'Lo sentimos', message: 'Ese horario ya no está disponible, favor de seleccionar otra hora u otro día.', buttons: ['OK'] };
+  const HOURS = [SLOT];
+
+  it.each([
+    ['full, from the search', 'Schedule full', { returnTo: 'hospitals' }, { op: 'pop' }],
+    ['past, from the search', 'Schedule already passed', { returnTo: 'hospitals' }, { op: 'pop' }],
+    [
+      'full, from a hospital',
+      'Schedule full',
+      { returnTo: 'hospital', hospital: HOSPITAL, date: '24-12-2026' },
+      { op: 'replace', name: 'hospital', params: { hospital: { idHospital: 7, name: HOSPITAL.name }, date: '24-12-2026' } },
+    ],
+    [
+      'full, from a Share Party',
+      'Schedule full',
+      { returnTo: 'shareParty', shareParty: { name: 'sp', schedule: HOURS }, schedule: HOURS, date: '24-12-2026' },
+      { op: 'replace', name: 'shareParty', params: { shareParty: { name: 'sp' }, date: '24-12-2026' } },
+    ],
+  ] as const)('%s: says the hour is no longer available and, after "OK", goes back to hours fetched anew', async (_, status, params, back) => {
+    const { services, model, calls } = await setUp(BOTH, params as RouteParams);
+    const heard: unknown[] = [];
+    const stop = onHourGone((id) => heard.push(id));
+    services.alerts.manual = true;
+    services.service.user.createAppointment.mockResolvedValueOnce(ok([], 409, status));
+    tick(model, 1, 2, 3, 4, 5);
+    const done = model.onClickSchedule();
+    await flush();
+    expect(services.alerts.shown).toEqual([GONE]);
+    expect(calls).toEqual([]);
+    services.alerts.press('OK');
+    await done;
+    stop();
+    expect(model.state).toMatchObject({ loading: false, publishing: false });
+    // The screens beneath hear of it; a rebuilt screen gets no hours, so it loads them.
+    expect(heard).toEqual([41]);
+    expect(calls.map((c) => (c.route ? { op: c.op, name: c.route.name, params: c.route.params } : { op: c.op }))).toEqual([back]);
+    expect(services.backing.data.has('schedule_appointment')).toBe(false);
+  });
+
+  it('from the campaign calendar the calendar reopens on the chosen day, without the gone hour', async () => {
+    const stored = JSON.stringify({ selectedIdSchedule: 41, selectedDate: '2026-12-24', selectedSchedule: SLOT, selectedIdHospital: 7 });
+    const { services, model, calls } = await setUp({ ...BOTH, schedule_appointment: stored }, { returnTo: 'campaign', campaign: CAMPAIGN });
+    services.service.user.createAppointment.mockResolvedValueOnce(ok([], 409, 'Schedule full'));
+    tick(model, 1, 2, 3, 4, 5);
+    await model.onClickSchedule();
+    await flush();
+    expect(calls[0].route).toMatchObject({ name: 'campaign_schedule', params: { campaign: CAMPAIGN } });
+    expect(JSON.parse(services.backing.data.get('schedule_appointment')!)).toEqual({ selectedDate: '2026-12-24' });
   });
 });
 

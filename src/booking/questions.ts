@@ -6,6 +6,7 @@ import { StoreKeys } from '../service/store';
 import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
 import type { CheckBoxRecord } from './checkBoxRecord';
 import { Observable } from '../ui/observable';
+import { hourGone } from './hourGone';
 import { goBack } from './returnTo';
 import { readSelection, storedId } from './selection';
 
@@ -35,6 +36,7 @@ export const QuestionAlerts = {
   booked: ['Éxito', 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.'],
   alreadyBooked: ['Error', 'Al parecer ya tienes una cita agendada. Favor de contactarnos a '],
   bookingFailed: ['Error', 'Lo sentimos, ocurrió un error. Favor de volver a intentar de nuevo más tarde.'],
+  hourGone: ['Lo sentimos', 'Ese horario ya no está disponible, favor de seleccionar otra hora u otro día.'],
   detailsFailed: ['Error', 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
 } as const;
 
@@ -53,7 +55,10 @@ export interface QuestionsState {
   publishing: boolean;
 }
 
-type Outcome = { kind: 'booked'; confirmation: unknown } | { kind: 'already' } | { kind: 'failed' };
+type Outcome = { kind: 'booked'; confirmation: unknown } | { kind: 'already' } | { kind: 'gone' } | { kind: 'failed' };
+
+/** The service's refusals of an hour that can never be booked again: filled up, or gone past. */
+const HOUR_GONE = new Set(['Schedule full', 'Schedule already passed']);
 
 function firstRecord(data: unknown): Record<string, unknown> | undefined {
   const first: unknown = Array.isArray(data) ? data[0] : undefined;
@@ -65,7 +70,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   private left = false;
 
   constructor(
-    private readonly services: Pick<AppServices, 'store' | 'service' | 'alerts' | 'analytics' | 'clock' | 'settings'>,
+    private readonly services: Pick<AppServices, 'store' | 'service' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
     private readonly params: RouteParams,
     private readonly navigator: StackNavigator,
   ) {
@@ -119,7 +124,15 @@ export class QuestionsModel extends Observable<QuestionsState> {
     if (outcome.kind === 'booked') {
       this.services.analytics.track('Appointment Book Completed');
       await this.alert(QuestionAlerts.booked);
+      this.services.serviceWorker.askForNotificationsOnce();
       await this.onScheduled(outcome.confirmation);
+      return;
+    }
+    if (outcome.kind === 'gone') {
+      this.services.analytics.track('Appointment Book Error');
+      await this.alert(QuestionAlerts.hourGone);
+      this.set({ loading: false, publishing: false });
+      await this.leaveGoneHour();
       return;
     }
     if (outcome.kind === 'already') {
@@ -137,6 +150,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     let reply: Record<string, unknown> | undefined;
     try {
       const result = await this.services.service.user.createAppointment(token, this.appointmentBody());
+      if (result.ok && result.envelope.meta?.code !== 200 && HOUR_GONE.has(String(result.envelope.meta?.status))) return { kind: 'gone' };
       reply = result.ok ? firstRecord(result.envelope.data) : undefined;
     } catch {
       reply = undefined;
@@ -169,8 +183,24 @@ export class QuestionsModel extends Observable<QuestionsState> {
     // Closed while the booking was under way: the stack's top is no longer this screen.
     if (this.left) return;
     this.left = true;
-    this.navigator.replace(makeRoute('confirmation', { appointment: appointment as AppointmentDetails }));
+    this.navigator.replace(makeRoute('confirmation', { appointment: appointment as AppointmentDetails, confirmation }));
   };
+
+  /**
+   * Back to the hours after a refused hour, with the hours fetched anew. The stored choice is
+   * spent: it is dropped, keeping only the campaign calendar's day so it reopens there.
+   */
+  private async leaveGoneHour() {
+    const { store } = this.services;
+    const stored = await readSelection(this.services);
+    const day = stored?.selectedDate;
+    const kept = day ? store.writeJson(StoreKeys.scheduleAppointment, { selectedDate: day }) : store.remove(StoreKeys.scheduleAppointment);
+    kept.catch(() => undefined);
+    if (this.state.idSchedule !== null) hourGone(this.state.idSchedule);
+    if (this.left) return;
+    this.left = true;
+    goBack(this.navigator, this.params, true);
+  }
 
   onClose = () => {
     if (this.left) return;

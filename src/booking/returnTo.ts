@@ -40,10 +40,28 @@ export function flowParams(params: RouteParams): RouteParams {
   return kind ? { returnTo: kind, ...context(kind, params) } : {};
 }
 
-/** Rebuilds the screen the hour was chosen on; an unknown `returnTo` pops. */
-export function goBack(navigator: StackNavigator, params: RouteParams) {
+const withoutHours = <T extends object>(record: T | undefined): T | undefined => {
+  if (!record || typeof record !== 'object') return record;
+  const { schedule: _hours, ...rest } = record as T & { schedule?: unknown };
+  return rest as T;
+};
+
+/**
+ * Rebuilds the screen the hour was chosen on; an unknown `returnTo` pops. With `freshHours`
+ * the rebuilt screen is handed no hours, so it loads those of its day when it opens.
+ */
+export function goBack(navigator: StackNavigator, params: RouteParams, freshHours = false) {
   const kind = bookingReturn(params.returnTo);
   const back: Back = kind ? BACK[kind] : { op: 'pop' };
-  if (back.op === 'pop') navigator.pop();
-  else navigator.replace(makeRoute(back.route, context(kind, params)));
+  if (back.op === 'pop') {
+    navigator.pop();
+    return;
+  }
+  const rebuilt = context(kind, params);
+  if (freshHours) {
+    delete rebuilt.schedule;
+    if (rebuilt.hospital) rebuilt.hospital = withoutHours(rebuilt.hospital);
+    if (rebuilt.shareParty) rebuilt.shareParty = withoutHours(rebuilt.shareParty);
+  }
+  navigator.replace(makeRoute(back.route, rebuilt));
 }

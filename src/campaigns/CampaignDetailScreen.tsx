@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,7 +82,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
           {progress ? (
             <View style={styles.progress}>
               <Text style={styles.progressText}>{progress.text}</Text>
-              <ProgressBar fraction={progress.fraction} style={styles.bar} />
+              <ProgressBar fraction={progress.fraction} label={progress.text} style={styles.bar} />
             </View>
           ) : null}
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,7 +39,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
     <View style={[styles.fill, { paddingTop: insets.top }]}>
       <View style={styles.band}>
         <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={22} color={colors.grey} />
+          <MaterialIcons name="search" size={22} color={colors.grey} aria-hidden />
           <TextInput
             style={styles.input}
             placeholder={SEARCH_PLACEHOLDER}
@@ -82,8 +82,8 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
   const extra = text(campaign.extraInformation);
   return (
     <Pressable
+      // Named by all its texts (the patient's first), as a screen reader reads the row.
       accessibilityRole="button"
-      accessibilityLabel={text(campaign.patientName)}
       onPress={() => onPress(campaign)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={`campaign-row-${text(campaign.uuid)}`}
@@ -100,7 +100,7 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
         {progress ? (
           <>
             <Text style={styles.progressText}>{progress.text}</Text>
-            <ProgressBar fraction={progress.fraction} style={styles.bar} />
+            <ProgressBar fraction={progress.fraction} label={progress.text} style={styles.bar} />
           </>
         ) : (
           <Text style={styles.progressText}>{campaignNeedLine(campaign)}</Text>

@@ -1,12 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking/ScheduleGrid';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
+import { screenToServiceDate } from '../service/dates';
 import { useCloseAction } from '../shell/closeAction';
 import type { ScreenProps } from '../shell/routes';
+import { useAddressParams } from '../shell/screenHooks';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { useObservable } from '../ui/observable';
@@ -26,6 +28,8 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
   const shareParty = party.shareParty;
   const region = state.sharePartyLocation;
   useCloseAction(party.onClose);
+  // A reload shows the date on show.
+  useAddressParams({ fecha: screenToServiceDate(state.date) });
 
   useEffect(() => {
     void party.mount();
@@ -55,7 +59,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
             <>
               <Text style={[styles.bold, styles.section]}>{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
-                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
                   value={state.date}
                   placeholder={DATE_PLACEHOLDER}
@@ -79,7 +83,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
           </View>
 
           <Text style={[styles.bold, styles.section]}>{party.progressText}</Text>
-          <ProgressBar fraction={party.progressFraction} style={styles.bar} />
+          <ProgressBar fraction={party.progressFraction} label={party.progressText} style={styles.bar} />
 
           <Text style={[styles.bold, styles.section]}>Dirección</Text>
           <Text style={styles.value}>{text(shareParty.address)}</Text>

@@ -4,4 +4,3 @@ export { SharePartyScreen } from './SharePartyScreen';
 export { CampaignCreationScreen } from './creation';
 export { getCampaignProgress } from './progress';
 export { CompletedRibbon } from './CompletedRibbon';
-export { openSharedCampaign } from './openSharedCampaign';

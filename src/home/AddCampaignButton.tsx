@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { makeRoute, type NavigationContext, type StackNavigator } from '../shell/routes';
 import { colors } from '../ui/theme';

@@ -1,10 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { colors } from '../ui/theme';
 
 export const DEFAULT_QUESTION = '¿Puedo donar si tuve Brucelosis?';
 export const DEFAULT_FAQ = 'Lamentablemente no es posible porque la bacteria se ubica en la médula ósea y la sangre se genera en esa parte.';
+
+const HEADING_ID = 'daily-card-heading';
 
 export interface DailyCardProps {
   visible: boolean;
@@ -21,16 +24,19 @@ export function DailyCard(props: DailyCardProps) {
   const [texts] = useState(() => ({ question: props.question || DEFAULT_QUESTION, faq: props.faq || DEFAULT_FAQ }));
   // The props object the user closed the card under: the owner's next redraw hands over a new one.
   const [closedUnder, setClosedUnder] = useState<DailyCardProps | null>(null);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const visible = props.visible && closedUnder !== props;
   const close = () => setClosedUnder(props);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close} statusBarTranslucent>
+    // On the web the Modal is the dialog itself and takes the name.
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={close} statusBarTranslucent {...{ 'aria-labelledby': HEADING_ID }}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { width: width * 0.9, height: height * 0.9 }]} testID="daily-card">
           <ScrollView contentContainerStyle={styles.top}>
-            <Text style={styles.heading}>Dr. Vena</Text>
+            <Text style={styles.heading} nativeID={HEADING_ID} accessibilityRole="header">
+              Dr. Vena
+            </Text>
             <Text style={styles.presents}>Presenta</Text>
             <Image source={require('../../resources/images/drVena.png')} style={styles.mascot} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text style={styles.question}>{texts.question}</Text>

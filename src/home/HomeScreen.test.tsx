@@ -79,6 +79,8 @@ describe('home feed', () => {
 
   it.each([
     ['the service cannot be reached', (s: FakeServices) => s.service.campaign.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
+    ['the hospitals request fails', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
+    ['the Share Party request fails', (s: FakeServices) => s.service.shareParty.getAll.mockResolvedValue(failed), 'No hay conexión a internet'],
     ['the position is missing', (s: FakeServices) => (s.location.position = new Error('off')), 'Favor de activar tu ubicación'],
   ])('when %s the notice replaces the strips and opens the settings', async (_label, arrange, text) => {
     const { services } = await renderFeed(arrange);

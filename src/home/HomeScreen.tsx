@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { useServices } from '../platform/ServicesContext';
@@ -17,6 +17,12 @@ const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
 function picture(address: unknown): ImageSourcePropType {
   return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
 }
+
+/**
+ * The wide tiles' strips draw what a phone shows and a little more, growing as they scroll:
+ * a near search may answer fifty places, and drawing them all at once holds the page up.
+ */
+const NEAR_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 3 } as const;
 
 export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
@@ -43,13 +49,13 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
           <Pressable accessibilityRole="button" onPress={noticeAction(feed.openSettings, feed.onRefresh)} style={styles.notice}>
             {state.noInternet ? (
               <View style={styles.noticeItem}>
-                <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} />
+                <MaterialIcons name="signal-wifi-off" size={72} color={colors.grey} aria-hidden />
                 <Text style={styles.noticeText}>No hay conexión a internet</Text>
               </View>
             ) : null}
             {state.noLocation ? (
               <View style={styles.noticeItem}>
-                <MaterialIcons name="near-me" size={72} color={colors.grey} />
+                <MaterialIcons name="near-me" size={72} color={colors.grey} aria-hidden />
                 <Text style={styles.noticeText}>Favor de activar tu ubicación</Text>
               </View>
             ) : null}
@@ -81,6 +87,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
             data={state.hospitalDataSource}
             keyExtractor={(h, i) => `${String(h.idHospital ?? '')}-${i}`}
             renderItem={({ item }) => <PlaceTile title={item.name} image={item.image} onPress={() => feed.hospitalPressed(item)} />}
+            {...NEAR_WINDOW}
             contentContainerStyle={styles.strip}
           />
           {!state.loading && state.sharePartyDataSource.length > 0 ? (
@@ -92,6 +99,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
             data={state.sharePartyDataSource}
             keyExtractor={(e, i) => `${String(e.shareParty.name ?? '')}-${i}`}
             renderItem={({ item }) => <SharePartyTile entry={item} onPress={feed.sharePartyPressed} />}
+            {...NEAR_WINDOW}
             contentContainerStyle={styles.strip}
           />
         </ScrollView>

@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { announce } from '../ui/announce';
+
+const LOADING = 'Cargando';
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -24,14 +27,22 @@ export function LoadingOverlay(props: LoadingOverlayProps) {
     return () => sub.remove();
   }, [shown, props]);
 
+  // Said once as the layer appears: the layer itself is not where focus is.
+  useEffect(() => {
+    if (shown) announce(LOADING);
+  }, [shown]);
+
   if (!shown) return null;
   return (
     <View
       style={styles.layer}
       accessible
-      accessibilityLabel="Cargando"
+      accessibilityLabel={LOADING}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
+      // accessibilityState does not reach the browser.
+      aria-busy
+      aria-valuetext={LOADING}
       testID="loading-overlay"
     >
       <TurningPicture />

@@ -126,26 +126,60 @@ describe('loading the strips', () => {
     expect(s.feed.state.campaignDataSource.map((c) => c.uuid)).toEqual(['far']);
   });
 
-  type Row = [string, (s: FakeServices) => void, { noInternet: boolean; clearedBeforeOK: boolean }];
+  type Row = [string, (s: FakeServices) => void, { clearedBeforeOK: boolean }];
   it.each<Row>([
-    ['the first campaign request fails', ({ service }) => service.campaign.getNear.mockResolvedValueOnce(failed), { noInternet: true, clearedBeforeOK: false }],
+    ['the first campaign request fails', ({ service }) => service.campaign.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
     [
       'the fallback campaign request fails',
       ({ service }) => service.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failed),
-      { noInternet: false, clearedBeforeOK: false },
+      { clearedBeforeOK: false },
     ],
-    ['the hospital request fails', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(failed), { noInternet: false, clearedBeforeOK: false }],
-    ['the hospital reply holds no list', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(ok({ oops: 1 } as never)), { noInternet: false, clearedBeforeOK: false }],
-    ['the Share Party request fails', ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(failed), { noInternet: false, clearedBeforeOK: true }],
-  ])('when %s the alert shows and the strips stay as they were', async (_label, arrange, expected) => {
+    ['the hospital request fails', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
+    ['the hospital reply holds no list', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(ok({ oops: 1 } as never)), { clearedBeforeOK: false }],
+    ['the Share Party request fails', ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(failed), { clearedBeforeOK: true }],
+  ])('when %s the alert shows, and after "OK" the no-internet notice; a refresh then loads the strips', async (_label, arrange, expected) => {
     const s = setup({ before: arrange });
     s.services.alerts.manual = true;
     await start(s);
     expect(s.services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
     expect(s.feed.state.loading).toBe(!expected.clearedBeforeOK);
+    expect(s.feed.state.noInternet).toBe(false);
     s.services.alerts.press('OK');
     await flush();
-    expect(s.feed.state).toMatchObject({ loading: false, refreshing: false, noInternet: expected.noInternet, campaignDataSource: [] });
+    expect(s.feed.state).toMatchObject({ loading: false, refreshing: false, noInternet: true, campaignDataSource: [] });
+
+    s.feed.onRefresh();
+    await flush(20);
+    expect(s.feed.state).toMatchObject({ noInternet: false, refreshing: false, campaignDataSource: [campaign()], hospitalDataSource: [hospital()] });
+  });
+
+  it('of two overlapping refreshes the later one is shown, whichever reply arrives last', async () => {
+    const s = await start(setup());
+    const replies: ((v: unknown) => void)[] = [];
+    s.service.hospital.getNear.mockImplementation(() => new Promise((r) => replies.push(r)) as never);
+    s.feed.onRefresh();
+    await flush(20);
+    s.feed.onRefresh();
+    await flush(20);
+    expect(replies).toHaveLength(2);
+    replies[1](ok([hospital({ name: 'later' })]));
+    await flush(20);
+    replies[0](ok([hospital({ name: 'earlier' })]));
+    await flush(20);
+    expect(s.feed.state.hospitalDataSource.map((h) => h.name)).toEqual(['later']);
+    expect(s.feed.state.refreshing).toBe(false);
+
+    // An overtaken load that fails says nothing either.
+    s.feed.onRefresh();
+    await flush(20);
+    s.feed.onRefresh();
+    await flush(20);
+    replies[3](ok([hospital({ name: 'latest' })]));
+    await flush(20);
+    replies[2](failed);
+    await flush(20);
+    expect(s.services.alerts.shown).toEqual([]);
+    expect(s.feed.state).toMatchObject({ noInternet: false, hospitalDataSource: [hospital({ name: 'latest' })] });
   });
 
   it('with the position refused: the event, the alert, and after "OK" the no-location notice; a refresh with a position restores the feed', async () => {
@@ -272,7 +306,15 @@ describe('push registration', () => {
     expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
   });
 
-  it('a failed device-info update alerts, clears the loading on "OK", and leaves the feed unloaded', async () => {
+  it.each([
+    ['android', 1],
+    ['ios', 2],
+  ] as const)('the device-info update names the device kind: %s sends %i', async (os, device) => {
+    const s = await start(setup({ os, store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION } }));
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('user-token', expect.objectContaining({ device }));
+  });
+
+  it('a failed device-info update alerts, and after "OK" shows the no-internet notice; a refresh loads the feed', async () => {
     const s = setup({
       store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION },
       before: ({ service }) => service.user.updateUserDeviceInfo.mockResolvedValueOnce(failed),
@@ -283,8 +325,11 @@ describe('push registration', () => {
     expect(s.feed.state.loading).toBe(true);
     s.services.alerts.press('OK');
     await flush();
-    expect(s.feed.state.loading).toBe(false);
+    expect(s.feed.state).toMatchObject({ loading: false, noInternet: true });
     expect(s.service.campaign.getNear).not.toHaveBeenCalled();
+    s.feed.onRefresh();
+    await flush(20);
+    expect(s.feed.state).toMatchObject({ noInternet: false, campaignDataSource: [campaign()] });
   });
 });
 

@@ -1,8 +1,10 @@
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
 import { currentPosition, validPosition } from '../platform/position';
 import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
 import { Observable } from '../ui/observable';
 import type { ServiceResult } from '../service/client';
+import { DeviceKind } from '../service/catalogues';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
 import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartyEntry, SharePartySchedule } from '../service/records';
@@ -63,6 +65,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
   private unsubscribe: (() => void) | undefined;
   /** The pending payload whose request is on its way, so a second load does not send it again. */
   private acting: PushPayload | undefined;
+  private readonly loads = new LatestRequest();
 
   constructor(
     private readonly services: HomeServices,
@@ -143,46 +146,51 @@ export class HomeFeed extends Observable<HomeFeedState> {
 
   // ---- loading --------------------------------------------------------------
 
-  fetchData = async () => {
+  /** Loads the strips. A load overtaken by a later one changes nothing: the later one tells the user. */
+  fetchData = () => this.loadStrips(this.loads.start());
+
+  private loadStrips = async (latest: () => boolean) => {
     const { location, analytics, alerts, store, service } = this.services;
     const position = await currentPosition(location);
     if (!position) {
       analytics.track('Get Location Error');
+      if (!latest()) return;
       const pressed = await alerts.show('Error', LOCATION_ERROR, [{ text: SETTINGS_BUTTON }, { text: 'OK' }]);
       // Settings or not, the overlay goes: a feed left loading could never be refreshed.
       if (pressed === SETTINGS_BUTTON) this.openSettings();
-      this.set({ noLocation: true, loading: false, refreshing: false });
+      if (latest()) this.set({ noLocation: true, loading: false, refreshing: false });
       return;
     }
     void store.writeJson(StoreKeys.location, position).catch(() => undefined);
     const here = { latitude: position.latitude, longitude: position.longitude };
 
     let campaigns = listOf(await service.campaign.getNear(here));
+    if (!latest()) return;
     if (!campaigns) {
-      await this.commonError();
-      this.set({ loading: false, refreshing: false, noInternet: true });
+      await this.failed(latest);
       return;
     }
     if (campaigns.length === 0) {
       campaigns = listOf(await service.campaign.getNear({ ...FALLBACK_POINT }));
+      if (!latest()) return;
       if (!campaigns) {
-        await this.commonError();
-        this.set({ loading: false, refreshing: false });
+        await this.failed(latest);
         return;
       }
     }
 
     const hospitals = listOf(await service.hospital.getNear(here, toServiceDate(this.createdAt)));
+    if (!latest()) return;
     if (!hospitals) {
-      await this.commonError();
-      this.set({ loading: false, refreshing: false });
+      await this.failed(latest);
       return;
     }
 
     const parties = listOf(await service.shareParty.getAll());
+    if (!latest()) return;
     if (!parties) {
-      void this.commonError();
       this.set({ loading: false, refreshing: false });
+      await this.failed(latest);
       return;
     }
 
@@ -198,6 +206,15 @@ export class HomeFeed extends Observable<HomeFeedState> {
     });
     this.handleActionPushNotification();
   };
+
+  /**
+   * A failed request of the feed: the common alert, then the no-internet notice, which is
+   * the only way back on the web (no pull-to-refresh there).
+   */
+  private async failed(latest: () => boolean = () => true) {
+    await this.commonError();
+    if (latest()) this.set({ loading: false, refreshing: false, noInternet: true });
+  }
 
   onRefresh = () => {
     this.set({ refreshing: true });
@@ -265,7 +282,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
     }
     const reply = await service.user.updateUserDeviceInfo(session.token, {
       token,
-      device: 1,
+      device: this.services.device.os === 'ios' ? DeviceKind.ios : DeviceKind.android,
       version: settings.appVersion,
       lat: position.latitude,
       lng: position.longitude,
@@ -274,8 +291,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
       await this.fetchData();
       return;
     }
-    await this.commonError();
-    this.set({ loading: false });
+    await this.failed();
   }
 
   /** The notification that launched the app, left in the store by the app root. */

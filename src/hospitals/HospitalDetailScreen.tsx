@@ -1,13 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking/ScheduleGrid';
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
-import { toScreenDate } from '../service/dates';
+import { toScreenDate, screenToServiceDate } from '../service/dates';
 import { useCloseAction } from '../shell/closeAction';
 import type { ScreenProps } from '../shell/routes';
+import { useAddressParams } from '../shell/screenHooks';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { StillMap } from '../ui/StillMap';
@@ -27,7 +28,12 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const hospital = detail.hospital;
   useCloseAction(detail.onClose);
-  useEffect(() => () => detail.dispose(), [detail]);
+  // A reload shows the date on show.
+  useAddressParams({ fecha: screenToServiceDate(state.date) });
+  useEffect(() => {
+    void detail.mount();
+    return () => detail.dispose();
+  }, [detail]);
 
   const { lat, lng } = hospital;
   const hasPosition = typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
@@ -48,7 +54,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
             <>
               <Text style={styles.bold}>{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
-                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} />
+                <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
                   value={state.date}
                   placeholder={DATE_PLACEHOLDER}

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Hospital, ScheduleSlot } from '../service/records';
 import { makeRoute, type RouteParams } from '../shell/routes';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { NO_HOURS } from './common';
 import { NOT_REGISTERED, PICK_A_DATE } from './HospitalDetailScreen';
 import { HospitalDetailScreen, HospitalSearchScreen } from './index';
@@ -69,11 +69,20 @@ describe('hospital search', () => {
     expect(screen.queryByText(NO_HOSPITALS)).toBeNull();
   });
 
-  it('after a location failure on the first load, the empty text and the no-connection block show together', async () => {
-    const { services } = await drawSearch((s) => (s.location.position = new Error('denied')));
-    expect(screen.getByText(NO_HOSPITALS)).toBeTruthy();
+  it.each([
+    ['a location failure', (s: FakeServices) => (s.location.position = new Error('denied'))],
+    ['a service failure', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed)],
+  ])('after %s on the first load, the no-connection block shows instead of the empty text', async (_, arrange) => {
+    const { services } = await drawSearch(arrange);
+    expect(screen.queryByText(NO_HOSPITALS)).toBeNull();
     fireEvent.press(screen.getByText(NO_CONNECTION));
     expect(services.settingsOpened).toBe(1);
+  });
+
+  it('an empty reply says there are no hospitals near', async () => {
+    await drawSearch((s) => s.service.hospital.getNear.mockResolvedValue(ok([])));
+    expect(screen.getByText(NO_HOSPITALS)).toBeTruthy();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
   it('a tap on an hour without a Session pushes the account gate, with no date', async () => {
@@ -106,7 +115,7 @@ describe('hospital detail', () => {
     expect(screen.getByText('Av. Madero 1')).toBeTruthy();
     expect(screen.getByText('Tel: 81 8389 1111')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ver en el mapa' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ver en el mapa/ }));
     await act(() => flush());
     expect(services.opened).toEqual(['https://maps.test/maps?q=25.6886,-100.3499']);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
@@ -126,7 +135,7 @@ describe('hospital detail', () => {
     expect(screen.queryByRole('button', { name: '23-12-2026' })).toBeNull();
     expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
     expect(screen.getByText('Tel: 81 8389 1111')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver en el mapa' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Ver en el mapa/ })).toBeTruthy();
   });
 
   it('a tap on an hour with a Session replaces the page with the questions, carrying the hours on show', async () => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
@@ -60,7 +60,8 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
           contentContainerStyle={styles.list}
         />
       ) : null}
-      {!state.loading && state.hospitals.length === 0 ? (
+      {/* Only a reply can say there are no hospitals; after a failure the notice says why the list is empty. */}
+      {!state.loading && state.hospitals.length === 0 && !state.noInternet ? (
         <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
       ) : null}
       {state.noInternet ? (
@@ -126,7 +127,7 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
       {showFields ? (
         <View onLayout={(e: LayoutChangeEvent) => search.setMaxHeight(e.nativeEvent.layout.height)} style={styles.fields}>
           <View style={styles.fieldRow}>
-            <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.fieldIcon} />
+            <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.fieldIcon} aria-hidden />
             <DateField
               value={state.date}
               placeholder={DATE_PLACEHOLDER}
@@ -138,7 +139,7 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
             />
           </View>
           <View style={styles.fieldRow}>
-            <MaterialIcons name="local-hospital" size={24} color={colors.grey} style={styles.fieldIcon} />
+            <MaterialIcons name="local-hospital" size={24} color={colors.grey} style={styles.fieldIcon} aria-hidden />
             <TextInput
               style={styles.input}
               placeholder={NAME_PLACEHOLDER}
@@ -172,12 +173,15 @@ const HospitalRow = memo(function HospitalRow({
   return (
     // The whole row opens the detail; the grid's own buttons take their taps first.
     <Pressable onPress={open} accessible={false} focusable={false} style={styles.row} testID={`hospital-row-${String(hospital.idHospital)}`}>
-      <Pressable accessibilityRole="button" accessibilityLabel={text(hospital.name)} onPress={open} style={styles.band}>
+      {/* The button is the name alone, so its accessible name is all of its text; the address is read after it. */}
+      <View style={styles.band}>
         <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <View style={styles.darken} />
-        <Text style={styles.bandName}>{text(hospital.name)}</Text>
+        <Pressable accessibilityRole="button" onPress={open}>
+          <Text style={styles.bandName}>{text(hospital.name)}</Text>
+        </Pressable>
         <Text style={styles.bandAddress}>{text(hospital.address)}</Text>
-      </Pressable>
+      </View>
       <View style={styles.card}>
         {free.length > 0 ? <ScheduleGrid hospital={hospital} schedule={free} navigator={navigator} fromHospitals /> : null}
         {registered && free.length === 0 ? <Text style={styles.noHours}>{NO_HOURS}</Text> : null}

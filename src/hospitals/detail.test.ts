@@ -38,6 +38,22 @@ describe('the hours on show', () => {
     expect(detail.state).toMatchObject({ date: '23-12-2026', loading: false });
   });
 
+  it('are loaded for the date on opening when the record comes without them, and not otherwise', async () => {
+    const { schedule: _hours, ...bare } = hospital;
+    const { services, detail } = open({ hospital: bare, date: '24-12-2026' }, (s) =>
+      s.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: bare, schedule: [slot(7, '24-12-2026', '09:00')] }] as never)),
+    );
+    const loading = detail.mount();
+    expect(detail.state.loading).toBe(true);
+    await loading;
+    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2026-12-24');
+    expect(detail.state).toMatchObject({ loading: false, date: '24-12-2026', schedule: [slot(7, '24-12-2026', '09:00')] });
+
+    const withHours = open();
+    await withHours.detail.mount();
+    expect(withHours.services.service.hospital.getHospitalSchedulesByDate).not.toHaveBeenCalled();
+  });
+
   it('are none when every hour is taken', () => {
     const { detail } = open({ hospital: { ...hospital, schedule: [slot(2, '23-12-2026', '11:00', 2, 2)] }, date: '23-12-2026' });
     expect(detail.state.schedule).toEqual([]);

@@ -38,6 +38,16 @@ export class HospitalDetail extends Observable<HospitalDetailState> {
     this.hospital = hospital;
   }
 
+  /**
+   * Once shown: a record that came without hours (rebuilt after an hour was refused as gone)
+   * has those of its date loaded.
+   */
+  mount = async () => {
+    if (Array.isArray(this.hospital.schedule) || this.state.date === undefined || !this.registered) return;
+    this.set({ loading: true });
+    await this.renderSchedules(this.state.date);
+  };
+
   get registered(): boolean {
     return this.hospital.registered === 1;
   }

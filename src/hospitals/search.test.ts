@@ -1,6 +1,7 @@
 import type { Hospital } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import { COMMON_ERROR, LOCATION_ERROR } from './common';
+import { hourGone } from '../booking/hourGone';
+import { COMMON_ERROR, freeSlots, LOCATION_ERROR } from './common';
 import { HospitalSearch } from './search';
 
 const central: Hospital = { idHospital: 1, name: 'Hospital Central', registered: 1, schedule: [] };
@@ -35,6 +36,19 @@ describe('loading the near hospitals', () => {
     await search.onRefresh();
     expect(services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
     expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], loading: false, refreshing: false, noInternet: false });
+  });
+
+  it.each([
+    ['a failed request', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed)],
+    ['a refused position', (s: FakeServices) => (s.location.position = new Error('denied'))],
+  ])('%s on the first load shows the notice, not an empty list; a tap on it tries again', async (_, arrange) => {
+    const { services, search } = setUp(arrange);
+    await search.fetchData();
+    expect(search.state).toMatchObject({ hospitals: [], loading: false, noInternet: true });
+    services.location.position = { latitude: 25.67, longitude: -100.31 };
+    services.service.hospital.getNear.mockResolvedValue(ok([central]));
+    await search.onRefresh();
+    expect(search.state).toMatchObject({ hospitals: [central], noInternet: false });
   });
 
   it('keeps the overlay until the alert is answered', async () => {
@@ -96,6 +110,40 @@ describe('a date change', () => {
     expect(search.state).toMatchObject({ date: '05-01-2027', loading: false });
   });
 
+  it('whose fetch fails leaves the date field on the day whose hours are on show, and a booking goes to that day', async () => {
+    const { services, search, nav } = setUp();
+    await search.fetchData();
+    services.service.hospital.getNear.mockResolvedValueOnce(failed);
+    const changing = search.onDateChange('05-01-2027');
+    await services.clock.advance(500);
+    await changing;
+    expect(services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
+    expect(search.state).toMatchObject({ date: '23-12-2026', hospitals: [central, sanJose, clinica], loading: false, noInternet: false });
+    search.hospitalPressed(central);
+    expect(nav.calls[0].route?.params).toMatchObject({ date: '23-12-2026' });
+    // A pull-to-refresh then asks again for the day on show.
+    await search.onRefresh();
+    expect(services.service.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2026-12-23');
+  });
+
+  it('of two quick changes the later day is shown, whichever reply arrives last', async () => {
+    const { services, search } = setUp();
+    await search.fetchData();
+    const replies: ((v: unknown) => void)[] = [];
+    services.service.hospital.getNear.mockImplementation(() => new Promise((r) => replies.push(r)) as never);
+    const first = search.onDateChange('05-01-2027');
+    await services.clock.advance(500);
+    const second = search.onDateChange('06-01-2027');
+    await services.clock.advance(500);
+    expect(replies).toHaveLength(2);
+    replies[1](ok([sanJose]));
+    await second;
+    replies[0](ok([central]));
+    await first;
+    expect(search.state).toMatchObject({ date: '06-01-2027', hospitals: [sanJose], loading: false });
+    expect(services.alerts.shown).toEqual([]);
+  });
+
   it('shows every hospital of the reply although the name field holds a text', async () => {
     const { services, search } = setUp();
     await search.fetchData();
@@ -105,6 +153,26 @@ describe('a date change', () => {
     await services.clock.advance(500);
     await changing;
     expect(search.state).toMatchObject({ searchText: 'san', hospitalDataSource: [central, sanJose, clinica] });
+  });
+});
+
+describe('an hour refused as gone by the booking', () => {
+  it('fetches the hours again when the hour is on show, and not for another list\'s hour', async () => {
+    const withHour: Hospital = { ...central, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 3, available: 4 }] };
+    const { services, search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(ok([withHour, sanJose])));
+    await search.fetchData();
+    services.service.hospital.getNear.mockResolvedValue(ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]));
+    hourGone(99);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    hourGone(41);
+    expect(search.state.loading).toBe(true);
+    await flush(20);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
+    expect(search.state.loading).toBe(false);
+    expect(freeSlots(search.state.hospitals[0].schedule)).toEqual([]);
+    search.dispose();
+    hourGone(41);
+    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
   });
 });
 

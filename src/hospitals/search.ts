@@ -1,11 +1,13 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
 import type { AppServices } from '../platform/ports';
+import { onHourGone } from '../booking/hourGone';
 import { openSettings, positionOrAlert } from '../home/openSettings';
 import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
 import { makeRoute, type StackNavigator } from '../shell/routes';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
 import { isRecord } from './common';
 
 export interface HospitalSearchState {
@@ -13,7 +15,7 @@ export interface HospitalSearchState {
   hospitals: Hospital[];
   /** The rows on show. */
   hospitalDataSource: Hospital[];
-  /** "DD-MM-YYYY" */
+  /** "DD-MM-YYYY", the day whose hours are on show. */
   date: string;
   loading: boolean;
   refreshing: boolean;
@@ -37,6 +39,8 @@ export function filterByName(hospitals: Hospital[], text: string): Hospital[] {
 }
 
 export class HospitalSearch extends Observable<HospitalSearchState> {
+  private readonly loads = new LatestRequest();
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly services: SearchServices,
@@ -54,6 +58,18 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
       maxHeight: undefined,
       noInternet: false,
     });
+    // An hour of this list refused as full or past: the hours on show are stale.
+    this.stopListening = onHourGone((idSchedule) => {
+      if (this.state.hospitals.some((h) => Array.isArray(h.schedule) && h.schedule.some((slot) => slot?.idSchedule === idSchedule))) {
+        this.set({ loading: true });
+        void this.fetchData();
+      }
+    });
+  }
+
+  dispose() {
+    this.stopListening();
+    super.dispose();
   }
 
   /** The panel's height now: undefined (its natural height) until both parts are measured. */
@@ -63,25 +79,35 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
     return expanded ? minHeight + maxHeight : minHeight;
   }
 
-  fetchData = async () => {
+  /**
+   * Loads the hours of `date` (by default the day on show). The date field moves to that day
+   * only with its hours, so a failed fetch leaves the field on the day whose hours are shown
+   * and a booking goes to the day the user sees. Only the fetch started last may apply.
+   */
+  fetchData = async (day: string = this.state.date) => {
     const { alerts, service } = this.services;
+    const latest = this.loads.start();
     const position = await positionOrAlert(this.services);
+    if (!latest()) return;
     if (!position) {
       // Settings or not, the overlay goes: a search left loading could never be refreshed.
       this.set({ loading: false, refreshing: false, noInternet: true });
       return;
     }
 
-    const date = screenToServiceDate(this.state.date);
+    const date = screenToServiceDate(day);
     const result = date === undefined ? undefined : await service.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
+    if (!latest()) return;
     if (!result?.ok || !Array.isArray(result.envelope.data)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      this.set({ loading: false, refreshing: false });
+      if (!latest()) return;
+      // The rows on show stay; with none, the notice says why the list is empty.
+      this.set({ loading: false, refreshing: false, noInternet: this.state.noInternet || this.state.hospitals.length === 0 });
       return;
     }
     // A new reply shows all its hospitals even while the name field holds a text.
     const hospitals = result.envelope.data.filter(isRecord) as Hospital[];
-    this.set({ hospitals, hospitalDataSource: hospitals, loading: false, refreshing: false, noInternet: false });
+    this.set({ hospitals, hospitalDataSource: hospitals, date: day, loading: false, refreshing: false, noInternet: false });
   };
 
   onRefresh = () => {
@@ -92,8 +118,8 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
   onDateChange = async (text: string) => {
     await this.services.clock.wait(500);
     if (this.disposed) return;
-    this.set({ loading: true, date: text });
-    await this.fetchData();
+    this.set({ loading: true });
+    await this.fetchData(text);
   };
 
   onSearchChange = (text: string) => {

@@ -6,7 +6,8 @@ import { REQUIREMENTS, REQUIREMENTS_NOTE } from './requirements';
 /** The fixed list of basic conditions for giving blood: no state, no request, no taps. */
 export function RequirementsScreen() {
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    // Nothing in it takes focus, so the list itself does: a keyboard can then scroll it.
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} focusable>
       {REQUIREMENTS.map((requirement, index) => (
         <Fragment key={index}>
           {index > 0 ? <View style={styles.separator} /> : null}

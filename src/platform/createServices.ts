@@ -13,7 +13,9 @@ import { createLocationService } from './location';
 import { createMailComposer } from './mail';
 import { createPhotoPicker } from './photos';
 import type { AppServices } from './ports';
+import { createPositionReader } from './position';
 import { createPushService } from './push';
+import { createServiceWorkerHost } from './serviceWorker';
 import { createShareSheet } from './share';
 import { createKeyValueBacking, createSessionBacking } from './storage';
 
@@ -28,12 +30,13 @@ export function createAppServices(settings: Settings): AppServices {
     service: createServiceClient({ baseUrl: settings.serviceUrl }),
     store: new DeviceStore(createKeyValueBacking(), createSessionBacking()),
     legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
-    location: createLocationService(),
+    location: createPositionReader(createLocationService(), systemClock),
     alerts,
     clock: systemClock,
     links: createLinks(),
     device: readDeviceInfo(),
     push: createPushService(settings),
+    serviceWorker: createServiceWorkerHost(),
     analytics: createAnalytics(settings),
     facebook: createFacebookLogin(settings),
     share: createShareSheet(alerts),

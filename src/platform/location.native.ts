@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { LocationService, PermissionAnswer, Position } from './ports';
+import { FRESH_FOR_MS, PositionError, type LocationDevice } from './position';
+import type { PermissionAnswer, Position } from './ports';
 
 const sdk = () => require('expo-location') as typeof import('expo-location');
 
-export function createLocationService(): LocationService {
+export function createLocationService(): LocationDevice {
   return {
     async requestPermission(): Promise<PermissionAnswer> {
       const answer = await sdk().requestForegroundPermissionsAsync();
@@ -15,8 +16,11 @@ export function createLocationService(): LocationService {
       let permission = await location.getForegroundPermissionsAsync();
       // iOS never asks during the tour: the first position request asks, as the system's own would.
       if (permission.status === 'undetermined') permission = await location.requestForegroundPermissionsAsync();
-      if (!permission.granted) throw new Error('location permission not granted');
-      const { coords } = await location.getCurrentPositionAsync({});
+      if (!permission.granted) throw new PositionError('location permission not granted', true);
+      // A fix the system got less than a minute ago is the device's position still, and
+      // comes at once; a new fix can take many seconds indoors.
+      const recent = await location.getLastKnownPositionAsync({ maxAge: FRESH_FOR_MS }).catch(() => null);
+      const { coords } = recent ?? (await location.getCurrentPositionAsync({}));
       return { ...coords };
     },
   };

@@ -27,22 +27,25 @@ describe('web geolocation', () => {
     await expect(createLocationService(() => geo).requestPermission()).resolves.toBe(answer);
   });
 
-  it('permission without a geolocation API is denied', async () => {
-    await expect(createLocationService(() => undefined).requestPermission()).resolves.toBe('denied');
+  it('position without a geolocation API rejects', async () => {
+    const service = createLocationService(() => undefined);
+    await expect(service.getCurrentPosition()).rejects.toThrow();
   });
 
-  it('position: the coordinates, asked for with a time limit', async () => {
+  it('position: the coordinates, asked for with a time limit, handed on only after the browser\'s callback has returned', async () => {
     const { geo, options } = geolocation({ position: MONTERREY });
-    await expect(createLocationService(() => geo).getCurrentPosition()).resolves.toMatchObject(MONTERREY);
+    let settled = false;
+    const read = createLocationService(() => geo).getCurrentPosition();
+    void read.then(() => (settled = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await expect(read).resolves.toMatchObject(MONTERREY);
     expect(options[0]).toMatchObject({ timeout: expect.any(Number) });
   });
 
   it.each([1, 2, 3])('position: error code %i rejects', async (code) => {
     const { geo } = geolocation({ error: code });
     await expect(createLocationService(() => geo).getCurrentPosition()).rejects.toThrow();
-  });
-
-  it('position without a geolocation API rejects', async () => {
-    await expect(createLocationService(() => undefined).getCurrentPosition()).rejects.toThrow();
   });
 });

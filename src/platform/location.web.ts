@@ -1,6 +1,6 @@
-import type { LocationService, PermissionAnswer, Position } from './ports';
+import { permissionFromRead, PositionError, READ_TIME_LIMIT_MS, type LocationDevice } from './position';
+import type { Position } from './ports';
 
-const POSITION_TIMEOUT_MS = 15000;
 const PERMISSION_DENIED = 1;
 
 type Geolocation = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
@@ -10,27 +10,18 @@ function browserGeolocation(): Geolocation | undefined {
 }
 
 /**
- * The browser asks its own question the first time a page wants the position, so the
- * permission is a position attempt: refused means denied, anything else means allowed.
+ * The browser's geolocation. It asks its own question the first time a page wants the
+ * position, so the permission is a position read. An answer is handed on from a later task:
+ * Chromium may never answer a position request started while it is still delivering one.
  */
-export function createLocationService(geolocation: () => Geolocation | undefined = browserGeolocation): LocationService {
-  return {
-    requestPermission: () =>
-      new Promise<PermissionAnswer>((resolve) => {
-        const geo = geolocation();
-        if (!geo) return resolve('denied');
-        geo.getCurrentPosition(
-          () => resolve('granted'),
-          (error) => resolve(error.code === PERMISSION_DENIED ? 'denied' : 'granted'),
-          { timeout: POSITION_TIMEOUT_MS },
-        );
-      }),
-    getCurrentPosition: () =>
-      new Promise<Position>((resolve, reject) => {
-        const geo = geolocation();
-        if (!geo) return reject(new Error('geolocation unavailable'));
-        geo.getCurrentPosition(
-          ({ coords }) =>
+export function createLocationService(geolocation: () => Geolocation | undefined = browserGeolocation): LocationDevice {
+  const getCurrentPosition = () =>
+    new Promise<Position>((resolve, reject) => {
+      const geo = geolocation();
+      if (!geo) return reject(new PositionError('geolocation unavailable'));
+      geo.getCurrentPosition(
+        ({ coords }) =>
+          setTimeout(() =>
             resolve({
               latitude: coords.latitude,
               longitude: coords.longitude,
@@ -40,9 +31,15 @@ export function createLocationService(geolocation: () => Geolocation | undefined
               heading: coords.heading,
               speed: coords.speed,
             }),
-          (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-          { timeout: POSITION_TIMEOUT_MS },
-        );
-      }),
+          ),
+        (error) =>
+          setTimeout(() => reject(new PositionError(error.message || `geolocation error ${error.code}`, error.code === PERMISSION_DENIED))),
+        { timeout: READ_TIME_LIMIT_MS },
+      );
+    });
+  return {
+    permissionIsPositionRead: true,
+    requestPermission: () => permissionFromRead(getCurrentPosition()),
+    getCurrentPosition,
   };
 }

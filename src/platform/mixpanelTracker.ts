@@ -8,7 +8,8 @@ export interface MixpanelOptions {
   useNative: boolean;
   /** Where events go; the SDK's own default when absent. */
   serverUrl?: string;
-  load: () => MixpanelModule;
+  /** The SDK; may arrive later (the web loads it after the first paint). */
+  load: () => MixpanelModule | Promise<MixpanelModule>;
   /** Send queued events this long after the last call instead of on the SDK's own schedule. */
   flushAfterMs?: number;
 }
@@ -53,7 +54,7 @@ export function createMixpanelTracker(options: MixpanelOptions): AnalyticsTracke
       startedWith = token;
       ready = (async () => {
         try {
-          const { Mixpanel } = options.load();
+          const { Mixpanel } = await options.load();
           const mixpanel = options.useNative ? new Mixpanel(token, false, true) : new Mixpanel(token, false, false);
           await (options.serverUrl ? mixpanel.init(false, {}, options.serverUrl) : mixpanel.init(false, {}));
           return mixpanel;

@@ -68,8 +68,18 @@ export interface PushService {
   lightScreenOnNotification(): void;
   /** Notifications that arrive while the app runs. Returns an unsubscribe function. */
   onNotification(handler: (data: PushPayloadData | undefined) => void): () => void;
-  /** The JSON text of the notification that launched the app, if any. */
-  launchPayload(): string | undefined;
+  /** The JSON text of the notification that launched the app, if any; asked once, at start-up. */
+  launchPayload(): Promise<string | undefined>;
+}
+
+/** The web app's offline worker. On a phone there is none and every operation does nothing. */
+export interface ServiceWorkerHost {
+  /** Registers the worker, once, after the page has loaded. */
+  register(): void;
+  /** Called when a new version has been installed; it takes over at the app's next start. */
+  onUpdateReady(listener: () => void): () => void;
+  /** Asks once ever whether the app may show system notifications (never at the first load). */
+  askForNotificationsOnce(): void;
 }
 
 export interface AnalyticsTracker {
@@ -149,6 +159,7 @@ export interface AppServices {
   links: Links;
   device: DeviceInfo;
   push: PushService;
+  serviceWorker: ServiceWorkerHost;
   analytics: AnalyticsTracker;
   facebook: FacebookLogin;
   share: ShareSheet;

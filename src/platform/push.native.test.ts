@@ -29,7 +29,7 @@ function started() {
 describe('Pushwoosh adapter', () => {
   it('initialises the plugin with the app code and the sender number', () => {
     started();
-    expect(plugin.init).toHaveBeenCalledWith({ pw_appid: '0A1B2-C3D4E', project_number: '1234567890123' });
+    expect(plugin.init).toHaveBeenCalledWith({ pw_appid: '0A1B2-C3D4E', project_number: '1234567890123' }, expect.any(Function), expect.any(Function));
   });
 
   it.each<[string, unknown, PushPayloadData | undefined]>([
@@ -42,17 +42,29 @@ describe('Pushwoosh adapter', () => {
     expect(payloadOf(event)).toEqual(expected);
   });
 
-  it('keeps the launch notification the plugin replays at start-up for the first listeners', async () => {
+  const LAUNCH = { userdata: campaign, p: 'hash-launch' };
+  it.each<[string, (ok: () => void) => void]>([
+    ['before its start callback (Android)', (ok) => (DeviceEventEmitter.emit('pushReceived', LAUNCH), DeviceEventEmitter.emit('pushOpened', LAUNCH), ok())],
+    ['after its start callback (iOS)', (ok) => (ok(), DeviceEventEmitter.emit('pushReceived', LAUNCH), DeviceEventEmitter.emit('pushOpened', LAUNCH))],
+  ])('the launch notification the plugin hands over %s is the launch payload, not a running-app notification', async (_case, start) => {
+    plugin.init.mockImplementationOnce((_config: unknown, ok: () => void) => start(ok));
     const push = started();
-    DeviceEventEmitter.emit('pushOpened', { userdata: campaign, onStart: true });
-    const first: unknown[] = [];
-    const second: unknown[] = [];
-    push.onNotification((d) => first.push(d));
-    push.onNotification((d) => second.push(d));
-    expect(first).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(first).toEqual([campaign]);
-    expect(second).toEqual([campaign]);
+    const got: unknown[] = [];
+    push.onNotification((d) => got.push(d));
+    await expect(push.launchPayload()).resolves.toBe(JSON.stringify(campaign));
+    DeviceEventEmitter.emit('pushOpened', LAUNCH);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(got).toEqual([]);
+    // Asked once: a second start-up in the same run finds none.
+    await expect(push.launchPayload()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, () => void]>([
+    ['no notification', () => undefined],
+    ['only a "received" one replayed at start (an older, unopened one)', () => DeviceEventEmitter.emit('pushReceived', { userdata: campaign, p: 'old' })],
+  ])('with %s there is no launch payload', async (_case, replay) => {
+    plugin.init.mockImplementationOnce((_config: unknown, ok: () => void) => (replay(), ok()));
+    await expect(started().launchPayload()).resolves.toBeUndefined();
   });
 
   it('delivers a notification that is received and then opened once', () => {

@@ -24,44 +24,72 @@ function eventKey(event: unknown, data: PushPayloadData): string {
   return typeof hash === 'string' && hash !== '' ? hash : JSON.stringify(data);
 }
 
+/** How long the launch notification may take to follow the plugin's start (it comes right after). */
+const LAUNCH_WAIT_MS = 1000;
+
 /**
- * Pushwoosh. A notification reaches the app when it is opened, or when it arrives while the
- * app is on screen; the same one seen twice ("received", then "opened") is delivered once.
- * The plugin replays the notification that launched the app right after `init`, before the
- * home feed listens: such early ones are kept and handed to the first listeners.
+ * Pushwoosh. The plugin hands over the notification that launched the app as a "pushOpened"
+ * event right after `init`, before any home feed listens: that one is the launch payload,
+ * given to the app root like the web's `pushData` (stored after the tour check, acted on
+ * after the feed's first load), never replayed as a running-app notification. Once a feed
+ * listens, a notification reaches it when it is opened, or when it arrives while the app is
+ * on screen; the same one seen twice ("received", then "opened") is delivered once.
  */
 export function createPushService(_settings?: Pick<Settings, 'pushChannelUrl'>): PushService {
   const handlers = new Set<Handler>();
-  const early: PushPayloadData[] = [];
   const seen: string[] = [];
-  let replayScheduled = false;
+  let launch: PushPayloadData | undefined;
+  /** Settles once the plugin's start has had its turn to hand over the launch notification. */
+  let started: Promise<void> | undefined;
+  let launchTaken = false;
   let listening = false;
 
-  const deliver = (event: unknown) => {
+  const remember = (key: string) => {
+    seen.push(key);
+    if (seen.length > 20) seen.shift();
+  };
+
+  const deliver = (event: unknown, opened: boolean) => {
     const data = payloadOf(event);
     if (!data) return;
     const key = eventKey(event, data);
     if (seen.includes(key)) return;
-    seen.push(key);
-    if (seen.length > 20) seen.shift();
-    if (handlers.size === 0) early.push(data);
-    else handlers.forEach((h) => h(data));
+    if (handlers.size === 0) {
+      // Nobody listens yet: the app is starting (or showing its tour). Only an opened
+      // notification launched it; a "received" one replayed at start may be an old one.
+      if (opened && !launchTaken && launch === undefined) {
+        launch = data;
+        remember(key);
+      }
+      return;
+    }
+    remember(key);
+    handlers.forEach((h) => h(data));
   };
 
   const listen = () => {
     if (listening) return;
     listening = true;
-    DeviceEventEmitter.addListener('pushOpened', deliver);
+    DeviceEventEmitter.addListener('pushOpened', (event: unknown) => deliver(event, true));
     DeviceEventEmitter.addListener('pushReceived', (event: unknown) => {
       // In the background the notification waits in the tray until the user opens it.
-      if (AppState.currentState === 'active') deliver(event);
+      if (AppState.currentState === 'active') deliver(event, false);
     });
   };
 
   return {
     initialize(appCode, senderId) {
       listen();
-      sdk().init({ pw_appid: appCode, project_number: senderId } as { pw_appid: string });
+      started = new Promise<void>((resolve) => {
+        // Android sends the launch event before the success callback, iOS just after it:
+        // one more turn catches both; the time limit covers a plugin that never answers.
+        const limit = setTimeout(resolve, LAUNCH_WAIT_MS);
+        const settle = () => {
+          clearTimeout(limit);
+          setTimeout(resolve, 0);
+        };
+        sdk().init({ pw_appid: appCode, project_number: senderId } as { pw_appid: string }, settle, settle);
+      });
     },
     register: () =>
       new Promise<string>((resolve, reject) => {
@@ -78,18 +106,14 @@ export function createPushService(_settings?: Pick<Settings, 'pushChannelUrl'>):
     },
     onNotification(handler) {
       handlers.add(handler);
-      if (early.length > 0 && !replayScheduled) {
-        replayScheduled = true;
-        // Next turn, so that every home feed created in the same drawing is listening.
-        setTimeout(() => {
-          replayScheduled = false;
-          const pending = early.splice(0);
-          pending.forEach((data) => handlers.forEach((h) => h(data)));
-        }, 0);
-      }
       return () => void handlers.delete(handler);
     },
-    // The plugin gives the launch notification as an event (above), not as a value.
-    launchPayload: () => undefined,
+    async launchPayload() {
+      await started;
+      launchTaken = true;
+      const data = launch;
+      launch = undefined;
+      return data === undefined ? undefined : JSON.stringify(data);
+    },
   };
 }

@@ -72,18 +72,18 @@ describe('web push: notifications while the app runs', () => {
 describe('web push: the launch notification', () => {
   const text = JSON.stringify({ type: '2', name: 'Hospital Uno', date: '2018-05-10' });
 
-  it('takes `pushData` from the first address once, and removes it so a reload does not repeat it', () => {
+  it('takes `pushData` from the first address once, and removes it so a reload does not repeat it', async () => {
     const { push } = setup(`http://localhost/hospitales?x=1&pushData=${encodeURIComponent(text)}#top`);
-    expect(push.launchPayload()).toBe(text);
+    await expect(push.launchPayload()).resolves.toBe(text);
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/hospitales?x=1#top');
 
     const reloaded = setup(window.location.href).push;
-    expect(reloaded.launchPayload()).toBeUndefined();
+    await expect(reloaded.launchPayload()).resolves.toBeUndefined();
   });
 
-  it.each(['{"type":', '"5"', '[1,2]'])('drops a launch value that is no JSON object: %s', (bad) => {
+  it.each(['{"type":', '"5"', '[1,2]'])('drops a launch value that is no JSON object: %s', async (bad) => {
     const { push } = setup(`http://localhost/?pushData=${encodeURIComponent(bad)}`);
-    expect(push.launchPayload()).toBeUndefined();
+    await expect(push.launchPayload()).resolves.toBeUndefined();
     expect(window.location.search).toBe('');
   });
 });
@@ -115,5 +115,81 @@ describe('web push: registration and the push channel', () => {
   it('opens no channel when none is configured', async () => {
     await setup().push.register();
     expect(FakeEventSource.last).toBeUndefined();
+  });
+});
+
+describe('web push: a notification that finds the page hidden', () => {
+  type Options = { hidden?: boolean; permission?: NotificationPermission; registration?: boolean; showFails?: boolean };
+  function background(options: Options = {}) {
+    const { hidden = true, registration = true, showFails = false } = options;
+    // Given as undefined: a browser without notifications.
+    const permission = 'permission' in options ? options.permission : 'granted';
+    const shown: { title: string; options?: NotificationOptions }[] = [];
+    const workerListeners: ((data: unknown) => void)[] = [];
+    const env = {
+      window,
+      storage: window.localStorage,
+      EventSource: FakeEventSource as unknown as typeof EventSource,
+      background: {
+        hidden: () => hidden,
+        permission: () => permission,
+        registration: async () =>
+          registration
+            ? {
+                showNotification: async (title: string, options?: NotificationOptions) => {
+                  if (showFails) throw new Error('refused');
+                  shown.push({ title, options });
+                },
+              }
+            : undefined,
+        onWorkerMessage: (listener: (data: unknown) => void) => void workerListeners.push(listener),
+      },
+    };
+    const push = createPushService({ pushChannelUrl: 'http://localhost/push/channel' }, () => env);
+    const received: (PushPayloadData | undefined)[] = [];
+    push.onNotification((data) => received.push(data));
+    const fromWorker = (data: unknown) => workerListeners.forEach((l) => l(data));
+    return { push, received, shown, fromWorker };
+  }
+
+  it('is shown by the system with the payload, and reaches the feed only when tapped', async () => {
+    const { push, received, shown, fromWorker } = background();
+    await push.register();
+    FakeEventSource.last!.send(JSON.stringify({ type: '2', name: 'Hospital Uno', date: '2026-12-24' }));
+    await flush();
+    expect(shown).toEqual([
+      {
+        title: 'Hemalia',
+        options: {
+          body: 'Hay citas para donar en Hospital Uno.',
+          icon: '/icons/icon-192.png',
+          lang: 'es-MX',
+          tag: '{"type":"2","name":"Hospital Uno","date":"2026-12-24"}',
+          data: { payload: { type: '2', name: 'Hospital Uno', date: '2026-12-24' } },
+        },
+      },
+    ]);
+    expect(received).toEqual([]);
+
+    // The worker hands the tapped notification back; anything else from it is ignored.
+    fromWorker({ type: 'hemalia:other', data: payload });
+    fromWorker({ type: PUSH_MESSAGE, data: 'not json' });
+    fromWorker({ type: PUSH_MESSAGE, data: payload });
+    expect(received).toEqual([payload]);
+  });
+
+  it.each([
+    ['the page is in front', { hidden: false }],
+    ['notifications are not allowed', { permission: 'default' as NotificationPermission }],
+    ['the browser has no notifications', { permission: undefined }],
+    ['there is no worker', { registration: false }],
+    ['the system refuses to show it', { showFails: true }],
+  ])('is handed to the app at once when %s', async (_case, options) => {
+    const { push, received, shown } = background(options);
+    await push.register();
+    FakeEventSource.last!.send(JSON.stringify(payload));
+    await flush();
+    expect(shown).toEqual([]);
+    expect(received).toEqual([payload]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { notificationText } from './notificationText';
 import type { PushPayloadData, PushService } from './ports';
 import { isPayloadObject, readPayload } from './pushPayload';
 import { randomHex } from './randomId';
@@ -7,6 +8,18 @@ export const PUSH_MESSAGE = 'hemalia:push';
 /** The browser's own device token; not one of the app's store keys. */
 export const DEVICE_TOKEN_KEY = 'hemalia:webPushDevice';
 const LAUNCH_PARAMETER = 'pushData';
+const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+type ShownNotification = Pick<ServiceWorkerRegistration, 'showNotification'>;
+
+/** What a hidden page needs to hand a notification to the system, through its worker. */
+interface Background {
+  hidden(): boolean;
+  permission(): NotificationPermission | undefined;
+  registration(): Promise<ShownNotification | undefined>;
+  /** Messages from the worker (a tapped notification comes back this way). */
+  onWorkerMessage(listener: (data: unknown) => void): void;
+}
 
 type Handler = (data: PushPayloadData | undefined) => void;
 
@@ -17,6 +30,21 @@ interface BrowserPush {
   };
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   EventSource?: new (url: string) => Pick<EventSource, 'addEventListener' | 'close'>;
+  background?: Background;
+}
+
+function browserBackground(): Background | undefined {
+  if (typeof document === 'undefined' || typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
+  const workers = navigator.serviceWorker;
+  return {
+    hidden: () => document.visibilityState === 'hidden',
+    permission: () => (typeof Notification === 'undefined' ? undefined : Notification.permission),
+    registration: () => workers.getRegistration(),
+    onWorkerMessage(listener) {
+      workers.addEventListener('message', (event) => listener(event.data));
+      workers.startMessages();
+    },
+  };
 }
 
 const browser = (): BrowserPush => ({
@@ -29,6 +57,7 @@ const browser = (): BrowserPush => ({
     }
   })(),
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
+  background: browserBackground(),
 });
 
 /**
@@ -69,10 +98,17 @@ function decodeQuery(text: string): string {
   }
 }
 
+/** The `{type: "hemalia:push", data}` message's payload, or undefined for anything else. */
+function messagePayload(message: unknown): PushPayloadData | undefined {
+  return isPayloadObject(message) && message.type === PUSH_MESSAGE ? readPayload(message.data) : undefined;
+}
+
 /**
  * Notifications in the browser: at launch from the `pushData` query parameter, while
  * running from same-origin `{type: "hemalia:push", data}` messages and, once registered,
- * from the stand-in push channel.
+ * from the stand-in push channel. A channel notification that finds the page hidden is
+ * shown by the system through the offline worker (when the user allowed it); a tap on it
+ * comes back from the worker as the same message.
  */
 export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, deps: () => BrowserPush = browser): PushService {
   const env = deps();
@@ -84,11 +120,29 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
 
   env.window.addEventListener('message', (event: MessageEvent) => {
     if (event.origin !== env.window.location.origin) return;
-    const message: unknown = event.data;
-    if (!isPayloadObject(message) || message.type !== PUSH_MESSAGE) return;
-    const data = readPayload(message.data);
+    const data = messagePayload(event.data);
     if (data) deliver(data);
   });
+  // The worker is the page's own origin's: its messages need no origin check.
+  env.background?.onWorkerMessage((message) => {
+    const data = messagePayload(message);
+    if (data) deliver(data);
+  });
+
+  const arrived = (data: PushPayloadData) => {
+    const background = env.background;
+    if (!background || !background.hidden() || background.permission() !== 'granted') return deliver(data);
+    const { title, body } = notificationText(data);
+    background
+      .registration()
+      .then((registration) => {
+        if (!registration) throw new Error('no worker');
+        // Tagged by its payload: the same notification from several hidden tabs shows once.
+        return registration.showNotification(title, { body, icon: NOTIFICATION_ICON, lang: 'es-MX', tag: JSON.stringify(data), data: { payload: data } });
+      })
+      // Not shown by the system: the app acts on it at once, as for a page in front.
+      .catch(() => deliver(data));
+  };
 
   let token: string | undefined;
   const deviceToken = () => {
@@ -113,7 +167,7 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
     channel = new env.EventSource(`${settings.pushChannelUrl}?device=${encodeURIComponent(device)}`);
     channel.addEventListener('message', (event) => {
       const data = readPayload((event as MessageEvent).data);
-      if (data) deliver(data);
+      if (data) arrived(data);
     });
   };
 
@@ -131,6 +185,6 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
       handlers.add(handler);
       return () => void handlers.delete(handler);
     },
-    launchPayload: () => launch,
+    launchPayload: async () => launch,
   };
 }

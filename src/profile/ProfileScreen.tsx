@@ -3,6 +3,7 @@ import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleShe
 import { LoadingOverlay } from '../home';
 import { useServices } from '../platform/ServicesContext';
 import type { ScreenProps } from '../shell/routes';
+import { useScreenFocus } from '../shell/screenHooks';
 import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
 import { CreatedCampaignsModel } from './createdCampaigns';
@@ -45,8 +46,8 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
       models.pending.dispose();
     };
   }, [profile, models]);
-  // Every update, including those the navigation host causes (settings popped), looks for a log-out.
-  useEffect(() => profile.onUpdate());
+  // Each time the profile comes into view (settings closed, tab shown) it looks for a log-out.
+  useScreenFocus(profile.onFocus);
 
   const refresh = <RefreshControl refreshing={state.refreshing} onRefresh={profile.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
 

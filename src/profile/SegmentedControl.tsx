@@ -22,7 +22,8 @@ export function SegmentedControl({ values, selectedIndex, onChange }: Props) {
             key={value}
             accessibilityRole="button"
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            // Buttons, so the browser reads the chosen segment as pressed (aria-selected needs a tab or an option).
+            aria-pressed={selected}
             onPress={() => {
               if (!selected) onChange(index);
             }}

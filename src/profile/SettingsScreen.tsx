@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../platform/ServicesContext';
@@ -56,7 +56,7 @@ function Row({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <Text style={styles.rowText}>{title}</Text>
-      <MaterialIcons name="chevron-right" size={22} color={colors.grey} />
+      <MaterialIcons name="chevron-right" size={22} color={colors.grey} aria-hidden />
     </Pressable>
   );
 }

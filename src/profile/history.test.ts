@@ -1,12 +1,13 @@
+import { colors } from '../ui/theme';
 import { screenDay, statusLabel } from './history';
 
 describe('history rows', () => {
   it.each([
-    [0, 'En proceso', '#5AE5E1'],
-    [1, 'Sin asistencia', '#E74C3C'],
-    [2, 'No completada', '#E74C3C'],
-    [3, 'Completada', '#63E57B'],
-    [4, 'Cancelada', '#E74C3C'],
+    [0, 'En proceso', colors.turquoise],
+    [1, 'Sin asistencia', colors.red],
+    [2, 'No completada', colors.red],
+    [3, 'Completada', colors.green],
+    [4, 'Cancelada', colors.red],
   ])('status %i is labelled "%s" on %s', (status, text, background) => {
     expect(statusLabel(status)).toEqual({ text, background });
   });

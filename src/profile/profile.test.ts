@@ -243,12 +243,12 @@ describe('coming back to the profile tab', () => {
     const nav = createFakeNavigation('profile', 'profile');
     const tabs = nav.navigation.tabNavigator('main');
     const profile = new ProfileModel(services, nav.navigator, tabs);
+    profile.onFocus();
     const visit = async () => {
       tabs.selectTab('hospitals');
-      profile.onUpdate();
       await flush(30);
       tabs.selectTab('profile');
-      profile.onUpdate();
+      profile.onFocus();
       await flush(30);
     };
     return { services, profile, visit };

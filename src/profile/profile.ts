@@ -55,8 +55,7 @@ export function livesSaved(appointments: readonly PastAppointment[]): number {
 export class ProfileModel extends Observable<ProfileState> {
   private checkingLoggedOut = false;
   private checkAgain = false;
-  /** The tab's first screen is created when the tab is first shown. */
-  private wasShown = true;
+  private focusedBefore = false;
   private cameIntoView = false;
 
   constructor(
@@ -221,18 +220,23 @@ export class ProfileModel extends Observable<ProfileState> {
   };
 
   /**
-   * Runs whenever the screen is about to be updated: a "1" under "loggedOut" (left by the
+   * The screen came into view (its tab shown, a screen above it closed). Coming back, it
+   * also looks for a sign-in or sign-out made in another tab's flow meanwhile.
+   */
+  onFocus = () => {
+    if (this.focusedBefore) this.cameIntoView = true;
+    this.focusedBefore = true;
+    this.onUpdate();
+  };
+
+  /**
+   * Looks for a log-out: a "1" under "loggedOut" (left by the
    * log-out) reloads the profile into whatever the store now says, and is reset to "0".
    * Checks never overlap: a request during one runs another read once it is done, so a
    * write of "1" made meanwhile is not missed and a "1" is never acted on twice.
    */
   onUpdate = () => {
     if (this.disposed) return;
-    if (this.tabs) {
-      const shown = this.tabs.selectedTab === 'profile';
-      if (shown && !this.wasShown) this.cameIntoView = true;
-      this.wasShown = shown;
-    }
     if (this.checkingLoggedOut) {
       this.checkAgain = true;
       return;

@@ -2,9 +2,11 @@
 // the device's local time; names of months and weekdays come from dayjs's "es" locale.
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/es';
 
 dayjs.extend(customParseFormat);
+dayjs.extend(utc);
 
 export const DateFormats = {
   service: 'YYYY-MM-DD',
@@ -99,6 +101,31 @@ export function parseIsoDate(text: string | null | undefined): Date | undefined 
   }
   const utc = Date.UTC(date.year(), date.month(), date.date(), hour, minute, second, millisecond);
   return new Date(utc - offsetMinutes * 60_000);
+}
+
+/**
+ * An appointment's date-time as the service writes it: the place's wall clock, marked "Z"
+ * though it is not UTC. Its digits are taken as they stand, whatever zone the text names,
+ * and returned as that reading in UTC, so that the day shown and the calendar entry (which
+ * turns this reading into the device's local time) agree with the hour booked.
+ */
+export function wallClockInstant(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, day, hh = '0', mm = '0', ss = '0', fraction = ''] = match;
+  const [year, month, date] = day.split('-').map(Number);
+  const [hour, minute, second] = [Number(hh), Number(mm), Number(ss)];
+  // Worked out in UTC alone, so the device's zone cannot move the reading.
+  const reading = new Date(Date.UTC(year, month - 1, date, hour, minute, second, Number(fraction.slice(0, 3).padEnd(3, '0'))));
+  const same = reading.getUTCFullYear() === year && reading.getUTCMonth() === month - 1 && reading.getUTCDate() === date;
+  return same && hour <= 23 && minute <= 59 && second <= 59 ? reading : undefined;
+}
+
+/** "24 diciembre 2026" of an appointment's wall-clock date-time, in any device zone. */
+export function formatWallClockDay(text: string | null | undefined): string | undefined {
+  const reading = wallClockInstant(text);
+  return reading ? dayjs.utc(reading).locale(LOCALE).format(DateFormats.longDay) : undefined;
 }
 
 function fromIsoOrDate(value: string | Date | null | undefined): Dayjs | undefined {

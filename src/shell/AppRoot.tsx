@@ -5,7 +5,9 @@ import { createAppServices, PlatformHosts } from '../platform';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { readSettings } from '../settings';
+import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { useObservable } from '../ui/observable';
+import { colors } from '../ui/theme';
 import { AppRootModel } from './appRoot';
 import { TabLayout } from './TabLayout';
 import { Tour } from './Tour';
@@ -19,7 +21,7 @@ export interface AppRootProps {
 
 export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
-  const root = useMemo(() => new AppRootModel(services, pushData ?? services.push.launchPayload()), [services, pushData]);
+  const root = useMemo(() => new AppRootModel(services, pushData), [services, pushData]);
   const state = useObservable(root);
 
   useEffect(() => {
@@ -29,8 +31,10 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <View style={styles.fill}>
-          {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} />}
+        <View style={styles.page}>
+          <View style={styles.column}>
+            {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} onTabsShown={root.tabsShown} />}
+          </View>
         </View>
         <PlatformHosts />
       </ServicesProvider>
@@ -38,4 +42,8 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  // On a wide window the app is a phone-wide column on the brand colour.
+  page: { flex: 1, backgroundColor: colors.red, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: colors.white, overflow: 'hidden' },
+});

@@ -1,115 +1,279 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Animated, BackHandler, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useFocusEffect,
+  useNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AddCampaignButton } from '../home';
-import { useObservable } from '../ui/observable';
+import { AddCampaignButton, LoadingOverlay } from '../home';
+import { useServices } from '../platform/ServicesContext';
+import { COMMON_ERROR } from '../ui/alertTexts';
+import { announce } from '../ui/announce';
 import { colors } from '../ui/theme';
+import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
 import { CloseActionContext } from './closeAction';
-import type { Handles } from './handles';
-import type { NavigationModel, Overlay } from './navigationModel';
-import { makeRoute, ROUTE_CONFIG, type Route, type ScreenProps, type StackId } from './routes';
+import { ErrorBoundary } from './ErrorBoundary';
+import { FullWindowFrame } from './FullWindowFrame';
+import { createHandles, ownerStack, type Handles } from './handles';
+import { handedOver } from './handOver';
+import { HAND_OVER_PARAM, linking } from './linking';
+import { makeRoute, ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from './routes';
 import { SCREENS } from './screens';
 import { TAB_INFO } from './tabs';
 
+type Screens = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
+
 interface HostProps {
-  model: NavigationModel;
-  handles: Handles;
   /** The screens of each route; the app's route map unless a test gives its own. */
-  screens?: Partial<Record<Route['name'], ComponentType<ScreenProps>>>;
+  screens?: Screens;
+  /** Told after every move whether the tabs are on show (no full-window screen above them). */
+  onTabsShown?: (shown: boolean) => void;
+  /** Hands the contract handles out (tests drive navigation through them). */
+  onHandles?: (handles: Handles) => void;
 }
 
+const Root = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const Stack = createNativeStackNavigator();
+
+/** The screens each tab's stack holds; the first is the tab's first screen. */
+const TAB_ROUTES: Record<TabId, readonly RouteName[]> = {
+  home: ['home'],
+  hospitals: ['hospitals'],
+  campaigns: ['campaigns'],
+  requirements: ['requirements'],
+  profile: ['profile', 'settings'],
+};
+
+const FULL_WINDOW = ROUTE_NAMES.filter((name) => ROUTE_CONFIG[name].fullWindow);
+
+// Full-window screens slide up over everything, tab bar included, and cannot be swiped away.
+const FULL_WINDOW_OPTIONS: NativeStackNavigationOptions = {
+  presentation: 'fullScreenModal',
+  animation: 'slide_from_bottom',
+  gestureEnabled: false,
+};
+
+const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white } };
+
+interface HostContextValue {
+  handles: Handles;
+  screens: Screens;
+}
+const HostContext = createContext<HostContextValue | null>(null);
+const TabContext = createContext<TabId | undefined>(undefined);
+
+const useHost = () => useContext(HostContext)!;
+
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
-export function NavigationHost({ model, handles, screens = SCREENS }: HostProps) {
-  const state = useObservable(model);
-  const closeActions = useRef(new Map<string, () => void>()).current;
-  // Layers under the top full-window screen are hidden once it has finished sliding in.
-  const [settledKey, setSettledKey] = useState<string | undefined>();
-  const topKey = state.overlays[state.overlays.length - 1]?.route.key;
-  const coveredBelow = settledKey !== undefined && settledKey === topKey ? state.overlays.length - 1 : -1;
-  // A tab's first screen is created when the tab is first shown, so start-up runs only the home feed.
-  const visited = useRef(new Set<string>()).current;
-  visited.add(state.selectedTab);
-
+export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: HostProps) {
+  const ref = useNavigationContainerRef<Record<string, object | undefined>>();
+  const handles = useMemo(() => createHandles(ref), [ref]);
+  const host = useMemo(() => ({ handles, screens }), [handles, screens]);
   useEffect(() => {
-    if (Platform.OS === 'web') {
-      const path = TAB_INFO.find((t) => t.id === state.selectedTab)!.webPath;
-      if (window.location.pathname !== path) window.history.replaceState(null, '', path + window.location.search);
-    }
-  }, [state.selectedTab]);
+    onHandles?.(handles);
+  }, [onHandles, handles]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = model.state.overlays[model.state.overlays.length - 1];
-      if (top) {
-        const close = closeActions.get(top.route.key);
-        if (close) close();
-        else model.pop(top.stackId);
-        return true;
-      }
-      return model.popShownStack();
-    });
-    return () => sub.remove();
-  }, [model, closeActions]);
+  const tabsShown = useRef(onTabsShown);
+  tabsShown.current = onTabsShown;
+  const report = useCallback(() => {
+    const state = ref.current?.getRootState() as NavigationState | undefined;
+    if (state) tabsShown.current?.(state.routes[state.index]?.name === 'main');
+  }, [ref]);
 
   return (
-    <View style={styles.fill}>
-      <View style={[styles.fill, coveredBelow >= 0 && styles.hidden]}>
-        <View style={styles.fill}>
-          {TAB_INFO.map(({ id }) => (
-            <View key={id} style={[styles.fill, id !== state.selectedTab && styles.hidden]}>
-              {visited.has(id) ? <StackView stackId={id} routes={state.stacks[id]} handles={handles} screens={screens} /> : null}
-            </View>
+    <HostContext.Provider value={host}>
+      <NavigationContainer
+        ref={ref}
+        theme={THEME}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ enabled: false }}
+        onReady={report}
+        onStateChange={report}
+      >
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="main" component={TabsView} />
+          {FULL_WINDOW.map((name) => (
+            <Root.Screen key={name} name={name} component={RouteScreen} options={FULL_WINDOW_OPTIONS} />
           ))}
-        </View>
-        <TabBar selected={state.selectedTab} onSelect={(tab) => handles.tabs.selectTab(tab)} />
-      </View>
-      {state.overlays.map((overlay, index) => (
-        <FullWindowLayer
-          key={overlay.route.key}
-          overlay={overlay}
-          hidden={index < coveredBelow}
-          handles={handles}
-          screens={screens}
-          onSettled={() => setSettledKey(overlay.route.key)}
-          registerClose={(close) => {
-            if (close) closeActions.set(overlay.route.key, close);
-            else closeActions.delete(overlay.route.key);
-          }}
-        />
+        </Root.Navigator>
+      </NavigationContainer>
+    </HostContext.Provider>
+  );
+}
+
+function TabsView() {
+  const { handles } = useHost();
+  const tabBar = useCallback((props: BottomTabBarProps) => <TabBar {...props} handles={handles} />, [handles]);
+  return (
+    // Back on a tab's first screen after a tab switch returns to the previous tab, as in a browser.
+    <Tabs.Navigator backBehavior="history" screenOptions={{ headerShown: false }} tabBar={tabBar}>
+      {TAB_INFO.map((tab) => (
+        <Tabs.Screen key={tab.id} name={TAB_SCREENS[tab.id]} component={TAB_STACKS[tab.id]} />
       ))}
+    </Tabs.Navigator>
+  );
+}
+
+function tabStack(tab: TabId) {
+  function TabStack() {
+    return (
+      <TabContext.Provider value={tab}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {TAB_ROUTES[tab].map((name) => (
+            <Stack.Screen key={name} name={name} component={RouteScreen} />
+          ))}
+        </Stack.Navigator>
+      </TabContext.Provider>
+    );
+  }
+  TabStack.displayName = `TabStack(${tab})`;
+  return TabStack;
+}
+
+const TAB_STACKS = Object.fromEntries(TAB_INFO.map((tab) => [tab.id, tabStack(tab.id)])) as unknown as Record<TabId, ComponentType>;
+
+let firstScreen = true;
+/** Says a screen's title as it comes into view; the app's first screen comes with the page itself. */
+function announceScreen(title: string) {
+  if (firstScreen) {
+    firstScreen = false;
+    return;
+  }
+  announce(title, true);
+}
+
+type Loaded = { kind: 'ready'; params: RouteParams } | { kind: 'loading' } | { kind: 'gone' };
+
+function sameAddress(address: Record<string, string>, stateParams: Record<string, unknown> | undefined) {
+  return Object.entries(address).every(([key, value]) => stateParams?.[key] === undefined || stateParams[key] === value);
+}
+
+/** The parameters a screen is drawn with: those handed over by the move, or rebuilt from its address. */
+function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | undefined, leave: () => void): Loaded {
+  const services = useServices();
+  const [loaded, setLoaded] = useState<Loaded>(() => {
+    const given = handedOver(stateParams?.[HAND_OVER_PARAM]);
+    // The screen may have moved its address on since (a date picked): then the address holds.
+    if (given && sameAddress(addressParams(name, given), stateParams)) return { kind: 'ready', params: given };
+    const plan = fromAddress(name, stateParams);
+    return plan.kind === 'ready' ? plan : plan.kind === 'load' ? { kind: 'loading' } : { kind: 'gone' };
+  });
+  useEffect(() => {
+    if (loaded.kind === 'gone') {
+      leave();
+      return;
+    }
+    if (loaded.kind !== 'loading') return;
+    const plan = fromAddress(name, stateParams);
+    if (plan.kind !== 'load') return;
+    let live = true;
+    void (async () => {
+      const params = await plan.load(services);
+      if (!live) return;
+      if (params) {
+        setLoaded({ kind: 'ready', params });
+        return;
+      }
+      await services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      if (live) setLoaded({ kind: 'gone' });
+    })();
+    return () => {
+      live = false;
+    };
+    // The address is read once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded.kind]);
+  return loaded;
+}
+
+/** One route of the map, drawn with its navigator, its parameters and its way back. */
+function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NativeStackNavigationProp<ParamListBase> }) {
+  const { handles, screens } = useHost();
+  const tab = useContext(TabContext);
+  const name = route.name as RouteName;
+  const fullWindow = ROUTE_CONFIG[name].fullWindow;
+  const stackId: StackId = tab ?? ownerStack(route.params);
+  const navigator = useMemo(() => handles.stack(stackId, route.key), [handles, stackId, route.key]);
+  const pushed = navigation.getState().routes[0]?.key !== route.key;
+  const leave = useCallback(() => {
+    if (fullWindow || pushed) navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  }, [navigation, route.key, fullWindow, pushed]);
+  const loaded = useRouteParams(name, route.params as Record<string, unknown> | undefined, leave);
+
+  // The system back key runs a full-window screen's own close action.
+  const close = useRef<(() => void) | undefined>(undefined);
+  const registerClose = useCallback((action: (() => void) | undefined) => {
+    close.current = action;
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      if (!fullWindow) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (close.current) close.current();
+        else navigator.pop();
+        return true;
+      });
+      return () => sub.remove();
+    }, [fullWindow, navigator]),
+  );
+
+  // A full-window screen is named as its dialog takes the keyboard; a tab's screen is said here.
+  useFocusEffect(
+    useCallback(() => {
+      if (!fullWindow) announceScreen(ROUTE_CONFIG[name].title);
+    }, [fullWindow, name]),
+  );
+
+  const Component = screens[name];
+  const [attempt, setAttempt] = useState(0);
+  const back = fullWindow || pushed ? { title: 'Volver', onPress: leave } : { title: 'Intentar de nuevo', onPress: () => setAttempt((n) => n + 1) };
+  const screenRoute: Route | undefined = useMemo(
+    () => (loaded.kind === 'ready' ? { key: route.key, name, params: loaded.params } : undefined),
+    [loaded, route.key, name],
+  );
+
+  const body =
+    loaded.kind === 'ready' && Component && screenRoute ? (
+      <ErrorBoundary key={attempt} back={back}>
+        {/* A screen of the map may be loaded on first use (React.lazy). */}
+        <Suspense fallback={<LoadingOverlay visible />}>
+          <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+        </Suspense>
+      </ErrorBoundary>
+    ) : (
+      <LoadingOverlay visible={loaded.kind === 'loading'} />
+    );
+
+  if (fullWindow) {
+    return (
+      // Escape does what the back key does: the screen's own close action.
+      <FullWindowFrame title={ROUTE_CONFIG[name].title} onEscape={() => (close.current ? close.current() : navigator.pop())}>
+        <CloseActionContext.Provider value={registerClose}>{body}</CloseActionContext.Provider>
+      </FullWindowFrame>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.window]}>
+      <NavBar name={name} canGoBack={pushed} navigator={navigator} handles={handles} />
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
 
-function Screen({ route, stackId, handles, screens }: { route: Route; stackId: StackId; handles: Handles; screens: HostProps['screens'] }) {
-  const Component = screens?.[route.name];
-  if (!Component) return null;
-  return <Component navigator={handles.stack(stackId)} navigation={handles.context} params={route.params} route={route} />;
-}
-
-/** A tab's plain screens: every route stays mounted, only the top one is shown. */
-function StackView({ stackId, routes, handles, screens }: { stackId: StackId; routes: readonly Route[]; handles: Handles; screens: HostProps['screens'] }) {
-  const plain = routes.filter((r) => !ROUTE_CONFIG[r.name].fullWindow);
-  return (
-    <>
-      {plain.map((route, index) => (
-        <View key={route.key} style={[styles.fill, index !== plain.length - 1 && styles.hidden]}>
-          <NavBar route={route} stackId={stackId} canGoBack={index > 0} handles={handles} />
-          <View style={styles.fill}>
-            <Screen route={route} stackId={stackId} handles={handles} screens={screens} />
-          </View>
-        </View>
-      ))}
-    </>
-  );
-}
-
-function NavBar({ route, stackId, canGoBack, handles }: { route: Route; stackId: StackId; canGoBack: boolean; handles: Handles }) {
+function NavBar({ name, canGoBack, navigator, handles }: { name: RouteName; canGoBack: boolean; navigator: ScreenProps['navigator']; handles: Handles }) {
   const insets = useSafeAreaInsets();
-  const bar = ROUTE_CONFIG[route.name].bar;
+  const bar = ROUTE_CONFIG[name].bar;
   if (!bar) return null;
-  const navigator = handles.stack(stackId);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barSide}>
@@ -133,21 +297,36 @@ function NavBar({ route, stackId, canGoBack, handles }: { route: Route; stackId:
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: string; onSelect: (tab: (typeof TAB_INFO)[number]['id']) => void }) {
+function TabBar({ state, handles }: BottomTabBarProps & { handles: Handles }) {
   const insets = useSafeAreaInsets();
+  const selected = state.routes[state.index]?.name;
+  const items = useRef<(View | null)[]>([]);
+  // A tab list in the browser: one Tab stop (the selected tab); the arrows, Home and End
+  // select another and take the keyboard with them; Space selects as Enter does.
+  const onKeyDown = (index: number) => (e: KeyboardEvent) => {
+    const next = tabKeyTarget(e.key, index, TAB_INFO.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    handles.tabs.selectTab(TAB_INFO[next].id);
+    (items.current[next] as unknown as HTMLElement | null)?.focus();
+  };
   return (
     <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 4) }]} role="tablist">
-      {TAB_INFO.map((tab) => {
-        const active = tab.id === selected;
+      {TAB_INFO.map((tab, index) => {
+        const active = TAB_SCREENS[tab.id] === selected;
         return (
           <Pressable
             key={tab.id}
+            ref={(item) => {
+              items.current[index] = item;
+            }}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected: active }}
             aria-selected={active}
-            onPress={() => onSelect(tab.id)}
+            onPress={() => handles.tabs.selectTab(tab.id)}
+            {...(Platform.OS === 'web' ? { tabIndex: active ? 0 : -1, onKeyDown: onKeyDown(index) } : {})}
           >
             <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
             <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
@@ -158,43 +337,26 @@ function TabBar({ selected, onSelect }: { selected: string; onSelect: (tab: (typ
   );
 }
 
-function FullWindowLayer({
-  overlay,
-  hidden,
-  handles,
-  screens,
-  onSettled,
-  registerClose,
-}: {
-  overlay: Overlay;
-  hidden: boolean;
-  handles: Handles;
-  screens: HostProps['screens'];
-  onSettled: () => void;
-  registerClose: (close: (() => void) | undefined) => void;
-}) {
-  const height = Dimensions.get('window').height;
-  const offset = useRef(new Animated.Value(height)).current;
-  const register = useMemo(() => registerClose, []); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start(onSettled);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.window, { transform: [{ translateY: offset }] }, hidden && styles.hidden]}
-      aria-modal
-    >
-      <CloseActionContext.Provider value={register}>
-        <Screen route={overlay.route} stackId={overlay.stackId} handles={handles} screens={screens} />
-      </CloseActionContext.Provider>
-    </Animated.View>
-  );
+/** The tab a key moves to from `index` (the arrows wrap round), or undefined for other keys. */
+function tabKeyTarget(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    case ' ':
+      return index;
+    default:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   window: { backgroundColor: colors.white },
   bar: { backgroundColor: colors.red, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
   barSide: { width: 48, justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useColumnDimensions } from '../ui/column';
 import { colors } from '../ui/theme';
 
 const MESSAGES = [
@@ -20,7 +21,7 @@ export const SLIDE_COUNT = 5;
 
 /** Five red slides paged sideways; the last one ends the tour. */
 export function Tour({ onEndTour }: { onEndTour: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const scroller = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
   const band = { height: height / 3, width };
@@ -41,6 +42,8 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
       <ScrollView
         ref={scroller}
         horizontal
+        // The keyboard can take the pager too and scroll it, though "Siguiente" does it a page at a time.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScrollEnd}
@@ -86,7 +89,8 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
           <Text style={styles.arrowText}>›</Text>
         </Pressable>
       ) : null}
-      <View style={styles.dots} accessibilityLabel={`Página ${page + 1} de ${SLIDE_COUNT}`}>
+      {/* A picture of where the user is: a role lets the browser give it its name. */}
+      <View style={styles.dots} accessible role="img" accessibilityLabel={`Página ${page + 1} de ${SLIDE_COUNT}`}>
         {Array.from({ length: SLIDE_COUNT }, (_, i) => (
           <View key={i} style={[styles.dot, i === page && styles.dotActive]} />
         ))}

@@ -5,6 +5,7 @@ async function started(store: Record<string, string> = {}, pushData?: string, de
   const services = createFakeServices(store);
   if (device) services.device = device;
   const root = new AppRootModel(services, pushData);
+  root.tabsShown(true);
   const run = root.start();
   await flush();
   return { services, root, run };
@@ -29,10 +30,11 @@ describe('app start-up', () => {
     expect(root.state.tour).toBe(true);
   });
 
-  it('stores a launch notification exactly as received, before the tab layout exists, once the tour is done', async () => {
+  it.each(['the root', 'the push service'])('stores a launch notification given to %s exactly as received, before the tab layout exists, once the tour is done', async (given) => {
     const payload = '{"type":"1","uuid":"abc"}';
     const services = createFakeServices({ tour: '1' });
-    const root = new AppRootModel(services, payload);
+    services.push.launch = given === 'the push service' ? payload : undefined;
+    const root = new AppRootModel(services, given === 'the root' ? payload : undefined);
     const seen: (string | undefined)[] = [];
     root.subscribe(() => seen.push(services.backing.data.get('pushData')));
     await root.start();
@@ -45,6 +47,20 @@ describe('app start-up', () => {
     await services.clock.advance(500);
     expect(services.backing.data.has('pushData')).toBe(false);
   });
+});
+
+it('a first address that opens a screen over the tabs keeps the tour back until the visitor has left that screen', async () => {
+  const services = createFakeServices();
+  const root = new AppRootModel(services, undefined);
+  root.tabsShown(false);
+  await root.start();
+  await services.clock.advance(5000);
+  expect(root.state.tour).toBe(false);
+  root.tabsShown(true);
+  await services.clock.advance(499);
+  expect(root.state.tour).toBe(false);
+  await services.clock.advance(1);
+  expect(root.state.tour).toBe(true);
 });
 
 describe('end of the tour', () => {
@@ -60,6 +76,19 @@ describe('end of the tour', () => {
     expect(services.backing.data.get('tour')).toBe('1');
     expect(root.state.tour).toBe(false);
     expect(root.state.layout).toBe(1);
+  });
+
+  it('a tour flag that cannot be stored keeps the tour with the error alert, and "Comenzar" works once the store does', async () => {
+    const { root, services } = await started({}, undefined, { os: 'android', systemVersion: '13' });
+    await services.clock.advance(500);
+    services.backing.failingWrites.add('tour');
+    await root.onEndTour();
+    expect(services.alerts.shown).toEqual([{ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] }]);
+    expect(root.state).toMatchObject({ tour: true, layout: 0 });
+    services.backing.failingWrites.delete('tour');
+    await root.onEndTour();
+    expect(services.backing.data.get('tour')).toBe('1');
+    expect(root.state).toMatchObject({ tour: false, layout: 1 });
   });
 
   it('a refused permission keeps the tour with the alert, and "Comenzar" can be pressed again', async () => {

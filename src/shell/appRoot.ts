@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { COMMON_ERROR } from '../ui/alertTexts';
 import { Observable } from '../ui/observable';
 
 export interface AppRootState {
@@ -21,6 +22,9 @@ type Services = Pick<AppServices, 'store' | 'push' | 'clock' | 'alerts' | 'locat
 /** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
 export class AppRootModel extends Observable<AppRootState> {
   private ending = false;
+  /** The tour is due but waits until the tabs are on show. */
+  private tourWaiting = false;
+  private tabsOnShow = false;
 
   constructor(
     private readonly services: Services,
@@ -43,9 +47,10 @@ export class AppRootModel extends Observable<AppRootState> {
       flag = null;
     }
     if (tourDone(flag)) {
-      if (this.launchPushData) {
+      const launch = this.launchPushData ?? (await this.services.push.launchPayload().catch(() => undefined));
+      if (launch) {
         try {
-          await this.services.store.write(StoreKeys.pushData, this.launchPushData);
+          await this.services.store.write(StoreKeys.pushData, launch);
         } catch {
           // The notification is lost, not the start-up.
         }
@@ -54,6 +59,24 @@ export class AppRootModel extends Observable<AppRootState> {
       return;
     }
     this.set({ started: true });
+    // The tab layout shows for 500 ms before the tour replaces it; after a first address that
+    // opens a screen over the tabs, the wait starts once the visitor has left that screen.
+    if (!this.tabsOnShow) {
+      this.tourWaiting = true;
+      return;
+    }
+    await this.showTour();
+  }
+
+  /** The tab layout says whether the tabs are on show or a screen covers them. */
+  tabsShown = (shown: boolean) => {
+    this.tabsOnShow = shown;
+    if (!shown || !this.tourWaiting) return;
+    this.tourWaiting = false;
+    void this.showTour();
+  };
+
+  private async showTour() {
     await this.services.clock.wait(500);
     this.set({ tour: true });
   }
@@ -69,7 +92,12 @@ export class AppRootModel extends Observable<AppRootState> {
           return;
         }
       }
-      await this.services.store.write(StoreKeys.tour, '1').catch(() => undefined);
+      // Without the flag the home feed would never start its work: keep the tour for another try.
+      const stored = await this.services.store.write(StoreKeys.tour, '1').then(() => true, () => false);
+      if (!stored) {
+        await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+        return;
+      }
       this.set({ tour: false, layout: this.state.layout + 1 });
     } finally {
       this.ending = false;

@@ -62,31 +62,33 @@ export interface RouteConfig {
   bar?: NavBarConfig;
   /** Full-window modal that slides up over everything, tab bar included. */
   fullWindow: boolean;
+  /** What a screen reader says as the screen opens (a full-window screen's dialog name). */
+  title: string;
 }
 
-const modal: RouteConfig = { fullWindow: true };
+const modal = (title: string): RouteConfig => ({ fullWindow: true, title });
 
 /** How each route is presented. */
 export const ROUTE_CONFIG: Record<RouteName, RouteConfig> = {
-  tour: { fullWindow: false },
-  home: { bar: { title: 'Inicio', right: 'addCampaign' }, fullWindow: false },
-  profile: { bar: { title: 'Perfil', left: 'settings', right: 'addCampaign' }, fullWindow: false },
-  requirements: { bar: { title: 'Requisitos' }, fullWindow: false },
-  settings: { bar: { title: 'Configuración', back: true }, fullWindow: false },
-  hospitals: { fullWindow: false },
-  campaigns: { fullWindow: false },
-  hospital: modal,
-  campaign: modal,
-  shareParty: modal,
-  confirmation: modal,
-  campaign_schedule: modal,
-  account: modal,
-  login: modal,
-  questions: modal,
-  forgot: modal,
-  verify_appointment: modal,
-  bloodraising: modal,
-  register: modal,
+  tour: { fullWindow: false, title: 'Bienvenido a Hemalia' },
+  home: { bar: { title: 'Inicio', right: 'addCampaign' }, fullWindow: false, title: 'Inicio' },
+  profile: { bar: { title: 'Perfil', left: 'settings', right: 'addCampaign' }, fullWindow: false, title: 'Perfil' },
+  requirements: { bar: { title: 'Requisitos' }, fullWindow: false, title: 'Requisitos' },
+  settings: { bar: { title: 'Configuración', back: true }, fullWindow: false, title: 'Configuración' },
+  hospitals: { fullWindow: false, title: 'Hospitales' },
+  campaigns: { fullWindow: false, title: 'Campañas' },
+  hospital: modal('Hospital'),
+  campaign: modal('Campaña'),
+  shareParty: modal('Share Party'),
+  confirmation: modal('Cita agendada'),
+  campaign_schedule: modal('Citas de la campaña'),
+  account: modal('Cuenta'),
+  login: modal('Iniciar sesión'),
+  questions: modal('Preguntas de validación'),
+  forgot: modal('Recuperar contraseña'),
+  verify_appointment: modal('Confirma tu cita'),
+  bloodraising: modal('Crear campaña'),
+  register: modal('Regístrate'),
 };
 
 let counter = 0;

@@ -44,3 +44,20 @@ export function deviceZone(minutesEast: number | ((d: Date) => number)) {
     return -(typeof minutesEast === 'number' ? minutesEast : minutesEast(this));
   });
 }
+
+/**
+ * Makes the device's clock read `minutesEast` ahead of UTC: the offset and every local
+ * reading (day, month, hour...), as on a phone set to that zone. Dates built from local
+ * parts are not affected.
+ */
+export function deviceClock(minutesEast: number) {
+  const shifted = (d: Date) => new Date(d.getTime() + minutesEast * 60_000);
+  const readings = ['FullYear', 'Month', 'Date', 'Day', 'Hours', 'Minutes', 'Seconds', 'Milliseconds'] as const;
+  for (const name of readings) {
+    const utcReading = Date.prototype[`getUTC${name}`];
+    jest.spyOn(Date.prototype, `get${name}`).mockImplementation(function (this: Date) {
+      return utcReading.call(shifted(this));
+    });
+  }
+  return deviceZone(minutesEast);
+}

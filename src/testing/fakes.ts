@@ -21,6 +21,8 @@ import type { NavigationContext, Route, StackId, StackNavigator, TabId, TabNavig
 
 export class MemoryBacking implements KeyValueBacking {
   readonly data = new Map<string, string>();
+  /** Keys whose writes fail, as on a full or broken device store. */
+  readonly failingWrites = new Set<string>();
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -28,6 +30,7 @@ export class MemoryBacking implements KeyValueBacking {
     return this.data.has(key) ? this.data.get(key)! : null;
   }
   async setItem(key: string, value: string) {
+    if (this.failingWrites.has(key)) throw new Error('disk full');
     this.data.set(key, value);
   }
   async removeItem(key: string) {
@@ -158,7 +161,7 @@ export class FakePush {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   };
-  launchPayload = () => this.launch;
+  launchPayload = async () => this.launch;
   /** Delivers a notification to the running app. */
   emit(data: PushPayloadData | undefined) {
     this.handlers.forEach((h) => h(data));
@@ -212,6 +215,7 @@ export interface FakeServices extends AppServices {
   location: FakeLocation;
   analytics: RecordingAnalytics;
   push: FakePush;
+  serviceWorker: { register(): void; onUpdateReady(listener: () => void): () => void; askForNotificationsOnce: jest.Mock };
   legacy: Record<string, string>;
   opened: string[];
   shared: ShareContent[];
@@ -239,6 +243,7 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     location: new FakeLocation(),
     analytics: new RecordingAnalytics(),
     push: new FakePush(),
+    serviceWorker: { register: () => undefined, onUpdateReady: () => () => undefined, askForNotificationsOnce: jest.fn() as jest.Mock } as FakeServices["serviceWorker"],
     device: { os: 'android', systemVersion: '13' },
     opened: [] as string[],
     shared: [] as ShareContent[],

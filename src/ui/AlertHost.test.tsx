@@ -34,6 +34,19 @@ describe('AlertHost', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('is announced as it opens: an alertdialog named by its title and described by its message', () => {
+    const alerts = createInAppAlerts();
+    render(<AlertHost alerts={alerts} />);
+    act(() => void alerts.show('Notificación', 'Esta campaña no cuenta con citas disponibles.'));
+    const shown = dialog()!;
+    expect(shown).toHaveProp('role', 'alertdialog');
+    const title = screen.getByText('Notificación');
+    const message = screen.getByText('Esta campaña no cuenta con citas disponibles.');
+    expect(title.props.nativeID).toBeTruthy();
+    expect(shown).toHaveProp('aria-labelledby', title.props.nativeID);
+    expect(shown).toHaveProp('aria-describedby', message.props.nativeID);
+  });
+
   it('leaves out an empty title', () => {
     const alerts = createInAppAlerts();
     render(<AlertHost alerts={alerts} />);

@@ -1,15 +1,28 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InAppAlerts } from '../platform/inAppAlerts';
+import { keepFocusInside } from './focusTrap';
 import { colors } from './theme';
 
 /** Draws the app's own alert dialog, one at a time, over everything else. */
 export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
   const alert = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
   const firstButton = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  // Where the keyboard was before the first of a run of alerts; focus goes back there after the last.
+  const returnTo = useRef<HTMLElement | null>(null);
 
-  // Keyboard users land on the dialog instead of on what it covers.
+  // Keyboard and screen-reader users land on the dialog instead of on what it covers: the
+  // alertdialog's title and message are read as focus enters it.
   useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      if (alert && !returnTo.current) returnTo.current = document.activeElement as HTMLElement | null;
+      if (!alert) {
+        const back = returnTo.current;
+        returnTo.current = null;
+        if (back?.isConnected) back.focus();
+      }
+    }
     if (alert) (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [alert]);
 
@@ -29,6 +42,9 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
         aria-describedby={hasMessage ? messageId : undefined}
         style={styles.dialog}
         testID="alert-dialog"
+        ref={dialog}
+        // Tab and Shift+Tab go round the dialog's buttons, never to what lies beneath.
+        {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => keepFocusInside(e, dialog.current as unknown as HTMLElement | null) } : {})}
       >
         {hasTitle ? (
           <Text nativeID={titleId} style={styles.title}>
@@ -88,6 +104,6 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
   pressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00897B' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.dialogAction },
   destructive: { color: colors.red },
 });

@@ -34,9 +34,10 @@ export function DateField(props: DateFieldProps) {
     <>
       <FieldFace {...props} onPress={() => setDraft(toServiceDate(startingDay(props, new Date())))} />
       {open ? (
-        <Modal transparent visible onRequestClose={close}>
+        // The Modal is the page's dialog (it also keeps focus inside and closes on Escape): it takes the name.
+        <Modal transparent visible onRequestClose={close} {...{ 'aria-label': props.placeholder }}>
           <View style={dialogStyles.backdrop}>
-            <View role="dialog" aria-modal aria-label={props.placeholder} style={dialogStyles.sheet}>
+            <View style={dialogStyles.sheet}>
               <input
                 ref={input}
                 type="date"

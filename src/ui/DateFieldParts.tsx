@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
   pressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00897B' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.dialogAction },
   disabledText: { color: colors.grey },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { colors } from './theme';
@@ -37,7 +37,7 @@ export function FailureNotice({
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.area} refreshControl={refreshControl}>
       <Pressable accessibilityRole="button" onPress={noticeAction(onPress, onRefresh)} style={styles.block}>
-        <MaterialIcons name={icon} size={72} color={colors.grey} />
+        <MaterialIcons name={icon} size={72} color={colors.grey} aria-hidden />
         <Text style={styles.text}>{text}</Text>
       </Pressable>
     </ScrollView>

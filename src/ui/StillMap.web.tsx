@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StillMapProps } from './StillMap';
 import { colors } from './theme';
@@ -13,7 +13,8 @@ export function StillMap(props: StillMapProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? LABEL}
+      // The name holds the place's name drawn on the map, so it contains all the button's text.
+      accessibilityLabel={props.accessibilityLabel ?? (props.title ? `${LABEL}: ${props.title}` : LABEL)}
       onPress={props.onPress}
       style={[styles.box, props.style]}
       testID="still-map"

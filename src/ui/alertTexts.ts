@@ -5,3 +5,16 @@ export const LOCATION_ERROR =
   'Lo sentimos, ocurrió un error al intentar obtener tu ubicación. Revisa tu conexión y/o los permisos de ubicación de la aplicación.';
 /** The alert button that opens the device's settings. */
 export const SETTINGS_BUTTON = 'Configuración';
+
+export const TOO_MANY_TRIES = 'Hiciste demasiados intentos seguidos. Por seguridad, espera unos minutos y vuelve a intentarlo.';
+export const REFUSED_NAME =
+  'El nombre no puede tener saltos de línea ni caracteres invisibles o de control. Escríbelo sólo con letras, espacios y signos comunes.';
+
+/** The message of a refusal that reads the same on every screen (too many tries, a refused name), if it is one. */
+export function commonRefusal(result: { ok: boolean; envelope?: { meta?: { code?: unknown; status?: unknown } } }): string | undefined {
+  if (!result.ok) return undefined;
+  const meta = result.envelope?.meta;
+  if (meta?.code === 429) return TOO_MANY_TRIES;
+  if (meta?.code === 400 && meta.status === 'Invalid name') return REFUSED_NAME;
+  return undefined;
+}

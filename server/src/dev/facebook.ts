@@ -1,8 +1,8 @@
 // Development stand-in of the Facebook login dialog and Graph API, for the demo Facebook users.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../context';
 import { personPicture } from '../images';
+import { isLoopback } from '../settings';
 import type { FacebookVerifier } from '../routes/accounts';
 import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
 import { escape, page, PAGE_SECURITY } from '../web/html';
@@ -44,9 +44,19 @@ function graphError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ error: { message, type: 'OAuthException', code: 190 } });
 }
 
-export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[]): void {
+/**
+ * `ownOrigin` is the service's own address; the request's Host header is not trusted. A loopback
+ * name for the same port (localhost for 127.0.0.1) is the same service on this machine.
+ */
+export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[], ownOrigin: () => string): void {
+  const samePlace = (url: URL) => {
+    const own = new URL(ownOrigin());
+    if (url.origin === own.origin) return true;
+    const port = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+    return isLoopback(url.hostname) && isLoopback(own.hostname) && port(url) === port(own) && url.protocol === own.protocol;
+  };
   /** Only back to the service's own origin or a configured one: the token must not leak elsewhere. */
-  function allowedRedirect(request: FastifyRequest, redirectUri: unknown): URL | null {
+  function allowedRedirect(_request: FastifyRequest, redirectUri: unknown): URL | null {
     if (typeof redirectUri !== 'string' || redirectUri.length > 2000) return null;
     let url: URL;
     try {
@@ -55,7 +65,7 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
       return null;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.origin === requestOrigin(request) || allowedOrigins.includes(url.origin) ? url : null;
+    return samePlace(url) || allowedOrigins.includes(url.origin) ? url : null;
   }
 
   const withFragment = (url: URL, fragment: Record<string, string>) => {

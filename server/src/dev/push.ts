@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import type { Store } from '../store/sql';
 import { Refusal, success } from '../envelope';
 import { bodyObject } from '../schemas';
 
@@ -83,16 +83,39 @@ function sameKey(given: unknown, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey: string | undefined): void {
-  const devicesOfUser = db.prepare('SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE u.email = ?');
-  const userByEmail = db.prepare('SELECT idUser FROM app_user WHERE email = ?');
+const CHANNEL = 'hemalia_push';
+
+/**
+ * The push routes. A notification is delivered to this process's channels and announced on the
+ * database (PostgreSQL NOTIFY), so a device connected to any other instance gets it too.
+ */
+export async function pushRoutes(app: FastifyInstance, sql: Store, hub: PushHub, adminKey: string | undefined): Promise<void> {
+  const me = randomBytes(8).toString('hex');
+  const stopListening = await sql.listen(CHANNEL, (message) => {
+    try {
+      const { from, devices, payload } = JSON.parse(message) as { from: string; devices: string[] | 'all'; payload: unknown };
+      if (from !== me) hub.deliver(devices, payload);
+    } catch {
+      // not one of ours: ignored
+    }
+  });
+  const announce = async (devices: string[] | 'all', payload: unknown) => {
+    try {
+      await sql.notify(CHANNEL, JSON.stringify({ from: me, devices, payload }));
+    } catch (error) {
+      // Too long for NOTIFY (8000 bytes) or no database: this process's channels got it.
+      app.log.warn({ err: error }, 'push not announced to other instances');
+    }
+  };
+  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE lower(u.email) = lower(?)';
+  const userByEmail = 'SELECT idUser FROM app_user WHERE lower(email) = lower(?)';
 
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   timer.unref();
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     clearInterval(timer);
     hub.closeAll();
-    done();
+    await stopListening();
   });
 
   app.get('/push/channel', (request, reply) => {
@@ -113,12 +136,16 @@ export function pushRoutes(app: FastifyInstance, db: DB, hub: PushHub, adminKey:
     res.on('error', close);
   });
 
-  app.post('/push/send', { schema: { body: sendSchema } }, (request) => {
+  app.post('/push/send', { schema: { body: sendSchema } }, async (request) => {
     if (!adminKey || !sameKey(request.headers['x-admin-key'], adminKey)) throw new Refusal(403, 'Forbidden');
     const { payload, email } = request.body as { payload: unknown; email?: string };
-    if (email === undefined) return success({ delivered: hub.deliver('all', payload) });
-    if (!userByEmail.get(email)) throw new Refusal(404, 'Unknown user');
-    const devices = (devicesOfUser.all(email) as { pushToken: string }[]).map((d) => d.pushToken);
+    if (email === undefined) {
+      await announce('all', payload);
+      return success({ delivered: hub.deliver('all', payload) });
+    }
+    if (!(await sql.get(userByEmail, [email]))) throw new Refusal(404, 'Unknown user');
+    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [email])).map((d) => d.pushToken);
+    await announce(devices, payload);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });
 }

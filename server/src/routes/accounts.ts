@@ -6,7 +6,8 @@ import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyP
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { sessionRecord } from '../records';
-import { bodyObject, DAY_TEXT, nullable } from '../schemas';
+import { uniqueViolation } from '../store/sql';
+import { bodyObject, DAY_TEXT, isRefusedName, nullable } from '../schemas';
 import { isValidDay } from '../time';
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };
@@ -78,65 +79,65 @@ export interface FacebookVerifier {
   userIdFor(accessToken: string): string | null;
 }
 
-function isUniqueViolation(error: unknown, column: string): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes(column);
-}
 
 export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
-  const { db } = ctx;
-  const userByEmail = db.prepare('SELECT * FROM app_user WHERE email = ?');
-  const userByFacebook = db.prepare('SELECT * FROM app_user WHERE idFacebook = ?');
-  const insertUser = db.prepare(
-    `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
-     VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt)`,
-  );
-  const userById = db.prepare('SELECT * FROM app_user WHERE idUser = ?');
-  const upsertDevice = db.prepare(
-    `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
-     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device),
-       version = coalesce(excluded.version, version), lat = coalesce(excluded.lat, lat), lng = coalesce(excluded.lng, lng), updatedAt = excluded.updatedAt`,
-  );
-  const updatePosition = db.prepare('UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?');
-  const insertReset = db.prepare('INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)');
+  const { sql } = ctx;
+  // Addresses are one account whatever their capitals.
+  const userByEmail = 'SELECT * FROM app_user WHERE lower(email) = lower(?)';
+  const userByFacebook = 'SELECT * FROM app_user WHERE idFacebook = ?';
+  const insertUser = `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
+     VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
+  const userById = 'SELECT * FROM app_user WHERE idUser = ?';
+  const upsertDevice = `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
+     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device.device),
+       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt`;
+  const updatePosition = 'UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?';
+  const insertReset = 'INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)';
 
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
   const decoy = hashPassword(randomBytes(12).toString('hex'));
 
-  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request) => {
+  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request, reply) => {
     const body = request.body as SigninBody;
+    await ctx.limiter.take('signinPerClient', request, reply, request.ip, []);
     let user: UserRow | undefined;
     if (String(body.idtype) === '1') {
       if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email === '' || body.password === '') {
         throw new Refusal(400, 'Missing email or password', []);
       }
-      const found = userByEmail.get(body.email) as UserRow | undefined;
+      // A slot is taken before the password is checked and given back on success, so only
+      // failures count, and a burst of guesses cannot all pass before the first is counted.
+      const account = body.email.trim().toLowerCase();
+      await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
+      const found = await sql.get<UserRow>(userByEmail, [body.email]);
       const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
       user = found && matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
+      await ctx.limiter.refund('signinFailuresPerAccount', request, account);
     } else {
       if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
       const idFacebook = facebook?.userIdFor(body.token) ?? null;
-      user = idFacebook ? (userByFacebook.get(idFacebook) as UserRow | undefined) : undefined;
+      user = idFacebook ? await sql.get<UserRow>(userByFacebook, [idFacebook]) : undefined;
       if (!user) throw new Refusal(401, 'Facebook account not registered', []);
     }
-    return success([sessionRecord(user, issueSessionToken(db, user.idUser, ctx.now()))]);
+    return success([sessionRecord(user, await issueSessionToken(sql, user.idUser, ctx.now()))]);
   });
 
-  app.post('/signupn', { schema: { body: signupSchema } }, async (request) => {
+  app.post('/signupn', { schema: { body: signupSchema } }, async (request, reply) => {
     const body = request.body as SignupBody;
     const name = body.name.trim();
     const email = body.email.trim();
     if (name === '') throw new Refusal(400, 'Missing name');
+    if (isRefusedName(name)) throw new Refusal(400, 'Invalid name');
+    await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
-    if (userByEmail.get(email)) throw new Refusal(409, 'Duplicate email');
+    if (await sql.get(userByEmail, [email])) throw new Refusal(409, 'Duplicate email');
     const passwordHash = await hashPassword(body.password);
     const now = ctx.now();
     let idUser: number;
     try {
-      idUser = db.transaction(() => {
-        const id = Number(
-          insertUser.run({
+      idUser = await sql.tx(async (t) => {
+        const row = await t.get<{ idUser: number }>(insertUser, {
             name,
             email,
             passwordHash,
@@ -147,33 +148,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
             lat: body.lat ?? null,
             lng: body.lng ?? null,
             createdAt: now.toISOString(),
-          }).lastInsertRowid,
-        );
+        });
+        const id = Number(row!.idUser);
         if (body.pushToken) {
-          upsertDevice.run({ pushToken: body.pushToken, idUser: id, device: null, version: null, lat: body.lat ?? null, lng: body.lng ?? null, updatedAt: now.toISOString() });
+          await t.run(upsertDevice, { pushToken: body.pushToken, idUser: id, device: null, version: null, lat: body.lat ?? null, lng: body.lng ?? null, updatedAt: now.toISOString() });
         }
         return id;
-      }).immediate();
+      });
     } catch (error) {
       // Two sign-ups of one address at once: the second meets the unique index.
-      if (isUniqueViolation(error, 'app_user.email')) throw new Refusal(409, 'Duplicate email');
-      if (isUniqueViolation(error, 'app_user.idFacebook')) throw new Refusal(409, 'Duplicate Facebook account');
+      const unique = uniqueViolation(error);
+      if (unique?.includes('email')) throw new Refusal(409, 'Duplicate email');
+      if (unique?.includes('idfacebook')) throw new Refusal(409, 'Duplicate Facebook account');
       throw error;
     }
-    const user = userById.get(idUser) as UserRow;
-    return success(sessionRecord(user, issueSessionToken(db, idUser, now)));
+    const user = (await sql.get<UserRow>(userById, [idUser]))!;
+    return success(sessionRecord(user, await issueSessionToken(sql, idUser, now)));
   });
 
   app.post(
     '/user/resetpassword',
     { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } },
-    (request) => {
+    async (request, reply) => {
       const { email } = (request.body ?? {}) as { email?: string };
-      const user = email ? (userByEmail.get(email.trim()) as UserRow | undefined) : undefined;
+      await ctx.limiter.take('resetPerClient', request, reply, request.ip);
+      if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
+      const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
       if (user) {
         const token = newToken();
         const now = ctx.now();
-        insertReset.run(digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString());
+        await sql.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
         writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
       }
       // The same answer whether or not the address has an account.
@@ -181,14 +185,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     },
   );
 
-  app.post('/user/token', { schema: { body: deviceSchema } }, (request) => {
-    const user = requireUser(db, request);
+  app.post('/user/token', { schema: { body: deviceSchema } }, async (request) => {
+    const user = await requireUser(ctx, request);
     const body = request.body as { token: string | null; device: number; version: string; lat: number; lng: number };
     const now = ctx.now().toISOString();
-    db.transaction(() => {
-      if (body.token) upsertDevice.run({ pushToken: body.token, idUser: user.idUser, device: body.device, version: body.version, lat: body.lat, lng: body.lng, updatedAt: now });
-      updatePosition.run(body.lat, body.lng, user.idUser);
-    })();
+    await sql.tx(async (t) => {
+      if (body.token) await t.run(upsertDevice, { pushToken: body.token, idUser: user.idUser, device: body.device, version: body.version, lat: body.lat, lng: body.lng, updatedAt: now });
+      await t.run(updatePosition, [body.lat, body.lng, user.idUser]);
+    });
     return success(null);
   });
 }

@@ -2,14 +2,15 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Ajv from 'ajv';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearestIds } from '../geo';
-import { sniffImage } from '../images';
+import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
 import { CAMPAIGN_SELECT, campaignRecord, pictureUrl, type CampaignRow } from '../records';
-import { bodyObject, DAY_TEXT, latLngQuery, nullable, readLatLng } from '../schemas';
+import { bodyObject, DAY_TEXT, isRefusedName, latLngQuery, nullable, readLatLng } from '../schemas';
+import { idsFromJson } from '../store/sql';
 import { isValidDay } from '../time';
 
 const TEXT = { type: 'string', maxLength: 2000 };
@@ -80,31 +81,37 @@ async function readForm(request: FastifyRequest): Promise<Upload> {
 }
 
 export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const byUuid = db.prepare(`${CAMPAIGN_SELECT} WHERE n.uuid = ?`);
-  const byIds = db.prepare(`${CAMPAIGN_SELECT} WHERE n.idNeed IN (SELECT value FROM json_each(?)) AND n.status <> 0`);
-  const ofUser = db.prepare(`${CAMPAIGN_SELECT} WHERE n.idUser = ? ORDER BY n.createdAt DESC, n.idNeed DESC`);
-  const hospital = db.prepare('SELECT idHospital FROM hospital WHERE idHospital = ?');
-  const insert = db.prepare(
-    `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status,
+  const { sql } = ctx;
+  const byUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
+  const byIds = `${CAMPAIGN_SELECT} WHERE n.idNeed IN ${idsFromJson(sql)} AND n.status <> 0`;
+  const ofUser = `${CAMPAIGN_SELECT} WHERE n.idUser = ? ORDER BY n.createdAt DESC, n.idNeed DESC`;
+  const hospital = 'SELECT idHospital FROM hospital WHERE idHospital = ?';
+  const insert = `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status,
                        hobbies, why, contact, extraInformation, image, source, createdAt)
      VALUES (@uuid, @idUser, @idHospital, @patientName, @birthday, @type, @idBlood, @bloodUnits, 0, 1,
-             @hobbies, @why, @contact, @extraInformation, @image, @source, @createdAt)`,
-  );
-  const owned = db.prepare('SELECT idNeed, idUser, status FROM need WHERE uuid = ?');
-  const setStatus = db.prepare('UPDATE need SET status = ? WHERE idNeed = ? AND status = 1');
+             @hobbies, @why, @contact, @extraInformation, @image, @source, @createdAt)`;
+  const owned = 'SELECT idNeed, idUser, status FROM need WHERE uuid = ?';
+  const setStatus = 'UPDATE need SET status = ? WHERE idNeed = ? AND status = 1';
 
-  function storePicture(picture: NonNullable<Upload['picture']>): string {
+  const recordUpload = 'INSERT INTO upload (name, idUser, createdAt) VALUES (?, ?, ?)';
+  const rules = { maxPixels: ctx.options.pictureMaxPixels ?? DEFAULT_PICTURE_MAX_PIXELS, maxSide: ctx.options.pictureMaxSide ?? DEFAULT_PICTURE_MAX_SIDE };
+
+  /** Takes an upload slot of the account, cleans the picture and stores it; answers its file name. */
+  async function storePicture(picture: NonNullable<Upload['picture']>, idUser: number, request: FastifyRequest, reply: FastifyReply): Promise<string> {
+    await ctx.limiter.take('uploadsPerAccount', request, reply, String(idUser));
+    const clean = await cleanPicture(picture.bytes, rules);
     // Names of the service's own: nothing of the sender's file name reaches the disk.
-    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
-    writeFileSync(path.join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });
+    const name = `${randomBytes(16).toString('hex')}.${clean.ext}`;
+    // Recorded before it is written, so a picture no campaign takes up is always found and removed.
+    await sql.run(recordUpload, [name, idUser, ctx.now().toISOString()]);
+    writeFileSync(path.join(ctx.uploadsDir, name), clean.bytes, { flag: 'wx', mode: 0o644 });
     return name;
   }
 
-  app.get('/need/near', { schema: { querystring: latLngQuery }, config: { emptyData: [] } }, (request) => {
+  app.get('/need/near', { schema: { querystring: latLngQuery }, config: { emptyData: [] } }, async (request) => {
     const { lat, lng } = readLatLng(request.query as { lat: string; lng: string }, []);
-    const near = nearestIds(db, 'need_geo', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
-    const rows = new Map((byIds.all(JSON.stringify(near.map((n) => n.id))) as CampaignRow[]).map((r) => [r.idNeed, r]));
+    const near = await nearestIds(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+    const rows = new Map((await sql.all<CampaignRow>(byIds, [JSON.stringify(near.map((n) => n.id))])).map((r) => [r.idNeed, r]));
     const origin = ctx.serviceOrigin(request);
     return success(
       near
@@ -114,15 +121,15 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/need/:id', { config: { emptyData: [] } }, (request) => {
+  app.get('/need/:id', { config: { emptyData: [] } }, async (request) => {
     const { id } = request.params as { id: string };
-    const row = UUID.test(id) ? (byUuid.get(id) as CampaignRow | undefined) : undefined;
+    const row = UUID.test(id) ? await sql.get<CampaignRow>(byUuid, [id]) : undefined;
     if (!row) throw new Refusal(404, 'Campaign not found', []);
     return success([campaignRecord(row, ctx.serviceOrigin(request))]);
   });
 
-  app.post('/need', async (request) => {
-    const user = requireUser(db, request);
+  app.post('/need', async (request, reply) => {
+    const user = await requireUser(ctx, request);
     const form = await readForm(request);
     if (form.need === undefined) throw new Refusal(400, 'Missing need');
     let need: unknown;
@@ -134,11 +141,13 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     if (!validateNeed(need)) throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need as unknown as NeedBody;
     if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
+    if (isRefusedName(body.patientName)) throw new Refusal(400, 'Invalid name');
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid need: birthday');
-    if (!hospital.get(body.idHospital)) throw new Refusal(404, 'Hospital not found');
-    const image = form.picture ? storePicture(form.picture) : '';
+    if (!(await sql.get(hospital, [body.idHospital]))) throw new Refusal(404, 'Hospital not found');
+    await ctx.limiter.take('campaignsPerAccount', request, reply, String(user.idUser));
+    const image = form.picture ? await storePicture(form.picture, user.idUser, request, reply) : '';
     const uuid = randomUUID();
-    insert.run({
+    await sql.run(insert, {
       uuid,
       idUser: user.idUser,
       idHospital: body.idHospital,
@@ -158,30 +167,31 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     return success(uuid);
   });
 
-  app.post('/need/image', async (request) => {
-    requireUser(db, request);
+  app.post('/need/image', async (request, reply) => {
+    const user = await requireUser(ctx, request);
     const form = await readForm(request);
     if (!form.picture) throw new Refusal(400, 'Missing file');
-    return success(pictureUrl(ctx.serviceOrigin(request), storePicture(form.picture)));
+    return success(pictureUrl(ctx.serviceOrigin(request), await storePicture(form.picture, user.idUser, request, reply)));
   });
 
-  const changeStatus = (to: 0 | 2) => (request: FastifyRequest) => {
-    const user = requireUser(db, request);
+  const changeStatus = (to: 0 | 2) => async (request: FastifyRequest) => {
+    const user = await requireUser(ctx, request);
     const { id } = request.body as { id: string };
-    const row = UUID.test(id) ? (owned.get(id) as { idNeed: number; idUser: number; status: number } | undefined) : undefined;
+    const row = UUID.test(id) ? await sql.get<{ idNeed: number; idUser: number; status: number }>(owned, [id]) : undefined;
     if (!row) throw new Refusal(404, 'Campaign not found');
     if (row.idUser !== user.idUser) throw new Refusal(403, 'Forbidden');
-    if (setStatus.run(to, row.idNeed).changes !== 1) throw new Refusal(409, 'Campaign is not open');
+    // Conditional: of a completion and a cancel at once, on any instances, one wins.
+    if ((await sql.run(setStatus, [to, row.idNeed])).changes !== 1) throw new Refusal(409, 'Campaign is not open');
     return success(null);
   };
   const idBody = { body: bodyObject({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']) };
   app.post('/need/cancel', { schema: idBody }, changeStatus(0));
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
 
-  const created = (request: FastifyRequest) => {
-    const user = requireUser(db, request, []);
+  const created = async (request: FastifyRequest) => {
+    const user = await requireUser(ctx, request, []);
     const origin = ctx.serviceOrigin(request);
-    return success((ofUser.all(user.idUser) as CampaignRow[]).map((r) => campaignRecord(r, origin)));
+    return success((await sql.all<CampaignRow>(ofUser, [user.idUser])).map((r) => campaignRecord(r, origin)));
   };
   app.get('/user/need/', { config: { emptyData: [] } }, created);
   app.get('/user/need', { config: { emptyData: [] } }, created);

@@ -4,34 +4,33 @@ import { Refusal, success } from '../envelope';
 import { nearestIds } from '../geo';
 import { hospitalRecord, sharePartyRecord, slotRecord, type HospitalRow, type SharePartyRow, type SlotRow } from '../records';
 import { dayText, idText, latLngQuery, NAME_SEGMENT, querySchema, readDay, readId, readLatLng, TZ_TEXT } from '../schemas';
+import { idsFromJson } from '../store/sql';
 import { localClock } from '../time';
 
 const LIST = { emptyData: [] };
 
 export function placeRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const hospitalsByIds = db.prepare('SELECT * FROM hospital WHERE idHospital IN (SELECT value FROM json_each(?))');
-  const hospitalSlotsOfDay = db.prepare(
-    // ifnull(...) = 0 is the form the slot index holds, so the hospital's other days are not read
-    'SELECT * FROM schedule WHERE idHospital IN (SELECT value FROM json_each(?)) AND ifnull(idShareParty, 0) = 0 AND day = ? ORDER BY time, idSchedule',
-  );
-  const hospitalByName = db.prepare('SELECT * FROM hospital WHERE name = ?');
-  const hospitalsOfState = db.prepare('SELECT * FROM hospital WHERE idState = ? ORDER BY name');
-  const partySlotsOfDay = db.prepare('SELECT * FROM schedule WHERE idShareParty = ? AND day = ? ORDER BY time, idSchedule');
-  const partyByName = db.prepare('SELECT * FROM share_party WHERE name = ?');
-  const parties = db.prepare(
-    'SELECT p.*, h.timeZone FROM share_party p JOIN hospital h ON h.idHospital = p.idHospital ORDER BY p.startDate, p.name',
-  );
+  const { sql } = ctx;
+  const ids = idsFromJson(sql);
+  const hospitalsByIds = `SELECT * FROM hospital WHERE idHospital IN ${ids}`;
+  // The form the slot index holds (ifnull in SQLite, coalesce in PostgreSQL), so the hospital's other days are not read.
+  const noParty = sql.dialect === 'sqlite' ? 'ifnull(idShareParty, 0) = 0' : 'coalesce(idShareParty, 0) = 0';
+  const hospitalSlotsOfDay = `SELECT * FROM schedule WHERE idHospital IN ${ids} AND ${noParty} AND day = ? ORDER BY time, idSchedule`;
+  const hospitalByName = 'SELECT * FROM hospital WHERE name = ?';
+  const hospitalsOfState = 'SELECT * FROM hospital WHERE idState = ? ORDER BY name';
+  const partySlotsOfDay = 'SELECT * FROM schedule WHERE idShareParty = ? AND day = ? ORDER BY time, idSchedule';
+  const partyByName = 'SELECT * FROM share_party WHERE name = ?';
+  const parties = 'SELECT p.*, h.timeZone FROM share_party p JOIN hospital h ON h.idHospital = p.idHospital ORDER BY p.startDate, p.name';
   // Places taken across the event's hours: what its hour grids show as booked.
-  const partyTotal = db.prepare('SELECT coalesce(sum(booked), 0) AS n FROM schedule WHERE idShareParty = ?');
-  const states = db.prepare('SELECT idState, state FROM federal_state WHERE idCountry = ? ORDER BY idState');
+  const partyTotal = 'SELECT coalesce(sum(booked), 0) AS n FROM schedule WHERE idShareParty = ?';
+  const states = 'SELECT idState, state FROM federal_state WHERE idCountry = ? ORDER BY idState';
 
   /** Hospitals with the slots of one day, in the order given. */
-  function withSchedules(rows: HospitalRow[], day: string, origin: string, extra: (h: HospitalRow) => Record<string, unknown> = () => ({})) {
+  async function withSchedules(rows: HospitalRow[], day: string, origin: string, extra: (h: HospitalRow) => Record<string, unknown> = () => ({})) {
     type Slot = ReturnType<typeof slotRecord>;
-    const ids = JSON.stringify(rows.map((r) => r.idHospital));
+    const list = JSON.stringify(rows.map((r) => r.idHospital));
     const slots = new Map<number, Slot[]>();
-    for (const s of hospitalSlotsOfDay.all(ids, day) as SlotRow[]) {
+    for (const s of await sql.all<SlotRow>(hospitalSlotsOfDay, [list, day])) {
       const list = slots.get(s.idHospital) ?? [];
       list.push(slotRecord(s));
       slots.set(s.idHospital, list);
@@ -39,83 +38,83 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map((h) => ({ ...hospitalRecord(h, origin, extra(h)), schedule: slots.get(h.idHospital) ?? [] }));
   }
 
-  app.get('/state', { schema: { querystring: querySchema({ idCountry: idText }, ['idCountry']) }, config: LIST }, (request) => {
+  app.get('/state', { schema: { querystring: querySchema({ idCountry: idText }, ['idCountry']) }, config: LIST }, async (request) => {
     const { idCountry } = request.query as { idCountry: string };
-    return success(states.all(readId(idCountry, [])));
+    return success(await sql.all(states, [readId(idCountry, [])]));
   });
 
   app.get(
     '/hospital/schedule/near',
     { schema: { querystring: querySchema({ ...latLngQuery.properties, date: dayText }, ['lat', 'lng', 'date']) }, config: LIST },
-    (request) => {
+    async (request) => {
       const query = request.query as { lat: string; lng: string; date: string };
       const { lat, lng } = readLatLng(query, []);
       const day = readDay(query.date, []);
-      const near = nearestIds(db, 'hospital_geo', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
-      const byId = new Map((hospitalsByIds.all(JSON.stringify(near.map((n) => n.id))) as HospitalRow[]).map((h) => [h.idHospital, h]));
+      const near = await nearestIds(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+      const byId = new Map((await sql.all<HospitalRow>(hospitalsByIds, [JSON.stringify(near.map((n) => n.id))])).map((h) => [h.idHospital, h]));
       const rows = near.map((n) => byId.get(n.id)).filter((h): h is HospitalRow => h !== undefined);
       const km = new Map(near.map((n) => [n.id, n.km]));
-      return success(withSchedules(rows, day, ctx.serviceOrigin(request), (h) => ({ distance: Math.round((km.get(h.idHospital) ?? 0) * 100) / 100 })));
+      return success(await withSchedules(rows, day, ctx.serviceOrigin(request), (h) => ({ distance: Math.round((km.get(h.idHospital) ?? 0) * 100) / 100 })));
     },
   );
 
-  app.get('/hospital/state', { schema: { querystring: querySchema({ idState: idText }, ['idState']) }, config: LIST }, (request) => {
+  app.get('/hospital/state', { schema: { querystring: querySchema({ idState: idText }, ['idState']) }, config: LIST }, async (request) => {
     const { idState } = request.query as { idState: string };
     const origin = ctx.serviceOrigin(request);
-    return success((hospitalsOfState.all(readId(idState, [])) as HospitalRow[]).map((h) => hospitalRecord(h, origin)));
+    return success((await sql.all<HospitalRow>(hospitalsOfState, [readId(idState, [])])).map((h) => hospitalRecord(h, origin)));
   });
 
   app.get(
     '/hospital/schedule/bydate',
     { schema: { querystring: querySchema({ id: idText, tz: { type: 'string', pattern: TZ_TEXT }, date: dayText }, ['id', 'tz', 'date']) }, config: LIST },
-    (request) => {
+    async (request) => {
       const query = request.query as { id: string; tz: string; date: string };
       const day = readDay(query.date, []);
-      const rows = hospitalsOfState.all(readId(query.id, [])) as HospitalRow[];
-      return success(withSchedules(rows, day, ctx.serviceOrigin(request)));
+      const rows = await sql.all<HospitalRow>(hospitalsOfState, [readId(query.id, [])]);
+      return success(await withSchedules(rows, day, ctx.serviceOrigin(request)));
     },
   );
 
   app.get(
     '/hospital/profile/:name',
     { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST },
-    (request) => {
+    async (request) => {
       const { name } = request.params as { name: string };
       const day = readDay((request.query as { date: string }).date, []);
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
-      const hospital = hospitalByName.get(name) as HospitalRow | undefined;
+      const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
       if (!hospital) throw new Refusal(404, 'Hospital not found', []);
-      const [record] = withSchedules([hospital], day, ctx.serviceOrigin(request));
+      const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
       const { schedule, ...rest } = record;
       return success([{ hospital: rest, schedule }]);
     },
   );
 
-  app.get('/shareparty/all', { config: LIST }, (request) => {
+  app.get('/shareparty/all', { config: LIST }, async (request) => {
     const origin = ctx.serviceOrigin(request);
     const now = ctx.now();
     // Events that are over are of no use to anyone looking for hours.
-    const current = (parties.all() as (SharePartyRow & { timeZone: string })[]).filter((p) => p.endDate >= localClock(now, p.timeZone).day);
+    const current = (await sql.all<SharePartyRow & { timeZone: string }>(parties)).filter((p) => p.endDate >= localClock(now, p.timeZone).day);
     return success(current.map(({ timeZone: _zone, ...p }) => ({ shareParty: sharePartyRecord(p, origin) })));
   });
 
-  app.get('/shareparty/total', { schema: { querystring: querySchema({ name: { type: 'string', minLength: 1, maxLength: 200 } }, ['name']) }, config: { emptyData: 0 } }, (request) => {
+  app.get('/shareparty/total', { schema: { querystring: querySchema({ name: { type: 'string', minLength: 1, maxLength: 200 } }, ['name']) }, config: { emptyData: 0 } }, async (request) => {
     const { name } = request.query as { name: string };
-    const party = partyByName.get(name) as SharePartyRow | undefined;
+    const party = await sql.get<SharePartyRow>(partyByName, [name]);
     if (!party) throw new Refusal(404, 'Share Party not found', 0);
-    return success((partyTotal.get(party.idShareParty) as { n: number }).n);
+    return success((await sql.get<{ n: number }>(partyTotal, [party.idShareParty]))!.n);
   });
 
   app.get(
     '/shareparty/:name',
     { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST },
-    (request) => {
+    async (request) => {
       const { name } = request.params as { name: string };
       const day = readDay((request.query as { date: string }).date, []);
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
-      const party = partyByName.get(name) as SharePartyRow | undefined;
+      const party = await sql.get<SharePartyRow>(partyByName, [name]);
       if (!party) throw new Refusal(404, 'Share Party not found', []);
-      const schedule = (partySlotsOfDay.all(party.idShareParty, day) as SlotRow[]).map(slotRecord);
+      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
       return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
     },
   );

@@ -1,12 +1,13 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest, hashPassword } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
 import { APPOINTMENT_SELECT, appointmentDetailsRecord, CAMPAIGN_SELECT, campaignRecord, type AppointmentRow, type CampaignRow } from '../records';
 import { escape, page, PAGE_SECURITY } from './html';
+import { webApp } from './static';
 
 const NEED_TYPES: Record<number, string> = { 1: 'Sangre', 2: 'Plaquetas', 3: 'Campaña Altruista', 4: 'Sangre y Plaquetas' };
 const UPLOAD_NAME = /^[a-z0-9-]{1,64}\.(png|jpg)$/;
@@ -45,14 +46,14 @@ const PRIVACY = [
 ];
 
 export function siteRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { sql } = ctx;
   const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
-  const campaignByUuid = db.prepare(`${CAMPAIGN_SELECT} WHERE n.uuid = ?`);
-  const appointmentByUuid = db.prepare(`${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`);
-  const resetByToken = db.prepare('SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?');
+  const campaignByUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
+  const appointmentByUuid = `${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`;
+  const resetByToken = 'SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?';
 
-  if (hasWebApp) app.get('/*', (request, reply) => serveWebApp(webRoot!, request, reply));
+  if (hasWebApp) app.register(webApp, { root: webRoot! });
 
   app.get('/uploads/:name', (request, reply) => {
     const { name } = request.params as { name: string };
@@ -62,12 +63,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
       .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
+      // Shown by link previews and by a web app that may live on another origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(createReadStream(file));
   });
 
-  app.get('/need/:uuid', (request, reply) => {
+  app.get('/need/:uuid', async (request, reply) => {
     const { uuid } = request.params as { uuid: string };
-    const row = PUBLIC_ID.test(uuid) ? (campaignByUuid.get(uuid) as CampaignRow | undefined) : undefined;
+    const row = PUBLIC_ID.test(uuid) ? await sql.get<CampaignRow>(campaignByUuid, [uuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Campaña'), 404);
     const c = campaignRecord(row, ctx.serviceOrigin(request));
     const altruistic = c.type === 3;
@@ -87,9 +90,9 @@ ${c.why ? `<p>${escape(c.why)}</p>` : ''}
     return sendPage(reply, page({ title, body, description, image: c.image || undefined, url: `${ctx.webOrigin(request)}/need/${c.uuid}` }));
   });
 
-  app.get('/confirmation/share/:appointmentUuid', (request, reply) => {
+  app.get('/confirmation/share/:appointmentUuid', async (request, reply) => {
     const { appointmentUuid } = request.params as { appointmentUuid: string };
-    const row = PUBLIC_ID.test(appointmentUuid) ? (appointmentByUuid.get(appointmentUuid) as AppointmentRow | undefined) : undefined;
+    const row = PUBLIC_ID.test(appointmentUuid) ? await sql.get<AppointmentRow>(appointmentByUuid, [appointmentUuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Cita'), 404);
     // Only the place and the hour: nothing about the donor.
     const a = appointmentDetailsRecord(row, ctx.serviceOrigin(request));
@@ -111,9 +114,9 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 
   // The link of the password-reset mail.
   type Reset = { idUser: number; expiresAt: string; usedAt: string | null };
-  const validReset = (token: unknown): Reset | undefined => {
+  const validReset = async (token: unknown): Promise<Reset | undefined> => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
-    const row = resetByToken.get(digest(token)) as Reset | undefined;
+    const row = await sql.get<Reset>(resetByToken, [digest(token)]);
     return row && !row.usedAt && row.expiresAt > ctx.now().toISOString() ? row : undefined;
   };
   const resetForm = (token: string, message = '') =>
@@ -130,9 +133,25 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
   const expired = () =>
     page({ title: 'Enlace vencido', body: '<div class="card"><h1>Enlace vencido</h1><p>Este enlace ya no es válido. Pide otro desde la aplicación con «¿Olvidaste tu contraseña?».</p><a class="button" href="/">Abrir en Hemalia</a></div>' });
 
-  app.get('/restablecer-contrasena', (request, reply) => {
+  // One use: the link is claimed by a conditional update inside the transaction that changes the
+  // password, so of several uses at once exactly one wins; the change voids every other link.
+  const claimReset = 'UPDATE password_reset SET usedAt = @at WHERE tokenHash = @hash AND usedAt IS NULL AND expiresAt > @at';
+  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
+  const setPassword = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ?';
+  const signOut = 'DELETE FROM session_token WHERE idUser = ?';
+  const useReset = (hash: string, idUser: number, passwordHash: string, at: string): Promise<boolean> =>
+    sql.tx(async (t) => {
+      if ((await t.run(claimReset, { hash, at })).changes !== 1) return false;
+      await t.run(setPassword, [passwordHash, idUser]);
+      await t.run(voidResets, [at, idUser]);
+      // A new password signs every device out.
+      await t.run(signOut, [idUser]);
+      return true;
+    });
+
+  app.get('/restablecer-contrasena', async (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    return validReset(token) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
+    return (await validReset(token)) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
   });
 
   app.register(async (form) => {
@@ -141,19 +160,16 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     });
     form.post('/restablecer-contrasena', async (request, reply) => {
       const { token, password, confirm } = (request.body ?? {}) as Record<string, unknown>;
-      const reset = validReset(token);
+      const reset = await validReset(token);
       if (!reset) return sendPage(reply, expired(), 400);
       if (typeof password !== 'string' || password.length < 6 || password.length > 200) {
         return sendPage(reply, resetForm(token as string, 'La contraseña debe tener 6 o más caracteres.'), 400);
       }
       if (password !== confirm) return sendPage(reply, resetForm(token as string, 'Las contraseñas no coinciden.'), 400);
       const passwordHash = await hashPassword(password);
-      db.transaction(() => {
-        db.prepare('UPDATE app_user SET passwordHash = ? WHERE idUser = ?').run(passwordHash, reset.idUser);
-        db.prepare('UPDATE password_reset SET usedAt = ? WHERE tokenHash = ?').run(ctx.now().toISOString(), digest(token as string));
-        // A new password signs every device out.
-        db.prepare('DELETE FROM session_token WHERE idUser = ?').run(reset.idUser);
-      })();
+      const changed = await useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
+      // Another use of the same link got there first.
+      if (!changed) return sendPage(reply, expired(), 400);
       return sendPage(reply, page({ title: 'Contraseña actualizada', body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>' }));
     });
   });
@@ -167,80 +183,4 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     );
   }
 
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The file under `root` that a URL path names, or undefined (outside the root, a dotfile, not a file). */
-function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '')) return undefined;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  try {
-    return statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function notFound(reply: FastifyReply): FastifyReply {
-  reply.callNotFound();
-  return reply;
-}
-
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  reply
-    .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString())
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('content-length', stat.size).send(createReadStream(file));
-}
-
-/**
- * The web build at `/`: a file when the path names one; a folder's own index.html (the
- * Facebook redirect page); else the app's index.html so that app routes survive a reload.
- */
-function serveWebApp(root: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const urlPath = request.url.split('?')[0];
-  if (urlPath === '/v3.0' || urlPath.startsWith('/v3.0/')) return notFound(reply);
-  const file = fileUnder(root, urlPath);
-  // Bundles carry a content hash in their name, so they can be kept for good.
-  if (file) return sendFile(request, reply, file, urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-  const folderIndex = fileUnder(root, urlPath.replace(/\/?$/, '/index.html'));
-  if (folderIndex) return sendFile(request, reply, folderIndex, 'no-cache');
-  // A missing file (its name has an extension) is a 404, not the app.
-  if (/\.[A-Za-z0-9]{1,12}$/.test(urlPath)) return notFound(reply);
-  return sendFile(request, reply, path.join(root, 'index.html'), 'no-cache');
 }

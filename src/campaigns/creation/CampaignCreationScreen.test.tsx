@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '../../platform/ServicesContext';
 import type { ServiceResult } from '../../service/client';
 import { makeRoute } from '../../shell/routes';
+import { colors } from '../../ui/theme';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
 import {
   BIRTHDAY_PLACEHOLDER,
@@ -101,7 +102,7 @@ describe('campaign creation form', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Plaquetas' }));
     expect(screen.getByRole('checkbox', { name: 'Plaquetas' })).toBeChecked();
     expect(screen.getByText('Plaquetas', { includeHiddenElements: true })).toHaveStyle({ color: 'black' });
-    expect(screen.getByText('Sangre', { includeHiddenElements: true })).toHaveStyle({ color: '#A5A5A5' });
+    expect(screen.getByText('Sangre', { includeHiddenElements: true })).toHaveStyle({ color: colors.grey });
 
     services.photoResult = { kind: 'picked', photo: { uri: 'file:///crop.jpg', name: 'image', mime: 'image/jpeg' } };
     fireEvent.press(screen.getByText(PHOTO_PROMPT));

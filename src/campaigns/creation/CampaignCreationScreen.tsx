@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -9,16 +9,16 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CheckBox } from '../../booking';
+import { CheckBox } from '../../booking/CheckBox';
 import { LoadingOverlay } from '../../home';
 import { useServices } from '../../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../../service/catalogues';
 import { useCloseAction } from '../../shell/closeAction';
+import { useColumnDimensions } from '../../ui/column';
 import type { ScreenProps } from '../../shell/routes';
 import { CloseButton } from '../../ui/CloseButton';
 import { DateField } from '../../ui/DateField';
@@ -27,6 +27,7 @@ import { colors } from '../../ui/theme';
 import { CampaignCreation, HOSPITAL_PLACEHOLDER, STATE_PLACEHOLDER, type NeedOption, type TextField } from './creation';
 import { FormPicker, type PickerItem } from './FormPicker';
 import { CONTACT_LIMIT, MAX_QUANTITY, TEXT_LIMIT } from './publish';
+import { NAME_MAX } from '../../service/limits';
 
 export const PHOTO_PROMPT = 'Da click aquí para dar de alta \n la foto del paciente';
 export const CHANGE_PHOTO = 'Cambiar la foto del paciente';
@@ -65,7 +66,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
   const [form] = useState(() => new CampaignCreation(services, navigator));
   const state = useObservable(form);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   useCloseAction(form.onClose);
   useEffect(() => {
     form.opened();
@@ -89,7 +90,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
 
           <View style={styles.body}>
             <View style={styles.row}>
-              <MaterialIcons name="person" size={24} color={colors.grey} style={styles.icon} />
+              <MaterialIcons name="person" size={24} color={colors.grey} style={styles.icon} aria-hidden />
               <TextInput
                 style={styles.input}
                 placeholder={NAME_PLACEHOLDER}
@@ -97,13 +98,14 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
                 placeholderTextColor={colors.placeholder}
                 value={data.name ?? ''}
                 onChangeText={(text) => form.setText('name', text)}
+                maxLength={NAME_MAX}
                 returnKeyType="done"
                 autoComplete="off"
               />
             </View>
 
             <View style={styles.row}>
-              <MaterialIcons name="event" size={24} color={colors.grey} style={styles.icon} />
+              <MaterialIcons name="event" size={24} color={colors.grey} style={styles.icon} aria-hidden />
               <DateField
                 value={data.birthday}
                 placeholder={BIRTHDAY_PLACEHOLDER}
@@ -233,7 +235,7 @@ function PhotoArea({ height, uri, onPick }: { height: number; uri: string | unde
   if (uri === undefined) {
     return (
       <Pressable accessibilityRole="button" onPress={onPick} style={[styles.photo, { height }]}>
-        <MaterialIcons name="photo-camera" size={44} color={colors.white} />
+        <MaterialIcons name="photo-camera" size={44} color={colors.white} aria-hidden />
         <Text style={styles.photoText}>{PHOTO_PROMPT}</Text>
       </Pressable>
     );
@@ -251,19 +253,7 @@ function PhotoArea({ height, uri, onPick }: { height: number; uri: string | unde
 
 function NeedBox({ option }: { option: NeedOption }) {
   return (
-    <View style={styles.need}>
-      <CheckBox data={option} fromBloodraising />
-      <Text
-        style={[styles.needText, !option.selected && styles.needUnticked]}
-        onPress={() => (option.selected = !option.selected)}
-        // The box carries the name and the state; the label is only a larger target.
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-        aria-hidden
-      >
-        {option.name}
-      </Text>
-    </View>
+    <CheckBox data={option} fromBloodraising label={option.name} labelStyle={styles.needText} style={styles.need} />
   );
 }
 
@@ -279,8 +269,7 @@ const styles = StyleSheet.create({
   area: { maxHeight: LINE_HEIGHT * 5 + 20, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
   needs: { justifyContent: 'space-around' },
   need: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  needText: { marginLeft: 6, fontSize: 16, color: 'black' },
-  needUnticked: { color: '#A5A5A5' },
+  needText: { flex: 0, marginLeft: 6, fontSize: 16, color: 'black' },
   close: { position: 'absolute', left: 0, right: 0, height: 64 },
   publish: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   publishBusy: { backgroundColor: colors.greenPressed },

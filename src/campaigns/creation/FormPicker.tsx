@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/theme';
@@ -39,7 +39,7 @@ export function FormPicker(props: FormPickerProps) {
   const ios = Platform.OS === 'ios';
   return (
     <View style={styles.row}>
-      <MaterialIcons name={props.icon} size={24} color={colors.grey} style={styles.icon} />
+      <MaterialIcons name={props.icon} size={24} color={colors.grey} style={styles.icon} aria-hidden />
       {ios ? <SheetRow {...props} /> : <ItemsPicker {...props} mode="dropdown" style={[styles.dropdown, props.grey && styles.greyText]} />}
     </View>
   );
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: colors.white },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
-  done: { fontSize: 17, fontWeight: 'bold', color: '#007AFF' },
+  done: { fontSize: 17, fontWeight: 'bold', color: colors.iosAction },
 });

@@ -299,9 +299,11 @@ describe('sending with a Session', () => {
     ]);
     expect(services.alerts.last).toEqual({ title: PUBLISHED[0], message: PUBLISHED[1], buttons: ['OK'] });
     expect(nav.calls).toEqual([]);
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
 
     services.alerts.press('OK');
     await done;
+    expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
     expect(services.service.campaign.get).toHaveBeenCalledWith(NEW_UUID);
     expect(nav.calls.map((c) => [c.op, c.route?.name, c.route?.params])).toEqual([['replace', 'campaign', { campaign: PUBLISHED_CAMPAIGN }]]);
     expect(services.backing.data.has('bloodraising')).toBe(false);
@@ -341,6 +343,7 @@ describe('sending with a Session', () => {
     const error = services.analytics.calls.find((c) => c.args[0] === 'Bloodraising Error')!;
     expect(error.args[1]).toEqual({ data: JSON.stringify(sentNeed(services)), image: { uri: PHOTO.uri, name: 'image', mime: 'image/jpeg' } });
     expect(nav.calls).toEqual([]);
+    expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
 
     services.alerts.manual = false;
     await submit(form);

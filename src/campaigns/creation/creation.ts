@@ -6,7 +6,8 @@ import { toScreenDate } from '../../service/dates';
 import type { Campaign, FederalState, Hospital } from '../../service/records';
 import { parseJsonObject, StoreKeys } from '../../service/store';
 import { makeRoute, type StackNavigator } from '../../shell/routes';
-import { COMMON_ERROR, SETTINGS_BUTTON } from '../../ui/alertTexts';
+import { NAME_MAX, isRefusedName } from '../../service/limits';
+import { COMMON_ERROR, commonRefusal, REFUSED_NAME, SETTINGS_BUTTON } from '../../ui/alertTexts';
 import { Observable } from '../../ui/observable';
 import {
   CONTACT_LIMIT,
@@ -64,10 +65,10 @@ export interface CreationState {
   isVisibleHospital: boolean;
 }
 
-export type CreationServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links'>;
+export type CreationServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
 
 const LIMITS: Record<TextField, number> = {
-  name: Number.MAX_SAFE_INTEGER,
+  name: NAME_MAX,
   why: TEXT_LIMIT,
   hobbies: TEXT_LIMIT,
   extraInformation: TEXT_LIMIT,
@@ -302,6 +303,10 @@ export class CampaignCreation extends Observable<CreationState> {
         await alerts.show('Error', INCOMPLETE, OK);
         return;
       }
+      if (isRefusedName((data.name ?? '').trim())) {
+        await alerts.show('Error', REFUSED_NAME, OK);
+        return;
+      }
       if (!hasPhoto(photoPreview)) {
         analytics.track('Bloodraising No Image');
         await alerts.show(NO_IMAGE[0], NO_IMAGE[1], OK);
@@ -362,12 +367,13 @@ export class CampaignCreation extends Observable<CreationState> {
     if (result.ok && result.envelope.meta.code === 200 && typeof uuid === 'string' && uuid !== '') {
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
+      this.services.serviceWorker.askForNotificationsOnce();
       await this.onCampaignPublished(uuid);
       return;
     }
     analytics.trackWith('Bloodraising Error', { data: JSON.stringify(need), image });
     const refused = result.ok && result.envelope.meta.code !== 200;
-    await alerts.show('Error', refused ? REFUSED : SEND_FAILED, OK);
+    await alerts.show('Error', refused ? (commonRefusal(result) ?? REFUSED) : SEND_FAILED, OK);
     this.set({ publishing: false, loading: false });
   }
 

@@ -1,0 +1,73 @@
+// Makes the web export in dist/ an installable app that starts offline: the home-screen
+// tags in index.html, then the offline worker (Workbox) over the finished files.
+// Run after `expo export` (npm run build:web does); another export folder may be given.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+const DIST = process.argv[2] ? pathToFileURL(path.resolve(process.argv[2]) + path.sep) : new URL('../dist/', import.meta.url);
+const distPath = decodeURIComponent(DIST.pathname);
+
+const HEAD_TAGS = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  '<meta name="theme-color" content="#E74C3C" />',
+  '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+];
+
+function addHeadTags() {
+  const file = new URL('index.html', DIST);
+  if (!existsSync(file)) throw new Error('dist/index.html is missing: run expo export first');
+  const html = readFileSync(file, 'utf8');
+  const missing = HEAD_TAGS.filter((tag) => !html.includes(tag));
+  if (missing.length === 0) return;
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head>');
+  writeFileSync(file, html.replace('</head>', `${missing.join('')}</head>`));
+}
+
+/** The worker's own code, named by its content so that a change to it changes sw.js too. */
+function copyWorkerCode() {
+  const source = readFileSync(new URL('./service-worker.js', import.meta.url));
+  const name = `sw-hemalia.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(new URL(name, DIST), source);
+  return name;
+}
+
+addHeadTags();
+const workerCode = copyWorkerCode();
+const { count, size, warnings } = await generateSW({
+  globDirectory: distPath,
+  // The shell, the hashed bundles, fonts and pictures; not the service's own pages.
+  globPatterns: ['index.html', 'favicon.ico', 'manifest.webmanifest', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}', 'icons/*.png'],
+  // Fonts and pictures of packages sit under assets/node_modules: keep them.
+  globIgnores: [],
+  swDest: `${distPath}sw.js`,
+  // Bundles and assets carry a content hash: their names alone tell versions apart.
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  // "/" is a page of its own (network first, below), not a copy of the precached index.html.
+  directoryIndex: null,
+  // A new version waits until every window of the old one has closed.
+  skipWaiting: false,
+  clientsClaim: true,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+  // Runs first: it defines what the routes below use.
+  importScripts: [workerCode],
+  runtimeCaching: [
+    {
+      // App pages come from the network while there is one, else the precached shell, which
+      // belongs with the precached bundles. The pages the service renders itself are left
+      // alone, and nothing of /v3.0 goes through any route: every reply stays live.
+      // (The function is copied into sw.js as text: it may use only the worker's globals.)
+      urlPattern: ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !self.hemaliaServicePage(url),
+      handler: 'NetworkOnly',
+      options: { precacheFallback: { fallbackURL: 'index.html' } },
+    },
+  ],
+});
+warnings.forEach((warning) => console.warn(warning));
+console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), ${path.relative(process.cwd(), distPath) || "."}/sw.js`);

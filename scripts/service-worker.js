@@ -1,0 +1,37 @@
+// The offline worker's own code, loaded by the sw.js that Workbox generates (web build).
+/* eslint-env serviceworker */
+const PUSH_MESSAGE = 'hemalia:push';
+
+/** Pages the service renders itself: never the app, and never answered with the app's shell. */
+const SERVICE_PAGES = /^\/(v3\.0|need|confirmation|oauth|uploads|push|facebook|facebook-graph|analytics|terminos-condiciones|aviso-privacidad|restablecer-contrasena)(\/|$)/;
+self.hemaliaServicePage = (url) => SERVICE_PAGES.test(url.pathname);
+
+const isPayload = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A tap on a notification that a hidden page had the system show: the app comes forward
+ * and gets the payload as a notification of the running app; with no app window left, it
+ * opens with the payload as its launch notification.
+ */
+async function openApp(payload) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const app = windows.find((client) => {
+    const url = new URL(client.url);
+    return url.origin === self.location.origin && !self.hemaliaServicePage(url);
+  });
+  if (app) {
+    if (payload) app.postMessage({ type: PUSH_MESSAGE, data: payload });
+    // A browser may refuse to focus; the message has arrived all the same.
+    await app.focus().catch(() => undefined);
+    return;
+  }
+  const address = payload ? `/?pushData=${encodeURIComponent(JSON.stringify(payload))}` : '/';
+  await self.clients.openWindow(address);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data;
+  const payload = isPayload(data) && isPayload(data.payload) ? data.payload : undefined;
+  event.waitUntil(openApp(payload));
+});

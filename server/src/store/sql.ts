@@ -1,0 +1,285 @@
+// The one way the service talks to its database, whichever it is: SQLite (embedded, the default)
+// or PostgreSQL (DATABASE_URL, shared by several instances). Queries are written once in the SQL
+// both understand, with `?` or `@name` parameters; the PostgreSQL side numbers them and gives the
+// result columns back their camelCase names (it folds unquoted names to lower case).
+import type Database from 'better-sqlite3';
+import { EventEmitter } from 'node:events';
+import pg, { type Pool, type PoolClient } from 'pg';
+
+export type Params = unknown[] | Record<string, unknown>;
+
+export interface Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  /**
+   * One transaction. SQLite: BEGIN IMMEDIATE, so writers take turns. PostgreSQL: READ COMMITTED
+   * (conditional updates and row locks keep the rules), tried again on a serialisation failure
+   * or a deadlock. Inside, use the handle given to `fn`, never the outer one.
+   */
+  tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>;
+}
+
+export interface Store extends Sql {
+  /** Runs `fn` while no other process on this database runs one (first-start seeding). */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** A message to every process listening on this database (PostgreSQL NOTIFY; SQLite: this process). */
+  notify(channel: string, message: string): Promise<void>;
+  /** Calls `onMessage` for each message on `channel`; answers how to stop. */
+  listen(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** A simple turn-taking lock: SQLite has one connection, and a transaction must not see others' statements. */
+class Turns {
+  private tail: Promise<void> = Promise.resolve();
+  held = false;
+
+  async take(): Promise<() => void> {
+    let release!: () => void;
+    const previous = this.tail;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    this.held = true;
+    return () => {
+      this.held = false;
+      release();
+    };
+  }
+
+  /** Resolves when the connection is free; callers must use it before their next await. */
+  get free(): Promise<void> | null {
+    return this.held ? this.tail : null;
+  }
+}
+
+export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
+  const cache = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      cache.set(sql, s);
+    }
+    return s;
+  };
+  const args = (params: Params | undefined) => (params === undefined ? [] : Array.isArray(params) ? params : [params]);
+  const direct = {
+    all: async <T>(sql: string, params?: Params) => statement(sql).all(...args(params)) as T[],
+    get: async <T>(sql: string, params?: Params) => statement(sql).get(...args(params)) as T | undefined,
+    run: async (sql: string, params?: Params) => ({ changes: statement(sql).run(...args(params)).changes }),
+  };
+  const turns = new Turns();
+  const local = new EventEmitter();
+
+  const inside: Sql = {
+    dialect: 'sqlite',
+    ...direct,
+    tx: (fn) => fn(inside),
+  };
+  const store: Store & { db: Database.Database } = {
+    dialect: 'sqlite',
+    db,
+    // The check and the statement run in one go, with no await between them, so a transaction
+    // that starts meanwhile never takes in another caller's statement.
+    all: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.all(sql, params);
+    },
+    get: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.get(sql, params);
+    },
+    run: async (sql, params) => {
+      for (let wait = turns.free; wait; wait = turns.free) await wait;
+      return direct.run(sql, params);
+    },
+    async tx(fn) {
+      const release = await turns.take();
+      try {
+        db.prepare('BEGIN IMMEDIATE').run();
+        try {
+          const result = await fn(inside);
+          db.prepare('COMMIT').run();
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.prepare('ROLLBACK').run();
+          throw error;
+        }
+      } finally {
+        release();
+      }
+    },
+    // One process opens the file at a time for this (several workers seed from the primary).
+    exclusive: (fn) => fn(),
+    notify: async (channel, message) => {
+      local.emit(channel, message);
+    },
+    listen: async (channel, onMessage) => {
+      local.on(channel, onMessage);
+      return async () => {
+        local.off(channel, onMessage);
+      };
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+  return store;
+}
+
+const CAMEL = /\b[a-z]+[A-Z][A-Za-z0-9]*\b/g;
+
+interface Prepared {
+  text: string;
+  names: string[] | null;
+  keys: Map<string, string>;
+}
+
+/** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
+function prepare(sql: string): Prepared {
+  let n = 0;
+  const names: string[] = [];
+  let named = false;
+  let out = '';
+  let quote: string | null = null;
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i];
+    if (quote) {
+      out += c;
+      if (c === quote) quote = null;
+      continue;
+    }
+    if (c === "'" || c === '"') {
+      quote = c;
+      out += c;
+    } else if (c === '?') {
+      out += `$${++n}`;
+    } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
+      named = true;
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else out += c;
+  }
+  const keys = new Map<string, string>();
+  for (const word of sql.match(CAMEL) ?? []) keys.set(word.toLowerCase(), word);
+  return { text: out, names: named ? names : null, keys };
+}
+
+function values(prepared: Prepared, params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (prepared.names) {
+    const object = (Array.isArray(params) ? params[0] : params) as Record<string, unknown>;
+    return prepared.names.map((name) => (object[name] === undefined ? null : object[name]));
+  }
+  return (Array.isArray(params) ? params : [params]).map((v) => (v === undefined ? null : v));
+}
+
+const RETRY = new Set(['40001', '40P01']);
+
+export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & { pool: Pool } {
+  const known = new Map(schemaNames.map((n) => [n.toLowerCase(), n]));
+  const cache = new Map<string, Prepared>();
+  const prepared = (sql: string) => {
+    let p = cache.get(sql);
+    if (!p) {
+      p = prepare(sql);
+      cache.set(sql, p);
+    }
+    return p;
+  };
+  const rename = (p: Prepared, row: Record<string, unknown>) => {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(row)) out[p.keys.get(key) ?? known.get(key) ?? key] = row[key];
+    return out;
+  };
+  const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
+    const query = async (sql: string, params?: Params) => {
+      const p = prepared(sql);
+      const result = await q.query(p.text, values(p, params));
+      return { rows: result.rows.map((r: Record<string, unknown>) => rename(p, r)), changes: result.rowCount ?? 0 };
+    };
+    return {
+      dialect: 'postgres',
+      all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
+      get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, params?: Params) => ({ changes: (await query(sql, params)).changes }),
+      tx,
+    };
+  };
+  const top = over(pool, async (fn) => {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      const inside: Sql = over(client, (inner) => inner(inside));
+      try {
+        await client.query('BEGIN');
+        const result = await fn(inside);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        if (attempt < 5 && RETRY.has((error as { code?: string }).code ?? '')) continue;
+        throw error;
+      } finally {
+        client.release();
+      }
+    }
+  });
+  return {
+    ...top,
+    pool,
+    async exclusive(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(72657322)');
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(72657322)').catch(() => undefined);
+        client.release();
+      }
+    },
+    notify: async (channel, message) => {
+      await pool.query('SELECT pg_notify($1, $2)', [channel, message]);
+    },
+    async listen(channel, onMessage) {
+      // LISTEN holds its connection for good: one of its own, outside the pool, opened again if it drops.
+      let client: pg.Client | undefined;
+      let stopped = false;
+      const connect = async () => {
+        const c = new pg.Client({ connectionString: (pool as unknown as { options: { connectionString: string } }).options.connectionString });
+        c.on('notification', (n) => {
+          if (n.channel === channel && n.payload !== undefined) onMessage(n.payload);
+        });
+        c.on('error', () => {
+          if (!stopped) setTimeout(() => void connect().catch(() => undefined), 1000).unref();
+        });
+        await c.connect();
+        await c.query(`LISTEN ${pg.Client.prototype.escapeIdentifier(channel)}`);
+        client = c;
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        await client?.end().catch(() => undefined);
+      };
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** For a unique-constraint failure, the lower-case text naming it (`app_user.email`, `app_user_email`), else undefined. */
+export function uniqueViolation(error: unknown): string | undefined {
+  const e = error as { code?: string; message?: string; constraint?: string };
+  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return (e.message ?? '').toLowerCase();
+  if (e?.code === '23505') return (e.constraint ?? e.message ?? '').toLowerCase();
+  return undefined;
+}
+
+/** `(…)` holding the ids of a JSON list given as one parameter, for `x IN` in either dialect. */
+export function idsFromJson(sql: Pick<Sql, 'dialect'>): string {
+  return sql.dialect === 'postgres' ? '(SELECT value::integer FROM json_array_elements_text(?::json))' : '(SELECT value FROM json_each(?))';
+}

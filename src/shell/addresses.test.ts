@@ -1,0 +1,101 @@
+import { getPathFromState } from '@react-navigation/native';
+import { campaign } from '../testing/campaignFixtures';
+import { createFakeServices, failed, ok } from '../testing/fakes';
+import { addressParams, fromAddress } from './addresses';
+import { canonicalPath, linking, sharedCampaignId } from './linking';
+import type { RouteName } from './routes';
+
+const UUID = '4e6f6e65-0000-4000-8000-000000000003';
+
+describe('the shared campaign link', () => {
+  it.each([
+    [`?campaign=${UUID}`, UUID],
+    [`campaign=${UUID}&utm_source=whatsapp`, UUID],
+    ['?pushData=%7B%7D', undefined],
+    ['', undefined],
+    ['?campaign=', undefined],
+    ['?campaign=../../user', undefined],
+    ['?campaign=%E0%A4%A', undefined],
+  ])('%j names %j', (search, id) => {
+    expect(sharedCampaignId(search)).toBe(id);
+  });
+
+  it.each([
+    [`/?campaign=${UUID}&utm_source=whatsapp`, `/campanas/${UUID}`],
+    ['/?campaign=../../user', '/'],
+    ['/hospitales/Hospital%20Uno?fecha=2026-03-05&pushData=%7B%7D', '/hospitales/Hospital%20Uno?fecha=2026-03-05'],
+    ['/cuenta/iniciar-sesion?volver=profile', '/cuenta/iniciar-sesion?volver=profile'],
+  ])('%s is read as %s', (address, path) => {
+    expect(canonicalPath(address)).toBe(path);
+  });
+});
+
+describe('addresses of the screens', () => {
+  const state = (name: string, params: object, tab?: string) => ({
+    index: 1,
+    routes: [{ name: 'main', state: { routes: [{ name: tab ?? 'homeTab', state: { routes: [{ name: tab === 'profileTab' ? 'profile' : 'home' }] } }] } }, { name, params }],
+  });
+  const path = (name: RouteName, params: Parameters<typeof addressParams>[1]) =>
+    linking.getPathFromState!(state(name, { ...addressParams(name, params), handOver: 'h1', stack: 'home' }) as never, linking.config as never);
+
+  it.each([
+    ['campaign', { campaign: campaign({ uuid: UUID }) }, `/campanas/${UUID}`],
+    ['campaign_schedule', { campaign: campaign({ uuid: UUID }) }, `/campanas/${UUID}/calendario`],
+    ['hospital', { hospital: { idHospital: 1, name: 'Hospital Uno' }, date: '05-03-2026' }, '/hospitales/Hospital%20Uno?fecha=2026-03-05'],
+    ['shareParty', { shareParty: { name: 'fiesta-1' }, date: '05-03-2026' }, '/share-party/fiesta-1?fecha=2026-03-05'],
+    ['confirmation', { appointment: { appointmentUuid: 'a' } as never, confirmation: 'c0de' }, '/cita/c0de'],
+    ['login', { returnTo: 'profile' }, '/cuenta/iniciar-sesion?volver=profile'],
+    ['questions', { returnTo: 'hospital', hospital: { idHospital: 1, name: 'x' } }, '/cita/preguntas'],
+  ] as const)('%s: %s', (name, params, expected) => {
+    expect(path(name, params as never)).toBe(expected);
+  });
+
+  it('leaves the hand-over and the stack out of the address', () => {
+    expect(getPathFromState(state('campaign', { uuid: UUID, handOver: 'h1' }) as never, linking.config as never)).toContain('handOver');
+    expect(path('campaign', { campaign: campaign({ uuid: UUID }) })).not.toMatch(/handOver|stack/);
+  });
+});
+
+it('an account screen reloaded inside the profile\'s flow opens over the profile tab, on its stack', () => {
+  const state = linking.getStateFromPath!('/cuenta/iniciar-sesion?volver=profile', linking.config as never)!;
+  expect(state.routes.map((r) => [r.name, r.params])).toEqual([
+    ['main', undefined],
+    ['login', { volver: 'profile', stack: 'profile' }],
+  ]);
+  expect(state.routes[0].state?.routes[0].name).toBe('profileTab');
+});
+
+describe('a screen opened from its address', () => {
+  it.each([
+    ['questions', { volver: 'hospitals' }, 'fallback'],
+    ['verify_appointment', {}, 'fallback'],
+    ['login', { volver: 'campaign' }, 'fallback'],
+    ['login', { volver: 'profile' }, 'ready'],
+    ['register', {}, 'ready'],
+    ['campaign', {}, 'fallback'],
+    ['campaign', { uuid: UUID }, 'load'],
+    ['settings', {}, 'ready'],
+  ] as const)('%s with %j: %s', (name, address, kind) => {
+    expect(fromAddress(name, address).kind).toBe(kind);
+  });
+
+  it('a hospital loads its record with the hours of the address date', async () => {
+    const services = createFakeServices();
+    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never);
+    const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
+    if (plan.kind !== 'load') throw new Error(plan.kind);
+    await expect(plan.load(services)).resolves.toEqual({ hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] }, date: '05-03-2026' });
+    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');
+  });
+
+  it.each([
+    ['a campaign the service does not know', ok([], 404)],
+    ['a failed request', failed],
+  ])('%s loads nothing', async (_, reply) => {
+    const services = createFakeServices();
+    services.service.campaign.get.mockResolvedValue(reply as never);
+    const plan = fromAddress('campaign', { uuid: UUID });
+    if (plan.kind !== 'load') throw new Error(plan.kind);
+    await expect(plan.load(services)).resolves.toBeUndefined();
+  });
+});

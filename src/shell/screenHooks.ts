@@ -1,0 +1,34 @@
+// What a screen may ask of its place in the navigation besides moving: hearing when it comes
+// into view, and keeping its address in step with what it shows. Outside a navigator (tests
+// that draw a screen alone) the first runs once and the second does nothing.
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+
+/** Runs `effect` each time the screen comes into view (a tab shown, a screen above it closed). */
+export function useScreenFocus(effect: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    if (!navigation) {
+      latest.current();
+      return undefined;
+    }
+    if (navigation.isFocused()) latest.current();
+    return navigation.addListener('focus', () => latest.current());
+  }, [navigation]);
+}
+
+/** Puts the given address parameters (e.g. the date on show) into the screen's address. */
+export function useAddressParams(values: Record<string, string | undefined>) {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const key = JSON.stringify(values);
+  useEffect(() => {
+    if (!navigation || !route) return;
+    const wanted = JSON.parse(key) as Record<string, string | undefined>;
+    const current = (route.params ?? {}) as Record<string, unknown>;
+    if (Object.entries(wanted).every(([name, value]) => value === undefined || current[name] === value)) return;
+    navigation.setParams(wanted as never);
+  }, [navigation, route, key]);
+}
