@@ -26,10 +26,21 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts.",
       severity: 'error',
-      from: { path: '^src/([^/]+)/' },
+      from: { path: '^src/([^/]+)/', pathNot: '^src/shell/screens\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
         pathNot: ['^src/$1/', `^src/(${FEATURES})/index\\.tsx?$`],
+      },
+    },
+    {
+      name: 'route-map-loads-screens',
+      comment: "The route map loads a screen's own module on demand (a chunk of its own); anything else comes through the feature's index.ts.",
+      severity: 'error',
+      from: { path: '^src/shell/screens\\.ts$' },
+      to: {
+        path: `^src/(${FEATURES})/`,
+        pathNot: `^src/(${FEATURES})/index\\.tsx?$`,
+        dependencyTypesNot: ['dynamic-import'],
       },
     },
     {
