@@ -166,6 +166,43 @@ describe('addresses and history', () => {
   });
 });
 
+describe('tabs', () => {
+  it('a tab left behind is hidden and keeps its scroll place', async () => {
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context);
+    await homeFeed(page).waitFor();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    const scrolled = await homeFeed(page).evaluate((el) => el.getBoundingClientRect().top);
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    const searchTitle = page.getByText('Busca citas en un hospital', { exact: true });
+    await searchTitle.waitFor();
+    expect(await homeFeed(page).isHidden()).toBe(true);
+
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await homeFeed(page).waitFor();
+    expect(await homeFeed(page).evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(scrolled, 0);
+    expect(await searchTitle.isHidden()).toBe(true);
+    await context.close();
+  });
+
+  it('a first visit that begins at another tab still finds the position, so a sign-up there goes through', async () => {
+    const context = await openContext(env.browser, env.service);
+    const page = await openApp(context, '/perfil');
+    await page.getByRole('button', { name: 'No tengo cuenta' }).click();
+    await page.getByPlaceholder('Nombre Completo').fill('Rocío Salinas Peña');
+    await page.getByPlaceholder('Correo').fill(`rocio.${Date.now()}@correo.mx`);
+    await page.getByLabel('Tipo de Sangre').selectOption({ label: 'A+' });
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('donar123');
+    await page.getByPlaceholder('Confirmar Contraseña').fill('donar123');
+    await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+    await answerAlert(page, 'Tu cuenta ha sido creada correctamente');
+    await context.close();
+  });
+});
+
 describe('a shared link first', () => {
   it.each([['/?campaign='], ['/campanas/']])('a fresh browser opening %s<uuid> sees the campaign before any tour, and the tour once it leaves', async (prefix) => {
     const [campaign] = await nearCampaigns();

@@ -70,12 +70,20 @@ async function main() {
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   const { default: puppeteer } = await import('puppeteer-core');
-  const browser = await puppeteer.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Chromium's sandbox refuses to start as root.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  // A browser of its own for each audit: no state carries over, and one that dies takes one run.
+  const withBrowser = async <T>(use: (browser: Browser) => Promise<T>): Promise<T> => {
+    const browser = await puppeteer.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // Chromium's sandbox refuses to start as root.
+      args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      return await use(browser);
+    } finally {
+      await browser.close().catch(() => undefined);
+    }
+  };
   try {
     const titles = await firstTileTitles(app.url);
     const rows: [string, Result[]][] = [
@@ -85,14 +93,17 @@ async function main() {
     ];
     // BENCH_ONLY=2 (a row's number) measures that row alone, for a quick look.
     const only = process.env.BENCH_ONLY ? Number(process.env.BENCH_ONLY) : undefined;
-    const audits = [() => audit(browser, `${blank.url}/`), () => audit(browser, `${app.url}/`), () => audit(browser, `${app.url}/`, { titles })];
+    const audits = [
+      () => withBrowser((browser) => audit(browser, `${blank.url}/`)),
+      () => withBrowser((browser) => audit(browser, `${app.url}/`)),
+      () => withBrowser((browser) => audit(browser, `${app.url}/`, { titles })),
+    ];
     for (let run = 0; run < RUNS; run += 1) {
       for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await measure());
     }
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${RUNS} runs:`);
     for (const [name, results] of rows) if (results.length > 0) console.log(line(name, summary(results)));
   } finally {
-    await browser.close();
     await app.close();
     await blank.close();
   }

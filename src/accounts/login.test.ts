@@ -115,6 +115,7 @@ describe('e-mail login', () => {
     ['no stored position sends no update', {}, 'android', undefined],
     ['no stored push token sends a null token', { location: STORED_POSITION }, 'android', { token: null, device: 1 }],
     ['on iOS the device is 2', { location: STORED_POSITION, pushToken: 'p' }, 'ios', { token: 'p', device: 2 }],
+    ['on the web the device is 1, as the home feed sends it', { location: STORED_POSITION, pushToken: 'p' }, 'web', { token: 'p', device: 1 }],
     ['a corrupt position sends no update', { location: '{oops' }, 'android', undefined],
   ] as const)('device-info update: %s', async (_, store, os, expected) => {
     const { services, login } = setUp({ ...store });

@@ -1,5 +1,6 @@
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
+import { DeviceKind } from '../service/catalogues';
 import type { DeviceInfoBody, LoginBody } from '../service/client';
 import { Observable } from '../state/observable';
 import { commonRefusal } from '../ui/alertTexts';
@@ -80,7 +81,7 @@ export class LoginModel extends Observable<LoginState> {
       if (!location || typeof location.latitude !== 'number' || typeof location.longitude !== 'number') return;
       const body: DeviceInfoBody = {
         token: pushToken,
-        device: this.services.device.os === 'ios' ? 2 : 1,
+        device: this.services.device.os === 'ios' ? DeviceKind.ios : DeviceKind.android,
         version: this.services.settings.appVersion,
         lat: location.latitude,
         lng: location.longitude,

@@ -69,12 +69,30 @@ describe('sign-up checks', () => {
   it.each([
     ['absent', {}],
     ['unreadable', { location: 'not json' }],
-  ])('with the stored position %s it says the position is needed and sends nothing', async (_, store) => {
+  ])('with the stored position %s it asks the device, sends and stores that position', async (_, store) => {
     const { services, register } = setUp({ pushToken: 'p', ...store });
+    services.location.position = { latitude: 20.67, longitude: -103.35 };
+    fill(register, COMPLETE);
+    await register.onSubmit();
+    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ lat: 20.67, lng: -103.35 }));
+    expect(JSON.parse(services.backing.data.get('location')!)).toEqual({ latitude: 20.67, longitude: -103.35 });
+  });
+
+  it('with no stored position and none from the device it says the position is needed and sends nothing', async () => {
+    const { services, register } = setUp({ pushToken: 'p' });
+    services.location.position = new Error('denied');
     fill(register, COMPLETE);
     await register.onSubmit();
     expect(services.alerts.shown).toEqual([{ title: NOT_SO_FAST, message: POSITION_NEEDED, buttons: ['OK'] }]);
     expect(services.api.auth.signup).not.toHaveBeenCalled();
+    expect(services.backing.data.has('location')).toBe(false);
+  });
+
+  it('a stored position is sent as it is, without asking the device', async () => {
+    const { services, register } = setUp();
+    fill(register, COMPLETE);
+    await register.onSubmit();
+    expect(services.location.requests).toEqual([]);
   });
 });
 

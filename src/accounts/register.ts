@@ -1,9 +1,11 @@
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
+import { currentPosition } from '../platform/position';
 import type { SignupBody } from '../service/client';
 import { facebookToServiceBirthday } from '../service/dates';
 import { isRefusedName } from '../service/limits';
 import type { FacebookProfile } from '../service/records';
+import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
 import { FlowExit } from './flow';
@@ -16,9 +18,9 @@ export const INVALID_EMAIL = 'Al parecer el correo que introdujiste no es un cor
 export const DUPLICATE_EMAIL = 'El correo electrónico ya fue registrado anteriormente por otra cuenta.';
 export const ACCOUNT_CREATED = 'Tu cuenta ha sido creada correctamente';
 export const NOT_SO_FAST = '¡No tan rápido!';
-// Without a position nothing can be sent; the home feed stores one once it has found the device.
+// Without a position nothing can be sent: neither the store nor the device had one.
 export const POSITION_NEEDED =
-  'Para crear tu cuenta necesitamos tu ubicación, con ella te mostramos las campañas y hospitales cercanos. Permite el acceso a tu ubicación, abre la pestaña Inicio para que la aplicación la obtenga y vuelve a intentarlo.';
+  'Para crear tu cuenta necesitamos tu ubicación, con ella te mostramos las campañas y hospitales cercanos. Permite el acceso a tu ubicación y vuelve a intentarlo.';
 
 export interface SignupData {
   name?: string;
@@ -40,7 +42,7 @@ export interface RegisterState {
   messages: string[];
 }
 
-type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings' | 'location'>;
 
 interface StoredPosition {
   latitude?: unknown;
@@ -104,10 +106,22 @@ export class RegisterModel extends Observable<RegisterState> {
 
   log = (line: string) => this.set({ messages: [...this.state.messages, line] });
 
+  /**
+   * The position the sign-up sends: the one the home feed stored, else the device's own (a
+   * visit that began at a shared link has not been through the home feed), stored in turn.
+   */
+  private async signupPosition() {
+    const stored = await storedPosition(this.services);
+    if (stored) return stored;
+    const found = await currentPosition(this.services.location);
+    if (found) void this.services.store.writeJson(StoreKeys.location, found).catch(() => undefined);
+    return found ?? null;
+  }
+
   onSubmit = async () => {
     if (this.state.sending) return;
     const { alerts, analytics, api } = this.services;
-    const position = await storedPosition(this.services);
+    const position = await this.signupPosition();
     if (!position) {
       await alerts.show(NOT_SO_FAST, POSITION_NEEDED, OK);
       return;

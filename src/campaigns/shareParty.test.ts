@@ -1,5 +1,6 @@
 import type { RouteParams } from '../navigation/routes';
 import type { ShareParty } from '../service/records';
+import { deferred } from '../testing/accountFixtures';
 import { shareParty, slot } from '../testing/campaignFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { COMMON_ERROR } from '../ui/alertTexts';
@@ -119,6 +120,44 @@ describe('choosing a day', () => {
     await services.clock.advance(500);
     await done;
     expect(services.api.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
+  });
+});
+
+describe('days changed while hours are loading', () => {
+  type Reply = Awaited<ReturnType<FakeServices['api']['shareParty']['getSharePartySchedulesByDate']>>;
+
+  it('a day picked again within the wait loads only the last one', async () => {
+    const { services, party } = setUp({}, {}, (s) =>
+      s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))),
+    );
+    const first = party.onDateChange(new Date(2026, 11, 24));
+    await services.clock.advance(300);
+    const second = party.onDateChange(new Date(2026, 11, 25));
+    await services.clock.advance(500);
+    await Promise.all([first, second]);
+    expect(services.api.shareParty.getSharePartySchedulesByDate.mock.calls).toEqual([['semana-donacion', '2026-12-25']]);
+    expect(party.state).toMatchObject({ date: '25-12-2026', loading: false });
+  });
+
+  it.each([
+    ['hours', dayReply(slot(6, '08:00', '24-12-2026'))],
+    ['a failure', failed],
+  ])('an earlier reply with %s arriving last changes nothing and shows no alert', async (_, lateReply) => {
+    const { services, party } = setUp();
+    const earlier = deferred<Reply>();
+    const later = deferred<Reply>();
+    services.api.shareParty.getSharePartySchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    const first = party.onDateChange(new Date(2026, 11, 24));
+    await services.clock.advance(500);
+    const second = party.onDateChange(new Date(2026, 11, 25));
+    await services.clock.advance(500);
+    later.resolve(dayReply(slot(7, '09:00', '25-12-2026')));
+    await second;
+    earlier.resolve(lateReply as Reply);
+    await first;
+    expect(party.state).toMatchObject({ date: '25-12-2026', loading: false });
+    expect(times(party)).toEqual(['09:00']);
+    expect(services.alerts.shown).toEqual([]);
   });
 });
 

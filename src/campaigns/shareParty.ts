@@ -6,6 +6,7 @@ import type { ScheduleSlot, ShareParty } from '../service/records';
 import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
 import { finite, openMaps, regionOf, text, type MapRegion } from './common';
 import { getCampaignProgress } from './progress';
 
@@ -35,6 +36,7 @@ export class SharePartyModel extends Observable<SharePartyState> {
   readonly shareParty: ShareParty;
   /** The record came without hours and none were handed over: they are loaded on opening. */
   private readonly hoursMissing: boolean;
+  private readonly loads = new LatestRequest();
 
   constructor(
     private readonly services: SharePartyServices,
@@ -61,9 +63,9 @@ export class SharePartyModel extends Observable<SharePartyState> {
     await Promise.all([this.readTotal(), hours]);
   };
 
-  private loadHours(date: string) {
+  private loadHours(date: string, latest = this.loads.start()) {
     this.set({ loading: true });
-    return this.renderSchedules(date);
+    return this.renderSchedules(date, latest);
   }
 
   private readTotal = async () => {
@@ -116,20 +118,24 @@ export class SharePartyModel extends Observable<SharePartyState> {
   }
 
   onDateChange = async (day: Date) => {
+    // Counted from the choice, so the day picked last wins whatever its reply's timing.
+    const latest = this.loads.start();
     await this.services.clock.wait(500);
-    if (this.disposed) return;
-    await this.loadHours(toScreenDate(day));
+    if (this.disposed || !latest()) return;
+    await this.loadHours(toScreenDate(day), latest);
   };
 
-  renderSchedules = async (date: string) => {
+  /** Shows the free hours of `date`; a load overtaken by a later one changes nothing. */
+  renderSchedules = async (date: string, latest: () => boolean = this.loads.start()) => {
     const { api, alerts } = this.services;
     const day = screenToServiceDate(date);
     const result = day === undefined ? undefined : await api.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
+    if (this.disposed || !latest()) return;
     const data = result?.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;
     if (!isRecord(first)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      this.set({ loading: false });
+      if (latest()) this.set({ loading: false });
       return;
     }
     const hours = isRecord(first.shareParty) ? first.shareParty.schedule : undefined;

@@ -1,6 +1,7 @@
 import { ScheduleGridModel } from '../booking';
 import { makeRoute } from '../navigation/routes';
 import type { Hospital, ScheduleSlot } from '../service/records';
+import { deferred } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { COMMON_ERROR } from './common';
 import { HospitalDetail } from './detail';
@@ -101,6 +102,61 @@ describe('the hours on show', () => {
     await picking;
     expect(detail.state).toMatchObject({ date: '23-12-2026', loading: false });
     expect(detail.state.schedule.map((s) => s.idSchedule)).toEqual([1, 4]);
+  });
+});
+
+describe('dates changed while hours are loading', () => {
+  type Reply = Awaited<ReturnType<FakeServices['api']['hospital']['getHospitalSchedulesByDate']>>;
+
+  it('a date picked again within the wait loads only the last one', async () => {
+    const { services, detail } = open();
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule: [slot(9, '25-12-2026', '09:00')] }]));
+    const first = detail.onDateChange('24-12-2026');
+    await services.clock.advance(300);
+    const second = detail.onDateChange('25-12-2026');
+    await services.clock.advance(500);
+    await Promise.all([first, second]);
+    expect(services.api.hospital.getHospitalSchedulesByDate.mock.calls).toEqual([['Hospital Central', '2026-12-25']]);
+    expect(detail.state).toMatchObject({ date: '25-12-2026', loading: false });
+  });
+
+  it.each([
+    ['hours', ok([{ hospital, schedule: [slot(8, '24-12-2026', '08:00')] }])],
+    ['a failure', failed],
+  ])('an earlier reply with %s arriving last changes nothing and shows no alert', async (_, lateReply) => {
+    const { services, detail } = open();
+    const earlier = deferred<Reply>();
+    const later = deferred<Reply>();
+    services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    const first = detail.onDateChange('24-12-2026');
+    await services.clock.advance(500);
+    const second = detail.onDateChange('25-12-2026');
+    await services.clock.advance(500);
+    later.resolve(ok([{ hospital, schedule: [slot(9, '25-12-2026', '09:00')] }]));
+    await second;
+    earlier.resolve(lateReply as Reply);
+    await first;
+    expect(detail.state).toMatchObject({ date: '25-12-2026', loading: false });
+    expect(detail.state.schedule.map((s) => s.idSchedule)).toEqual([9]);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('an overtaken load that fails leaves the overlay to the load still under way', async () => {
+    const { services, detail } = open();
+    const earlier = deferred<Reply>();
+    const later = deferred<Reply>();
+    services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    const first = detail.onDateChange('24-12-2026');
+    await services.clock.advance(500);
+    const second = detail.onDateChange('25-12-2026');
+    await services.clock.advance(500);
+    earlier.resolve(failed as Reply);
+    await first;
+    expect(detail.state.loading).toBe(true);
+    expect(services.alerts.shown).toEqual([]);
+    later.resolve(ok([{ hospital, schedule: [slot(9, '25-12-2026', '09:00')] }]));
+    await second;
+    expect(detail.state).toMatchObject({ date: '25-12-2026', loading: false });
   });
 });
 

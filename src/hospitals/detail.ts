@@ -6,6 +6,7 @@ import type { Hospital, ScheduleSlot } from '../service/records';
 import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
 import { openMaps, type MapPoint } from '../ui/maps';
 import { freeSlots } from './common';
 
@@ -24,6 +25,7 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 export class HospitalDetail extends Observable<HospitalDetailState> {
   readonly hospital: Hospital;
   private carried: { schedule: ScheduleSlot[]; record: Hospital } | undefined;
+  private readonly loads = new LatestRequest();
 
   constructor(
     private readonly services: DetailServices,
@@ -66,21 +68,25 @@ export class HospitalDetail extends Observable<HospitalDetailState> {
   }
 
   onDateChange = async (text: string) => {
+    // Counted from the choice, so the date picked last wins whatever its reply's timing.
+    const latest = this.loads.start();
     await this.services.clock.wait(500);
-    if (this.disposed) return;
+    if (this.disposed || !latest()) return;
     this.set({ loading: true });
-    await this.renderSchedules(text);
+    await this.renderSchedules(text, latest);
   };
 
-  renderSchedules = async (text: string) => {
+  /** Shows the hours of `text`; a load overtaken by a later one changes nothing. */
+  renderSchedules = async (text: string, latest: () => boolean = this.loads.start()) => {
     const { api, alerts } = this.services;
     const date = screenToServiceDate(text);
     const result = date === undefined ? undefined : await api.hospital.getHospitalSchedulesByDate(this.hospital.name, date);
+    if (this.disposed || !latest()) return;
     const data = result?.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;
     if (!isRecord(first)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      this.set({ loading: false });
+      if (latest()) this.set({ loading: false });
       return;
     }
     this.set({ schedule: freeSlots(first.schedule), date: text, loading: false });

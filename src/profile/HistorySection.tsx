@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PastAppointment } from '../service/records';
 import { colors } from '../ui/theme';
 import { text } from './common';
-import { screenDay, statusLabel } from './history';
+import { appointmentDay, statusLabel } from './history';
 import { CirclePicture, EmptyText, picture, SectionHeader } from './parts';
 import { HistoryTexts } from './texts';
 
@@ -26,7 +26,7 @@ function HistoryRow({ appointment }: { appointment: PastAppointment }) {
       <CirclePicture source={picture(appointment.image)} />
       <View style={styles.texts}>
         <Text style={styles.name}>{text(appointment.name)}</Text>
-        <Text style={styles.line}>{screenDay(appointment.appointment)}</Text>
+        <Text style={styles.line}>{appointmentDay(appointment.appointment)}</Text>
       </View>
       {label ? (
         <View style={[styles.label, { backgroundColor: label.background }]}>

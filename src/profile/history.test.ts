@@ -1,5 +1,8 @@
+import { deviceClock } from '../testing/bookingFixtures';
 import { colors } from '../ui/theme';
-import { screenDay, statusLabel } from './history';
+import { appointmentDay, screenDay, statusLabel } from './history';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('history rows', () => {
   it.each([
@@ -22,5 +25,20 @@ describe('history rows', () => {
     expect(screenDay(noon)).toBe('10-01-2026');
     expect(screenDay('ayer')).toBe('');
     expect(screenDay(undefined)).toBe('');
+  });
+
+  it.each([
+    ['UTC−06:00', -360],
+    ['UTC+05:30', 330],
+    ['UTC', 0],
+  ])('an appointment at 05:30 shows the day it was booked on a device at %s', (_, minutesEast) => {
+    deviceClock(minutesEast);
+    for (const appointment of ['2026-12-24T05:30:00.000Z', '2026-12-24T05:30:00', '2026-12-24 23:30:00-06:00']) {
+      expect(appointmentDay(appointment)).toBe('24-12-2026');
+    }
+  });
+
+  it.each(['ayer', '2026-02-30T10:00:00Z', '', 7, undefined])('an appointment date-time %p shows no day', (appointment) => {
+    expect(appointmentDay(appointment)).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 // The "Historial" section: every appointment of the user with its outcome.
 import { appointmentStatusLabel } from '../service/catalogues';
-import { parseIsoDate, toScreenDate } from '../service/dates';
+import { parseIsoDate, toScreenDate, wallClockScreenDay } from '../service/dates';
 import { colors } from '../ui/theme';
 
 /** Background of each outcome's label. */
@@ -23,8 +23,16 @@ export function statusLabel(status: unknown): StatusLabel | undefined {
   return text === undefined ? undefined : { text, background: STATUS_COLOURS[status as number] };
 }
 
-/** A date-time from the service as "DD-MM-YYYY" in the device's zone; empty when it is not a date. */
+/** A moment from the service (a campaign's creation) as "DD-MM-YYYY" in the device's zone; empty when it is not a date. */
 export function screenDay(value: unknown): string {
   const instant = parseIsoDate(typeof value === 'string' ? value : undefined);
   return instant ? toScreenDate(instant) : '';
+}
+
+/**
+ * An appointment's "DD-MM-YYYY". Its date-time is the place's wall clock marked "Z", so the
+ * day is read off its digits: the day booked, whatever the device's zone.
+ */
+export function appointmentDay(value: unknown): string {
+  return wallClockScreenDay(typeof value === 'string' ? value : undefined) ?? '';
 }

@@ -128,6 +128,12 @@ export function formatWallClockDay(text: string | null | undefined): string | un
   return reading ? dayjs.utc(reading).locale(LOCALE).format(DateFormats.longDay) : undefined;
 }
 
+/** "24-12-2026" of an appointment's wall-clock date-time, in any device zone. */
+export function wallClockScreenDay(text: string | null | undefined): string | undefined {
+  const reading = wallClockInstant(text);
+  return reading ? dayjs.utc(reading).format(DateFormats.screen) : undefined;
+}
+
 function fromIsoOrDate(value: string | Date | null | undefined): Dayjs | undefined {
   if (value instanceof Date) return validDate(value);
   const parsed = parseIsoDate(value);

@@ -6,6 +6,7 @@ import {
   StackActions,
   useFocusEffect,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationState,
   type ParamListBase,
   type RouteProp,
@@ -115,6 +116,10 @@ export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: Ho
   );
 }
 
+// The home feed hosts the start-up work (push registration, the stored position, a launch
+// notification); a web visit that begins at another tab's address still needs it.
+const STARTUP_TAB = { lazy: false } as const;
+
 function TabsView() {
   const { handles } = useHost();
   const tabBar = useCallback((props: BottomTabBarProps) => <TabBar {...props} handles={handles} />, [handles]);
@@ -122,7 +127,7 @@ function TabsView() {
     // Back on a tab's first screen after a tab switch returns to the previous tab, as in a browser.
     <Tabs.Navigator backBehavior="history" screenOptions={{ headerShown: false }} tabBar={tabBar}>
       {TAB_INFO.map((tab) => (
-        <Tabs.Screen key={tab.id} name={TAB_SCREENS[tab.id]} component={TAB_STACKS[tab.id]} />
+        <Tabs.Screen key={tab.id} name={TAB_SCREENS[tab.id]} component={TAB_STACKS[tab.id]} options={tab.id === 'home' ? STARTUP_TAB : undefined} />
       ))}
     </Tabs.Navigator>
   );
@@ -130,19 +135,27 @@ function TabsView() {
 
 function tabStack(tab: TabId) {
   function TabStack() {
+    const focused = useIsFocused();
     return (
       <TabContext.Provider value={tab}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {TAB_ROUTES[tab].map((name) => (
-            <Stack.Screen key={name} name={name} component={RouteScreen} />
-          ))}
-        </Stack.Navigator>
+        {/* On the web the tabs left stay drawn beneath the one on show: hidden from sight,
+            pointer, keyboard and screen readers, while keeping their scroll places. */}
+        <View style={[styles.fill, Platform.OS === 'web' && !focused && HIDDEN_TAB]}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {TAB_ROUTES[tab].map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteScreen} />
+            ))}
+          </Stack.Navigator>
+        </View>
       </TabContext.Provider>
     );
   }
   TabStack.displayName = `TabStack(${tab})`;
   return TabStack;
 }
+
+// A web-only style, which React Native's types do not name.
+const HIDDEN_TAB = { visibility: 'hidden' } as object;
 
 const TAB_STACKS = Object.fromEntries(TAB_INFO.map((tab) => [tab.id, tabStack(tab.id)])) as unknown as Record<TabId, ComponentType>;
 
