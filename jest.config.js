@@ -5,7 +5,15 @@ const node = {
 };
 
 // light-my-request (fastify.inject) loads the cookie package, published as ES modules only.
-const server = { ...node, transformIgnorePatterns: ['/node_modules/(?!cookie/)'] };
+// The app's client against the service (e2e/contract.test.ts) runs with the service's suites,
+// on both databases; it lives outside server/, which never imports the app.
+const CONTRACT = '<rootDir>/e2e/contract.test.ts';
+const server = {
+  ...node,
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+  roots: ['<rootDir>/server', '<rootDir>/e2e'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', CONTRACT],
+};
 
 module.exports = {
   projects: [
@@ -14,20 +22,22 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-picker|@react-native-segmented-control|react-native-calendars|react-native-confetti-cannon|react-native-swipe-gestures))',
-      ],
     },
-    { displayName: 'server', roots: ['<rootDir>/server'], ...server },
+    { displayName: 'server', ...server },
     // The same tests on PostgreSQL: a throw-away cluster unless HEMALIA_TEST_DATABASE_URL names one.
     {
       displayName: 'server-pg',
-      roots: ['<rootDir>/server'],
       ...server,
       setupFiles: ['<rootDir>/server/test/postgres/backend.ts'],
       globalSetup: '<rootDir>/server/test/postgres/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/postgres/globalTeardown.ts',
     },
-    { displayName: 'e2e', roots: ['<rootDir>/e2e'], ...node, setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] },
+    {
+      displayName: 'e2e',
+      roots: ['<rootDir>/e2e'],
+      ...node,
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/contract\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
   ],
 };

@@ -6,8 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
 
 const env = journeyEnvironment();
 

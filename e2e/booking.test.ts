@@ -2,8 +2,8 @@
 // sign-up, the prompt, the questions and the confirmation, checked against the service.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

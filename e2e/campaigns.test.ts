@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

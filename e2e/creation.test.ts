@@ -1,11 +1,11 @@
 // Campaigns made in the browser: a signed-in user publishes one with a photo; a signed-out
 // user takes the detour through the login and finds the form filled in again; and a donor
 // picks a day and an hour in a campaign's calendar and goes on to the questions.
-import sharp from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import sharp from 'sharp';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

@@ -1,11 +1,11 @@
 // Failures told truthfully in the browser: a failed request leaves a notice that tries again,
 // a race for an hour's last place tells the loser, and an early hour keeps its own day.
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot, type Service } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

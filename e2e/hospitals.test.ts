@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

@@ -1,8 +1,8 @@
 // The app with the keyboard alone: from a fresh start through the tour to a booked hour
 // and out again, with Tab, Shift+Tab, Enter, Space and Escape only — no mouse, no click.
 import type { Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openContext, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { journeyEnvironment, MONTERREY, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

@@ -1,6 +1,6 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
-import path from 'node:path';
 
 const env = journeyEnvironment();
 

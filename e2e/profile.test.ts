@@ -3,8 +3,8 @@
 // campaign; the settings' pages and the log-out; and the requirements tab.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 import type { ScheduleSlot as Slot } from '../src/service/records';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
 
 const env = journeyEnvironment();
 

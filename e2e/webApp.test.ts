@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, type Service } from './harness';
 import type { ScheduleSlot } from '../src/service/records';
+import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, type Service } from './harness';
 
 const env = journeyEnvironment();
 const run = promisify(execFile);

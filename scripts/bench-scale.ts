@@ -15,8 +15,8 @@ import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
 import { openStore } from '../server/src/store/open';
 import type { Store } from '../server/src/store/sql';
-import { startCluster } from '../server/test/postgres/cluster';
 import { addDays, localClock } from '../server/src/time';
+import { startCluster } from '../server/test/postgres/cluster';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1_000;

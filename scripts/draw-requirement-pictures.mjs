@@ -7,7 +7,6 @@ const SIZE = 250;
 const png = (layers) => paint(SIZE, SIZE, layered(layers));
 
 const heart = (cx, cy, s) => any(circle(cx - 0.15 * s, cy - 0.12 * s, 0.17 * s), circle(cx + 0.15 * s, cy - 0.12 * s, 0.17 * s), tri(cx - 0.31 * s, cy - 0.05 * s, cx + 0.31 * s, cy - 0.05 * s, cx, cy + 0.35 * s));
-const drop = (cx, cy, s) => any(circle(cx, cy + 0.12 * s, 0.25 * s), tri(cx, cy - 0.4 * s, cx - 0.23 * s, cy + 0.02 * s, cx + 0.23 * s, cy + 0.02 * s));
 const person = (cx, cy, s) => any(circle(cx, cy - 0.2 * s, 0.13 * s), minus(ellipse(cx, cy + 0.28 * s, 0.24 * s, 0.3 * s), rect(0, cy + 0.3 * s, 1, 1)));
 
 // Seven-segment digits, for the age and weight limits.

@@ -2,10 +2,10 @@
 // the database of DATA_DIR (see server/README.md for the format). Checked first, idempotent.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { openStore } from '../server/src/store/open';
 import { isEmpty, seedCatalogue } from '../server/src/seed';
 import { importPlaces, ImportError, readPlaces } from '../server/src/seed/import';
 import { readSettings } from '../server/src/settings';
+import { openStore } from '../server/src/store/open';
 
 async function main(): Promise<number> {
   const file = process.argv[2];

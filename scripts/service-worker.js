@@ -1,5 +1,4 @@
 // The offline worker's own code, loaded by the sw.js that Workbox generates (web build).
-/* eslint-env serviceworker */
 const PUSH_MESSAGE = 'hemalia:push';
 
 /** Pages the service renders itself: never the app, and never answered with the app's shell. */

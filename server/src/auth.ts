@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
-import type { Sql } from './store/sql';
 import { Refusal } from './envelope';
+import type { Sql } from './store/sql';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 

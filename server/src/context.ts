@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import type { Sql } from './store/sql';
 import type { Limiter, Limits } from './limits';
+import type { Sql } from './store/sql';
 
 export interface ServerOptions {
   /** Folder of the database, uploads and outbox; created and seeded when new. */

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Counter, CounterTable } from './limits';
 import type { Sql } from './store/sql';
 

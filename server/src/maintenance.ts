@@ -2,8 +2,8 @@
 // whose window is over, sessions idle too long, reset links long expired.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Sql } from './store/sql';
 import type { CounterTable } from './limits';
+import type { Sql } from './store/sql';
 
 export const ORPHAN_AFTER_MS = 24 * 60 * 60 * 1000;
 

@@ -37,6 +37,7 @@ export function readId(text: string, emptyData: unknown): number {
 }
 
 /** A path segment naming a record: printable, no separators, bounded. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 export const NAME_SEGMENT = /^[^/\\\u0000-\u001f\u007f]{1,200}$/u;
 
 export const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
@@ -49,6 +50,7 @@ const CONTROL = /\p{Cc}/u;
 // Direction overrides and isolates: they make a name read as something else.
 const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 // Characters that draw nothing: format characters, spaces, and the blank letters of some scripts.
+// eslint-disable-next-line no-misleading-character-class -- each mark is refused on its own, not as part of a letter
 const INVISIBLE = /[\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u034F\u180B-\u180F\uFE00-\uFE0F]/gu;
 
 /** A person's name the service refuses: control or direction characters, or nothing visible. */

@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { issueSessionToken, unusablePasswordHash } from '../src/auth';
-import pg from 'pg';
 import type { Store } from '../src/store/sql';
+
 type Sql = Store;
 
 /** 09:00 in Monterrey on a Tuesday: the demo data is written relative to this day. */

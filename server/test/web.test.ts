@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { encodePng } from '../src/images';
-import { precompressWebBuild } from '../src/web/precompress';
 import { FACEBOOK_USERS } from '../src/seed/demo';
+import { precompressWebBuild } from '../src/web/precompress';
 import { auth, baseUrl, call, createSlot, createUser, startTestServer, tempDir, type TestServer } from './helpers';
 
 function webBuild(): string {

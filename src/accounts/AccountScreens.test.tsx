@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute, type RouteParams, type ScreenProps } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ServiceResult } from '../service/client';
-import { makeRoute, type RouteParams, type ScreenProps } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, flush, type FakeServices } from '../testing/fakes';
 import { AccountGateScreen } from './AccountGateScreen';
@@ -41,7 +41,7 @@ describe('account screens', () => {
   it('the login names its fields by their placeholders and shows the wait while the request runs', async () => {
     const services = createFakeServices();
     const answer = deferred<ServiceResult<unknown>>();
-    services.service.auth.login.mockReturnValueOnce(answer.promise);
+    services.api.auth.login.mockReturnValueOnce(answer.promise);
     show(LoginScreen, {}, services);
     expect(screen.getByRole('button', { name: 'Iniciar sesión con Facebook' })).toBeVisible();
     expect(screen.getByText(' ó ')).toBeVisible();
@@ -52,7 +52,7 @@ describe('account screens', () => {
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreto');
     fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
     await act(flush);
-    expect(services.service.auth.login).toHaveBeenCalledWith({ idtype: '1', email: 'ana@correo.mx', password: 'secreto' });
+    expect(services.api.auth.login).toHaveBeenCalledWith({ idtype: '1', email: 'ana@correo.mx', password: 'secreto' });
     expect(screen.getByText('Espera un momento . . .')).toBeVisible();
     expect(screen.getByTestId('loading-overlay')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Iniciar sesión' })).toBeNull();

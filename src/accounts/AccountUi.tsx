@@ -1,5 +1,5 @@
 // Pieces the four account screens share: the background frame, title, fields, buttons, links.
-import { forwardRef, useEffect, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,27 +13,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LoadingOverlay } from '../home';
 import { CloseButton } from '../ui/CloseButton';
-import { useObservable } from '../ui/observable';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
 import { WAIT_LABEL } from './texts';
 
 const background = require('../../resources/images/authBackground.png');
-
-interface ScreenModel {
-  readonly state: object;
-  subscribe(listener: () => void): () => void;
-  unmounted?: () => void;
-}
-
-/** One model per mounted screen; the view redraws on each change and tells the model when it goes. */
-export function useScreenModel<M extends ScreenModel>(create: () => M): [M, M['state']] {
-  const [model] = useState(create);
-  const state = useObservable(model);
-  useEffect(() => () => model.unmounted?.(), [model]);
-  return [model, state];
-}
 
 /** Stateless models (the gate) still want to hear about the unmount. */
 export function useUnmount(fn: () => void) {

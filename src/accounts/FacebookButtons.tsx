@@ -1,6 +1,6 @@
-import { useObservable } from '../ui/observable';
-import { colors } from '../ui/theme';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useObservable } from '../state/observable';
+import { colors } from '../ui/theme';
 import type { FacebookLoginButtonModel, FacebookSignupButtonModel } from './facebook';
 
 const picture = require('../../resources/images/facebook.png');
@@ -33,9 +33,6 @@ export function FacebookSignupButton({ model }: { model: FacebookSignupButtonMod
   return <FacebookButton label="Crear cuenta con Facebook" loading={loading} onPress={model.onButtonPress} />;
 }
 
-export function useFacebookLoading(model: FacebookLoginButtonModel | FacebookSignupButtonModel) {
-  return useButtonState(model).loading;
-}
 
 const styles = StyleSheet.create({
   button: {

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
-import { AccountFrame, AccountTitle, Field, MainButton, useScreenModel } from './AccountUi';
+import { useScreenModel } from '../state/useScreenModel';
+import { AccountFrame, AccountTitle, Field, MainButton } from './AccountUi';
 import { ForgotModel } from './forgot';
 
 export function ForgotScreen({ navigator, params }: ScreenProps) {

@@ -1,18 +1,20 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
-import { AccountFrame, AccountTitle, Field, LinkText, MainButton, Separator, useScreenModel } from './AccountUi';
+import { useScreenModel } from '../state/useScreenModel';
+import { AccountFrame, AccountTitle, Field, LinkText, MainButton, Separator } from './AccountUi';
 import { FacebookLoginButtonModel } from './facebook';
-import { FacebookLoginButton, useFacebookLoading } from './FacebookButtons';
+import { FacebookLoginButton } from './FacebookButtons';
 import { LoginModel } from './login';
 
 export function LoginScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
   const [login, state] = useScreenModel(() => new LoginModel(services, params, navigator));
-  const [facebook] = useState(() => new FacebookLoginButtonModel(services, { onSignedIn: login.onCloseAfterSuccess, log: login.log }));
-  const facebookLoading = useFacebookLoading(facebook);
+  const [facebook, { loading: facebookLoading }] = useScreenModel(
+    () => new FacebookLoginButtonModel(services, { onSignedIn: login.onCloseAfterSuccess, log: login.log }),
+  );
   const password = useRef<TextInput>(null);
   useCloseAction(login.onClose);
 

@@ -1,15 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../service/catalogues';
 import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX } from '../service/limits';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/theme';
-import { AccountFrame, AccountTitle, Field, LinkText, MainButton, Separator, useScreenModel } from './AccountUi';
+import { AccountFrame, AccountTitle, Field, LinkText, MainButton, Separator } from './AccountUi';
 import { FacebookSignupButtonModel } from './facebook';
-import { FacebookSignupButton, useFacebookLoading } from './FacebookButtons';
+import { FacebookSignupButton } from './FacebookButtons';
 import { RegisterModel } from './register';
 
 const BLOOD_PLACEHOLDER = 'Tipo de Sangre';
@@ -20,10 +21,9 @@ const SHEET = Platform.OS === 'ios';
 export function RegisterScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
   const [register, state] = useScreenModel(() => new RegisterModel(services, params, navigator));
-  const [facebook] = useState(
+  const [facebook, { loading: facebookLoading }] = useScreenModel(
     () => new FacebookSignupButtonModel(services, { onSignedIn: register.onCloseAfterSuccess, log: register.log, onFetchFbData: register.onFetchFbData }),
   );
-  const facebookLoading = useFacebookLoading(facebook);
   const email = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);

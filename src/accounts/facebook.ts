@@ -1,7 +1,7 @@
 import type { AppServices } from '../platform/ports';
 import { facebookToServiceBirthday } from '../service/dates';
 import type { FacebookProfile } from '../service/records';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { isoNow, loginRecord, replyCode, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, OK, SIGNED_IN, SUCCESS } from './texts';
 
@@ -18,7 +18,7 @@ export interface FacebookButtonState {
   loading: boolean;
 }
 
-type Services = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'clock' | 'facebook' | 'settings' | 'fetch'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'facebook' | 'settings' | 'fetch'>;
 
 interface Hooks {
   /** The screen's `onCloseAfterSuccess`. */
@@ -64,7 +64,7 @@ abstract class FacebookButton extends Observable<FacebookButtonState> {
 /** "Iniciar sesión con Facebook": signs in a user whose account is linked to Facebook. */
 export class FacebookLoginButtonModel extends FacebookButton {
   protected async run() {
-    const { alerts, analytics, service, clock } = this.services;
+    const { alerts, analytics, api, clock } = this.services;
     const token = await this.logIn();
     if (token === 'failed') {
       await alerts.show(ERROR, FACEBOOK_LOGIN_FAILED, OK);
@@ -76,7 +76,7 @@ export class FacebookLoginButtonModel extends FacebookButton {
       return;
     }
     this.set({ loading: true });
-    const result = await service.auth.login({ idtype: 2, token });
+    const result = await api.auth.login({ idtype: 2, token });
     if (!result.ok) {
       this.set({ loading: false });
       void alerts.show(ERROR, GENERAL_ERROR);
@@ -140,7 +140,7 @@ export class FacebookSignupButtonModel extends FacebookButton {
   private readonly onFetchFbData: (profile: FacebookProfile) => void;
 
   protected async run() {
-    const { alerts, analytics, service } = this.services;
+    const { alerts, analytics, api } = this.services;
     const token = await this.logIn();
     if (token === 'failed') {
       await alerts.show(ERROR, GENERAL_ERROR, OK);
@@ -149,7 +149,7 @@ export class FacebookSignupButtonModel extends FacebookButton {
     }
     if (token === 'cancelled') return;
     this.set({ loading: true });
-    const result = await service.auth.login({ idtype: 2, token });
+    const result = await api.auth.login({ idtype: 2, token });
     const session = loginRecord(result);
     if (!result.ok || (replyCode(result) === 200 && !session)) {
       analytics.track('Login Error Facebook');

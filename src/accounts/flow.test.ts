@@ -1,5 +1,5 @@
+import type { RouteParams } from '../navigation/routes';
 import type { Campaign, Hospital, ScheduleSlot, ShareParty } from '../service/records';
-import type { RouteParams } from '../shell/routes';
 import { createFakeNavigation } from '../testing/fakes';
 import { FlowExit, type FlowMove, type FlowScreen } from './flow';
 

@@ -1,6 +1,6 @@
 // Where each account screen leads. All four screens read this one table, so the places
 // where they differ stand next to each other.
-import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../shell/routes';
+import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
 
 export type FlowScreen = 'account' | 'login' | 'register' | 'forgot';
 export type FlowMove = 'close' | 'success' | 'login' | 'register' | 'forgot';

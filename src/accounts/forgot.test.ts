@@ -1,5 +1,5 @@
-import type { Campaign } from '../service/records';
 import type { ServiceResult } from '../service/client';
+import type { Campaign } from '../service/records';
 import { deferred } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
 import { ForgotModel, RECOVERY_REFUSED, RECOVERY_SENT } from './forgot';
@@ -17,11 +17,11 @@ describe('password recovery', () => {
   it('a sent request shows its alert and, after "OK", returns to the login with the same context', async () => {
     const { services, forgot, calls } = setUp();
     services.alerts.manual = true;
-    services.service.auth.resetPassword.mockResolvedValueOnce(ok(null));
+    services.api.auth.resetPassword.mockResolvedValueOnce(ok(null));
     forgot.setEmail(' ana@correo.mx');
     const done = forgot.onSubmit();
     await flush();
-    expect(services.service.auth.resetPassword).toHaveBeenCalledWith({ email: ' ana@correo.mx' });
+    expect(services.api.auth.resetPassword).toHaveBeenCalledWith({ email: ' ana@correo.mx' });
     expect(services.analytics.events).toEqual(['Forget Password Init']);
     expect(services.alerts.last).toEqual({ title: 'Recuperación de contraseña', message: RECOVERY_SENT, buttons: ['OK'] });
     expect(calls).toEqual([]);
@@ -35,16 +35,16 @@ describe('password recovery', () => {
   it('sends an empty field too, without the member', async () => {
     const { services, forgot } = setUp();
     await forgot.onSubmit();
-    expect(services.service.auth.resetPassword).toHaveBeenCalledWith({});
+    expect(services.api.auth.resetPassword).toHaveBeenCalledWith({});
   });
 
   it('two presses while waiting send one request', async () => {
     const { services, forgot } = setUp();
     const answer = deferred<ServiceResult<unknown>>();
-    services.service.auth.resetPassword.mockReturnValueOnce(answer.promise);
+    services.api.auth.resetPassword.mockReturnValueOnce(answer.promise);
     void forgot.onSubmit();
     void forgot.onSubmit();
-    expect(services.service.auth.resetPassword).toHaveBeenCalledTimes(1);
+    expect(services.api.auth.resetPassword).toHaveBeenCalledTimes(1);
     answer.resolve(ok(null));
     await flush();
   });
@@ -54,7 +54,7 @@ describe('password recovery', () => {
     ['a refusal', ok(null, 404, 'Not found'), RECOVERY_REFUSED],
   ])('%s alerts and the screen stays, ready to send again', async (_, answer, message) => {
     const { services, forgot, calls } = setUp();
-    services.service.auth.resetPassword.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.resetPassword.mockResolvedValueOnce(answer as ServiceResult<never>);
     await forgot.onSubmit();
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
     expect(services.analytics.events).toEqual([]);

@@ -1,9 +1,9 @@
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import type { RouteParams, StackNavigator } from '../shell/routes';
-import { FlowExit } from './flow';
-import { Observable } from '../ui/observable';
-import { replyCode } from './session';
+import { Observable } from '../state/observable';
 import { commonRefusal } from '../ui/alertTexts';
+import { FlowExit } from './flow';
+import { replyCode } from './session';
 import { ERROR, GENERAL_ERROR, OK } from './texts';
 
 export const RECOVERY_TITLE = 'Recuperación de contraseña';
@@ -16,7 +16,7 @@ export interface ForgotState {
   loading: boolean;
 }
 
-type Services = Pick<AppServices, 'service' | 'alerts' | 'analytics'>;
+type Services = Pick<AppServices, 'api' | 'alerts' | 'analytics'>;
 
 /** Password recovery: asks the service to mail a reset link, then back to the login. */
 export class ForgotModel extends Observable<ForgotState> {
@@ -35,11 +35,11 @@ export class ForgotModel extends Observable<ForgotState> {
 
   onSubmit = async () => {
     if (this.state.loading) return;
-    const { alerts, analytics, service } = this.services;
+    const { alerts, analytics, api } = this.services;
     this.set({ loading: true });
     // Sent untested and untrimmed; nothing typed leaves the member out.
     const email = this.state.data.email;
-    const result = await service.auth.resetPassword(email === undefined || email === '' ? {} : { email });
+    const result = await api.auth.resetPassword(email === undefined || email === '' ? {} : { email });
     if (result.ok && replyCode(result) === 200) {
       analytics.track('Forget Password Init');
       await alerts.show(RECOVERY_TITLE, RECOVERY_SENT, OK);

@@ -1,5 +1,5 @@
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import type { RouteParams, StackNavigator } from '../shell/routes';
 import { FlowExit } from './flow';
 
 export const GATE_TEXT = 'Para poder seguir con el proceso es necesario tener una cuenta en Hemalia';

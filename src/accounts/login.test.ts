@@ -20,7 +20,7 @@ describe('e-mail login', () => {
     login.setEmail(' ana@correo.mx ');
     login.setPassword('secreto ');
     await login.onSubmit();
-    expect(services.service.auth.login).toHaveBeenCalledWith({ idtype: '1', email: ' ana@correo.mx ', password: 'secreto ' });
+    expect(services.api.auth.login).toHaveBeenCalledWith({ idtype: '1', email: ' ana@correo.mx ', password: 'secreto ' });
   });
 
   it.each([
@@ -33,21 +33,21 @@ describe('e-mail login', () => {
     if (password !== undefined) login.setPassword(password);
     await login.onSubmit();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: 'Favor de completar todos los datos.', buttons: ['OK'] }]);
-    expect(services.service.auth.login).not.toHaveBeenCalled();
+    expect(services.api.auth.login).not.toHaveBeenCalled();
     expect(login.state.loading).toBe(false);
   });
 
   it('two presses while waiting send one request', async () => {
     const { services, login } = setUp();
     const answer = deferred<ServiceResult<unknown>>();
-    services.service.auth.login.mockReturnValueOnce(answer.promise);
+    services.api.auth.login.mockReturnValueOnce(answer.promise);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
     void login.onSubmit();
     void login.onSubmit();
     await flush();
     expect(login.state.loading).toBe(true);
-    expect(services.service.auth.login).toHaveBeenCalledTimes(1);
+    expect(services.api.auth.login).toHaveBeenCalledTimes(1);
     answer.resolve(ok([], 401, 'Unauthorized'));
     await flush();
   });
@@ -62,7 +62,7 @@ describe('e-mail login', () => {
   ])('%s alerts, stores nothing, and stays busy until "OK"', async (_, answer, message) => {
     const { services, login, calls } = setUp();
     services.alerts.manual = true;
-    services.service.auth.login.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.login.mockResolvedValueOnce(answer as ServiceResult<never>);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
     const done = login.onSubmit();
@@ -79,7 +79,7 @@ describe('e-mail login', () => {
   it('a success stores the user, tells analytics, updates the device, and after "OK" opens the prompt without a date', async () => {
     const { services, login, calls } = setUp({ location: STORED_POSITION, pushToken: 'push-9' });
     services.alerts.manual = true;
-    services.service.auth.login.mockResolvedValueOnce(ok([USER, { other: 1 }]));
+    services.api.auth.login.mockResolvedValueOnce(ok([USER, { other: 1 }]));
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
     const done = login.onSubmit();
@@ -93,7 +93,7 @@ describe('e-mail login', () => {
       $last_login: services.clock.now().toISOString(),
     });
     expect(services.clock.now().toISOString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(services.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('tok-123', {
+    expect(services.api.user.updateUserDeviceInfo).toHaveBeenCalledWith('tok-123', {
       token: 'push-9',
       device: 1,
       version: '3.1.6',
@@ -120,20 +120,20 @@ describe('e-mail login', () => {
   ] as const)('device-info update: %s', async (_, store, os, expected) => {
     const { services, login } = setUp({ ...store });
     services.device = { os, systemVersion: '1' };
-    services.service.auth.login.mockResolvedValueOnce(ok([USER]));
+    services.api.auth.login.mockResolvedValueOnce(ok([USER]));
     login.setEmail('a@b');
     login.setPassword('secreto');
     await login.onSubmit();
     await flush();
-    const update = services.service.user.updateUserDeviceInfo;
+    const update = services.api.user.updateUserDeviceInfo;
     if (expected === undefined) expect(update).not.toHaveBeenCalled();
     else expect(update).toHaveBeenCalledWith('tok-123', expect.objectContaining(expected));
   });
 
   it('a failed device-info update changes nothing of the login', async () => {
     const { services, login, calls } = setUp({ location: STORED_POSITION, pushToken: 'p' });
-    services.service.auth.login.mockResolvedValueOnce(ok([USER]));
-    services.service.user.updateUserDeviceInfo.mockRejectedValueOnce(new Error('offline'));
+    services.api.auth.login.mockResolvedValueOnce(ok([USER]));
+    services.api.user.updateUserDeviceInfo.mockRejectedValueOnce(new Error('offline'));
     login.setEmail('a@b');
     login.setPassword('secreto');
     await login.onSubmit();
@@ -144,7 +144,7 @@ describe('e-mail login', () => {
 
   it('from the profile, success pops and calls the profile back once', async () => {
     const { services, login, calls, onLoggedIn } = setUp({}, 'profile');
-    services.service.auth.login.mockResolvedValueOnce(ok([USER]));
+    services.api.auth.login.mockResolvedValueOnce(ok([USER]));
     login.setEmail('a@b');
     login.setPassword('secreto');
     await login.onSubmit();
@@ -164,11 +164,11 @@ describe('Facebook login button', () => {
   it('sends idtype the number 2 with the access token, and acts on the reply 1000 ms later', async () => {
     const services = createFakeServices();
     services.facebookResult = { kind: 'token', accessToken: 'fb-token' };
-    services.service.auth.login.mockResolvedValueOnce(ok([], 404, 'Not found'));
+    services.api.auth.login.mockResolvedValueOnce(ok([], 404, 'Not found'));
     const { model } = button(services);
     const done = model.onButtonPress();
     await flush();
-    expect(services.service.auth.login).toHaveBeenCalledWith({ idtype: 2, token: 'fb-token' });
+    expect(services.api.auth.login).toHaveBeenCalledWith({ idtype: 2, token: 'fb-token' });
     expect(model.state.loading).toBe(true);
     await services.clock.advance(999);
     expect(services.alerts.shown).toEqual([]);
@@ -182,7 +182,7 @@ describe('Facebook login button', () => {
   it('a linked user is stored and signed in, without a device-info update', async () => {
     const services = createFakeServices({ location: STORED_POSITION, pushToken: 'p' });
     services.facebookResult = { kind: 'token', accessToken: 'fb-token' };
-    services.service.auth.login.mockResolvedValueOnce(ok([{ ...USER, idFacebook: '1001' }]));
+    services.api.auth.login.mockResolvedValueOnce(ok([{ ...USER, idFacebook: '1001' }]));
     const { model, onSignedIn } = button(services);
     const done = model.onButtonPress();
     await flush();
@@ -193,7 +193,7 @@ describe('Facebook login button', () => {
     expect(services.analytics.calls.some((c) => c.op === 'setProfile')).toBe(true);
     expect(services.alerts.last).toEqual({ title: 'Éxito', message: 'Has iniciado sesión correctamente', buttons: ['OK'] });
     expect(onSignedIn).toHaveBeenCalledTimes(1);
-    expect(services.service.user.updateUserDeviceInfo).not.toHaveBeenCalled();
+    expect(services.api.user.updateUserDeviceInfo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe('Facebook login button', () => {
     services.facebookResult = result;
     const { model } = button(services);
     await model.onButtonPress();
-    expect(services.service.auth.login).not.toHaveBeenCalled();
+    expect(services.api.auth.login).not.toHaveBeenCalled();
     expect(services.alerts.shown.map((a) => a.message)).toEqual(message ? [message] : []);
     expect(model.state.loading).toBe(false);
   });
@@ -213,7 +213,7 @@ describe('Facebook login button', () => {
     const services = createFakeServices();
     services.alerts.manual = true;
     services.facebookResult = { kind: 'token', accessToken: 'fb-token' };
-    services.service.auth.login.mockResolvedValueOnce(failed);
+    services.api.auth.login.mockResolvedValueOnce(failed);
     const { model } = button(services);
     await model.onButtonPress();
     expect(model.state.loading).toBe(false);

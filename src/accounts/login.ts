@@ -1,11 +1,11 @@
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { DeviceKind } from '../service/catalogues';
 import type { DeviceInfoBody, LoginBody } from '../service/client';
-import type { RouteParams, StackNavigator } from '../shell/routes';
-import { FlowExit } from './flow';
-import { Observable } from '../ui/observable';
-import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
+import { Observable } from '../state/observable';
 import { commonRefusal } from '../ui/alertTexts';
+import { FlowExit } from './flow';
+import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, OK, SIGNED_IN, SUCCESS } from './texts';
 
 export const WRONG_CREDENTIALS = 'Correo electrónico y/o contraseña incorrectos';
@@ -16,7 +16,7 @@ export interface LoginState {
   messages: string[];
 }
 
-type Services = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'settings'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'settings'>;
 
 /** The login screen: e-mail and password, then on to the interrupted flow. */
 export class LoginModel extends Observable<LoginState> {
@@ -46,7 +46,7 @@ export class LoginModel extends Observable<LoginState> {
     }
     const body: LoginBody = { idtype: '1', email, password };
     this.set({ loading: true });
-    const result = await this.services.service.auth.login(body);
+    const result = await this.services.api.auth.login(body);
     const code = replyCode(result);
     if (result.ok && code !== 200) {
       await this.services.alerts.show(ERROR, commonRefusal(result) ?? WRONG_CREDENTIALS, OK);
@@ -86,7 +86,7 @@ export class LoginModel extends Observable<LoginState> {
         lat: location.latitude,
         lng: location.longitude,
       };
-      await this.services.service.user.updateUserDeviceInfo(token, body);
+      await this.services.api.user.updateUserDeviceInfo(token, body);
     } catch {
       // ignored by design: the login has already succeeded
     }

@@ -55,7 +55,7 @@ describe('sign-up checks', () => {
     fill(register, data);
     await register.onSubmit();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message, buttons: ['OK'] }]);
-    expect(services.service.auth.signup).not.toHaveBeenCalled();
+    expect(services.api.auth.signup).not.toHaveBeenCalled();
     expect(register.state).toMatchObject({ sending: false, loading: false });
   });
 
@@ -63,7 +63,7 @@ describe('sign-up checks', () => {
     const { services, register } = setUp();
     fill(register, { ...COMPLETE, email });
     await register.onSubmit();
-    expect(services.service.auth.signup).toHaveBeenCalledTimes(1);
+    expect(services.api.auth.signup).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('sign-up checks', () => {
     services.location.position = { latitude: 20.67, longitude: -103.35 };
     fill(register, COMPLETE);
     await register.onSubmit();
-    expect(services.service.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ lat: 20.67, lng: -103.35 }));
+    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ lat: 20.67, lng: -103.35 }));
     expect(JSON.parse(services.backing.data.get('location')!)).toEqual({ latitude: 20.67, longitude: -103.35 });
   });
 
@@ -84,7 +84,7 @@ describe('sign-up checks', () => {
     fill(register, COMPLETE);
     await register.onSubmit();
     expect(services.alerts.shown).toEqual([{ title: NOT_SO_FAST, message: POSITION_NEEDED, buttons: ['OK'] }]);
-    expect(services.service.auth.signup).not.toHaveBeenCalled();
+    expect(services.api.auth.signup).not.toHaveBeenCalled();
     expect(services.backing.data.has('location')).toBe(false);
   });
 
@@ -101,7 +101,7 @@ describe('sign-up request', () => {
     const { services, register } = setUp();
     fill(register, COMPLETE);
     await register.onSubmit();
-    expect(services.service.auth.signup).toHaveBeenCalledWith({
+    expect(services.api.auth.signup).toHaveBeenCalledWith({
       name: 'Ana López',
       email: 'ana@correo.mx',
       bloodType: 7,
@@ -117,10 +117,10 @@ describe('sign-up request', () => {
 
   it('a device whose push registration failed signs up with a null push token and goes on', async () => {
     const { services, register, calls } = setUp({ location: STORED_POSITION }, 'campaign');
-    services.service.auth.signup.mockResolvedValueOnce(ok(USER));
+    services.api.auth.signup.mockResolvedValueOnce(ok(USER));
     fill(register, COMPLETE);
     await register.onSubmit();
-    expect(services.service.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ pushToken: null, email: 'ana@correo.mx' }));
+    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ pushToken: null, email: 'ana@correo.mx' }));
     expect(services.alerts.shown).toEqual([{ title: 'Éxito', message: ACCOUNT_CREATED, buttons: ['OK'] }]);
     expect(calls[0].route).toMatchObject({ name: 'verify_appointment' });
   });
@@ -128,12 +128,12 @@ describe('sign-up request', () => {
   it('two presses send one request', async () => {
     const { services, register } = setUp();
     const answer = deferred<ServiceResult<unknown>>();
-    services.service.auth.signup.mockReturnValueOnce(answer.promise);
+    services.api.auth.signup.mockReturnValueOnce(answer.promise);
     fill(register, COMPLETE);
     void register.onSubmit();
     void register.onSubmit();
     await flush(30);
-    expect(services.service.auth.signup).toHaveBeenCalledTimes(1);
+    expect(services.api.auth.signup).toHaveBeenCalledTimes(1);
     expect(register.state).toMatchObject({ sending: true, loading: true });
     answer.resolve(failed);
     await flush(30);
@@ -143,7 +143,7 @@ describe('sign-up request', () => {
   it('a success stores the new user whole, sets the profile once, and after "OK" goes on without `action`', async () => {
     const { services, register, calls } = setUp(READY, 'campaign');
     services.alerts.manual = true;
-    services.service.auth.signup.mockResolvedValueOnce(ok(USER));
+    services.api.auth.signup.mockResolvedValueOnce(ok(USER));
     fill(register, COMPLETE);
     const done = register.onSubmit();
     await flush(30);
@@ -159,7 +159,7 @@ describe('sign-up request', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].route).toMatchObject({ name: 'verify_appointment', params: { returnTo: 'campaign' } });
     expect(calls[0].route!.params).not.toHaveProperty('action');
-    expect(services.service.user.updateUserDeviceInfo).not.toHaveBeenCalled();
+    expect(services.api.user.updateUserDeviceInfo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('sign-up request', () => {
     ['a 200 reply without a user', ok('created'), GENERAL, ['Signup Error']],
   ])('%s: its own alert; the form keeps every field and can be sent again', async (_, answer, message, events) => {
     const { services, register, calls } = setUp();
-    services.service.auth.signup.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.signup.mockResolvedValueOnce(answer as ServiceResult<never>);
     fill(register, COMPLETE);
     await register.onSubmit();
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
@@ -189,14 +189,14 @@ describe('Facebook sign-up button', () => {
   it('an unlinked user: the Graph profile fills name, e-mail, id and birthday; the rest stays', async () => {
     const { services, register } = setUp();
     fill(register, { password: 'secreto', confirmPassword: 'secreto', bloodType: 3, name: 'typed' });
-    services.service.auth.login.mockResolvedValueOnce(ok([], 404, 'Not found'));
+    services.api.auth.login.mockResolvedValueOnce(ok([], 404, 'Not found'));
     (services.fetch as jest.Mock).mockResolvedValueOnce(
       new Response(JSON.stringify({ id: '1002', name: 'Beto Ruiz', email: 'beto@correo.mx', birthday: '03/07/1990' })),
     );
     const button = setUpButton(services, register);
     await button.onButtonPress();
 
-    expect(services.service.auth.login).toHaveBeenCalledWith({ idtype: 2, token: 'fb tok' });
+    expect(services.api.auth.login).toHaveBeenCalledWith({ idtype: 2, token: 'fb tok' });
     expect((services.fetch as jest.Mock).mock.calls[0][0]).toBe('https://graph.test/v2.12/me?fields=name,email,birthday&access_token=fb%20tok');
     expect(services.analytics.events).toEqual(['Signup Correct Facebook']);
     expect(services.alerts.last).toEqual({ title: '¡Excelente!', message: FACEBOOK_PREFILLED, buttons: ['OK'] });
@@ -212,12 +212,12 @@ describe('Facebook sign-up button', () => {
     });
 
     await register.onSubmit();
-    expect(services.service.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ idFacebook: '1002', birthday: '1990-03-07' }));
+    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ idFacebook: '1002', birthday: '1990-03-07' }));
   });
 
   it('a linked user is signed in from the sign-up and sent on as after a sign-up', async () => {
     const { services, register, calls } = setUp(READY, 'campaign');
-    services.service.auth.login.mockResolvedValueOnce(ok([{ ...USER, idFacebook: '1001' }]));
+    services.api.auth.login.mockResolvedValueOnce(ok([{ ...USER, idFacebook: '1001' }]));
     await setUpButton(services, register).onButtonPress();
     expect(JSON.parse(services.backing.data.get('@hemalia:session')!)).toMatchObject({ idFacebook: '1001' });
     expect(services.analytics.events).toEqual(['Login Correct Facebook']);
@@ -235,7 +235,7 @@ describe('Facebook sign-up button', () => {
   ])('%s: its event and the general error; the form is untouched', async (_, login, graph, event) => {
     const { services, register } = setUp();
     fill(register, { name: 'typed' });
-    services.service.auth.login.mockResolvedValueOnce(login as ServiceResult<never>);
+    services.api.auth.login.mockResolvedValueOnce(login as ServiceResult<never>);
     if (graph instanceof Error) (services.fetch as jest.Mock).mockRejectedValueOnce(graph);
     else if (graph) (services.fetch as jest.Mock).mockResolvedValueOnce(graph);
     const button = setUpButton(services, register);
@@ -252,7 +252,7 @@ describe('Facebook sign-up button', () => {
     services.facebookResult = { kind: 'cancelled' };
     await button.onButtonPress();
     expect(services.alerts.shown).toEqual([]);
-    expect(services.service.auth.login).not.toHaveBeenCalled();
+    expect(services.api.auth.login).not.toHaveBeenCalled();
   });
 
   it.each([

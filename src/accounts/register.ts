@@ -1,15 +1,15 @@
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { currentPosition } from '../platform/position';
 import type { SignupBody } from '../service/client';
 import { facebookToServiceBirthday } from '../service/dates';
-import type { FacebookProfile } from '../service/records';
-import type { RouteParams, StackNavigator } from '../shell/routes';
-import { FlowExit } from './flow';
-import { Observable } from '../ui/observable';
-import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
 import { isRefusedName } from '../service/limits';
+import type { FacebookProfile } from '../service/records';
 import { StoreKeys } from '../service/store';
+import { Observable } from '../state/observable';
 import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
+import { FlowExit } from './flow';
+import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
 import { CREATED_NOT_SIGNED_IN, ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
 export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
@@ -42,7 +42,7 @@ export interface RegisterState {
   messages: string[];
 }
 
-type Services = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings' | 'location'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings' | 'location'>;
 
 interface StoredPosition {
   latitude?: unknown;
@@ -120,7 +120,7 @@ export class RegisterModel extends Observable<RegisterState> {
 
   onSubmit = async () => {
     if (this.state.sending) return;
-    const { alerts, analytics, service } = this.services;
+    const { alerts, analytics, api } = this.services;
     const position = await this.signupPosition();
     if (!position) {
       await alerts.show(NOT_SO_FAST, POSITION_NEEDED, OK);
@@ -135,7 +135,7 @@ export class RegisterModel extends Observable<RegisterState> {
     }
     if (this.state.sending) return; // a second tap got here while the store was read
     this.set({ sending: true, loading: true });
-    const result = await service.auth.signup(signupBody(data, position, pushToken));
+    const result = await api.auth.signup(signupBody(data, position, pushToken));
     const code = replyCode(result);
     const session = signupRecord(result);
     if (result.ok && code === 200 && session) {

@@ -1,10 +1,10 @@
 // A login or sign-up whose Session cannot be stored leaves the user signed out: it must not say otherwise.
+import type { StackNavigator } from '../navigation/routes';
 import { STORED_POSITION, USER } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
 import { FacebookLoginButtonModel, FacebookSignupButtonModel } from './facebook';
 import { LoginModel } from './login';
 import { RegisterModel } from './register';
-import type { StackNavigator } from '../shell/routes';
 
 const GENERAL = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
 const CREATED_NOT_SIGNED_IN =
@@ -18,7 +18,7 @@ const flows: [string, Flow, string][] = [
   [
     'e-mail login',
     (services, navigator) => {
-      services.service.auth.login.mockResolvedValueOnce(ok([USER]));
+      services.api.auth.login.mockResolvedValueOnce(ok([USER]));
       const login = new LoginModel(services, params, navigator);
       login.setEmail('ana@correo.mx');
       login.setPassword('secreto');
@@ -29,7 +29,7 @@ const flows: [string, Flow, string][] = [
   [
     'e-mail sign-up',
     (services, navigator) => {
-      services.service.auth.signup.mockResolvedValueOnce(ok(USER));
+      services.api.auth.signup.mockResolvedValueOnce(ok(USER));
       const register = new RegisterModel(services, params, navigator);
       register.setName('Ana López');
       register.setEmail('ana@correo.mx');
@@ -43,7 +43,7 @@ const flows: [string, Flow, string][] = [
   [
     'Facebook login',
     (services, _navigator, log) => {
-      services.service.auth.login.mockResolvedValueOnce(ok([USER]));
+      services.api.auth.login.mockResolvedValueOnce(ok([USER]));
       const button = new FacebookLoginButtonModel(services, { onSignedIn: () => services.opened.push('signed in'), log });
       const run = async () => {
         const done = button.onButtonPress();
@@ -58,7 +58,7 @@ const flows: [string, Flow, string][] = [
   [
     'Facebook sign-up of a linked user',
     (services, _navigator, log) => {
-      services.service.auth.login.mockResolvedValueOnce(ok([USER]));
+      services.api.auth.login.mockResolvedValueOnce(ok([USER]));
       const button = new FacebookSignupButtonModel(services, { onSignedIn: () => services.opened.push('signed in'), log, onFetchFbData: jest.fn() });
       return { run: button.onButtonPress, busy: () => button.state.loading, messages: () => [] };
     },

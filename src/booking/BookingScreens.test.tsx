@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ServiceResult } from '../service/client';
-import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { DETAILS, SESSION, STORED_SELECTION } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
@@ -43,12 +43,12 @@ describe('questions screen', () => {
   it('books with the ticked boxes and reads "Agendando cita . . ." under the overlay meanwhile', async () => {
     const services = createFakeServices({ schedule_appointment: STORED_SELECTION, '@hemalia:session': SESSION });
     const answer = deferred<ServiceResult<never>>();
-    services.service.user.createAppointment.mockReturnValueOnce(answer.promise);
+    services.api.user.createAppointment.mockReturnValueOnce(answer.promise);
     await show(QuestionsScreen, 'questions', { returnTo: 'hospitals' }, services);
     for (const statement of STATEMENTS) fireEvent.press(screen.getByRole('checkbox', { name: statement }));
     fireEvent.press(screen.getByRole('button', { name: 'Agendar cita' }));
     await act(() => flush());
-    expect(services.service.user.createAppointment).toHaveBeenCalledWith('tok-123', expect.objectContaining({ firstTime: 1, idSchedule: 41 }));
+    expect(services.api.user.createAppointment).toHaveBeenCalledWith('tok-123', expect.objectContaining({ firstTime: 1, idSchedule: 41 }));
     expect(screen.getByRole('button', { name: 'Agendando cita . . .' })).toBeVisible();
     expect(screen.getByLabelText('Cargando')).toBeVisible();
     await act(async () => {

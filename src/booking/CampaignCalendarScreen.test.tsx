@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { ScheduleSlot } from '../service/records';
-import { makeRoute } from '../shell/routes';
-import { colors } from '../ui/theme';
 import { CAMPAIGN, SESSION } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { colors } from '../ui/theme';
 import { NO_HOUR_CHOSEN, NO_HOURS } from './campaignCalendar';
 import { CALENDAR_ID, CampaignCalendarScreen, DAY_HEADINGS, DONATE } from './CampaignCalendarScreen';
 import { PAST_HOUR_ALERT } from './grid';
@@ -17,7 +17,7 @@ const TODAY = [slot(1, '09:00', '23-12-2026'), slot(2, '10:00', '23-12-2026')];
 
 async function draw(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.hospital.getHospitalSchedulesByDate.mockImplementation(async (_name: string, day: string) =>
+  services.api.hospital.getHospitalSchedulesByDate.mockImplementation(async (_name: string, day: string) =>
     ok([{ hospital: { idHospital: 7, name: CAMPAIGN.name }, schedule: day === '2026-12-23' ? TODAY : [] }]),
   );
   arrange?.(services);
@@ -54,7 +54,7 @@ describe('campaign calendar', () => {
     expect(screen.getByText('Enero 2027')).toBeVisible();
     fireEvent.press(day('2027-01-05'));
     await act(() => flush());
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenLastCalledWith(CAMPAIGN.name, '2027-01-05');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenLastCalledWith(CAMPAIGN.name, '2027-01-05');
     expect(screen.getByText('Citas para el 05-01-2027')).toBeVisible();
     expect(screen.getByText(NO_HOURS)).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: '<' }));

@@ -1,23 +1,23 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData, LocaleConfig as LocaleConfigValue } from 'react-native-calendars';
 // The month view alone: the package's index also pulls in its agenda, lists and timeline.
 import Calendar from 'react-native-calendars/src/calendar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LoadingOverlay } from '../home';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { serviceToScreenDate } from '../service/dates';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
-import { useObservable } from '../ui/observable';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
+import { CampaignCalendar, NO_HOURS } from './campaignCalendar';
+import { ScheduleGrid } from './ScheduleGrid';
 
 // The calendar's locale table (the package re-exports this same module as LocaleConfig).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LocaleConfig: typeof LocaleConfigValue = require('xdate');
-import { CampaignCalendar, NO_HOURS } from './campaignCalendar';
-import { ScheduleGrid } from './ScheduleGrid';
 
 export const MONTHS = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
@@ -80,16 +80,14 @@ function MonthHeader({ month, addMonth }: { month?: Month; addMonth?: (count: nu
 
 export function CampaignCalendarScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [page] = useState(() => {
+  const [page, state] = useScreenModel(() => {
     speakSpanish();
     return new CampaignCalendar(services, navigator, params);
   });
-  const state = useObservable(page);
   const insets = useSafeAreaInsets();
   useCloseAction(page.onClose);
   useEffect(() => {
     void page.mount();
-    return () => page.dispose();
   }, [page]);
 
   const marked = useMemo(

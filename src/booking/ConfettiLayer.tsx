@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DEFAULT_COLORS, DEFAULT_FALL_SPEED } from 'react-native-confetti-cannon';
 import ConfettiPiece from 'react-native-confetti-cannon/src/components/confetti';
+import { useObservable } from '../state/observable';
 import type { ConfettiRain } from './confettiRain';
 
 const between = (min: number, max: number) => min + Math.random() * (max - min);
@@ -11,7 +12,7 @@ const between = (min: number, max: number) => min + Math.random() * (max - min);
  * the confetti component's own piece and colours. It never takes a touch.
  */
 export function ConfettiLayer({ rain }: { rain: ConfettiRain }) {
-  const { pieces } = useSyncExternalStore(rain.subscribe, () => rain.state);
+  const { pieces } = useObservable(rain);
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.layer} testID="confetti">
@@ -30,7 +31,7 @@ const FallingPiece = memo(function FallingPiece({ id, width, height, onFell }: {
     color: DEFAULT_COLORS[Math.floor(between(0, DEFAULT_COLORS.length))] ?? DEFAULT_COLORS[0],
     duration: DEFAULT_FALL_SPEED * between(0.8, 1.3),
   }));
-  const fall = useRef(new Animated.Value(0)).current;
+  const [fall] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(fall, { toValue: 1, duration: look.duration, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });

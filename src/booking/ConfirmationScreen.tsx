@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { colors } from '../ui/theme';
 import { ConfettiLayer } from './ConfettiLayer';
@@ -26,7 +27,7 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
   const appointment = params.appointment;
   const [model] = useState(() => new ConfirmationModel(services, appointment, navigator));
-  const [rain] = useState(() => new ConfettiRain(services.clock));
+  const [rain] = useScreenModel(() => new ConfettiRain(services.clock));
   const texts = confirmationTexts(appointment);
   useCloseAction(model.onClose);
   useEffect(() => {

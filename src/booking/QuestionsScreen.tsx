@@ -1,18 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoadingOverlay } from '../home';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
+import { CheckBox } from '../ui/CheckBox';
 import { CloseButton } from '../ui/CloseButton';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
-import { CheckBox } from './CheckBox';
 import { QuestionsModel, QuestionTexts } from './questions';
 
 export function QuestionsScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [model] = useState(() => new QuestionsModel(services, params, navigator));
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const [model, state] = useScreenModel(() => new QuestionsModel(services, params, navigator));
   useCloseAction(model.onClose);
   useEffect(() => {
     void model.start();
@@ -25,8 +25,15 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
           {QuestionTexts.header}
         </Text>
         <Text style={styles.intro}>{QuestionTexts.intro}</Text>
-        {state.dataSource.map((statement) => (
-          <CheckBox key={statement.title} data={statement} label={statement.title} labelStyle={styles.statement} style={styles.row} />
+        {state.dataSource.map((statement, index) => (
+          <CheckBox
+            key={statement.title}
+            checked={statement.selected}
+            onPress={() => model.onToggle(index)}
+            label={statement.title}
+            labelStyle={styles.statement}
+            style={styles.row}
+          />
         ))}
         <Pressable
           accessibilityRole="button"

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useColumnDimensions } from '../ui/column';
 import { useServices } from '../platform/ServicesContext';
+import { useScreenModel } from '../state/useScreenModel';
+import { useColumnDimensions } from '../ui/column';
 import { colors } from '../ui/theme';
 import { ScheduleGridModel, type GridRow, type ScheduleGridInputs } from './grid';
 
@@ -12,8 +13,7 @@ const GAP = 8;
 /** The bookable hours as buttons, three to a line; a tap on one starts a booking. */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const services = useServices();
-  const [grid] = useState(() => new ScheduleGridModel(services, props));
-  const state = useSyncExternalStore(grid.subscribe, () => grid.state);
+  const [grid, state] = useScreenModel(() => new ScheduleGridModel(services, props));
   const { width: screenWidth } = useColumnDimensions();
   const [boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
 
@@ -22,7 +22,6 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   });
   useEffect(() => {
     void grid.mount();
-    return () => grid.dispose();
   }, [grid]);
 
   // A little over a quarter of the screen, but never so wide that three do not fit the box.

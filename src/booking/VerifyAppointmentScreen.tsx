@@ -1,16 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { colors } from '../ui/theme';
 import { VerifyAppointmentModel } from './verifyAppointment';
 
 export function VerifyAppointmentScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [model] = useState(() => new VerifyAppointmentModel(services, params, navigator));
-  useSyncExternalStore(model.subscribe, () => model.state);
+  const [model] = useScreenModel(() => new VerifyAppointmentModel(services, params, navigator));
   useCloseAction(model.onClose);
   useEffect(() => {
     void model.start();

@@ -1,7 +1,7 @@
 // The add-to-calendar operation of the booking confirmation and the pending appointment.
 import type { AppServices, CalendarEvent } from '../platform/ports';
-import { SETTINGS_BUTTON } from '../ui/alertTexts';
 import { wallClockInstant } from '../service/dates';
+import { SETTINGS_BUTTON } from '../ui/alertTexts';
 
 export const CALENDAR_TITLE = 'Cita para donar sangre en ';
 export const EVENT_MINUTES = 45;

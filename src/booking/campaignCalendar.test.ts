@@ -16,7 +16,7 @@ const hours = (day: string): ServiceResult<HospitalSchedule[]> => ok([{ hospital
 
 async function openPage(store: Record<string, string> = {}, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices(store);
-  services.service.hospital.getHospitalSchedulesByDate.mockImplementation(async (_name: string, day: string) => hours(day));
+  services.api.hospital.getHospitalSchedulesByDate.mockImplementation(async (_name: string, day: string) => hours(day));
   arrange?.(services);
   const nav = createFakeNavigation('home');
   const page = new CampaignCalendar(services, nav.navigator, { campaign: CAMPAIGN });
@@ -34,7 +34,7 @@ const moves = (nav: ReturnType<typeof createFakeNavigation>) => nav.calls.map((c
 describe('opening the calendar', () => {
   it('shows today\'s free hours at the campaign\'s hospital, with nothing chosen and no loading layer', async () => {
     const { services, page } = await openPage();
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
     expect(page.state).toEqual({
       selectedDate: '2026-12-23',
       schedule: [DAY_HOURS['2026-12-23'][0], DAY_HOURS['2026-12-23'][2]],
@@ -50,7 +50,7 @@ describe('opening the calendar', () => {
     ['the hour grid at the same hospital, without a day (today then)', { selectedIdSchedule: 41, selectedSchedule: slot(41, '10:30', '24-12-2026'), selectedIdHospital: 7 }, '2026-12-23'],
   ])('a choice stored by %s comes back as chosen, and "DONAR" goes on with it at the campaign\'s hospital', async (_case, record, day) => {
     const { services, nav, page } = await openPage({ schedule_appointment: JSON.stringify(record), '@hemalia:session': SESSION });
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, day);
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, day);
     expect(page.state).toMatchObject({ selectedDate: day, selectedIdSchedule: record.selectedIdSchedule, selectedSchedule: record.selectedSchedule });
     await page.donate();
     expect(stored(services)).toEqual({ selectedIdSchedule: record.selectedIdSchedule, selectedDate: day, selectedSchedule: record.selectedSchedule, selectedIdHospital: 7 });
@@ -63,7 +63,7 @@ describe('opening the calendar', () => {
   ])('a choice stored at %s is not restored: "DONAR" asks for an hour, and the stored record is left as it was', async (_case, idHospital) => {
     const record = { selectedIdSchedule: 41, selectedSchedule: slot(41, '13:00', '23-12-2026'), selectedIdHospital: idHospital };
     const { services, nav, page } = await openPage({ schedule_appointment: JSON.stringify(record), '@hemalia:session': SESSION });
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
     expect(page.state).toMatchObject({ selectedDate: '2026-12-23', selectedIdSchedule: null, selectedSchedule: null, selectedIdHospital: 7 });
     await page.donate();
     expect(services.alerts.last).toEqual({ title: NO_HOUR_CHOSEN[0], message: NO_HOUR_CHOSEN[1], buttons: ['OK'] });
@@ -98,7 +98,7 @@ describe('choosing a day and an hour', () => {
     ['a reply whose data is not a list', ok({ schedule: [] })],
   ])('%s for a new day: the common alert, and the previous day and hours stay', async (_case, reply) => {
     const { services, page } = await openPage();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(reply as ServiceResult<HospitalSchedule[]>);
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(reply as ServiceResult<HospitalSchedule[]>);
     await page.onDayPress('2026-12-28');
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     expect(page.state).toMatchObject({ loading: false, selectedDate: '2026-12-23', schedule: [DAY_HOURS['2026-12-23'][0], DAY_HOURS['2026-12-23'][2]] });
@@ -107,7 +107,7 @@ describe('choosing a day and an hour', () => {
   it('the reply of an earlier day that comes last does not replace the later day', async () => {
     const { services, page } = await openPage();
     let answerFirst: (r: ServiceResult<HospitalSchedule[]>) => void = () => undefined;
-    services.service.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
     void page.onDayPress('2026-12-28');
     await page.onDayPress('2026-12-29');
     answerFirst(hours('2026-12-28'));

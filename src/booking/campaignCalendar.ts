@@ -1,13 +1,14 @@
 // The campaign calendar: a day in a month calendar, an hour at the campaign's hospital, and
 // "DONAR" on to the questions or the account gate. Unlike the other owners of the hour grid
 // it keeps the chosen hour itself and stores it only when "DONAR" is pressed.
+import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { parseServiceDate, toServiceDate } from '../service/dates';
 import type { Campaign, ScheduleSlot } from '../service/records';
+import { isRecord } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
-import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
-import { Observable } from '../ui/observable';
 import { readSelection } from './selection';
 
 export const NO_HOUR_CHOSEN = ['¡No tan rápido!', 'Primero debes seleccionar una hora para ir a donar'] as const;
@@ -24,9 +25,7 @@ export interface CampaignCalendarState {
   selectedIdHospital: number;
 }
 
-export type CalendarServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'clock'>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+export type CalendarServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'clock'>;
 
 function freeSlots(schedule: unknown): ScheduleSlot[] {
   if (!Array.isArray(schedule)) return [];
@@ -106,7 +105,7 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
 
   renderSchedules = async (day: string) => {
     const request = ++this.request;
-    const result = await this.services.service.hospital.getHospitalSchedulesByDate(this.campaign.name, day);
+    const result = await this.services.api.hospital.getHospitalSchedulesByDate(this.campaign.name, day);
     if (this.disposed || request !== this.request) return;
     const data = result.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;

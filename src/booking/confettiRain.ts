@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/ports';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 
 export const CONFETTI_PIECES = 100;
 export const CONFETTI_INTERVAL_MS = 30;

@@ -1,7 +1,7 @@
+import type { StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { formatWallClockDay } from '../service/dates';
 import type { AppointmentDetails } from '../service/records';
-import type { StackNavigator } from '../shell/routes';
 import { addToCalendar } from './calendar';
 import { appointmentShareContent, appointmentShareLink, SHARE_EVENT, type ShareNetwork } from './shareTexts';
 

@@ -1,5 +1,5 @@
+import type { Route, StackId, StackNavigator } from '../navigation/routes';
 import type { Hospital, ScheduleSlot, ShareParty } from '../service/records';
-import type { Route, StackId, StackNavigator } from '../shell/routes';
 import { createFakeNavigation, createFakeServices, flush, type FakeServices } from '../testing/fakes';
 import { gridMove, isScheduleAvailable, PAST_HOUR_ALERT, ScheduleGridModel, type ScheduleGridInputs } from './grid';
 

@@ -1,9 +1,9 @@
 // The hour grid's behaviour: the past-hour rule, the tap flow and where a booking goes next.
+import { makeRoute, type RouteParams, type StackId, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { nowKey, slotKey } from '../service/dates';
 import type { Campaign, Hospital, ScheduleSlot, ShareParty } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
-import { makeRoute, type RouteParams, type StackId, type StackNavigator } from '../shell/routes';
 
 export type GridPlace = Hospital | ShareParty | Campaign;
 

@@ -3,6 +3,6 @@ export { VerifyAppointmentScreen } from './VerifyAppointmentScreen';
 export { QuestionsScreen } from './QuestionsScreen';
 export { ConfirmationScreen } from './ConfirmationScreen';
 export { ScheduleGrid, type ScheduleGridProps } from './ScheduleGrid';
-export { CheckBox, type CheckBoxProps, type CheckBoxRecord } from './CheckBox';
+export { ScheduleGridModel } from './grid';
 export { addToCalendar } from './calendar';
-export { onHourGone } from './hourGone';
+export { hourGone, onHourGone } from './hourGone';

@@ -1,5 +1,5 @@
+import type { RouteParams } from '../navigation/routes';
 import type { ServiceResult } from '../service/client';
-import type { RouteParams } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { CAMPAIGN, DETAILS, HOSPITAL, SESSION, SLOT, STORED_SELECTION, deviceZone } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
@@ -25,10 +25,10 @@ async function setUp(store: Record<string, string> = BOTH, params: RouteParams =
 }
 
 function tick(model: QuestionsModel, ...numbers: number[]) {
-  for (const n of numbers) model.state.dataQuestions[n - 1].selected = true;
+  for (const n of numbers) if (!model.state.dataQuestions[n - 1].selected) model.onToggle(n - 1);
 }
 
-const sentBody = (services: Awaited<ReturnType<typeof setUp>>['services']) => services.service.user.createAppointment.mock.calls[0]?.[1];
+const sentBody = (services: Awaited<ReturnType<typeof setUp>>['services']) => services.api.user.createAppointment.mock.calls[0]?.[1];
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,7 +50,7 @@ describe('the checks before a booking', () => {
     await model.onClickSchedule();
     expect(services.alerts.shown).toEqual([NO_SELECTION, NO_SELECTION]);
     expect(services.analytics.events).toEqual(['Appointment Book Init']);
-    expect(services.service.user.createAppointment).not.toHaveBeenCalled();
+    expect(services.api.user.createAppointment).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('the checks before a booking', () => {
     await model.onClickSchedule();
     expect(services.alerts.shown).toEqual([REQUIREMENTS]);
     expect(services.analytics.events).toEqual(['Appointment Book Init', 'Appointment Book No Requirements']);
-    expect(services.service.user.createAppointment).not.toHaveBeenCalled();
+    expect(services.api.user.createAppointment).not.toHaveBeenCalled();
   });
 });
 
@@ -77,7 +77,7 @@ describe('the booking body', () => {
     const { services, model } = await setUp(BOTH, params as RouteParams);
     tick(model, ...ticked);
     await model.onClickSchedule();
-    expect(services.service.user.createAppointment).toHaveBeenCalledWith('tok-123', { firstTime, idNeed, idSchedule: 41, tz: '-06:00' });
+    expect(services.api.user.createAppointment).toHaveBeenCalledWith('tok-123', { firstTime, idNeed, idSchedule: 41, tz: '-06:00' });
     expect(Object.keys(sentBody(services)!)).toEqual(['firstTime', 'idNeed', 'idSchedule', 'tz']);
   });
 
@@ -107,21 +107,21 @@ describe('the reply', () => {
   it('accepted: tells analytics, says so, removes the selection, fetches the details and shows the confirmation', async () => {
     const { services, model, calls } = await setUp();
     services.alerts.manual = true;
-    services.service.user.createAppointment.mockResolvedValueOnce(ok([{ canDonate: true, confirmation: 'CONF-1' }]));
-    services.service.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS]));
+    services.api.user.createAppointment.mockResolvedValueOnce(ok([{ canDonate: true, confirmation: 'CONF-1' }]));
+    services.api.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS]));
     tick(model, 1, 2, 3, 4, 5);
     const done = model.onClickSchedule();
     await flush();
     expect(services.alerts.last).toEqual(BOOKED);
     expect(services.analytics.events).toEqual(['Appointment Book Init', 'Appointment Book Completed']);
     expect(model.state).toMatchObject({ loading: true, publishing: true });
-    expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.api.user.getAppointmentDetails).not.toHaveBeenCalled();
     expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     services.alerts.press('OK');
     await done;
     // A first booking is where the web app may ask to notify in the background.
     expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
-    expect(services.service.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
+    expect(services.api.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
     expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) }]);
@@ -136,7 +136,7 @@ describe('the reply', () => {
   ])('%s: alerts, keeps the selection, and releases the screen only at "OK"', async (_, answer, alert, event) => {
     const { services, model, calls } = await setUp();
     services.alerts.manual = true;
-    services.service.user.createAppointment.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.user.createAppointment.mockResolvedValueOnce(answer as ServiceResult<never>);
     tick(model, 1, 2, 3, 4, 5);
     const done = model.onClickSchedule();
     await flush();
@@ -147,7 +147,7 @@ describe('the reply', () => {
     await done;
     expect(model.state).toMatchObject({ loading: false, publishing: false });
     expect(services.backing.data.get('schedule_appointment')).toBe(STORED_SELECTION);
-    expect(services.service.user.getAppointmentDetails).not.toHaveBeenCalled();
+    expect(services.api.user.getAppointmentDetails).not.toHaveBeenCalled();
     expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
   });
@@ -157,7 +157,7 @@ describe('the reply', () => {
     tick(model, 1, 2, 3, 4, 5);
     await model.onClickSchedule();
     expect(services.alerts.shown).toEqual([BOOKING_FAILED]);
-    expect(services.service.user.createAppointment).not.toHaveBeenCalled();
+    expect(services.api.user.createAppointment).not.toHaveBeenCalled();
     expect(model.state).toMatchObject({ loading: false, publishing: false });
   });
 
@@ -166,31 +166,31 @@ describe('the reply', () => {
     ['the details have no first element', ok([])],
   ])('when %s the booking button stays inert', async (_, details) => {
     const { services, model, calls } = await setUp();
-    services.service.user.createAppointment.mockResolvedValue(ok([{ canDonate: true, confirmation: 'CONF-1' }]));
-    services.service.user.getAppointmentDetails.mockResolvedValueOnce(details as ServiceResult<never>);
+    services.api.user.createAppointment.mockResolvedValue(ok([{ canDonate: true, confirmation: 'CONF-1' }]));
+    services.api.user.getAppointmentDetails.mockResolvedValueOnce(details as ServiceResult<never>);
     tick(model, 1, 2, 3, 4, 5);
     await model.onClickSchedule();
     expect(services.alerts.shown).toEqual([BOOKED, DETAILS_FAILED]);
     expect(model.state).toMatchObject({ loading: false, publishing: true });
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     await model.onClickSchedule();
-    expect(services.service.user.createAppointment).toHaveBeenCalledTimes(1);
+    expect(services.api.user.createAppointment).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
   });
 
   it('a second tap while the booking is under way runs the checks again but sends nothing', async () => {
     const { services, model } = await setUp();
     const answer = deferred<ServiceResult<never>>();
-    services.service.user.createAppointment.mockReturnValueOnce(answer.promise);
+    services.api.user.createAppointment.mockReturnValueOnce(answer.promise);
     tick(model, 1, 2, 3, 4, 5);
     const first = model.onClickSchedule();
     await flush();
-    model.state.dataQuestions[2].selected = false;
+    model.onToggle(2);
     await model.onClickSchedule();
-    model.state.dataQuestions[2].selected = true;
+    model.onToggle(2);
     await model.onClickSchedule();
     expect(services.alerts.shown).toEqual([REQUIREMENTS]);
-    expect(services.service.user.createAppointment).toHaveBeenCalledTimes(1);
+    expect(services.api.user.createAppointment).toHaveBeenCalledTimes(1);
     answer.resolve(ok([{ canDonate: false }]) as ServiceResult<never>);
     await first;
   });
@@ -198,8 +198,8 @@ describe('the reply', () => {
   it('closed while the booking was under way: the accepted booking does not replace another screen', async () => {
     const { services, model, calls } = await setUp();
     const answer = deferred<ServiceResult<never>>();
-    services.service.user.createAppointment.mockReturnValueOnce(answer.promise);
-    services.service.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS]));
+    services.api.user.createAppointment.mockReturnValueOnce(answer.promise);
+    services.api.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS]));
     tick(model, 1, 2, 3, 4, 5);
     const done = model.onClickSchedule();
     await flush();
@@ -235,7 +235,7 @@ describe('an hour refused as gone', () => {
     const heard: unknown[] = [];
     const stop = onHourGone((id) => heard.push(id));
     services.alerts.manual = true;
-    services.service.user.createAppointment.mockResolvedValueOnce(ok([], 409, status));
+    services.api.user.createAppointment.mockResolvedValueOnce(ok([], 409, status));
     tick(model, 1, 2, 3, 4, 5);
     const done = model.onClickSchedule();
     await flush();
@@ -254,7 +254,7 @@ describe('an hour refused as gone', () => {
   it('from the campaign calendar the calendar reopens on the chosen day, without the gone hour', async () => {
     const stored = JSON.stringify({ selectedIdSchedule: 41, selectedDate: '2026-12-24', selectedSchedule: SLOT, selectedIdHospital: 7 });
     const { services, model, calls } = await setUp({ ...BOTH, schedule_appointment: stored }, { returnTo: 'campaign', campaign: CAMPAIGN });
-    services.service.user.createAppointment.mockResolvedValueOnce(ok([], 409, 'Schedule full'));
+    services.api.user.createAppointment.mockResolvedValueOnce(ok([], 409, 'Schedule full'));
     tick(model, 1, 2, 3, 4, 5);
     await model.onClickSchedule();
     await flush();

@@ -1,11 +1,10 @@
+import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { AppointmentBody } from '../service/client';
 import { utcOffsetText } from '../service/dates';
 import type { AppointmentDetails, BookingReply } from '../service/records';
 import { StoreKeys } from '../service/store';
-import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
-import type { CheckBoxRecord } from './checkBoxRecord';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { hourGone } from './hourGone';
 import { goBack } from './returnTo';
 import { readSelection, storedId } from './selection';
@@ -40,13 +39,12 @@ export const QuestionAlerts = {
   detailsFailed: ['Error', 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde'],
 } as const;
 
-export interface Statement extends CheckBoxRecord {
+export interface Statement {
   title: string;
   selected: boolean;
 }
 
 export interface QuestionsState {
-  /** The CheckBoxes flip `selected` on these very records. */
   dataQuestions: Statement[];
   dataSource: Statement[];
   idHospital: number | string | null;
@@ -70,7 +68,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   private left = false;
 
   constructor(
-    private readonly services: Pick<AppServices, 'store' | 'service' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
+    private readonly services: Pick<AppServices, 'store' | 'api' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
     private readonly params: RouteParams,
     private readonly navigator: StackNavigator,
   ) {
@@ -85,6 +83,12 @@ export class QuestionsModel extends Observable<QuestionsState> {
     if (!selection) return;
     this.set({ idHospital: storedId(selection.selectedIdHospital), idSchedule: storedId(selection.selectedIdSchedule) });
   }
+
+  /** A tap on the box of the statement at `index`. */
+  onToggle = (index: number) => {
+    const statements = this.state.dataQuestions.map((s, i) => (i === index ? { ...s, selected: !s.selected } : s));
+    this.set({ dataQuestions: statements, dataSource: statements });
+  };
 
   onClickSchedule = async () => {
     const { idHospital, idSchedule, dataQuestions } = this.state;
@@ -149,7 +153,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   private async book(token: string): Promise<Outcome> {
     let reply: Record<string, unknown> | undefined;
     try {
-      const result = await this.services.service.user.createAppointment(token, this.appointmentBody());
+      const result = await this.services.api.user.createAppointment(token, this.appointmentBody());
       if (result.ok && result.envelope.meta?.code !== 200 && HOUR_GONE.has(String(result.envelope.meta?.status))) return { kind: 'gone' };
       reply = result.ok ? firstRecord(result.envelope.data) : undefined;
     } catch {
@@ -167,7 +171,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     let appointment: Record<string, unknown> | undefined;
     if (typeof confirmation === 'string' && confirmation !== '') {
       try {
-        const result = await this.services.service.user.getAppointmentDetails(confirmation);
+        const result = await this.services.api.user.getAppointmentDetails(confirmation);
         appointment = result.ok ? firstRecord(result.envelope.data) : undefined;
       } catch {
         appointment = undefined;

@@ -1,6 +1,6 @@
 // Where the booking screens lead back to, and what they hand on to the questions. The
 // prompt and the questions share these tables, so both rebuild the interrupted screen alike.
-import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../shell/routes';
+import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
 
 export type BookingReturn = 'campaign' | 'hospital' | 'hospitals' | 'shareParty';
 

@@ -1,6 +1,6 @@
+import type { RouteParams } from '../navigation/routes';
 import { CAMPAIGN, HOSPITAL, SHARE_PARTY, SLOT, STORED_SELECTION } from '../testing/bookingFixtures';
 import { createFakeNavigation, createFakeServices } from '../testing/fakes';
-import type { RouteParams } from '../shell/routes';
 import { VerifyAppointmentModel } from './verifyAppointment';
 
 function setUp(params: RouteParams, store: Record<string, string> = { schedule_appointment: STORED_SELECTION }) {

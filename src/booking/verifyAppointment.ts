@@ -1,7 +1,7 @@
+import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { ScheduleSlot } from '../service/records';
-import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { flowParams, goBack } from './returnTo';
 import { readSelection, slotDayAndHour } from './selection';
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { Fragment, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
-import { useObservable } from '../ui/observable';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { StillMap } from '../ui/StillMap';
 import { colors } from '../ui/theme';
 import { text } from './common';
@@ -15,7 +16,6 @@ import { CampaignDetail } from './detail';
 import { DEFAULT_PICTURE, picture, SHARE_PICTURES } from './pictures';
 import { ProgressBar } from './ProgressBar';
 import type { CampaignShareNetwork } from './share';
-import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const SHARE_HEADING = 'Comparte con tus amigos';
 export const SHARE_LABELS: Record<Exclude<CampaignShareNetwork, 'up'>, string> = {
@@ -30,8 +30,7 @@ const FOOTER_HEIGHT = 76;
 
 export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [detail] = useState(() => new CampaignDetail(services, navigator, params));
-  const state = useObservable(detail);
+  const [detail, state] = useScreenModel(() => new CampaignDetail(services, navigator, params));
   const insets = useSafeAreaInsets();
   const [footerHeight, setFooterHeight] = useState(FOOTER_HEIGHT + insets.bottom);
   const campaign = detail.campaign;
@@ -42,7 +41,6 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
   useLayoutEffect(() => {
     detail.opened();
   }, [detail]);
-  useEffect(() => () => detail.dispose(), [detail]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;

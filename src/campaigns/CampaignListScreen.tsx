@@ -1,21 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LoadingOverlay } from '../home';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign } from '../service/records';
-import type { ScreenProps } from '../shell/routes';
-import { useObservable } from '../ui/observable';
-import { colors } from '../ui/theme';
+import { useScreenModel } from '../state/useScreenModel';
+import { FILL_PICTURE } from '../ui/fillPicture';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
+import { colors } from '../ui/theme';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignList } from './list';
 import { DEFAULT_PICTURE, picture } from './pictures';
-import { ProgressBar } from './ProgressBar';
 import { campaignNeedLine, campaignProgress, countsDonors, isCompleted } from './progress';
-import { FILL_PICTURE } from '../ui/fillPicture';
+import { ProgressBar } from './ProgressBar';
 
 export const SEARCH_PLACEHOLDER = 'Busca una campaña';
 export const NO_CAMPAIGNS = 'No hay campañas cerca de tu ubicación';
@@ -23,13 +23,11 @@ export const NO_CONNECTION = 'No hay conexión a Internet';
 
 export function CampaignListScreen({ navigator }: ScreenProps) {
   const services = useServices();
-  const [list] = useState(() => new CampaignList(services, navigator));
-  const state = useObservable(list);
+  const [list, state] = useScreenModel(() => new CampaignList(services, navigator));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void list.fetchData();
-    return () => list.dispose();
   }, [list]);
 
   const refresh = () => (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
-import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../shell/routes';
 import { campaign, shareParty, slot } from '../testing/campaignFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
 import { NO_CAMPAIGNS, NO_CONNECTION, SEARCH_PLACEHOLDER } from './CampaignListScreen';
@@ -38,7 +38,7 @@ const walkIn = campaign({ uuid: 'walk', patientName: 'Jorge Salinas', registered
 describe('campaign list', () => {
   const drawList = (arrange?: (s: FakeServices) => void) =>
     draw(CampaignListScreen, 'campaigns', {}, 'campaigns', (s) => {
-      s.service.campaign.getNear.mockResolvedValue(ok([completed, open, walkIn]));
+      s.api.campaign.getNear.mockResolvedValue(ok([completed, open, walkIn]));
       arrange?.(s);
     });
 
@@ -138,7 +138,7 @@ describe('campaign detail', () => {
 describe('Share Party', () => {
   const drawParty = (params: RouteParams, arrange?: (s: FakeServices) => void) =>
     draw(SharePartyScreen, 'shareParty', params, 'home', (s) => {
-      s.service.shareParty.getTotal.mockResolvedValue(ok(12));
+      s.api.shareParty.getTotal.mockResolvedValue(ok(12));
       arrange?.(s);
     });
 

@@ -1,29 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScheduleGrid } from '../booking/ScheduleGrid';
-import { LoadingOverlay } from '../home';
+import { ScheduleGrid } from '../booking';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
+import { useAddressParams } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { screenToServiceDate } from '../service/dates';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
-import { useAddressParams } from '../shell/screenHooks';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
-import { useObservable } from '../ui/observable';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { ProgressBar } from './ProgressBar';
-import { NO_HOURS, PICK_A_DATE, PICK_AN_HOUR, SharePartySchedule } from './shareParty';
+import { NO_HOURS, PICK_A_DATE, PICK_AN_HOUR, SharePartyModel } from './shareParty';
 
 export const DATE_PLACEHOLDER = 'Selecciona una fecha';
 
 export function SharePartyScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [party] = useState(() => new SharePartySchedule(services, navigator, params));
-  const state = useObservable(party);
+  const [party, state] = useScreenModel(() => new SharePartyModel(services, navigator, params));
   const insets = useSafeAreaInsets();
   const shareParty = party.shareParty;
   const region = state.sharePartyLocation;
@@ -33,7 +32,6 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
 
   useEffect(() => {
     void party.mount();
-    return () => party.dispose();
   }, [party]);
 
   const image = text(shareParty.image);

@@ -1,8 +1,4 @@
 // Small pieces the campaign screens share.
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A text field of a record as shown; anything else shows nothing. */

@@ -1,11 +1,12 @@
 // The campaign detail: one campaign as it was handed over, with sharing, map and the way to help.
+import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices, ShareOutcome } from '../platform/ports';
 import { getNeedType } from '../service/catalogues';
 import { ageInYears } from '../service/dates';
 import type { Campaign } from '../service/records';
-import { makeRoute, type RouteParams, type StackNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
-import { finite, isRecord, openMaps, regionOf, text, type MapRegion } from './common';
+import { isRecord } from '../service/records';
+import { Observable } from '../state/observable';
+import { finite, openMaps, regionOf, text, type MapRegion } from './common';
 import { campaignProgress, countsDonors, isCompleted, type CampaignProgress } from './progress';
 import { campaignShareContent, campaignShareLink, campaignShareMessage, firstName, shareEvent, type CampaignShareNetwork } from './share';
 

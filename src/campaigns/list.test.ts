@@ -11,7 +11,7 @@ const all = [ana, mariana, angel, angelAccent];
 
 function setUp(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.campaign.getNear.mockResolvedValue(ok(all));
+  services.api.campaign.getNear.mockResolvedValue(ok(all));
   arrange?.(services);
   const nav = createFakeNavigation('campaigns', 'campaigns');
   const list = new CampaignList(services, nav.navigator);
@@ -23,7 +23,7 @@ describe('loading the near campaigns', () => {
     const { services, list } = setUp();
     expect(list.state).toMatchObject({ loading: true, campaigns: [], searchText: null });
     await list.fetchData();
-    expect(services.service.campaign.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 });
+    expect(services.api.campaign.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 });
     expect(list.state).toMatchObject({ campaigns: all, campaignDataSource: all, loading: false, refreshing: false, noInternet: false });
   });
 
@@ -33,14 +33,14 @@ describe('loading the near campaigns', () => {
   ])('%s: the error alert, and the previous rows stay', async (_, reply) => {
     const { services, list } = setUp();
     await list.fetchData();
-    services.service.campaign.getNear.mockResolvedValueOnce(reply as never);
+    services.api.campaign.getNear.mockResolvedValueOnce(reply as never);
     await list.onRefresh();
     expect(services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
     expect(list.state).toMatchObject({ campaigns: all, loading: false, refreshing: false });
   });
 
   it('keeps the overlay until the error alert is answered', async () => {
-    const { services, list } = setUp((s) => s.service.campaign.getNear.mockResolvedValue(failed));
+    const { services, list } = setUp((s) => s.api.campaign.getNear.mockResolvedValue(failed));
     services.alerts.manual = true;
     const done = list.fetchData();
     await flush();
@@ -58,7 +58,7 @@ describe('loading the near campaigns', () => {
     services.alerts.answers.push(button);
     await list.fetchData();
     expect(services.alerts.last).toEqual({ title: 'Error', message: LOCATION_ERROR, buttons: ['Configuración', 'OK'] });
-    expect(services.service.campaign.getNear).not.toHaveBeenCalled();
+    expect(services.api.campaign.getNear).not.toHaveBeenCalled();
     expect(services.settingsOpened).toBe(settingsOpened);
     expect(list.state).toMatchObject({ loading: false, refreshing: false, noInternet: true });
   });
@@ -80,7 +80,7 @@ describe('loading the near campaigns', () => {
   it('two fetches under way: the reply that arrives last wins', async () => {
     const { services, list } = setUp();
     let answerFirst!: (v: unknown) => void;
-    services.service.campaign.getNear
+    services.api.campaign.getNear
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as never)
       .mockResolvedValueOnce(ok([mariana]));
     const first = list.fetchData();
@@ -93,7 +93,7 @@ describe('loading the near campaigns', () => {
   });
 
   it('drops entries of the reply that are not records', async () => {
-    const { list } = setUp((s) => s.service.campaign.getNear.mockResolvedValue(ok([ana, null, 'x', mariana] as never)));
+    const { list } = setUp((s) => s.api.campaign.getNear.mockResolvedValue(ok([ana, null, 'x', mariana] as never)));
     await list.fetchData();
     expect(list.state.campaigns).toEqual([ana, mariana]);
   });
@@ -116,14 +116,14 @@ describe('search by patient', () => {
     await list.fetchData();
     list.onSearchChange('zzz');
     expect(list.state).toMatchObject({ campaignDataSource: [], campaigns: all, searchText: 'zzz' });
-    expect(services.service.campaign.getNear).toHaveBeenCalledTimes(1);
+    expect(services.api.campaign.getNear).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh shows the whole new list and keeps the text in the field', async () => {
     const { services, list } = setUp();
     await list.fetchData();
     list.onSearchChange('ana');
-    services.service.campaign.getNear.mockResolvedValueOnce(ok([angel, ana]));
+    services.api.campaign.getNear.mockResolvedValueOnce(ok([angel, ana]));
     await list.onRefresh();
     expect(list.state).toMatchObject({ campaignDataSource: [angel, ana], searchText: 'ana' });
   });

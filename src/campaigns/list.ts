@@ -1,11 +1,12 @@
 // The campaign list of the Campaigns tab: the campaigns near the device, narrowed by patient.
-import { openSettings, positionOrAlert } from '../home/openSettings';
+import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { Campaign } from '../service/records';
-import { makeRoute, type StackNavigator } from '../shell/routes';
+import { isRecord } from '../service/records';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
-import { Observable } from '../ui/observable';
-import { isRecord, text } from './common';
+import { openSettings, positionOrAlert } from '../ui/openSettings';
+import { text } from './common';
 
 export interface CampaignListState {
   /** The campaigns of the last successful fetch, in the service's order. */
@@ -18,7 +19,7 @@ export interface CampaignListState {
   noInternet: boolean;
 }
 
-export type ListServices = Pick<AppServices, 'service' | 'location' | 'alerts' | 'links'>;
+export type ListServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'links'>;
 
 /** The campaigns whose patient's name holds the text; case is ignored, accents are not. */
 export function filterByPatient(campaigns: readonly Campaign[], search: string): Campaign[] {
@@ -36,7 +37,7 @@ export class CampaignList extends Observable<CampaignListState> {
 
   // Nothing cancels a fetch under way: each reply is applied when it arrives, the last one wins.
   fetchData = async () => {
-    const { alerts, service } = this.services;
+    const { alerts, api } = this.services;
     const position = await positionOrAlert(this.services);
     if (!position) {
       // Settings or not, the overlay goes: a list left loading could never be refreshed.
@@ -44,7 +45,7 @@ export class CampaignList extends Observable<CampaignListState> {
       return;
     }
 
-    const result = await service.campaign.getNear({ latitude: position.latitude, longitude: position.longitude });
+    const result = await api.campaign.getNear({ latitude: position.latitude, longitude: position.longitude });
     if (!result?.ok || !Array.isArray(result.envelope.data)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       this.set({ loading: false, refreshing: false });

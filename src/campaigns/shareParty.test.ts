@@ -1,24 +1,24 @@
+import type { RouteParams } from '../navigation/routes';
 import type { ShareParty } from '../service/records';
-import type { RouteParams } from '../shell/routes';
-import { shareParty, slot } from '../testing/campaignFixtures';
 import { deferred } from '../testing/accountFixtures';
+import { shareParty, slot } from '../testing/campaignFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { COMMON_ERROR } from '../ui/alertTexts';
-import { SharePartySchedule } from './shareParty';
+import { SharePartyModel } from './shareParty';
 
 const ERROR_ALERT = { title: 'Error', message: COMMON_ERROR, buttons: ['OK'] };
 
 function setUp(params: RouteParams = {}, fields: Partial<ShareParty> = {}, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.shareParty.getTotal.mockResolvedValue(ok(42));
+  services.api.shareParty.getTotal.mockResolvedValue(ok(42));
   arrange?.(services);
   const nav = createFakeNavigation('home', 'home');
   const record = shareParty(fields);
-  const party = new SharePartySchedule(services, nav.navigator, { shareParty: record, ...params });
+  const party = new SharePartyModel(services, nav.navigator, { shareParty: record, ...params });
   return { services, nav, party, record };
 }
 
-const times = (party: SharePartySchedule) => party.state.schedule.map((s) => s.time);
+const times = (party: SharePartyModel) => party.state.schedule.map((s) => s.time);
 const dayReply = (...hours: ReturnType<typeof slot>[]) => ok([{ shareParty: { ...shareParty(), schedule: hours } }]);
 
 describe('opening', () => {
@@ -42,9 +42,9 @@ describe('opening', () => {
   it('reads the donors booked once shown, with the party\'s name', async () => {
     const { services, party } = setUp();
     await party.mount();
-    expect(services.service.shareParty.getTotal).toHaveBeenCalledWith('semana-donacion');
+    expect(services.api.shareParty.getTotal).toHaveBeenCalledWith('semana-donacion');
     expect(party.state.totalBooked).toBe(42);
-    expect(services.service.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
+    expect(services.api.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('opening', () => {
     ['a failed request: the error alert and 0', failed, [ERROR_ALERT]],
     ['a count that is not a number: the error alert and 0', ok('muchos'), [ERROR_ALERT]],
   ])('%s', async (_, reply, alerts) => {
-    const { services, party } = setUp({}, {}, (s) => s.service.shareParty.getTotal.mockResolvedValue(reply as never));
+    const { services, party } = setUp({}, {}, (s) => s.api.shareParty.getTotal.mockResolvedValue(reply as never));
     await party.mount();
     expect(party.state.totalBooked).toBe(0);
     expect(services.alerts.shown).toEqual(alerts);
@@ -60,12 +60,12 @@ describe('opening', () => {
 
   it('a record that came without hours loads those of the day shown', async () => {
     const { services, party } = setUp({}, { schedule: undefined }, (s) =>
-      s.service.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(5, '09:00', '23-12-2026'))),
+      s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(5, '09:00', '23-12-2026'))),
     );
     const mounted = party.mount();
     expect(party.state.loading).toBe(true);
     await mounted;
-    expect(services.service.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('semana-donacion', '2026-12-23');
+    expect(services.api.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('semana-donacion', '2026-12-23');
     expect(party.state).toMatchObject({ loading: false, date: '23-12-2026' });
     expect(times(party)).toEqual(['09:00']);
   });
@@ -74,14 +74,14 @@ describe('opening', () => {
 describe('choosing a day', () => {
   it('waits 500 ms, then loads that day\'s free hours under the overlay', async () => {
     const { services, party } = setUp({}, {}, (s) =>
-      s.service.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(6, '08:00', '26-12-2026', 4, 4), slot(7, '09:00', '26-12-2026'))),
+      s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(6, '08:00', '26-12-2026', 4, 4), slot(7, '09:00', '26-12-2026'))),
     );
     const done = party.onDateChange(new Date(2026, 11, 26));
     await services.clock.advance(499);
-    expect(services.service.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
+    expect(services.api.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
     await services.clock.advance(1);
     await done;
-    expect(services.service.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('semana-donacion', '2026-12-26');
+    expect(services.api.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('semana-donacion', '2026-12-26');
     expect(party.state).toMatchObject({ date: '26-12-2026', loading: false });
     expect(times(party)).toEqual(['09:00']);
   });
@@ -90,7 +90,7 @@ describe('choosing a day', () => {
     ['all full', dayReply(slot(6, '08:00', '26-12-2026', 4, 4))],
     ['none at all', dayReply()],
   ])('a day whose hours are %s shows none, on that day', async (_, reply) => {
-    const { services, party } = setUp({}, {}, (s) => s.service.shareParty.getSharePartySchedulesByDate.mockResolvedValue(reply));
+    const { services, party } = setUp({}, {}, (s) => s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(reply));
     await party.renderSchedules('26-12-2026');
     expect(party.state).toMatchObject({ schedule: [], date: '26-12-2026', loading: false });
     expect(services.alerts.shown).toEqual([]);
@@ -101,7 +101,7 @@ describe('choosing a day', () => {
     ['a reply without records', ok([])],
     ['a reply that is not a list', ok({ shareParty: {} })],
   ])('%s: the error alert; the overlay goes when it is answered and the previous day stays', async (_, reply) => {
-    const { services, party } = setUp({}, {}, (s) => s.service.shareParty.getSharePartySchedulesByDate.mockResolvedValue(reply as never));
+    const { services, party } = setUp({}, {}, (s) => s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(reply as never));
     services.alerts.manual = true;
     const done = party.onDateChange(new Date(2026, 11, 26));
     await services.clock.advance(500);
@@ -119,23 +119,23 @@ describe('choosing a day', () => {
     party.dispose();
     await services.clock.advance(500);
     await done;
-    expect(services.service.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
+    expect(services.api.shareParty.getSharePartySchedulesByDate).not.toHaveBeenCalled();
   });
 });
 
 describe('days changed while hours are loading', () => {
-  type Reply = Awaited<ReturnType<FakeServices['service']['shareParty']['getSharePartySchedulesByDate']>>;
+  type Reply = Awaited<ReturnType<FakeServices['api']['shareParty']['getSharePartySchedulesByDate']>>;
 
   it('a day picked again within the wait loads only the last one', async () => {
     const { services, party } = setUp({}, {}, (s) =>
-      s.service.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))),
+      s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))),
     );
     const first = party.onDateChange(new Date(2026, 11, 24));
     await services.clock.advance(300);
     const second = party.onDateChange(new Date(2026, 11, 25));
     await services.clock.advance(500);
     await Promise.all([first, second]);
-    expect(services.service.shareParty.getSharePartySchedulesByDate.mock.calls).toEqual([['semana-donacion', '2026-12-25']]);
+    expect(services.api.shareParty.getSharePartySchedulesByDate.mock.calls).toEqual([['semana-donacion', '2026-12-25']]);
     expect(party.state).toMatchObject({ date: '25-12-2026', loading: false });
   });
 
@@ -146,7 +146,7 @@ describe('days changed while hours are loading', () => {
     const { services, party } = setUp();
     const earlier = deferred<Reply>();
     const later = deferred<Reply>();
-    services.service.shareParty.getSharePartySchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    services.api.shareParty.getSharePartySchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
     const first = party.onDateChange(new Date(2026, 11, 24));
     await services.clock.advance(500);
     const second = party.onDateChange(new Date(2026, 11, 25));
@@ -183,7 +183,7 @@ describe('dates and donors', () => {
     ['running past its goal', '2026-12-24', 250, 'Ya van 250 donantes', 1],
     ['running, nobody yet', '2026-12-24', 0, 'Ya van 0 donantes', 0.01],
   ])('%s', async (_, endDate, total, text, fraction) => {
-    const { party } = setUp({}, { startDate: '2026-11-30', endDate }, (s) => s.service.shareParty.getTotal.mockResolvedValue(ok(total)));
+    const { party } = setUp({}, { startDate: '2026-11-30', endDate }, (s) => s.api.shareParty.getTotal.mockResolvedValue(ok(total)));
     await party.mount();
     expect([party.progressText, party.progressFraction]).toEqual([text, fraction]);
   });

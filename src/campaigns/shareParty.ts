@@ -1,12 +1,13 @@
 // The Share Party screen: one group donation event, its free hours of a chosen day and its donors.
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { parseServiceDate, screenToServiceDate, serviceToScreenDate, toScreenDate } from '../service/dates';
 import type { ScheduleSlot, ShareParty } from '../service/records';
-import type { RouteParams, StackNavigator } from '../shell/routes';
+import { isRecord } from '../service/records';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
-import { Observable } from '../ui/observable';
-import { finite, isRecord, openMaps, regionOf, text, type MapRegion } from './common';
+import { finite, openMaps, regionOf, text, type MapRegion } from './common';
 import { getCampaignProgress } from './progress';
 
 export interface SharePartyState {
@@ -19,7 +20,7 @@ export interface SharePartyState {
   totalBooked: number;
 }
 
-export type SharePartyServices = Pick<AppServices, 'settings' | 'service' | 'alerts' | 'clock' | 'links'>;
+export type SharePartyServices = Pick<AppServices, 'settings' | 'api' | 'alerts' | 'clock' | 'links'>;
 
 export const NO_HOURS = 'No hay citas disponibles para este día. Intenta seleccionando otra fecha.';
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
@@ -31,7 +32,7 @@ export function freeSlots(schedule: unknown): ScheduleSlot[] {
   return schedule.filter((slot): slot is ScheduleSlot => isRecord(slot) && finite(slot.booked) && finite(slot.available) && slot.booked < slot.available);
 }
 
-export class SharePartySchedule extends Observable<SharePartyState> {
+export class SharePartyModel extends Observable<SharePartyState> {
   readonly shareParty: ShareParty;
   /** The record came without hours and none were handed over: they are loaded on opening. */
   private readonly hoursMissing: boolean;
@@ -68,7 +69,7 @@ export class SharePartySchedule extends Observable<SharePartyState> {
   }
 
   private readTotal = async () => {
-    const result = await this.services.service.shareParty.getTotal(text(this.shareParty.name));
+    const result = await this.services.api.shareParty.getTotal(text(this.shareParty.name));
     if (!result?.ok || (result.envelope.meta.code === 200 && !finite(result.envelope.data))) {
       await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       return;
@@ -126,9 +127,9 @@ export class SharePartySchedule extends Observable<SharePartyState> {
 
   /** Shows the free hours of `date`; a load overtaken by a later one changes nothing. */
   renderSchedules = async (date: string, latest: () => boolean = this.loads.start()) => {
-    const { service, alerts } = this.services;
+    const { api, alerts } = this.services;
     const day = screenToServiceDate(date);
-    const result = day === undefined ? undefined : await service.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
+    const result = day === undefined ? undefined : await api.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
     if (this.disposed || !latest()) return;
     const data = result?.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;

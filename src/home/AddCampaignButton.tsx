@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
-import { makeRoute, type NavigationContext, type StackNavigator } from '../shell/routes';
+import { makeRoute, type NavigationContext, type StackNavigator } from '../navigation/routes';
 import { colors } from '../ui/theme';
 
 interface Props {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl } from 'react-native';
+import { makeRoute } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Campaign } from '../service/records';
-import { makeRoute } from '../shell/routes';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { AddCampaignButton } from './AddCampaignButton';
 import { DEFAULT_FAQ, DEFAULT_QUESTION } from './DailyCard';
 import { HomeScreen } from './HomeScreen';
-import { LoadingOverlay } from './LoadingOverlay';
 
 const campaign = (over: Partial<Campaign>): Campaign => ({
   uuid: 'c',
@@ -26,11 +26,11 @@ const campaign = (over: Partial<Campaign>): Campaign => ({
 
 async function renderFeed(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices({ tour: '1' });
-  services.service.campaign.getNear.mockResolvedValue(
+  services.api.campaign.getNear.mockResolvedValue(
     ok([campaign({ uuid: 'a' }), campaign({ uuid: 'b', type: 3, patientName: 'Luis', registered: 0, bloodUnits: 10, blood: 'Cualquier tipo' })]),
   );
-  services.service.hospital.getNear.mockResolvedValue(ok([{ idHospital: 1, name: 'Hospital Universitario', image: '' }]));
-  services.service.shareParty.getAll.mockResolvedValue(ok([{ shareParty: { name: 'tec', title: 'Share Party Tec' } }]));
+  services.api.hospital.getNear.mockResolvedValue(ok([{ idHospital: 1, name: 'Hospital Universitario', image: '' }]));
+  services.api.shareParty.getAll.mockResolvedValue(ok([{ shareParty: { name: 'tec', title: 'Share Party Tec' } }]));
   arrange?.(services);
   const nav = createFakeNavigation('home');
   render(
@@ -72,15 +72,15 @@ describe('home feed', () => {
   });
 
   it('hides a strip and its header when it is empty', async () => {
-    await renderFeed((s) => s.service.hospital.getNear.mockResolvedValue(ok([])));
+    await renderFeed((s) => s.api.hospital.getNear.mockResolvedValue(ok([])));
     expect(screen.queryByText('Hospitales')).toBeNull();
     expect(screen.getByText('Share Parties')).toBeTruthy();
   });
 
   it.each([
-    ['the service cannot be reached', (s: FakeServices) => s.service.campaign.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
-    ['the hospitals request fails', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
-    ['the Share Party request fails', (s: FakeServices) => s.service.shareParty.getAll.mockResolvedValue(failed), 'No hay conexión a internet'],
+    ['the service cannot be reached', (s: FakeServices) => s.api.campaign.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
+    ['the hospitals request fails', (s: FakeServices) => s.api.hospital.getNear.mockResolvedValue(failed), 'No hay conexión a internet'],
+    ['the Share Party request fails', (s: FakeServices) => s.api.shareParty.getAll.mockResolvedValue(failed), 'No hay conexión a internet'],
     ['the position is missing', (s: FakeServices) => (s.location.position = new Error('off')), 'Favor de activar tu ubicación'],
   ])('when %s the notice replaces the strips and opens the settings', async (_label, arrange, text) => {
     const { services } = await renderFeed(arrange);
@@ -97,12 +97,12 @@ describe('campaign tile line', () => {
     ['shows only the donors wanted otherwise', { registered: 0, donations: 3, bloodUnits: 5, blood: 'B+' }, '5 Donantes B+'],
     ['leaves out the any-type label', { registered: 0, bloodUnits: 10, blood: 'Cualquier tipo' }, '10 Donantes'],
   ])('%s', async (_label, over, line) => {
-    await renderFeed((s) => s.service.campaign.getNear.mockResolvedValue(ok([campaign(over)])));
+    await renderFeed((s) => s.api.campaign.getNear.mockResolvedValue(ok([campaign(over)])));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('titles an altruistic campaign "Campaña Altruista"', async () => {
-    await renderFeed((s) => s.service.campaign.getNear.mockResolvedValue(ok([campaign({ type: 3 })])));
+    await renderFeed((s) => s.api.campaign.getNear.mockResolvedValue(ok([campaign({ type: 3 })])));
     expect(screen.getByText('Campaña Altruista')).toBeTruthy();
     expect(screen.queryByText('Ana López')).toBeNull();
   });

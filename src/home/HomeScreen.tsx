@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign, SharePartyEntry } from '../service/records';
-import type { ScreenProps } from '../shell/routes';
-import { colors } from '../ui/theme';
+import { useScreenModel } from '../state/useScreenModel';
+import { FILL_PICTURE } from '../ui/fillPicture';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/Notice';
+import { colors } from '../ui/theme';
 import { DailyCard } from './DailyCard';
 import { HomeFeed } from './homeFeed';
-import { LoadingOverlay } from './LoadingOverlay';
 import { campaignDonorLine, campaignTitle } from './tiles';
-import { FILL_PICTURE } from '../ui/fillPicture';
 
-const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
+const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
 
 function picture(address: unknown): ImageSourcePropType {
   return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
@@ -27,14 +28,12 @@ const NEAR_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize:
 
 export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
-  const [feed] = useState(() => new HomeFeed(services, navigator, navigation));
-  const state = useSyncExternalStore(feed.subscribe, () => feed.state);
+  const [feed, state] = useScreenModel(() => new HomeFeed(services, navigator, navigation));
 
   // Creation and the reads before the first drawing, then the rest of the start-up after it.
   useLayoutEffect(() => {
     feed.create();
     void feed.beforeFirstDraw();
-    return () => feed.dispose();
   }, [feed]);
   useEffect(() => {
     void feed.afterFirstDraw();

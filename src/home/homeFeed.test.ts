@@ -1,6 +1,6 @@
+import type { StackId } from '../navigation/routes';
 import type { Campaign, Hospital, SharePartyEntry } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import type { StackId } from '../shell/routes';
 import { COMMON_ERROR, FALLBACK_POINT, HomeFeed, LOCATION_ERROR, REGISTER_ERROR } from './homeFeed';
 
 const SESSION = JSON.stringify({ token: 'user-token', name: 'Ana' });
@@ -34,7 +34,7 @@ function setup({ store = { tour: '1' }, stack = 'home', os = 'android', before }
   const services = createFakeServices(store);
   services.device = { os, systemVersion: '13' };
   const nav = createFakeNavigation(stack);
-  const service = services.service;
+  const service = services.api;
   service.campaign.getNear.mockResolvedValue(ok([campaign()]));
   service.hospital.getNear.mockResolvedValue(ok([hospital()]));
   service.shareParty.getAll.mockResolvedValue(ok([entry()]));
@@ -119,7 +119,7 @@ describe('start-up', () => {
 describe('loading the strips', () => {
   it('asks for the campaigns near the fallback point when none are near the device, and takes that reply as it is', async () => {
     const s = setup({
-      before: ({ service }) => service.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([campaign({ uuid: 'far' })])),
+      before: ({ api }) => api.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([campaign({ uuid: 'far' })])),
     });
     await start(s);
     expect(s.service.campaign.getNear.mock.calls).toEqual([[{ latitude: 25.67, longitude: -100.31 }], [{ ...FALLBACK_POINT }]]);
@@ -128,15 +128,15 @@ describe('loading the strips', () => {
 
   type Row = [string, (s: FakeServices) => void, { clearedBeforeOK: boolean }];
   it.each<Row>([
-    ['the first campaign request fails', ({ service }) => service.campaign.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
+    ['the first campaign request fails', ({ api }) => api.campaign.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
     [
       'the fallback campaign request fails',
-      ({ service }) => service.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failed),
+      ({ api }) => api.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failed),
       { clearedBeforeOK: false },
     ],
-    ['the hospital request fails', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
-    ['the hospital reply holds no list', ({ service }) => service.hospital.getNear.mockResolvedValueOnce(ok({ oops: 1 } as never)), { clearedBeforeOK: false }],
-    ['the Share Party request fails', ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(failed), { clearedBeforeOK: true }],
+    ['the hospital request fails', ({ api }) => api.hospital.getNear.mockResolvedValueOnce(failed), { clearedBeforeOK: false }],
+    ['the hospital reply holds no list', ({ api }) => api.hospital.getNear.mockResolvedValueOnce(ok({ oops: 1 } as never)), { clearedBeforeOK: false }],
+    ['the Share Party request fails', ({ api }) => api.shareParty.getAll.mockResolvedValueOnce(failed), { clearedBeforeOK: true }],
   ])('when %s the alert shows, and after "OK" the no-internet notice; a refresh then loads the strips', async (_label, arrange, expected) => {
     const s = setup({ before: arrange });
     s.services.alerts.manual = true;
@@ -223,7 +223,7 @@ describe('loading the strips', () => {
   });
 
   it('leaves out strip elements that could not be drawn', async () => {
-    const s = setup({ before: ({ service }) => service.shareParty.getAll.mockResolvedValueOnce(ok([entry(), null, { shareParty: 'x' }] as never)) });
+    const s = setup({ before: ({ api }) => api.shareParty.getAll.mockResolvedValueOnce(ok([entry(), null, { shareParty: 'x' }] as never)) });
     await start(s);
     expect(s.feed.state.sharePartyDataSource).toEqual([entry()]);
   });
@@ -317,7 +317,7 @@ describe('push registration', () => {
   it('a failed device-info update alerts, and after "OK" shows the no-internet notice; a refresh loads the feed', async () => {
     const s = setup({
       store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION },
-      before: ({ service }) => service.user.updateUserDeviceInfo.mockResolvedValueOnce(failed),
+      before: ({ api }) => api.user.updateUserDeviceInfo.mockResolvedValueOnce(failed),
     });
     s.services.alerts.manual = true;
     await start(s);
@@ -338,7 +338,7 @@ describe('notifications', () => {
     setup({ ...over, store: { tour: '1', pushData: typeof payload === 'string' ? payload : JSON.stringify(payload), ...over.store } });
 
   it('a launch campaign notification is taken from the store and opens the campaign after the first load', async () => {
-    const s = launched({ type: '1', uuid: 'abc' }, { before: ({ service }) => service.campaign.get.mockResolvedValueOnce(ok([campaign({ uuid: 'abc' })])) });
+    const s = launched({ type: '1', uuid: 'abc' }, { before: ({ api }) => api.campaign.get.mockResolvedValueOnce(ok([campaign({ uuid: 'abc' })])) });
     await start(s);
     expect(s.services.backing.data.has('pushData')).toBe(false);
     expect(s.service.campaign.get).toHaveBeenCalledWith('abc');
@@ -351,7 +351,7 @@ describe('notifications', () => {
     const slot = { idSchedule: 1, time: '09:00', date: '10-05-2018', booked: 0, available: 3 };
     const s = launched(
       { type: '2', name: 'Hospital Central', date: '2018-05-10' },
-      { before: ({ service }) => service.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(ok([{ hospital: hospital(), schedule: [slot] }])) },
+      { before: ({ api }) => api.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(ok([{ hospital: hospital(), schedule: [slot] }])) },
     );
     await start(s);
     expect(s.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2018-05-10');
@@ -362,7 +362,7 @@ describe('notifications', () => {
     const party = entry('tec').shareParty;
     const s = launched(
       { type: '3', name: 'tec', date: '2026-12-31' },
-      { before: ({ service }) => service.shareParty.getSharePartySchedulesByDate.mockResolvedValueOnce(ok([{ shareParty: party }])) },
+      { before: ({ api }) => api.shareParty.getSharePartySchedulesByDate.mockResolvedValueOnce(ok([{ shareParty: party }])) },
     );
     await start(s);
     expect(s.service.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('tec', '2026-12-31');
@@ -387,7 +387,7 @@ describe('notifications', () => {
   });
 
   it('a failing campaign notification alerts, stays pending, and is tried again after the next load', async () => {
-    const s = launched({ type: '1', uuid: 'gone' }, { before: ({ service }) => service.campaign.get.mockResolvedValueOnce(failed) });
+    const s = launched({ type: '1', uuid: 'gone' }, { before: ({ api }) => api.campaign.get.mockResolvedValueOnce(failed) });
     s.services.alerts.manual = true;
     await start(s);
     expect(s.services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });

@@ -1,16 +1,17 @@
+import { makeRoute, type NavigationContext, type StackNavigator } from '../navigation/routes';
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
 import { currentPosition, validPosition } from '../platform/position';
-import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
-import { LatestRequest } from '../ui/latestRequest';
-import { Observable } from '../ui/observable';
-import type { ServiceResult } from '../service/client';
 import { DeviceKind } from '../service/catalogues';
+import type { ServiceResult } from '../service/client';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
 import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartyEntry, SharePartySchedule } from '../service/records';
+import { isRecord } from '../service/records';
 import { StoreKeys } from '../service/store';
-import { makeRoute, type NavigationContext, type StackNavigator } from '../shell/routes';
-import { openSettings } from './openSettings';
+import { Observable } from '../state/observable';
+import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { LatestRequest } from '../ui/latestRequest';
+import { openSettings } from '../ui/openSettings';
 import { parsePushPayload, toPushPayload, type PushPayload } from './pushPayload';
 
 export const FALLBACK_POINT = { latitude: 25.6453, longitude: -100.321 } as const;
@@ -38,13 +39,8 @@ export interface HomeFeedState {
 
 export type HomeServices = Pick<
   AppServices,
-  'settings' | 'service' | 'store' | 'legacyStorage' | 'location' | 'alerts' | 'clock' | 'links' | 'device' | 'push' | 'analytics'
+  'settings' | 'api' | 'store' | 'legacyStorage' | 'location' | 'alerts' | 'clock' | 'links' | 'device' | 'push' | 'analytics'
 >;
-
-type Listener = () => void;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The list in a reply, or undefined when the call failed or `data` is not a list. */
 function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
@@ -53,7 +49,7 @@ function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
 
 function firstOf<T>(result: ServiceResult<T[]>): T | undefined {
   const first = listOf(result)?.[0];
-  return isObject(first) ? first : undefined;
+  return isRecord(first) ? first : undefined;
 }
 
 /**
@@ -150,7 +146,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
   fetchData = () => this.loadStrips(this.loads.start());
 
   private loadStrips = async (latest: () => boolean) => {
-    const { location, analytics, alerts, store, service } = this.services;
+    const { location, analytics, alerts, store, api } = this.services;
     const position = await currentPosition(location);
     if (!position) {
       analytics.track('Get Location Error');
@@ -164,14 +160,14 @@ export class HomeFeed extends Observable<HomeFeedState> {
     void store.writeJson(StoreKeys.location, position).catch(() => undefined);
     const here = { latitude: position.latitude, longitude: position.longitude };
 
-    let campaigns = listOf(await service.campaign.getNear(here));
+    let campaigns = listOf(await api.campaign.getNear(here));
     if (!latest()) return;
     if (!campaigns) {
       await this.failed(latest);
       return;
     }
     if (campaigns.length === 0) {
-      campaigns = listOf(await service.campaign.getNear({ ...FALLBACK_POINT }));
+      campaigns = listOf(await api.campaign.getNear({ ...FALLBACK_POINT }));
       if (!latest()) return;
       if (!campaigns) {
         await this.failed(latest);
@@ -179,14 +175,14 @@ export class HomeFeed extends Observable<HomeFeedState> {
       }
     }
 
-    const hospitals = listOf(await service.hospital.getNear(here, toServiceDate(this.createdAt)));
+    const hospitals = listOf(await api.hospital.getNear(here, toServiceDate(this.createdAt)));
     if (!latest()) return;
     if (!hospitals) {
       await this.failed(latest);
       return;
     }
 
-    const parties = listOf(await service.shareParty.getAll());
+    const parties = listOf(await api.shareParty.getAll());
     if (!latest()) return;
     if (!parties) {
       this.set({ loading: false, refreshing: false });
@@ -196,9 +192,9 @@ export class HomeFeed extends Observable<HomeFeedState> {
 
     // Elements a tile could not draw are left out rather than breaking the strip.
     this.set({
-      campaignDataSource: campaigns.filter(isObject),
-      hospitalDataSource: hospitals.filter(isObject),
-      sharePartyDataSource: parties.filter((entry) => isObject(entry) && isObject(entry.shareParty)),
+      campaignDataSource: campaigns.filter(isRecord),
+      hospitalDataSource: hospitals.filter(isRecord),
+      sharePartyDataSource: parties.filter((entry) => isRecord(entry) && isRecord(entry.shareParty)),
       loading: false,
       refreshing: false,
       noInternet: false,
@@ -249,7 +245,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
   // ---- push -----------------------------------------------------------------
 
   async registerPushToken() {
-    const { push, store, analytics, alerts, service, settings, clock } = this.services;
+    const { push, store, analytics, alerts, api, settings, clock } = this.services;
     let token: string;
     try {
       token = await push.register();
@@ -280,7 +276,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
       await this.fetchData();
       return;
     }
-    const reply = await service.user.updateUserDeviceInfo(session.token, {
+    const reply = await api.user.updateUserDeviceInfo(session.token, {
       token,
       device: this.services.device.os === 'ios' ? DeviceKind.ios : DeviceKind.android,
       version: settings.appVersion,
@@ -341,7 +337,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
   handleActionPushNotification() {
     const push = this.state.push;
     if (push.type === undefined || !this.actsOnNotifications || this.disposed) return;
-    const { service, clock } = this.services;
+    const { api, clock } = this.services;
     const { uuid, name, date } = push;
     // Payloads reach this point only with the members their type needs (see toPushPayload).
     switch (push.type) {
@@ -349,7 +345,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
         if (uuid)
           this.fetchAndOpen(
             push,
-            () => service.campaign.get(uuid),
+            () => api.campaign.get(uuid),
             (first: Campaign) => makeRoute('campaign', { campaign: first }),
           );
         return;
@@ -357,9 +353,9 @@ export class HomeFeed extends Observable<HomeFeedState> {
         if (name && date)
           this.fetchAndOpen(
             push,
-            () => service.hospital.getHospitalSchedulesByDate(name, date),
+            () => api.hospital.getHospitalSchedulesByDate(name, date),
             (first: HospitalSchedule) =>
-              isObject(first.hospital)
+              isRecord(first.hospital)
                 ? makeRoute('hospital', {
                     hospital: { ...(first.hospital as Hospital), schedule: Array.isArray(first.schedule) ? first.schedule : [] },
                     date: serviceToScreenDate(date),
@@ -371,9 +367,9 @@ export class HomeFeed extends Observable<HomeFeedState> {
         if (name && date)
           this.fetchAndOpen(
             push,
-            () => service.shareParty.getSharePartySchedulesByDate(name, date),
+            () => api.shareParty.getSharePartySchedulesByDate(name, date),
             (first: SharePartySchedule) =>
-              isObject(first.shareParty)
+              isRecord(first.shareParty)
                 ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) })
                 : undefined,
           );

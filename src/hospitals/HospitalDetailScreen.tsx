@@ -1,22 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScheduleGrid } from '../booking/ScheduleGrid';
-import { LoadingOverlay } from '../home';
+import { ScheduleGrid } from '../booking';
+import { useCloseAction } from '../navigation/closeAction';
+import type { ScreenProps } from '../navigation/routes';
+import { useAddressParams } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { toScreenDate, screenToServiceDate } from '../service/dates';
-import { useCloseAction } from '../shell/closeAction';
-import type { ScreenProps } from '../shell/routes';
-import { useAddressParams } from '../shell/screenHooks';
+import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
+import { FILL_PICTURE } from '../ui/fillPicture';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
 import { HospitalDetail } from './detail';
 import { DEFAULT_PICTURE, picture, text } from './pictures';
-import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
 export const NOT_REGISTERED =
@@ -24,8 +25,7 @@ export const NOT_REGISTERED =
 
 export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   const services = useServices();
-  const [detail] = useState(() => new HospitalDetail(services, navigator, params));
-  const state = useSyncExternalStore(detail.subscribe, () => detail.state);
+  const [detail, state] = useScreenModel(() => new HospitalDetail(services, navigator, params));
   const insets = useSafeAreaInsets();
   const hospital = detail.hospital;
   useCloseAction(detail.onClose);
@@ -33,7 +33,6 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   useAddressParams({ fecha: screenToServiceDate(state.date) });
   useEffect(() => {
     void detail.mount();
-    return () => detail.dispose();
   }, [detail]);
 
   const { lat, lng } = hospital;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute, type RouteParams } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Hospital, ScheduleSlot } from '../service/records';
-import { makeRoute, type RouteParams } from '../shell/routes';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { NO_HOURS } from './common';
 import { NOT_REGISTERED, PICK_A_DATE } from './HospitalDetailScreen';
-import { HospitalDetailScreen, HospitalSearchScreen } from './index';
 import { NAME_PLACEHOLDER, NO_CONNECTION, NO_HOSPITALS, SEARCH_TITLE } from './HospitalSearchScreen';
+import { HospitalDetailScreen, HospitalSearchScreen } from './index';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const slot = (idSchedule: number, time: string, booked = 0, available = 2): ScheduleSlot => ({ idSchedule, time, date: '23-12-2026', booked, available });
@@ -27,7 +27,7 @@ async function draw(ui: React.ReactElement, services: FakeServices) {
 
 async function drawSearch(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.hospital.getNear.mockResolvedValue(ok([withHours, full, walkIn]));
+  services.api.hospital.getNear.mockResolvedValue(ok([withHours, full, walkIn]));
   arrange?.(services);
   const nav = createFakeNavigation('hospitals', 'hospitals');
   await draw(<HospitalSearchScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('hospitals')} />, services);
@@ -71,7 +71,7 @@ describe('hospital search', () => {
 
   it.each([
     ['a location failure', (s: FakeServices) => (s.location.position = new Error('denied'))],
-    ['a service failure', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed)],
+    ['a service failure', (s: FakeServices) => s.api.hospital.getNear.mockResolvedValue(failed)],
   ])('after %s on the first load, the no-connection block shows instead of the empty text', async (_, arrange) => {
     const { services } = await drawSearch(arrange);
     expect(screen.queryByText(NO_HOSPITALS)).toBeNull();
@@ -80,7 +80,7 @@ describe('hospital search', () => {
   });
 
   it('an empty reply says there are no hospitals near', async () => {
-    await drawSearch((s) => s.service.hospital.getNear.mockResolvedValue(ok([])));
+    await drawSearch((s) => s.api.hospital.getNear.mockResolvedValue(ok([])));
     expect(screen.getByText(NO_HOSPITALS)).toBeTruthy();
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });

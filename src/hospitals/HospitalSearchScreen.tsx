@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -13,19 +13,21 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScheduleGrid } from '../booking/ScheduleGrid';
-import { LoadingOverlay } from '../home';
+import { ScheduleGrid } from '../booking';
+import type { ScreenProps, StackNavigator } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
-import type { ScreenProps, StackNavigator } from '../shell/routes';
+import { useObservable } from '../state/observable';
+import { useScreenModel } from '../state/useScreenModel';
 import { DateField } from '../ui/DateField';
-import { colors } from '../ui/theme';
+import { FILL_PICTURE } from '../ui/fillPicture';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
+import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, freeSlots, NO_HOURS } from './common';
 import { DEFAULT_PICTURE, picture, text } from './pictures';
 import { HospitalSearch } from './search';
-import { FILL_PICTURE } from '../ui/fillPicture';
 
 export const SEARCH_TITLE = 'Busca citas en un hospital';
 export const NAME_PLACEHOLDER = 'Búsqueda por nombre';
@@ -34,13 +36,11 @@ export const NO_CONNECTION = 'No hay conexión a Internet';
 
 export function HospitalSearchScreen({ navigator }: ScreenProps) {
   const services = useServices();
-  const [search] = useState(() => new HospitalSearch(services, navigator));
-  const state = useSyncExternalStore(search.subscribe, () => search.state);
+  const [search, state] = useScreenModel(() => new HospitalSearch(services, navigator));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void search.fetchData();
-    return () => search.dispose();
   }, [search]);
 
   const refresh = () => (
@@ -76,10 +76,10 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
 /** The folding panel: its title row always, the date and name fields while open. */
 function SearchPanel({ search }: { search: HospitalSearch }) {
   const services = useServices();
-  const state = useSyncExternalStore(search.subscribe, () => search.state);
-  const animation = useRef(new Animated.Value(0)).current;
+  const state = useObservable(search);
+  const [animation] = useState(() => new Animated.Value(0));
   const [closing, setClosing] = useState(false);
-  const firstToggle = useRef(true);
+  const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const height = search.panelHeight;
 
   // The animation starts at the title row's height; after the first opening's measure it
@@ -93,18 +93,19 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.maxHeight]);
 
-  useEffect(() => {
-    if (firstToggle.current) {
-      firstToggle.current = false;
-      return;
-    }
-    if (height === undefined) return;
-    setClosing(!state.expanded);
-    const spring = Animated.spring(animation, { toValue: height, useNativeDriver: false, bounciness: 4 });
+  useEffect(() => () => running.current?.stop(), []);
+
+  // A tap folds or unfolds the panel; the fields stay drawn until the folding spring ends.
+  const onToggle = () => {
+    search.toggle();
+    const target = search.panelHeight;
+    if (target === undefined) return;
+    running.current?.stop();
+    setClosing(!search.state.expanded);
+    const spring = Animated.spring(animation, { toValue: target, useNativeDriver: false, bounciness: 4 });
+    running.current = spring;
     spring.start(() => setClosing(false));
-    return () => spring.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.expanded]);
+  };
 
   // Limits worked out at each drawing: today and the same day a year later.
   const now = services.clock.now();
@@ -118,7 +119,7 @@ function SearchPanel({ search }: { search: HospitalSearch }) {
         accessibilityRole="button"
         accessibilityLabel={SEARCH_TITLE}
         accessibilityState={{ expanded: state.expanded }}
-        onPress={search.toggle}
+        onPress={onToggle}
         onLayout={(e: LayoutChangeEvent) => search.setMinHeight(e.nativeEvent.layout.height)}
         style={styles.titleRow}
       >

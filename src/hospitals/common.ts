@@ -1,13 +1,11 @@
 import type { ScheduleSlot } from '../service/records';
+import { isRecord } from '../service/records';
 
 export { COMMON_ERROR, LOCATION_ERROR } from '../ui/alertTexts';
 export const NO_HOURS = 'No hay citas disponibles para este día en el hospital. Intenta seleccionando otra fecha.';
 export const DATE_PLACEHOLDER = 'Selecciona una fecha';
 export const DATE_CONFIRM = 'Buscar';
 export const DATE_CANCEL = 'Cancelar';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The hours that can still take an appointment (`booked` < `available`), in their order. */
 export function freeSlots(schedule: unknown): ScheduleSlot[] {

@@ -1,6 +1,6 @@
-import { ScheduleGridModel } from '../booking/grid';
+import { ScheduleGridModel } from '../booking';
+import { makeRoute } from '../navigation/routes';
 import type { Hospital, ScheduleSlot } from '../service/records';
-import { makeRoute } from '../shell/routes';
 import { deferred } from '../testing/accountFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { COMMON_ERROR } from './common';
@@ -42,17 +42,17 @@ describe('the hours on show', () => {
   it('are loaded for the date on opening when the record comes without them, and not otherwise', async () => {
     const { schedule: _hours, ...bare } = hospital;
     const { services, detail } = open({ hospital: bare, date: '24-12-2026' }, (s) =>
-      s.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: bare, schedule: [slot(7, '24-12-2026', '09:00')] }] as never)),
+      s.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: bare, schedule: [slot(7, '24-12-2026', '09:00')] }] as never)),
     );
     const loading = detail.mount();
     expect(detail.state.loading).toBe(true);
     await loading;
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2026-12-24');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2026-12-24');
     expect(detail.state).toMatchObject({ loading: false, date: '24-12-2026', schedule: [slot(7, '24-12-2026', '09:00')] });
 
     const withHours = open();
     await withHours.detail.mount();
-    expect(withHours.services.service.hospital.getHospitalSchedulesByDate).not.toHaveBeenCalled();
+    expect(withHours.services.api.hospital.getHospitalSchedulesByDate).not.toHaveBeenCalled();
   });
 
   it('are none when every hour is taken', () => {
@@ -62,14 +62,14 @@ describe('the hours on show', () => {
 
   it('come from the service 500 ms after a date is picked', async () => {
     const { services, detail } = open();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(
       ok([{ hospital, schedule: [slot(7, '24-12-2026', '09:00', 2, 2), slot(8, '24-12-2026', '10:00')] }]),
     );
     const picking = detail.onDateChange('24-12-2026');
     await services.clock.advance(499);
     expect(detail.state.loading).toBe(false);
     await services.clock.advance(1);
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2026-12-24');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Central', '2026-12-24');
     await picking;
     expect(detail.state).toMatchObject({ date: '24-12-2026', loading: false, schedule: [slot(8, '24-12-2026', '10:00')] });
     expect(detail.hospital.schedule).toHaveLength(4); // the record itself is not changed
@@ -80,7 +80,7 @@ describe('the hours on show', () => {
     ['no list', undefined],
   ])('a reply with %s of hours shows none, under the new date', async (_, schedule) => {
     const { services, detail } = open();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule }]));
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule }]));
     await pickDate(services, detail, '25-12-2026');
     expect(detail.state).toMatchObject({ date: '25-12-2026', schedule: [], loading: false });
   });
@@ -92,7 +92,7 @@ describe('the hours on show', () => {
     ['a first element that is not a record', ok(['x'])],
   ])('%s: the error alert; the date and hours stay', async (_, reply) => {
     const { services, detail } = open();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(reply as never);
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(reply as never);
     services.alerts.manual = true;
     const picking = detail.onDateChange('26-12-2026');
     await services.clock.advance(500);
@@ -106,17 +106,17 @@ describe('the hours on show', () => {
 });
 
 describe('dates changed while hours are loading', () => {
-  type Reply = Awaited<ReturnType<FakeServices['service']['hospital']['getHospitalSchedulesByDate']>>;
+  type Reply = Awaited<ReturnType<FakeServices['api']['hospital']['getHospitalSchedulesByDate']>>;
 
   it('a date picked again within the wait loads only the last one', async () => {
     const { services, detail } = open();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule: [slot(9, '25-12-2026', '09:00')] }]));
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule: [slot(9, '25-12-2026', '09:00')] }]));
     const first = detail.onDateChange('24-12-2026');
     await services.clock.advance(300);
     const second = detail.onDateChange('25-12-2026');
     await services.clock.advance(500);
     await Promise.all([first, second]);
-    expect(services.service.hospital.getHospitalSchedulesByDate.mock.calls).toEqual([['Hospital Central', '2026-12-25']]);
+    expect(services.api.hospital.getHospitalSchedulesByDate.mock.calls).toEqual([['Hospital Central', '2026-12-25']]);
     expect(detail.state).toMatchObject({ date: '25-12-2026', loading: false });
   });
 
@@ -127,7 +127,7 @@ describe('dates changed while hours are loading', () => {
     const { services, detail } = open();
     const earlier = deferred<Reply>();
     const later = deferred<Reply>();
-    services.service.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
     const first = detail.onDateChange('24-12-2026');
     await services.clock.advance(500);
     const second = detail.onDateChange('25-12-2026');
@@ -145,7 +145,7 @@ describe('dates changed while hours are loading', () => {
     const { services, detail } = open();
     const earlier = deferred<Reply>();
     const later = deferred<Reply>();
-    services.service.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
     const first = detail.onDateChange('24-12-2026');
     await services.clock.advance(500);
     const second = detail.onDateChange('25-12-2026');
@@ -164,7 +164,7 @@ describe('after a booking detour', () => {
   it('a page rebuilt from the booking screens shows the hours of the date it shows', async () => {
     const { services, nav, detail } = open();
     const dayAfter = [slot(8, '24-12-2026', '16:00')];
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule: dayAfter }]));
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital, schedule: dayAfter }]));
     await pickDate(services, detail, '24-12-2026');
 
     // The grid as the page hosts it; the booking screens rebuild the page from its parameters.
@@ -182,7 +182,7 @@ describe('after a booking detour', () => {
   });
 
   it('after a failed fetch the record still carries the hours under the date on show', async () => {
-    const { services, detail } = open(undefined, (s) => s.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(failed));
+    const { services, detail } = open(undefined, (s) => s.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(failed));
     await pickDate(services, detail, '24-12-2026');
     expect(detail.state.date).toBe('23-12-2026');
     expect(detail.bookingRecord.schedule?.map((s) => s.idSchedule)).toEqual([1, 4]);

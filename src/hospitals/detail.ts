@@ -1,13 +1,14 @@
 // The hospital detail: a hospital's free hours for a date the user can change, and its map.
+import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import { Observable } from '../ui/observable';
 import { screenToServiceDate } from '../service/dates';
 import type { Hospital, ScheduleSlot } from '../service/records';
-import type { RouteParams, StackNavigator } from '../shell/routes';
+import { isRecord } from '../service/records';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
 import { openMaps, type MapPoint } from '../ui/maps';
-import { freeSlots, isRecord } from './common';
+import { freeSlots } from './common';
 
 export interface HospitalDetailState {
   /** The free hours on show. */
@@ -17,7 +18,7 @@ export interface HospitalDetailState {
   loading: boolean;
 }
 
-export type DetailServices = Pick<AppServices, 'settings' | 'service' | 'alerts' | 'clock' | 'links'>;
+export type DetailServices = Pick<AppServices, 'settings' | 'api' | 'alerts' | 'clock' | 'links'>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -77,9 +78,9 @@ export class HospitalDetail extends Observable<HospitalDetailState> {
 
   /** Shows the hours of `text`; a load overtaken by a later one changes nothing. */
   renderSchedules = async (text: string, latest: () => boolean = this.loads.start()) => {
-    const { service, alerts } = this.services;
+    const { api, alerts } = this.services;
     const date = screenToServiceDate(text);
-    const result = date === undefined ? undefined : await service.hospital.getHospitalSchedulesByDate(this.hospital.name, date);
+    const result = date === undefined ? undefined : await api.hospital.getHospitalSchedulesByDate(this.hospital.name, date);
     if (this.disposed || !latest()) return;
     const data = result?.ok ? result.envelope.data : undefined;
     const first = Array.isArray(data) ? data[0] : undefined;

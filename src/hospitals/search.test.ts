@@ -1,6 +1,6 @@
+import { hourGone } from '../booking';
 import type { Hospital } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import { hourGone } from '../booking/hourGone';
 import { COMMON_ERROR, freeSlots, LOCATION_ERROR } from './common';
 import { HospitalSearch } from './search';
 
@@ -10,7 +10,7 @@ const clinica: Hospital = { idHospital: 3, name: 'Clínica CENTRAL Norte', regis
 
 function setUp(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.hospital.getNear.mockResolvedValue(ok([central, sanJose, clinica]));
+  services.api.hospital.getNear.mockResolvedValue(ok([central, sanJose, clinica]));
   arrange?.(services);
   const nav = createFakeNavigation('hospitals', 'hospitals');
   const search = new HospitalSearch(services, nav.navigator);
@@ -22,7 +22,7 @@ describe('loading the near hospitals', () => {
     const { services, search } = setUp();
     expect(search.state).toMatchObject({ loading: true, date: '23-12-2026', hospitals: [] });
     await search.fetchData();
-    expect(services.service.hospital.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 }, '2026-12-23');
+    expect(services.api.hospital.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 }, '2026-12-23');
     expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], hospitalDataSource: [central, sanJose, clinica], loading: false, refreshing: false });
   });
 
@@ -32,27 +32,27 @@ describe('loading the near hospitals', () => {
   ])('%s: the error alert, then the rows and the notice stay as they were', async (_, reply) => {
     const { services, search } = setUp();
     await search.fetchData();
-    services.service.hospital.getNear.mockResolvedValueOnce(reply as never);
+    services.api.hospital.getNear.mockResolvedValueOnce(reply as never);
     await search.onRefresh();
     expect(services.alerts.last).toEqual({ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] });
     expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], loading: false, refreshing: false, noInternet: false });
   });
 
   it.each([
-    ['a failed request', (s: FakeServices) => s.service.hospital.getNear.mockResolvedValue(failed)],
+    ['a failed request', (s: FakeServices) => s.api.hospital.getNear.mockResolvedValue(failed)],
     ['a refused position', (s: FakeServices) => (s.location.position = new Error('denied'))],
   ])('%s on the first load shows the notice, not an empty list; a tap on it tries again', async (_, arrange) => {
     const { services, search } = setUp(arrange);
     await search.fetchData();
     expect(search.state).toMatchObject({ hospitals: [], loading: false, noInternet: true });
     services.location.position = { latitude: 25.67, longitude: -100.31 };
-    services.service.hospital.getNear.mockResolvedValue(ok([central]));
+    services.api.hospital.getNear.mockResolvedValue(ok([central]));
     await search.onRefresh();
     expect(search.state).toMatchObject({ hospitals: [central], noInternet: false });
   });
 
   it('keeps the overlay until the alert is answered', async () => {
-    const { services, search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(failed));
+    const { services, search } = setUp((s) => s.api.hospital.getNear.mockResolvedValue(failed));
     services.alerts.manual = true;
     const done = search.fetchData();
     await flush();
@@ -72,7 +72,7 @@ describe('loading the near hospitals', () => {
     expect(services.alerts.last).toEqual({ title: 'Error', message: LOCATION_ERROR, buttons: ['Configuración', 'OK'] });
     expect(search.state).toMatchObject(expected);
     expect(services.settingsOpened).toBe(settingsOpened);
-    expect(services.service.hospital.getNear).not.toHaveBeenCalled();
+    expect(services.api.hospital.getNear).not.toHaveBeenCalled();
   });
 
   it('a later good fetch takes the notice away', async () => {
@@ -87,7 +87,7 @@ describe('loading the near hospitals', () => {
     const { services, search } = setUp();
     await search.fetchData();
     let answer!: (v: unknown) => void;
-    services.service.hospital.getNear.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    services.api.hospital.getNear.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
     const refreshing = search.onRefresh();
     expect(search.state).toMatchObject({ refreshing: true, loading: false, hospitals: [central, sanJose, clinica] });
     answer(ok([sanJose]));
@@ -103,9 +103,9 @@ describe('a date change', () => {
     const changing = search.onDateChange('05-01-2027');
     await services.clock.advance(499);
     expect(search.state.date).toBe('23-12-2026');
-    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    expect(services.api.hospital.getNear).toHaveBeenCalledTimes(1);
     await services.clock.advance(1);
-    expect(services.service.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2027-01-05');
+    expect(services.api.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2027-01-05');
     await changing;
     expect(search.state).toMatchObject({ date: '05-01-2027', loading: false });
   });
@@ -113,7 +113,7 @@ describe('a date change', () => {
   it('whose fetch fails leaves the date field on the day whose hours are on show, and a booking goes to that day', async () => {
     const { services, search, nav } = setUp();
     await search.fetchData();
-    services.service.hospital.getNear.mockResolvedValueOnce(failed);
+    services.api.hospital.getNear.mockResolvedValueOnce(failed);
     const changing = search.onDateChange('05-01-2027');
     await services.clock.advance(500);
     await changing;
@@ -123,14 +123,14 @@ describe('a date change', () => {
     expect(nav.calls[0].route?.params).toMatchObject({ date: '23-12-2026' });
     // A pull-to-refresh then asks again for the day on show.
     await search.onRefresh();
-    expect(services.service.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2026-12-23');
+    expect(services.api.hospital.getNear).toHaveBeenLastCalledWith(expect.anything(), '2026-12-23');
   });
 
   it('of two quick changes the later day is shown, whichever reply arrives last', async () => {
     const { services, search } = setUp();
     await search.fetchData();
     const replies: ((v: unknown) => void)[] = [];
-    services.service.hospital.getNear.mockImplementation(() => new Promise((r) => replies.push(r)) as never);
+    services.api.hospital.getNear.mockImplementation(() => new Promise((r) => replies.push(r)) as never);
     const first = search.onDateChange('05-01-2027');
     await services.clock.advance(500);
     const second = search.onDateChange('06-01-2027');
@@ -159,20 +159,20 @@ describe('a date change', () => {
 describe('an hour refused as gone by the booking', () => {
   it('fetches the hours again when the hour is on show, and not for another list\'s hour', async () => {
     const withHour: Hospital = { ...central, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 3, available: 4 }] };
-    const { services, search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(ok([withHour, sanJose])));
+    const { services, search } = setUp((s) => s.api.hospital.getNear.mockResolvedValue(ok([withHour, sanJose])));
     await search.fetchData();
-    services.service.hospital.getNear.mockResolvedValue(ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]));
+    services.api.hospital.getNear.mockResolvedValue(ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]));
     hourGone(99);
-    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    expect(services.api.hospital.getNear).toHaveBeenCalledTimes(1);
     hourGone(41);
     expect(search.state.loading).toBe(true);
     await flush(20);
-    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
+    expect(services.api.hospital.getNear).toHaveBeenCalledTimes(2);
     expect(search.state.loading).toBe(false);
     expect(freeSlots(search.state.hospitals[0].schedule)).toEqual([]);
     search.dispose();
     hourGone(41);
-    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(2);
+    expect(services.api.hospital.getNear).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -189,11 +189,11 @@ describe('the name filter', () => {
     expect(search.state.hospitalDataSource).toEqual(rows);
     expect(search.state.searchText).toBe(text);
     expect(search.state.hospitals).toHaveLength(3);
-    expect(services.service.hospital.getNear).toHaveBeenCalledTimes(1);
+    expect(services.api.hospital.getNear).toHaveBeenCalledTimes(1);
   });
 
   it('skips a hospital without a name instead of failing', async () => {
-    const { search } = setUp((s) => s.service.hospital.getNear.mockResolvedValue(ok([{ idHospital: 9 }, central, 'junk'])));
+    const { search } = setUp((s) => s.api.hospital.getNear.mockResolvedValue(ok([{ idHospital: 9 }, central, 'junk'])));
     await search.fetchData();
     search.onSearchChange('hosp');
     expect(search.state.hospitalDataSource).toEqual([central]);

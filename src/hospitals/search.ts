@@ -1,14 +1,14 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
+import { onHourGone } from '../booking';
+import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import { onHourGone } from '../booking/hourGone';
-import { openSettings, positionOrAlert } from '../home/openSettings';
-import { Observable } from '../ui/observable';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
-import { makeRoute, type StackNavigator } from '../shell/routes';
+import { isRecord } from '../service/records';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
-import { isRecord } from './common';
+import { openSettings, positionOrAlert } from '../ui/openSettings';
 
 export interface HospitalSearchState {
   /** The hospitals of the last reply, unfiltered. */
@@ -28,7 +28,7 @@ export interface HospitalSearchState {
   noInternet: boolean;
 }
 
-export type SearchServices = Pick<AppServices, 'service' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
+export type SearchServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
 
 const nameOf = (hospital: Hospital) => (typeof hospital.name === 'string' ? hospital.name : '');
 
@@ -85,7 +85,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
    * and a booking goes to the day the user sees. Only the fetch started last may apply.
    */
   fetchData = async (day: string = this.state.date) => {
-    const { alerts, service } = this.services;
+    const { alerts, api } = this.services;
     const latest = this.loads.start();
     const position = await positionOrAlert(this.services);
     if (!latest()) return;
@@ -96,7 +96,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
     }
 
     const date = screenToServiceDate(day);
-    const result = date === undefined ? undefined : await service.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
+    const result = date === undefined ? undefined : await api.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
     if (!latest()) return;
     if (!result?.ok || !Array.isArray(result.envelope.data)) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);

@@ -1,2 +1,0 @@
-export { createAppServices } from './createServices';
-export { PlatformHosts } from './PlatformHosts';

@@ -1,5 +1,5 @@
-import { createLegacyWebStorage as createWebReader } from './legacyStorage.web';
 import { createLegacyWebStorage as createPhoneReader, isHostedLegacyStorage, parseLegacyStorage } from './legacyStorage.native';
+import { createLegacyWebStorage as createWebReader } from './legacyStorage.web';
 
 function memoryStorage(values: Record<string, string>) {
   return { getItem: (key: string) => (key in values ? values[key] : null) };

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { FRESH_FOR_MS, PositionError, type LocationDevice } from './position';
 import type { PermissionAnswer, Position } from './ports';
+import { FRESH_FOR_MS, PositionError, type LocationDevice } from './position';
 
 const sdk = () => require('expo-location') as typeof import('expo-location');
 

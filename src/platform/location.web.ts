@@ -1,5 +1,5 @@
-import { permissionFromRead, PositionError, READ_TIME_LIMIT_MS, type LocationDevice } from './position';
 import type { Position } from './ports';
+import { permissionFromRead, PositionError, READ_TIME_LIMIT_MS, type LocationDevice } from './position';
 
 const PERMISSION_DENIED = 1;
 

@@ -150,7 +150,7 @@ export interface MailComposer {
 
 export interface AppServices {
   settings: import('../settings').Settings;
-  service: import('../service/client').ServiceClient;
+  api: import('../service/client').ServiceClient;
   store: import('../service/store').DeviceStore;
   legacyStorage: LegacyWebStorage;
   location: LocationService;

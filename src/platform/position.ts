@@ -1,7 +1,5 @@
+import { isRecord } from '../service/records';
 import type { Clock, LocationService, PermissionAnswer, Position } from './ports';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A position only when it holds finite degrees (from the device or read back from the store). */
 export function validPosition(value: unknown): Position | undefined {

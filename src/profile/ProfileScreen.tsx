@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoadingOverlay } from '../home';
+import type { ScreenProps } from '../navigation/routes';
+import { useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
-import type { ScreenProps } from '../shell/routes';
-import { useScreenFocus } from '../shell/screenHooks';
-import { useObservable } from '../ui/observable';
+import { useScreenModel } from '../state/useScreenModel';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { SegmentedControl } from '../ui/SegmentedControl';
 import { colors } from '../ui/theme';
 import { CreatedCampaignsModel } from './createdCampaigns';
 import { CreatedCampaignsSection } from './CreatedCampaignsSection';
@@ -12,7 +13,6 @@ import { HistorySection } from './HistorySection';
 import { PendingAppointmentModel } from './pending';
 import { PendingAppointmentSection } from './PendingAppointmentSection';
 import { ProfileModel } from './profile';
-import { SegmentedControl } from './SegmentedControl';
 import { ProfileTexts } from './texts';
 
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
@@ -20,32 +20,18 @@ const DEFAULT_PICTURE = require('../../resources/images/ic_launcher.png');
 
 export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
-  const [models] = useState(() => {
-    const tabs = navigation.tabNavigator('main');
-    const profile = new ProfileModel(services, navigator, tabs);
-    return {
-      profile,
-      campaigns: new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated),
-      pending: new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment),
-      showHospitals: () => tabs.selectTab('hospitals'),
-    };
-  });
-  const { profile } = models;
-  const state = useObservable(profile);
-  const campaigns = useObservable(models.campaigns);
-  const pending = useObservable(models.pending);
+  const [tabs] = useState(() => navigation.tabNavigator('main'));
+  const [profile, state] = useScreenModel(() => new ProfileModel(services, navigator));
+  // The two sections load through the profile, which orders the requests.
+  const [campaignsModel, campaigns] = useScreenModel(() => new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated));
+  const [pendingModel, pending] = useScreenModel(() => new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment));
   // A picture address that failed to load shows the default picture instead.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
   const photo = state.userPhoto && state.userPhoto !== brokenPhoto ? state.userPhoto : null;
 
   useEffect(() => {
     void profile.fetchData();
-    return () => {
-      profile.dispose();
-      models.campaigns.dispose();
-      models.pending.dispose();
-    };
-  }, [profile, models]);
+  }, [profile]);
   // Each time the profile comes into view (settings closed, tab shown) it looks for a log-out.
   useScreenFocus(profile.onFocus);
 
@@ -81,9 +67,9 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
             </View>
           </View>
           <SegmentedControl values={ProfileTexts.segments} selectedIndex={state.selectedIndex} onChange={profile.handleIndexChange} />
-          {state.selectedIndex === 0 ? <CreatedCampaignsSection model={models.campaigns} campaigns={state.campaignDataSource} /> : null}
-          {state.selectedIndex === 1 ? <PendingAppointmentSection model={models.pending} appointment={state.pendingAppointment} /> : null}
-          {state.selectedIndex === 2 ? <HistorySection appointments={state.donationDataSource} onPressEmpty={models.showHospitals} /> : null}
+          {state.selectedIndex === 0 ? <CreatedCampaignsSection model={campaignsModel} campaigns={state.campaignDataSource} /> : null}
+          {state.selectedIndex === 1 ? <PendingAppointmentSection model={pendingModel} appointment={state.pendingAppointment} /> : null}
+          {state.selectedIndex === 2 ? <HistorySection appointments={state.donationDataSource} onPressEmpty={() => tabs.selectTab('hospitals')} /> : null}
         </ScrollView>
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.signedOut} refreshControl={refresh}>

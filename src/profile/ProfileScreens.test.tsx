@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
-import { makeRoute } from '../shell/routes';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
 import { ProfileScreen, SettingsScreen } from './index';
 import { CampaignTexts, HistoryTexts, PendingTexts, ProfileTexts } from './texts';
@@ -52,8 +52,8 @@ describe('profile screen', () => {
 
   it('signed in, shows the user, the lives saved and the created campaigns with what each status offers', async () => {
     await drawProfile(signedIn(), (s) => {
-      s.service.user.getCampaignsCreated.mockResolvedValue(ok([campaign('Rosa', 1), campaign('Pedro', 2), campaign('Lucía', 0)]));
-      s.service.user.getAppointments.mockResolvedValue(ok([past('Hospital Central', 3)]));
+      s.api.user.getCampaignsCreated.mockResolvedValue(ok([campaign('Rosa', 1), campaign('Pedro', 2), campaign('Lucía', 0)]));
+      s.api.user.getAppointments.mockResolvedValue(ok([past('Hospital Central', 3)]));
     });
     expect(screen.getByText('Ana López Garza')).toBeTruthy();
     expect(screen.getByText('Vidas Salvadas')).toBeTruthy();
@@ -75,8 +75,8 @@ describe('profile screen', () => {
 
   it('the "Citas" segment shows the pending card, the "Historial" segment each outcome', async () => {
     await drawProfile(signedIn(), (s) => {
-      s.service.user.getAppointment.mockResolvedValue(ok([pending]));
-      s.service.user.getAppointments.mockResolvedValue(ok([past('Clínica Norte', 4), past('Clínica Sur', 8)]));
+      s.api.user.getAppointment.mockResolvedValue(ok([pending]));
+      s.api.user.getAppointments.mockResolvedValue(ok([past('Clínica Norte', 4), past('Clínica Sur', 8)]));
     });
     fireEvent.press(screen.getByRole('button', { name: 'Citas' }));
     expect(screen.getByText(PendingTexts.header)).toBeTruthy();

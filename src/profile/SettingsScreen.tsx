@@ -1,20 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import type { ScreenProps } from '../shell/routes';
-import { useObservable } from '../ui/observable';
+import { useScreenModel } from '../state/useScreenModel';
 import { colors } from '../ui/theme';
 import { SettingsModel } from './settings';
 import { SettingsTexts } from './texts';
 
 export function SettingsScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
-  const [model] = useState(() => new SettingsModel(services, navigator, navigation.tabNavigator('main')));
-  const state = useObservable(model);
+  const [model, state] = useScreenModel(() => new SettingsModel(services, navigator, navigation.tabNavigator('main')));
   useEffect(() => {
     void model.open();
-    return () => model.dispose();
   }, [model]);
 
   return (

@@ -1,8 +1,6 @@
 import type { ServiceResult } from '../service/client';
+import { isRecord } from '../service/records';
 import type { DeviceStore } from '../service/store';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply code of a reply that arrived, undefined for a failed request. */
 export function replyCode(result: ServiceResult<unknown>): number | undefined {

@@ -26,15 +26,15 @@ describe.each(KINDS)('the "%s" action', (kind) => {
     services.alerts.answers.push('Cancelar');
     await model[prompts[kind]](campaign(1));
     expect(services.alerts.shown).toEqual([{ title: action.title, message: action.message, buttons: ['Cancelar', 'OK'] }]);
-    expect(services.service.user[op]).not.toHaveBeenCalled();
+    expect(services.api.user[op]).not.toHaveBeenCalled();
   });
 
   it('sends the uuid under "id", and the success "OK" reloads the list', async () => {
     const { services, model, reload } = open();
-    services.service.user[op].mockResolvedValueOnce(ok(null));
+    services.api.user[op].mockResolvedValueOnce(ok(null));
     services.alerts.answers.push('OK');
     await model[prompts[kind]](campaign(1));
-    expect(services.service.user[op]).toHaveBeenCalledWith('tok-1', { id: 'b3f1c2d4-uuid' });
+    expect(services.api.user[op]).toHaveBeenCalledWith('tok-1', { id: 'b3f1c2d4-uuid' });
     expect(services.alerts.last).toEqual({ title: 'Éxito', message: action.done, buttons: ['OK'] });
     expect(services.analytics.events).toEqual([action.success]);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -46,7 +46,7 @@ describe.each(KINDS)('the "%s" action', (kind) => {
     ['a failed request', failed, COMMON_ERROR],
   ])('after %s alerts and keeps the list', async (_name, reply, message) => {
     const { services, model, reload } = open();
-    services.service.user[op].mockResolvedValueOnce(reply as never);
+    services.api.user[op].mockResolvedValueOnce(reply as never);
     services.alerts.manual = true;
     const running = model[prompts[kind]](campaign(1));
     services.alerts.press('OK');
@@ -84,7 +84,7 @@ describe('created campaigns', () => {
   it('without a Session sends nothing and leaves the waiting state', async () => {
     const { services, model } = open({});
     await model.completeCampaign('b3f1c2d4-uuid');
-    expect(services.service.user.completeCampaign).not.toHaveBeenCalled();
+    expect(services.api.user.completeCampaign).not.toHaveBeenCalled();
     expect(model.state.loading).toBe(false);
   });
 });

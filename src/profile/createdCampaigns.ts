@@ -1,10 +1,10 @@
 // The "Campañas" section: the user's own campaigns, which can be marked completed or closed.
+import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { CampaignStatus } from '../service/catalogues';
 import type { ServiceClient, ServiceResult } from '../service/client';
 import type { Campaign } from '../service/records';
-import { makeRoute, type StackNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { replyCode, sessionToken } from './common';
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
@@ -53,7 +53,7 @@ export interface CreatedCampaignsState {
   loading: boolean;
 }
 
-export type CreatedCampaignsServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics'>;
+export type CreatedCampaignsServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics'>;
 
 export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
   private busy = false;
@@ -92,7 +92,7 @@ export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
   }
 
   private async run(kind: CampaignActionKind, uuid: string) {
-    const { service, store, alerts, analytics } = this.services;
+    const { api, store, alerts, analytics } = this.services;
     const action = CAMPAIGN_ACTIONS[kind];
     this.set({ loading: true });
     const token = await sessionToken(store);
@@ -103,7 +103,7 @@ export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
     }
     let result: ServiceResult<unknown>;
     try {
-      result = await service.user[action.operation](token, { id: uuid });
+      result = await api.user[action.operation](token, { id: uuid });
     } catch {
       result = { ok: false, problem: 'failed' };
     }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { colors } from '../ui/theme';
 import { FILL_PICTURE } from '../ui/fillPicture';
+import { colors } from '../ui/theme';
 
 export const DEFAULT_PICTURE: number = require('../../resources/images/default_share.jpg');
 

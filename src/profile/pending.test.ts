@@ -26,17 +26,17 @@ describe('cancelling the pending appointment', () => {
     services.alerts.answers.push('No');
     await model.promptCancelAppointment(appointment);
     expect(services.alerts.shown).toEqual([{ title: 'Cancelar Cita', message: '¿Estás seguro que quieres cancelar tu cita?', buttons: ['No', 'Si'] }]);
-    expect(services.service.user.cancelAppointment).not.toHaveBeenCalled();
+    expect(services.api.user.cancelAppointment).not.toHaveBeenCalled();
   });
 
   it('"Si" cancels it with its ids, and the "OK" of the success reloads the pending appointment', async () => {
     const { services, model, reload } = open();
-    services.service.user.cancelAppointment.mockResolvedValueOnce(ok(null));
+    services.api.user.cancelAppointment.mockResolvedValueOnce(ok(null));
     services.alerts.manual = true;
     const cancelling = model.promptCancelAppointment(appointment);
     services.alerts.press('Si');
     await flush();
-    expect(services.service.user.cancelAppointment).toHaveBeenCalledWith('tok-1', { id: 41, idHospital: 9 });
+    expect(services.api.user.cancelAppointment).toHaveBeenCalledWith('tok-1', { id: 41, idHospital: 9 });
     expect(model.state.loading).toBe(true);
     expect(services.alerts.last).toEqual({ title: 'Éxito', message: 'Tu cita ha sido cancelada', buttons: ['OK'] });
     expect(reload).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('cancelling the pending appointment', () => {
     ['a reply without its envelope', { ok: true, envelope: null }, COMMON_ERROR],
   ])('after %s alerts, keeps the card and leaves the waiting state', async (_name, reply, message) => {
     const { services, model, reload } = open();
-    services.service.user.cancelAppointment.mockResolvedValueOnce(reply as never);
+    services.api.user.cancelAppointment.mockResolvedValueOnce(reply as never);
     services.alerts.answers.push('Si');
     await model.promptCancelAppointment(appointment);
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
@@ -66,7 +66,7 @@ describe('cancelling the pending appointment', () => {
     const { services, model } = open({});
     services.alerts.answers.push('Si');
     await model.promptCancelAppointment(appointment);
-    expect(services.service.user.cancelAppointment).not.toHaveBeenCalled();
+    expect(services.api.user.cancelAppointment).not.toHaveBeenCalled();
     expect(model.state.loading).toBe(false);
   });
 

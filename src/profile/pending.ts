@@ -1,9 +1,9 @@
 // The "Citas" section: the pending appointment, its calendar entry and its cancellation.
-import { addToCalendar } from '../booking/calendar';
+import { addToCalendar } from '../booking';
+import type { TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { PendingAppointment } from '../service/records';
-import type { TabNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { replyCode, sessionToken } from './common';
 import { COMMON_ERROR, PendingTexts, REFUSED_ERROR } from './texts';
 
@@ -11,7 +11,7 @@ export interface PendingState {
   loading: boolean;
 }
 
-export type PendingServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'calendar' | 'links'>;
+export type PendingServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'calendar' | 'links'>;
 
 export class PendingAppointmentModel extends Observable<PendingState> {
   /** A prompt or a cancellation is under way: further presses are ignored. */
@@ -46,7 +46,7 @@ export class PendingAppointmentModel extends Observable<PendingState> {
   };
 
   cancelAppointment = async (appointment: PendingAppointment) => {
-    const { service, alerts, analytics, store } = this.services;
+    const { api, alerts, analytics, store } = this.services;
     this.set({ loading: true });
     const token = await sessionToken(store);
     if (token === undefined) {
@@ -57,7 +57,7 @@ export class PendingAppointmentModel extends Observable<PendingState> {
     }
     let result;
     try {
-      result = await service.user.cancelAppointment(token, { id: appointment.idAppointment, idHospital: appointment.idHospital });
+      result = await api.user.cancelAppointment(token, { id: appointment.idAppointment, idHospital: appointment.idHospital });
     } catch {
       result = { ok: false as const, problem: 'failed' as const };
     }

@@ -19,7 +19,7 @@ const past = (status: number): PastAppointment => ({ name: 'Hospital Central', i
 
 function open(store: Record<string, string> = { [SESSION_KEY]: JSON.stringify(session) }, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices(store);
-  const s = services.service.user;
+  const s = services.api.user;
   s.getCampaignsCreated.mockResolvedValue(ok([campaign]));
   s.getAppointment.mockResolvedValue(ok([pending]));
   s.getAppointments.mockResolvedValue(ok([past(3), past(1), past(3)]));
@@ -50,7 +50,7 @@ describe('a signed-in user', () => {
       selectedIndex: 0,
     });
     expect(profile.state.donationDataSource).toHaveLength(3);
-    for (const op of [services.service.user.getCampaignsCreated, services.service.user.getAppointment, services.service.user.getAppointments]) {
+    for (const op of [services.api.user.getCampaignsCreated, services.api.user.getAppointment, services.api.user.getAppointments]) {
       expect(op).toHaveBeenCalledWith('tok-ana');
     }
     expect(services.alerts.shown).toEqual([]);
@@ -66,12 +66,12 @@ describe('a signed-in user', () => {
     const campaigns = deferred<ReturnType<typeof ok>>();
     const appointment = deferred<ReturnType<typeof ok>>();
     const { services, profile } = open(undefined, (s) => {
-      s.service.user.getCampaignsCreated.mockReturnValueOnce(campaigns.promise as never);
-      s.service.user.getAppointment.mockReturnValueOnce(appointment.promise as never);
+      s.api.user.getCampaignsCreated.mockReturnValueOnce(campaigns.promise as never);
+      s.api.user.getAppointment.mockReturnValueOnce(appointment.promise as never);
     });
     const loading = profile.fetchData();
     await flush();
-    const user = services.service.user;
+    const user = services.api.user;
     expect(user.getCampaignsCreated).toHaveBeenCalled();
     expect(user.getAppointment).not.toHaveBeenCalled();
     campaigns.resolve(ok([]));
@@ -96,7 +96,7 @@ describe('a signed-in user', () => {
   it('with no pending appointment at the service gets null, not the old one', async () => {
     const { services, profile } = open();
     await profile.fetchData();
-    services.service.user.getAppointment.mockResolvedValueOnce(ok([]));
+    services.api.user.getAppointment.mockResolvedValueOnce(ok([]));
     await profile.fetchPendingAppointment();
     expect(profile.state.pendingAppointment).toBeNull();
   });
@@ -116,10 +116,10 @@ describe('a failed section', () => {
     ['campaigns', 'getCampaignsCreated', ['getAppointment', 'getAppointments']],
     ['pending appointment', 'getAppointment', ['getAppointments']],
   ] as const)('(%s, request failed) stops the sections after it and shows the common error', async (_name, op, skipped) => {
-    const { services, profile } = open(undefined, (s) => s.service.user[op].mockResolvedValueOnce(failed));
+    const { services, profile } = open(undefined, (s) => s.api.user[op].mockResolvedValueOnce(failed));
     await profile.fetchData();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
-    for (const later of skipped) expect(services.service.user[later]).not.toHaveBeenCalled();
+    for (const later of skipped) expect(services.api.user[later]).not.toHaveBeenCalled();
     expect(profile.state.loading).toBe(false);
   });
 
@@ -129,11 +129,11 @@ describe('a failed section', () => {
   ])('(%s) keeps that section as it was, alerts, and the next sections still run', async (_name, reply) => {
     const { services, profile } = open();
     await profile.fetchData();
-    services.service.user.getCampaignsCreated.mockResolvedValueOnce(reply as never);
+    services.api.user.getCampaignsCreated.mockResolvedValueOnce(reply as never);
     services.alerts.manual = true;
     await profile.fetchData();
     expect(profile.state.campaignDataSource).toEqual([campaign]);
-    expect(services.service.user.getAppointments).toHaveBeenCalledTimes(2);
+    expect(services.api.user.getAppointments).toHaveBeenCalledTimes(2);
     expect(services.alerts.shown.map((a) => a.message)).toEqual([COMMON_ERROR]);
     // The alert's "OK" takes the loading layer away.
     services.alerts.press('OK');
@@ -142,7 +142,7 @@ describe('a failed section', () => {
   });
 
   it('of the pending appointment clears the loading layer without waiting for the alert', async () => {
-    const { services, profile } = open(undefined, (s) => s.service.user.getAppointment.mockResolvedValueOnce(failed));
+    const { services, profile } = open(undefined, (s) => s.api.user.getAppointment.mockResolvedValueOnce(failed));
     services.alerts.manual = true;
     await profile.fetchData();
     expect(profile.state.loading).toBe(false);
@@ -156,7 +156,7 @@ describe('without a Session', () => {
     await profile.fetchData();
     expect(profile.state).toMatchObject({ userName: undefined, savedLives: 0, campaignDataSource: [], donationDataSource: [], loading: false });
     expect(profile.signedIn).toBe(false);
-    expect(services.service.user.getCampaignsCreated).not.toHaveBeenCalled();
+    expect(services.api.user.getCampaignsCreated).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('without a Session', () => {
     nav.calls[0].route!.params.onLoggedIn!();
     await flush(30);
     expect(profile.state.userName).toBe('Ana López Garza');
-    expect(services.service.user.getCampaignsCreated).toHaveBeenCalledWith('tok-ana');
+    expect(services.api.user.getCampaignsCreated).toHaveBeenCalledWith('tok-ana');
   });
 
   it('pull-to-refresh finds a Session that has appeared since', async () => {
@@ -242,7 +242,7 @@ describe('coming back to the profile tab', () => {
     const services = createFakeServices(store);
     const nav = createFakeNavigation('profile', 'profile');
     const tabs = nav.navigation.tabNavigator('main');
-    const profile = new ProfileModel(services, nav.navigator, tabs);
+    const profile = new ProfileModel(services, nav.navigator);
     profile.onFocus();
     const visit = async () => {
       tabs.selectTab('hospitals');
@@ -266,6 +266,6 @@ describe('coming back to the profile tab', () => {
     const { services, profile, visit } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
     await profile.fetchData();
     await visit();
-    expect(services.service.user.getCampaignsCreated).toHaveBeenCalledTimes(1);
+    expect(services.api.user.getCampaignsCreated).toHaveBeenCalledTimes(1);
   });
 });

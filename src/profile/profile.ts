@@ -1,13 +1,14 @@
 // The profile tab's root: who is signed in, the lives saved, and the three fetches that
 // feed the sections (created campaigns, pending appointment, history).
+import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/catalogues';
 import type { ServiceResult } from '../service/client';
 import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
+import { isRecord } from '../service/records';
 import { StoreKeys } from '../service/store';
-import { makeRoute, type StackNavigator, type TabNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
-import { isRecord, replyCode } from './common';
+import { Observable } from '../state/observable';
+import { replyCode } from './common';
 import { COMMON_ERROR } from './texts';
 
 export type SectionIndex = 0 | 1 | 2;
@@ -28,7 +29,7 @@ export interface ProfileState {
   selectedIndex: SectionIndex;
 }
 
-export type ProfileServices = Pick<AppServices, 'settings' | 'service' | 'store' | 'alerts' | 'clock' | 'analytics'>;
+export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'store' | 'alerts' | 'clock' | 'analytics'>;
 
 /** `true`: the fetch completed (the next one may run); `false`: its request failed. */
 type Fetch = () => Promise<boolean>;
@@ -61,7 +62,6 @@ export class ProfileModel extends Observable<ProfileState> {
   constructor(
     private readonly services: ProfileServices,
     private readonly navigator: StackNavigator,
-    private readonly tabs?: TabNavigator,
   ) {
     super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
   }
@@ -177,7 +177,7 @@ export class ProfileModel extends Observable<ProfileState> {
       return true;
     }
     return this.fetchSection(
-      (token) => this.services.service.user.getCampaignsCreated(token),
+      (token) => this.services.api.user.getCampaignsCreated(token),
       (data) => {
         const list = records<Campaign>(data);
         if (list) this.set({ campaignDataSource: list });
@@ -193,7 +193,7 @@ export class ProfileModel extends Observable<ProfileState> {
       return true;
     }
     return this.fetchSection(
-      (token) => this.services.service.user.getAppointment(token),
+      (token) => this.services.api.user.getAppointment(token),
       (data) => {
         const list = records<PendingAppointment>(data);
         if (list) this.set({ pendingAppointment: list[0] ?? null });
@@ -209,7 +209,7 @@ export class ProfileModel extends Observable<ProfileState> {
       return true;
     }
     return this.fetchSection(
-      (token) => this.services.service.user.getAppointments(token),
+      (token) => this.services.api.user.getAppointments(token),
       (data) => {
         const list = records<PastAppointment>(data);
         if (list) this.set({ donationDataSource: list, savedLives: livesSaved(list) });

@@ -1,8 +1,8 @@
 // The settings screen: log-out, support mail, the social pages, terms, privacy and version.
+import type { StackNavigator, TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
-import type { StackNavigator, TabNavigator } from '../shell/routes';
-import { Observable } from '../ui/observable';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR, LINK_ERROR, SettingsTexts } from './texts';
 
 export type SocialNetwork = 'facebook' | 'twitter' | 'instagram';

@@ -1,3 +1,4 @@
+import { filePart, type UploadFile } from './filePart';
 import type {
   AppointmentDetails,
   BookingReply,
@@ -12,7 +13,6 @@ import type {
   SharePartyEntry,
   SharePartySchedule,
 } from './records';
-import { filePart, type UploadFile } from './filePart';
 
 export const SESSION_KEY = '@hemalia:session';
 

@@ -1,4 +1,5 @@
 import type { UploadFile } from './filePart';
+
 export type { UploadFile } from './filePart';
 
 /** In a browser the picture's address (blob: or data:) is read back into a Blob. */

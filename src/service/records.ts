@@ -138,3 +138,7 @@ export interface Session extends Open {
   idFacebook?: string;
   email?: string;
 }
+
+/** A plain object (not null, not an array): the shape every record of a reply has. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+

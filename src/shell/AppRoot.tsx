@@ -1,14 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppServices, PlatformHosts } from '../platform';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { readSettings } from '../settings';
+import { useObservable } from '../state/observable';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
-import { useObservable } from '../ui/observable';
 import { colors } from '../ui/theme';
 import { AppRootModel } from './appRoot';
+import { createAppServices } from './createServices';
+import { PlatformHosts } from './PlatformHosts';
 import { TabLayout } from './TabLayout';
 import { Tour } from './Tour';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useLatest } from '../state/useLatest';
 import { keepFocusInside } from '../ui/focusTrap';
 import { colors } from '../ui/theme';
 
@@ -12,8 +13,7 @@ const web = Platform.OS === 'web' && typeof document !== 'undefined';
  */
 export function FullWindowFrame({ title, onEscape, children }: { title: string; onEscape: () => void; children: ReactNode }) {
   const box = useRef<View>(null);
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
+  const escape = useLatest(onEscape);
 
   useEffect(() => {
     if (!web) return undefined;

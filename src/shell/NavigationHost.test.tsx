@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute, type ScreenProps } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { createFakeServices } from '../testing/fakes';
+import { BROKEN_TITLE } from './ErrorBoundary';
 import type { Handles } from './handles';
 import { NavigationHost } from './NavigationHost';
-import { makeRoute, type ScreenProps } from './routes';
-import { BROKEN_TITLE } from './ErrorBoundary';
 
 // Screens that show their route and can move, so the test can see what each stack holds.
 function Probe({ route, navigator, params }: ScreenProps) {
@@ -107,7 +108,9 @@ describe('full-window screens', () => {
   it('a screen that has left moves nothing: its late replace or pop leaves the screens on show alone', () => {
     let late: ScreenProps['navigator'] | undefined;
     function Remembered(props: ScreenProps) {
-      late = props.navigator;
+      useEffect(() => {
+        late = props.navigator;
+      });
       return <Probe {...props} />;
     }
     const { handles } = renderHost({ ...probes, campaign: Remembered });

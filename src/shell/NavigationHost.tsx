@@ -5,8 +5,8 @@ import {
   NavigationContainer,
   StackActions,
   useFocusEffect,
+  createNavigationContainerRef,
   useIsFocused,
-  useNavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type RouteProp,
@@ -15,19 +15,21 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AddCampaignButton, LoadingOverlay } from '../home';
+import { AddCampaignButton } from '../home';
+import { CloseActionContext } from '../navigation/closeAction';
+import { makeRoute, ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
+import { useLatest } from '../state/useLatest';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { announce } from '../ui/announce';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
 import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
-import { CloseActionContext } from './closeAction';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FullWindowFrame } from './FullWindowFrame';
 import { createHandles, ownerStack, type Handles } from './handles';
 import { handedOver } from './handOver';
 import { HAND_OVER_PARAM, linking } from './linking';
-import { makeRoute, ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from './routes';
 import { SCREENS } from './screens';
 import { TAB_INFO } from './tabs';
 
@@ -77,24 +79,26 @@ const useHost = () => useContext(HostContext)!;
 
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
 export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: HostProps) {
-  const ref = useNavigationContainerRef<Record<string, object | undefined>>();
-  const handles = useMemo(() => createHandles(ref), [ref]);
+  // The container's handle and the screens' handles over it, made once for the host's life.
+  const [{ container, handles }] = useState(() => {
+    const made = createNavigationContainerRef<Record<string, object | undefined>>();
+    return { container: made, handles: createHandles(made) };
+  });
   const host = useMemo(() => ({ handles, screens }), [handles, screens]);
   useEffect(() => {
     onHandles?.(handles);
   }, [onHandles, handles]);
 
-  const tabsShown = useRef(onTabsShown);
-  tabsShown.current = onTabsShown;
+  const tabsShown = useLatest(onTabsShown);
   const report = useCallback(() => {
-    const state = ref.current?.getRootState() as NavigationState | undefined;
+    const state = container.current?.getRootState() as NavigationState | undefined;
     if (state) tabsShown.current?.(state.routes[state.index]?.name === 'main');
-  }, [ref]);
+  }, [container, tabsShown]);
 
   return (
     <HostContext.Provider value={host}>
       <NavigationContainer
-        ref={ref}
+        ref={container}
         theme={THEME}
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ enabled: false }}

@@ -1,9 +1,9 @@
 import { getPathFromState } from '@react-navigation/native';
+import type { RouteName } from '../navigation/routes';
 import { campaign } from '../testing/campaignFixtures';
 import { createFakeServices, failed, ok } from '../testing/fakes';
 import { addressParams, fromAddress } from './addresses';
 import { canonicalPath, linking, sharedCampaignId } from './linking';
-import type { RouteName } from './routes';
 
 const UUID = '4e6f6e65-0000-4000-8000-000000000003';
 
@@ -81,11 +81,11 @@ describe('a screen opened from its address', () => {
 
   it('a hospital loads its record with the hours of the address date', async () => {
     const services = createFakeServices();
-    services.service.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never);
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never);
     const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
     await expect(plan.load(services)).resolves.toEqual({ hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] }, date: '05-03-2026' });
-    expect(services.service.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('a screen opened from its address', () => {
     ['a failed request', failed],
   ])('%s loads nothing', async (_, reply) => {
     const services = createFakeServices();
-    services.service.campaign.get.mockResolvedValue(reply as never);
+    services.api.campaign.get.mockResolvedValue(reply as never);
     const plan = fromAddress('campaign', { uuid: UUID });
     if (plan.kind !== 'load') throw new Error(plan.kind);
     await expect(plan.load(services)).resolves.toBeUndefined();

@@ -1,9 +1,10 @@
 // Every screen that can be shown on its own has an address: what part of its route parameters
 // goes into the address, and how a screen opened from its address gets its records back.
+import type { RouteName, RouteParams } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import { screenToServiceDate, serviceToScreenDate, toServiceDate } from '../service/dates';
 import type { ServiceResult } from '../service/client';
-import type { RouteName, RouteParams } from './routes';
+import { screenToServiceDate, serviceToScreenDate, toServiceDate } from '../service/dates';
+import { isRecord } from '../service/records';
 
 /** The serialisable parameters of an address (path segments and query keys). */
 export type AddressParams = Record<string, string>;
@@ -34,9 +35,6 @@ export const FULL_WINDOW_PATHS: Partial<Record<RouteName, string>> = {
 
 /** Query keys an address may carry; anything else in a first address is dropped. */
 export const ADDRESS_QUERY_KEYS = ['fecha', 'volver'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const field = (record: unknown, key: string): string | undefined => {
   const value = isRecord(record) ? record[key] : undefined;
   return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined;
@@ -80,7 +78,7 @@ export function addressParams(name: RouteName, params: RouteParams): AddressPara
  */
 export type FromAddress =
   | { kind: 'ready'; params: RouteParams }
-  | { kind: 'load'; load: (services: Pick<AppServices, 'service' | 'clock'>) => Promise<RouteParams | undefined> }
+  | { kind: 'load'; load: (services: Pick<AppServices, 'api' | 'clock'>) => Promise<RouteParams | undefined> }
   | { kind: 'fallback' };
 
 /** Flows that need no record to go on: the account screens can resume them after a reload. */
@@ -109,8 +107,8 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (uuid === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ service }) => {
-          const campaign = firstRecord(await service.campaign.get(uuid).catch(() => undefined));
+        load: async ({ api }) => {
+          const campaign = firstRecord(await api.campaign.get(uuid).catch(() => undefined));
           return campaign ? { campaign: campaign as RouteParams['campaign'] } : undefined;
         },
       };
@@ -120,9 +118,9 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (hospitalName === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ service, clock }) => {
+        load: async ({ api, clock }) => {
           const day = addressDate(a.fecha) ?? toServiceDate(clock.now());
-          const reply = firstRecord(await service.hospital.getHospitalSchedulesByDate(hospitalName, day).catch(() => undefined));
+          const reply = firstRecord(await api.hospital.getHospitalSchedulesByDate(hospitalName, day).catch(() => undefined));
           if (!reply || !isRecord(reply.hospital)) return undefined;
           const schedule = Array.isArray(reply.schedule) ? reply.schedule : [];
           return { hospital: { ...reply.hospital, schedule } as RouteParams['hospital'], date: serviceToScreenDate(day) };
@@ -134,10 +132,10 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (partyName === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ service, clock }) => {
+        load: async ({ api, clock }) => {
           const given = addressDate(a.fecha);
           const reply = firstRecord(
-            await service.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())).catch(() => undefined),
+            await api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())).catch(() => undefined),
           );
           if (!reply || !isRecord(reply.shareParty)) return undefined;
           const party = reply.shareParty as NonNullable<RouteParams['shareParty']>;
@@ -152,8 +150,8 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (code === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ service }) => {
-          const appointment = firstRecord(await service.user.getAppointmentDetails(code).catch(() => undefined));
+        load: async ({ api }) => {
+          const appointment = firstRecord(await api.user.getAppointmentDetails(code).catch(() => undefined));
           return appointment ? { appointment: appointment as RouteParams['appointment'], confirmation: code } : undefined;
         },
       };

@@ -1,7 +1,7 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
-import { Observable } from '../ui/observable';
 
 export interface AppRootState {
   /** False until the tour flag has been read; nothing is drawn but the background. */

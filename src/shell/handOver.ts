@@ -2,7 +2,7 @@
 // and the state can be rebuilt from it. The whole records a screen hands to the next one travel
 // beside the state, here, under the id of the move; a screen rebuilt from its address finds
 // nothing here and loads its record by id instead.
-import type { RouteParams } from './routes';
+import type { RouteParams } from '../navigation/routes';
 
 // Back and Forward bring earlier moves back; a few hundred of them is plenty for a session.
 const KEEP = 300;

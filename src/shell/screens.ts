@@ -1,7 +1,7 @@
 import { createElement, use, type ComponentType } from 'react';
-import { CampaignDetailScreen } from '../campaigns/CampaignDetailScreen';
-import { HomeScreen } from '../home/HomeScreen';
-import type { RouteName, ScreenProps } from './routes';
+import { CampaignDetailScreen } from '../campaigns';
+import { HomeScreen } from '../home';
+import type { RouteName, ScreenProps } from '../navigation/routes';
 
 type Screen = ComponentType<ScreenProps>;
 const onDemandLoads: (() => Promise<Screen>)[] = [];

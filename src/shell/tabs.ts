@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { TabId } from './routes';
+import type { TabId } from '../navigation/routes';
 
 export interface TabInfo {
   id: TabId;

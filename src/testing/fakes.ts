@@ -1,4 +1,5 @@
 // Fakes of every facility, for screen-behaviour tests. Each records what the screen did.
+import type { NavigationContext, Route, StackId, StackNavigator, TabId, TabNavigator } from '../navigation/routes';
 import type {
   AlertButton,
   AnalyticsTracker,
@@ -14,10 +15,9 @@ import type {
   ShareContent,
   ShareOutcome,
 } from '../platform/ports';
-import { readSettings } from '../settings';
 import type { ServiceClient, ServiceResult } from '../service/client';
 import { DeviceStore } from '../service/store';
-import type { NavigationContext, Route, StackId, StackNavigator, TabId, TabNavigator } from '../shell/routes';
+import { readSettings } from '../settings';
 
 export class MemoryBacking implements KeyValueBacking {
   readonly data = new Map<string, string>();
@@ -208,7 +208,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
 }
 
 export interface FakeServices extends AppServices {
-  service: Mocked<ServiceClient>;
+  api: Mocked<ServiceClient>;
   backing: MemoryBacking;
   alerts: FakeAlerts;
   clock: FakeClock;
@@ -234,7 +234,7 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
   const backing = new MemoryBacking(initialStore);
   const s = {
     settings: { ...readSettings(), serviceUrl: 'https://service.test', webUrl: 'https://web.test', mapsUrl: 'https://maps.test', graphUrl: 'https://graph.test' },
-    service: createFakeServiceClient(),
+    api: createFakeServiceClient(),
     backing,
     store: new DeviceStore(backing),
     legacy: {} as Record<string, string>,

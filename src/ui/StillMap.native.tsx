@@ -17,6 +17,7 @@ let maps: Maps | null | undefined;
 function loadMaps(): Maps | null {
   if (maps === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use, see above
       maps = require('react-native-maps') as Maps;
     } catch {
       maps = null;

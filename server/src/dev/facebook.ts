@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { personPicture } from '../images';
-import { isLoopback } from '../settings';
 import type { FacebookVerifier } from '../routes/accounts';
 import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
+import { isLoopback } from '../settings';
 import { escape, page, PAGE_SECURITY } from '../web/html';
 
 const TOKEN_TTL_MS = 60 * 60 * 1000;

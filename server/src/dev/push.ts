@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store/sql';
 import { Refusal, success } from '../envelope';
 import { bodyObject } from '../schemas';
+import type { Store } from '../store/sql';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE = /^[A-Za-z0-9._:-]{1,512}$/;

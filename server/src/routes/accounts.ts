@@ -1,13 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { sessionRecord } from '../records';
-import { uniqueViolation } from '../store/sql';
 import { bodyObject, DAY_TEXT, isRefusedName, nullable } from '../schemas';
+import { uniqueViolation } from '../store/sql';
 import { isValidDay } from '../time';
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };

@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
-import type { Sql } from '../store/sql';
 import { Refusal, success } from '../envelope';
 import {
   APPOINTMENT_SELECT,
@@ -12,6 +11,7 @@ import {
   type AppointmentRow,
 } from '../records';
 import { bodyObject, nullable, TZ_TEXT } from '../schemas';
+import type { Sql } from '../store/sql';
 import { nowKey } from '../time';
 
 const bookingSchema = bodyObject(

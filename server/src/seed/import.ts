@@ -3,8 +3,8 @@
 // file changes nothing (places are matched by name).
 import Ajv from 'ajv';
 import { parse } from 'csv-parse/sync';
-import type { Sql } from '../store/sql';
 import { publishHours } from '../hours';
+import type { Sql } from '../store/sql';
 import { localClock } from '../time';
 import { DEMO_ZONE, HOURS_AHEAD_DAYS } from './index';
 

@@ -1,9 +1,9 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, unusablePasswordHash } from '../auth';
-import type { Sql } from '../store/sql';
 import { getMeta, setMeta } from '../db';
 import { publishHours, type Demand } from '../hours';
+import type { Sql } from '../store/sql';
 import { addDays, localClock } from '../time';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from './demo';
 import { DAILY_HOURS, HOSPITALS, NUEVO_LEON, STATES } from './places';

@@ -2,8 +2,8 @@
 // or PostgreSQL (DATABASE_URL, shared by several instances). Queries are written once in the SQL
 // both understand, with `?` or `@name` parameters; the PostgreSQL side numbers them and gives the
 // result columns back their camelCase names (it folds unquoted names to lower case).
-import type Database from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
+import type Database from 'better-sqlite3';
 import pg, { type Pool, type PoolClient } from 'pg';
 
 export type Params = unknown[] | Record<string, unknown>;

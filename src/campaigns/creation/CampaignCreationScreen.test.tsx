@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeRoute } from '../../navigation/routes';
 import { ServicesProvider } from '../../platform/ServicesContext';
 import type { ServiceResult } from '../../service/client';
-import { makeRoute } from '../../shell/routes';
-import { colors } from '../../ui/theme';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import { colors } from '../../ui/theme';
 import {
   BIRTHDAY_PLACEHOLDER,
   BLOOD_PLACEHOLDER,
@@ -29,8 +29,8 @@ const HOSPITALS = [
 
 async function draw(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
-  services.service.state.get.mockResolvedValue(ok(STATES));
-  services.service.hospital.getByState.mockResolvedValue(ok(HOSPITALS));
+  services.api.state.get.mockResolvedValue(ok(STATES));
+  services.api.hospital.getByState.mockResolvedValue(ok(HOSPITALS));
   arrange?.(services);
   const nav = createFakeNavigation('home');
   render(
@@ -121,7 +121,7 @@ describe('campaign creation form', () => {
     const { services } = await draw((s) => {
       s.backing.data.set('bloodraising', JSON.stringify(saved));
       s.backing.data.set('@hemalia:session', JSON.stringify({ token: 't' }));
-      s.service.campaign.create.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      s.api.campaign.create.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     });
     expect(screen.getByLabelText(NAME_PLACEHOLDER)).toHaveProp('value', 'Ana');
     expect(screen.getByRole('button', { name: '05-03-1990' })).toBeVisible();
@@ -132,7 +132,7 @@ describe('campaign creation form', () => {
     await act(() => flush());
     expect(screen.getByText(PUBLISHING)).toBeVisible();
     expect(screen.getByTestId('loading-overlay')).toBeVisible();
-    expect(services.service.campaign.create).toHaveBeenCalledTimes(1);
+    expect(services.api.campaign.create).toHaveBeenCalledTimes(1);
     await act(async () => answer(ok('u-1')));
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,21 +13,21 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CheckBox } from '../../booking/CheckBox';
-import { LoadingOverlay } from '../../home';
+import { useCloseAction } from '../../navigation/closeAction';
+import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../platform/ServicesContext';
 import { bloodLabel, getBloodTypes } from '../../service/catalogues';
-import { useCloseAction } from '../../shell/closeAction';
-import { useColumnDimensions } from '../../ui/column';
-import type { ScreenProps } from '../../shell/routes';
+import { NAME_MAX } from '../../service/limits';
+import { useScreenModel } from '../../state/useScreenModel';
+import { CheckBox } from '../../ui/CheckBox';
 import { CloseButton } from '../../ui/CloseButton';
+import { useColumnDimensions } from '../../ui/column';
 import { DateField } from '../../ui/DateField';
-import { useObservable } from '../../ui/observable';
+import { FormPicker, type PickerItem } from '../../ui/FormPicker';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { colors } from '../../ui/theme';
 import { CampaignCreation, HOSPITAL_PLACEHOLDER, STATE_PLACEHOLDER, type NeedOption, type TextField } from './creation';
-import { FormPicker, type PickerItem } from './FormPicker';
 import { CONTACT_LIMIT, MAX_QUANTITY, TEXT_LIMIT } from './publish';
-import { NAME_MAX } from '../../service/limits';
 
 export const PHOTO_PROMPT = 'Da click aquí para dar de alta \n la foto del paciente';
 export const CHANGE_PHOTO = 'Cambiar la foto del paciente';
@@ -63,14 +63,12 @@ const LINE_HEIGHT = 22;
 
 export function CampaignCreationScreen({ navigator }: ScreenProps) {
   const services = useServices();
-  const [form] = useState(() => new CampaignCreation(services, navigator));
-  const state = useObservable(form);
+  const [form, state] = useScreenModel(() => new CampaignCreation(services, navigator));
   const insets = useSafeAreaInsets();
   const { width } = useColumnDimensions();
   useCloseAction(form.onClose);
   useEffect(() => {
     form.opened();
-    return () => form.dispose();
   }, [form]);
 
   const { data } = state;
@@ -117,7 +115,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
 
             <View style={[styles.row, styles.needs]}>
               {state.needOptions.map((option) => (
-                <NeedBox key={option.type} option={option} />
+                <NeedBox key={option.type} option={option} onToggle={() => form.toggleNeed(option)} />
               ))}
             </View>
 
@@ -251,9 +249,9 @@ function PhotoArea({ height, uri, onPick }: { height: number; uri: string | unde
   );
 }
 
-function NeedBox({ option }: { option: NeedOption }) {
+function NeedBox({ option, onToggle }: { option: NeedOption; onToggle: () => void }) {
   return (
-    <CheckBox data={option} fromBloodraising label={option.name} labelStyle={styles.needText} style={styles.need} />
+    <CheckBox checked={option.selected} onPress={onToggle} fromBloodraising label={option.name} labelStyle={styles.needText} style={styles.need} />
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ServiceResult } from '../../service/client';
 import type { Hospital } from '../../service/records';
-import { COMMON_ERROR } from '../../ui/alertTexts';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../../testing/fakes';
+import { COMMON_ERROR } from '../../ui/alertTexts';
 import {
   CampaignCreation,
   HOSPITAL_PLACEHOLDER,
@@ -37,10 +37,10 @@ type Form = CampaignCreation;
 
 async function openForm(store: Record<string, string> = {}, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices(store);
-  services.service.state.get.mockResolvedValue(ok(STATES));
-  services.service.hospital.getByState.mockImplementation(async (id: number) => ok(HOSPITALS[id] ?? []));
-  services.service.campaign.create.mockResolvedValue(ok(NEW_UUID));
-  services.service.campaign.get.mockResolvedValue(ok([PUBLISHED_CAMPAIGN]));
+  services.api.state.get.mockResolvedValue(ok(STATES));
+  services.api.hospital.getByState.mockImplementation(async (id: number) => ok(HOSPITALS[id] ?? []));
+  services.api.campaign.create.mockResolvedValue(ok(NEW_UUID));
+  services.api.campaign.get.mockResolvedValue(ok([PUBLISHED_CAMPAIGN]));
   arrange?.(services);
   const nav = createFakeNavigation('home');
   const form = new CampaignCreation(services, nav.navigator);
@@ -50,9 +50,7 @@ async function openForm(store: Record<string, string> = {}, arrange?: (s: FakeSe
 }
 
 const tick = (form: Form, name: 'Sangre' | 'Plaquetas') => {
-  // As the CheckBox does it: it flips the record it was handed.
-  const option = form.state.needOptions.find((o) => o.name === name)!;
-  option.selected = !option.selected;
+  form.toggleNeed(form.state.needOptions.find((o) => o.name === name)!);
 };
 
 async function pickPhoto(form: Form, services: FakeServices, photo = PHOTO) {
@@ -82,7 +80,7 @@ async function submit(form: Form) {
   await flush();
 }
 
-const sentNeed = (services: FakeServices) => services.service.campaign.create.mock.calls[0][2] as Record<string, unknown>;
+const sentNeed = (services: FakeServices) => services.api.campaign.create.mock.calls[0][2] as Record<string, unknown>;
 
 describe('opening the form', () => {
   it('sends "Bloodraising" once and lists the states; no hospital is loaded before a state is chosen', async () => {
@@ -95,12 +93,12 @@ describe('opening the form', () => {
       [1, 'Sangre', false],
       [2, 'Plaquetas', false],
     ]);
-    expect(services.service.hospital.getByState).not.toHaveBeenCalled();
+    expect(services.api.hospital.getByState).not.toHaveBeenCalled();
   });
 
   it('states that cannot be loaded give the common alert and no saved form is restored', async () => {
     const saved = JSON.stringify({ patientName: 'Ana', idState: 19, source: 1 });
-    const { services, form } = await openForm({ bloodraising: saved }, (s) => s.service.state.get.mockResolvedValue(failed));
+    const { services, form } = await openForm({ bloodraising: saved }, (s) => s.api.state.get.mockResolvedValue(failed));
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     expect(form.state.states).toEqual([]);
     expect(form.state.data.name).toBeUndefined();
@@ -111,10 +109,10 @@ describe('states and hospitals', () => {
   it('a state loads its hospitals; the placeholder choice changes nothing', async () => {
     const { services, form } = await openForm();
     form.confirmStateSelectionAndroid(0);
-    expect(services.service.hospital.getByState).not.toHaveBeenCalled();
+    expect(services.api.hospital.getByState).not.toHaveBeenCalled();
     form.confirmStateSelectionAndroid('19');
     await flush();
-    expect(services.service.hospital.getByState).toHaveBeenCalledWith(19);
+    expect(services.api.hospital.getByState).toHaveBeenCalledWith(19);
     expect(form.state.data.state).toBe(19);
     expect(form.state.hospitals).toEqual(HOSPITALS[19]);
     expect(form.state.hospitalName).toBe(HOSPITAL_PLACEHOLDER);
@@ -141,7 +139,7 @@ describe('states and hospitals', () => {
     const { services, form } = await openForm();
     form.confirmStateSelectionAndroid(19);
     await flush();
-    services.service.hospital.getByState.mockResolvedValueOnce(reply as ServiceResult<Hospital[]>);
+    services.api.hospital.getByState.mockResolvedValueOnce(reply as ServiceResult<Hospital[]>);
     form.confirmStateSelectionAndroid(9);
     await flush();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message, buttons: ['OK'] }]);
@@ -151,7 +149,7 @@ describe('states and hospitals', () => {
   it('a slow reply for an earlier state does not replace the hospitals of the later one', async () => {
     const { services, form } = await openForm();
     let answerFirst: (r: ServiceResult<Hospital[]>) => void = () => undefined;
-    services.service.hospital.getByState.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    services.api.hospital.getByState.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
     form.confirmStateSelectionAndroid(19);
     form.confirmStateSelectionAndroid(9);
     await flush();
@@ -170,7 +168,7 @@ describe('states and hospitals', () => {
     expect(form.stateLabel).toBe('Ciudad de México');
     form.confirmStateSelection();
     await flush();
-    expect(services.service.hospital.getByState).toHaveBeenCalledWith(9);
+    expect(services.api.hospital.getByState).toHaveBeenCalledWith(9);
     expect(form.state.isVisibleState).toBe(false);
   });
 });
@@ -222,7 +220,7 @@ describe('checks before sending', () => {
     await submit(form);
     expect(services.alerts.shown).toEqual([{ title, message, buttons: ['OK'] }]);
     expect(services.analytics.events).toEqual(['Bloodraising', event]);
-    expect(services.service.campaign.create).not.toHaveBeenCalled();
+    expect(services.api.campaign.create).not.toHaveBeenCalled();
     expect(services.backing.data.has('bloodraising')).toBe(false);
     expect(form.state.publishing).toBe(false);
   });
@@ -255,7 +253,7 @@ describe('checks before sending', () => {
     await submit(form);
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     expect(services.analytics.calls.filter((c) => c.args[0] === 'Bloodraising Error')).toEqual([{ op: 'track', args: ['Bloodraising Error'] }]);
-    expect(services.service.campaign.create).not.toHaveBeenCalled();
+    expect(services.api.campaign.create).not.toHaveBeenCalled();
   });
 });
 
@@ -280,7 +278,7 @@ describe('sending with a Session', () => {
     await flush();
 
     expect(form.state).toMatchObject({ publishing: true, loading: true });
-    const [token, image, need] = services.service.campaign.create.mock.calls[0];
+    const [token, image, need] = services.api.campaign.create.mock.calls[0];
     expect(token).toBe('tok-9');
     expect(image).toEqual({ uri: PHOTO.uri, name: 'image', mime: 'image/jpeg' });
     // Never-filled extra information is left out; the state is implied by the hospital.
@@ -304,7 +302,7 @@ describe('sending with a Session', () => {
     services.alerts.press('OK');
     await done;
     expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
-    expect(services.service.campaign.get).toHaveBeenCalledWith(NEW_UUID);
+    expect(services.api.campaign.get).toHaveBeenCalledWith(NEW_UUID);
     expect(nav.calls.map((c) => [c.op, c.route?.name, c.route?.params])).toEqual([['replace', 'campaign', { campaign: PUBLISHED_CAMPAIGN }]]);
     expect(services.backing.data.has('bloodraising')).toBe(false);
     expect(services.analytics.events).toEqual(['Bloodraising', 'Bloodraising Created']);
@@ -320,7 +318,7 @@ describe('sending with a Session', () => {
     await flush();
     void form.onSubmit();
     await flush();
-    expect(services.service.campaign.create).toHaveBeenCalledTimes(1);
+    expect(services.api.campaign.create).toHaveBeenCalledTimes(1);
     expect(services.alerts.shown).toHaveLength(1);
   });
 
@@ -331,7 +329,7 @@ describe('sending with a Session', () => {
   ])('%s: "Bloodraising Error" with the need text and image, the alert, and the form can be sent again', async (_case, reply, message) => {
     const { services, nav, form } = await openForm({ '@hemalia:session': SESSION });
     services.alerts.manual = true;
-    services.service.campaign.create.mockResolvedValueOnce(reply as ServiceResult<string>);
+    services.api.campaign.create.mockResolvedValueOnce(reply as ServiceResult<string>);
     await fill(form, services);
     const done = form.onSubmit();
     await flush();
@@ -347,19 +345,19 @@ describe('sending with a Session', () => {
 
     services.alerts.manual = false;
     await submit(form);
-    expect(services.service.campaign.create).toHaveBeenCalledTimes(2);
+    expect(services.api.campaign.create).toHaveBeenCalledTimes(2);
   });
 
   it('when the new campaign cannot be fetched: the common alert, the form stays, and another tap publishes again', async () => {
     const { services, nav, form } = await openForm({ '@hemalia:session': SESSION });
-    services.service.campaign.get.mockResolvedValueOnce(ok([]));
+    services.api.campaign.get.mockResolvedValueOnce(ok([]));
     await fill(form, services);
     await submit(form);
     expect(services.alerts.shown.map((a) => a.message)).toEqual([PUBLISHED[1], COMMON_ERROR]);
     expect(nav.calls).toEqual([]);
     expect(form.state).toMatchObject({ publishing: false, loading: false, data: expect.objectContaining({ name: 'Ana María López' }) });
     await submit(form);
-    expect(services.service.campaign.create).toHaveBeenCalledTimes(2);
+    expect(services.api.campaign.create).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -389,7 +387,7 @@ describe('the detour to get an account', () => {
       ['source', 1],
     ]);
     expect(nav.calls.map((c) => [c.op, c.route?.name, c.route?.params])).toEqual([['replace', 'account', { returnTo: 'bloodraising' }]]);
-    expect(services.service.campaign.create).not.toHaveBeenCalled();
+    expect(services.api.campaign.create).not.toHaveBeenCalled();
   });
 
   it('a save that fails keeps the form on screen instead of losing it on the way', async () => {
@@ -431,7 +429,7 @@ describe('the detour to get an account', () => {
 
   it('a saved record without a state loads the hospitals of state 1', async () => {
     const { services, form } = await openForm({ bloodraising: JSON.stringify({ patientName: 'Ana', source: 1 }) });
-    expect(services.service.hospital.getByState).toHaveBeenCalledWith(1);
+    expect(services.api.hospital.getByState).toHaveBeenCalledWith(1);
     expect(form.state.data.state).toBe(0);
   });
 

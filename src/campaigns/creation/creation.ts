@@ -1,14 +1,15 @@
 // The campaign form: its values and pickers, the states and hospitals it loads, the photo,
 // and the publishing of a filled form (with the detour to get an account).
+import { makeRoute, type StackNavigator } from '../../navigation/routes';
 import type { AppServices } from '../../platform/ports';
 import { getBloodraisingNeeds, needTypeFromChoices, type NeedChoice } from '../../service/catalogues';
 import { toScreenDate } from '../../service/dates';
-import type { Campaign, FederalState, Hospital } from '../../service/records';
-import { parseJsonObject, StoreKeys } from '../../service/store';
-import { makeRoute, type StackNavigator } from '../../shell/routes';
 import { NAME_MAX, isRefusedName } from '../../service/limits';
+import type { Campaign, FederalState, Hospital } from '../../service/records';
+import { isRecord } from '../../service/records';
+import { parseJsonObject, StoreKeys } from '../../service/store';
+import { Observable } from '../../state/observable';
 import { COMMON_ERROR, commonRefusal, REFUSED_NAME, SETTINGS_BUTTON } from '../../ui/alertTexts';
-import { Observable } from '../../ui/observable';
 import {
   CONTACT_LIMIT,
   DEFAULT_PHOTO_MIME,
@@ -44,7 +45,7 @@ export const SEND_FAILED = 'Lo sentimos, ocurrió un error. Favor de volver a in
 export const PHOTO_REFUSED = 'Hemalia necesita permiso para acceder a tu Galería de Fotos. Revisa la configuración de tu celular.';
 export const PHOTO_FAILED = 'Lo sentimos, ocurrió un error al seleccionar la foto. Favor de volver a intentarlo o seleccionar otra.';
 
-/** A tick box's record. The CheckBox flips `selected` in place; the setter tells the form to redraw. */
+/** A tick box's record: `toggleNeed` flips `selected`, and the setter tells the form to redraw. */
 export type NeedOption = NeedChoice;
 
 export type TextField = 'name' | 'why' | 'hobbies' | 'extraInformation' | 'contact';
@@ -65,7 +66,7 @@ export interface CreationState {
   isVisibleHospital: boolean;
 }
 
-export type CreationServices = Pick<AppServices, 'service' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
+export type CreationServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
 
 const LIMITS: Record<TextField, number> = {
   name: NAME_MAX,
@@ -74,8 +75,6 @@ const LIMITS: Record<TextField, number> = {
   extraInformation: TEXT_LIMIT,
   contact: CONTACT_LIMIT,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const asId = (value: unknown): number => {
   const n = typeof value === 'string' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
@@ -124,7 +123,7 @@ export class CampaignCreation extends Observable<CreationState> {
     const ticks: Record<number, number[]> = { 1: [1], 2: [2], 4: [1, 2] };
     return getBloodraisingNeeds().map((need) => {
       let selected = tickedType !== undefined && (ticks[tickedType] ?? []).includes(need.type);
-      const form = this;
+      const redraw = () => this.set({ needOptions: [...this.state.needOptions] });
       return {
         type: need.type,
         name: need.name,
@@ -133,11 +132,16 @@ export class CampaignCreation extends Observable<CreationState> {
         },
         set selected(value: boolean) {
           selected = value;
-          form.set({ needOptions: [...form.state.needOptions] });
+          redraw();
         },
       };
     });
   }
+
+  /** A tap on a need's box or its name. */
+  toggleNeed = (option: NeedOption) => {
+    option.selected = !option.selected;
+  };
 
   /** Once, when the screen has been created. */
   opened = () => {
@@ -148,7 +152,7 @@ export class CampaignCreation extends Observable<CreationState> {
   };
 
   private async loadStates() {
-    const result = await this.services.service.state.get();
+    const result = await this.services.api.state.get();
     if (this.disposed) return;
     const data = result.ok ? result.envelope.data : undefined;
     if (!Array.isArray(data)) {
@@ -221,7 +225,7 @@ export class CampaignCreation extends Observable<CreationState> {
 
   getHospitalsByState = async (idState: number) => {
     const request = ++this.hospitalsRequest;
-    const result = await this.services.service.hospital.getByState(idState);
+    const result = await this.services.api.hospital.getByState(idState);
     if (this.disposed || request !== this.hospitalsRequest) return;
     const data = result.ok ? result.envelope.data : undefined;
     if (!Array.isArray(data)) {
@@ -356,13 +360,13 @@ export class CampaignCreation extends Observable<CreationState> {
   }
 
   private async send(sessionText: string, need: NeedRecord, photo: PhotoRecord) {
-    const { analytics, alerts, service } = this.services;
+    const { analytics, alerts, api } = this.services;
     // Any stored value counts as signed in; one without a token is refused by the service.
     const token = parseJsonObject<{ token?: unknown }>(sessionText)?.token;
     const image = { uri: photo.uri, name: photo.name, mime: photo.mime };
     this.set({ publishing: true, loading: true });
 
-    const result = await service.campaign.create(typeof token === 'string' ? token : '', image, need as unknown as Record<string, unknown>);
+    const result = await api.campaign.create(typeof token === 'string' ? token : '', image, need as unknown as Record<string, unknown>);
     const uuid = result.ok ? result.envelope.data : undefined;
     if (result.ok && result.envelope.meta.code === 200 && typeof uuid === 'string' && uuid !== '') {
       analytics.track('Bloodraising Created');
@@ -378,11 +382,11 @@ export class CampaignCreation extends Observable<CreationState> {
   }
 
   onCampaignPublished = async (uuid: string) => {
-    const { alerts, service, store } = this.services;
+    const { alerts, api, store } = this.services;
     this.set({ publishing: false, loading: false });
     void store.remove(StoreKeys.bloodraising).catch(() => undefined);
     this.fetching = true;
-    const result = await service.campaign.get(uuid);
+    const result = await api.campaign.get(uuid);
     this.fetching = false;
     const data = result.ok ? result.envelope.data : undefined;
     const campaign = Array.isArray(data) ? data[0] : undefined;

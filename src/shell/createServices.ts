@@ -1,23 +1,23 @@
+import { createAlerts } from '../platform/alerts';
+import { createAnalytics } from '../platform/analytics';
+import { createDeviceCalendar } from '../platform/calendar';
+import { systemClock } from '../platform/clock';
+import { readDeviceInfo } from '../platform/deviceInfo';
+import { createFacebookLogin } from '../platform/facebook';
+import { createLegacyWebStorage } from '../platform/legacyStorage';
+import { createLinks } from '../platform/links';
+import { createLocationService } from '../platform/location';
+import { createMailComposer } from '../platform/mail';
+import { createPhotoPicker } from '../platform/photos';
+import type { AppServices } from '../platform/ports';
+import { createPositionReader } from '../platform/position';
+import { createPushService } from '../platform/push';
+import { createServiceWorkerHost } from '../platform/serviceWorker';
+import { createShareSheet } from '../platform/share';
+import { createKeyValueBacking, createSessionBacking } from '../platform/storage';
 import { createServiceClient } from '../service/client';
 import { DeviceStore } from '../service/store';
 import type { Settings } from '../settings';
-import { createAlerts } from './alerts';
-import { createAnalytics } from './analytics';
-import { createDeviceCalendar } from './calendar';
-import { systemClock } from './clock';
-import { readDeviceInfo } from './deviceInfo';
-import { createFacebookLogin } from './facebook';
-import { createLegacyWebStorage } from './legacyStorage';
-import { createLinks } from './links';
-import { createLocationService } from './location';
-import { createMailComposer } from './mail';
-import { createPhotoPicker } from './photos';
-import type { AppServices } from './ports';
-import { createPositionReader } from './position';
-import { createPushService } from './push';
-import { createServiceWorkerHost } from './serviceWorker';
-import { createShareSheet } from './share';
-import { createKeyValueBacking, createSessionBacking } from './storage';
 
 /**
  * The device's facilities, built once at start-up. Each facility module has a phone
@@ -27,7 +27,7 @@ export function createAppServices(settings: Settings): AppServices {
   const alerts = createAlerts();
   return {
     settings,
-    service: createServiceClient({ baseUrl: settings.serviceUrl }),
+    api: createServiceClient({ baseUrl: settings.serviceUrl }),
     store: new DeviceStore(createKeyValueBacking(), createSessionBacking()),
     legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
     location: createPositionReader(createLocationService(), systemClock),

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
-import { announce } from '../ui/announce';
+import { announce } from './announce';
 
 const LOADING = 'Cargando';
 
@@ -51,7 +51,7 @@ export function LoadingOverlay(props: LoadingOverlayProps) {
 }
 
 function TurningPicture() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),

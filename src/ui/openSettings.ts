@@ -1,6 +1,6 @@
 import type { AppServices, Position } from '../platform/ports';
 import { currentPosition } from '../platform/position';
-import { LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
+import { LOCATION_ERROR, SETTINGS_BUTTON } from './alertTexts';
 
 /**
  * Opens the device's settings from a failure notice: the network settings on Android,

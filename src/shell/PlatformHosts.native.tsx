@@ -1,6 +1,6 @@
-import { LegacyStorageHost } from './LegacyStorageHost';
-import { isHostedLegacyStorage } from './legacyStorage.native';
-import { useServices } from './ServicesContext';
+import { isHostedLegacyStorage } from '../platform/legacyStorage.native';
+import { LegacyStorageHost } from '../platform/LegacyStorageHost';
+import { useServices } from '../platform/ServicesContext';
 
 /** What the phone's facilities draw: the hidden web view that reads the old web storage. */
 export function PlatformHosts() {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 interface Props {
   values: readonly string[];

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
+import { isInAppAlerts } from '../platform/inAppAlerts';
+import { useServices } from '../platform/ServicesContext';
 import { AlertHost } from '../ui/AlertHost';
 import { UpdateNotice } from '../ui/UpdateNotice';
-import { isInAppAlerts } from './inAppAlerts';
-import { useServices } from './ServicesContext';
 
 /**
  * What the browser's facilities draw: the in-app alert dialog (also used by the share

@@ -1,6 +1,6 @@
 import { StoreKeys } from '../service/store';
 import { readSettings } from '../settings';
-import { createAppServices } from './index';
+import { createAppServices } from './createServices';
 
 // SDKs whose native half is missing here: loading one at start-up would break the app's tests.
 jest.mock('pushwoosh-react-native-plugin', () => {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { useLatest } from '../state/useLatest';
 
 type Register = (close: (() => void) | undefined) => void;
 
@@ -10,10 +11,9 @@ export const CloseActionContext = createContext<Register>(() => undefined);
  */
 export function useCloseAction(close: () => void) {
   const register = useContext(CloseActionContext);
-  const latest = useRef(close);
-  latest.current = close;
+  const latest = useLatest(close);
   useEffect(() => {
     register(() => latest.current());
     return () => register(undefined);
-  }, [register]);
+  }, [register, latest]);
 }

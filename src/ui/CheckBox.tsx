@@ -1,19 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from '../ui/theme';
-import type { CheckBoxRecord } from './checkBoxRecord';
-
-export type { CheckBoxRecord };
+import { colors } from './theme';
 
 export const CHECKBOX_GREY = colors.grey;
 
 export interface CheckBoxProps {
-  /** The owner's own record: a tap flips its `selected` in place and the owner reads it later. */
-  data: CheckBoxRecord;
+  checked: boolean;
+  /** A tap on the box or its label: the owner flips its own record and draws the box again. */
+  onPress: () => void;
   /** Campaign form: an unticked box (and its label) is grey. */
   fromBloodraising?: boolean;
-  /** Overrides the name taken from the record. */
+  /** The control's name when it has no label. */
   accessibilityLabel?: string;
   /**
    * The statement beside the box. It is part of the control: a tap on it ticks the box, and
@@ -24,23 +21,17 @@ export interface CheckBoxProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function CheckBox({ data, fromBloodraising, accessibilityLabel, label, labelStyle, style }: CheckBoxProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const checked = data.selected === true;
+export function CheckBox({ checked, onPress, fromBloodraising, accessibilityLabel, label, labelStyle, style }: CheckBoxProps) {
   const grey = fromBloodraising && !checked;
-  const onCheckBoxPressed = () => {
-    data.selected = !checked;
-    redraw();
-  };
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel ?? label ?? data.title ?? data.name}
+      accessibilityLabel={accessibilityLabel ?? label}
       // aria-checked reaches the web build as well; accessibilityState does not.
       aria-checked={checked}
-      onPress={onCheckBoxPressed}
+      onPress={onPress}
       // In the browser Space ticks a checkbox (react-native-web presses only buttons with it).
-      {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => onSpace(e, onCheckBoxPressed) } : {})}
+      {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => onSpace(e, onPress) } : {})}
       hitSlop={6}
       style={[label !== undefined && styles.row, style]}
     >

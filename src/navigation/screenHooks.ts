@@ -2,13 +2,13 @@
 // into view, and keeping its address in step with what it shows. Outside a navigator (tests
 // that draw a screen alone) the first runs once and the second does nothing.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
+import { useLatest } from '../state/useLatest';
 
 /** Runs `effect` each time the screen comes into view (a tab shown, a screen above it closed). */
 export function useScreenFocus(effect: () => void) {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(effect);
-  latest.current = effect;
+  const latest = useLatest(effect);
   useEffect(() => {
     if (!navigation) {
       latest.current();
@@ -16,7 +16,7 @@ export function useScreenFocus(effect: () => void) {
     }
     if (navigation.isFocused()) latest.current();
     return navigation.addListener('focus', () => latest.current());
-  }, [navigation]);
+  }, [navigation, latest]);
 }
 
 /** Puts the given address parameters (e.g. the date on show) into the screen's address. */

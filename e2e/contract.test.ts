@@ -2,14 +2,14 @@
 // a header or a reply shape that drifts on either side fails here.
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { createServiceClient, type ServiceClient, type ServiceResult } from '../../src/service/client';
-import { buildServer } from '../src/app';
-import { encodePng } from '../src/images';
-import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../src/seed/demo';
-import { baseUrl, DEMO_PASSWORD, NOW, tempDir, TODAY } from './helpers';
+import { buildServer } from '../server/src/app';
+import { encodePng } from '../server/src/images';
+import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
+import { baseUrl, DEMO_PASSWORD, NOW, tempDir, TODAY } from '../server/test/helpers';
+import { createServiceClient, type ServiceClient, type ServiceResult } from '../src/service/client';
 
 // In Node the browser's way of attaching a picture applies (a data: address read into a Blob).
-jest.mock('../../src/service/filePart', () => jest.requireActual('../../src/service/filePart.web'));
+jest.mock('../src/service/filePart', () => jest.requireActual('../src/service/filePart.web'));
 
 interface Seen {
   method: string;

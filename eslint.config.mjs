@@ -1,0 +1,80 @@
+// Lint rules for the app, the stand-in service, the journeys and the scripts.
+// Formatting is Prettier's job (`prettier --check` in `npm run lint`); the boundaries
+// between folders are dependency-cruiser's (.dependency-cruiser.cjs).
+import js from '@eslint/js';
+import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'android/', 'ios/', '.bench/', 'test-results/', 'web-build/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  // React code lives in src/; elsewhere a function named use... is no hook.
+  { ...reactHooks.configs.flat.recommended, files: ['src/**/*.ts', 'src/**/*.tsx'] },
+  {
+    plugins: { 'import-x': importX },
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      // The app runs in React Native and in the browser; the service, scripts and tests in Node.
+      globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' },
+    },
+    rules: {
+      // Pictures and fonts are bundled with require(); anything else is imported.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|json)$'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // A variable a closure reads before its one assignment (a timer's id) stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      'import-x/first': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/newline-after-import': 'error',
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          // Pictures are required below the imports, and the rule counts those requires as imports.
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // React Native's own device facilities are platform SDKs too (the boundary check sees
+    // modules, not names): screens reach them through the ports.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'Share', 'PermissionsAndroid', 'Vibration', 'Clipboard', 'ToastAndroid'],
+              message: 'Use the facility from useServices() (src/platform ports).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The offline worker runs in the browser's service worker scope.
+    files: ['scripts/service-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
+    // CommonJS files (Babel, Jest and Expo configs, config plugins) can only require.
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // TypeScript checks names itself; the core rule does not know type-only globals.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-undef': 'off' },
+  },
+);
