@@ -35,3 +35,15 @@ self.addEventListener('notificationclick', (event) => {
   const payload = isPayload(data) && isPayload(data.payload) ? data.payload : undefined;
   event.waitUntil(openApp(payload));
 });
+
+/**
+ * While the browser is online, the hashed bundles bypass the worker's copy (the routes below
+ * stop here without an answer): from the browser's own cache the page compiles them as they
+ * stream in and keeps their compiled code, where a copy answered by the worker is compiled on
+ * the page's main thread at every start. Offline, the precached copy answers as before.
+ */
+const BUNDLES = /^\/_expo\/static\/js\//;
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (self.navigator.onLine && event.request.method === 'GET' && url.origin === self.location.origin && BUNDLES.test(url.pathname)) event.stopImmediatePropagation();
+});
