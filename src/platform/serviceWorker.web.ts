@@ -21,14 +21,18 @@ interface BrowserWorker {
   whenSettled?: (run: () => void) => void;
 }
 
+/** The first screen's own requests (the feed, its pictures) go out in the moments after the load event. */
+const AFTER_LOAD_MS = 3_000;
+
 /**
- * After the load event and the next idle moment: installing the worker downloads the whole
+ * A while after the load event, at an idle moment: installing the worker downloads the whole
  * build, which must not compete with the first screen for the network or the main thread.
  */
 function afterLoadAndIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 5_000 }) : setTimeout(run, 1_000));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 5_000 }) : run());
+  const later = () => setTimeout(idle, AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 const browser = (): BrowserWorker => ({
