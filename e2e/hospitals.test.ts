@@ -8,6 +8,7 @@ interface Hospital {
   idHospital: number;
   name: string;
   registered: number;
+  image?: string;
   lat: number;
   lng: number;
   schedule: Slot[];
@@ -193,6 +194,24 @@ describe('hospital detail', () => {
     const maps = await popup;
     expect(maps.url()).toBe(`${MAPS_URL}/maps?q=${hospital.lat},${hospital.lng}`);
     await screenshot(page, 'hospital-detail');
+    await context.close();
+  });
+
+  it('a hospital without a picture shows the default one within its header', async () => {
+    const hospital = (await nearHospitals(MONTERREY, serviceDay())).find((h) => !h.image)!;
+    const { context, page } = await openHospitals();
+    await page.getByRole('button', { name: hospital.name, exact: true }).click();
+    const heading = page.locator('[aria-modal="true"]').getByRole('heading', { name: hospital.name });
+    await heading.waitFor();
+    await page.waitForTimeout(500);
+    const headerBottom = await heading.evaluate((el) => el.parentElement!.getBoundingClientRect().bottom);
+    const pictureBottoms = await page.locator('[aria-modal="true"]').evaluate((layer) =>
+      [...layer.querySelectorAll('*')]
+        .filter((el) => getComputedStyle(el).backgroundImage.includes('default_share'))
+        .map((el) => el.getBoundingClientRect().bottom),
+    );
+    expect(pictureBottoms.length).toBeGreaterThan(0);
+    for (const bottom of pictureBottoms) expect(bottom).toBeLessThanOrEqual(headerBottom + 0.5);
     await context.close();
   });
 

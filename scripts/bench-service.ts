@@ -70,11 +70,12 @@ function build(size: number): Fixture {
       if (near) clusterNames.push(name);
       need.run(`bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`, owner, id, 1 + (i % 4), 1 + (i % 9), i % 7 === 0 ? 2 : 1);
     }
-    const token = db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt) VALUES (?, ?, ?)');
+    // Used just now: sessions end after an idle time.
+    const token = db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < USERS; i++) {
       const id = Number(user.run(`donante${i}@bench.test`, unusablePasswordHash()).lastInsertRowid);
       const t = newToken();
-      token.run(digest(t), id, '2026-01-01T00:00:00.000Z');
+      token.run(digest(t), id, '2026-01-01T00:00:00.000Z', new Date().toISOString());
       tokens.push(t);
     }
   })();

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { StillMap } from '../ui/StillMap';
 import { colors } from '../ui/theme';
 import { text } from './common';
@@ -56,7 +57,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
     <View style={styles.fill}>
       <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={400} testID="campaign-scroll">
         <View style={styles.header}>
-          <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           {detail.completed ? <CompletedRibbon /> : null}
           <View style={styles.headerTexts}>

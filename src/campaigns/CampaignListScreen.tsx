@@ -6,6 +6,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign } from '../service/records';
 import { useScreenModel } from '../state/useScreenModel';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { colors } from '../ui/theme';
@@ -87,7 +88,7 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
       testID={`campaign-row-${text(campaign.uuid)}`}
     >
       <View style={styles.pictureBox}>
-        <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         {isCompleted(campaign) ? <CompletedRibbon /> : null}
       </View>
       <View style={styles.card}>

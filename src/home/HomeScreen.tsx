@@ -5,6 +5,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign, SharePartyEntry } from '../service/records';
 import { useScreenModel } from '../state/useScreenModel';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/Notice';
 import { colors } from '../ui/theme';
@@ -146,7 +147,7 @@ function PlaceTile({ title, image, onPress }: { title: unknown; image: unknown; 
   const tileWidth = Math.min(width * 0.7, 320);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.place, { width: tileWidth, height: tileWidth * 0.56 }]}>
-      <Image source={picture(image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} />
+      <Image source={picture(image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} />
       <View style={styles.darken} />
       <Text style={styles.placeTitle} numberOfLines={3}>
         {typeof title === 'string' ? title : ''}

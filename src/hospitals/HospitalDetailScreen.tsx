@@ -11,6 +11,7 @@ import { toScreenDate, screenToServiceDate } from '../service/dates';
 import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
 import { colors } from '../ui/theme';
@@ -41,7 +42,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
     <View style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top }]}>
-          <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           <Text style={styles.name} accessibilityRole="header">
             {text(hospital.name)}

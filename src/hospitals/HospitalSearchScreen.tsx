@@ -21,6 +21,7 @@ import type { Hospital } from '../service/records';
 import { useObservable } from '../state/observable';
 import { useScreenModel } from '../state/useScreenModel';
 import { DateField } from '../ui/DateField';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { colors } from '../ui/theme';
@@ -176,7 +177,7 @@ const HospitalRow = memo(function HospitalRow({
     <Pressable onPress={open} accessible={false} focusable={false} style={styles.row} testID={`hospital-row-${String(hospital.idHospital)}`}>
       {/* The button is the name alone, so its accessible name is all of its text; the address is read after it. */}
       <View style={styles.band}>
-        <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         <View style={styles.darken} />
         <Pressable accessibilityRole="button" onPress={open}>
           <Text style={styles.bandName}>{text(hospital.name)}</Text>

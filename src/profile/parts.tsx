@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { colors } from '../ui/theme';
 
 export const DEFAULT_PICTURE: number = require('../../resources/images/default_share.jpg');
@@ -41,7 +42,7 @@ export function EmptyText({ text, onPress }: { text: string; onPress: () => void
 export function CirclePicture({ source, size = 56 }: { source: ImageSourcePropType; size?: number }) {
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Image source={source} defaultSource={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={source} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
     </View>
   );
 }
