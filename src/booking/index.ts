@@ -1,7 +1,5 @@
-export { CampaignCalendarScreen } from './CampaignCalendarScreen';
-export { VerifyAppointmentScreen } from './VerifyAppointmentScreen';
-export { QuestionsScreen } from './QuestionsScreen';
-export { ConfirmationScreen } from './ConfirmationScreen';
+// What booking offers the rest of the app. Its screens are loaded on demand by the route map
+// (each its own chunk), so they are not here: importing the hour grid must not pull them in.
 export { ScheduleGrid, type ScheduleGridProps } from './ScheduleGrid';
 export { ScheduleGridModel } from './grid';
 export { addToCalendar } from './calendar';

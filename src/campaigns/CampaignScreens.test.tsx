@@ -4,9 +4,10 @@ import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '.
 import { ServicesProvider } from '../platform/ServicesContext';
 import { campaign, shareParty, slot } from '../testing/campaignFixtures';
 import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
-import { NO_CAMPAIGNS, NO_CONNECTION, SEARCH_PLACEHOLDER } from './CampaignListScreen';
-import { CampaignDetailScreen, CampaignListScreen, SharePartyScreen } from './index';
+import { CampaignDetailScreen } from './CampaignDetailScreen';
+import { NO_CAMPAIGNS, NO_CONNECTION, SEARCH_PLACEHOLDER, CampaignListScreen } from './CampaignListScreen';
 import { NO_HOURS, PICK_A_DATE, PICK_AN_HOUR } from './shareParty';
+import { SharePartyScreen } from './SharePartyScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
