@@ -26,9 +26,15 @@ function addHeadTags() {
   writeFileSync(file, html.replace('</head>', `${missing.join('')}</head>`));
 }
 
+/** The scripts index.html loads itself, which the worker leaves to the browser while online. */
+function startScripts() {
+  const html = readFileSync(new URL('index.html', DIST), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
+}
+
 /** The worker's own code, named by its content so that a change to it changes sw.js too. */
 function copyWorkerCode() {
-  const source = readFileSync(new URL('./service-worker.js', import.meta.url));
+  const source = `self.hemaliaStartScripts = ${JSON.stringify(startScripts())};\n${readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8')}`;
   const name = `sw-hemalia.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(new URL(name, DIST), source);
   return name;

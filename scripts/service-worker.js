@@ -34,3 +34,18 @@ self.addEventListener('notificationclick', (event) => {
   const payload = isPayload(data) && isPayload(data.payload) ? data.payload : undefined;
   event.waitUntil(openApp(payload));
 });
+
+/**
+ * While the browser is online, the scripts index.html loads itself bypass the worker's copy
+ * (the routes below stop here without an answer): from the browser's own cache the page
+ * compiles them as they stream in and keeps their compiled code, where a copy answered by
+ * the worker is compiled on the page's main thread at every start. The page itself comes
+ * from the network while online, so these are always its own version. Offline, and for the
+ * screens loaded later (an open window of an older version still finds its own), the
+ * precached copy answers as before. The build writes `hemaliaStartScripts` above this code.
+ */
+const START_SCRIPTS = new Set(self.hemaliaStartScripts ?? []);
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (self.navigator.onLine && event.request.method === 'GET' && url.origin === self.location.origin && START_SCRIPTS.has(url.pathname)) event.stopImmediatePropagation();
+});

@@ -2,7 +2,7 @@ import { createServiceWorkerHost, NOTIFICATIONS_ASKED_KEY, WORKER_URL } from './
 
 type Waiting = (event: { wasWaitingBeforeRegister?: boolean }) => void;
 
-function setup({ supported = true, permission = 'default' as NotificationPermission, registerFails = false } = {}) {
+function setup({ supported = true, permission = 'default' as NotificationPermission, registerFails = false, whenSettled = undefined as ((run: () => void) => void) | undefined } = {}) {
   const created: string[] = [];
   const waiting: Waiting[] = [];
   const asked: number[] = [];
@@ -26,6 +26,7 @@ function setup({ supported = true, permission = 'default' as NotificationPermiss
     },
     notification: notification as unknown as Pick<typeof Notification, 'permission' | 'requestPermission'>,
     storage,
+    whenSettled,
   }));
   const announced: number[] = [];
   host.onUpdateReady(() => announced.push(1));
@@ -43,6 +44,15 @@ describe('web offline worker', () => {
     expect(announced).toEqual([]);
     waiting.forEach((l) => l({ wasWaitingBeforeRegister: false }));
     expect(announced).toEqual([1]);
+  });
+
+  it('waits until the page has settled before it fetches the worker', () => {
+    const later: (() => void)[] = [];
+    const { host, created } = setup({ whenSettled: (run) => void later.push(run) });
+    host.register();
+    expect(created).toEqual([]);
+    later.forEach((run) => run());
+    expect(created).toEqual([WORKER_URL]);
   });
 
   it('does nothing where the browser has no workers, and survives a failed registration', async () => {

@@ -17,6 +17,22 @@ interface BrowserWorker {
   createWorker(url: string): WorkerEvents;
   notification?: Pick<typeof Notification, 'permission' | 'requestPermission'>;
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Runs the registration once the page has loaded and gone idle (by default at once). */
+  whenSettled?: (run: () => void) => void;
+}
+
+/** The first screen's own requests (the feed, its pictures) go out in the moments after the load event. */
+const AFTER_LOAD_MS = 3_000;
+
+/**
+ * A while after the load event, at an idle moment: installing the worker downloads the whole
+ * build, which must not compete with the first screen for the network or the main thread.
+ */
+function afterLoadAndIdle(run: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 5_000 }) : run());
+  const later = () => setTimeout(idle, AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 const browser = (): BrowserWorker => ({
@@ -30,6 +46,7 @@ const browser = (): BrowserWorker => ({
       return undefined;
     }
   })(),
+  whenSettled: afterLoadAndIdle,
 });
 
 /**
@@ -45,13 +62,17 @@ export function createServiceWorkerHost(deps: () => BrowserWorker = browser): Se
     register() {
       if (registered || !env.supported) return;
       registered = true;
-      const worker = env.createWorker(WORKER_URL);
-      worker.addEventListener('waiting', (event) => {
-        // One found waiting at start was announced when it arrived.
-        if (!event.wasWaitingBeforeRegister) listeners.forEach((l) => l());
-      });
-      // Without a worker the app still runs; it only does not start offline.
-      worker.register().catch(() => undefined);
+      const start = () => {
+        const worker = env.createWorker(WORKER_URL);
+        worker.addEventListener('waiting', (event) => {
+          // One found waiting at start was announced when it arrived.
+          if (!event.wasWaitingBeforeRegister) listeners.forEach((l) => l());
+        });
+        // Without a worker the app still runs; it only does not start offline.
+        worker.register().catch(() => undefined);
+      };
+      if (env.whenSettled) env.whenSettled(start);
+      else start();
     },
     onUpdateReady(listener) {
       listeners.add(listener);
