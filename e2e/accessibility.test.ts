@@ -53,7 +53,12 @@ async function audit(page: Page, screen: string) {
     rules: violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`),
   });
   for (const v of violations.filter((v) => BLOCKING.has(v.impact ?? ''))) {
-    blocking.push(`${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+    blocking.push(
+      `${screen}: ${v.id} (${v.impact}) ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 4)
+        .join(' | ')}`,
+    );
     for (const n of v.nodes) details.push({ screen, rule: v.id, html: n.html.slice(0, 300), summary: n.failureSummary });
   }
 }
@@ -83,7 +88,8 @@ async function serviceData<T>(route: string, init: { token?: string; body?: unkn
   return ((await reply.json()) as { data: T }).data;
 }
 
-const tomorrow = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+const tomorrow = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
 
 async function signedIn(email: string): Promise<Record<string, string>> {
   const [session] = await serviceData<unknown[]>('/signin', { body: { idtype: '1', email, password: PASSWORD } });
@@ -143,7 +149,10 @@ describe('axe finds no serious or critical violation', () => {
     await loaded(page);
     await audit(page, 'home: feed');
     await page.evaluate(() =>
-      window.postMessage({ type: 'hemalia:push', data: { type: '5', question: '¿Puedo donar si me hice un tatuaje?', faq: 'Sí, un año después.' } }, location.origin),
+      window.postMessage(
+        { type: 'hemalia:push', data: { type: '5', question: '¿Puedo donar si me hice un tatuaje?', faq: 'Sí, un año después.' } },
+        location.origin,
+      ),
     );
     await page.getByTestId('daily-card').waitFor();
     await audit(page, 'home: daily card');
@@ -200,7 +209,9 @@ describe('axe finds no serious or critical violation', () => {
     await loaded(page);
     await audit(page, 'campaigns: list');
 
-    const campaigns = await serviceData<{ uuid: string; registered: number; type: number }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
+    const campaigns = await serviceData<{ uuid: string; registered: number; type: number }[]>(
+      `/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`,
+    );
     const registered = campaigns.find((c) => c.registered === 1)!;
     await page.getByTestId(`campaign-row-${registered.uuid}`).click();
     await layer(page).getByRole('button', { name: 'Agendar cita' }).waitFor();
@@ -223,7 +234,11 @@ describe('axe finds no serious or critical violation', () => {
     await page.getByRole('tab', { name: 'Inicio' }).click();
     const parties = await serviceData<{ shareParty: { title: string } }[]>('/shareparty/all');
     await page.getByRole('heading', { name: 'Share Parties' }).waitFor();
-    await page.getByRole('button').filter({ has: page.getByText(parties[0].shareParty.title, { exact: true }) }).first().click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(parties[0].shareParty.title, { exact: true }) })
+      .first()
+      .click();
     await layer(page).waitFor();
     await loaded(page);
     await audit(page, 'Share Party');

@@ -171,7 +171,11 @@ describe('the road of a booking', () => {
     const ics = readFileSync((await (await download).path())!, 'utf8');
     await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
     const start = new Date(`${day}T${slot.time}:00-06:00`);
-    const utc = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const utc = (d: Date) =>
+      d
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, '');
     expect(ics).toContain(`DTSTART:${utc(start)}`);
     expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
     expect(ics).toContain('Cita para donar sangre en ');

@@ -43,7 +43,10 @@ describe('build settings', () => {
   it('two builds in a row with different values each carry their own', () => {
     mkdirSync(project, { recursive: true });
     writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'settings-build', main: 'index.js', private: true }));
-    writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'settings-build', slug: 'settings-build', web: { output: 'single', bundler: 'metro' } } }));
+    writeFileSync(
+      path.join(project, 'app.json'),
+      JSON.stringify({ expo: { name: 'settings-build', slug: 'settings-build', web: { output: 'single', bundler: 'metro' } } }),
+    );
     writeFileSync(
       path.join(project, 'index.js'),
       "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>{process.env.EXPO_PUBLIC_SERVICE_URL}</Text>);\n",

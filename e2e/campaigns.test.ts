@@ -62,7 +62,8 @@ async function eventually<T>(read: () => Promise<T>, expected: T) {
 
 const rows = (page: Page) => page.locator('[data-testid^="campaign-row-"]:visible');
 /** The full-window layer whose header reads `title`. */
-const layer = (page: Page, title: string): Locator => page.locator('[aria-modal="true"]').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const layer = (page: Page, title: string): Locator =>
+  page.locator('[aria-modal="true"]').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 async function openCampaignsTab(context: BrowserContext): Promise<Page> {
   const page = await openApp(context);
@@ -102,7 +103,8 @@ describe('campaign list', () => {
     const page = await openCampaignsTab(context);
     const field = page.getByPlaceholder('Busca una campaña');
     const shown = () => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    const matching = (search: string) => expected.filter((c) => c.patientName.toLowerCase().includes(search.toLowerCase())).map((c) => `campaign-row-${c.uuid}`);
+    const matching = (search: string) =>
+      expected.filter((c) => c.patientName.toLowerCase().includes(search.toLowerCase())).map((c) => `campaign-row-${c.uuid}`);
 
     for (const search of ['GARZA', 'Ángel', 'angel']) {
       await field.fill(search);
@@ -149,7 +151,11 @@ describe('campaign detail', () => {
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
-    await page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }).first().click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .first()
+      .click();
     const detail = layer(page, title);
     await detail.waitFor();
     await detail.getByText(c.name, { exact: true }).first().waitFor();
@@ -225,12 +231,17 @@ describe('Share Party', () => {
   it('a multi-day party opens from the home strip with the free hours of its first day, its donors and a date field within its days', async () => {
     const party = (await parties()).find((p) => p.startDate !== p.endDate && p.address.includes('Monterrey'))!;
     expect(party).toBeDefined();
-    const hours = (await serviceData<{ shareParty: ShareParty }[]>(`/shareparty/${encodeURIComponent(party.name)}?date=${party.startDate}`))[0].shareParty.schedule!;
+    const hours = (await serviceData<{ shareParty: ShareParty }[]>(`/shareparty/${encodeURIComponent(party.name)}?date=${party.startDate}`))[0].shareParty
+      .schedule!;
     const total = await serviceData<number>(`/shareparty/total?name=${encodeURIComponent(party.name)}`);
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Share Parties' }).waitFor();
-    await page.getByRole('button').filter({ has: page.getByText(party.title, { exact: true }) }).first().click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(party.title, { exact: true }) })
+      .first()
+      .click();
 
     const screen = layer(page, party.title);
     await screen.waitFor();
@@ -246,7 +257,8 @@ describe('Share Party', () => {
     const next = new Date(`${party.startDate}T12:00:00Z`);
     next.setUTCDate(next.getUTCDate() + 1);
     const nextDay = next.toISOString().slice(0, 10);
-    const nextHours = (await serviceData<{ shareParty: ShareParty }[]>(`/shareparty/${encodeURIComponent(party.name)}?date=${nextDay}`))[0].shareParty.schedule!;
+    const nextHours = (await serviceData<{ shareParty: ShareParty }[]>(`/shareparty/${encodeURIComponent(party.name)}?date=${nextDay}`))[0].shareParty
+      .schedule!;
     await screen.getByRole('button', { name: screenDay(party.startDate) }).click();
     const dialog = page.getByRole('dialog', { name: 'Selecciona una fecha' });
     const input = dialog.getByRole('textbox', { name: 'Selecciona una fecha' });
@@ -268,7 +280,10 @@ describe('Share Party', () => {
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Share Parties' }).waitFor();
-    const tile = page.getByRole('button').filter({ has: page.getByText(party.title, { exact: true }) }).first();
+    const tile = page
+      .getByRole('button')
+      .filter({ has: page.getByText(party.title, { exact: true }) })
+      .first();
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     const screen = layer(page, party.title);

@@ -42,20 +42,74 @@ type Kind = 'read' | 'write' | 'upload';
 type Shape = Record<string, 'string' | 'number' | 'boolean' | 'object' | 'string|null' | 'number|null'>;
 
 const SLOT: Shape = { idSchedule: 'number', time: 'string', date: 'string', booked: 'number', available: 'number' };
-const HOSPITAL: Shape = { idHospital: 'number', name: 'string', address: 'string', phone: 'string', lat: 'number', lng: 'number', image: 'string', registered: 'number' };
+const HOSPITAL: Shape = {
+  idHospital: 'number',
+  name: 'string',
+  address: 'string',
+  phone: 'string',
+  lat: 'number',
+  lng: 'number',
+  image: 'string',
+  registered: 'number',
+};
 const CAMPAIGN: Shape = {
-  uuid: 'string', idNeed: 'number', idHospital: 'number', patientName: 'string', name: 'string', address: 'string', city: 'string',
-  lat: 'number', lng: 'number', image: 'string', birthday: 'string', type: 'number', blood: 'string', bloodUnits: 'number',
-  donations: 'number', registered: 'number', status: 'number', hobbies: 'string', why: 'string', extraInformation: 'string', createdAt: 'string',
+  uuid: 'string',
+  idNeed: 'number',
+  idHospital: 'number',
+  patientName: 'string',
+  name: 'string',
+  address: 'string',
+  city: 'string',
+  lat: 'number',
+  lng: 'number',
+  image: 'string',
+  birthday: 'string',
+  type: 'number',
+  blood: 'string',
+  bloodUnits: 'number',
+  donations: 'number',
+  registered: 'number',
+  status: 'number',
+  hobbies: 'string',
+  why: 'string',
+  extraInformation: 'string',
+  createdAt: 'string',
 };
 const SHARE_PARTY: Shape = {
-  name: 'string', title: 'string', image: 'string', description: 'string', startDate: 'string', endDate: 'string', quantity: 'number',
-  address: 'string', location: 'string', lat: 'number', lng: 'number', idHospital: 'number',
+  name: 'string',
+  title: 'string',
+  image: 'string',
+  description: 'string',
+  startDate: 'string',
+  endDate: 'string',
+  quantity: 'number',
+  address: 'string',
+  location: 'string',
+  lat: 'number',
+  lng: 'number',
+  idHospital: 'number',
 };
 const SESSION: Shape = { token: 'string', name: 'string', email: 'string' };
-const PENDING: Shape = { idAppointment: 'number', idHospital: 'number', name: 'string', appointment: 'string', appointmentDate: 'string', appointment_hour: 'string' };
+const PENDING: Shape = {
+  idAppointment: 'number',
+  idHospital: 'number',
+  name: 'string',
+  appointment: 'string',
+  appointmentDate: 'string',
+  appointment_hour: 'string',
+};
 const PAST: Shape = { name: 'string', image: 'string', appointment: 'string', status: 'number' };
-const DETAILS: Shape = { appointmentUuid: 'string', fulltime: 'string', appointment_time: 'string', hospital: 'string', address: 'string', name: 'string', lat: 'number', lng: 'number', image: 'string' };
+const DETAILS: Shape = {
+  appointmentUuid: 'string',
+  fulltime: 'string',
+  appointment_time: 'string',
+  hospital: 'string',
+  address: 'string',
+  name: 'string',
+  lat: 'number',
+  lng: 'number',
+  image: 'string',
+};
 
 function expectShape(record: unknown, shape: Shape) {
   expect(record).toEqual(expect.any(Object));
@@ -73,7 +127,15 @@ function expectList(data: unknown, shape: Shape, options: { nonEmpty?: boolean }
 }
 
 /** What earlier rows leave for later ones. */
-const state: { token?: string; fresh?: string; confirmation?: string; appointment?: { idAppointment: number; idHospital: number }; idSchedule?: number; created?: string; facebookToken?: string } = {};
+const state: {
+  token?: string;
+  fresh?: string;
+  confirmation?: string;
+  appointment?: { idAppointment: number; idHospital: number };
+  idSchedule?: number;
+  created?: string;
+  facebookToken?: string;
+} = {};
 
 const picture = { uri: `data:image/png;base64,${encodePng(8, 8, () => [231, 76, 60]).toString('base64')}`, name: 'image', mime: 'image/png' };
 
@@ -91,140 +153,340 @@ const ok = (check: (data: unknown) => void) => (envelope: { meta: { code: number
 };
 
 const rows: [string, Row][] = [
-  ['state.get', { kind: 'read', path: '/v3.0/state?idCountry=1', run: (c) => c.state.get(), check: ok((d) => expectList(d, { idState: 'number', state: 'string' })) }],
-  ['auth.login by e-mail', {
-    kind: 'write', path: '/v3.0/signin',
-    run: (c) => c.auth.login({ idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD }),
-    check: ok((d) => {
-      expectList(d, { ...SESSION, idFacebook: 'string' });
-      state.token = (d as { token: string }[])[0].token;
-    }),
-  }],
-  ['auth.login by Facebook', {
-    kind: 'write', path: '/v3.0/signin',
-    run: (c) => c.auth.login({ idtype: 2, token: app.facebookStandIn!.mint(FACEBOOK_USERS[0].id) }),
-    check: ok((d) => expect((d as { idFacebook: string }[])[0].idFacebook).toBe(FACEBOOK_USERS[0].id)),
-  }],
-  ['auth.signup', {
-    kind: 'write', path: '/v3.0/signupn',
-    run: (c) => c.auth.signup({ name: 'Pruebas Contrato', email: 'contrato@example.com', bloodType: 7, password: 'secreto1', idFacebook: null, lat: 25.67, lng: -100.31, city: null, pushToken: null, birthday: null }),
-    check: ok((d) => {
-      expectShape(d, SESSION);
-      expect(Array.isArray(d)).toBe(false);
-      state.fresh = (d as { token: string }).token;
-    }),
-  }],
-  ['auth.signup of a taken e-mail', {
-    kind: 'write', path: '/v3.0/signupn',
-    run: (c) => c.auth.signup({ name: 'Otra', email: 'contrato@example.com', bloodType: 1, password: 'secreto1', idFacebook: null, lat: 25.67, lng: -100.31, city: null, pushToken: null, birthday: null }),
-    check: (e) => expect(e.meta).toEqual({ code: 409, status: 'Duplicate email' }),
-  }],
-  ['auth.resetPassword', { kind: 'write', path: '/v3.0/user/resetpassword', run: (c) => c.auth.resetPassword({ email: 'contrato@example.com' }), check: ok(() => undefined) }],
-  ['user.updateUserDeviceInfo', {
-    kind: 'write', path: '/v3.0/user/token', token: () => state.fresh!,
-    run: (c) => c.user.updateUserDeviceInfo(state.fresh!, { token: 'push-token-1', device: 1, version: '3.1.6', lat: 25.6714, lng: -100.3094 }),
-    check: ok(() => undefined),
-  }],
-  ['hospital.getNear', {
-    kind: 'read', path: `/v3.0/hospital/schedule/near?lat=25.6453&lng=-100.321&date=${TODAY}`,
-    run: (c) => c.hospital.getNear({ latitude: 25.6453, longitude: -100.321 }, TODAY),
-    check: (e) => {
-      expectList(e.data, HOSPITAL);
-      const withHours = (e.data as { schedule: unknown[]; registered: number }[]).find((h) => h.registered === 1)!;
-      expectList(withHours.schedule, SLOT);
-      const free = (withHours.schedule as { idSchedule: number; booked: number; available: number; time: string }[]).find((s) => s.booked < s.available && s.time > '09:00')!;
-      state.idSchedule = free.idSchedule;
+  [
+    'state.get',
+    { kind: 'read', path: '/v3.0/state?idCountry=1', run: (c) => c.state.get(), check: ok((d) => expectList(d, { idState: 'number', state: 'string' })) },
+  ],
+  [
+    'auth.login by e-mail',
+    {
+      kind: 'write',
+      path: '/v3.0/signin',
+      run: (c) => c.auth.login({ idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD }),
+      check: ok((d) => {
+        expectList(d, { ...SESSION, idFacebook: 'string' });
+        state.token = (d as { token: string }[])[0].token;
+      }),
     },
-  }],
-  ['hospital.getByState', { kind: 'read', path: '/v3.0/hospital/state?idState=19', run: (c) => c.hospital.getByState(19), check: (e) => expectList(e.data, HOSPITAL) }],
-  ['hospital.getHospitalSchedulesByDate', {
-    kind: 'read', path: `/v3.0/hospital/profile/Hospital%20Universitario%20Jos%C3%A9%20E.%20Gonz%C3%A1lez?date=${TODAY}`,
-    run: (c) => c.hospital.getHospitalSchedulesByDate('Hospital Universitario José E. González', TODAY),
-    check: (e) => {
-      const [first] = e.data as { hospital: unknown; schedule: unknown }[];
-      expectShape(first.hospital, HOSPITAL);
-      expectList(first.schedule, SLOT);
+  ],
+  [
+    'auth.login by Facebook',
+    {
+      kind: 'write',
+      path: '/v3.0/signin',
+      run: (c) => c.auth.login({ idtype: 2, token: app.facebookStandIn!.mint(FACEBOOK_USERS[0].id) }),
+      check: ok((d) => expect((d as { idFacebook: string }[])[0].idFacebook).toBe(FACEBOOK_USERS[0].id)),
     },
-  }],
-  ['hospital.getByDate', { kind: 'read', path: `/v3.0/hospital/schedule/bydate?id=14&tz=-06%3A00&date=${TODAY}`, run: (c) => c.hospital.getByDate(14, '-06:00', TODAY), check: ok((d) => expectList(d, HOSPITAL)) }],
-  ['shareParty.getAll', {
-    kind: 'read', path: '/v3.0/shareparty/all', run: (c) => c.shareParty.getAll(),
-    check: (e) => expectList((e.data as { shareParty: unknown }[]).map((x) => x.shareParty), SHARE_PARTY),
-  }],
-  ['shareParty.getSharePartySchedulesByDate', {
-    kind: 'read', path: `/v3.0/shareparty/semana-donacion-tec?date=${TODAY}`,
-    run: (c) => c.shareParty.getSharePartySchedulesByDate('semana-donacion-tec', TODAY),
-    check: (e) => {
-      const [{ shareParty }] = e.data as { shareParty: { schedule: unknown } }[];
-      expectShape(shareParty, SHARE_PARTY);
-      expectList(shareParty.schedule, SLOT);
+  ],
+  [
+    'auth.signup',
+    {
+      kind: 'write',
+      path: '/v3.0/signupn',
+      run: (c) =>
+        c.auth.signup({
+          name: 'Pruebas Contrato',
+          email: 'contrato@example.com',
+          bloodType: 7,
+          password: 'secreto1',
+          idFacebook: null,
+          lat: 25.67,
+          lng: -100.31,
+          city: null,
+          pushToken: null,
+          birthday: null,
+        }),
+      check: ok((d) => {
+        expectShape(d, SESSION);
+        expect(Array.isArray(d)).toBe(false);
+        state.fresh = (d as { token: string }).token;
+      }),
     },
-  }],
-  ['shareParty.getTotal', { kind: 'read', path: '/v3.0/shareparty/total?name=semana-donacion-tec', run: (c) => c.shareParty.getTotal('semana-donacion-tec'), check: ok((d) => expect(typeof d).toBe('number')) }],
-  ['campaign.getNear', { kind: 'read', path: '/v3.0/need/near?lat=25.6453&lng=-100.321', run: (c) => c.campaign.getNear({ latitude: 25.6453, longitude: -100.321 }), check: (e) => expectList(e.data, CAMPAIGN) }],
-  ['user.getAppointment with none pending', { kind: 'read', path: '/v3.0/appointment', token: () => state.fresh!, run: (c) => c.user.getAppointment(state.fresh!), check: ok((d) => expect(d).toEqual([])) }],
-  ['user.createAppointment', {
-    kind: 'write', path: '/v3.0/appointment', token: () => state.fresh!,
-    run: (c) => c.user.createAppointment(state.fresh!, { firstTime: 1, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
-    check: (e) => {
-      expectList(e.data, { canDonate: 'boolean', confirmation: 'string' });
-      expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
-      state.confirmation = (e.data as { confirmation: string }[])[0].confirmation;
+  ],
+  [
+    'auth.signup of a taken e-mail',
+    {
+      kind: 'write',
+      path: '/v3.0/signupn',
+      run: (c) =>
+        c.auth.signup({
+          name: 'Otra',
+          email: 'contrato@example.com',
+          bloodType: 1,
+          password: 'secreto1',
+          idFacebook: null,
+          lat: 25.67,
+          lng: -100.31,
+          city: null,
+          pushToken: null,
+          birthday: null,
+        }),
+      check: (e) => expect(e.meta).toEqual({ code: 409, status: 'Duplicate email' }),
     },
-  }],
-  ['user.createAppointment again', {
-    kind: 'write', path: '/v3.0/appointment', token: () => state.fresh!,
-    run: (c) => c.user.createAppointment(state.fresh!, { firstTime: null, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
-    check: (e) => expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(false),
-  }],
-  ['user.getAppointmentDetails', {
-    kind: 'read', path: '/v3.0/appointment/public/', run: (c) => c.user.getAppointmentDetails(state.confirmation!),
-    check: (e) => {
-      expectList(e.data, DETAILS);
-      expect((e.data as object[])[0]).not.toHaveProperty('patientName');
+  ],
+  [
+    'auth.resetPassword',
+    { kind: 'write', path: '/v3.0/user/resetpassword', run: (c) => c.auth.resetPassword({ email: 'contrato@example.com' }), check: ok(() => undefined) },
+  ],
+  [
+    'user.updateUserDeviceInfo',
+    {
+      kind: 'write',
+      path: '/v3.0/user/token',
+      token: () => state.fresh!,
+      run: (c) => c.user.updateUserDeviceInfo(state.fresh!, { token: 'push-token-1', device: 1, version: '3.1.6', lat: 25.6714, lng: -100.3094 }),
+      check: ok(() => undefined),
     },
-  }],
-  ['user.getAppointment', {
-    kind: 'read', path: '/v3.0/appointment', token: () => state.fresh!, run: (c) => c.user.getAppointment(state.fresh!),
-    check: ok((d) => {
-      expectList(d, PENDING);
-      state.appointment = (d as { idAppointment: number; idHospital: number }[])[0];
-    }),
-  }],
-  ['user.getAppointments', { kind: 'read', path: '/v3.0/appointment/all/user', token: () => state.token!, run: (c) => c.user.getAppointments(state.token!), check: ok((d) => expectList(d, PAST)) }],
-  ['user.cancelAppointment', {
-    kind: 'write', path: '/v3.0/appointment/cancel', token: () => state.fresh!,
-    run: (c) => c.user.cancelAppointment(state.fresh!, { id: state.appointment!.idAppointment, idHospital: state.appointment!.idHospital }),
-    check: ok(() => undefined),
-  }],
-  ['campaign.create', {
-    kind: 'upload', path: '/v3.0/need', token: () => state.fresh!,
-    run: (c) => c.campaign.create(state.fresh!, picture, { patientName: 'Paciente Contrato', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 1, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 0000 0000', source: 2 }),
-    check: ok((d) => {
-      expect(typeof d).toBe('string');
-      state.created = d as string;
-    }),
-  }],
-  ['campaign.get', {
-    kind: 'read', path: '/v3.0/need/', run: (c) => c.campaign.get(state.created!),
-    check: ok((d) => {
-      expectList(d, CAMPAIGN);
-      expect((d as { image: string; type: number }[])[0]).toEqual(expect.objectContaining({ type: 4, image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }));
-    }),
-  }],
-  ['user.getCampaignsCreated', {
-    kind: 'read', path: '/v3.0/user/need/', token: () => state.fresh!, run: (c) => c.user.getCampaignsCreated(state.fresh!),
-    check: ok((d) => {
-      expectList(d, CAMPAIGN);
-      expect((d as { uuid: string }[]).map((x) => x.uuid)).toEqual([state.created]);
-    }),
-  }],
-  ['user.completeCampaign', { kind: 'write', path: '/v3.0/need/complete', token: () => state.fresh!, run: (c) => c.user.completeCampaign(state.fresh!, { id: state.created! }), check: ok(() => undefined) }],
-  ['user.cancelCampaign of a completed one', {
-    kind: 'write', path: '/v3.0/need/cancel', token: () => state.fresh!, run: (c) => c.user.cancelCampaign(state.fresh!, { id: state.created! }),
-    check: (e) => expect(e.meta.code).toBe(409),
-  }],
-  ['campaign.uploadImage', { kind: 'upload', path: '/v3.0/need/image', token: () => state.fresh!, run: (c) => c.campaign.uploadImage(state.fresh!, picture), check: ok((d) => expect(d).toMatch(/\/uploads\//)) }],
+  ],
+  [
+    'hospital.getNear',
+    {
+      kind: 'read',
+      path: `/v3.0/hospital/schedule/near?lat=25.6453&lng=-100.321&date=${TODAY}`,
+      run: (c) => c.hospital.getNear({ latitude: 25.6453, longitude: -100.321 }, TODAY),
+      check: (e) => {
+        expectList(e.data, HOSPITAL);
+        const withHours = (e.data as { schedule: unknown[]; registered: number }[]).find((h) => h.registered === 1)!;
+        expectList(withHours.schedule, SLOT);
+        const free = (withHours.schedule as { idSchedule: number; booked: number; available: number; time: string }[]).find(
+          (s) => s.booked < s.available && s.time > '09:00',
+        )!;
+        state.idSchedule = free.idSchedule;
+      },
+    },
+  ],
+  [
+    'hospital.getByState',
+    { kind: 'read', path: '/v3.0/hospital/state?idState=19', run: (c) => c.hospital.getByState(19), check: (e) => expectList(e.data, HOSPITAL) },
+  ],
+  [
+    'hospital.getHospitalSchedulesByDate',
+    {
+      kind: 'read',
+      path: `/v3.0/hospital/profile/Hospital%20Universitario%20Jos%C3%A9%20E.%20Gonz%C3%A1lez?date=${TODAY}`,
+      run: (c) => c.hospital.getHospitalSchedulesByDate('Hospital Universitario José E. González', TODAY),
+      check: (e) => {
+        const [first] = e.data as { hospital: unknown; schedule: unknown }[];
+        expectShape(first.hospital, HOSPITAL);
+        expectList(first.schedule, SLOT);
+      },
+    },
+  ],
+  [
+    'hospital.getByDate',
+    {
+      kind: 'read',
+      path: `/v3.0/hospital/schedule/bydate?id=14&tz=-06%3A00&date=${TODAY}`,
+      run: (c) => c.hospital.getByDate(14, '-06:00', TODAY),
+      check: ok((d) => expectList(d, HOSPITAL)),
+    },
+  ],
+  [
+    'shareParty.getAll',
+    {
+      kind: 'read',
+      path: '/v3.0/shareparty/all',
+      run: (c) => c.shareParty.getAll(),
+      check: (e) =>
+        expectList(
+          (e.data as { shareParty: unknown }[]).map((x) => x.shareParty),
+          SHARE_PARTY,
+        ),
+    },
+  ],
+  [
+    'shareParty.getSharePartySchedulesByDate',
+    {
+      kind: 'read',
+      path: `/v3.0/shareparty/semana-donacion-tec?date=${TODAY}`,
+      run: (c) => c.shareParty.getSharePartySchedulesByDate('semana-donacion-tec', TODAY),
+      check: (e) => {
+        const [{ shareParty }] = e.data as { shareParty: { schedule: unknown } }[];
+        expectShape(shareParty, SHARE_PARTY);
+        expectList(shareParty.schedule, SLOT);
+      },
+    },
+  ],
+  [
+    'shareParty.getTotal',
+    {
+      kind: 'read',
+      path: '/v3.0/shareparty/total?name=semana-donacion-tec',
+      run: (c) => c.shareParty.getTotal('semana-donacion-tec'),
+      check: ok((d) => expect(typeof d).toBe('number')),
+    },
+  ],
+  [
+    'campaign.getNear',
+    {
+      kind: 'read',
+      path: '/v3.0/need/near?lat=25.6453&lng=-100.321',
+      run: (c) => c.campaign.getNear({ latitude: 25.6453, longitude: -100.321 }),
+      check: (e) => expectList(e.data, CAMPAIGN),
+    },
+  ],
+  [
+    'user.getAppointment with none pending',
+    {
+      kind: 'read',
+      path: '/v3.0/appointment',
+      token: () => state.fresh!,
+      run: (c) => c.user.getAppointment(state.fresh!),
+      check: ok((d) => expect(d).toEqual([])),
+    },
+  ],
+  [
+    'user.createAppointment',
+    {
+      kind: 'write',
+      path: '/v3.0/appointment',
+      token: () => state.fresh!,
+      run: (c) => c.user.createAppointment(state.fresh!, { firstTime: 1, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
+      check: (e) => {
+        expectList(e.data, { canDonate: 'boolean', confirmation: 'string' });
+        expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
+        state.confirmation = (e.data as { confirmation: string }[])[0].confirmation;
+      },
+    },
+  ],
+  [
+    'user.createAppointment again',
+    {
+      kind: 'write',
+      path: '/v3.0/appointment',
+      token: () => state.fresh!,
+      run: (c) => c.user.createAppointment(state.fresh!, { firstTime: null, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
+      check: (e) => expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(false),
+    },
+  ],
+  [
+    'user.getAppointmentDetails',
+    {
+      kind: 'read',
+      path: '/v3.0/appointment/public/',
+      run: (c) => c.user.getAppointmentDetails(state.confirmation!),
+      check: (e) => {
+        expectList(e.data, DETAILS);
+        expect((e.data as object[])[0]).not.toHaveProperty('patientName');
+      },
+    },
+  ],
+  [
+    'user.getAppointment',
+    {
+      kind: 'read',
+      path: '/v3.0/appointment',
+      token: () => state.fresh!,
+      run: (c) => c.user.getAppointment(state.fresh!),
+      check: ok((d) => {
+        expectList(d, PENDING);
+        state.appointment = (d as { idAppointment: number; idHospital: number }[])[0];
+      }),
+    },
+  ],
+  [
+    'user.getAppointments',
+    {
+      kind: 'read',
+      path: '/v3.0/appointment/all/user',
+      token: () => state.token!,
+      run: (c) => c.user.getAppointments(state.token!),
+      check: ok((d) => expectList(d, PAST)),
+    },
+  ],
+  [
+    'user.cancelAppointment',
+    {
+      kind: 'write',
+      path: '/v3.0/appointment/cancel',
+      token: () => state.fresh!,
+      run: (c) => c.user.cancelAppointment(state.fresh!, { id: state.appointment!.idAppointment, idHospital: state.appointment!.idHospital }),
+      check: ok(() => undefined),
+    },
+  ],
+  [
+    'campaign.create',
+    {
+      kind: 'upload',
+      path: '/v3.0/need',
+      token: () => state.fresh!,
+      run: (c) =>
+        c.campaign.create(state.fresh!, picture, {
+          patientName: 'Paciente Contrato',
+          birthday: '1990-03-05',
+          type: 4,
+          idBlood: 7,
+          bloodUnits: 3,
+          idHospital: 1,
+          registered: 1,
+          hobbies: 'Leer',
+          why: 'Cirugía',
+          contact: '81 0000 0000',
+          source: 2,
+        }),
+      check: ok((d) => {
+        expect(typeof d).toBe('string');
+        state.created = d as string;
+      }),
+    },
+  ],
+  [
+    'campaign.get',
+    {
+      kind: 'read',
+      path: '/v3.0/need/',
+      run: (c) => c.campaign.get(state.created!),
+      check: ok((d) => {
+        expectList(d, CAMPAIGN);
+        expect((d as { image: string; type: number }[])[0]).toEqual(
+          expect.objectContaining({ type: 4, image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }),
+        );
+      }),
+    },
+  ],
+  [
+    'user.getCampaignsCreated',
+    {
+      kind: 'read',
+      path: '/v3.0/user/need/',
+      token: () => state.fresh!,
+      run: (c) => c.user.getCampaignsCreated(state.fresh!),
+      check: ok((d) => {
+        expectList(d, CAMPAIGN);
+        expect((d as { uuid: string }[]).map((x) => x.uuid)).toEqual([state.created]);
+      }),
+    },
+  ],
+  [
+    'user.completeCampaign',
+    {
+      kind: 'write',
+      path: '/v3.0/need/complete',
+      token: () => state.fresh!,
+      run: (c) => c.user.completeCampaign(state.fresh!, { id: state.created! }),
+      check: ok(() => undefined),
+    },
+  ],
+  [
+    'user.cancelCampaign of a completed one',
+    {
+      kind: 'write',
+      path: '/v3.0/need/cancel',
+      token: () => state.fresh!,
+      run: (c) => c.user.cancelCampaign(state.fresh!, { id: state.created! }),
+      check: (e) => expect(e.meta.code).toBe(409),
+    },
+  ],
+  [
+    'campaign.uploadImage',
+    {
+      kind: 'upload',
+      path: '/v3.0/need/image',
+      token: () => state.fresh!,
+      run: (c) => c.campaign.uploadImage(state.fresh!, picture),
+      check: ok((d) => expect(d).toMatch(/\/uploads\//)),
+    },
+  ],
 ];
 
 describe("the app's service client against the service", () => {

@@ -56,7 +56,12 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const PHOTO = { name: 'paciente.png', mimeType: 'image/png', buffer: png(85, 40, [231, 76, 60]) };
@@ -77,7 +82,9 @@ async function signIn(email: string): Promise<{ token: string }> {
 
 /** "YYYY-MM-DD" in Monterrey, `days` from now. */
 function dayFromNow(days: number) {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + days * 86_400_000));
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(Date.now() + days * 86_400_000),
+  );
 }
 const screenDay = (day: string) => day.split('-').reverse().join('-');
 const monthTitle = (day: string) => `${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
@@ -194,7 +201,15 @@ describe('campaign creation', () => {
     await answerAlert(page, 'Para terminar de crear la campaña debes de tener una cuenta en Hemalia. Favor de crear una cuenta o iniciar sesión.', 'Continuar');
 
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('bloodraising')))!);
-    expect(saved).toMatchObject({ patientName: PATIENT.name, birthday: '05-03-1990', type: 4, idBlood: 7, bloodUnits: 3, source: 1, photo: { name: 'image', mime: 'image/png' } });
+    expect(saved).toMatchObject({
+      patientName: PATIENT.name,
+      birthday: '05-03-1990',
+      type: 4,
+      idBlood: 7,
+      bloodUnits: 3,
+      source: 1,
+      photo: { name: 'image', mime: 'image/png' },
+    });
 
     await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
@@ -207,13 +222,10 @@ describe('campaign creation', () => {
     await expect(page.getByLabel('Nombre completo del paciente').inputValue()).resolves.toBe(PATIENT.name);
     await page.getByRole('button', { name: '05-03-1990' }).waitFor();
     for (const name of ['Sangre', 'Plaquetas']) expect(await page.getByRole('checkbox', { name }).getAttribute('aria-checked')).toBe('true');
-    await page.waitForFunction(
-      (name) => {
-        const select = document.querySelector<HTMLSelectElement>('select[aria-label="Lugar de donación"]');
-        return select?.selectedOptions[0]?.textContent === name;
-      },
-      hospital,
-    );
+    await page.waitForFunction((name) => {
+      const select = document.querySelector<HTMLSelectElement>('select[aria-label="Lugar de donación"]');
+      return select?.selectedOptions[0]?.textContent === name;
+    }, hospital);
     const chosen = async (label: string) => page.getByLabel(label).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent);
     expect(await chosen('Tipo de sangre')).toBe('O+');
     expect(await chosen('Cantidad de donantes')).toBe('3');
@@ -293,7 +305,12 @@ describe('campaign calendar', () => {
     await page.getByRole('button', { name: 'DONAR', exact: true }).click();
 
     const selection = JSON.parse((await page.evaluate(() => localStorage.getItem('schedule_appointment')))!);
-    expect(selection).toEqual({ selectedIdSchedule: slot.idSchedule, selectedDate: today, selectedSchedule: expect.objectContaining({ idSchedule: slot.idSchedule }), selectedIdHospital: campaign.idHospital });
+    expect(selection).toEqual({
+      selectedIdSchedule: slot.idSchedule,
+      selectedDate: today,
+      selectedSchedule: expect.objectContaining({ idSchedule: slot.idSchedule }),
+      selectedIdHospital: campaign.idHospital,
+    });
 
     await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();

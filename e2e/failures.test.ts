@@ -191,7 +191,9 @@ describe('an appointment before 06:00', () => {
     const day = tomorrow();
     const hospital = (await nearHospitals(day)).find((h) => h.registered === 1)!;
     withDatabase((db) =>
-      db.prepare("INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, NULL, ?, '05:30', 2, 0)").run(hospital.idHospital, day),
+      db
+        .prepare("INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, NULL, ?, '05:30', 2, 0)")
+        .run(hospital.idHospital, day),
     );
     const { context, page } = await signedIn(day, '04:00');
     const row = await openHospitalRow(page, hospital.idHospital);

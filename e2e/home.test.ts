@@ -110,12 +110,7 @@ describe('notifications', () => {
     await page.goto(`/?pushData=${encodeURIComponent(JSON.stringify({ type: '1', uuid }))}`);
     const layer = page.locator('[aria-modal="true"]').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
     await layer.first().waitFor();
-    expect(seen.slice(0, 4)).toEqual([
-      'GET /v3.0/need/near',
-      'GET /v3.0/hospital/schedule/near',
-      'GET /v3.0/shareparty/all',
-      `GET /v3.0/need/${uuid}`,
-    ]);
+    expect(seen.slice(0, 4)).toEqual(['GET /v3.0/need/near', 'GET /v3.0/hospital/schedule/near', 'GET /v3.0/shareparty/all', `GET /v3.0/need/${uuid}`]);
     expect(await page.evaluate(() => localStorage.getItem('pushData'))).toBeNull();
     await page.waitForTimeout(400); // let the layer finish sliding in
     await screenshot(page, 'home-push-campaign');
@@ -136,7 +131,10 @@ describe('notifications', () => {
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
     await page.evaluate(() =>
-      window.postMessage({ type: 'hemalia:push', data: { type: '5', question: '¿Puedo donar si me hice un tatuaje?', faq: 'Sí, un año después.' } }, location.origin),
+      window.postMessage(
+        { type: 'hemalia:push', data: { type: '5', question: '¿Puedo donar si me hice un tatuaje?', faq: 'Sí, un año después.' } },
+        location.origin,
+      ),
     );
     await page.getByText('Dr. Vena').waitFor();
     await page.getByText('¿Puedo donar si me hice un tatuaje?').waitFor();
@@ -148,7 +146,7 @@ describe('notifications', () => {
     await context.close();
   });
 
-  it('a notification sent through the service\'s push channel reaches the running feed', async () => {
+  it("a notification sent through the service's push channel reaches the running feed", async () => {
     const context = await feedContext();
     const page = await openApp(context);
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();

@@ -205,17 +205,19 @@ describe('hospital detail', () => {
     await heading.waitFor();
     await page.waitForTimeout(500);
     const headerBottom = await heading.evaluate((el) => el.parentElement!.getBoundingClientRect().bottom);
-    const pictureBottoms = await page.locator('[aria-modal="true"]').evaluate((layer) =>
-      [...layer.querySelectorAll('*')]
-        .filter((el) => getComputedStyle(el).backgroundImage.includes('default_share'))
-        .map((el) => el.getBoundingClientRect().bottom),
-    );
+    const pictureBottoms = await page
+      .locator('[aria-modal="true"]')
+      .evaluate((layer) =>
+        [...layer.querySelectorAll('*')]
+          .filter((el) => getComputedStyle(el).backgroundImage.includes('default_share'))
+          .map((el) => el.getBoundingClientRect().bottom),
+      );
     expect(pictureBottoms.length).toBeGreaterThan(0);
     for (const bottom of pictureBottoms) expect(bottom).toBeLessThanOrEqual(headerBottom + 0.5);
     await context.close();
   });
 
-  it('after a booking detour shows the picked date with that date\'s hours', async () => {
+  it("after a booking detour shows the picked date with that date's hours", async () => {
     const { context, page, hospital } = await openDetail();
     const later = serviceDay(2);
     const reply = await fetch(`${env.service.url}/v3.0/hospital/profile/${encodeURIComponent(hospital.name)}?date=${later}`);

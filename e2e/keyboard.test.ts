@@ -21,7 +21,8 @@ async function serviceData<T>(route: string): Promise<T> {
   return ((await reply.json()) as { data: T }).data;
 }
 
-const tomorrow = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+const tomorrow = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
 
 /** Role and accessible name of what has the keyboard now, as the browser computes them. */
 async function focused(page: Page): Promise<{ role: string; name: string; inDialog: boolean }> {
@@ -167,7 +168,9 @@ describe('keyboard only', () => {
   });
 
   it('an alert gives the keyboard back to the control that raised it; Escape closes a campaign', async () => {
-    const campaigns = await serviceData<{ uuid: string; patientName: string; registered: number }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
+    const campaigns = await serviceData<{ uuid: string; patientName: string; registered: number }[]>(
+      `/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`,
+    );
     const walkIn = campaigns.find((c) => c.registered !== 1)!;
     const context = await openContext(env.browser, env.service, { storage: { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' } });
     const page = await context.newPage();

@@ -30,8 +30,7 @@ async function nearCampaigns() {
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const queryOf = (page: Page, key: string) => new URL(page.url()).searchParams.get(key);
 /** The full-window layer holding a heading with that name. */
-const layer = (page: Page, heading: string) =>
-  page.locator('[aria-modal="true"]').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+const layer = (page: Page, heading: string) => page.locator('[aria-modal="true"]').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 const homeFeed = (page: Page) => page.getByRole('heading', { name: 'Share Parties' });
 
 describe('addresses and history', () => {
@@ -65,7 +64,9 @@ describe('addresses and history', () => {
   });
 
   it('a hospital detail keeps its address and date through Back, Forward and reload', async () => {
-    const near = await serviceData<{ name: string; registered: number }[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${serviceDay()}`);
+    const near = await serviceData<{ name: string; registered: number }[]>(
+      `/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${serviceDay()}`,
+    );
     const hospital = near.find((h) => h.registered === 1)!;
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context);
@@ -113,7 +114,7 @@ describe('addresses and history', () => {
     await context.close();
   });
 
-  it('Back on a tab\'s first screen after a tab switch returns to the previous tab; the login has its own address', async () => {
+  it("Back on a tab's first screen after a tab switch returns to the previous tab; the login has its own address", async () => {
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context);
     await homeFeed(page).waitFor();
@@ -204,20 +205,23 @@ describe('tabs', () => {
 });
 
 describe('a shared link first', () => {
-  it.each([['/?campaign='], ['/campanas/']])('a fresh browser opening %s<uuid> sees the campaign before any tour, and the tour once it leaves', async (prefix) => {
-    const [campaign] = await nearCampaigns();
-    const context = await openContext(env.browser, env.service, { tourDone: false });
-    const page = await openApp(context, `${prefix}${campaign.uuid}`);
-    const detail = layer(page, campaignTitle(campaign));
-    await detail.getByRole('button', { name: 'Compartir en WhatsApp' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe(`/campanas/${campaign.uuid}`);
-    await page.waitForTimeout(1000);
-    expect(await page.getByText('Bienvenido a').count()).toBe(0);
+  it.each([['/?campaign='], ['/campanas/']])(
+    'a fresh browser opening %s<uuid> sees the campaign before any tour, and the tour once it leaves',
+    async (prefix) => {
+      const [campaign] = await nearCampaigns();
+      const context = await openContext(env.browser, env.service, { tourDone: false });
+      const page = await openApp(context, `${prefix}${campaign.uuid}`);
+      const detail = layer(page, campaignTitle(campaign));
+      await detail.getByRole('button', { name: 'Compartir en WhatsApp' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/campanas/${campaign.uuid}`);
+      await page.waitForTimeout(1000);
+      expect(await page.getByText('Bienvenido a').count()).toBe(0);
 
-    await detail.getByRole('button', { name: 'Cerrar' }).click();
-    await page.getByText('Bienvenido a').waitFor();
-    await context.close();
-  });
+      await detail.getByRole('button', { name: 'Cerrar' }).click();
+      await page.getByText('Bienvenido a').waitFor();
+      await context.close();
+    },
+  );
 });
 
 describe('the page', () => {
@@ -236,7 +240,14 @@ describe('the page', () => {
     const [campaign] = await nearCampaigns();
     const context = await openContext(env.browser, env.service);
     await context.close();
-    const wide = await env.browser.newContext({ baseURL: env.service.url, locale: 'es-MX', timezoneId: ZONE, viewport: { width, height }, geolocation: MONTERREY, permissions: ['geolocation'] });
+    const wide = await env.browser.newContext({
+      baseURL: env.service.url,
+      locale: 'es-MX',
+      timezoneId: ZONE,
+      viewport: { width, height },
+      geolocation: MONTERREY,
+      permissions: ['geolocation'],
+    });
     await wide.addInitScript({ content: "localStorage.setItem('tour', '1');" });
     const page = await openApp(wide);
     await homeFeed(page).waitFor();

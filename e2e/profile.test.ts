@@ -52,7 +52,10 @@ async function bookForAna(token: string): Promise<Pending> {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
   const hospitals = await call<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
   const slot = hospitals.filter((h) => h.registered === 1).flatMap((h) => h.schedule.filter((s) => s.booked < s.available))[0];
-  const [reply] = await call<{ canDonate: boolean }[]>('/appointment', { token, body: { firstTime: null, idNeed: null, idSchedule: slot.idSchedule, tz: '-06:00' } });
+  const [reply] = await call<{ canDonate: boolean }[]>('/appointment', {
+    token,
+    body: { firstTime: null, idNeed: null, idSchedule: slot.idSchedule, tz: '-06:00' },
+  });
   expect(reply.canDonate).toBe(true);
   const [pending] = await call<Pending[]>('/appointment', { token });
   return pending;
@@ -129,7 +132,11 @@ describe('profile', () => {
     const ics = readFileSync((await (await download).path())!, 'utf8');
     await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
     const start = new Date(`${pending.appointmentDate}T${pending.appointment_hour}:00-06:00`);
-    const utc = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const utc = (d: Date) =>
+      d
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, '');
     expect(ics).toContain(`DTSTART:${utc(start)}`);
     expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
     expect(ics).toContain(`Cita para donar sangre en ${pending.name}`);

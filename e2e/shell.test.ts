@@ -40,7 +40,9 @@ describe('first start', () => {
     for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Siguiente' }).click();
     await page.getByRole('button', { name: 'Comenzar' }).click();
     const alert = page.getByRole('alertdialog');
-    await alert.getByText('Para acceder a los servicios de la aplicación, es necesario permitir el acceso a tu ubicación. Revisa la configuración de tu celular.').waitFor();
+    await alert
+      .getByText('Para acceder a los servicios de la aplicación, es necesario permitir el acceso a tu ubicación. Revisa la configuración de tu celular.')
+      .waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByRole('button', { name: 'Comenzar' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('tour'))).toBeNull();

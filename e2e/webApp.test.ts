@@ -37,7 +37,9 @@ async function sendWithPushScript(page: Page, payload: object): Promise<void> {
 
 /** The page reports itself hidden, as a tab in the background does (headless pages never are). */
 async function hide(page: Page) {
-  await page.evaluate("Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'))");
+  await page.evaluate(
+    "Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'))",
+  );
 }
 
 const shownNotifications = (worker: Worker) =>
@@ -60,7 +62,12 @@ describe('the installable web app', () => {
     const manifestReply = await fetch(`${env.service.url}/manifest.webmanifest`);
     expect(manifestReply.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
     expect(manifestReply.headers.get('cache-control')).toBe('no-cache');
-    const manifest = (await manifestReply.json()) as { lang: string; display: string; start_url: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = (await manifestReply.json()) as {
+      lang: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect(manifest).toMatchObject({ lang: 'es-MX', display: 'standalone', start_url: '/', short_name: 'Hemalia' });
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const src of [...manifest.icons.map((i) => i.src), '/icons/apple-touch-icon.png']) {
@@ -73,7 +80,7 @@ describe('the installable web app', () => {
     expect(worker.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it('is installable by the browser\'s own criteria (manifest, icons, worker)', async () => {
+  it("is installable by the browser's own criteria (manifest, icons, worker)", async () => {
     const context = await openContext(env.browser, env.service);
     const { page } = await installedApp(context);
     const cdp = await context.newCDPSession(page);
@@ -125,9 +132,11 @@ describe('the installable web app', () => {
     await context.close();
   });
 
-  it('never answers the service from its cache: a change of an hour\'s places shows after a reload', async () => {
+  it("never answers the service from its cache: a change of an hour's places shows after a reload", async () => {
     const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-    const hospitals = await serviceData<{ idHospital: number; schedule: ScheduleSlot[] }[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+    const hospitals = await serviceData<{ idHospital: number; schedule: ScheduleSlot[] }[]>(
+      `/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`,
+    );
     const hospital = hospitals.find((h) => h.schedule.filter((s) => s.booked < s.available).length >= 2)!;
     const hour = hospital.schedule.find((s) => s.booked < s.available)!;
 
@@ -136,7 +145,10 @@ describe('the installable web app', () => {
     const hoursShown = async () => {
       await page.getByRole('tab', { name: 'Hospitales' }).click();
       const row = page.getByTestId(`hospital-row-${hospital.idHospital}`);
-      await row.getByRole('button', { name: /^\d{2}:\d{2}$/ }).first().waitFor();
+      await row
+        .getByRole('button', { name: /^\d{2}:\d{2}$/ })
+        .first()
+        .waitFor();
       return row.getByRole('button', { name: /^\d{2}:\d{2}$/ }).allTextContents();
     };
     expect(await hoursShown()).toContain(hour.time);
@@ -154,7 +166,9 @@ describe('the installable web app', () => {
   });
 
   it('a hidden page has the worker show a notification from the push channel; a tap opens the campaign', async () => {
-    const [campaign] = await serviceData<{ uuid: string; patientName: string; type: number }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
+    const [campaign] = await serviceData<{ uuid: string; patientName: string; type: number }[]>(
+      `/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`,
+    );
     const context = await openContext(env.browser, env.service);
     await context.grantPermissions(['geolocation', 'notifications']);
     const { page, worker } = await installedApp(context);
@@ -174,9 +188,15 @@ describe('the installable web app', () => {
     expect(await layer.count()).toBe(0);
 
     // A tap on a system notification cannot be scripted; the worker gets the same event.
-    await worker.evaluate("self.registration.getNotifications().then(([shown]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown })))");
+    await worker.evaluate(
+      "self.registration.getNotifications().then(([shown]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown })))",
+    );
     await layer.first().waitFor();
-    await layer.first().getByText(campaign.type === 3 ? 'Campaña Altruista' : campaign.patientName).first().waitFor();
+    await layer
+      .first()
+      .getByText(campaign.type === 3 ? 'Campaña Altruista' : campaign.patientName)
+      .first()
+      .waitFor();
     expect(await shownNotifications(worker)).toEqual([]);
     await page.waitForTimeout(400); // let the layer finish sliding in
     await screenshot(page, 'webapp-notification-campaign');
@@ -194,11 +214,15 @@ describe('the installable web app', () => {
     const app = await buildServer({ dataDir: path.join(webRoot, '.data'), webRoot, enableDevStandIns: true, logger: false });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
-    const service: Service = { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, dataDir: path.join(webRoot, '.data'), close: async () => undefined };
+    const service: Service = {
+      url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+      dataDir: path.join(webRoot, '.data'),
+      close: async () => undefined,
+    };
     const startsOffline = async (ctx: BrowserContext) => {
       await ctx.setOffline(true);
       const page = await ctx.newPage();
-      const html = (await (await page.goto('/'))!.text());
+      const html = await (await page.goto('/'))!.text();
       await page.getByRole('tab', { name: 'Inicio' }).waitFor();
       await page.close();
       await ctx.setOffline(false);

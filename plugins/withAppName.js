@@ -5,10 +5,7 @@ const NAME = 'Hemalia';
 
 module.exports = function withAppName(config) {
   config = withMainActivity(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /getMainComponentName\(\)(: String)? = "main"/,
-      `getMainComponentName()$1 = "${NAME}"`,
-    );
+    mod.modResults.contents = mod.modResults.contents.replace(/getMainComponentName\(\)(: String)? = "main"/, `getMainComponentName()$1 = "${NAME}"`);
     return mod;
   });
   return withAppDelegate(config, (mod) => {

@@ -33,7 +33,9 @@ async function largestModules(script: string, count: number): Promise<string[]> 
   const result = await explore({ code: script, map: `${script}.map` }, { output: { format: 'json' }, noBorderChecks: true });
   const files = result.bundles[0] && 'files' in result.bundles[0] ? result.bundles[0].files : {};
   return Object.entries(files)
-    .map(([name, { size }]) => [name === '[unmapped]' ? '[unmapped: JSON modules, e.g. icon glyph tables]' : name.replace(/^.*node_modules\//, ''), size] as const)
+    .map(
+      ([name, { size }]) => [name === '[unmapped]' ? '[unmapped: JSON modules, e.g. icon glyph tables]' : name.replace(/^.*node_modules\//, ''), size] as const,
+    )
     .filter(([name]) => name !== '[EOLs]')
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
@@ -50,7 +52,9 @@ async function main() {
   const blank = { first: firstScreenScripts(blankOut), all: allScripts(blankOut) };
   const appFirst = sum(app.first);
   const blankFirst = sum(blank.first);
-  console.log(`first screen JavaScript (gzip): Hemalia ${kb(appFirst)} in ${app.first.length} files; blank app ${kb(blankFirst)} in ${blank.first.length} files`);
+  console.log(
+    `first screen JavaScript (gzip): Hemalia ${kb(appFirst)} in ${app.first.length} files; blank app ${kb(blankFirst)} in ${blank.first.length} files`,
+  );
   console.log(`total JavaScript (gzip): Hemalia ${kb(sum(app.all))} in ${app.all.length} files; blank app ${kb(sum(blank.all))} in ${blank.all.length} files`);
   console.log(`first screen ratio Hemalia / blank: ${(appFirst / blankFirst).toFixed(2)}`);
   for (const script of app.first) {

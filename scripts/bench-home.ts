@@ -26,16 +26,19 @@ async function main() {
       const page = await context.newPage();
       await page.goto('/');
       const at = await waitForHome(page, titles);
-      const bytes = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0));
+      const bytes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js'))
+          .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
+      );
       await context.close();
 
       const blankContext = await openContext(browser, { url: blank.url, dataDir: '', close: async () => undefined }, { tourDone: true });
       const blankPage = await blankContext.newPage();
       await blankPage.goto('/');
       await blankPage.getByText('Blank').waitFor();
-      const fcp = (await (
-        await blankPage.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
-      ).jsonValue()) as number;
+      const fcp = (await (await blankPage.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)).jsonValue()) as number;
       const trips = await blankPage.evaluate(async (paths) => {
         const start = performance.now();
         for (const path of paths) await (await fetch(`/v3.0${path}`)).json();
@@ -49,7 +52,9 @@ async function main() {
       baseline.push(fcp + trips);
     }
     const ratio = median(loaded.map((ms, i) => ms / baseline[i]));
-    console.log(`home feed loaded (median of ${RUNS}): Hemalia ${median(loaded).toFixed(0)} ms; blank app first paint ${median(paints).toFixed(0)} ms + 3 round trips = ${median(baseline).toFixed(0)} ms`);
+    console.log(
+      `home feed loaded (median of ${RUNS}): Hemalia ${median(loaded).toFixed(0)} ms; blank app first paint ${median(paints).toFixed(0)} ms + 3 round trips = ${median(baseline).toFixed(0)} ms`,
+    );
     console.log(`JavaScript transferred for the home feed: ${(median(scripts) / 1024).toFixed(1)} KiB`);
     console.log(`home-loaded ratio Hemalia / blank: ${ratio.toFixed(2)}`);
   } finally {

@@ -41,7 +41,11 @@ async function insertMany(store: Store, head: string, rows: unknown[][]): Promis
 async function fill(store: Store): Promise<string[]> {
   const random = seededRandom(SIZE);
   await store.run("INSERT INTO country (idCountry, name) VALUES (1, 'México')");
-  await insertMany(store, 'INSERT INTO federal_state (idState, idCountry, state)', STATES.map((s, i) => [i + 1, 1, s]));
+  await insertMany(
+    store,
+    'INSERT INTO federal_state (idState, idCountry, state)',
+    STATES.map((s, i) => [i + 1, 1, s]),
+  );
   const hospitals: unknown[][] = [];
   for (let i = 0; i < SIZE; i++) {
     const near = i < CLUSTER;
@@ -51,17 +55,44 @@ async function fill(store: Store): Promise<string[]> {
   }
   await insertMany(store, 'INSERT INTO hospital (idHospital, name, address, city, idState, lat, lng, registered, manager, timeZone)', hospitals);
   if (store.dialect === 'postgres') await store.run("SELECT setval(pg_get_serial_sequence('hospital', 'idhospital'), ?)", [SIZE]);
-  await insertMany(store, 'INSERT INTO schedule (idHospital, day, time, available, booked)', hospitals.slice(0, CLUSTER).flatMap((h) => HOURS.map((t) => [h[0], DAY, t, 1_000_000, 0])));
-  await store.run("INSERT INTO app_user (idUser, name, email, passwordHash, createdAt) VALUES (1, 'Banco', 'owner@bench.test', ?, '2026-01-01T00:00:00.000Z')", [unusablePasswordHash()]);
+  await insertMany(
+    store,
+    'INSERT INTO schedule (idHospital, day, time, available, booked)',
+    hospitals.slice(0, CLUSTER).flatMap((h) => HOURS.map((t) => [h[0], DAY, t, 1_000_000, 0])),
+  );
+  await store.run(
+    "INSERT INTO app_user (idUser, name, email, passwordHash, createdAt) VALUES (1, 'Banco', 'owner@bench.test', ?, '2026-01-01T00:00:00.000Z')",
+    [unusablePasswordHash()],
+  );
   await insertMany(
     store,
     'INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)',
-    hospitals.map((h, i) => [`bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`, 1, h[0], 'Paciente de prueba', '1990-01-01', 1 + (i % 4), 1 + (i % 9), 5, 0, i % 7 === 0 ? 2 : 1, '2026-01-01T00:00:00.000Z']),
+    hospitals.map((h, i) => [
+      `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      1,
+      h[0],
+      'Paciente de prueba',
+      '1990-01-01',
+      1 + (i % 4),
+      1 + (i % 9),
+      5,
+      0,
+      i % 7 === 0 ? 2 : 1,
+      '2026-01-01T00:00:00.000Z',
+    ]),
   );
   const tokens = Array.from({ length: 200 }, () => newToken());
-  await insertMany(store, 'INSERT INTO app_user (idUser, name, email, passwordHash, createdAt)', tokens.map((_, i) => [i + 2, 'Donante', `donante${i}@bench.test`, unusablePasswordHash(), '2026-01-01T00:00:00.000Z']));
+  await insertMany(
+    store,
+    'INSERT INTO app_user (idUser, name, email, passwordHash, createdAt)',
+    tokens.map((_, i) => [i + 2, 'Donante', `donante${i}@bench.test`, unusablePasswordHash(), '2026-01-01T00:00:00.000Z']),
+  );
   if (store.dialect === 'postgres') await store.run("SELECT setval(pg_get_serial_sequence('app_user', 'iduser'), ?)", [tokens.length + 1]);
-  await insertMany(store, 'INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt)', tokens.map((t, i) => [digest(t), i + 2, '2026-01-01T00:00:00.000Z', new Date().toISOString()]));
+  await insertMany(
+    store,
+    'INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt)',
+    tokens.map((t, i) => [digest(t), i + 2, '2026-01-01T00:00:00.000Z', new Date().toISOString()]),
+  );
   // Marks the database as filled, so the service adds no catalogue of its own.
   return tokens;
 }
@@ -185,9 +216,14 @@ export async function benchScale(): Promise<void> {
     agent.destroy();
 
     const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
-    console.log(`\n${CONCURRENCY} concurrent loopback clients, near searches (hours and campaigns), up to ${REQUESTS} requests or ${TIME_LIMIT_MS / 1000} s per run\n`);
+    console.log(
+      `\n${CONCURRENCY} concurrent loopback clients, near searches (hours and campaigns), up to ${REQUESTS} requests or ${TIME_LIMIT_MS / 1000} s per run\n`,
+    );
     console.log('service                      req/s   p50 ms   p99 ms  requests');
-    for (const [name, r] of results) console.log(`${name.padEnd(24)} ${fmt(r.rps, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)}  ${String(r.count).padStart(8)}${r.failed ? `  (${r.failed} failed)` : ''}`);
+    for (const [name, r] of results)
+      console.log(
+        `${name.padEnd(24)} ${fmt(r.rps, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)}  ${String(r.count).padStart(8)}${r.failed ? `  (${r.failed} failed)` : ''}`,
+      );
     const one = results[1][1];
     const four = results[2][1];
     const sqlite = results[0][1];

@@ -97,7 +97,13 @@ function freePort(): Promise<number> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-function request(port: number, method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<{ status: number; json: { meta: { code: number }; data: unknown } }> {
+function request(
+  port: number,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; json: { meta: { code: number }; data: unknown } }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -160,7 +166,14 @@ interface Result {
 }
 
 /** Runs `step` from 50 workers until the request budget or the time limit is spent. */
-async function load(step: (worker: number, i: number, timed: (fn: () => Promise<{ json: { meta: { code: number } } }>) => Promise<{ json: { meta: { code: number } } }>) => Promise<void>, budget: number): Promise<Result> {
+async function load(
+  step: (
+    worker: number,
+    i: number,
+    timed: (fn: () => Promise<{ json: { meta: { code: number } } }>) => Promise<{ json: { meta: { code: number } } }>,
+  ) => Promise<void>,
+  budget: number,
+): Promise<Result> {
   const latencies: number[] = [];
   let issued = 0;
   let refused = 0;
@@ -221,7 +234,9 @@ const scenarios: [string, Scenario][] = [
         const idSchedule = f.clusterSlots[Math.floor(random() * f.clusterSlots.length)];
         const booked = await timed(() => request(port, 'POST', '/v3.0/appointment', { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' }, token));
         if (booked.json.meta.code !== 200) return;
-        const pending = (await timed(() => request(port, 'GET', '/v3.0/appointment', undefined, token))) as unknown as { json: { data: { idAppointment: number; idHospital: number }[] } };
+        const pending = (await timed(() => request(port, 'GET', '/v3.0/appointment', undefined, token))) as unknown as {
+          json: { data: { idAppointment: number; idHospital: number }[] };
+        };
         const [a] = pending.json.data;
         if (a) await timed(() => request(port, 'POST', '/v3.0/appointment/cancel', { id: a.idAppointment, idHospital: a.idHospital }, token));
       }, budget);
@@ -256,7 +271,9 @@ async function main() {
   for (const [name, bySize] of Object.entries(results)) {
     for (const size of SIZES) {
       const r = bySize[size];
-      console.log(`${name.padEnd(26)} ${String(size).padStart(7)}  ${fmt(r.rps, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)}  ${String(r.count).padStart(8)}${r.refused ? `  (${r.refused} refused)` : ''}`);
+      console.log(
+        `${name.padEnd(26)} ${String(size).padStart(7)}  ${fmt(r.rps, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)}  ${String(r.count).padStart(8)}${r.refused ? `  (${r.refused} refused)` : ''}`,
+      );
     }
   }
   console.log('\nratio 100k/1k (goal ≤ 2)     time/request     p50      p99');

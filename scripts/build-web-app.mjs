@@ -45,7 +45,14 @@ const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,
   // The shell, the hashed bundles, fonts and pictures; not the service's own pages.
-  globPatterns: ['index.html', 'favicon.ico', 'manifest.webmanifest', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}', 'icons/*.png'],
+  globPatterns: [
+    'index.html',
+    'favicon.ico',
+    'manifest.webmanifest',
+    '_expo/static/**/*.{js,css}',
+    'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}',
+    'icons/*.png',
+  ],
   // Fonts and pictures of packages sit under assets/node_modules: keep them.
   globIgnores: [],
   swDest: `${distPath}sw.js`,
@@ -76,4 +83,4 @@ const { count, size, warnings } = await generateSW({
   ],
 });
 warnings.forEach((warning) => console.warn(warning));
-console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), ${path.relative(process.cwd(), distPath) || "."}/sw.js`);
+console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), ${path.relative(process.cwd(), distPath) || '.'}/sw.js`);

@@ -10,10 +10,14 @@ const out = mkdtempSync(path.join(tmpdir(), 'hemalia-native-'));
 let failed = false;
 try {
   for (const platform of ['android', 'ios']) {
-    const run = spawnSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', path.join(out, platform)], {
-      cwd: root,
-      encoding: 'utf8',
-    });
+    const run = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', path.join(out, platform)],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
     if (run.status === 0) {
       console.log(`${platform} bundle: exported`);
     } else {

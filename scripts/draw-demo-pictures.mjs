@@ -32,7 +32,12 @@ function seeded(seed) {
 
 const drop = (cx, cy, r) => any(circle(cx, cy + r * 0.35, r), tri(cx, cy - r * 1.55, cx - r * 0.93, cy + r * 0.05, cx + r * 0.93, cy + r * 0.05));
 const cross = (cx, cy, s) => any(rect(cx - s / 6, cy - s / 2, cx + s / 6, cy + s / 2), rect(cx - s / 2, cy - s / 6, cx + s / 2, cy + s / 6));
-const heart = (cx, cy, s) => any(circle(cx - s * 0.25, cy - s * 0.1, s * 0.27), circle(cx + s * 0.25, cy - s * 0.1, s * 0.27), tri(cx - s * 0.5, cy - s * 0.02, cx + s * 0.5, cy - s * 0.02, cx, cy + s * 0.55));
+const heart = (cx, cy, s) =>
+  any(
+    circle(cx - s * 0.25, cy - s * 0.1, s * 0.27),
+    circle(cx + s * 0.25, cy - s * 0.1, s * 0.27),
+    tri(cx - s * 0.5, cy - s * 0.02, cx + s * 0.5, cy - s * 0.02, cx, cy + s * 0.55),
+  );
 /** A grid of windows inside a box. */
 const windows = (x0, y0, x1, y1, cols, rows) => (x, y) => {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false;
@@ -56,7 +61,13 @@ function building(sky, wall, trim) {
     [rect(0.17, 0.42, 0.55, 0.9), trim],
     [rect(0, 0.9, ASPECT, 1), rgb('#7f8c8d')],
     [circle(0.3, 0.2, 0.08), rgb('#fdf2c4')],
-    [all, vertical(sky, sky.map((c) => Math.min(255, c + 60)))],
+    [
+      all,
+      vertical(
+        sky,
+        sky.map((c) => Math.min(255, c + 60)),
+      ),
+    ],
   ]);
 }
 
@@ -75,7 +86,8 @@ function emblem(base, stripe) {
 function skyline(top, bottom, towers) {
   const r = seeded(top[0] * 7 + bottom[2]);
   const blocks = Array.from({ length: 9 }, (_, i) => {
-    const x0 = (i / 9) * ASPECT, height = 0.25 + r() * 0.4;
+    const x0 = (i / 9) * ASPECT,
+      height = 0.25 + r() * 0.4;
     return [x0, 1 - height, x0 + ASPECT / 9 - 0.015];
   });
   const tall = blocks[4];
@@ -90,7 +102,16 @@ function skyline(top, bottom, towers) {
 
 /** A heart with a pulse line across it. */
 function pulse(base, accent) {
-  const beat = [[0, 0.55], [0.55, 0.55], [0.65, 0.4], [0.75, 0.7], [0.85, 0.25], [0.95, 0.62], [1.02, 0.55], [ASPECT, 0.55]];
+  const beat = [
+    [0, 0.55],
+    [0.55, 0.55],
+    [0.65, 0.4],
+    [0.75, 0.7],
+    [0.85, 0.25],
+    [0.95, 0.62],
+    [1.02, 0.55],
+    [ASPECT, 0.55],
+  ];
   return scene([
     [polyline(beat, 0.025), WHITE],
     [heart(ASPECT / 2, 0.48, 0.62), accent],
@@ -113,7 +134,13 @@ const hospitals = [
 // ---- Share Parties -----------------------------------------------------------
 
 function balloons(base, colours) {
-  const spots = [[0.35, 0.38], [0.62, 0.3], [0.9, 0.42], [1.15, 0.28], [1.42, 0.4]];
+  const spots = [
+    [0.35, 0.38],
+    [0.62, 0.3],
+    [0.9, 0.42],
+    [1.15, 0.28],
+    [1.42, 0.4],
+  ];
   return scene([
     ...spots.map(([x, y], i) => [ellipse(x, y, 0.1, 0.13), colours[i % colours.length]]),
     ...spots.map(([x, y]) => [line(x, y + 0.13, ASPECT / 2, 0.92, 0.006), rgb('#7f8c8d')]),
@@ -131,7 +158,7 @@ function tent(sky, stripeA, stripeB) {
   return scene([
     ...flags,
     [line(0, 0.08, ASPECT, 0.08, 0.008), rgb('#5d6d7e')],
-    [minus(body, tri(ASPECT / 2, 0.55, 0.74, 0.92, ASPECT - 0.74, 0.92)) , (x) => (Math.floor((x - 0.35) / 0.12) % 2 ? stripeA : stripeB)],
+    [minus(body, tri(ASPECT / 2, 0.55, 0.74, 0.92, ASPECT - 0.74, 0.92)), (x) => (Math.floor((x - 0.35) / 0.12) % 2 ? stripeA : stripeB)],
     [body, rgb('#2c3e50')],
     [rect(0, 0.9, ASPECT, 1), rgb('#58d68d')],
     [all, vertical(sky, rgb('#fef9e7'))],
@@ -141,7 +168,10 @@ function tent(sky, stripeA, stripeB) {
 function confetti(base, colours, seed) {
   const r = seeded(seed);
   const bits = Array.from({ length: 70 }, () => {
-    const x = r() * ASPECT, y = r() * 1, s = 0.012 + r() * 0.02, c = colours[Math.floor(r() * colours.length)];
+    const x = r() * ASPECT,
+      y = r() * 1,
+      s = 0.012 + r() * 0.02,
+      c = colours[Math.floor(r() * colours.length)];
     return [r() < 0.5 ? circle(x, y, s) : rect(x - s, y - s / 2, x + s, y + s / 2), c];
   });
   return scene([[drop(ASPECT / 2, 0.5, 0.16), RED], [circle(ASPECT / 2, 0.55, 0.3), WHITE], ...bits, [all, base]]);
@@ -151,7 +181,8 @@ function crowd(base, faces) {
   const people = [];
   for (let row = 0; row < 2; row++)
     for (let i = 0; i < 7; i++) {
-      const x = 0.18 + i * 0.24 + row * 0.12, y = 0.55 + row * 0.22;
+      const x = 0.18 + i * 0.24 + row * 0.12,
+        y = 0.55 + row * 0.22;
       people.push([any(circle(x, y, 0.06), ellipse(x, y + 0.2, 0.1, 0.12)), faces[(i + row) % faces.length]]);
     }
   return scene([[heart(ASPECT / 2, 0.2, 0.2), RED], ...people.reverse(), [all, base]]);
@@ -174,7 +205,8 @@ const HAIR = ['#2c2c2c', '#5d4037', '#a04000', '#b3b6b7', '#1b1b1b'].map((c) => 
 function portrait({ background, shirt, skin, hair, style, child = false, glasses = false, badge }) {
   const cx = ASPECT / 2;
   const s = child ? 0.8 : 1;
-  const headY = child ? 0.5 : 0.42, headR = 0.15 * s;
+  const headY = child ? 0.5 : 0.42,
+    headR = 0.15 * s;
   const hairShape = {
     short: minus(circle(cx, headY - 0.02, headR * 1.08), rect(0, headY + 0.0, ASPECT, 1)),
     long: any(ellipse(cx, headY + 0.06, headR * 1.25, headR * 1.5), circle(cx, headY - 0.02, headR * 1.1)),
@@ -184,7 +216,12 @@ function portrait({ background, shirt, skin, hair, style, child = false, glasses
   }[style];
   const lens = (dx) => minus(circle(cx + dx, headY + 0.01, headR * 0.3), circle(cx + dx, headY + 0.01, headR * 0.22));
   const layers = [
-    ...(badge ? [[heart(cx + 0.55, 0.25, 0.16), badge], [circle(cx + 0.55, 0.26, 0.13), WHITE]] : []),
+    ...(badge
+      ? [
+          [heart(cx + 0.55, 0.25, 0.16), badge],
+          [circle(cx + 0.55, 0.26, 0.13), WHITE],
+        ]
+      : []),
     ...(glasses ? [[any(lens(-headR * 0.42), lens(headR * 0.42), rect(cx - headR * 0.14, headY, cx + headR * 0.14, headY + 0.012)), rgb('#2c3e50')]] : []),
     [any(circle(cx - headR * 0.4, headY + 0.01, 0.012), circle(cx + headR * 0.4, headY + 0.01, 0.012)), rgb('#2c3e50')],
     [minus(ellipse(cx, headY + headR * 0.42, headR * 0.38, headR * 0.2), rect(0, 0, ASPECT, headY + headR * 0.42)), rgb('#922b21')],
@@ -193,7 +230,13 @@ function portrait({ background, shirt, skin, hair, style, child = false, glasses
     [ellipse(cx, 1.08, 0.42 * s, 0.42 * s), shirt],
     [rect(cx - headR * 0.35, headY + headR * 0.6, cx + headR * 0.35, headY + headR * 1.6), skin],
     [style === 'long' ? hairShape : () => false, hair],
-    [all, vertical(background, background.map((c) => Math.max(0, c - 50)))],
+    [
+      all,
+      vertical(
+        background,
+        background.map((c) => Math.max(0, c - 50)),
+      ),
+    ],
   ];
   return scene(layers);
 }

@@ -33,20 +33,44 @@ const everywhere = () => true;
 
 const pictures = {
   // iOS and the stores take a square without transparency: the system rounds its corners.
-  'icon.png': [1024, paint([[dropIn(0.62), WHITE], [everywhere, RED]])],
+  'icon.png': [
+    1024,
+    paint([
+      [dropIn(0.62), WHITE],
+      [everywhere, RED],
+    ]),
+  ],
   // Android before adaptive icons: the red disc itself, with clear corners.
-  'android-icon.png': [1024, paint([[dropIn(0.6), WHITE], [circle(0.5, 0.5, 0.48), RED]])],
+  'android-icon.png': [
+    1024,
+    paint([
+      [dropIn(0.6), WHITE],
+      [circle(0.5, 0.5, 0.48), RED],
+    ]),
+  ],
   // Adaptive icon: the launcher masks a 108 dp square to its own shape and shows the inner
   // 72 dp; the drop keeps inside the 66 dp safe circle. The red is the background colour.
   'android-icon-foreground.png': [1024, paint([[dropIn(0.42), WHITE]])],
   'android-icon-monochrome.png': [1024, paint([[dropIn(0.42), WHITE]])],
   // Splash: the disc on white; Android 12+ crops its icon to a circle of 2/3 the picture.
-  'splash-icon.png': [1024, paint([[dropIn(0.38), WHITE], [circle(0.5, 0.5, 0.31), RED]])],
+  'splash-icon.png': [
+    1024,
+    paint([
+      [dropIn(0.38), WHITE],
+      [circle(0.5, 0.5, 0.31), RED],
+    ]),
+  ],
   // Status-bar icon: Android keeps only the alpha, so a white silhouette (xxxhdpi, 96 px;
   // the push plugin scales it to every density). The name is a valid resource name.
   'notification_icon.png': [96, paint([[dropIn(0.8), WHITE]])],
   // Store listing: Google Play's 512 px icon (the App Store takes icon.png at 1024 px).
-  'store/play-icon-512.png': [512, paint([[dropIn(0.62), WHITE], [everywhere, RED]])],
+  'store/play-icon-512.png': [
+    512,
+    paint([
+      [dropIn(0.62), WHITE],
+      [everywhere, RED],
+    ]),
+  ],
 };
 
 const root = new URL('../assets/', import.meta.url);

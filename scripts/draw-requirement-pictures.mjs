@@ -6,7 +6,12 @@ import { any, circle, ellipse, layered, line, minus, png as paint, polyline, rec
 const SIZE = 250;
 const png = (layers) => paint(SIZE, SIZE, layered(layers));
 
-const heart = (cx, cy, s) => any(circle(cx - 0.15 * s, cy - 0.12 * s, 0.17 * s), circle(cx + 0.15 * s, cy - 0.12 * s, 0.17 * s), tri(cx - 0.31 * s, cy - 0.05 * s, cx + 0.31 * s, cy - 0.05 * s, cx, cy + 0.35 * s));
+const heart = (cx, cy, s) =>
+  any(
+    circle(cx - 0.15 * s, cy - 0.12 * s, 0.17 * s),
+    circle(cx + 0.15 * s, cy - 0.12 * s, 0.17 * s),
+    tri(cx - 0.31 * s, cy - 0.05 * s, cx + 0.31 * s, cy - 0.05 * s, cx, cy + 0.35 * s),
+  );
 const person = (cx, cy, s) => any(circle(cx, cy - 0.2 * s, 0.13 * s), minus(ellipse(cx, cy + 0.28 * s, 0.24 * s, 0.3 * s), rect(0, cy + 0.3 * s, 1, 1)));
 
 // Seven-segment digits, for the age and weight limits.
@@ -33,7 +38,10 @@ const DISC = [236, 248, 239, 255];
 
 const disc = circle(0.5, 0.5, 0.48);
 /** The red "not allowed" mark over a picture. */
-const forbidden = [[ring(0.5, 0.5, 0.4, 0.07), RED], [line(0.22, 0.22, 0.78, 0.78, 0.07), RED]];
+const forbidden = [
+  [ring(0.5, 0.5, 0.4, 0.07), RED],
+  [line(0.22, 0.22, 0.78, 0.78, 0.07), RED],
+];
 
 const pictures = {
   // 1 feeling well: a smiling face
@@ -99,7 +107,17 @@ const pictures = {
   // 9 hepatitis A before age 10: a shield with a check
   'iconos_250px_18.png': [
     [any(rect(0.3, 0.25, 0.7, 0.5), tri(0.3, 0.5, 0.7, 0.5, 0.5, 0.8)), GREEN],
-    [polyline([[0.39, 0.48], [0.47, 0.57], [0.62, 0.38]], 0.06), WHITE],
+    [
+      polyline(
+        [
+          [0.39, 0.48],
+          [0.47, 0.57],
+          [0.62, 0.38],
+        ],
+        0.06,
+      ),
+      WHITE,
+    ],
   ],
   // 10 minor surgery (also the hospital picture): a hospital with its cross
   'iconos_250px_9.png': [
@@ -123,7 +141,10 @@ const pictures = {
   'iconos_250px_13.png': [
     ...Array.from({ length: 8 }, (_, i) => {
       const a = (i * Math.PI) / 4;
-      return [any(line(0.5, 0.5, 0.5 + 0.27 * Math.cos(a), 0.5 + 0.27 * Math.sin(a), 0.035), circle(0.5 + 0.27 * Math.cos(a), 0.5 + 0.27 * Math.sin(a), 0.04)), DARK];
+      return [
+        any(line(0.5, 0.5, 0.5 + 0.27 * Math.cos(a), 0.5 + 0.27 * Math.sin(a), 0.035), circle(0.5 + 0.27 * Math.cos(a), 0.5 + 0.27 * Math.sin(a), 0.04)),
+        DARK,
+      ];
     }),
     [circle(0.5, 0.5, 0.17), GREEN],
     ...forbidden,
@@ -131,7 +152,20 @@ const pictures = {
   // 13 no heart attack or arrhythmia: a heart with a pulse line
   'iconos_250px_11.png': [
     [heart(0.5, 0.52, 0.9), RED],
-    [polyline([[0.26, 0.5], [0.4, 0.5], [0.45, 0.4], [0.52, 0.62], [0.57, 0.5], [0.74, 0.5]], 0.04), WHITE],
+    [
+      polyline(
+        [
+          [0.26, 0.5],
+          [0.4, 0.5],
+          [0.45, 0.4],
+          [0.52, 0.62],
+          [0.57, 0.5],
+          [0.74, 0.5],
+        ],
+        0.04,
+      ),
+      WHITE,
+    ],
   ],
   // 14 not pregnant or breastfeeding: a baby bottle
   'iconos_250px_8.png': [

@@ -21,19 +21,35 @@ for (const [name, mask] of Object.entries(shapes)) {
   writeFileSync(new URL(`tab_icons/${name}Icon.png`, root), icon(mask, [158, 158, 158]));
   writeFileSync(new URL(`tab_icons/${name}IconActive.png`, root), icon(mask, [231, 76, 60]));
 }
-const white = [255, 255, 255, 255], clear = [0, 0, 0, 0];
+const white = [255, 255, 255, 255],
+  clear = [0, 0, 0, 0];
 // Logo: a white drop with a heart cut out, beside nothing else: the word is drawn by the tour's text.
-writeFileSync(new URL('logoblanco2.png', root), png(240, 240, (x, y) => (minus(drop, (px, py) => heart((px - 0.5) * 3 + 0.5, (py - 0.62) * 3 + 0.5))(x, y) ? white : clear)));
-writeFileSync(new URL('tour/line.png', root), png(240, 12, (x, y) => (y > 0.35 && y < 0.65 && x > 0.05 && x < 0.95 ? [255, 255, 255, 200] : clear)));
+writeFileSync(
+  new URL('logoblanco2.png', root),
+  png(240, 240, (x, y) => (minus(drop, (px, py) => heart((px - 0.5) * 3 + 0.5, (py - 0.62) * 3 + 0.5))(x, y) ? white : clear)),
+);
+writeFileSync(
+  new URL('tour/line.png', root),
+  png(240, 12, (x, y) => (y > 0.35 && y < 0.65 && x > 0.05 && x < 0.95 ? [255, 255, 255, 200] : clear)),
+);
 const art = [
   any(drop, circle(0.2, 0.25, 0.06), circle(0.82, 0.3, 0.05)), // a drop: support a campaign
   any(rect(0.2, 0.15, 0.8, 0.85), (x, y) => heart((x - 0.5) * 1.6 + 0.5, (y - 0.5) * 1.6 + 0.5) === false && false), // a poster
-  any(circle(0.25, 0.5, 0.12), circle(0.75, 0.25, 0.12), circle(0.75, 0.75, 0.12), (x, y) => Math.abs((y - 0.5) - (x - 0.25) * -1) < 0.03 && x > 0.25 && x < 0.75, (x, y) => Math.abs((y - 0.5) - (x - 0.25)) < 0.03 && x > 0.25 && x < 0.75), // sharing
+  any(
+    circle(0.25, 0.5, 0.12),
+    circle(0.75, 0.25, 0.12),
+    circle(0.75, 0.75, 0.12),
+    (x, y) => Math.abs(y - 0.5 - (x - 0.25) * -1) < 0.03 && x > 0.25 && x < 0.75,
+    (x, y) => Math.abs(y - 0.5 - (x - 0.25)) < 0.03 && x > 0.25 && x < 0.75,
+  ), // sharing
   heart, // ready
 ];
 art.forEach((mask, i) => {
   const inner = i === 1 ? (x, y) => heart((x - 0.5) * 1.8 + 0.5, (y - 0.5) * 1.8 + 0.5) : () => false;
-  writeFileSync(new URL(`tour/tour${i + 1}.png`, root), png(320, 320, (x, y) => (inner(x, y) ? [231, 76, 60, 255] : mask(x, y) ? white : clear)));
+  writeFileSync(
+    new URL(`tour/tour${i + 1}.png`, root),
+    png(320, 320, (x, y) => (inner(x, y) ? [231, 76, 60, 255] : mask(x, y) ? white : clear)),
+  );
 });
 // Launcher picture, also the default profile picture: the white drop on the app's red disc.
 const red = [231, 76, 60, 255];

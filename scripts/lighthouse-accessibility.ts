@@ -43,7 +43,10 @@ async function main() {
     await page.evaluate(() => localStorage.setItem('tour', '1'));
     const homeFeed = await audit(page, url, true);
     let short = false;
-    for (const [name, outcome] of [['first visit', firstVisit], ['home feed', homeFeed]] as const) {
+    for (const [name, outcome] of [
+      ['first visit', firstVisit],
+      ['home feed', homeFeed],
+    ] as const) {
       console.log(`${name.padEnd(12)} accessibility ${outcome.score.toFixed(2)}${outcome.failed.length ? `  failed: ${outcome.failed.join(', ')}` : ''}`);
       if (outcome.score < 1) short = true;
     }

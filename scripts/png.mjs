@@ -23,7 +23,12 @@ function chunk(type, data) {
 /** paint(x, y) → [r, g, b, a] (0–255) at a point in 0..1 coordinates; 4× supersampled. */
 export function png(width, height, paint) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
-  const samples = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]];
+  const samples = [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ];
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0;
     for (let x = 0; x < width; x++) {
@@ -38,7 +43,10 @@ export function png(width, height, paint) {
       }
       const a = acc[3];
       const out = a === 0 ? [0, 0, 0, 0] : [(acc[0] * 255) / a, (acc[1] * 255) / a, (acc[2] * 255) / a, a];
-      raw.set(out.map((v) => Math.max(0, Math.min(255, Math.round(v)))), y * (width * 4 + 1) + 1 + x * 4);
+      raw.set(
+        out.map((v) => Math.max(0, Math.min(255, Math.round(v)))),
+        y * (width * 4 + 1) + 1 + x * 4,
+      );
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -61,14 +69,20 @@ export const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 
 export const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 export const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const s = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
-  const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay);
+  const d1 = s(ax, ay, bx, by),
+    d2 = s(bx, by, cx, cy),
+    d3 = s(cx, cy, ax, ay);
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
 };
-export const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
+export const any =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y));
 export const minus = (f, g) => (x, y) => f(x, y) && !g(x, y);
 /** A stroke from (ax, ay) to (bx, by) with round ends. */
 export const line = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
 };

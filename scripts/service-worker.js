@@ -2,7 +2,8 @@
 const PUSH_MESSAGE = 'hemalia:push';
 
 /** Pages the service renders itself: never the app, and never answered with the app's shell. */
-const SERVICE_PAGES = /^\/(v3\.0|need|confirmation|oauth|uploads|push|facebook|facebook-graph|analytics|terminos-condiciones|aviso-privacidad|restablecer-contrasena)(\/|$)/;
+const SERVICE_PAGES =
+  /^\/(v3\.0|need|confirmation|oauth|uploads|push|facebook|facebook-graph|analytics|terminos-condiciones|aviso-privacidad|restablecer-contrasena)(\/|$)/;
 self.hemaliaServicePage = (url) => SERVICE_PAGES.test(url.pathname);
 
 const isPayload = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,5 +48,6 @@ self.addEventListener('notificationclick', (event) => {
 const START_SCRIPTS = new Set(self.hemaliaStartScripts ?? []);
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (self.navigator.onLine && event.request.method === 'GET' && url.origin === self.location.origin && START_SCRIPTS.has(url.pathname)) event.stopImmediatePropagation();
+  if (self.navigator.onLine && event.request.method === 'GET' && url.origin === self.location.origin && START_SCRIPTS.has(url.pathname))
+    event.stopImmediatePropagation();
 });

@@ -42,7 +42,11 @@ async function main() {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     const code = (error as { code?: string }).code;
-    console.error(code === 'EADDRINUSE' ? `El puerto ${settings.port} está ocupado: prueba con PORT=8081 npm start` : `No se pudo iniciar el servicio: ${(error as Error).message}`);
+    console.error(
+      code === 'EADDRINUSE'
+        ? `El puerto ${settings.port} está ocupado: prueba con PORT=8081 npm start`
+        : `No se pudo iniciar el servicio: ${(error as Error).message}`,
+    );
     await app.close();
     process.exit(1);
   }
@@ -66,7 +70,9 @@ async function main() {
   }
   lines.push(
     '',
-    ...(options.enableDevStandIns ? [`  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`] : []),
+    ...(options.enableDevStandIns
+      ? [`  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`]
+      : []),
     `  Datos en ${options.dataDir}`,
     `  Notificación de prueba: npm run push -- '{"type":"4"}' [correo]`,
     '',

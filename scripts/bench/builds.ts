@@ -7,17 +7,22 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
-const version = (pkg: string): string => (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+const version = (pkg: string): string =>
+  (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 
 /** The packages a blank web app needs, at the versions this repository has installed. */
 const BLANK_PACKAGES = ['expo', 'react-native', 'react', 'react-dom', 'react-native-web', '@expo/metro-runtime'];
 
 function expoExport(projectDir: string, outDir: string, sourceMaps: boolean) {
-  execFileSync(process.execPath, [path.join(projectDir, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(projectDir, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    },
+  );
 }
 
 /**
@@ -33,7 +38,10 @@ export function buildBlankApp(sourceMaps = false): string {
     mkdirSync(project, { recursive: true });
     writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
     writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single', bundler: 'metro' } } }));
-    writeFileSync(path.join(project, 'index.js'), "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Blank</Text>);\n");
+    writeFileSync(
+      path.join(project, 'index.js'),
+      "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Blank</Text>);\n",
+    );
     execFileSync('npm', ['install', '--no-audit', '--no-fund', '-E', ...wanted], { cwd: project, stdio: ['ignore', 'ignore', 'inherit'] });
     writeFileSync(stamp, wanted.join('\n'));
   }

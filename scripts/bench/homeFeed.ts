@@ -18,7 +18,8 @@ export function feedRequests(day: string): string[] {
   return [`/need/near?lat=${latitude}&lng=${longitude}`, `/hospital/schedule/near?lat=${latitude}&lng=${longitude}&date=${day}`, '/shareparty/all'];
 }
 
-export const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+export const today = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 /** The first tile's title of each strip. */
 export async function firstTileTitles(origin: string): Promise<string[]> {

@@ -7,9 +7,7 @@ import type { Sql } from './store/sql';
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
 }
 
 /** "scrypt$N$r$p$salt$key" with a fresh 16-byte salt. */
@@ -48,7 +46,12 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 export async function issueSessionToken(sql: Sql, idUser: number, now = new Date()): Promise<string> {
   const token = newToken();
-  await sql.run('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)', [digest(token), idUser, now.toISOString(), now.toISOString()]);
+  await sql.run('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)', [
+    digest(token),
+    idUser,
+    now.toISOString(),
+    now.toISOString(),
+  ]);
   return token;
 }
 
@@ -78,7 +81,10 @@ export async function requireUser(ctx: Pick<Context, 'sql' | 'now' | 'sessionIdl
   const token = typeof header === 'string' ? header : undefined;
   if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
   const hash = digest(token);
-  const row = await sql.get<SessionUser>('SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?', [hash]);
+  const row = await sql.get<SessionUser>(
+    'SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?',
+    [hash],
+  );
   if (!row) throw new Refusal(401, 'Unauthorized', emptyData);
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(row.tokenUsedAt);

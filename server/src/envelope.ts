@@ -28,7 +28,10 @@ export class Refusal extends Error {
 }
 
 export function sendEnvelope(reply: FastifyReply, body: Envelope): FastifyReply {
-  return reply.code(body.meta.code >= 200 && body.meta.code < 600 ? body.meta.code : 400).type('application/json; charset=utf-8').send(body);
+  return reply
+    .code(body.meta.code >= 200 && body.meta.code < 600 ? body.meta.code : 400)
+    .type('application/json; charset=utf-8')
+    .send(body);
 }
 
 export const STATUS_TEXT: Record<number, string> = {

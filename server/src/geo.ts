@@ -49,9 +49,15 @@ async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: 
   // A box that crosses the antimeridian is asked as two.
   const ranges: [number, number][] =
     box.minLng < -180
-      ? [[box.minLng + 360, 180], [-180, box.maxLng]]
+      ? [
+          [box.minLng + 360, 180],
+          [-180, box.maxLng],
+        ]
       : box.maxLng > 180
-        ? [[box.minLng, 180], [-180, box.maxLng - 360]]
+        ? [
+            [box.minLng, 180],
+            [-180, box.maxLng - 360],
+          ]
         : [[box.minLng, box.maxLng]];
   const rows: Row[] = [];
   for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Row>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));

@@ -29,7 +29,9 @@ export async function publishHours(sql: Sql, firstDay: string, days: number, dem
     for (let i = 0; i < rows.length; i += BATCH) {
       const batch = rows.slice(i, i + BATCH);
       const values = batch.map(() => '(?, NULL, ?, ?, ?, ?)').join(', ');
-      added += (await t.run(`INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES ${values} ON CONFLICT DO NOTHING`, batch.flat())).changes;
+      added += (
+        await t.run(`INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES ${values} ON CONFLICT DO NOTHING`, batch.flat())
+      ).changes;
     }
   });
   return added;

@@ -42,8 +42,7 @@ export const NAME_SEGMENT = /^[^/\\\u0000-\u001f\u007f]{1,200}$/u;
 
 export const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
 
-export const bodyObject = (properties: Record<string, unknown>, required: string[]) =>
-  ({ type: 'object', properties, required }) as const;
+export const bodyObject = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', properties, required }) as const;
 
 // Line breaks, tabs and other control characters; they break mails and lines of text.
 const CONTROL = /\p{Cc}/u;

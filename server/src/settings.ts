@@ -54,7 +54,10 @@ function databaseUrl(value: string | undefined): string | undefined {
 
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
 }
 
@@ -85,7 +88,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const dataDir = path.resolve(env.DATA_DIR?.trim() || './.data');
   const workers = positiveInt(env.WORKERS, 1, 'WORKERS') || 1;
   if (workers > 1 && enableDevStandIns) {
-    throw new Error('WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.');
+    throw new Error(
+      'WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.',
+    );
   }
   return {
     host,

@@ -25,7 +25,19 @@ const signup = (body: Record<string, unknown>) =>
   call(server.app, {
     method: 'POST',
     url: '/v3.0/signupn',
-    payload: { name: 'Marta Ruiz', email: 'marta@example.com', bloodType: 3, password: 'secreto1', idFacebook: null, lat: 25.67, lng: -100.31, city: null, pushToken: 'push-marta', birthday: null, ...body },
+    payload: {
+      name: 'Marta Ruiz',
+      email: 'marta@example.com',
+      bloodType: 3,
+      password: 'secreto1',
+      idFacebook: null,
+      lat: 25.67,
+      lng: -100.31,
+      city: null,
+      pushToken: 'push-marta',
+      birthday: null,
+      ...body,
+    },
   });
 
 const login = (email: string, password: string) => call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: '1', email, password } });
@@ -92,9 +104,14 @@ describe('sign-up and login', () => {
 
   it('the push token of a device is tied to the signed-in user', async () => {
     const [session] = (await login(DEMO_ACCOUNTS.fresh.email, DEMO_PASSWORD)).body.data as { token: string; idUser: number }[];
-    const reply = await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(session.token), payload: { token: 'web-device-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
+    const reply = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/user/token',
+      headers: auth(session.token),
+      payload: { token: 'web-device-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 },
+    });
     expect(reply.body.meta.code).toBe(200);
-    expect((await server.sql.get("SELECT idUser, device FROM device WHERE pushToken = 'web-device-1'"))).toEqual({ idUser: session.idUser, device: 1 });
+    expect(await server.sql.get("SELECT idUser, device FROM device WHERE pushToken = 'web-device-1'")).toEqual({ idUser: session.idUser, device: 1 });
   });
 });
 
@@ -102,7 +119,10 @@ describe('Facebook', () => {
   async function facebookToken(userIndex: number): Promise<string> {
     const origin = baseUrl(server.app);
     const redirect = `${origin}/oauth/facebook`;
-    const res = await fetch(`${origin}/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[userIndex].id}&redirect_uri=${encodeURIComponent(redirect)}&state=s1`, { redirect: 'manual' });
+    const res = await fetch(
+      `${origin}/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[userIndex].id}&redirect_uri=${encodeURIComponent(redirect)}&state=s1`,
+      { redirect: 'manual' },
+    );
     const location = new URL(res.headers.get('location')!);
     return new URLSearchParams(location.hash.slice(1)).get('access_token')!;
   }
@@ -117,7 +137,9 @@ describe('Facebook', () => {
     const token = await facebookToken(1);
     const refused = await call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: 2, token } });
     expect(refused.body.meta.code).not.toBe(200);
-    const profile = (await (await fetch(`${baseUrl(server.app)}/facebook-graph/v2.12/me?fields=name,email,birthday&access_token=${encodeURIComponent(token)}`)).json()) as Record<string, string>;
+    const profile = (await (
+      await fetch(`${baseUrl(server.app)}/facebook-graph/v2.12/me?fields=name,email,birthday&access_token=${encodeURIComponent(token)}`)
+    ).json()) as Record<string, string>;
     expect(profile).toEqual({ id: FACEBOOK_USERS[1].id, name: FACEBOOK_USERS[1].name, email: FACEBOOK_USERS[1].email, birthday: '11/02/1988' });
     const created = await signup({ name: profile.name, email: profile.email, idFacebook: profile.id, birthday: '1988-11-02' });
     expect(created.body.data).toEqual(expect.objectContaining({ idFacebook: profile.id, birthday: '1988-11-02' }));
@@ -164,7 +186,11 @@ describe('password reset', () => {
     const origin = baseUrl(server.app);
     expect((await fetch(`${origin}/restablecer-contrasena?token=${token}`)).status).toBe(200);
     const post = (password: string, confirm = password) =>
-      fetch(`${origin}/restablecer-contrasena`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token, password, confirm }).toString() });
+      fetch(`${origin}/restablecer-contrasena`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password, confirm }).toString(),
+      });
     expect((await post('corta')).status).toBe(400);
     expect((await post('nueva-clave', 'otra-clave')).status).toBe(400);
     expect((await post('nueva-clave')).status).toBe(200);
@@ -184,7 +210,15 @@ describe('log lines', () => {
     await login(DEMO_ACCOUNTS.withHistory.email, 'contraseña-equivocada');
     const text = logLines.join('');
     expect(text).toContain('/v3.0/signin');
-    for (const secret of [DEMO_PASSWORD, 'contraseña-equivocada', session.token, DEMO_ACCOUNTS.withHistory.email, 'secreto1', '25.6453', 'demo-confirmation-000000000001']) {
+    for (const secret of [
+      DEMO_PASSWORD,
+      'contraseña-equivocada',
+      session.token,
+      DEMO_ACCOUNTS.withHistory.email,
+      'secreto1',
+      '25.6453',
+      'demo-confirmation-000000000001',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

@@ -16,7 +16,8 @@ afterAll(async () => {
 const book = (token: string, idSchedule: number, idNeed: number | null = null) =>
   call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { firstTime: null, idNeed, idSchedule, tz: '-06:00' } });
 
-const slot = async (idSchedule: number) => (await server.sql.get('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule])) as { booked: number; available: number };
+const slot = async (idSchedule: number) =>
+  (await server.sql.get('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule])) as { booked: number; available: number };
 
 describe('booking an hour', () => {
   it('200 users at once on an hour with 5 places: exactly 5 are booked and the hour shows 5 of 5', async () => {
@@ -47,7 +48,9 @@ describe('booking an hour', () => {
 
   it('cancelling frees the hour, takes the campaign donor back and lets the user book again', async () => {
     const user = await createUser(server.sql);
-    const campaign = (await server.sql.get('SELECT n.idNeed, n.idHospital, n.donations FROM need n JOIN hospital h USING (idHospital) WHERE n.status = 1 AND h.registered = 1 LIMIT 1')) as { idNeed: number; idHospital: number; donations: number };
+    const campaign = (await server.sql.get(
+      'SELECT n.idNeed, n.idHospital, n.donations FROM need n JOIN hospital h USING (idHospital) WHERE n.status = 1 AND h.registered = 1 LIMIT 1',
+    )) as { idNeed: number; idHospital: number; donations: number };
     const idSchedule = await createSlot(server.sql, 2, { idHospital: campaign.idHospital });
     const booked = await book(user.token, idSchedule, campaign.idNeed);
     expect((booked.body.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
@@ -80,7 +83,9 @@ describe('booking an hour', () => {
       "a campaign at another hospital than the hour's",
       async () => {
         const need = (await server.sql.get('SELECT idNeed, idHospital FROM need WHERE status = 1 LIMIT 1')) as { idNeed: number; idHospital: number };
-        const other = (await server.sql.get('SELECT idHospital FROM hospital WHERE idHospital <> ? AND registered = 1 LIMIT 1', [need.idHospital])) as { idHospital: number };
+        const other = (await server.sql.get('SELECT idHospital FROM hospital WHERE idHospital <> ? AND registered = 1 LIMIT 1', [need.idHospital])) as {
+          idHospital: number;
+        };
         return { idSchedule: await createSlot(server.sql, 3, { idHospital: other.idHospital }), idNeed: need.idNeed };
       },
       "Schedule is not at the campaign's hospital",
@@ -96,13 +101,13 @@ describe('booking an hour', () => {
   ])('refuses %s without taking a place', async (_case, make, status) => {
     const user = await createUser(server.sql);
     const { idSchedule, idNeed = null } = (await make()) as { idSchedule: number; idNeed?: number | null };
-    const before = (await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule'));
+    const before = await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule');
     const reply = await book(user.token, idSchedule, idNeed);
     expect(reply.body.meta).toEqual({ code: expect.any(Number), status });
     expect(reply.body.meta.code).toBeGreaterThanOrEqual(400);
     expect(reply.body.meta.code).toBeLessThan(500);
     expect(reply.body.data).toEqual([]);
-    expect((await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule'))).toEqual(before);
+    expect(await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule')).toEqual(before);
   });
 });
 
@@ -124,7 +129,9 @@ describe('ownership', () => {
     });
     expect(reply.body.meta).toEqual({ code: 403, status: 'Forbidden' });
     expect((await slot(idSchedule)).booked).toBe(1);
-    expect(((await server.sql.get('SELECT status FROM appointment WHERE idAppointment = ?', [appointment.idAppointment])) as { status: number }).status).toBe(0);
+    expect(((await server.sql.get('SELECT status FROM appointment WHERE idAppointment = ?', [appointment.idAppointment])) as { status: number }).status).toBe(
+      0,
+    );
   });
 
   it.each(['/v3.0/need/cancel', '/v3.0/need/complete'])("another user's token cannot %s a campaign", async (url) => {
@@ -159,10 +166,23 @@ describe('ownership', () => {
   it('the creator completes an open campaign; a second change is refused', async () => {
     const creator = await createUser(server.sql);
     const idHospital = ((await server.sql.get('SELECT idHospital FROM hospital LIMIT 1')) as { idHospital: number }).idHospital;
-    (await server.sql.run("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-000000000001', ?, ?, 'Prueba', 1, 1, 3, ?)", [creator.idUser, idHospital, new Date().toISOString()]));
-    const complete = await call(server.app, { method: 'POST', url: '/v3.0/need/complete', headers: auth(creator.token), payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' } });
+    await server.sql.run(
+      "INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-000000000001', ?, ?, 'Prueba', 1, 1, 3, ?)",
+      [creator.idUser, idHospital, new Date().toISOString()],
+    );
+    const complete = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/need/complete',
+      headers: auth(creator.token),
+      payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' },
+    });
     expect(complete.body.meta.code).toBe(200);
-    const close = await call(server.app, { method: 'POST', url: '/v3.0/need/cancel', headers: auth(creator.token), payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' } });
+    const close = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/need/cancel',
+      headers: auth(creator.token),
+      payload: { id: '0d0d0d0d-0000-4000-8000-000000000001' },
+    });
     expect(close.body.meta).toEqual({ code: 409, status: 'Campaign is not open' });
     const mine = await call(server.app, { method: 'GET', url: '/v3.0/user/need/', headers: auth(creator.token) });
     expect(mine.body.data).toEqual([expect.objectContaining({ uuid: '0d0d0d0d-0000-4000-8000-000000000001', status: 2 })]);

@@ -142,12 +142,10 @@ let userCount = 0;
 export async function createUser(sql: Sql, name = 'Usuario de prueba'): Promise<{ idUser: number; token: string; email: string }> {
   userCount++;
   const email = `prueba${userCount}-${Math.random().toString(36).slice(2, 8)}@example.net`;
-  const row = await sql.get<{ idUser: number }>('INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser', [
-    name,
-    email,
-    unusablePasswordHash(),
-    NOW.toISOString(),
-  ]);
+  const row = await sql.get<{ idUser: number }>(
+    'INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser',
+    [name, email, unusablePasswordHash(), NOW.toISOString()],
+  );
   const idUser = Number(row!.idUser);
   return { idUser, token: await issueSessionToken(sql, idUser, NOW), email };
 }
@@ -157,14 +155,14 @@ let slotCount = 0;
 
 export async function createSlot(sql: Sql, available: number, options: { idHospital?: number; day?: string; time?: string } = {}): Promise<number> {
   slotCount++;
-  const idHospital = options.idHospital ?? (await sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.idHospital;
+  const idHospital =
+    options.idHospital ??
+    (await sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.idHospital;
   const time = options.time ?? `${String(15 + Math.floor(slotCount / 60)).padStart(2, '0')}:${String(slotCount % 60).padStart(2, '0')}`;
-  const row = await sql.get<{ idSchedule: number }>('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0) RETURNING idSchedule', [
-    idHospital,
-    options.day ?? '2026-03-20',
-    time,
-    available,
-  ]);
+  const row = await sql.get<{ idSchedule: number }>(
+    'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0) RETURNING idSchedule',
+    [idHospital, options.day ?? '2026-03-20', time, available],
+  );
   return Number(row!.idSchedule);
 }
 

@@ -63,10 +63,15 @@ async function stopInstance(instance: Instance, signal: NodeJS.Signals = 'SIGTER
 }
 
 const post = async (instance: Instance, url: string, token: string, body: unknown) => {
-  const res = await fetch(instance.url + url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
+  const res = await fetch(instance.url + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { meta: { code: number; status: string }; data: { canDonate?: boolean; idAppointment?: number }[] | null };
 };
-const book = (instance: Instance, token: string, idSchedule: number) => post(instance, '/v3.0/appointment', token, { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' });
+const book = (instance: Instance, token: string, idSchedule: number) =>
+  post(instance, '/v3.0/appointment', token, { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' });
 
 describePg('two instances on one database', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -117,7 +122,10 @@ describePg('two instances on one database', () => {
       const first = await book(a, holder.token, idSchedule);
       const idAppointment = first.data![0].idAppointment!;
       const idHospital = (await store.get<{ idHospital: number }>('SELECT idHospital FROM schedule WHERE idSchedule = ?', [idSchedule]))!.idHospital;
-      const [cancelled, second] = await Promise.all([post(a, '/v3.0/appointment/cancel', holder.token, { id: idAppointment, idHospital }), book(b, newcomer.token, idSchedule)]);
+      const [cancelled, second] = await Promise.all([
+        post(a, '/v3.0/appointment/cancel', holder.token, { id: idAppointment, idHospital }),
+        book(b, newcomer.token, idSchedule),
+      ]);
       expect(cancelled.meta.code).toBe(200);
       expect([200, 409]).toContain(second.meta.code);
       const state = await slotState(idSchedule);

@@ -41,7 +41,19 @@ function form(parts: [string, string | Blob, string?][]): FormData {
   return f;
 }
 
-const validNeed = JSON.stringify({ patientName: 'Paciente', birthday: '1990-03-05', type: 1, idBlood: 1, bloodUnits: 3, idHospital: 1, registered: 1, hobbies: 'a', why: 'b', contact: 'c', source: 2 });
+const validNeed = JSON.stringify({
+  patientName: 'Paciente',
+  birthday: '1990-03-05',
+  type: 1,
+  idBlood: 1,
+  bloodUnits: 3,
+  idHospital: 1,
+  registered: 1,
+  hobbies: 'a',
+  why: 'b',
+  contact: 'c',
+  source: 2,
+});
 const tenMegabytes = 10 * 1024 * 1024;
 
 type Case = [string, () => Request];
@@ -50,25 +62,115 @@ const cases: Case[] = [
   ['bad JSON', () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'application/json' }, payload: '{"idtype": "1", "email": ' })],
   ['a JSON array instead of an object', () => ({ method: 'POST', url: '/v3.0/signin', payload: [] })],
   ['a JSON null', () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'application/json' }, payload: 'null' })],
-  ['a __proto__ member', () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'application/json' }, payload: '{"idtype":"1","__proto__":{"admin":true}}' })],
+  [
+    'a __proto__ member',
+    () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'application/json' }, payload: '{"idtype":"1","__proto__":{"admin":true}}' }),
+  ],
   ['a body that is not JSON', () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'text/plain' }, payload: 'idtype=1' })],
   ['sign-up with wrong types', () => ({ method: 'POST', url: '/v3.0/signupn', payload: { name: 5, email: ['a@b.c'], bloodType: '7', password: true } })],
   ['sign-up with members missing', () => ({ method: 'POST', url: '/v3.0/signupn', payload: { email: 'nuevo@example.com' } })],
-  ['sign-up with a blood type out of range', () => ({ method: 'POST', url: '/v3.0/signupn', payload: { name: 'A', email: 'fuera@example.com', bloodType: 12, password: '123456' } })],
-  ['booking with an id of the wrong type', () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: 'abc', tz: '-06:00' } })],
-  ['booking with a true id (no coercion)', () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: true, tz: '-06:00' } })],
-  ['booking with a malformed tz', () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: 1, tz: "-06:00'; DROP TABLE appointment; --" } })],
+  [
+    'sign-up with a blood type out of range',
+    () => ({ method: 'POST', url: '/v3.0/signupn', payload: { name: 'A', email: 'fuera@example.com', bloodType: 12, password: '123456' } }),
+  ],
+  [
+    'booking with an id of the wrong type',
+    () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: 'abc', tz: '-06:00' } }),
+  ],
+  [
+    'booking with a true id (no coercion)',
+    () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: true, tz: '-06:00' } }),
+  ],
+  [
+    'booking with a malformed tz',
+    () => ({ method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { idSchedule: 1, tz: "-06:00'; DROP TABLE appointment; --" } }),
+  ],
   ['cancel with SQL in the id', () => ({ method: 'POST', url: '/v3.0/appointment/cancel', headers: auth(token), payload: { id: '1 OR 1=1', idHospital: 1 } })],
   ['close with SQL in the id', () => ({ method: 'POST', url: '/v3.0/need/cancel', headers: auth(token), payload: { id: "'; DROP TABLE need; --" } })],
   ['reset with a number for the e-mail', () => ({ method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: 5 } })],
-  ['a 10 MB JSON body', () => ({ method: 'POST', url: '/v3.0/signin', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ idtype: '1', email: 'a'.repeat(tenMegabytes), password: 'x' }) })],
-  ['a 10 MB picture', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob([png, new Uint8Array(tenMegabytes)], { type: 'image/png' }), 'image'], ['need', validNeed]]) })],
+  [
+    'a 10 MB JSON body',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/signin',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ idtype: '1', email: 'a'.repeat(tenMegabytes), password: 'x' }),
+    }),
+  ],
+  [
+    'a 10 MB picture',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob([png, new Uint8Array(tenMegabytes)], { type: 'image/png' }), 'image'],
+        ['need', validNeed],
+      ]),
+    }),
+  ],
   ['a campaign sent as JSON, not multipart', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: JSON.parse(validNeed) })],
-  ['a campaign whose need is not JSON', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob([png], { type: 'image/png' }), 'image'], ['need', "'; DROP TABLE need; --"]]) })],
-  ['a campaign with members missing', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob([png], { type: 'image/png' }), '../../../evil.png'], ['need', '{"patientName":"A"}']]) })],
-  ['a campaign at a hospital that does not exist', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob([png], { type: 'image/png' }), 'image'], ['need', validNeed.replace('"idHospital":1', '"idHospital":999999')]]) })],
-  ['a picture that is not JPEG or PNG', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), 'image'], ['need', validNeed]]) })],
-  ['two pictures', () => ({ method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form([['file', new Blob([png], { type: 'image/png' }), 'a'], ['file', new Blob([png], { type: 'image/png' }), 'b'], ['need', validNeed]]) })],
+  [
+    'a campaign whose need is not JSON',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob([png], { type: 'image/png' }), 'image'],
+        ['need', "'; DROP TABLE need; --"],
+      ]),
+    }),
+  ],
+  [
+    'a campaign with members missing',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob([png], { type: 'image/png' }), '../../../evil.png'],
+        ['need', '{"patientName":"A"}'],
+      ]),
+    }),
+  ],
+  [
+    'a campaign at a hospital that does not exist',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob([png], { type: 'image/png' }), 'image'],
+        ['need', validNeed.replace('"idHospital":1', '"idHospital":999999')],
+      ]),
+    }),
+  ],
+  [
+    'a picture that is not JPEG or PNG',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), 'image'],
+        ['need', validNeed],
+      ]),
+    }),
+  ],
+  [
+    'two pictures',
+    () => ({
+      method: 'POST',
+      url: '/v3.0/need',
+      headers: auth(token),
+      payload: form([
+        ['file', new Blob([png], { type: 'image/png' }), 'a'],
+        ['file', new Blob([png], { type: 'image/png' }), 'b'],
+        ['need', validNeed],
+      ]),
+    }),
+  ],
   ['SQL in a campaign path', () => ({ url: "/v3.0/need/'%3B%20DROP%20TABLE%20need%3B%20--" })],
   ['SQL in a hospital name', () => ({ url: `/v3.0/hospital/profile/'%3B%20DROP%20TABLE%20hospital%3B%20--?date=${TODAY}` })],
   ['../ in a hospital name', () => ({ url: `/v3.0/hospital/profile/..%2F..%2Fhemalia.sqlite?date=${TODAY}` })],

@@ -42,7 +42,10 @@ describe('demo data', () => {
   });
 
   it('has hours for 60 days from today, some full, and campaigns of every type and status', async () => {
-    const days = (await server.sql.get("SELECT min(day) AS first, max(day) AS last, sum(CASE WHEN booked = available THEN 1 ELSE 0 END) AS full FROM schedule WHERE idShareParty IS NULL AND day >= ?", [TODAY])) as { first: string; last: string; full: number };
+    const days = (await server.sql.get(
+      'SELECT min(day) AS first, max(day) AS last, sum(CASE WHEN booked = available THEN 1 ELSE 0 END) AS full FROM schedule WHERE idShareParty IS NULL AND day >= ?',
+      [TODAY],
+    )) as { first: string; last: string; full: number };
     expect(days).toEqual({ first: TODAY, last: '2026-05-08', full: expect.any(Number) });
     expect(days.full).toBeGreaterThan(0);
     const kinds = (await server.sql.all('SELECT DISTINCT type, status FROM need')) as { type: number; status: number }[];
@@ -55,16 +58,26 @@ describe('demo data', () => {
     expect(entries.some((e) => e.shareParty.startDate === e.shareParty.endDate)).toBe(true);
     expect(entries.some((e) => e.shareParty.startDate < e.shareParty.endDate)).toBe(true);
     const multi = entries.find((e) => e.shareParty.startDate < e.shareParty.endDate)!.shareParty;
-    const [{ shareParty }] = (await get<{ shareParty: { schedule: Slot[]; idHospital: number } }[]>(`/v3.0/shareparty/${multi.name}?date=${multi.startDate}`)).data;
+    const [{ shareParty }] = (await get<{ shareParty: { schedule: Slot[]; idHospital: number } }[]>(`/v3.0/shareparty/${multi.name}?date=${multi.startDate}`))
+      .data;
     expect(shareParty.schedule.length).toBeGreaterThan(0);
-    expect(shareParty.schedule[0]).toEqual({ idSchedule: expect.any(Number), idHospital: shareParty.idHospital, time: '09:00', date: multi.startDate.split('-').reverse().join('-'), booked: expect.any(Number), available: expect.any(Number) });
+    expect(shareParty.schedule[0]).toEqual({
+      idSchedule: expect.any(Number),
+      idHospital: shareParty.idHospital,
+      time: '09:00',
+      date: multi.startDate.split('-').reverse().join('-'),
+      booked: expect.any(Number),
+      available: expect.any(Number),
+    });
     const total = await get<number>(`/v3.0/shareparty/total?name=${multi.name}`);
     expect(total.meta.code).toBe(200);
     expect(typeof total.data).toBe('number');
   });
 
   it('gives the account with history past appointments of several outcomes and campaigns of every status', async () => {
-    const [session] = (await call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD } })).body.data as { token: string }[];
+    const [session] = (
+      await call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD } })
+    ).body.data as { token: string }[];
     const history = (await get<{ status: number; name: string; appointment: string }[]>('/v3.0/appointment/all/user', auth(session.token))).data;
     expect(new Set(history.map((a) => a.status))).toEqual(new Set([1, 2, 3, 4]));
     expect(history[0].appointment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/);
@@ -89,7 +102,9 @@ describe('near searches', () => {
   });
 
   it('campaigns near: open and completed ones only, nearest first', async () => {
-    const { data } = await get<{ status: number; lat: number; lng: number; blood: string; type: number }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`);
+    const { data } = await get<{ status: number; lat: number; lng: number; blood: string; type: number }[]>(
+      `/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`,
+    );
     expect(data.length).toBeGreaterThan(3);
     expect(data.every((c) => c.status === 1 || c.status === 2)).toBe(true);
     const km = data.map((c) => distanceKm(FALLBACK.lat, FALLBACK.lng, c.lat, c.lng));
@@ -104,13 +119,18 @@ describe('near searches', () => {
 
   it.each(['hospital_geo', 'need_geo'])('the %s search is answered by the position index, not a scan', async (table) => {
     if (server.sql.dialect === 'sqlite') {
-      const plan = (await server.sql.all(`EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`, [25, 26, -101, -100])) as { detail: string }[];
+      const plan = (await server.sql.all(
+        `EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`,
+        [25, 26, -101, -100],
+      )) as { detail: string }[];
       expect(plan.map((p) => p.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/);
     } else {
       // A table this small is cheaper to scan; the question is whether the GiST index can answer.
       const plan = await server.sql.tx(async (t) => {
         await t.run('SET LOCAL enable_seqscan = off');
-        return t.all<Record<string, string>>('EXPLAIN SELECT idHospital FROM hospital WHERE ST_DWithin(geo, ST_MakePoint(-100.3, 25.6)::geography, 5000, false)');
+        return t.all<Record<string, string>>(
+          'EXPLAIN SELECT idHospital FROM hospital WHERE ST_DWithin(geo, ST_MakePoint(-100.3, 25.6)::geography, 5000, false)',
+        );
       });
       expect(plan.map((p) => Object.values(p)[0]).join(' ')).toMatch(/hospital_geo/);
     }
@@ -118,7 +138,7 @@ describe('near searches', () => {
 
   it('a closed campaign leaves the near search', async () => {
     const [first] = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
-    (await server.sql.run('UPDATE need SET status = 0 WHERE uuid = ?', [first.uuid]));
+    await server.sql.run('UPDATE need SET status = 0 WHERE uuid = ?', [first.uuid]);
     const after = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
     expect(after.map((c) => c.uuid)).not.toContain(first.uuid);
     // It can still be opened from a link.

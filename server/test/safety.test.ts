@@ -43,7 +43,19 @@ async function clocked(extra: Partial<ServerOptions> = {}) {
 const login = (server: TestServer, email: string, password: string) =>
   call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: '1', email, password } });
 
-const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 1, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: '', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
+const need = {
+  patientName: 'Ana Ruiz',
+  birthday: '1990-03-05',
+  type: 1,
+  idBlood: 7,
+  bloodUnits: 3,
+  idHospital: 2,
+  registered: 1,
+  hobbies: '',
+  why: 'Cirugía',
+  contact: '81 1111 1111',
+  source: 2,
+};
 
 function pictureForm(bytes: Buffer, mime = 'image/png', withNeed: Record<string, unknown> | null = null): FormData {
   const form = new FormData();
@@ -58,7 +70,10 @@ function needForm(): FormData {
   return form;
 }
 
-const smallPng = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#2980b9' } }).png().toBuffer();
+const smallPng = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#2980b9' } })
+    .png()
+    .toBuffer();
 
 describe('modes', () => {
   it.each([
@@ -85,7 +100,8 @@ describe('modes', () => {
     const app = await buildServer({ ...readSettings({ DATA_DIR: dataDir }).options, logger: false, now: () => NOW });
     try {
       const counts = [];
-      for (const table of ['app_user', 'hospital', 'need', 'share_party', 'federal_state']) counts.push((await app.store.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+      for (const table of ['app_user', 'hospital', 'need', 'share_party', 'federal_state'])
+        counts.push((await app.store.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
       expect(counts).toEqual([0, 0, 0, 0, 32]);
       await app.listen({ host: '127.0.0.1', port: 0 });
       const reply = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/v3.0/state?idCountry=1`);
@@ -109,30 +125,58 @@ describe('limits', () => {
   const cases: Case[] = [
     ['failed sign-ins of one account', 'signinFailuresPerAccount', (s) => login(s, DEMO_ACCOUNTS.fresh.email, 'mala-clave')],
     ['sign-ins from one client, any account', 'signinPerClient', (s, i) => login(s, `nadie${i}@example.com`, 'mala-clave')],
-    ['sign-ups from one client', 'signupsPerClient', (s, i) => call(s.app, { method: 'POST', url: '/v3.0/signupn', payload: { name: 'Nueva Persona', email: `nueva${i}@example.com`, bloodType: 1, password: 'secreto1' } })],
-    ['reset mails for one address', 'resetMailsPerAddress', (s) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } })],
-    ['reset requests from one client', 'resetPerClient', (s, i) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: `otra${i}@example.com` } })],
-    ['pictures of one account', 'uploadsPerAccount', async (s) => call(s.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(await userToken(s)), payload: pictureForm(await smallPng()) })],
-    ['campaigns of one account', 'campaignsPerAccount', async (s) => call(s.app, { method: 'POST', url: '/v3.0/need', headers: auth(await userToken(s)), payload: needForm() })],
+    [
+      'sign-ups from one client',
+      'signupsPerClient',
+      (s, i) =>
+        call(s.app, {
+          method: 'POST',
+          url: '/v3.0/signupn',
+          payload: { name: 'Nueva Persona', email: `nueva${i}@example.com`, bloodType: 1, password: 'secreto1' },
+        }),
+    ],
+    [
+      'reset mails for one address',
+      'resetMailsPerAddress',
+      (s) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } }),
+    ],
+    [
+      'reset requests from one client',
+      'resetPerClient',
+      (s, i) => call(s.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: `otra${i}@example.com` } }),
+    ],
+    [
+      'pictures of one account',
+      'uploadsPerAccount',
+      async (s) => call(s.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(await userToken(s)), payload: pictureForm(await smallPng()) }),
+    ],
+    [
+      'campaigns of one account',
+      'campaignsPerAccount',
+      async (s) => call(s.app, { method: 'POST', url: '/v3.0/need', headers: auth(await userToken(s)), payload: needForm() }),
+    ],
   ];
 
-  it.each(cases)('%s: the attempts past the limit answer 429 with the refusal envelope, also after a restart, until the window is over', async (_case, name, attempt) => {
-    const { server, later } = await clocked({ limits: { [name]: 3 } });
-    try {
-      for (let i = 0; i < 3; i++) expect((await attempt(server, i)).body.meta.code).not.toBe(429);
-      const refused = (await attempt(server, 3)) as Awaited<ReturnType<typeof call>>;
-      expect(refused.status).toBe(429);
-      expect(refused.body.meta).toEqual({ code: 429, status: 'Too many requests' });
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      await server.app.close();
-      await server.reopen();
-      expect((await attempt(server, 4)).body.meta.code).toBe(429);
-      later(61 * 60_000);
-      expect((await attempt(server, 5)).body.meta.code).not.toBe(429);
-    } finally {
-      await server.close();
-    }
-  });
+  it.each(cases)(
+    '%s: the attempts past the limit answer 429 with the refusal envelope, also after a restart, until the window is over',
+    async (_case, name, attempt) => {
+      const { server, later } = await clocked({ limits: { [name]: 3 } });
+      try {
+        for (let i = 0; i < 3; i++) expect((await attempt(server, i)).body.meta.code).not.toBe(429);
+        const refused = (await attempt(server, 3)) as Awaited<ReturnType<typeof call>>;
+        expect(refused.status).toBe(429);
+        expect(refused.body.meta).toEqual({ code: 429, status: 'Too many requests' });
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+        await server.app.close();
+        await server.reopen();
+        expect((await attempt(server, 4)).body.meta.code).toBe(429);
+        later(61 * 60_000);
+        expect((await attempt(server, 5)).body.meta.code).not.toBe(429);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('after the failures the right password is refused too, and works once the 15 minutes are over; successes do not count', async () => {
     const { server, later } = await clocked();
@@ -188,9 +232,13 @@ describe('reset links', () => {
 
   it('five uses of one link at once: exactly one changes the password', async () => {
     const [token] = await links(1);
-    const statuses = await Promise.all(['clave-1a', 'clave-2b', 'clave-3c', 'clave-4d', 'clave-5e'].map((p) => use(token, p).then(async (r) => (await r.text(), r.status))));
+    const statuses = await Promise.all(
+      ['clave-1a', 'clave-2b', 'clave-3c', 'clave-4d', 'clave-5e'].map((p) => use(token, p).then(async (r) => (await r.text(), r.status))),
+    );
     expect(statuses.sort()).toEqual([200, 400, 400, 400, 400]);
-    const works = await Promise.all(['clave-1a', 'clave-2b', 'clave-3c', 'clave-4d', 'clave-5e'].map((p) => login(server, DEMO_ACCOUNTS.fresh.email, p).then((r) => r.body.meta.code)));
+    const works = await Promise.all(
+      ['clave-1a', 'clave-2b', 'clave-3c', 'clave-4d', 'clave-5e'].map((p) => login(server, DEMO_ACCOUNTS.fresh.email, p).then((r) => r.body.meta.code)),
+    );
     expect(works.filter((c) => c === 200)).toHaveLength(1);
   });
 
@@ -232,7 +280,8 @@ describe('pictures', () => {
     await server.close();
   });
 
-  const upload = (bytes: Buffer, mime: string) => call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: pictureForm(bytes, mime) });
+  const upload = (bytes: Buffer, mime: string) =>
+    call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: pictureForm(bytes, mime) });
   const served = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
   it('a JPEG with an Exif GPS position is served back without any metadata, turned upright', async () => {
@@ -253,8 +302,21 @@ describe('pictures', () => {
 
   it.each([
     ['a PNG declaring 60000 × 60000 pixels', () => declaredPng(60000, 60000), 'image/png', 413],
-    ['bytes that start like a JPEG and are not one', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]), 'image/jpeg', 415],
-    ['a GIF', async () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).gif().toBuffer(), 'image/gif', 415],
+    [
+      'bytes that start like a JPEG and are not one',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]),
+      'image/jpeg',
+      415,
+    ],
+    [
+      'a GIF',
+      async () =>
+        sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+          .gif()
+          .toBuffer(),
+      'image/gif',
+      415,
+    ],
   ])('%s is refused (%#) and nothing is kept', async (_case, make, mime, code) => {
     const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
     const reply = await upload(await make(), mime);
@@ -263,7 +325,9 @@ describe('pictures', () => {
   });
 
   it('a picture larger than 4096 px is scaled down to 4096 on its longest side', async () => {
-    const big = await sharp({ create: { width: 5000, height: 2500, channels: 3, background: '#16a085' } }).jpeg({ quality: 30 }).toBuffer();
+    const big = await sharp({ create: { width: 5000, height: 2500, channels: 3, background: '#16a085' } })
+      .jpeg({ quality: 30 })
+      .toBuffer();
     const reply = await upload(big, 'image/jpeg');
     const meta = await sharp(await served(reply.body.data as string)).metadata();
     expect([meta.width, meta.height]).toEqual([4096, 2048]);
@@ -307,15 +371,17 @@ describe('addresses and names', () => {
     await server.close();
   });
 
-  it.each(['/v3.0/need/near?lat=25.6453&lng=-100.321', '/v3.0/hospital/schedule/near?lat=25.6453&lng=-100.321&date=2026-03-10', '/need/4e6f6e65-0000-4000-8000-000000000001', '/v3.0/shareparty/all'])(
-    'a forged Host header never appears in %s; PUBLIC_URL does',
-    async (url) => {
-      const reply = await rawGet(server, url, { host: 'evil.example', 'x-forwarded-host': 'evil.example' });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.body).not.toContain('evil.example');
-      expect(reply.body).toContain('https://hemalia.example/');
-    },
-  );
+  it.each([
+    '/v3.0/need/near?lat=25.6453&lng=-100.321',
+    '/v3.0/hospital/schedule/near?lat=25.6453&lng=-100.321&date=2026-03-10',
+    '/need/4e6f6e65-0000-4000-8000-000000000001',
+    '/v3.0/shareparty/all',
+  ])('a forged Host header never appears in %s; PUBLIC_URL does', async (url) => {
+    const reply = await rawGet(server, url, { host: 'evil.example', 'x-forwarded-host': 'evil.example' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).not.toContain('evil.example');
+    expect(reply.body).toContain('https://hemalia.example/');
+  });
 
   it('without PUBLIC_URL, addresses are the listening address, not the Host header', async () => {
     const plain = await startTestServer();
@@ -394,18 +460,21 @@ describe('headers', () => {
     return /(\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43})/.exec(readFileSync(path.join(dir, readdirSync(dir)[0]), 'utf8'))![1];
   };
 
-  it.each([['/'], ['/some/app/route'], ['/need/4e6f6e65-0000-4000-8000-000000000001'], ['reset page'], ['/v3.0/state?idCountry=1']])('%s carries the security headers', async (which) => {
-    const url = which === 'reset page' ? resetUrl() : which;
-    const res = await fetch(baseUrl(server.app) + url);
-    await res.text();
-    expect(res.status).toBe(200);
-    const csp = res.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toMatch(/default-src '(self|none)'/);
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('x-frame-options')).toBe('DENY');
-  });
+  it.each([['/'], ['/some/app/route'], ['/need/4e6f6e65-0000-4000-8000-000000000001'], ['reset page'], ['/v3.0/state?idCountry=1']])(
+    '%s carries the security headers',
+    async (which) => {
+      const url = which === 'reset page' ? resetUrl() : which;
+      const res = await fetch(baseUrl(server.app) + url);
+      await res.text();
+      expect(res.status).toBe(200);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/default-src '(self|none)'/);
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
 
   it("the web app's policy allows its own scripts and the hashed inline one, nothing else", async () => {
     const res = await fetch(baseUrl(server.app) + '/');
@@ -429,10 +498,24 @@ describe('importing places', () => {
   });
 
   const json = JSON.stringify([
-    { name: 'Hospital Central de Saltillo', address: 'Av. Universidad 100', phone: '844 111 2222', city: 'Saltillo', state: 'Coahuila', lat: 25.42, lng: -101.0, timeZone: 'America/Monterrey', hours: [{ time: '08:00', places: 4 }, { time: '09:00', places: 3 }] },
+    {
+      name: 'Hospital Central de Saltillo',
+      address: 'Av. Universidad 100',
+      phone: '844 111 2222',
+      city: 'Saltillo',
+      state: 'Coahuila',
+      lat: 25.42,
+      lng: -101.0,
+      timeZone: 'America/Monterrey',
+      hours: [
+        { time: '08:00', places: 4 },
+        { time: '09:00', places: 3 },
+      ],
+    },
     { name: 'Clínica del Norte', city: 'Monterrey', state: 'nuevo leon', lat: 25.7, lng: -100.3, registered: false },
   ]);
-  const csv = 'name,address,phone,city,state,lat,lng,registered,manager,timeZone,hours\n"Banco de Sangre, Torreón",Calle 1,871 000 0000,Torreón,5,25.54,-103.41,sí,Dra. Ruiz,America/Monterrey,08:00=2 10:00=2\n';
+  const csv =
+    'name,address,phone,city,state,lat,lng,registered,manager,timeZone,hours\n"Banco de Sangre, Torreón",Calle 1,871 000 0000,Torreón,5,25.54,-103.41,sí,Dra. Ruiz,America/Monterrey,08:00=2 10:00=2\n';
 
   it('a JSON and a CSV file load hospitals with their hours; a second run changes nothing', async () => {
     const load = async (text: string, kind: 'json' | 'csv') => importPlaces(server.sql, await readPlaces(server.sql, text, kind), NOW);
@@ -445,20 +528,38 @@ describe('importing places', () => {
     const [hospital] = near.body.data as { name: string; schedule: { time: string; available: number }[] }[];
     expect(hospital.name).toBe('Hospital Central de Saltillo');
     expect(hospital.schedule.map((s) => s.time)).toEqual(['08:00', '09:00']);
-    const torreon = (await server.sql.get('SELECT idState, manager, registered FROM hospital WHERE name = ?', ['Banco de Sangre, Torreón']));
+    const torreon = await server.sql.get('SELECT idState, manager, registered FROM hospital WHERE name = ?', ['Banco de Sangre, Torreón']);
     expect(torreon).toEqual({ idState: 5, manager: 'Dra. Ruiz', registered: 1 });
   });
 
   it.each([
-    ['an unknown state', JSON.stringify([{ name: 'X', state: 'Atlantis', lat: 1, lng: 1, hours: [{ time: '08:00', places: 1 }] }]), 'json', /place 1: unknown state "Atlantis"/],
+    [
+      'an unknown state',
+      JSON.stringify([{ name: 'X', state: 'Atlantis', lat: 1, lng: 1, hours: [{ time: '08:00', places: 1 }] }]),
+      'json',
+      /place 1: unknown state "Atlantis"/,
+    ],
     ['a latitude out of range', JSON.stringify([{ name: 'X', state: 1, lat: 91, lng: 1 }]), 'json', /place 1: lat must be <= 90/],
     ['an hour that is not one', 'name,state,lat,lng,hours\nX,1,20,-100,25:00=3\n', 'csv', /line 2: hours\/0\/time must match/],
     ['an unknown column', 'name,state,lat,lng,colour\nX,1,20,-100,red\n', 'csv', /unknown column colour/],
-    ['a name given twice', JSON.stringify([{ name: 'X', state: 1, lat: 1, lng: 1, registered: false }, { name: 'x', state: 1, lat: 1, lng: 1, registered: false }]), 'json', /place 2: the same name as place 1/],
-    ['an unknown time zone', JSON.stringify([{ name: 'X', state: 1, lat: 1, lng: 1, registered: false, timeZone: 'Mars/Olympus' }]), 'json', /unknown time zone/],
+    [
+      'a name given twice',
+      JSON.stringify([
+        { name: 'X', state: 1, lat: 1, lng: 1, registered: false },
+        { name: 'x', state: 1, lat: 1, lng: 1, registered: false },
+      ]),
+      'json',
+      /place 2: the same name as place 1/,
+    ],
+    [
+      'an unknown time zone',
+      JSON.stringify([{ name: 'X', state: 1, lat: 1, lng: 1, registered: false, timeZone: 'Mars/Olympus' }]),
+      'json',
+      /unknown time zone/,
+    ],
   ])('a file with %s is refused with its row and nothing is written', async (_case, text, kind, problem) => {
-    const before = (await server.sql.get('SELECT count(*) AS n FROM hospital'));
+    const before = await server.sql.get('SELECT count(*) AS n FROM hospital');
     await expect(readPlaces(server.sql, text, kind as 'json' | 'csv')).rejects.toThrow(problem);
-    expect((await server.sql.get('SELECT count(*) AS n FROM hospital'))).toEqual(before);
+    expect(await server.sql.get('SELECT count(*) AS n FROM hospital')).toEqual(before);
   });
 });

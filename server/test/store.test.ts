@@ -24,7 +24,10 @@ describe('the store', () => {
   });
 
   it('named and numbered parameters, and camelCase column names, read alike in both databases', async () => {
-    const row = await server.sql.get<Record<string, unknown>>('SELECT idState, state, @label AS someLabel FROM federal_state WHERE idState = @id', { id: 19, label: "it's" });
+    const row = await server.sql.get<Record<string, unknown>>('SELECT idState, state, @label AS someLabel FROM federal_state WHERE idState = @id', {
+      id: 19,
+      label: "it's",
+    });
     expect(row).toEqual({ idState: 19, state: 'Nuevo León', someLabel: "it's" });
     expect(await server.sql.get('SELECT count(*) AS n FROM federal_state WHERE idState > ? AND idState < ?', [1, 4])).toEqual({ n: 2 });
   });

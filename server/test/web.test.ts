@@ -50,13 +50,16 @@ describe('the web app and the public pages', () => {
     expect((await text(server, '/')).headers.get('cache-control')).toBe('no-cache');
   });
 
-  it.each(['/missing.png', '/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2F..%2Fhemalia.sqlite', '/%2e%2e%2fhemalia.sqlite'])('GET %s serves nothing outside the build', async (url) => {
-    const res = await text(server, url);
-    expect(res.body).not.toContain('SECRET');
-    expect(res.body).not.toContain('SQLite');
-    expect([200, 400, 404]).toContain(res.status);
-    if (res.status === 200) expect(res.body).toContain('Hemalia app');
-  });
+  it.each(['/missing.png', '/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2F..%2Fhemalia.sqlite', '/%2e%2e%2fhemalia.sqlite'])(
+    'GET %s serves nothing outside the build',
+    async (url) => {
+      const res = await text(server, url);
+      expect(res.body).not.toContain('SECRET');
+      expect(res.body).not.toContain('SQLite');
+      expect([200, 400, 404]).toContain(res.status);
+      if (res.status === 200) expect(res.body).toContain('Hemalia app');
+    },
+  );
 
   it('an unknown API path is an envelope, not the app', async () => {
     const res = await call(server.app, { url: '/v3.0/nothing/here' });
@@ -65,7 +68,10 @@ describe('the web app and the public pages', () => {
 
   it('a campaign share page names the patient and the place, escapes every datum and links into the app', async () => {
     const user = await createUser(server.sql);
-    (await server.sql.run("INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)", [user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString()]));
+    await server.sql.run(
+      "INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)",
+      [user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString()],
+    );
     const res = await text(server, '/need/5e5e5e5e-0000-4000-8000-000000000001?utm_source=whatsapp&utm_medium=share&utm_campaign=campaign');
     expect(res.status).toBe(200);
     expect(res.type).toContain('text/html');
@@ -80,7 +86,12 @@ describe('the web app and the public pages', () => {
   it('an appointment share page shows the place and hour, not the donor', async () => {
     const user = await createUser(server.sql, 'Donante Secreto');
     const idSchedule = await createSlot(server.sql, 2);
-    const booked = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { firstTime: 1, idNeed: null, idSchedule, tz: '-06:00' } });
+    const booked = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/appointment',
+      headers: auth(user.token),
+      payload: { firstTime: 1, idNeed: null, idSchedule, tz: '-06:00' },
+    });
     const { appointmentUuid } = (booked.body.data as { appointmentUuid: string }[])[0];
     const res = await text(server, `/confirmation/share/${appointmentUuid}?utm_source=facebook&utm_medium=share&utm_campaign=appointment`);
     expect(res.status).toBe(200);
@@ -145,7 +156,8 @@ describe('compression and caching of the web build', () => {
   });
 
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
-  const decode = (encoding: string | undefined, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
 
   it('the build step leaves brotli and gzip copies of text files, none of pictures', () => {
     expect(existsSync(path.join(root, `${bundle}.br`))).toBe(true);
@@ -246,11 +258,25 @@ describe('uploads', () => {
     await server.close();
   });
 
-  const need = { patientName: 'Ana Ruiz', birthday: '1990-03-05', type: 4, idBlood: 7, bloodUnits: 3, idHospital: 2, registered: 1, hobbies: 'Leer', why: 'Cirugía', contact: '81 1111 1111', source: 2 };
+  const need = {
+    patientName: 'Ana Ruiz',
+    birthday: '1990-03-05',
+    type: 4,
+    idBlood: 7,
+    bloodUnits: 3,
+    idHospital: 2,
+    registered: 1,
+    hobbies: 'Leer',
+    why: 'Cirugía',
+    contact: '81 1111 1111',
+    source: 2,
+  };
   const png = new Uint8Array(encodePng(16, 16, () => [10, 200, 10]));
   let jpeg: Buffer;
   beforeAll(async () => {
-    jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
+    jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c0392b' } })
+      .jpeg()
+      .toBuffer();
   });
 
   it.each([
@@ -265,8 +291,17 @@ describe('uploads', () => {
     const created = await call(server.app, { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form });
     expect(created.body.meta.code).toBe(200);
     const uuid = created.body.data as string;
-    const [campaign] = (await call(server.app, { url: `/v3.0/need/${uuid}` })).body.data as { image: string; patientName: string; status: number; donations: number; name: string; blood: string }[];
-    expect(campaign).toEqual(expect.objectContaining({ patientName: 'Ana Ruiz', status: 1, donations: 0, name: 'Hospital San José Los Doctores', blood: 'O+' }));
+    const [campaign] = (await call(server.app, { url: `/v3.0/need/${uuid}` })).body.data as {
+      image: string;
+      patientName: string;
+      status: number;
+      donations: number;
+      name: string;
+      blood: string;
+    }[];
+    expect(campaign).toEqual(
+      expect.objectContaining({ patientName: 'Ana Ruiz', status: 1, donations: 0, name: 'Hospital San José Los Doctores', blood: 'O+' }),
+    );
     expect(campaign.image).toMatch(new RegExp(`^${baseUrl(server.app)}/uploads/[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(campaign.image);
     expect(served.headers.get('content-type')).toBe(mime);
@@ -305,7 +340,8 @@ describe('dev stand-ins', () => {
     await server.close();
   });
 
-  const dialog = (redirect: string) => `/facebook/dialog/oauth?client_id=1&redirect_uri=${encodeURIComponent(redirect)}&response_type=token&scope=public_profile,user_birthday&state=${encodeURIComponent('st<&>')}`;
+  const dialog = (redirect: string) =>
+    `/facebook/dialog/oauth?client_id=1&redirect_uri=${encodeURIComponent(redirect)}&response_type=token&scope=public_profile,user_birthday&state=${encodeURIComponent('st<&>')}`;
 
   it('the Facebook dialog offers the demo users and a cancel', async () => {
     const res = await text(server, dialog(`${baseUrl(server.app)}/oauth/facebook`));
@@ -315,10 +351,15 @@ describe('dev stand-ins', () => {
     expect(res.body).toContain('st&lt;&amp;&gt;');
   });
 
-  it.each(['https://evil.example/oauth/facebook', 'javascript:alert(1)', 'http://127.0.0.1:1/oauth/facebook', 'not a url'])('the dialog refuses the redirect %s', async (redirect) => {
-    expect((await text(server, dialog(redirect))).status).toBe(400);
-    expect((await text(server, `/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[0].id}&redirect_uri=${encodeURIComponent(redirect)}&state=s`)).status).toBe(400);
-  });
+  it.each(['https://evil.example/oauth/facebook', 'javascript:alert(1)', 'http://127.0.0.1:1/oauth/facebook', 'not a url'])(
+    'the dialog refuses the redirect %s',
+    async (redirect) => {
+      expect((await text(server, dialog(redirect))).status).toBe(400);
+      expect(
+        (await text(server, `/facebook/dialog/oauth/continue?user=${FACEBOOK_USERS[0].id}&redirect_uri=${encodeURIComponent(redirect)}&state=s`)).status,
+      ).toBe(400);
+    },
+  );
 
   it('continue and cancel go back with the token or the error in the fragment, state kept', async () => {
     const redirect = encodeURIComponent(`${baseUrl(server.app)}/oauth/facebook`);
@@ -334,11 +375,19 @@ describe('dev stand-ins', () => {
   it('the Graph gives a picture for a demo user', async () => {
     const res = await fetch(`${baseUrl(server.app)}/facebook-graph/${FACEBOOK_USERS[0].id}/picture?type=large`);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('analytics is accepted and dropped', async () => {
-    const res = await text(server, '/analytics/track/?ip=1', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'data=%5B%5D' });
+    const res = await text(server, '/analytics/track/?ip=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'data=%5B%5D',
+    });
     expect(res.body).toBe('1');
   });
 
@@ -367,7 +416,12 @@ describe('dev stand-ins', () => {
 
   it("a payload reaches the user's registered web devices, and a broadcast reaches every channel", async () => {
     const user = await createUser(server.sql);
-    await call(server.app, { method: 'POST', url: '/v3.0/user/token', headers: auth(user.token), payload: { token: 'device-of-user', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 } });
+    await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/user/token',
+      headers: auth(user.token),
+      payload: { token: 'device-of-user', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 },
+    });
     const mine = await openChannel('device-of-user');
     const other = await openChannel('someone-else');
     expect(mine.type).toContain('text/event-stream');

@@ -64,7 +64,16 @@ describe('account screens', () => {
     expect(screen.getByRole('button', { name: 'Seleccionar opción' })).toBeVisible();
     const picker = screen.getAllByLabelText('Tipo de Sangre').find((e) => e.props.items)!;
     expect(picker.props.items.map((i: { label: string; value: number }) => `${i.label}=${i.value}`)).toEqual([
-      'Tipo de Sangre=0', 'A+=1', 'A-=2', 'B+=3', 'B-=4', 'AB+=5', 'AB-=6', 'O+=7', 'O-=8', 'Cualquier Tipo=9',
+      'Tipo de Sangre=0',
+      'A+=1',
+      'A-=2',
+      'B+=3',
+      'B-=4',
+      'AB+=5',
+      'AB-=6',
+      'O+=7',
+      'O-=8',
+      'Cualquier Tipo=9',
     ]);
     fireEvent(picker, 'onChange', { nativeEvent: { newValue: 7, newIndex: 7 } });
     fireEvent.press(screen.getByRole('button', { name: 'Seleccionar opción' }));

@@ -1,17 +1,6 @@
 // Pieces the four account screens share: the background frame, title, fields, buttons, links.
 import { forwardRef, useEffect, type ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '../ui/CloseButton';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
@@ -92,15 +81,7 @@ export function Separator() {
 
 /** A text field named by its placeholder. */
 export const Field = forwardRef<TextInput, TextInputProps & { placeholder: string }>(function Field(props, ref) {
-  return (
-    <TextInput
-      ref={ref}
-      accessibilityLabel={props.placeholder}
-      placeholderTextColor={colors.placeholder}
-      style={styles.field}
-      {...props}
-    />
-  );
+  return <TextInput ref={ref} accessibilityLabel={props.placeholder} placeholderTextColor={colors.placeholder} style={styles.field} {...props} />;
 });
 
 export const accountStyles = StyleSheet.create({

@@ -33,7 +33,6 @@ export function FacebookSignupButton({ model }: { model: FacebookSignupButtonMod
   return <FacebookButton label="Crear cuenta con Facebook" loading={loading} onPress={model.onButtonPress} />;
 }
 
-
 const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',

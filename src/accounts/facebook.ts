@@ -129,10 +129,7 @@ export function readFacebookProfile(reply: unknown): FacebookProfile | null {
 
 /** "Crear cuenta con Facebook": signs in a linked user, otherwise fills the form from the Graph profile. */
 export class FacebookSignupButtonModel extends FacebookButton {
-  constructor(
-    services: Services,
-    hooks: Hooks & { onFetchFbData: (profile: FacebookProfile) => void },
-  ) {
+  constructor(services: Services, hooks: Hooks & { onFetchFbData: (profile: FacebookProfile) => void }) {
     super(services, hooks);
     this.onFetchFbData = hooks.onFetchFbData;
   }

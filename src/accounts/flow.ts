@@ -25,9 +25,7 @@ export const CONTEXT: Record<FlowKind, readonly (keyof RouteParams)[]> = {
  * `carry`: "flow" hands on `returnTo` with the context, "rebuild" only the context (the
  * interrupted screen itself), "returnTo" the name alone.
  */
-export type Destination =
-  | { op: 'pop' }
-  | { op: 'replace'; route: RouteName; carry: 'flow' | 'rebuild' | 'returnTo'; action?: 'login' };
+export type Destination = { op: 'pop' } | { op: 'replace'; route: RouteName; carry: 'flow' | 'rebuild' | 'returnTo'; action?: 'login' };
 
 type Column = Record<FlowKind, Destination>;
 

@@ -18,9 +18,7 @@ export function signupRecord(result: ServiceResult<unknown>): Session | null {
 }
 
 export const replyCode = (result: ServiceResult<unknown>): number | undefined =>
-  result.ok && result.envelope && typeof result.envelope.meta === 'object' && result.envelope.meta !== null
-    ? result.envelope.meta.code
-    : undefined;
+  result.ok && result.envelope && typeof result.envelope.meta === 'object' && result.envelope.meta !== null ? result.envelope.meta.code : undefined;
 
 export const replyStatus = (result: ServiceResult<unknown>): unknown => (result.ok ? result.envelope.meta?.status : undefined);
 

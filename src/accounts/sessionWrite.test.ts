@@ -7,10 +7,13 @@ import { LoginModel } from './login';
 import { RegisterModel } from './register';
 
 const GENERAL = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
-const CREATED_NOT_SIGNED_IN =
-  'Tu cuenta ha sido creada, pero no pudimos iniciar tu sesión en este dispositivo. Inicia sesión con tu correo y contraseña.';
+const CREATED_NOT_SIGNED_IN = 'Tu cuenta ha sido creada, pero no pudimos iniciar tu sesión en este dispositivo. Inicia sesión con tu correo y contraseña.';
 
-type Flow = (services: FakeServices, navigator: StackNavigator, log: (line: string) => void) => { run: () => Promise<void>; busy: () => boolean; messages: () => string[] };
+type Flow = (
+  services: FakeServices,
+  navigator: StackNavigator,
+  log: (line: string) => void,
+) => { run: () => Promise<void>; busy: () => boolean; messages: () => string[] };
 
 const params = { returnTo: 'hospitals' as const };
 

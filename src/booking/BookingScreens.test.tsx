@@ -62,7 +62,12 @@ describe('questions screen', () => {
 
 describe('confirmation prompt', () => {
   it('shows the greeting and the stored day and hour in one sentence', async () => {
-    await show(VerifyAppointmentScreen, 'verify_appointment', { returnTo: 'hospitals', action: 'login' }, createFakeServices({ schedule_appointment: STORED_SELECTION }));
+    await show(
+      VerifyAppointmentScreen,
+      'verify_appointment',
+      { returnTo: 'hospitals', action: 'login' },
+      createFakeServices({ schedule_appointment: STORED_SELECTION }),
+    );
     expect(screen.getByText('Has iniciado sesión correctamente')).toBeVisible();
     expect(screen.getByText('Seleccionaste una cita para el día 24-12-2026 a las 10:30 hrs. ¿Es esto correcto?')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Es correcto' })).toBeVisible();

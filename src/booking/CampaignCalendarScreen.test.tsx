@@ -25,7 +25,12 @@ async function draw(arrange?: (s: FakeServices) => void) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <CampaignCalendarScreen navigator={nav.navigator} navigation={nav.navigation} params={{ campaign: CAMPAIGN }} route={makeRoute('campaign_schedule', { campaign: CAMPAIGN })} />
+        <CampaignCalendarScreen
+          navigator={nav.navigator}
+          navigation={nav.navigation}
+          params={{ campaign: CAMPAIGN }}
+          route={makeRoute('campaign_schedule', { campaign: CAMPAIGN })}
+        />
       </ServicesProvider>
     </SafeAreaProvider>,
   );

@@ -19,9 +19,7 @@ import { ScheduleGrid } from './ScheduleGrid';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LocaleConfig: typeof LocaleConfigValue = require('xdate');
 
-export const MONTHS = [
-  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-];
+export const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 /** From Sunday. */
 export const DAY_HEADINGS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];

@@ -66,7 +66,11 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
           <Text style={styles.heading}>Encargado(a)</Text>
           <Text style={styles.body}>{texts.name}</Text>
         </View>
-        <Pressable accessibilityRole="button" onPress={() => void model.goToMap()} style={({ pressed }) => [styles.mapButton, pressed && styles.mapButtonPressed]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void model.goToMap()}
+          style={({ pressed }) => [styles.mapButton, pressed && styles.mapButtonPressed]}
+        >
           <Text style={styles.mapText}>¿Cómo llegar?</Text>
         </Pressable>
 
@@ -74,7 +78,13 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
           <Text style={styles.heading}>Comparte con tus amigos</Text>
           <View style={styles.shareRow}>
             {SHARE_BUTTONS.map((b) => (
-              <Pressable key={b.network} accessibilityRole="button" accessibilityLabel={b.label} onPress={() => void model.onShare(b.network)} style={styles.shareButton}>
+              <Pressable
+                key={b.network}
+                accessibilityRole="button"
+                accessibilityLabel={b.label}
+                onPress={() => void model.onShare(b.network)}
+                style={styles.shareButton}
+              >
                 <Image source={b.picture} style={styles.sharePicture} accessibilityIgnoresInvertColors />
               </Pressable>
             ))}
@@ -91,7 +101,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   header: { minHeight: 300 },
-  headerShade: { flex: 1, minHeight: 300, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingTop: 56, paddingBottom: 28 },
+  headerShade: {
+    flex: 1,
+    minHeight: 300,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 56,
+    paddingBottom: 28,
+  },
   title: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   reminder: { color: colors.white, fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
   calendarButton: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 12, paddingHorizontal: 20 },

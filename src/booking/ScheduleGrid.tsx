@@ -51,9 +51,7 @@ function HourButton({ row, width, onPress }: { row: GridRow; width: number; onPr
       onPress={() => onPress(row)}
       style={[styles.button, { width, backgroundColor: fill }, !available && styles.past]}
     >
-      <Text style={[styles.text, !available && styles.pastText]}>
-        {time}
-      </Text>
+      <Text style={[styles.text, !available && styles.pastText]}>{time}</Text>
     </Pressable>
   );
 }

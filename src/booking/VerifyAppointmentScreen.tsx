@@ -24,10 +24,18 @@ export function VerifyAppointmentScreen({ navigator, params }: ScreenProps) {
           {model.header}
         </Text>
         <Text style={styles.sentence}>{model.sentence}</Text>
-        <Pressable accessibilityRole="button" onPress={model.onContinue} style={({ pressed }) => [styles.button, styles.continue, pressed && styles.continuePressed]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={model.onContinue}
+          style={({ pressed }) => [styles.button, styles.continue, pressed && styles.continuePressed]}
+        >
           <Text style={styles.continueText}>Es correcto</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={model.onChangeAppointment} style={({ pressed }) => [styles.button, styles.change, pressed && styles.changePressed]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={model.onChangeAppointment}
+          style={({ pressed }) => [styles.button, styles.change, pressed && styles.changePressed]}
+        >
           <Text style={styles.changeText}>Cambiar horario</Text>
         </Pressable>
       </ScrollView>

@@ -32,7 +32,7 @@ const stored = (services: FakeServices) => {
 const moves = (nav: ReturnType<typeof createFakeNavigation>) => nav.calls.map((c) => [c.op, c.route?.name, c.route?.params]);
 
 describe('opening the calendar', () => {
-  it('shows today\'s free hours at the campaign\'s hospital, with nothing chosen and no loading layer', async () => {
+  it("shows today's free hours at the campaign's hospital, with nothing chosen and no loading layer", async () => {
     const { services, page } = await openPage();
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-23');
     expect(page.state).toEqual({
@@ -46,14 +46,27 @@ describe('opening the calendar', () => {
   });
 
   it.each([
-    ['the calendar, with its day', { selectedIdSchedule: 8, selectedDate: '2026-12-28', selectedSchedule: DAY_HOURS['2026-12-28'][0], selectedIdHospital: 7 }, '2026-12-28'],
-    ['the hour grid at the same hospital, without a day (today then)', { selectedIdSchedule: 41, selectedSchedule: slot(41, '10:30', '24-12-2026'), selectedIdHospital: 7 }, '2026-12-23'],
+    [
+      'the calendar, with its day',
+      { selectedIdSchedule: 8, selectedDate: '2026-12-28', selectedSchedule: DAY_HOURS['2026-12-28'][0], selectedIdHospital: 7 },
+      '2026-12-28',
+    ],
+    [
+      'the hour grid at the same hospital, without a day (today then)',
+      { selectedIdSchedule: 41, selectedSchedule: slot(41, '10:30', '24-12-2026'), selectedIdHospital: 7 },
+      '2026-12-23',
+    ],
   ])('a choice stored by %s comes back as chosen, and "DONAR" goes on with it at the campaign\'s hospital', async (_case, record, day) => {
     const { services, nav, page } = await openPage({ schedule_appointment: JSON.stringify(record), '@hemalia:session': SESSION });
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, day);
     expect(page.state).toMatchObject({ selectedDate: day, selectedIdSchedule: record.selectedIdSchedule, selectedSchedule: record.selectedSchedule });
     await page.donate();
-    expect(stored(services)).toEqual({ selectedIdSchedule: record.selectedIdSchedule, selectedDate: day, selectedSchedule: record.selectedSchedule, selectedIdHospital: 7 });
+    expect(stored(services)).toEqual({
+      selectedIdSchedule: record.selectedIdSchedule,
+      selectedDate: day,
+      selectedSchedule: record.selectedSchedule,
+      selectedIdHospital: 7,
+    });
     expect(moves(nav)).toEqual([['replace', 'questions', { returnTo: 'campaign', campaign: CAMPAIGN }]]);
   });
 
@@ -89,7 +102,12 @@ describe('choosing a day and an hour', () => {
 
     await page.donate();
     // Booked although another day is on show; the stored day is the one on show.
-    expect(stored(services)).toEqual({ selectedIdSchedule: 3, selectedDate: '2026-12-28', selectedSchedule: DAY_HOURS['2026-12-23'][2], selectedIdHospital: 7 });
+    expect(stored(services)).toEqual({
+      selectedIdSchedule: 3,
+      selectedDate: '2026-12-28',
+      selectedSchedule: DAY_HOURS['2026-12-23'][2],
+      selectedIdHospital: 7,
+    });
   });
 
   it.each([

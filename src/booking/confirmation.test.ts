@@ -63,7 +63,10 @@ describe('sharing', () => {
   it.each(['ios', 'web'] as const)('on %s the link travels on its own and the message stands alone', async (os) => {
     const { services, model } = setUp(DETAILS, os);
     await model.onShare('twitter');
-    expect(services.shared[0]).toMatchObject({ message: 'Oye acabo de agendar una cita para donar sangre, ¿Me acompañas?', url: expect.stringContaining('/apt-9f3?') });
+    expect(services.shared[0]).toMatchObject({
+      message: 'Oye acabo de agendar una cita para donar sangre, ¿Me acompañas?',
+      url: expect.stringContaining('/apt-9f3?'),
+    });
   });
 
   it('a dismissed sheet sends nothing; a failing one says nothing', async () => {

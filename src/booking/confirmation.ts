@@ -63,7 +63,8 @@ export class ConfirmationModel {
 
   goToMap = async () => {
     const { lat, lng } = this.appointment ?? {};
-    const coordinate = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+    const coordinate = (v: unknown) =>
+      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
     if (!coordinate(lat) || !coordinate(lng)) {
       await this.alert(MapAlerts.cannotOpen);
       return;

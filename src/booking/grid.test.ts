@@ -40,10 +40,28 @@ describe('where a booking goes from the grid', () => {
     ['the search', 'hospitals', { fromHospitals: true }, 'push', { returnTo: 'hospitals' }],
     ['the search, even with a date', 'hospitals', { fromHospitals: true, date: '23-12-2026' }, 'push', { returnTo: 'hospitals', date: '23-12-2026' }],
     ['a detail on the hospitals stack', 'hospitals', { date: '24-12-2026' }, 'replace', { returnTo: 'hospital', date: '24-12-2026', hospital }],
-    ['the hospitals stack ignores the Share Party flag', 'hospitals', { fromShareParty: true, date: '24-12-2026' }, 'replace', { returnTo: 'hospital', date: '24-12-2026', hospital }],
-    ['a Share Party', 'home', { fromShareParty: true, hospital: party, date: '24-12-2026' }, 'replace', { returnTo: 'shareParty', shareParty: party, schedule, date: '24-12-2026' }],
+    [
+      'the hospitals stack ignores the Share Party flag',
+      'hospitals',
+      { fromShareParty: true, date: '24-12-2026' },
+      'replace',
+      { returnTo: 'hospital', date: '24-12-2026', hospital },
+    ],
+    [
+      'a Share Party',
+      'home',
+      { fromShareParty: true, hospital: party, date: '24-12-2026' },
+      'replace',
+      { returnTo: 'shareParty', shareParty: party, schedule, date: '24-12-2026' },
+    ],
     ['a detail on another stack', 'home', { date: '24-12-2026' }, 'replace', { returnTo: 'hospital', date: '24-12-2026', hospital }],
-    ['the search flag outside the hospitals stack', 'campaigns', { fromHospitals: true, date: '24-12-2026' }, 'replace', { returnTo: 'hospital', date: '24-12-2026', hospital }],
+    [
+      'the search flag outside the hospitals stack',
+      'campaigns',
+      { fromHospitals: true, date: '24-12-2026' },
+      'replace',
+      { returnTo: 'hospital', date: '24-12-2026', hospital },
+    ],
   ])('%s', (_, stackId, inputs, op, params) => {
     const move = gridMove(stackId, { ...base, ...inputs });
     expect(move.op).toBe(op);
@@ -55,7 +73,12 @@ describe('where a booking goes from the grid', () => {
 function setUp(inputs: Partial<ScheduleGridInputs> = {}, store: Record<string, string> = {}, stackId: StackId = 'hospitals') {
   const services = createFakeServices(store);
   const nav = createFakeNavigation(stackId);
-  const grid = new ScheduleGridModel(services, { schedule: [slot(1, '09:30'), slot(2, '10:00'), slot(3, '11:00')], hospital, navigator: nav.navigator, ...inputs });
+  const grid = new ScheduleGridModel(services, {
+    schedule: [slot(1, '09:30'), slot(2, '10:00'), slot(3, '11:00')],
+    hospital,
+    navigator: nav.navigator,
+    ...inputs,
+  });
   return { services, nav, grid };
 }
 
@@ -78,7 +101,11 @@ describe('a tap on an hour', () => {
     expect(services.analytics.events).toEqual(['Schedule Hour', 'No Account']);
     expect(JSON.parse(stored(services)!)).toMatchObject({ selectedIdSchedule: 3 });
     expect(nav.calls).toEqual([
-      { op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'account', params: { returnTo: 'hospital', date: '23-12-2026', hospital } }) },
+      {
+        op: 'replace',
+        stack: 'hospitals',
+        route: expect.objectContaining({ name: 'account', params: { returnTo: 'hospital', date: '23-12-2026', hospital } }),
+      },
     ]);
   });
 
@@ -108,7 +135,7 @@ describe('a tap on an hour', () => {
     expect(services.alerts.shown).toHaveLength(1);
   });
 
-  it('the next screen\'s first read finds the choice although the write was not awaited', async () => {
+  it("the next screen's first read finds the choice although the write was not awaited", async () => {
     const services = createFakeServices({ '@hemalia:session': SESSION });
     let seen: Promise<string | null> | undefined;
     const navigator: StackNavigator = {

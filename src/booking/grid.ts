@@ -91,8 +91,7 @@ export function gridMove(stackId: StackId, inputs: ScheduleGridInputs): { op: 'p
 
 type GridServices = Pick<AppServices, 'store' | 'analytics' | 'alerts' | 'clock'>;
 
-const storedIdSchedule = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const storedIdSchedule = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 export class ScheduleGridModel {
   private current: ScheduleGridState;

@@ -8,7 +8,11 @@ import { QuestionsModel } from './questions';
 
 const NO_SELECTION = { title: 'Error', message: 'No hay cita seleccionada. Favor de intentar más tarde.', buttons: ['OK'] };
 const REQUIREMENTS = { title: '¡No tan rápido!', message: 'Para poder agendar tu cita es necesario cumplir con los primeros 5 requisitos', buttons: ['OK'] };
-const BOOKED = { title: 'Éxito', message: 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.', buttons: ['OK'] };
+const BOOKED = {
+  title: 'Éxito',
+  message: 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.',
+  buttons: ['OK'],
+};
 const ALREADY = { title: 'Error', message: 'Al parecer ya tienes una cita agendada. Favor de contactarnos a soporte@hemalia.mx', buttons: ['OK'] };
 const BOOKING_FAILED = { title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de volver a intentar de nuevo más tarde.', buttons: ['OK'] };
 const DETAILS_FAILED = { title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] };
@@ -124,7 +128,9 @@ describe('the reply', () => {
     expect(services.api.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
-    expect(calls).toEqual([{ op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) }]);
+    expect(calls).toEqual([
+      { op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) },
+    ]);
   });
 
   it.each([

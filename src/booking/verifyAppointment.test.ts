@@ -11,7 +11,12 @@ function setUp(params: RouteParams, store: Record<string, string> = { schedule_a
 }
 
 const FLOWS: [string, RouteParams, RouteParams, { op: string; name?: string; params?: RouteParams }][] = [
-  ['campaign', { returnTo: 'campaign', campaign: CAMPAIGN }, { returnTo: 'campaign', campaign: CAMPAIGN }, { op: 'replace', name: 'campaign_schedule', params: { campaign: CAMPAIGN } }],
+  [
+    'campaign',
+    { returnTo: 'campaign', campaign: CAMPAIGN },
+    { returnTo: 'campaign', campaign: CAMPAIGN },
+    { op: 'replace', name: 'campaign_schedule', params: { campaign: CAMPAIGN } },
+  ],
   [
     'hospital',
     { returnTo: 'hospital', hospital: HOSPITAL, date: '24-12-2026' },
@@ -27,7 +32,8 @@ const FLOWS: [string, RouteParams, RouteParams, { op: string; name?: string; par
   ],
 ];
 
-const move = (c: { op: string; route?: { name: string; params: RouteParams } }) => (c.route ? { op: c.op, name: c.route.name, params: c.route.params } : { op: c.op });
+const move = (c: { op: string; route?: { name: string; params: RouteParams } }) =>
+  c.route ? { op: c.op, name: c.route.name, params: c.route.params } : { op: c.op };
 
 describe('appointment confirmation prompt', () => {
   it.each([

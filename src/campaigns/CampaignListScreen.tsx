@@ -30,9 +30,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
     void list.fetchData();
   }, [list]);
 
-  const refresh = () => (
-    <RefreshControl refreshing={state.refreshing} onRefresh={list.onRefresh} colors={[colors.red]} tintColor={colors.red} />
-  );
+  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={list.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
@@ -63,9 +61,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
           contentContainerStyle={styles.list}
         />
       ) : null}
-      {!state.loading && state.campaigns.length === 0 ? (
-        <EmptyNotice text={NO_CAMPAIGNS} refreshControl={refresh()} />
-      ) : null}
+      {!state.loading && state.campaigns.length === 0 ? <EmptyNotice text={NO_CAMPAIGNS} refreshControl={refresh()} /> : null}
       {state.noInternet ? (
         <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={list.openSettings} onRefresh={list.onRefresh} refreshControl={refresh()} />
       ) : null}

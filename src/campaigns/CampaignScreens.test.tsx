@@ -172,6 +172,10 @@ describe('Share Party', () => {
     expect(nav.calls).toEqual([
       { op: 'replace', stack: 'home', route: expect.objectContaining({ name: 'account', params: { returnTo: 'shareParty', shareParty: party, ...route } }) },
     ]);
-    expect(JSON.parse(services.backing.data.get('schedule_appointment')!)).toEqual({ selectedIdSchedule: 8, selectedSchedule: route.schedule[0], selectedIdHospital: 9 });
+    expect(JSON.parse(services.backing.data.get('schedule_appointment')!)).toEqual({
+      selectedIdSchedule: 8,
+      selectedSchedule: route.schedule[0],
+      selectedIdHospital: 9,
+    });
   });
 });

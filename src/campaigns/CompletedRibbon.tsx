@@ -11,9 +11,7 @@ export function CompletedRibbon() {
   return (
     <View style={styles.corner} pointerEvents="none" testID="completed-ribbon">
       <View style={styles.band}>
-        <Text style={styles.text}>
-          {COMPLETED}
-        </Text>
+        <Text style={styles.text}>{COMPLETED}</Text>
       </View>
     </View>
   );

@@ -55,8 +55,14 @@ describe('what the header and footer read', () => {
   });
 
   it.each([
-    [{ registered: 1, status: 2, donations: 3, bloodUnits: 5 }, { text: 'Ya van 5 donantes', fraction: 1 }],
-    [{ registered: 1, status: 1, donations: 0, bloodUnits: 4 }, { text: 'Faltan 4 de 4 donantes', fraction: 0.01 }],
+    [
+      { registered: 1, status: 2, donations: 3, bloodUnits: 5 },
+      { text: 'Ya van 5 donantes', fraction: 1 },
+    ],
+    [
+      { registered: 1, status: 1, donations: 0, bloodUnits: 4 },
+      { text: 'Faltan 4 de 4 donantes', fraction: 0.01 },
+    ],
     [{ registered: 0, status: 1, donations: 0, bloodUnits: 4 }, undefined],
   ])('%j: progress %j', (fields, progress) => {
     const { detail } = setUp(fields);
@@ -110,7 +116,11 @@ describe('sharing', () => {
   it('on iOS the message ends at its full stop and the link travels apart', async () => {
     const { services, detail } = setUp({}, (s) => (s.device = { os: 'ios', systemVersion: '17' }));
     await detail.onShare('whatsapp');
-    expect(services.shared[0]).toEqual({ message, url: 'https://web.test/need/u-77?utm_source=whatsapp&utm_medium=share&utm_campaign=needs', title: 'Hemalia' });
+    expect(services.shared[0]).toEqual({
+      message,
+      url: 'https://web.test/need/u-77?utm_source=whatsapp&utm_medium=share&utm_campaign=needs',
+      title: 'Hemalia',
+    });
   });
 
   it('a dismissed sheet sends nothing', async () => {
@@ -128,7 +138,7 @@ describe('sharing', () => {
 });
 
 describe('the map', () => {
-  it('opens the hospital\'s position in the maps site', async () => {
+  it("opens the hospital's position in the maps site", async () => {
     const { services, detail } = setUp();
     await detail.goToMap();
     expect(services.opened).toEqual(['https://maps.test/maps?q=25.6866,-100.3161']);

@@ -20,10 +20,7 @@ export interface CampaignDetailState {
 export type DetailServices = Pick<AppServices, 'settings' | 'alerts' | 'analytics' | 'share' | 'links' | 'device' | 'clock'>;
 
 export const ALTRUISTIC_TITLE = 'Campaña Altruista';
-export const NO_APPOINTMENTS_ALERT = [
-  'Notificación',
-  'Esta campaña no cuenta con citas disponibles. Favor de acudir al hospital directamente.',
-] as const;
+export const NO_APPOINTMENTS_ALERT = ['Notificación', 'Esta campaña no cuenta con citas disponibles. Favor de acudir al hospital directamente.'] as const;
 
 const ALTRUISTIC = 3;
 /** How close to the end of the content still counts as the end. */

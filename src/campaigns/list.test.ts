@@ -19,7 +19,7 @@ function setUp(arrange?: (s: FakeServices) => void) {
 }
 
 describe('loading the near campaigns', () => {
-  it('asks for the campaigns at the position and shows them in the service\'s order', async () => {
+  it("asks for the campaigns at the position and shows them in the service's order", async () => {
     const { services, list } = setUp();
     expect(list.state).toMatchObject({ loading: true, campaigns: [], searchText: null });
     await list.fetchData();
@@ -80,9 +80,7 @@ describe('loading the near campaigns', () => {
   it('two fetches under way: the reply that arrives last wins', async () => {
     const { services, list } = setUp();
     let answerFirst!: (v: unknown) => void;
-    services.api.campaign.getNear
-      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as never)
-      .mockResolvedValueOnce(ok([mariana]));
+    services.api.campaign.getNear.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as never).mockResolvedValueOnce(ok([mariana]));
     const first = list.fetchData();
     await flush();
     await list.onRefresh();
@@ -129,7 +127,7 @@ describe('search by patient', () => {
   });
 });
 
-it('a tapped campaign opens its detail on the tab\'s stack', async () => {
+it("a tapped campaign opens its detail on the tab's stack", async () => {
   const { nav, list } = setUp();
   list.campaignPressed(mariana);
   expect(nav.calls.map((c) => [c.op, c.stack, c.route?.name, c.route?.params])).toEqual([['push', 'campaigns', 'campaign', { campaign: mariana }]]);

@@ -22,7 +22,7 @@ const times = (party: SharePartyModel) => party.state.schedule.map((s) => s.time
 const dayReply = (...hours: ReturnType<typeof slot>[]) => ok([{ shareParty: { ...shareParty(), schedule: hours } }]);
 
 describe('opening', () => {
-  it('shows the record\'s free hours on its first day, around its place', () => {
+  it("shows the record's free hours on its first day, around its place", () => {
     const { party } = setUp();
     expect(times(party)).toEqual(['10:00', '12:00']);
     expect(party.state).toMatchObject({
@@ -39,7 +39,7 @@ describe('opening', () => {
     expect(times(party)).toEqual(['13:00']);
   });
 
-  it('reads the donors booked once shown, with the party\'s name', async () => {
+  it("reads the donors booked once shown, with the party's name", async () => {
     const { services, party } = setUp();
     await party.mount();
     expect(services.api.shareParty.getTotal).toHaveBeenCalledWith('semana-donacion');
@@ -72,7 +72,7 @@ describe('opening', () => {
 });
 
 describe('choosing a day', () => {
-  it('waits 500 ms, then loads that day\'s free hours under the overlay', async () => {
+  it("waits 500 ms, then loads that day's free hours under the overlay", async () => {
     const { services, party } = setUp({}, {}, (s) =>
       s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(6, '08:00', '26-12-2026', 4, 4), slot(7, '09:00', '26-12-2026'))),
     );
@@ -127,9 +127,7 @@ describe('days changed while hours are loading', () => {
   type Reply = Awaited<ReturnType<FakeServices['api']['shareParty']['getSharePartySchedulesByDate']>>;
 
   it('a day picked again within the wait loads only the last one', async () => {
-    const { services, party } = setUp({}, {}, (s) =>
-      s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))),
-    );
+    const { services, party } = setUp({}, {}, (s) => s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))));
     const first = party.onDateChange(new Date(2026, 11, 24));
     await services.clock.advance(300);
     const second = party.onDateChange(new Date(2026, 11, 25));
@@ -171,7 +169,7 @@ describe('dates and donors', () => {
     expect([party.multiDay, party.datesText]).toEqual([multiDay, datesText]);
   });
 
-  it('the date field offers the party\'s days only', () => {
+  it("the date field offers the party's days only", () => {
     expect(setUp().party.dateLimits).toEqual({ minimumDate: new Date(2026, 11, 23), maximumDate: new Date(2026, 11, 27) });
   });
 
@@ -190,7 +188,7 @@ describe('dates and donors', () => {
 });
 
 describe('the map and closing', () => {
-  it('the map opens the party\'s position; one the platform cannot open gets the error alert', async () => {
+  it("the map opens the party's position; one the platform cannot open gets the error alert", async () => {
     const { services, party } = setUp();
     await party.goToMap();
     expect(services.opened).toEqual(['https://maps.test/maps?q=25.6515,-100.29']);

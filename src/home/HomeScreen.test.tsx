@@ -134,7 +134,7 @@ describe('daily card', () => {
     expect(screen.queryByText('¿Otra?')).toBeNull();
   });
 
-  it('shows the notification\'s own texts', async () => {
+  it("shows the notification's own texts", async () => {
     const { services } = await renderFeed();
     act(() => services.push.emit({ type: '5', question: '¿Puedo donar con tatuajes?', faq: 'Sí, después de un año.' }));
     await act(() => services.clock.advance(1000));

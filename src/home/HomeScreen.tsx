@@ -63,9 +63,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
         </ScrollView>
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} refreshControl={refresh}>
-          {!state.loading && state.campaignDataSource.length > 0 ? (
-            <Header title="Campañas" onSeeMore={() => feed.seeMorePressed('campaigns')} />
-          ) : null}
+          {!state.loading && state.campaignDataSource.length > 0 ? <Header title="Campañas" onSeeMore={() => feed.seeMorePressed('campaigns')} /> : null}
           {/* Large pictures: one tile at first, then one more at a time as the strip scrolls. */}
           <FlatList
             horizontal
@@ -78,9 +76,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
             windowSize={3}
             contentContainerStyle={styles.strip}
           />
-          {!state.loading && state.hospitalDataSource.length > 0 ? (
-            <Header title="Hospitales" onSeeMore={() => feed.seeMorePressed('hospitals')} />
-          ) : null}
+          {!state.loading && state.hospitalDataSource.length > 0 ? <Header title="Hospitales" onSeeMore={() => feed.seeMorePressed('hospitals')} /> : null}
           <FlatList
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -90,9 +86,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
             {...NEAR_WINDOW}
             contentContainerStyle={styles.strip}
           />
-          {!state.loading && state.sharePartyDataSource.length > 0 ? (
-            <Header title="Share Parties" spaced={state.hospitalDataSource.length > 0} />
-          ) : null}
+          {!state.loading && state.sharePartyDataSource.length > 0 ? <Header title="Share Parties" spaced={state.hospitalDataSource.length > 0} /> : null}
           <FlatList
             horizontal
             showsHorizontalScrollIndicator={false}

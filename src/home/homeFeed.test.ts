@@ -229,7 +229,7 @@ describe('loading the strips', () => {
   });
 });
 
-describe('the strips\' actions', () => {
+describe("the strips' actions", () => {
   it('opens the detail screens on its own stack; a hospital gets the day of the tap', async () => {
     const s = await start(setup());
     s.feed.campaignPressed(campaign());

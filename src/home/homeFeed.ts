@@ -19,7 +19,6 @@ export const FALLBACK_POINT = { latitude: 25.6453, longitude: -100.321 } as cons
 export { COMMON_ERROR, LOCATION_ERROR } from '../ui/alertTexts';
 export const REGISTER_ERROR = 'Revisa tu conexión a Internet y vuelve a intentar de nuevo';
 
-
 export interface HomeFeedState {
   campaignDataSource: Campaign[];
   hospitalDataSource: Hospital[];
@@ -369,9 +368,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
             push,
             () => api.shareParty.getSharePartySchedulesByDate(name, date),
             (first: SharePartySchedule) =>
-              isRecord(first.shareParty)
-                ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) })
-                : undefined,
+              isRecord(first.shareParty) ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) }) : undefined,
           );
         return;
       case '5':

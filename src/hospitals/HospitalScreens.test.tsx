@@ -12,7 +12,13 @@ import { HospitalDetailScreen, HospitalSearchScreen } from './index';
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const slot = (idSchedule: number, time: string, booked = 0, available = 2): ScheduleSlot => ({ idSchedule, time, date: '23-12-2026', booked, available });
 
-const withHours: Hospital = { idHospital: 1, name: 'Hospital Central', address: 'Av. Madero 1', registered: 1, schedule: [slot(1, '10:00'), slot(2, '11:00', 2, 2), slot(3, '12:00')] };
+const withHours: Hospital = {
+  idHospital: 1,
+  name: 'Hospital Central',
+  address: 'Av. Madero 1',
+  registered: 1,
+  schedule: [slot(1, '10:00'), slot(2, '11:00', 2, 2), slot(3, '12:00')],
+};
 const full: Hospital = { idHospital: 2, name: 'Clínica Contry', address: 'Av. Revolución 2703', registered: 1, schedule: [slot(4, '10:00', 5, 5)] };
 const walkIn: Hospital = { idHospital: 3, name: 'Hospital de Zona 17', address: 'Centro', registered: 0, schedule: [slot(5, '15:00')] };
 

@@ -1,17 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking';
 import type { ScreenProps, StackNavigator } from '../navigation/routes';
@@ -43,9 +32,7 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
     void search.fetchData();
   }, [search]);
 
-  const refresh = () => (
-    <RefreshControl refreshing={state.refreshing} onRefresh={search.onRefresh} colors={[colors.red]} tintColor={colors.red} />
-  );
+  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={search.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
@@ -62,9 +49,7 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
         />
       ) : null}
       {/* Only a reply can say there are no hospitals; after a failure the notice says why the list is empty. */}
-      {!state.loading && state.hospitals.length === 0 && !state.noInternet ? (
-        <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} />
-      ) : null}
+      {!state.loading && state.hospitals.length === 0 && !state.noInternet ? <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} /> : null}
       {state.noInternet ? (
         <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={search.openSettings} onRefresh={search.onRefresh} refreshControl={refresh()} />
       ) : null}
@@ -207,7 +192,15 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 12 },
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   list: { paddingBottom: 24 },
-  row: { marginHorizontal: 12, marginTop: 12, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightGrey },
+  row: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+  },
   band: { height: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colors.grey },
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   bandName: { color: colors.white, fontSize: 19, fontWeight: 'bold', textAlign: 'center' },

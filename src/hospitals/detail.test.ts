@@ -168,7 +168,12 @@ describe('after a booking detour', () => {
     await pickDate(services, detail, '24-12-2026');
 
     // The grid as the page hosts it; the booking screens rebuild the page from its parameters.
-    const grid = new ScheduleGridModel(services, { hospital: detail.bookingRecord, date: detail.state.date, schedule: detail.state.schedule, navigator: nav.navigator });
+    const grid = new ScheduleGridModel(services, {
+      hospital: detail.bookingRecord,
+      date: detail.state.date,
+      schedule: detail.state.schedule,
+      navigator: nav.navigator,
+    });
     await grid.onButtonPress(grid.state.rows[0]);
     await flush();
     const account = nav.calls[0].route!;

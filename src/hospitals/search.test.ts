@@ -18,12 +18,17 @@ function setUp(arrange?: (s: FakeServices) => void) {
 }
 
 describe('loading the near hospitals', () => {
-  it('asks for the hospitals at the position with today\'s date and shows every one', async () => {
+  it("asks for the hospitals at the position with today's date and shows every one", async () => {
     const { services, search } = setUp();
     expect(search.state).toMatchObject({ loading: true, date: '23-12-2026', hospitals: [] });
     await search.fetchData();
     expect(services.api.hospital.getNear).toHaveBeenCalledWith({ latitude: 25.67, longitude: -100.31 }, '2026-12-23');
-    expect(search.state).toMatchObject({ hospitals: [central, sanJose, clinica], hospitalDataSource: [central, sanJose, clinica], loading: false, refreshing: false });
+    expect(search.state).toMatchObject({
+      hospitals: [central, sanJose, clinica],
+      hospitalDataSource: [central, sanJose, clinica],
+      loading: false,
+      refreshing: false,
+    });
   });
 
   it.each([
@@ -157,11 +162,13 @@ describe('a date change', () => {
 });
 
 describe('an hour refused as gone by the booking', () => {
-  it('fetches the hours again when the hour is on show, and not for another list\'s hour', async () => {
+  it("fetches the hours again when the hour is on show, and not for another list's hour", async () => {
     const withHour: Hospital = { ...central, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 3, available: 4 }] };
     const { services, search } = setUp((s) => s.api.hospital.getNear.mockResolvedValue(ok([withHour, sanJose])));
     await search.fetchData();
-    services.api.hospital.getNear.mockResolvedValue(ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]));
+    services.api.hospital.getNear.mockResolvedValue(
+      ok([{ ...withHour, schedule: [{ idSchedule: 41, time: '10:30', date: '23-12-2026', booked: 4, available: 4 }] }, sanJose]),
+    );
     hourGone(99);
     expect(services.api.hospital.getNear).toHaveBeenCalledTimes(1);
     hourGone(41);
@@ -229,5 +236,7 @@ it('a hospital opens its detail with the record as listed and the date on show',
   const { nav, search } = setUp();
   await search.fetchData();
   search.hospitalPressed(clinica);
-  expect(nav.calls).toEqual([{ op: 'push', stack: 'hospitals', route: expect.objectContaining({ name: 'hospital', params: { hospital: clinica, date: '23-12-2026' } }) }]);
+  expect(nav.calls).toEqual([
+    { op: 'push', stack: 'hospitals', route: expect.objectContaining({ name: 'hospital', params: { hospital: clinica, date: '23-12-2026' } }) },
+  ]);
 });

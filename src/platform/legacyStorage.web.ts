@@ -4,10 +4,7 @@ import type { LegacyWebStorage } from './ports';
 export const LEGACY_KEYS = ['hemaliaToken', 'facebookId', 'facebookName'] as const;
 
 /** The old version's data lives on this same origin, so its address is not needed here. */
-export function createLegacyWebStorage(
-  _oldOrigin?: string,
-  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
-): LegacyWebStorage {
+export function createLegacyWebStorage(_oldOrigin?: string, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): LegacyWebStorage {
   return {
     async readAll() {
       const found: Record<string, string> = {};

@@ -32,7 +32,7 @@ describe('web geolocation', () => {
     await expect(service.getCurrentPosition()).rejects.toThrow();
   });
 
-  it('position: the coordinates, asked for with a time limit, handed on only after the browser\'s callback has returned', async () => {
+  it("position: the coordinates, asked for with a time limit, handed on only after the browser's callback has returned", async () => {
     const { geo, options } = geolocation({ position: MONTERREY });
     let settled = false;
     const read = createLocationService(() => geo).getCurrentPosition();

@@ -32,8 +32,7 @@ export function createLocationService(geolocation: () => Geolocation | undefined
               speed: coords.speed,
             }),
           ),
-        (error) =>
-          setTimeout(() => reject(new PositionError(error.message || `geolocation error ${error.code}`, error.code === PERMISSION_DENIED))),
+        (error) => setTimeout(() => reject(new PositionError(error.message || `geolocation error ${error.code}`, error.code === PERMISSION_DENIED))),
         { timeout: READ_TIME_LIMIT_MS },
       );
     });

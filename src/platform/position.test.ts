@@ -86,7 +86,7 @@ describe('the position reader', () => {
     await expect(read).rejects.toThrow();
   });
 
-  it('where the permission is a position read (the web), the tour\'s permission read serves the next reader', async () => {
+  it("where the permission is a position read (the web), the tour's permission read serves the next reader", async () => {
     const { dev, calls, answer } = device(true);
     const reader = createPositionReader(dev, new FakeClock());
     const permission = reader.requestPermission();
@@ -96,7 +96,7 @@ describe('the position reader', () => {
     expect(calls).toEqual({ position: 1, permission: 0 });
   });
 
-  it('the permission read waits for the user\'s answer beyond the time limit', async () => {
+  it("the permission read waits for the user's answer beyond the time limit", async () => {
     const { dev, answer } = device(true);
     const clock = new FakeClock();
     const permission = createPositionReader(dev, clock).requestPermission();

@@ -2,7 +2,12 @@ import { createServiceWorkerHost, NOTIFICATIONS_ASKED_KEY, WORKER_URL } from './
 
 type Waiting = (event: { wasWaitingBeforeRegister?: boolean }) => void;
 
-function setup({ supported = true, permission = 'default' as NotificationPermission, registerFails = false, whenSettled = undefined as ((run: () => void) => void) | undefined } = {}) {
+function setup({
+  supported = true,
+  permission = 'default' as NotificationPermission,
+  registerFails = false,
+  whenSettled = undefined as ((run: () => void) => void) | undefined,
+} = {}) {
   const created: string[] = [];
   const waiting: Waiting[] = [];
   const asked: number[] = [];

@@ -1,7 +1,11 @@
 import { createInAppAlerts } from './inAppAlerts';
 import { createShareSheet, SHARE_DIALOG } from './share.web';
 
-const content = { message: 'Ana necesita donantes de sangre en Hospital Uno. Ayúdanos compartiendo la campaña.', url: 'https://web.test/need/u1', title: 'Hemalia' };
+const content = {
+  message: 'Ana necesita donantes de sangre en Hospital Uno. Ayúdanos compartiendo la campaña.',
+  url: 'https://web.test/need/u1',
+  title: 'Hemalia',
+};
 
 describe('web share sheet', () => {
   it('uses the browser’s sheet with text, link and title when there is one', async () => {

@@ -38,7 +38,14 @@ function HistoryRow({ appointment }: { appointment: PastAppointment }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   line: { fontSize: 14, color: colors.text, marginTop: 2 },

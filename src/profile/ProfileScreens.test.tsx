@@ -11,7 +11,20 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top:
 const SESSION_KEY = '@hemalia:session';
 
 const campaign = (patientName: string, status: number): Campaign =>
-  ({ uuid: `u-${patientName}`, idNeed: 1, idHospital: 2, patientName, name: 'Hospital Guadalupe', image: '', createdAt: '2026-12-01T12:00:00.000Z', type: 1, bloodUnits: 4, donations: 1, registered: 1, status }) as Campaign;
+  ({
+    uuid: `u-${patientName}`,
+    idNeed: 1,
+    idHospital: 2,
+    patientName,
+    name: 'Hospital Guadalupe',
+    image: '',
+    createdAt: '2026-12-01T12:00:00.000Z',
+    type: 1,
+    bloodUnits: 4,
+    donations: 1,
+    registered: 1,
+    status,
+  }) as Campaign;
 const pending: PendingAppointment = {
   idAppointment: 7,
   idHospital: 3,

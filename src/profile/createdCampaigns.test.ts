@@ -4,7 +4,18 @@ import { CAMPAIGN_ACTIONS, CreatedCampaignsModel, rowFooter, type CampaignAction
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
 const campaign = (status: number): Campaign =>
-  ({ uuid: 'b3f1c2d4-uuid', idNeed: 12, idHospital: 2, patientName: 'Rosa María', name: 'Hospital Guadalupe', type: 1, bloodUnits: 4, donations: 1, registered: 1, status }) as Campaign;
+  ({
+    uuid: 'b3f1c2d4-uuid',
+    idNeed: 12,
+    idHospital: 2,
+    patientName: 'Rosa María',
+    name: 'Hospital Guadalupe',
+    type: 1,
+    bloodUnits: 4,
+    donations: 1,
+    registered: 1,
+    status,
+  }) as Campaign;
 
 function open(store: Record<string, string> = { '@hemalia:session': JSON.stringify({ token: 'tok-1', name: 'Ana' }) }) {
   const services = createFakeServices(store);

@@ -20,11 +20,7 @@ export function SectionHeader({ title }: { title: string }) {
 /** An outlined button written in its colour (green for the harmless action, red for the other). */
 export function OutlinedButton({ title, color, onPress }: { title: string; color: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.outlined, { borderColor: color }, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.outlined, { borderColor: color }, pressed && styles.pressed]}>
       <Text style={[styles.outlinedText, { color }]}>{title}</Text>
     </Pressable>
   );
@@ -49,7 +45,16 @@ export function CirclePicture({ source, size = 56 }: { source: ImageSourcePropTy
 
 const styles = StyleSheet.create({
   header: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
-  outlined: { flex: 1, borderWidth: 1, borderRadius: 6, paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  outlined: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   outlinedText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.6 },
   empty: { marginHorizontal: 16, paddingVertical: 12 },

@@ -84,9 +84,7 @@ describe('the pending section', () => {
   it('puts the appointment in the calendar under the place name', async () => {
     const { services, model } = open();
     await model.addToCalendar(appointment);
-    expect(services.calendarEvents).toEqual([
-      expect.objectContaining({ title: 'Cita para donar sangre en Hospital Central', location: 'Hospital Central' }),
-    ]);
+    expect(services.calendarEvents).toEqual([expect.objectContaining({ title: 'Cita para donar sangre en Hospital Central', location: 'Hospital Central' })]);
     const [event] = services.calendarEvents;
     expect(event.endDate.getTime() - event.startDate.getTime()).toBe(45 * 60_000);
   });

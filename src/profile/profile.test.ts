@@ -6,7 +6,18 @@ import { COMMON_ERROR } from './texts';
 const SESSION_KEY = '@hemalia:session';
 const session = { token: 'tok-ana', name: 'Ana López Garza', idFacebook: '10210000000000001', email: 'ana@example.com' };
 
-const campaign = { uuid: 'c-1', idNeed: 1, idHospital: 2, patientName: 'Rosa María', name: 'Hospital Guadalupe', type: 1, bloodUnits: 4, donations: 1, registered: 1, status: 1 } as Campaign;
+const campaign = {
+  uuid: 'c-1',
+  idNeed: 1,
+  idHospital: 2,
+  patientName: 'Rosa María',
+  name: 'Hospital Guadalupe',
+  type: 1,
+  bloodUnits: 4,
+  donations: 1,
+  registered: 1,
+  status: 1,
+} as Campaign;
 const pending: PendingAppointment = {
   idAppointment: 7,
   idHospital: 3,
@@ -254,7 +265,7 @@ describe('coming back to the profile tab', () => {
     return { services, profile, visit };
   }
 
-  it('after a sign-in in another tab\'s flow shows the signed-in view', async () => {
+  it("after a sign-in in another tab's flow shows the signed-in view", async () => {
     const { services, profile, visit } = openWithTabs({});
     await profile.fetchData();
     await services.store.write(SESSION_KEY, JSON.stringify(session));

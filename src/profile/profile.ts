@@ -46,8 +46,7 @@ export function photoAddress(graphUrl: string, session: Session): string | null 
 }
 
 /** The name the signed-in view shows; without one the signed-out view shows. */
-const shownName = (session: Session | null): string | undefined =>
-  typeof session?.name === 'string' && session.name !== '' ? session.name : undefined;
+const shownName = (session: Session | null): string | undefined => (typeof session?.name === 'string' && session.name !== '' ? session.name : undefined);
 
 export function livesSaved(appointments: readonly PastAppointment[]): number {
   return LIVES_PER_COMPLETED_DONATION * appointments.filter((a) => a.status === AppointmentStatus.completed).length;

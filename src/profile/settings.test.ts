@@ -43,7 +43,10 @@ describe('logging out', () => {
     await model.logout();
     expect(Object.fromEntries(services.backing.data)).toEqual({ schedule_appointment: '{"selectedIdSchedule":3}', pushToken: 'p-1', loggedOut: '1' });
     expect(model.state.loggedIn).toBe(false);
-    expect(nav.calls).toEqual([{ op: 'pop', stack: 'profile' }, { op: 'selectTab', tab: 'home' }]);
+    expect(nav.calls).toEqual([
+      { op: 'pop', stack: 'profile' },
+      { op: 'selectTab', tab: 'home' },
+    ]);
     expect(services.analytics.calls).toEqual([]);
   });
 

@@ -53,7 +53,15 @@ describe('donation types', () => {
 describe('blood types', () => {
   it('lists the nine types in picker order', () => {
     expect(getBloodTypes().map((t) => `${t.idBloodType} ${t.blood}`)).toEqual([
-      '1 A+', '2 A-', '3 B+', '4 B-', '5 AB+', '6 AB-', '7 O+', '8 O-', '9 Cualquier Tipo',
+      '1 A+',
+      '2 A-',
+      '3 B+',
+      '4 B-',
+      '5 AB+',
+      '6 AB-',
+      '7 O+',
+      '8 O-',
+      '9 Cualquier Tipo',
     ]);
   });
 

@@ -162,13 +162,10 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       completeCampaign: (token, campaign) => write('/need/complete', campaign, token),
     },
     hospital: {
-      getNear: (location, date) =>
-        read(`/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
+      getNear: (location, date) => read(`/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
       getByState: (idState) => read(`/hospital/state?idState=${num(idState)}`),
-      getHospitalSchedulesByDate: (hospitalName, date) =>
-        read(`/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
-      getByDate: (idState, tz, date) =>
-        read(`/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
+      getHospitalSchedulesByDate: (hospitalName, date) => read(`/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
+      getByDate: (idState, tz, date) => read(`/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
     },
     shareParty: {
       getAll: () => read('/shareparty/all'),

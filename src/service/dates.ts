@@ -72,8 +72,7 @@ export function nowKey(d: Date): string {
 }
 
 // ISO 8601 calendar date, optionally with a time (T or space), seconds, fraction and zone.
-const ISO_DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * A date ("1990-05-04", local midnight) or date-time from the service. Without a zone the

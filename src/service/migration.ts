@@ -9,8 +9,7 @@ const LEGACY_SESSION_MEMBERS = [
   ['facebookName', 'name'],
 ] as const;
 
-const isTextRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Copies the session of the previous web-based version once. Resolves true when it copied

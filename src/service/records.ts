@@ -141,4 +141,3 @@ export interface Session extends Open {
 
 /** A plain object (not null, not an array): the shape every record of a reply has. */
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-

@@ -17,7 +17,17 @@ import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddCampaignButton } from '../home';
 import { CloseActionContext } from '../navigation/closeAction';
-import { makeRoute, ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../navigation/routes';
+import {
+  makeRoute,
+  ROUTE_CONFIG,
+  ROUTE_NAMES,
+  type Route,
+  type RouteName,
+  type RouteParams,
+  type ScreenProps,
+  type StackId,
+  type TabId,
+} from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useLatest } from '../state/useLatest';
 import { COMMON_ERROR } from '../ui/alertTexts';

@@ -33,7 +33,10 @@ describe('the shared campaign link', () => {
 describe('addresses of the screens', () => {
   const state = (name: string, params: object, tab?: string) => ({
     index: 1,
-    routes: [{ name: 'main', state: { routes: [{ name: tab ?? 'homeTab', state: { routes: [{ name: tab === 'profileTab' ? 'profile' : 'home' }] } }] } }, { name, params }],
+    routes: [
+      { name: 'main', state: { routes: [{ name: tab ?? 'homeTab', state: { routes: [{ name: tab === 'profileTab' ? 'profile' : 'home' }] } }] } },
+      { name, params },
+    ],
   });
   const path = (name: RouteName, params: Parameters<typeof addressParams>[1]) =>
     linking.getPathFromState!(state(name, { ...addressParams(name, params), handOver: 'h1', stack: 'home' }) as never, linking.config as never);
@@ -56,7 +59,7 @@ describe('addresses of the screens', () => {
   });
 });
 
-it('an account screen reloaded inside the profile\'s flow opens over the profile tab, on its stack', () => {
+it("an account screen reloaded inside the profile's flow opens over the profile tab, on its stack", () => {
   const state = linking.getStateFromPath!('/cuenta/iniciar-sesion?volver=profile', linking.config as never)!;
   expect(state.routes.map((r) => [r.name, r.params])).toEqual([
     ['main', undefined],
@@ -81,10 +84,15 @@ describe('a screen opened from its address', () => {
 
   it('a hospital loads its record with the hours of the address date', async () => {
     const services = createFakeServices();
-    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never);
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(
+      ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never,
+    );
     const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
-    await expect(plan.load(services)).resolves.toEqual({ hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] }, date: '05-03-2026' });
+    await expect(plan.load(services)).resolves.toEqual({
+      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] },
+      date: '05-03-2026',
+    });
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');
   });
 

@@ -134,9 +134,7 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
         kind: 'load',
         load: async ({ api, clock }) => {
           const given = addressDate(a.fecha);
-          const reply = firstRecord(
-            await api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())).catch(() => undefined),
-          );
+          const reply = firstRecord(await api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())).catch(() => undefined));
           if (!reply || !isRecord(reply.shareParty)) return undefined;
           const party = reply.shareParty as NonNullable<RouteParams['shareParty']>;
           // Without a date in the address the screen shows the party's first day and loads its hours.

@@ -30,17 +30,20 @@ describe('app start-up', () => {
     expect(root.state.tour).toBe(true);
   });
 
-  it.each(['the root', 'the push service'])('stores a launch notification given to %s exactly as received, before the tab layout exists, once the tour is done', async (given) => {
-    const payload = '{"type":"1","uuid":"abc"}';
-    const services = createFakeServices({ tour: '1' });
-    services.push.launch = given === 'the push service' ? payload : undefined;
-    const root = new AppRootModel(services, given === 'the root' ? payload : undefined);
-    const seen: (string | undefined)[] = [];
-    root.subscribe(() => seen.push(services.backing.data.get('pushData')));
-    await root.start();
-    expect(seen[0]).toBe(payload);
-    expect(root.state).toMatchObject({ started: true, tour: false });
-  });
+  it.each(['the root', 'the push service'])(
+    'stores a launch notification given to %s exactly as received, before the tab layout exists, once the tour is done',
+    async (given) => {
+      const payload = '{"type":"1","uuid":"abc"}';
+      const services = createFakeServices({ tour: '1' });
+      services.push.launch = given === 'the push service' ? payload : undefined;
+      const root = new AppRootModel(services, given === 'the root' ? payload : undefined);
+      const seen: (string | undefined)[] = [];
+      root.subscribe(() => seen.push(services.backing.data.get('pushData')));
+      await root.start();
+      expect(seen[0]).toBe(payload);
+      expect(root.state).toMatchObject({ started: true, tour: false });
+    },
+  );
 
   it('does not store a launch notification before the tour was ever done', async () => {
     const { services } = await started({}, '{"type":"4"}');
@@ -83,7 +86,9 @@ describe('end of the tour', () => {
     await services.clock.advance(500);
     services.backing.failingWrites.add('tour');
     await root.onEndTour();
-    expect(services.alerts.shown).toEqual([{ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] }]);
+    expect(services.alerts.shown).toEqual([
+      { title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde', buttons: ['OK'] },
+    ]);
     expect(root.state).toMatchObject({ tour: true, layout: 0 });
     services.backing.failingWrites.delete('tour');
     await root.onEndTour();

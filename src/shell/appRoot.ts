@@ -93,7 +93,10 @@ export class AppRootModel extends Observable<AppRootState> {
         }
       }
       // Without the flag the home feed would never start its work: keep the tour for another try.
-      const stored = await this.services.store.write(StoreKeys.tour, '1').then(() => true, () => false);
+      const stored = await this.services.store.write(StoreKeys.tour, '1').then(
+        () => true,
+        () => false,
+      );
       if (!stored) {
         await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
         return;

@@ -5,8 +5,7 @@ type Patchable = { default: ComponentType<{ allowFontScaling?: boolean }> };
 function ignoreScale(module: Patchable) {
   const Original = module.default;
   if ((Original as { ignoresFontScale?: boolean }).ignoresFontScale) return;
-  const Unscaled = (props: { allowFontScaling?: boolean }) =>
-    createElement(Original, { ...props, allowFontScaling: props.allowFontScaling ?? false });
+  const Unscaled = (props: { allowFontScaling?: boolean }) => createElement(Original, { ...props, allowFontScaling: props.allowFontScaling ?? false });
   Object.assign(Unscaled, Original, { ignoresFontScale: true, displayName: Original.displayName ?? 'Text' });
   module.default = Unscaled;
 }

@@ -3,7 +3,16 @@
 // every full-window screen above them. A full-window route keeps the id of the stack it was
 // pushed on, so a screen's navigator still says where its flow started.
 import { StackActions, TabActions, type NavigationContainerRefWithCurrent, type NavigationState, type PartialState } from '@react-navigation/native';
-import { ROUTE_CONFIG, type NavigationContext, type Route, type RouteName, type StackId, type StackNavigator, type TabId, type TabNavigator } from '../navigation/routes';
+import {
+  ROUTE_CONFIG,
+  type NavigationContext,
+  type Route,
+  type RouteName,
+  type StackId,
+  type StackNavigator,
+  type TabId,
+  type TabNavigator,
+} from '../navigation/routes';
 import { addressParams, TAB_SCREENS } from './addresses';
 import { handOver } from './handOver';
 import { HAND_OVER_PARAM, STACK_PARAM } from './linking';

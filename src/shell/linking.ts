@@ -1,10 +1,6 @@
 // The app's addresses for React Navigation: the five tabs, the settings and every full-window
 // screen. A move's hand-over id and stack stay in the navigation state but out of the address.
-import {
-  getPathFromState as defaultPathFromState,
-  getStateFromPath as defaultStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { getPathFromState as defaultPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { ADDRESS_QUERY_KEYS, FULL_WINDOW_PATHS, TAB_SCREENS } from './addresses';
 import { TAB_INFO } from './tabs';
 

@@ -24,7 +24,13 @@ export function campaign(fields: Partial<Campaign> = {}): Campaign {
   };
 }
 
-export const slot = (idSchedule: number, time: string, date: string, booked = 0, available = 3): ScheduleSlot => ({ idSchedule, time, date, booked, available });
+export const slot = (idSchedule: number, time: string, date: string, booked = 0, available = 3): ScheduleSlot => ({
+  idSchedule,
+  time,
+  date,
+  booked,
+  available,
+});
 
 export function shareParty(fields: Partial<ShareParty> = {}): ShareParty {
   return {

@@ -233,7 +233,13 @@ export interface FakeServices extends AppServices {
 export function createFakeServices(initialStore: Record<string, string> = {}): FakeServices {
   const backing = new MemoryBacking(initialStore);
   const s = {
-    settings: { ...readSettings(), serviceUrl: 'https://service.test', webUrl: 'https://web.test', mapsUrl: 'https://maps.test', graphUrl: 'https://graph.test' },
+    settings: {
+      ...readSettings(),
+      serviceUrl: 'https://service.test',
+      webUrl: 'https://web.test',
+      mapsUrl: 'https://maps.test',
+      graphUrl: 'https://graph.test',
+    },
     api: createFakeServiceClient(),
     backing,
     store: new DeviceStore(backing),
@@ -243,7 +249,11 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     location: new FakeLocation(),
     analytics: new RecordingAnalytics(),
     push: new FakePush(),
-    serviceWorker: { register: () => undefined, onUpdateReady: () => () => undefined, askForNotificationsOnce: jest.fn() as jest.Mock } as FakeServices["serviceWorker"],
+    serviceWorker: {
+      register: () => undefined,
+      onUpdateReady: () => () => undefined,
+      askForNotificationsOnce: jest.fn() as jest.Mock,
+    } as FakeServices['serviceWorker'],
     device: { os: 'android', systemVersion: '13' },
     opened: [] as string[],
     shared: [] as ShareContent[],

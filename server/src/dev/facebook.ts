@@ -79,7 +79,12 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
       .code(400)
       .header('content-security-policy', PAGE_SECURITY)
       .type('text/html; charset=utf-8')
-      .send(page({ title: 'Dirección no permitida', body: '<div class="card"><h1>Dirección no permitida</h1><p>La dirección de regreso (redirect_uri) no está permitida.</p></div>' }));
+      .send(
+        page({
+          title: 'Dirección no permitida',
+          body: '<div class="card"><h1>Dirección no permitida</h1><p>La dirección de regreso (redirect_uri) no está permitida.</p></div>',
+        }),
+      );
 
   app.get('/facebook/dialog/oauth', (request, reply) => {
     const q = request.query as Record<string, unknown>;
@@ -95,7 +100,10 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
       .join('');
     const body = `<div class="card"><h1>Iniciar sesión con Facebook</h1><p class="muted">Servicio de prueba: elige una cuenta de demostración.</p>${buttons}
 <form method="get" action="/facebook/dialog/oauth/cancel">${hidden}<button type="submit" class="secondary">Cancelar</button></form></div>`;
-    return reply.header('content-security-policy', PAGE_SECURITY).type('text/html; charset=utf-8').send(page({ title: 'Facebook', body }));
+    return reply
+      .header('content-security-policy', PAGE_SECURITY)
+      .type('text/html; charset=utf-8')
+      .send(page({ title: 'Facebook', body }));
   });
 
   app.get('/facebook/dialog/oauth/continue', (request, reply) => {

@@ -79,7 +79,6 @@ export interface FacebookVerifier {
   userIdFor(accessToken: string): string | null;
 }
 
-
 export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
   const { sql } = ctx;
   // Addresses are one account whatever their capitals.
@@ -138,20 +137,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     try {
       idUser = await sql.tx(async (t) => {
         const row = await t.get<{ idUser: number }>(insertUser, {
-            name,
-            email,
-            passwordHash,
-            idFacebook: body.idFacebook ?? null,
-            idBloodType: body.bloodType,
-            birthday: body.birthday ?? null,
-            city: body.city ?? null,
-            lat: body.lat ?? null,
-            lng: body.lng ?? null,
-            createdAt: now.toISOString(),
+          name,
+          email,
+          passwordHash,
+          idFacebook: body.idFacebook ?? null,
+          idBloodType: body.bloodType,
+          birthday: body.birthday ?? null,
+          city: body.city ?? null,
+          lat: body.lat ?? null,
+          lng: body.lng ?? null,
+          createdAt: now.toISOString(),
         });
         const id = Number(row!.idUser);
         if (body.pushToken) {
-          await t.run(upsertDevice, { pushToken: body.pushToken, idUser: id, device: null, version: null, lat: body.lat ?? null, lng: body.lng ?? null, updatedAt: now.toISOString() });
+          await t.run(upsertDevice, {
+            pushToken: body.pushToken,
+            idUser: id,
+            device: null,
+            version: null,
+            lat: body.lat ?? null,
+            lng: body.lng ?? null,
+            updatedAt: now.toISOString(),
+          });
         }
         return id;
       });
@@ -166,31 +173,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     return success(sessionRecord(user, await issueSessionToken(sql, idUser, now)));
   });
 
-  app.post(
-    '/user/resetpassword',
-    { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } },
-    async (request, reply) => {
-      const { email } = (request.body ?? {}) as { email?: string };
-      await ctx.limiter.take('resetPerClient', request, reply, request.ip);
-      if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
-      const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
-      if (user) {
-        const token = newToken();
-        const now = ctx.now();
-        await sql.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
-        writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
-      }
-      // The same answer whether or not the address has an account.
-      return success(null);
-    },
-  );
+  app.post('/user/resetpassword', { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } }, async (request, reply) => {
+    const { email } = (request.body ?? {}) as { email?: string };
+    await ctx.limiter.take('resetPerClient', request, reply, request.ip);
+    if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
+    const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
+    if (user) {
+      const token = newToken();
+      const now = ctx.now();
+      await sql.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
+      writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
+    }
+    // The same answer whether or not the address has an account.
+    return success(null);
+  });
 
   app.post('/user/token', { schema: { body: deviceSchema } }, async (request) => {
     const user = await requireUser(ctx, request);
     const body = request.body as { token: string | null; device: number; version: string; lat: number; lng: number };
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
-      if (body.token) await t.run(upsertDevice, { pushToken: body.token, idUser: user.idUser, device: body.device, version: body.version, lat: body.lat, lng: body.lng, updatedAt: now });
+      if (body.token)
+        await t.run(upsertDevice, {
+          pushToken: body.token,
+          idUser: user.idUser,
+          device: body.device,
+          version: body.version,
+          lat: body.lat,
+          lng: body.lng,
+          updatedAt: now,
+        });
       await t.run(updatePosition, [body.lat, body.lng, user.idUser]);
     });
     return success(null);

@@ -3,13 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import {
-  APPOINTMENT_SELECT,
-  appointmentDetailsRecord,
-  pastAppointmentRecord,
-  pendingAppointmentRecord,
-  type AppointmentRow,
-} from '../records';
+import { APPOINTMENT_SELECT, appointmentDetailsRecord, pastAppointmentRecord, pendingAppointmentRecord, type AppointmentRow } from '../records';
 import { bodyObject, nullable, TZ_TEXT } from '../schemas';
 import type { Sql } from '../store/sql';
 import { nowKey } from '../time';
@@ -83,7 +77,17 @@ export function bookingService(sql: Sql) {
       if ((await t.run(take, [hour.idSchedule])).changes !== 1) throw new Refusal(409, 'Schedule full', []);
       const appointmentUuid = randomUUID();
       const confirmation = randomBytes(16).toString('hex');
-      const row = await t.get<{ idAppointment: number }>(insert, [appointmentUuid, confirmation, idUser, hour.idSchedule, hour.idHospital, body.idNeed ?? null, body.firstTime ?? null, body.tz, now.toISOString()]);
+      const row = await t.get<{ idAppointment: number }>(insert, [
+        appointmentUuid,
+        confirmation,
+        idUser,
+        hour.idSchedule,
+        hour.idHospital,
+        body.idNeed ?? null,
+        body.firstTime ?? null,
+        body.tz,
+        now.toISOString(),
+      ]);
       if (body.idNeed) await t.run(countDonor, [body.idNeed]);
       return { canDonate: true, confirmation, appointmentUuid, idAppointment: Number(row!.idAppointment) };
     });

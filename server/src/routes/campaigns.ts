@@ -138,7 +138,8 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     } catch {
       throw new Refusal(400, 'Invalid need JSON');
     }
-    if (!validateNeed(need)) throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
+    if (!validateNeed(need))
+      throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need as unknown as NeedBody;
     if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
     if (isRefusedName(body.patientName)) throw new Refusal(400, 'Invalid name');

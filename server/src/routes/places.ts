@@ -75,20 +75,16 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get(
-    '/hospital/profile/:name',
-    { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST },
-    async (request) => {
-      const { name } = request.params as { name: string };
-      const day = readDay((request.query as { date: string }).date, []);
-      if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
-      const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
-      if (!hospital) throw new Refusal(404, 'Hospital not found', []);
-      const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
-      const { schedule, ...rest } = record;
-      return success([{ hospital: rest, schedule }]);
-    },
-  );
+  app.get('/hospital/profile/:name', { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST }, async (request) => {
+    const { name } = request.params as { name: string };
+    const day = readDay((request.query as { date: string }).date, []);
+    if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
+    const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
+    if (!hospital) throw new Refusal(404, 'Hospital not found', []);
+    const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
+    const { schedule, ...rest } = record;
+    return success([{ hospital: rest, schedule }]);
+  });
 
   app.get('/shareparty/all', { config: LIST }, async (request) => {
     const origin = ctx.serviceOrigin(request);
@@ -98,24 +94,24 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     return success(current.map(({ timeZone: _zone, ...p }) => ({ shareParty: sharePartyRecord(p, origin) })));
   });
 
-  app.get('/shareparty/total', { schema: { querystring: querySchema({ name: { type: 'string', minLength: 1, maxLength: 200 } }, ['name']) }, config: { emptyData: 0 } }, async (request) => {
-    const { name } = request.query as { name: string };
-    const party = await sql.get<SharePartyRow>(partyByName, [name]);
-    if (!party) throw new Refusal(404, 'Share Party not found', 0);
-    return success((await sql.get<{ n: number }>(partyTotal, [party.idShareParty]))!.n);
-  });
-
   app.get(
-    '/shareparty/:name',
-    { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST },
+    '/shareparty/total',
+    { schema: { querystring: querySchema({ name: { type: 'string', minLength: 1, maxLength: 200 } }, ['name']) }, config: { emptyData: 0 } },
     async (request) => {
-      const { name } = request.params as { name: string };
-      const day = readDay((request.query as { date: string }).date, []);
-      if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
+      const { name } = request.query as { name: string };
       const party = await sql.get<SharePartyRow>(partyByName, [name]);
-      if (!party) throw new Refusal(404, 'Share Party not found', []);
-      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
-      return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
+      if (!party) throw new Refusal(404, 'Share Party not found', 0);
+      return success((await sql.get<{ n: number }>(partyTotal, [party.idShareParty]))!.n);
     },
   );
+
+  app.get('/shareparty/:name', { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST }, async (request) => {
+    const { name } = request.params as { name: string };
+    const day = readDay((request.query as { date: string }).date, []);
+    if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
+    const party = await sql.get<SharePartyRow>(partyByName, [name]);
+    if (!party) throw new Refusal(404, 'Share Party not found', []);
+    const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
+    return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
+  });
 }

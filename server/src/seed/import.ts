@@ -39,7 +39,12 @@ const placeSchema = {
     address: TEXT(300),
     phone: TEXT(40),
     city: TEXT(120),
-    state: { anyOf: [{ type: 'string', minLength: 1, maxLength: 60 }, { type: 'integer', minimum: 1 }] },
+    state: {
+      anyOf: [
+        { type: 'string', minLength: 1, maxLength: 60 },
+        { type: 'integer', minimum: 1 },
+      ],
+    },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
     registered: { type: 'boolean' },
@@ -81,10 +86,13 @@ function fromCsv(text: string): { row: string; value: unknown }[] {
       else if (key === 'state') value[key] = /^\d+$/.test(raw) ? Number(raw) : raw;
       else if (key === 'registered') value[key] = /^(1|si|sí|yes|true)$/i.test(raw) ? true : /^(0|no|false)$/i.test(raw) ? false : raw;
       else if (key === 'hours')
-        value[key] = raw.split(/[\s;]+/).filter(Boolean).map((h) => {
-          const [time, places] = h.split('=');
-          return { time, places: /^\d+$/.test(places ?? '') ? Number(places) : places };
-        });
+        value[key] = raw
+          .split(/[\s;]+/)
+          .filter(Boolean)
+          .map((h) => {
+            const [time, places] = h.split('=');
+            return { time, places: /^\d+$/.test(places ?? '') ? Number(places) : places };
+          });
       else value[key] = raw;
     }
     return { row: `line ${i + 2}`, value };
@@ -148,7 +156,20 @@ export async function readPlaces(sql: Sql, text: string, kind: 'json' | 'csv'): 
     seen.set(fold(name), row);
     const registered = p.registered ?? hours.length > 0;
     if (registered && hours.length === 0) problems.push(`${row}: takes appointments but has no hours`);
-    places.push({ name, address: p.address?.trim() ?? '', phone: p.phone?.trim() ?? '', city: p.city?.trim() ?? '', state: p.state, idState: idState ?? 0, lat: p.lat, lng: p.lng, registered, manager: p.manager?.trim() ?? '', timeZone, hours });
+    places.push({
+      name,
+      address: p.address?.trim() ?? '',
+      phone: p.phone?.trim() ?? '',
+      city: p.city?.trim() ?? '',
+      state: p.state,
+      idState: idState ?? 0,
+      lat: p.lat,
+      lng: p.lng,
+      registered,
+      manager: p.manager?.trim() ?? '',
+      timeZone,
+      hours,
+    });
   }
   if (problems.length) throw new ImportError(problems);
   return places;
@@ -174,7 +195,18 @@ export async function importPlaces(sql: Sql, places: (ImportedPlace & { idState:
   const summary: ImportSummary = { added: 0, updated: 0, unchanged: 0, hoursPublished: 0 };
   await sql.tx(async (t) => {
     for (const p of places) {
-      const fields = { name: p.name, address: p.address, phone: p.phone, city: p.city, idState: p.idState, lat: p.lat, lng: p.lng, registered: p.registered ? 1 : 0, manager: p.manager, timeZone: p.timeZone };
+      const fields = {
+        name: p.name,
+        address: p.address,
+        phone: p.phone,
+        city: p.city,
+        idState: p.idState,
+        lat: p.lat,
+        lng: p.lng,
+        registered: p.registered ? 1 : 0,
+        manager: p.manager,
+        timeZone: p.timeZone,
+      };
       const hours = p.registered ? [...p.hours].sort((a, b) => a.time.localeCompare(b.time)) : [];
       const known = await t.get<typeof fields & { idHospital: number }>(byName, [p.name]);
       let idHospital: number;

@@ -52,7 +52,9 @@ export async function migratePostgres(pool: pg.Pool, dir = POSTGRES_MIGRATIONS_D
     await client.query('SELECT pg_advisory_lock(72657321)');
     await client.query('CREATE TABLE IF NOT EXISTS schema_migration (version integer PRIMARY KEY, name text NOT NULL, appliedAt text NOT NULL)');
     const applied = new Set((await client.query('SELECT version FROM schema_migration')).rows.map((r: { version: number }) => r.version));
-    for (const file of readdirSync(dir).filter((f) => MIGRATION_FILE.test(f)).sort()) {
+    for (const file of readdirSync(dir)
+      .filter((f) => MIGRATION_FILE.test(f))
+      .sort()) {
       const version = Number(MIGRATION_FILE.exec(file)![1]);
       if (applied.has(version)) continue;
       await client.query('BEGIN');

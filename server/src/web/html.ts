@@ -18,7 +18,8 @@ export interface PageParts {
   url?: string;
 }
 
-export const PAGE_SECURITY = "default-src 'none'; img-src 'self' https: http: data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+export const PAGE_SECURITY =
+  "default-src 'none'; img-src 'self' https: http: data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export function page({ title, body, description, image, url }: PageParts): string {
   const meta = [

@@ -18,7 +18,9 @@ export function precompressWebBuild(dir: string): { files: number; bytes: number
       if (stat.isDirectory()) walk(file);
       else if (TEXT.test(name) && stat.size >= SMALLEST) {
         const bytes = readFileSync(file);
-        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+        const br = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        });
         const gz = gzipSync(bytes, { level: 9 });
         // A copy that is not smaller would only cost the browser time.
         if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
@@ -36,5 +38,7 @@ export function precompressWebBuild(dir: string): { files: number; bytes: number
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
   const { files, bytes, brotli } = precompressWebBuild(dir);
-  console.log(`precompressed ${files} files in ${path.relative(process.cwd(), dir) || '.'}: ${(bytes / 1024).toFixed(0)} KiB → ${(brotli / 1024).toFixed(0)} KiB (brotli)`);
+  console.log(
+    `precompressed ${files} files in ${path.relative(process.cwd(), dir) || '.'}: ${(bytes / 1024).toFixed(0)} KiB → ${(brotli / 1024).toFixed(0)} KiB (brotli)`,
+  );
 }

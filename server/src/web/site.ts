@@ -14,7 +14,12 @@ const UPLOAD_NAME = /^[a-z0-9-]{1,64}\.(png|jpg)$/;
 const PUBLIC_ID = /^[0-9a-fA-F-]{36}$/;
 
 function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
-  return reply.code(code).header('content-security-policy', PAGE_SECURITY).header('x-content-type-options', 'nosniff').type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(code)
+    .header('content-security-policy', PAGE_SECURITY)
+    .header('x-content-type-options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 const firstWord = (name: string) => name.trim().split(' ')[0] ?? '';
@@ -27,7 +32,10 @@ function notFoundPage(what: string): string {
 }
 
 function legalPage(title: string, paragraphs: string[]): string {
-  return page({ title, body: `<div class="card"><h1>${escape(title)}</h1>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}<a class="button" href="/">Abrir en Hemalia</a></div>` });
+  return page({
+    title,
+    body: `<div class="card"><h1>${escape(title)}</h1>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}<a class="button" href="/">Abrir en Hemalia</a></div>`,
+  });
 }
 
 const TERMS = [
@@ -59,13 +67,15 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
     const { name } = request.params as { name: string };
     const file = UPLOAD_NAME.test(name) ? path.join(ctx.uploadsDir, name) : undefined;
     if (!file || !existsSync(file)) return sendEnvelope(reply, envelope(404, 'Not found', null));
-    return reply
-      .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      // Shown by link previews and by a web app that may live on another origin.
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(createReadStream(file));
+    return (
+      reply
+        .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        // Shown by link previews and by a web app that may live on another origin.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(createReadStream(file))
+    );
   });
 
   app.get('/need/:uuid', async (request, reply) => {
@@ -106,7 +116,16 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 <p>${escape(a.date)} · ${escape(a.appointment_time)} hrs</p>
 <a class="button" href="/?appointment=${encodeURIComponent(a.appointmentUuid)}">Abrir en Hemalia</a>
 </div>`;
-    return sendPage(reply, page({ title, body, description: `Dona sangre en ${a.hospital}`, image: a.image || undefined, url: `${ctx.webOrigin(request)}/confirmation/share/${a.appointmentUuid}` }));
+    return sendPage(
+      reply,
+      page({
+        title,
+        body,
+        description: `Dona sangre en ${a.hospital}`,
+        image: a.image || undefined,
+        url: `${ctx.webOrigin(request)}/confirmation/share/${a.appointmentUuid}`,
+      }),
+    );
   });
 
   app.get('/terminos-condiciones', (_request, reply) => sendPage(reply, legalPage('Términos y condiciones', TERMS)));
@@ -131,7 +150,10 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 </form></div>`,
     });
   const expired = () =>
-    page({ title: 'Enlace vencido', body: '<div class="card"><h1>Enlace vencido</h1><p>Este enlace ya no es válido. Pide otro desde la aplicación con «¿Olvidaste tu contraseña?».</p><a class="button" href="/">Abrir en Hemalia</a></div>' });
+    page({
+      title: 'Enlace vencido',
+      body: '<div class="card"><h1>Enlace vencido</h1><p>Este enlace ya no es válido. Pide otro desde la aplicación con «¿Olvidaste tu contraseña?».</p><a class="button" href="/">Abrir en Hemalia</a></div>',
+    });
 
   // One use: the link is claimed by a conditional update inside the transaction that changes the
   // password, so of several uses at once exactly one wins; the change voids every other link.
@@ -170,7 +192,13 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
       const changed = await useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
       // Another use of the same link got there first.
       if (!changed) return sendPage(reply, expired(), 400);
-      return sendPage(reply, page({ title: 'Contraseña actualizada', body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>' }));
+      return sendPage(
+        reply,
+        page({
+          title: 'Contraseña actualizada',
+          body: '<div class="card"><h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en Hemalia con tu nueva contraseña.</p><a class="button" href="/">Abrir en Hemalia</a></div>',
+        }),
+      );
     });
   });
 
@@ -178,9 +206,11 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     app.get('/', (_request, reply) =>
       sendPage(
         reply,
-        page({ title: 'Hemalia', body: '<div class="card"><h1>Servicio de Hemalia</h1><p>La aplicación web no está construida todavía. Ejecuta <code>npm run build:web</code> o <code>npm start</code>.</p></div>' }),
+        page({
+          title: 'Hemalia',
+          body: '<div class="card"><h1>Servicio de Hemalia</h1><p>La aplicación web no está construida todavía. Ejecuta <code>npm run build:web</code> o <code>npm start</code>.</p></div>',
+        }),
       ),
     );
   }
-
 }

@@ -15,7 +15,9 @@ function binaries(): string {
   for (const dir of [process.env.PG_BIN, '/usr/lib/postgresql/15/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/17/bin']) {
     if (dir && existsSync(path.join(dir, 'initdb'))) return dir;
   }
-  throw new Error('PostgreSQL not found: install postgresql and postgresql-15-postgis-3 (apt-get install -y postgresql postgresql-15-postgis-3), or set HEMALIA_TEST_DATABASE_URL');
+  throw new Error(
+    'PostgreSQL not found: install postgresql and postgresql-15-postgis-3 (apt-get install -y postgresql postgresql-15-postgis-3), or set HEMALIA_TEST_DATABASE_URL',
+  );
 }
 
 async function freePort(): Promise<number> {
@@ -49,7 +51,16 @@ export async function startCluster(): Promise<Cluster> {
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8', '--no-sync']);
   // Durability is not what these tests measure: no fsync, a small footprint.
-  run('pg_ctl', ['-D', data, '-l', path.join(root, 'log'), '-w', '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`, 'start']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    path.join(root, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`,
+    'start',
+  ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {

@@ -115,8 +115,18 @@ describe('campaign creation form', () => {
   it('while publishing the button reads "Publicando campaña . . ." over the loading layer', async () => {
     let answer: (r: ServiceResult<string>) => void = () => undefined;
     const saved = {
-      patientName: 'Ana', birthday: '05-03-1990', type: 1, idBlood: 7, bloodUnits: 3, idState: 19, idHospital: 3,
-      hobbies: 'h', why: 'w', contact: '81', photo: { uri: 'file:///crop.jpg', name: 'image', mime: 'image/jpeg' }, source: 1,
+      patientName: 'Ana',
+      birthday: '05-03-1990',
+      type: 1,
+      idBlood: 7,
+      bloodUnits: 3,
+      idState: 19,
+      idHospital: 3,
+      hobbies: 'h',
+      why: 'w',
+      contact: '81',
+      photo: { uri: 'file:///crop.jpg', name: 'image', mime: 'image/jpeg' },
+      source: 1,
     };
     const { services } = await draw((s) => {
       s.backing.data.set('bloodraising', JSON.stringify(saved));

@@ -1,17 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCloseAction } from '../../navigation/closeAction';
 import type { ScreenProps } from '../../navigation/routes';
@@ -45,10 +34,7 @@ const TEXT_AREAS: { field: TextField; placeholder: string; limit: number; keyboa
   { field: 'contact', placeholder: 'Teléfono de contacto', limit: CONTACT_LIMIT, keyboard: 'phone-pad' },
 ];
 
-const BLOOD_ITEMS: PickerItem[] = [
-  { value: 0, label: BLOOD_PLACEHOLDER },
-  ...getBloodTypes().map((t) => ({ value: t.idBloodType, label: t.blood })),
-];
+const BLOOD_ITEMS: PickerItem[] = [{ value: 0, label: BLOOD_PLACEHOLDER }, ...getBloodTypes().map((t) => ({ value: t.idBloodType, label: t.blood }))];
 const QUANTITY_ITEMS: PickerItem[] = [
   { value: 0, label: QUANTITY_PLACEHOLDER },
   ...Array.from({ length: MAX_QUANTITY }, (_, i) => ({ value: i + 1, label: String(i + 1) })),
@@ -79,11 +65,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
   return (
     <View style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: BUTTON_HEIGHT + insets.bottom + 24 }}
-        >
+        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: BUTTON_HEIGHT + insets.bottom + 24 }}>
           <PhotoArea height={Math.round(width * PHOTO_RATIO) + insets.top} uri={state.photoPreview?.uri} onPick={form.openPickPhoto} />
 
           <View style={styles.body}>
@@ -250,9 +232,7 @@ function PhotoArea({ height, uri, onPick }: { height: number; uri: string | unde
 }
 
 function NeedBox({ option, onToggle }: { option: NeedOption; onToggle: () => void }) {
-  return (
-    <CheckBox checked={option.selected} onPress={onToggle} fromBloodraising label={option.name} labelStyle={styles.needText} style={styles.need} />
-  );
+  return <CheckBox checked={option.selected} onPress={onToggle} fromBloodraising label={option.name} labelStyle={styles.needText} style={styles.need} />;
 }
 
 const styles = StyleSheet.create({

@@ -405,13 +405,32 @@ describe('the detour to get an account', () => {
     [4, [true, true]],
   ])('coming back, the saved form of type %d fills in with its ticks, photo and hospital', async (type, ticks) => {
     const saved = {
-      patientName: 'Ana María López', birthday: '05-03-1990', type, idBlood: 7, bloodUnits: 3, idState: 19, idHospital: 3,
-      registered: 1, hobbies: 'Le gusta leer', why: 'Cirugía', contact: '8112345678', photo: PHOTO, source: 1,
+      patientName: 'Ana María López',
+      birthday: '05-03-1990',
+      type,
+      idBlood: 7,
+      bloodUnits: 3,
+      idState: 19,
+      idHospital: 3,
+      registered: 1,
+      hobbies: 'Le gusta leer',
+      why: 'Cirugía',
+      contact: '8112345678',
+      photo: PHOTO,
+      source: 1,
     };
     const { form } = await openForm({ bloodraising: JSON.stringify(saved), '@hemalia:session': SESSION });
     expect(form.state.data).toEqual({
-      name: 'Ana María López', birthday: '05-03-1990', type, bloodType: 7, quantity: 3, state: 19, hospital: 3,
-      why: 'Cirugía', hobbies: 'Le gusta leer', contact: '8112345678',
+      name: 'Ana María López',
+      birthday: '05-03-1990',
+      type,
+      bloodType: 7,
+      quantity: 3,
+      state: 19,
+      hospital: 3,
+      why: 'Cirugía',
+      hobbies: 'Le gusta leer',
+      contact: '8112345678',
     });
     expect(form.state.needOptions.map((o) => o.selected)).toEqual(ticks);
     expect(form.state.photoPreview).toEqual(PHOTO);
@@ -419,7 +438,20 @@ describe('the detour to get an account', () => {
   });
 
   it('the restored form is sent by the first tap, and the saved record goes once it is published', async () => {
-    const saved = { patientName: 'Ana', birthday: '05-03-1990', type: 4, idBlood: 9, bloodUnits: 50, idState: 19, idHospital: 4, hobbies: 'h', why: 'w', contact: 'c', photo: PHOTO, source: 1 };
+    const saved = {
+      patientName: 'Ana',
+      birthday: '05-03-1990',
+      type: 4,
+      idBlood: 9,
+      bloodUnits: 50,
+      idState: 19,
+      idHospital: 4,
+      hobbies: 'h',
+      why: 'w',
+      contact: 'c',
+      photo: PHOTO,
+      source: 1,
+    };
     const { services, nav, form } = await openForm({ bloodraising: JSON.stringify(saved), '@hemalia:session': SESSION });
     await submit(form);
     expect(sentNeed(services)).toMatchObject({ patientName: 'Ana', type: 4, idBlood: 9, bloodUnits: 50, idHospital: 4, registered: 0 });
