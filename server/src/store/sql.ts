@@ -55,20 +55,38 @@ class Turns {
 }
 
 export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
-  const cache = new Map<string, Database.Statement>();
-  const statement = (sql: string) => {
-    let s = cache.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      cache.set(sql, s);
+  // Rows are read as arrays and made into objects here: better-sqlite3's own row objects cost about
+  // twice as much, and a near search reads hundreds of rows.
+  type Reader = { s: Database.Statement; make: (row: unknown[]) => Record<string, unknown> };
+  const cache = new Map<string, Reader>();
+  const statement = (sql: string): Reader => {
+    let r = cache.get(sql);
+    if (!r) {
+      const s = db.prepare(sql);
+      const names = s.reader ? s.columns().map((c) => c.name) : [];
+      if (s.reader) s.raw(true);
+      const make = (row: unknown[]) => {
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+        return out;
+      };
+      r = { s, make };
+      cache.set(sql, r);
     }
-    return s;
+    return r;
   };
   const args = (params: Params | undefined) => (params === undefined ? [] : Array.isArray(params) ? params : [params]);
   const direct = {
-    all: async <T>(sql: string, params?: Params) => statement(sql).all(...args(params)) as T[],
-    get: async <T>(sql: string, params?: Params) => statement(sql).get(...args(params)) as T | undefined,
-    run: async (sql: string, params?: Params) => ({ changes: statement(sql).run(...args(params)).changes }),
+    all: async <T>(sql: string, params?: Params) => {
+      const { s, make } = statement(sql);
+      return (s.all(...args(params)) as unknown[][]).map(make) as T[];
+    },
+    get: async <T>(sql: string, params?: Params) => {
+      const { s, make } = statement(sql);
+      const row = s.get(...args(params)) as unknown[] | undefined;
+      return (row === undefined ? undefined : make(row)) as T | undefined;
+    },
+    run: async (sql: string, params?: Params) => ({ changes: statement(sql).s.run(...args(params)).changes }),
   };
   const turns = new Turns();
   const local = new EventEmitter();
