@@ -38,7 +38,7 @@ async function insertMany(store: Store, head: string, rows: unknown[][]): Promis
 }
 
 /** The same data in either store: hospitals with hours, one campaign each, donors with sessions. */
-async function fill(store: Store): Promise<string[]> {
+export async function fill(store: Store): Promise<string[]> {
   const random = seededRandom(SIZE);
   await store.run("INSERT INTO country (idCountry, name) VALUES (1, 'México')");
   await insertMany(

@@ -15,7 +15,15 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
   const hospitalsByIds = `SELECT * FROM hospital WHERE idHospital IN ${ids}`;
   // The form the slot index holds (ifnull in SQLite, coalesce in PostgreSQL), so the hospital's other days are not read.
   const noParty = sql.dialect === 'sqlite' ? 'ifnull(idShareParty, 0) = 0' : 'coalesce(idShareParty, 0) = 0';
-  const hospitalSlotsOfDay = `SELECT * FROM schedule WHERE idHospital IN ${ids} AND ${noParty} AND day = ? ORDER BY time, idSchedule`;
+  // Each hospital's slots of the day as one JSON list built by the database, in slotRecord's form:
+  // turning hundreds of rows into objects one by one is most of a near search's time.
+  const slotJson = `json_object('idSchedule', idSchedule, 'idHospital', idHospital, 'time', time,
+    'date', substr(day, 9, 2) || '-' || substr(day, 6, 2) || '-' || substr(day, 1, 4), 'booked', booked, 'available', available)`;
+  const slotList =
+    sql.dialect === 'sqlite'
+      ? `json_group_array(${slotJson} ORDER BY time, idSchedule)`
+      : `json_agg(${slotJson.replace('json_object', 'json_build_object')} ORDER BY time, idSchedule)`;
+  const hospitalSlotsOfDay = `SELECT idHospital, ${slotList} AS slots FROM schedule WHERE idHospital IN ${ids} AND ${noParty} AND day = ? GROUP BY idHospital`;
   const hospitalByName = 'SELECT * FROM hospital WHERE name = ?';
   const hospitalsOfState = 'SELECT * FROM hospital WHERE idState = ? ORDER BY name';
   const partySlotsOfDay = 'SELECT * FROM schedule WHERE idShareParty = ? AND day = ? ORDER BY time, idSchedule';
@@ -30,10 +38,9 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     type Slot = ReturnType<typeof slotRecord>;
     const list = JSON.stringify(rows.map((r) => r.idHospital));
     const slots = new Map<number, Slot[]>();
-    for (const s of await sql.all<SlotRow>(hospitalSlotsOfDay, [list, day])) {
-      const list = slots.get(s.idHospital) ?? [];
-      list.push(slotRecord(s));
-      slots.set(s.idHospital, list);
+    // SQLite answers the list as JSON text, PostgreSQL's driver parses its json.
+    for (const s of await sql.all<{ idHospital: number; slots: string | Slot[] }>(hospitalSlotsOfDay, [list, day])) {
+      slots.set(s.idHospital, typeof s.slots === 'string' ? (JSON.parse(s.slots) as Slot[]) : s.slots);
     }
     return rows.map((h) => ({ ...hospitalRecord(h, origin, extra(h)), schedule: slots.get(h.idHospital) ?? [] }));
   }

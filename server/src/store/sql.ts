@@ -55,20 +55,38 @@ class Turns {
 }
 
 export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
-  const cache = new Map<string, Database.Statement>();
-  const statement = (sql: string) => {
-    let s = cache.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      cache.set(sql, s);
+  // Rows are read as arrays and made into objects here: better-sqlite3's own row objects cost about
+  // twice as much, and a near search reads hundreds of rows.
+  type Reader = { s: Database.Statement; make: (row: unknown[]) => Record<string, unknown> };
+  const cache = new Map<string, Reader>();
+  const statement = (sql: string): Reader => {
+    let r = cache.get(sql);
+    if (!r) {
+      const s = db.prepare(sql);
+      const names = s.reader ? s.columns().map((c) => c.name) : [];
+      if (s.reader) s.raw(true);
+      const make = (row: unknown[]) => {
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+        return out;
+      };
+      r = { s, make };
+      cache.set(sql, r);
     }
-    return s;
+    return r;
   };
   const args = (params: Params | undefined) => (params === undefined ? [] : Array.isArray(params) ? params : [params]);
   const direct = {
-    all: async <T>(sql: string, params?: Params) => statement(sql).all(...args(params)) as T[],
-    get: async <T>(sql: string, params?: Params) => statement(sql).get(...args(params)) as T | undefined,
-    run: async (sql: string, params?: Params) => ({ changes: statement(sql).run(...args(params)).changes }),
+    all: async <T>(sql: string, params?: Params) => {
+      const { s, make } = statement(sql);
+      return (s.all(...args(params)) as unknown[][]).map(make) as T[];
+    },
+    get: async <T>(sql: string, params?: Params) => {
+      const { s, make } = statement(sql);
+      const row = s.get(...args(params)) as unknown[] | undefined;
+      return (row === undefined ? undefined : make(row)) as T | undefined;
+    },
+    run: async (sql: string, params?: Params) => ({ changes: statement(sql).s.run(...args(params)).changes }),
   };
   const turns = new Turns();
   const local = new EventEmitter();
@@ -135,6 +153,10 @@ interface Prepared {
   text: string;
   names: string[] | null;
   keys: Map<string, string>;
+  /** The server-side prepared statement's name (one per text, prepared once per connection). */
+  statement: string;
+  /** Result column names, renamed, for the last field list seen. */
+  columns?: { of: string; names: string[] };
 }
 
 /** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
@@ -167,7 +189,7 @@ function prepare(sql: string): Prepared {
   }
   const keys = new Map<string, string>();
   for (const word of sql.match(CAMEL) ?? []) keys.set(word.toLowerCase(), word);
-  return { text: out, names: named ? names : null, keys };
+  return { text: out, names: named ? names : null, keys, statement: '' };
 }
 
 function values(prepared: Prepared, params: Params | undefined): unknown[] {
@@ -188,20 +210,32 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
     let p = cache.get(sql);
     if (!p) {
       p = prepare(sql);
+      p.statement = `hemalia_${cache.size + 1}`;
       cache.set(sql, p);
     }
     return p;
   };
-  const rename = (p: Prepared, row: Record<string, unknown>) => {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(row)) out[p.keys.get(key) ?? known.get(key) ?? key] = row[key];
-    return out;
+  // Rows come as arrays and get their camelCase names here, once per query text: cheaper than
+  // the driver's row objects renamed key by key.
+  const columnsOf = (p: Prepared, fields: { name: string }[]) => {
+    const of = fields.map((f) => f.name).join(',');
+    if (p.columns?.of !== of) p.columns = { of, names: fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name) };
+    return p.columns.names;
   };
   const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
     const query = async (sql: string, params?: Params) => {
       const p = prepared(sql);
-      const result = await q.query(p.text, values(p, params));
-      return { rows: result.rows.map((r: Record<string, unknown>) => rename(p, r)), changes: result.rowCount ?? 0 };
+      const args = values(p, params);
+      // Statements with parameters are prepared once per connection (parsed and planned less);
+      // one without any may hold several commands (migrations), which only the simple protocol takes.
+      const result = await q.query<unknown[]>({ text: p.text, values: args, rowMode: 'array', ...(args.length ? { name: p.statement } : {}) });
+      const names = columnsOf(p, result.fields ?? []);
+      const rows = result.rows.map((row) => {
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+        return out;
+      });
+      return { rows, changes: result.rowCount ?? 0 };
     };
     return {
       dialect: 'postgres',
