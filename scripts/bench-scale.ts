@@ -6,7 +6,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -16,7 +15,7 @@ import { STATES } from '../server/src/seed/places';
 import { openStore } from '../server/src/store/open';
 import type { Store } from '../server/src/store/sql';
 import { addDays, localClock } from '../server/src/time';
-import { startCluster } from '../server/test/postgres/cluster';
+import { freePort, startCluster } from '../server/test/postgres/cluster';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1_000;
@@ -95,17 +94,6 @@ export async function fill(store: Store): Promise<string[]> {
   );
   // Marks the database as filled, so the service adds no catalogue of its own.
   return tokens;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });

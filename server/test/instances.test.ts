@@ -3,12 +3,12 @@
 // booking it answered with success.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/sql';
 import { addDays, localClock } from '../src/time';
 import { backend, baseUrl, call, createSlot, createUser, freshDatabase, startTestServer, tempDir } from './helpers';
+import { freePort } from './postgres/cluster';
 
 jest.setTimeout(120_000);
 
@@ -19,17 +19,6 @@ interface Instance {
   url: string;
   child: ChildProcess;
   dataDir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 async function startInstance(databaseUrl: string): Promise<Instance> {
