@@ -116,12 +116,12 @@ interface Service {
   child: ChildProcess;
 }
 
-async function startService(name: string, env: Record<string, string>): Promise<Service> {
+async function startService(name: string, env: Record<string, string>, root: string): Promise<Service> {
   const port = await freePort();
   // BENCH_CPU_PROF=<folder>: each service process (every worker too) writes a CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG: '0', DEV_STANDINS: '0', DEMO_DATA: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -288,58 +288,77 @@ export async function benchScale(): Promise<void> {
       ['PostgreSQL, 1 process', { DATA_DIR: path.join(dir, 'pg'), DATABASE_URL: databaseUrl }],
       ['PostgreSQL, WORKERS=4', { DATA_DIR: path.join(dir, 'pg'), DATABASE_URL: databaseUrl, WORKERS: '4' }],
     ];
-    for (const [name, env] of configurations) services.push(await startService(name, env));
+    // BENCH_BASELINE=<another checkout>: its service runs beside this one on the same data, in the same rounds.
+    const roots: [string, string][] = [
+      ['', ROOT],
+      ...(process.env.BENCH_BASELINE ? [[' (baseline)', path.resolve(process.env.BENCH_BASELINE)] as [string, string]] : []),
+    ];
+    for (const [suffix, root] of roots) for (const [name, env] of configurations) services.push(await startService(`${name}${suffix}`, env, root));
     // The first requests compile the service's code and fill the prepared statements of every connection.
     for (const service of services) await measure(service, WARMUP_SECONDS, 1, undefined);
 
-    // Rounds of the three in turn: a busy moment of the machine falls on all of them alike.
+    // Rounds of all in turn: a busy moment of the machine falls on every service alike.
     const rounds: Result[][] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const results: Result[] = [];
       for (const service of services) results.push(await measure(service, SECONDS, 2 + round, database));
       rounds.push(results);
-      const [sqlite, one, four] = results;
-      console.log(
-        `round ${round + 1}: req/s ${results.map((r) => r.rps.toFixed(0)).join(' / ')}, p99 ${results.map((r) => r.p99.toFixed(1)).join(' / ')} ms` +
-          ` → 4 workers ${(four.rps / one.rps).toFixed(2)}× one process, PostgreSQL ${(one.rps / sqlite.rps).toFixed(2)}× SQLite`,
-      );
+      console.log(`round ${round + 1}: req/s ${results.map((r) => r.rps.toFixed(0)).join(' / ')}, p99 ${results.map((r) => r.p99.toFixed(1)).join(' / ')} ms`);
     }
 
     const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '–').padStart(8);
-    const spread = (values: number[], digits: number) =>
-      `${fmt(median(values), digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+    const range = (values: number[], digits: number) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+    const spread = (values: number[], digits: number) => `${fmt(median(values), digits)} (${range(values, digits)})`.padEnd(22);
+    const of = (i: number, pick: (r: Result) => number) => rounds.map((results) => pick(results[i]));
     console.log(
       `\n${CONCURRENCY} concurrent loopback clients, near searches (hours and campaigns), ${ROUNDS} rounds of ${SECONDS} s per service; median (lowest–highest)\n`,
     );
-    console.log('service                            req/s                p50 ms                p99 ms   CPU ms/request: service  PostgreSQL  load');
+    console.log(`${'service'.padEnd(36)}req/s                 p50 ms                 p99 ms                CPU ms/request: service PostgreSQL  load`);
     services.forEach((service, i) => {
-      const of = (pick: (r: Result) => number) => rounds.map((results) => pick(results[i]));
-      const failed = of((r) => r.failed).reduce((a, b) => a + b, 0);
+      const failed = of(i, (r) => r.failed).reduce((a, b) => a + b, 0);
+      const cpu = (pick: (c: Result['cpu']) => number) => fmt(median(of(i, (r) => pick(r.cpu) * 1000)), 2);
       console.log(
-        `${service.name.padEnd(24)} ${spread(
-          of((r) => r.rps),
+        `${service.name.padEnd(34)} ${spread(
+          of(i, (r) => r.rps),
           0,
-        ).padEnd(22)} ${spread(
-          of((r) => r.p50),
+        )} ${spread(
+          of(i, (r) => r.p50),
           1,
-        ).padEnd(22)} ${spread(
-          of((r) => r.p99),
+        )} ${spread(
+          of(i, (r) => r.p99),
           1,
-        ).padEnd(22)}` +
-          `   ${fmt(median(of((r) => r.cpu.service * 1000)), 2)} ${fmt(median(of((r) => r.cpu.database * 1000)), 2)} ${fmt(median(of((r) => r.cpu.load * 1000)), 2)}` +
-          `${failed ? `  (${failed} failed)` : ''}`,
+        )}` + `       ${cpu((c) => c.service)}   ${cpu((c) => c.database)} ${cpu((c) => c.load)}${failed ? `  (${failed} failed)` : ''}`,
       );
     });
-    const ratios = rounds.map(([, one, four]) => four.rps / one.rps);
-    const p99 = rounds.map(([, , four]) => four.p99);
-    console.log(
-      `\nPostgreSQL 4 workers / 1 process: throughput ${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 3 in every round: ${ratios.every((r) => r >= 3) ? 'met' : 'not met'})` +
-        `, p99 ${median(p99).toFixed(1)} ms (goal ≤ 50: ${p99.every((v) => v <= 50) ? 'met' : 'not met'})`,
-    );
-    const vsSqlite = rounds.map(([sqlite, one]) => one.rps / sqlite.rps);
-    console.log(
-      `PostgreSQL 1 process / SQLite 1 process: throughput ${median(vsSqlite).toFixed(2)}× (${Math.min(...vsSqlite).toFixed(2)}–${Math.max(...vsSqlite).toFixed(2)})`,
-    );
+
+    roots.forEach(([suffix], g) => {
+      const [sqlite, one, four] = [0, 1, 2].map((k) => g * configurations.length + k);
+      const ratios = rounds.map((results) => results[four].rps / results[one].rps);
+      const p99 = of(four, (r) => r.p99);
+      console.log(
+        `\nPostgreSQL 4 workers / 1 process${suffix}: throughput ${median(ratios).toFixed(2)}× (${range(ratios, 2)}; goal ≥ 3 in every round: ${ratios.every((r) => r >= 3) ? 'met' : 'not met'})` +
+          `, p99 ${median(p99).toFixed(1)} ms (${range(p99, 1)}; goal ≤ 50: ${p99.every((v) => v <= 50) ? 'met' : 'not met'})`,
+      );
+      const vsSqlite = rounds.map((results) => results[one].rps / results[sqlite].rps);
+      console.log(`PostgreSQL 1 process / SQLite 1 process${suffix}: throughput ${median(vsSqlite).toFixed(2)}× (${range(vsSqlite, 2)})`);
+      // What a 50 ms p99 would take at this cost per request (Little's law: mean latency = clients / throughput).
+      const cost = median(of(four, (r) => r.cpu.service + r.cpu.database + r.cpu.load));
+      const service = median(of(four, (r) => r.cpu.service));
+      const tail = median(rounds.map((results) => results[four].p99 / 1000 / (CONCURRENCY / results[four].rps)));
+      const needed = (CONCURRENCY * tail) / 0.05;
+      if (Number.isFinite(cost))
+        console.log(
+          `  4 workers: ${(cost * 1000).toFixed(2)} ms of CPU per request in all (service ${(service * 1000).toFixed(2)}); p99 is ${tail.toFixed(1)}× the mean, so p99 ≤ 50 ms at ${CONCURRENCY} clients` +
+            ` needs ~${needed.toFixed(0)} req/s: ${(needed * cost).toFixed(1)} cores busy, ${(needed * service).toFixed(1)} of them in the 4 workers`,
+        );
+    });
+    if (roots.length > 1) {
+      const gain = configurations.map(([name], k) => {
+        const r = rounds.map((results) => results[k].rps / results[configurations.length + k].rps);
+        return `${name} ${median(r).toFixed(2)}× (${range(r, 2)})`;
+      });
+      console.log(`\nthis checkout / baseline, throughput: ${gain.join(', ')}`);
+    }
     console.log(
       `load average ${loadavg()
         .map((l) => l.toFixed(1))
