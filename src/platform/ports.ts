@@ -152,6 +152,8 @@ export interface AppServices {
   settings: import('../settings').Settings;
   api: import('../service/client').ServiceClient;
   store: import('../service/store').DeviceStore;
+  /** Who is signed in and whether the tour was done, in memory; loaded by the app root at start-up. */
+  session: import('../state/session').SessionStore;
   legacyStorage: LegacyWebStorage;
   location: LocationService;
   alerts: Alerts;
