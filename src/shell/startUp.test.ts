@@ -83,6 +83,48 @@ describe('start-up', () => {
     expect(s.services.analytics.events).toEqual(['Visit']);
   });
 
+  it('runs its steps in order: analytics, the launch notification, migration, registration, device info, the strips, then the notification', async () => {
+    const s = setup({ store: { tour: '1', location: STORED_POSITION, pushData: '{"type":"1","uuid":"abc"}' } });
+    s.services.legacy = { hemaliaToken: 'old-token', facebookName: 'Ana' };
+    s.service.campaign.get.mockResolvedValue(ok([campaign({ uuid: 'abc' })]));
+    const steps: string[] = [];
+    const { store, push, analytics, legacyStorage } = s.services;
+    const read = store.read.bind(store);
+    store.read = (key) => (steps.push(`read ${key}`), read(key));
+    const readAll = legacyStorage.readAll;
+    legacyStorage.readAll = () => (steps.push('old storage'), readAll());
+    const register = push.register;
+    push.register = () => (steps.push('register'), register());
+    const track = analytics.track;
+    analytics.track = (...args: unknown[]) => (steps.push(String(args[0])), track(...args));
+    for (const [group, op] of [
+      ['user', 'updateUserDeviceInfo'],
+      ['campaign', 'getNear'],
+      ['hospital', 'getNear'],
+      ['shareParty', 'getAll'],
+      ['campaign', 'get'],
+    ] as const) {
+      const mock = (s.service[group] as unknown as Record<string, jest.Mock>)[op];
+      const answer = mock.getMockImplementation()!;
+      mock.mockImplementation((...args: unknown[]) => (steps.push(`${group}.${op}`), answer(...args)));
+    }
+    await start(s);
+    expect(steps.filter((step) => !step.startsWith('read location'))).toEqual([
+      'Visit',
+      'read pushData',
+      'old storage',
+      'read migrateToken',
+      'register',
+      'user.updateUserDeviceInfo',
+      'campaign.getNear',
+      'hospital.getNear',
+      'shareParty.getAll',
+      'campaign.get',
+    ]);
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('old-token', expect.anything());
+    expect(pushes(s).map((c) => c.route!.name)).toEqual(['campaign']);
+  });
+
   it('copies an old session before registering, so the device-info update already sees it', async () => {
     const s = setup({ store: { tour: '1', location: STORED_POSITION } });
     s.services.legacy = { hemaliaToken: 'old-token', facebookName: 'Ana' };
