@@ -76,11 +76,6 @@ export class DeviceStore {
     }
     return parseJsonObject<T>(text);
   }
-
-  /** The stored Session, or null when nobody is signed in (or the value is corrupt). */
-  readSession(): Promise<Session | null> {
-    return this.readJson<Session>(StoreKeys.session);
-  }
 }
 
 export function parseJsonObject<T extends object>(text: string | null | undefined): T | null {
