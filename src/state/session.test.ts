@@ -96,4 +96,31 @@ describe('the session state', () => {
     expect(backing.data.get('tour')).toBe('1');
     expect(sessions.state.tourDone).toBe(true);
   });
+
+  it('follows a sign-in and a sign-out made in another browser tab, keeping the record while its text is the same', async () => {
+    const { backing, sessions } = storeOf({ tour: '1' });
+    await sessions.load();
+    const heard = jest.fn();
+    sessions.subscribe(heard);
+    const getItem = jest.spyOn(backing, 'getItem');
+
+    backing.changeElsewhere('location', '{}');
+    await flush(30);
+    expect(getItem).not.toHaveBeenCalled();
+
+    backing.changeElsewhere(SESSION_KEY, '{"token":"t","name":"Ana"}');
+    await flush(30);
+    expect(sessions.state).toMatchObject({ signedIn: true, session: { token: 't', name: 'Ana' } });
+    const record = sessions.state.session;
+
+    backing.changeElsewhere('loggedOut', '0');
+    await flush(30);
+    expect(sessions.state.session).toBe(record);
+
+    backing.changeElsewhere(SESSION_KEY, null);
+    backing.changeElsewhere('loggedOut', '1');
+    await flush(30);
+    expect(sessions.state).toMatchObject({ signedIn: false, session: null, loggedOut: true, tourDone: true });
+    expect(heard).toHaveBeenCalled();
+  });
 });

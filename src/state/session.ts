@@ -39,25 +39,38 @@ export function sessionStateOf(texts: SessionTexts): SessionState {
 
 const NOT_LOADED: SessionState = { loaded: false, signedIn: false, session: null, tourDone: false, loggedOut: false };
 
+const WATCHED: readonly (string | null)[] = [StoreKeys.tour, StoreKeys.session, StoreKeys.loggedOut, null];
+
 export class SessionStore extends Observable<SessionState> {
   private loading: Promise<void> | undefined;
+  /** The Session as stored, so that reading the same text again keeps the same record. */
+  private sessionText: string | null = null;
 
   constructor(
     private readonly store: DeviceStore,
     initial: SessionState = NOT_LOADED,
   ) {
     super(initial);
+    // A sign-in or sign-out in another browser tab holds here too.
+    store.onChangedElsewhere((key) => {
+      if (this.state.loaded && WATCHED.includes(key)) void this.read();
+    });
   }
 
   /** Reads the store once; later calls wait for that same read. A key that cannot be read counts as absent. */
   load(): Promise<void> {
     if (this.state.loaded) return Promise.resolve();
-    this.loading ??= (async () => {
-      const read = (key: Parameters<DeviceStore['read']>[0]) => this.store.read(key).catch(() => null);
-      const [tour, session, loggedOut] = await Promise.all([read(StoreKeys.tour), read(StoreKeys.session), read(StoreKeys.loggedOut)]);
-      this.set(sessionStateOf({ tour, session, loggedOut }));
-    })();
+    this.loading ??= this.read();
     return this.loading;
+  }
+
+  private async read() {
+    const read = (key: Parameters<DeviceStore['read']>[0]) => this.store.read(key).catch(() => null);
+    const [tour, session, loggedOut] = await Promise.all([read(StoreKeys.tour), read(StoreKeys.session), read(StoreKeys.loggedOut)]);
+    const next = sessionStateOf({ tour, session, loggedOut });
+    if (this.state.loaded && session === this.sessionText) next.session = this.state.session;
+    this.sessionText = session;
+    this.set(next);
   }
 
   /** The signed-in user's token, when the stored record has one. */
@@ -68,7 +81,9 @@ export class SessionStore extends Observable<SessionState> {
 
   /** Stores the user record whole; rejects, leaving the user signed out, when the write fails. */
   async signIn(session: Session): Promise<void> {
-    await this.store.write(StoreKeys.session, JSON.stringify(session));
+    const text = JSON.stringify(session);
+    await this.store.write(StoreKeys.session, text);
+    this.sessionText = text;
     this.set({ signedIn: true, session });
   }
 
@@ -78,6 +93,7 @@ export class SessionStore extends Observable<SessionState> {
    */
   async signOut(): Promise<void> {
     await this.store.remove(StoreKeys.session);
+    this.sessionText = null;
     this.set({ signedIn: false, session: null, loggedOut: true });
     await this.store.write(StoreKeys.loggedOut, '1').catch(() => undefined);
   }

@@ -37,6 +37,17 @@ export class MemoryBacking implements KeyValueBacking {
   async removeItem(key: string) {
     this.data.delete(key);
   }
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+  onChangedElsewhere(listener: (key: string | null) => void) {
+    this.elsewhere.add(listener);
+    return () => void this.elsewhere.delete(listener);
+  }
+  /** Another copy of the app (another browser tab) sets or removes a key. */
+  changeElsewhere(key: string, value: string | null) {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    this.elsewhere.forEach((listener) => listener(key));
+  }
 }
 
 export interface ShownAlert {
