@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -10,6 +10,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/Notice';
 import { colors } from '../ui/theme';
 import { DailyCard } from './DailyCard';
+import { FeedHostContext } from './feedHost';
 import { HomeFeed } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
 
@@ -30,14 +31,9 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
   const [feed, state] = useScreenModel(() => new HomeFeed(services, navigator, navigation));
 
-  // Creation and the reads before the first drawing, then the rest of the start-up after it.
-  useLayoutEffect(() => {
-    feed.create();
-    void feed.beforeFirstDraw();
-  }, [feed]);
-  useEffect(() => {
-    void feed.afterFirstDraw();
-  }, [feed]);
+  // The app's start-up gives the feed its first load.
+  const host = useContext(FeedHostContext);
+  useEffect(() => host?.attach(feed), [host, feed]);
 
   const refresh = <RefreshControl refreshing={state.refreshing} onRefresh={feed.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
   const failed = state.noInternet || state.noLocation;
