@@ -5,6 +5,7 @@
 // The machine is shared, so the three are measured in turns, several rounds, each round's ratio
 // from figures taken a few seconds apart; the median and the spread are printed, with the CPU
 // each side used (service, PostgreSQL, the load generator), which says what a request costs.
+// The 4 workers are also measured at half the rate they carried (BENCH_PACE), not saturated.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -27,6 +28,8 @@ const CONCURRENCY = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = 3;
+/** Share of the 4 workers' throughput offered to them in the paced run. */
+const PACE = Number(process.env.BENCH_PACE ?? 0.5);
 const CENTRE = { lat: 25.6453, lng: -100.321 };
 const HOURS = ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00'];
 const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
@@ -221,7 +224,7 @@ function paths(seed: number, n = 4000): string[] {
 }
 
 /** `CONCURRENCY` keep-alive connections, each sending its next request when its reply is in, for `seconds`. */
-async function measure(service: Service, seconds: number, seed: number, database: number | undefined): Promise<Result> {
+async function measure(service: Service, seconds: number, seed: number, database: number | undefined, rate?: number): Promise<Result> {
   const list = paths(seed);
   let next = 0;
   const latencies: number[] = [];
@@ -231,6 +234,7 @@ async function measure(service: Service, seconds: number, seed: number, database
   const result = await autocannon({
     url: `http://127.0.0.1:${service.port}`,
     connections: CONCURRENCY,
+    ...(rate ? { overallRate: rate } : {}),
     duration: seconds,
     headers: { accept: 'application/json' },
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: list[next++ % list.length] }) }],
@@ -299,10 +303,18 @@ export async function benchScale(): Promise<void> {
 
     // Rounds of all in turn: a busy moment of the machine falls on every service alike.
     const rounds: Result[][] = [];
+    const paced: Result[][] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const results: Result[] = [];
       for (const service of services) results.push(await measure(service, SECONDS, 2 + round, database));
       rounds.push(results);
+      // The 4 workers again at a share of what they just carried: the latency of a service that is not saturated.
+      const slower: Result[] = [];
+      for (let g = 0; g < roots.length; g++) {
+        const four = g * configurations.length + 2;
+        slower.push(await measure(services[four], SECONDS, 2 + round, database, Math.max(1, Math.round(PACE * results[four].rps))));
+      }
+      paced.push(slower);
       console.log(`round ${round + 1}: req/s ${results.map((r) => r.rps.toFixed(0)).join(' / ')}, p99 ${results.map((r) => r.p99.toFixed(1)).join(' / ')} ms`);
     }
 
@@ -338,6 +350,13 @@ export async function benchScale(): Promise<void> {
       console.log(
         `\nPostgreSQL 4 workers / 1 process${suffix}: throughput ${median(ratios).toFixed(2)}× (${range(ratios, 2)}; goal ≥ 3 in every round: ${ratios.every((r) => r >= 3) ? 'met' : 'not met'})` +
           `, p99 ${median(p99).toFixed(1)} ms (${range(p99, 1)}; goal ≤ 50: ${p99.every((v) => v <= 50) ? 'met' : 'not met'})`,
+      );
+      const calm = paced.map((results) => results[g]);
+      console.log(
+        `PostgreSQL 4 workers${suffix} offered ${Math.round(PACE * 100)} % of that: ${median(calm.map((r) => r.rps)).toFixed(0)} req/s, p50 ${median(calm.map((r) => r.p50)).toFixed(1)} ms, p99 ${median(calm.map((r) => r.p99)).toFixed(1)} ms (${range(
+          calm.map((r) => r.p99),
+          1,
+        )})`,
       );
       const vsSqlite = rounds.map((results) => results[one].rps / results[sqlite].rps);
       console.log(`PostgreSQL 1 process / SQLite 1 process${suffix}: throughput ${median(vsSqlite).toFixed(2)}× (${range(vsSqlite, 2)})`);
