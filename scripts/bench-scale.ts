@@ -156,8 +156,24 @@ const TICKS = (() => {
   }
 })();
 
-function processes(): Map<number, { ppid: number; ticks: number }> {
-  const all = new Map<number, { ppid: number; ticks: number }>();
+interface Proc {
+  ppid: number;
+  /** CPU used, in clock ticks, with that of the children it waited for. */
+  ticks: number;
+  /** Nanoseconds its main thread was ready to run but waited for a CPU (the kernel's schedstat). */
+  waited: number;
+}
+
+function waitedNs(pid: number | 'self'): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]);
+  } catch {
+    return NaN;
+  }
+}
+
+function processes(): Map<number, Proc> {
+  const all = new Map<number, Proc>();
   let entries: string[];
   try {
     entries = readdirSync('/proc').filter((e) => /^\d+$/.test(e));
@@ -168,7 +184,7 @@ function processes(): Map<number, { ppid: number; ticks: number }> {
     try {
       const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
       const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      all.set(Number(pid), { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]) });
+      all.set(Number(pid), { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]), waited: waitedNs(Number(pid)) });
     } catch {
       // ended meanwhile
     }
@@ -176,18 +192,21 @@ function processes(): Map<number, { ppid: number; ticks: number }> {
   return all;
 }
 
-function treeSeconds(all: Map<number, { ppid: number; ticks: number }>, root: number | undefined): number {
-  if (root === undefined || !all.has(root)) return NaN;
+/** CPU seconds and seconds spent waiting for a CPU of `root` and everything under it. */
+function tree(all: Map<number, Proc>, root: number | undefined): { cpu: number; waited: number } {
+  if (root === undefined || !all.has(root)) return { cpu: NaN, waited: NaN };
   let ticks = 0;
+  let waited = 0;
   for (const [pid, p] of all) {
     for (let at: number | undefined = pid; at !== undefined && at > 1; at = all.get(at)?.ppid) {
       if (at === root) {
         ticks += p.ticks;
+        waited += p.waited || 0;
         break;
       }
     }
   }
-  return ticks / TICKS;
+  return { cpu: ticks / TICKS, waited: waited / 1e9 };
 }
 
 /** The postmaster of the cluster listening on `port`. */
@@ -211,6 +230,8 @@ interface Result {
   failed: number;
   /** CPU seconds per request of the service's processes, of PostgreSQL, and of the load generator. */
   cpu: { service: number; database: number; load: number };
+  /** Seconds per request that the same waited, ready to run, for a CPU taken by someone else. */
+  waited: { service: number; database: number; load: number };
 }
 
 /** Near searches around Monterrey, hours and campaigns alternately, the same list for every service. */
@@ -230,6 +251,7 @@ async function measure(service: Service, seconds: number, seed: number, database
   const latencies: number[] = [];
   const before = processes();
   const own = process.cpuUsage();
+  const ownWaited = waitedNs('self');
   const started = performance.now();
   const result = await autocannon({
     url: `http://127.0.0.1:${service.port}`,
@@ -245,6 +267,7 @@ async function measure(service: Service, seconds: number, seed: number, database
   const elapsed = (performance.now() - started) / 1000;
   const after = processes();
   const load = process.cpuUsage(own);
+  const loadWaited = (waitedNs('self') - ownWaited) / 1e9;
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   const n = Math.max(1, latencies.length);
@@ -256,9 +279,14 @@ async function measure(service: Service, seconds: number, seed: number, database
     count: latencies.length,
     failed: result.non2xx + result.errors,
     cpu: {
-      service: (treeSeconds(after, pid) - treeSeconds(before, pid)) / n,
-      database: (treeSeconds(after, database) - treeSeconds(before, database)) / n,
+      service: (tree(after, pid).cpu - tree(before, pid).cpu) / n,
+      database: (tree(after, database).cpu - tree(before, database).cpu) / n,
       load: (load.user + load.system) / 1e6 / n,
+    },
+    waited: {
+      service: (tree(after, pid).waited - tree(before, pid).waited) / n,
+      database: (tree(after, database).waited - tree(before, database).waited) / n,
+      load: loadWaited / n,
     },
   };
 }
@@ -325,10 +353,13 @@ export async function benchScale(): Promise<void> {
     console.log(
       `\n${CONCURRENCY} concurrent loopback clients, near searches (hours and campaigns), ${ROUNDS} rounds of ${SECONDS} s per service; median (lowest–highest)\n`,
     );
-    console.log(`${'service'.padEnd(36)}req/s                 p50 ms                 p99 ms                CPU ms/request: service PostgreSQL  load`);
+    console.log(
+      `${'service'.padEnd(36)}req/s                 p50 ms                 p99 ms                CPU ms/request: service PostgreSQL  load   waited for a CPU, ms/request: service PostgreSQL  load`,
+    );
     services.forEach((service, i) => {
       const failed = of(i, (r) => r.failed).reduce((a, b) => a + b, 0);
       const cpu = (pick: (c: Result['cpu']) => number) => fmt(median(of(i, (r) => pick(r.cpu) * 1000)), 2);
+      const waited = (pick: (c: Result['waited']) => number) => fmt(median(of(i, (r) => pick(r.waited) * 1000)), 2);
       console.log(
         `${service.name.padEnd(34)} ${spread(
           of(i, (r) => r.rps),
@@ -339,7 +370,9 @@ export async function benchScale(): Promise<void> {
         )} ${spread(
           of(i, (r) => r.p99),
           1,
-        )}` + `       ${cpu((c) => c.service)}   ${cpu((c) => c.database)} ${cpu((c) => c.load)}${failed ? `  (${failed} failed)` : ''}`,
+        )}` +
+          `       ${cpu((c) => c.service)}   ${cpu((c) => c.database)} ${cpu((c) => c.load)}` +
+          `                                ${waited((c) => c.service)}   ${waited((c) => c.database)} ${waited((c) => c.load)}${failed ? `  (${failed} failed)` : ''}`,
       );
     });
 
