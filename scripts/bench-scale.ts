@@ -192,20 +192,25 @@ function processes(): Map<number, Proc> {
   return all;
 }
 
-/** CPU seconds and seconds spent waiting for a CPU of `root` and everything under it. */
-function tree(all: Map<number, Proc>, root: number | undefined): { cpu: number; waited: number } {
-  if (root === undefined || !all.has(root)) return { cpu: NaN, waited: NaN };
+function under(all: Map<number, Proc>, root: number, pid: number): boolean {
+  for (let at: number | undefined = pid; at !== undefined && at > 1; at = all.get(at)?.ppid) if (at === root) return true;
+  return false;
+}
+
+/**
+ * CPU seconds of `root` and everything under it between two readings, and the seconds they
+ * waited for a CPU (a process that ended meanwhile takes its waiting along: counted short).
+ */
+function used(before: Map<number, Proc>, after: Map<number, Proc>, root: number | undefined): { cpu: number; waited: number } {
+  if (root === undefined || !after.has(root)) return { cpu: NaN, waited: NaN };
   let ticks = 0;
   let waited = 0;
-  for (const [pid, p] of all) {
-    for (let at: number | undefined = pid; at !== undefined && at > 1; at = all.get(at)?.ppid) {
-      if (at === root) {
-        ticks += p.ticks;
-        waited += p.waited || 0;
-        break;
-      }
-    }
+  for (const [pid, p] of after) {
+    if (!under(after, root, pid)) continue;
+    ticks += p.ticks;
+    waited += (p.waited || 0) - (before.get(pid)?.waited || 0);
   }
+  for (const [pid, p] of before) if (under(before, root, pid)) ticks -= p.ticks;
   return { cpu: ticks / TICKS, waited: waited / 1e9 };
 }
 
@@ -271,23 +276,16 @@ async function measure(service: Service, seconds: number, seed: number, database
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   const n = Math.max(1, latencies.length);
-  const pid = service.child.pid;
+  const mine = used(before, after, service.child.pid);
+  const db = used(before, after, database);
   return {
     rps: latencies.length / elapsed,
     p50: at(0.5),
     p99: at(0.99),
     count: latencies.length,
     failed: result.non2xx + result.errors,
-    cpu: {
-      service: (tree(after, pid).cpu - tree(before, pid).cpu) / n,
-      database: (tree(after, database).cpu - tree(before, database).cpu) / n,
-      load: (load.user + load.system) / 1e6 / n,
-    },
-    waited: {
-      service: (tree(after, pid).waited - tree(before, pid).waited) / n,
-      database: (tree(after, database).waited - tree(before, database).waited) / n,
-      load: loadWaited / n,
-    },
+    cpu: { service: mine.cpu / n, database: db.cpu / n, load: (load.user + load.system) / 1e6 / n },
+    waited: { service: mine.waited / n, database: db.waited / n, load: loadWaited / n },
   };
 }
 
