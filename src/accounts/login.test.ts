@@ -1,6 +1,5 @@
-import type { ServiceResult } from '../service/client';
 import { deferred, STORED_POSITION, USER } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { FACEBOOK_LOGIN_FAILED, FACEBOOK_NOT_LINKED, FacebookLoginButtonModel } from './facebook';
 import { LoginModel, WRONG_CREDENTIALS } from './login';
 
@@ -39,7 +38,7 @@ describe('e-mail login', () => {
 
   it('two presses while waiting send one request', async () => {
     const { services, login } = setUp();
-    const answer = deferred<ServiceResult<unknown>>();
+    const answer = deferred<Answer>();
     services.api.auth.login.mockReturnValueOnce(answer.promise);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
@@ -62,7 +61,7 @@ describe('e-mail login', () => {
   ])('%s alerts, stores nothing, and stays busy until "OK"', async (_, answer, message) => {
     const { services, login, calls } = setUp();
     services.alerts.manual = true;
-    services.api.auth.login.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.login.mockResolvedValueOnce(answer as Answer);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
     const done = login.onSubmit();

@@ -48,7 +48,7 @@ async function start(s: ReturnType<typeof setup>) {
   s.feed.create();
   void s.feed.beforeFirstDraw();
   void s.feed.afterFirstDraw();
-  await flush(40);
+  await flush(80);
   return s;
 }
 

@@ -2,11 +2,10 @@ import { makeRoute, type NavigationContext, type StackNavigator } from '../navig
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
 import { currentPosition, validPosition } from '../platform/position';
 import { DeviceKind } from '../service/catalogues';
-import type { ServiceResult } from '../service/client';
+import { OFFLINE, type ServiceResult } from '../service/client';
 import { serviceToScreenDate, toScreenDate, toServiceDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
-import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartyEntry, SharePartySchedule } from '../service/records';
-import { isRecord } from '../service/records';
+import type { Campaign, Hospital, HospitalSchedule, SharePartyEntry, SharePartySchedule } from '../service/records';
 import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
@@ -41,15 +40,8 @@ export type HomeServices = Pick<
   'settings' | 'api' | 'store' | 'legacyStorage' | 'location' | 'alerts' | 'clock' | 'links' | 'device' | 'push' | 'analytics'
 >;
 
-/** The list in a reply, or undefined when the call failed or `data` is not a list. */
-function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
-  return result.ok && Array.isArray(result.envelope.data) ? result.envelope.data : undefined;
-}
-
-function firstOf<T>(result: ServiceResult<T[]>): T | undefined {
-  const first = listOf(result)?.[0];
-  return isRecord(first) ? first : undefined;
-}
+/** The list of a reply, or undefined when the call gave none. */
+const listOf = <T>(result: ServiceResult<T[]>): T[] | undefined => (result.ok ? result.data : undefined);
 
 /**
  * The home feed: its start-up (analytics, launch notification, migration, push
@@ -189,11 +181,10 @@ export class HomeFeed extends Observable<HomeFeedState> {
       return;
     }
 
-    // Elements a tile could not draw are left out rather than breaking the strip.
     this.set({
-      campaignDataSource: campaigns.filter(isRecord),
-      hospitalDataSource: hospitals.filter(isRecord),
-      sharePartyDataSource: parties.filter((entry) => isRecord(entry) && isRecord(entry.shareParty)),
+      campaignDataSource: campaigns,
+      hospitalDataSource: hospitals,
+      sharePartyDataSource: parties,
       loading: false,
       refreshing: false,
       noInternet: false,
@@ -345,7 +336,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
           this.fetchAndOpen(
             push,
             () => api.campaign.get(uuid),
-            (first: Campaign) => makeRoute('campaign', { campaign: first }),
+            (campaign: Campaign) => makeRoute('campaign', { campaign }),
           );
         return;
       case '2':
@@ -353,13 +344,8 @@ export class HomeFeed extends Observable<HomeFeedState> {
           this.fetchAndOpen(
             push,
             () => api.hospital.getHospitalSchedulesByDate(name, date),
-            (first: HospitalSchedule) =>
-              isRecord(first.hospital)
-                ? makeRoute('hospital', {
-                    hospital: { ...(first.hospital as Hospital), schedule: Array.isArray(first.schedule) ? first.schedule : [] },
-                    date: serviceToScreenDate(date),
-                  })
-                : undefined,
+            ({ hospital, schedule }: HospitalSchedule) =>
+              hospital ? makeRoute('hospital', { hospital: { ...hospital, schedule }, date: serviceToScreenDate(date) }) : undefined,
           );
         return;
       case '3':
@@ -367,8 +353,7 @@ export class HomeFeed extends Observable<HomeFeedState> {
           this.fetchAndOpen(
             push,
             () => api.shareParty.getSharePartySchedulesByDate(name, date),
-            (first: SharePartySchedule) =>
-              isRecord(first.shareParty) ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) }) : undefined,
+            ({ shareParty }: SharePartySchedule) => (shareParty ? makeRoute('shareParty', { shareParty, date: serviceToScreenDate(date) }) : undefined),
           );
         return;
       case '5':
@@ -382,16 +367,15 @@ export class HomeFeed extends Observable<HomeFeedState> {
   }
 
   /** Sends the notification's request, then opens its screen, or alerts and keeps it pending. */
-  private fetchAndOpen<T>(push: PushPayload, request: () => Promise<ServiceResult<T[]>>, routeFor: (first: T) => ReturnType<typeof makeRoute> | undefined) {
+  private fetchAndOpen<T>(push: PushPayload, request: () => Promise<ServiceResult<T>>, routeFor: (record: T) => ReturnType<typeof makeRoute> | undefined) {
     if (this.acting === push) return;
     this.acting = push;
     // The overlay goes as soon as the request is out, even while strips are still loading.
     this.set({ loading: false, refreshing: false });
     void request()
-      .catch((): ServiceResult<T[]> => ({ ok: false, problem: 'failed' }))
+      .catch((): ServiceResult<T> => OFFLINE)
       .then(async (reply) => {
-        const first = firstOf(reply);
-        const route = first === undefined ? undefined : routeFor(first);
+        const route = reply.ok ? routeFor(reply.data) : undefined;
         if (this.acting === push) this.acting = undefined;
         if (this.disposed) return;
         if (!route) {

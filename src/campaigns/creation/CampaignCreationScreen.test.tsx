@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeRoute } from '../../navigation/routes';
 import { ServicesProvider } from '../../platform/ServicesContext';
-import type { ServiceResult } from '../../service/client';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices, type Answer } from '../../testing/fakes';
 import { colors } from '../../ui/theme';
 import {
   BIRTHDAY_PLACEHOLDER,
@@ -113,7 +112,7 @@ describe('campaign creation form', () => {
   });
 
   it('while publishing the button reads "Publicando campaña . . ." over the loading layer', async () => {
-    let answer: (r: ServiceResult<string>) => void = () => undefined;
+    let answer: (r: Answer) => void = () => undefined;
     const saved = {
       patientName: 'Ana',
       birthday: '05-03-1990',
