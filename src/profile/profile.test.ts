@@ -124,10 +124,11 @@ describe('a signed-in user', () => {
 
 describe('a failed section', () => {
   it.each([
-    ['campaigns', 'getCampaignsCreated', ['getAppointment', 'getAppointments']],
-    ['pending appointment', 'getAppointment', ['getAppointments']],
-  ] as const)('(%s, request failed) stops the sections after it and shows the common error', async (_name, op, skipped) => {
-    const { services, profile } = open(undefined, (s) => s.api.user[op].mockResolvedValueOnce(failed));
+    ['campaigns, no answer', 'getCampaignsCreated', ['getAppointment', 'getAppointments'], failed],
+    ['campaigns, a body that is not an envelope', 'getCampaignsCreated', ['getAppointment', 'getAppointments'], { ok: true, envelope: '<html>' } as const],
+    ['pending appointment, no answer', 'getAppointment', ['getAppointments'], failed],
+  ] as const)('(%s) stops the sections after it and shows the common error', async (_name, op, skipped, answer) => {
+    const { services, profile } = open(undefined, (s) => s.api.user[op].mockResolvedValueOnce(answer));
     await profile.fetchData();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     for (const later of skipped) expect(services.api.user[later]).not.toHaveBeenCalled();

@@ -139,7 +139,7 @@ export const BookingReplySchema = record({ canDonate: v.boolean(), confirmation:
 export type BookingReply = v.InferOutput<typeof BookingReplySchema>;
 
 /** The hours of one day at a hospital; a reply without its `hospital` still gives the hours. */
-export const HospitalScheduleSchema = record({ hospital: maybe(HospitalSchema), schedule: v.fallback(listOf(ScheduleSlotSchema), []) });
+export const HospitalScheduleSchema = record({ hospital: maybe(HospitalSchema), schedule: v.fallback(listOf(ScheduleSlotSchema), () => []) });
 export type HospitalSchedule = v.InferOutput<typeof HospitalScheduleSchema>;
 
 export const SharePartyScheduleSchema = record({ shareParty: maybe(SharePartySchema) });
