@@ -195,16 +195,33 @@ describe('service client requests', () => {
 describe('service client problems', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, () => Promise<Response>, string]>([
-    ['no network', async () => Promise.reject(new TypeError('Network request failed')), 'offline'],
-    ['a body cut off', async () => ({ text: () => Promise.reject(new Error('aborted')) }) as unknown as Response, 'offline'],
-    ['a body that is not JSON', async () => new Response('<html>Bad gateway</html>', { status: 502 }), 'unreadable'],
-    ['an empty body', async () => new Response(''), 'unreadable'],
-    ['JSON that is not an envelope', async () => new Response('[1,2]'), 'unreadable'],
-    ['an envelope whose code is not a number', async () => new Response('{"meta":{"code":"200"},"data":[]}'), 'unreadable'],
-  ])('reports %s as %s', async (_name, answer, kind) => {
+  it.each<[string, string, () => Promise<Response>]>([
+    ['no network', 'offline', async () => Promise.reject(new TypeError('Network request failed'))],
+    ['a body cut off', 'offline', async () => ({ text: () => Promise.reject(new Error('aborted')) }) as unknown as Response],
+    ['a body that is not JSON', 'unreadable', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
+    ['an empty body', 'unreadable', async () => new Response('')],
+    ['JSON that is not an envelope', 'unreadable', async () => new Response('[1,2]')],
+    ['an envelope whose code is not a number', 'unreadable', async () => new Response('{"meta":{"code":"200"},"data":[]}')],
+  ])('reports %s as %s', async (_name, kind, answer) => {
     const { client } = recordingClient(answer);
     await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: false, problem: { kind } });
+  });
+
+  it('reports decoders that failed to load (offline web app) as offline, and loads them again for the next call', async () => {
+    const actual = jest.requireActual('./decodersLoader');
+    const importDecoders = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(actual.importDecoders);
+    jest.doMock('./decodersLoader', () => ({ importDecoders }));
+    let client!: ServiceClient;
+    // A client module of its own, so that no earlier test has loaded the decoders for it.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is taken after the mock, in isolation
+      const isolated: typeof import('./client') = require('./client');
+      client = isolated.createServiceClient({ baseUrl: 'https://service.test', fetch: (async () => new Response(JSON.stringify(ENVELOPE))) as typeof fetch });
+    });
+    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: false, problem: { kind: 'offline' } });
+    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: true, data: [] });
+    expect(importDecoders).toHaveBeenCalledTimes(2);
+    jest.dontMock('./decodersLoader');
   });
 
   it('reports a failed read of the picture as offline, without sending', async () => {

@@ -1,4 +1,7 @@
+import type { Reading, REPLIES } from './decoders';
+import { importDecoders } from './decodersLoader';
 import { filePart, type UploadFile } from './filePart';
+import { OFFLINE, UNREADABLE, type ServiceResult } from './problems';
 import type {
   AppointmentDetails,
   BookingReply,
@@ -12,9 +15,25 @@ import type {
   SharePartyEntry,
   SharePartySchedule,
 } from './records';
-import { OFFLINE, readReply, REPLIES, UNREADABLE, type Reading, type ServiceResult } from './replies';
 
-export { answered, OFFLINE, refusalOf, type Problem, type ServiceResult } from './replies';
+export { answered, OFFLINE, refusalOf, type Problem, type ServiceResult } from './problems';
+
+type Replies = typeof REPLIES;
+/** Which reading of `decoders.ts` an operation's reply takes. */
+type ReadingOf<T> = (replies: Replies) => Reading<T>;
+
+// The first call starts loading the decoders, alongside its own request (see decodersLoader).
+let decoders: ReturnType<typeof importDecoders> | undefined;
+function loadDecoders() {
+  if (decoders) return decoders;
+  const loading = importDecoders();
+  decoders = loading;
+  // A load that failed (offline, before the scripts were cached) is tried again by the next call.
+  loading.catch(() => {
+    if (decoders === loading) decoders = undefined;
+  });
+  return loading;
+}
 
 export const SESSION_KEY = '@hemalia:session';
 
@@ -120,7 +139,8 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
   const root = options.baseUrl.replace(/\/+$/, '') + '/v3.0';
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
 
-  async function send<T>(request: Request, reading: Reading<T>): Promise<ServiceResult<T>> {
+  async function send<T>(request: Request, pick: ReadingOf<T>): Promise<ServiceResult<T>> {
+    const reading = loadDecoders();
     // Headers are built afresh for every call so nothing leaks from one request into the next.
     const headers: Record<string, string> = request.kind === 'upload' ? {} : { ...JSON_HEADERS };
     if (request.token !== undefined) headers.authorization = request.token;
@@ -141,50 +161,57 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
     } catch {
       return UNREADABLE;
     }
-    return readReply(body, reading);
+    let decode: Awaited<typeof reading>;
+    try {
+      decode = await reading;
+    } catch {
+      return OFFLINE;
+    }
+    return decode.readReply(body, pick(decode.REPLIES));
   }
 
-  const read = <T>(reading: Reading<T>, path: string, token?: string) => send({ kind: 'read', path, token }, reading);
-  const write = <T>(reading: Reading<T>, path: string, body: unknown, token?: string) => send({ kind: 'write', path, body, token }, reading);
-  const { auth, user, hospital, shareParty, campaign, state } = REPLIES;
+  const read = <T>(pick: ReadingOf<T>, path: string, token?: string) => send({ kind: 'read', path, token }, pick);
+  const write = <T>(pick: ReadingOf<T>, path: string, body: unknown, token?: string) => send({ kind: 'write', path, body, token }, pick);
 
   return {
     key: SESSION_KEY,
     auth: {
-      login: (body) => write(auth.login, '/signin', body),
-      signup: (body) => write(auth.signup, '/signupn', body),
-      resetPassword: (body) => write(auth.resetPassword, '/user/resetpassword', body),
+      login: (body) => write((r) => r.auth.login, '/signin', body),
+      signup: (body) => write((r) => r.auth.signup, '/signupn', body),
+      resetPassword: (body) => write((r) => r.auth.resetPassword, '/user/resetpassword', body),
     },
     user: {
-      updateUserDeviceInfo: (token, body) => write(user.updateUserDeviceInfo, '/user/token', body, token),
-      getAppointment: (token) => read(user.getAppointment, '/appointment', token),
-      getAppointments: (token) => read(user.getAppointments, '/appointment/all/user', token),
-      getAppointmentDetails: (confirmation) => read(user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
-      createAppointment: (token, appointment) => write(user.createAppointment, '/appointment', appointment, token),
-      cancelAppointment: (token, appointment) => write(user.cancelAppointment, '/appointment/cancel', appointment, token),
-      getCampaignsCreated: (token) => read(user.getCampaignsCreated, '/user/need/', token),
-      cancelCampaign: (token, need) => write(user.cancelCampaign, '/need/cancel', need, token),
-      completeCampaign: (token, need) => write(user.completeCampaign, '/need/complete', need, token),
+      updateUserDeviceInfo: (token, body) => write((r) => r.user.updateUserDeviceInfo, '/user/token', body, token),
+      getAppointment: (token) => read((r) => r.user.getAppointment, '/appointment', token),
+      getAppointments: (token) => read((r) => r.user.getAppointments, '/appointment/all/user', token),
+      getAppointmentDetails: (confirmation) => read((r) => r.user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
+      createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
+      cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),
+      getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
+      cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
+      completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),
     },
     hospital: {
       getNear: (location, date) =>
-        read(hospital.getNear, `/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
-      getByState: (idState) => read(hospital.getByState, `/hospital/state?idState=${num(idState)}`),
+        read((r) => r.hospital.getNear, `/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
+      getByState: (idState) => read((r) => r.hospital.getByState, `/hospital/state?idState=${num(idState)}`),
       getHospitalSchedulesByDate: (hospitalName, date) =>
-        read(hospital.getHospitalSchedulesByDate, `/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
-      getByDate: (idState, tz, date) => read(hospital.getByDate, `/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
+        read((r) => r.hospital.getHospitalSchedulesByDate, `/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
+      getByDate: (idState, tz, date) =>
+        read((r) => r.hospital.getByDate, `/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
     },
     shareParty: {
-      getAll: () => read(shareParty.getAll, '/shareparty/all'),
-      getSharePartySchedulesByDate: (name, date) => read(shareParty.getSharePartySchedulesByDate, `/shareparty/${segment(name)}?date=${segment(date)}`),
-      getTotal: (name) => read(shareParty.getTotal, `/shareparty/total?name=${segment(name)}`),
+      getAll: () => read((r) => r.shareParty.getAll, '/shareparty/all'),
+      getSharePartySchedulesByDate: (name, date) =>
+        read((r) => r.shareParty.getSharePartySchedulesByDate, `/shareparty/${segment(name)}?date=${segment(date)}`),
+      getTotal: (name) => read((r) => r.shareParty.getTotal, `/shareparty/total?name=${segment(name)}`),
       create: () => undefined,
       invite: () => undefined,
       getInfo: () => undefined,
     },
     campaign: {
-      getNear: (location) => read(campaign.getNear, `/need/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}`),
-      get: (id) => read(campaign.get, '/need/' + segment(id)),
+      getNear: (location) => read((r) => r.campaign.getNear, `/need/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}`),
+      get: (id) => read((r) => r.campaign.get, '/need/' + segment(id)),
       create: (token, image, need) =>
         send(
           {
@@ -199,7 +226,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
               return form;
             },
           },
-          campaign.create,
+          (r) => r.campaign.create,
         ),
       uploadImage: (token, image) =>
         send(
@@ -213,11 +240,11 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
               return form;
             },
           },
-          campaign.uploadImage,
+          (r) => r.campaign.uploadImage,
         ),
     },
     state: {
-      get: () => read(state.get, '/state?idCountry=1'),
+      get: () => read((r) => r.state.get, '/state?idCountry=1'),
     },
   };
 }

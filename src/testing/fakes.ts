@@ -16,7 +16,8 @@ import type {
   ShareOutcome,
 } from '../platform/ports';
 import type { ServiceClient } from '../service/client';
-import { OFFLINE, readReply, REPLIES, type Problem, type Reading, type ServiceResult } from '../service/replies';
+import { readReply, REPLIES, type Reading } from '../service/decoders';
+import { OFFLINE, type Problem, type ServiceResult } from '../service/problems';
 import { DeviceStore } from '../service/store';
 import { readSettings } from '../settings';
 
