@@ -1,3 +1,5 @@
+import { DETAILS, HOSPITAL as BOOKING_HOSPITAL } from '../testing/bookingFixtures';
+import { campaign, shareParty, slot } from '../testing/campaignFixtures';
 import { createServiceClient, type ServiceClient } from './client';
 
 // Browser-style file parts, so the recorded form shows each part's file name and type.
@@ -235,22 +237,10 @@ describe('service client problems', () => {
   });
 });
 
-const SLOT = { idSchedule: 11, time: '09:00', date: '25-12-2026', booked: 1, available: 4 };
-const HOSPITAL = { idHospital: 7, name: 'Hospital Central', address: 'Av. Madero 1', lat: 25.6, lng: -100.3, image: '', registered: 1 };
-const CAMPAIGN = {
-  uuid: 'c-1',
-  idNeed: 1,
-  idHospital: 7,
-  patientName: 'Ana López',
-  name: 'Hospital Central',
-  type: 1,
-  blood: 'O+',
-  bloodUnits: 5,
-  donations: 3,
-  registered: 1,
-  status: 1,
-};
-const PARTY = { name: 'sp-1', title: 'Share Party Tec', startDate: '2026-12-25', endDate: '2026-12-26', quantity: 40 };
+const SLOT = slot(11, '09:00', '25-12-2026', 1, 4);
+const HOSPITAL = { ...BOOKING_HOSPITAL, schedule: undefined };
+const CAMPAIGN = campaign();
+const PARTY = shareParty({ schedule: undefined });
 const PENDING = {
   idAppointment: 3,
   idHospital: 7,
@@ -260,7 +250,6 @@ const PENDING = {
   appointment_hour: '09:00',
 };
 const PAST = { name: 'Hospital Central', image: '', appointment: '2026-01-05T09:00:00', status: 3 };
-const DETAILS = { appointmentUuid: 'a-1', fulltime: '2026-12-25T09:00:00', appointment_time: '09:00', hospital: 'Hospital Central' };
 
 const answering = (data: unknown, code = 200, status: unknown = 'OK') =>
   recordingClient(async () => new Response(JSON.stringify({ meta: { code, status }, data }))).client;
@@ -270,20 +259,20 @@ describe('service client replies read into records', () => {
   it.each<[string, (c: ServiceClient) => Promise<unknown>, unknown, unknown]>([
     // Lists keep the elements they can read.
     [
-      'hospitals: a bad element and a bad hour are left out, an empty picture field reads as absent',
+      'hospitals: a bad element and a bad hour are left out, an empty (null) phone reads as absent',
       (c) => c.hospital.getNear(HERE, '2026-12-25'),
       [{ ...HOSPITAL, phone: null, schedule: [SLOT, { ...SLOT, booked: '1' }] }, 'junk', { name: 'Sin id' }],
       { ok: true, data: [{ ...HOSPITAL, schedule: [SLOT] }] },
     ],
     ['hospitals: data that is not a list', (c) => c.hospital.getByState(19), { rows: 1 }, unreadable],
     [
-      'campaigns: members the app does not read are not kept; one without its uuid is left out',
+      'campaigns: members the app does not read travel with the record; one without its uuid is left out',
       (c) => c.campaign.getNear(HERE),
       [
         { ...CAMPAIGN, contact: '81 0000 0000' },
         { ...CAMPAIGN, uuid: undefined },
       ],
-      { ok: true, data: [CAMPAIGN] },
+      { ok: true, data: [{ ...CAMPAIGN, contact: '81 0000 0000' }] },
     ],
     ['created campaigns', (c) => c.user.getCampaignsCreated('tok-1'), [CAMPAIGN, null], { ok: true, data: [CAMPAIGN] }],
     [

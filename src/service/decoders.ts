@@ -1,8 +1,8 @@
 // How each operation reads its reply, with the schema of every record: the envelope, the reply
-// code, then `data`. A record keeps the fields the app reads; the Session alone is kept whole,
-// because it is stored as the service returned it. A field the app can do without (a picture, an
-// address) reads as absent when it is missing or of the wrong type; a record without a field the
-// app relies on (an id, a key, a count) is not read at all. The client loads this module apart
+// code, then `data`. Members the app does not read travel with the record as received (a record
+// is passed whole between screens and stored whole). A field the app can do without (a picture,
+// an address) reads as absent when it is missing or of the wrong type; a record without a field
+// the app relies on (an id, a key, a count) is not read at all. The client loads this module apart
 // from the first screen's scripts: the schema library ships whole.
 import * as v from 'valibot';
 import { UNREADABLE, type ServiceResult } from './problems';
@@ -25,7 +25,7 @@ export const listOf = <T extends v.GenericSchema>(item: T) =>
 
 // valibot's object schemas would also take a list, read by its indexes.
 const plain = v.custom<Record<string, unknown>>(isRecord);
-const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(plain, v.object(entries));
+const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(plain, v.looseObject(entries));
 
 const text = v.string();
 const num = v.number();
@@ -131,16 +131,12 @@ export const HospitalScheduleSchema = record({ hospital: maybe(HospitalSchema), 
 
 export const SharePartyScheduleSchema = record({ shareParty: maybe(SharePartySchema) });
 
-/** Every member the service sent stays, so that the record is stored as received. */
-export const SessionSchema: v.GenericSchema<unknown, Session> = v.pipe(
-  plain,
-  v.looseObject({
-    token: maybe(text),
-    name: maybe(text),
-    idFacebook: maybe(v.union([text, num])),
-    email: maybe(text),
-  }),
-);
+export const SessionSchema: v.GenericSchema<unknown, Session> = record({
+  token: maybe(text),
+  name: maybe(text),
+  idFacebook: maybe(v.union([text, num])),
+  email: maybe(text),
+});
 
 /**
  * `checksCode`: a reply code other than 200 refuses the call whatever `data` holds. The other

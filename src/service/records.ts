@@ -1,19 +1,24 @@
 // Records as the app reads them from the service's replies; their schemas are in decoders.ts.
+// A type lists the fields the app reads; the other members the service sent travel with the
+// record, unread.
 import type * as v from 'valibot';
 import type * as S from './decoders';
 
-export type ScheduleSlot = v.InferOutput<typeof S.ScheduleSlotSchema>;
-export type Campaign = v.InferOutput<typeof S.CampaignSchema>;
-export type Hospital = v.InferOutput<typeof S.HospitalSchema>;
-export type ShareParty = v.InferOutput<typeof S.SharePartySchema>;
-export type SharePartyEntry = v.InferOutput<typeof S.SharePartyEntrySchema>;
-export type FederalState = v.InferOutput<typeof S.FederalStateSchema>;
-export type PendingAppointment = v.InferOutput<typeof S.PendingAppointmentSchema>;
-export type PastAppointment = v.InferOutput<typeof S.PastAppointmentSchema>;
-export type AppointmentDetails = v.InferOutput<typeof S.AppointmentDetailsSchema>;
-export type BookingReply = v.InferOutput<typeof S.BookingReplySchema>;
-export type HospitalSchedule = v.InferOutput<typeof S.HospitalScheduleSchema>;
-export type SharePartySchedule = v.InferOutput<typeof S.SharePartyScheduleSchema>;
+/** The fields a schema reads, without the index signature of the members it lets through. */
+type Closed<T> = T extends readonly (infer U)[] ? Closed<U>[] : T extends object ? { [K in keyof T as string extends K ? never : K]: Closed<T[K]> } : T;
+
+export type ScheduleSlot = Closed<v.InferOutput<typeof S.ScheduleSlotSchema>>;
+export type Campaign = Closed<v.InferOutput<typeof S.CampaignSchema>>;
+export type Hospital = Closed<v.InferOutput<typeof S.HospitalSchema>>;
+export type ShareParty = Closed<v.InferOutput<typeof S.SharePartySchema>>;
+export type SharePartyEntry = Closed<v.InferOutput<typeof S.SharePartyEntrySchema>>;
+export type FederalState = Closed<v.InferOutput<typeof S.FederalStateSchema>>;
+export type PendingAppointment = Closed<v.InferOutput<typeof S.PendingAppointmentSchema>>;
+export type PastAppointment = Closed<v.InferOutput<typeof S.PastAppointmentSchema>>;
+export type AppointmentDetails = Closed<v.InferOutput<typeof S.AppointmentDetailsSchema>>;
+export type BookingReply = Closed<v.InferOutput<typeof S.BookingReplySchema>>;
+export type HospitalSchedule = Closed<v.InferOutput<typeof S.HospitalScheduleSchema>>;
+export type SharePartySchedule = Closed<v.InferOutput<typeof S.SharePartyScheduleSchema>>;
 
 export interface FacebookProfile {
   id: string;
