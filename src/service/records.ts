@@ -40,6 +40,9 @@ export interface Session {
 /** A plain object (not null, not an array). */
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The hours that can still take an appointment (`booked` < `available`), in their order. */
+/**
+ * The hours that can still take an appointment (`booked` < `available`), in their order. Hours
+ * handed over in route parameters are checked again: only a reply's are decoded.
+ */
 export const freeSlots = (schedule: readonly ScheduleSlot[] | undefined): ScheduleSlot[] =>
-  Array.isArray(schedule) ? schedule.filter((slot) => slot.booked < slot.available) : [];
+  Array.isArray(schedule) ? schedule.filter((slot) => typeof slot === 'object' && slot !== null && slot.booked < slot.available) : [];
