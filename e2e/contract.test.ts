@@ -43,7 +43,8 @@ beforeAll(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   client = createServiceClient({ baseUrl: baseUrl(app) });
   doc = (await (await fetch(`${baseUrl(app)}/v3.0/openapi.json`)).json()) as OpenApiDocument;
-});
+  // Seeding and the document's first build take a few seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await app.close();
