@@ -1,35 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
+import type { PastAppointment } from '../service/records';
 import { createFakeServices, ok, type FakeServices } from '../testing/fakes';
+import { createdCampaign, pendingAppointment } from '../testing/profileFixtures';
 import { renderScreen, settle } from '../testing/render';
 import { ProfileScreen, SettingsScreen } from './index';
 import { CampaignTexts, HistoryTexts, PendingTexts, ProfileTexts } from './texts';
 
 const SESSION_KEY = '@hemalia:session';
 
-const campaign = (patientName: string, status: number): Campaign =>
-  ({
-    uuid: `u-${patientName}`,
-    idNeed: 1,
-    idHospital: 2,
-    patientName,
-    name: 'Hospital Guadalupe',
-    image: '',
-    createdAt: '2026-12-01T12:00:00.000Z',
-    type: 1,
-    bloodUnits: 4,
-    donations: 1,
-    registered: 1,
-    status,
-  }) as Campaign;
-const pending: PendingAppointment = {
-  idAppointment: 7,
-  idHospital: 3,
-  name: 'Hospital Central',
-  appointment: '2026-12-28T10:00:00.000Z',
-  appointmentDate: '2026-12-28',
-  appointment_hour: '10:00',
-};
+const campaign = (patientName: string, status: number) =>
+  createdCampaign({ uuid: `u-${patientName}`, patientName, image: '', createdAt: '2026-12-01T12:00:00.000Z', status });
+const pending = pendingAppointment();
 const past = (name: string, status: number): PastAppointment => ({ name, image: '', appointment: '2026-01-10T12:00:00.000Z', status });
 
 async function drawProfile(store: Record<string, string>, arrange?: (s: FakeServices) => void) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServiceResult } from '../../service/client';
+import { STATES } from '../../testing/campaignFixtures';
 import { createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
 import { renderScreen, settle } from '../../testing/render';
 import { colors } from '../../ui/theme';
@@ -15,10 +16,6 @@ import {
   QUANTITY_PLACEHOLDER,
 } from './CampaignCreationScreen';
 
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS = [
   { idHospital: 3, name: 'Hospital Universitario', registered: 1 },
   { idHospital: 4, name: 'Clínica Nova', registered: 0 },
