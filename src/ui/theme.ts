@@ -24,20 +24,23 @@ export const colors = {
 };
 
 /** Steps of the spacing scale, in points: margins, paddings and gaps come from here. */
-export const space = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 };
+export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 };
 
 /** The type scale, in points. */
-export const fontSizes = { tab: 10, caption: 13, small: 14, body: 15, large: 16, lead: 17, title: 18, heading: 20, headline: 22, display: 26 };
+export const fontSizes = { caption: 13, small: 14, body: 15, large: 16, lead: 17, title: 18, heading: 20, headline: 22 };
+
+const plain = (fontSize: number, color = colors.text) => ({ fontSize, color });
+const bold = (fontSize: number, color = colors.text) => ({ fontSize, color, fontWeight: 'bold' as const });
 
 /** Named text looks drawn by `ui/Text`; a view adds only its margins and alignment. */
 export const textStyles = {
-  body: { fontSize: fontSizes.large, color: colors.text },
-  bodySmall: { fontSize: fontSizes.body, color: colors.text },
-  muted: { fontSize: fontSizes.body, color: colors.grey },
-  label: { fontSize: fontSizes.caption, fontWeight: 'bold', color: colors.grey },
-  strong: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
-  lead: { fontSize: fontSizes.lead, fontWeight: 'bold', color: colors.text },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
-  headline: { fontSize: fontSizes.headline, fontWeight: 'bold', color: colors.text },
-} as const;
+  body: plain(fontSizes.large),
+  bodySmall: plain(fontSizes.body),
+  muted: plain(fontSizes.body, colors.grey),
+  label: bold(fontSizes.caption, colors.grey),
+  strong: bold(fontSizes.large),
+  lead: bold(fontSizes.lead),
+  title: bold(fontSizes.title),
+  heading: bold(fontSizes.heading),
+  headline: bold(fontSizes.headline),
+};
