@@ -1,5 +1,5 @@
-import { followLink } from './followLink';
 import { buildIcs } from './ics';
+import { followLink } from './links.web';
 import type { DeviceCalendar } from './ports';
 import { randomHex } from './randomId';
 

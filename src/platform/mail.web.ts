@@ -1,4 +1,4 @@
-import { followLink } from './followLink';
+import { followLink } from './links.web';
 import type { MailComposer } from './ports';
 
 export function mailtoLink(to: string, subject?: string): string {

@@ -28,19 +28,3 @@ export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 };
 
 /** The type scale, in points. */
 export const fontSizes = { caption: 13, small: 14, body: 15, large: 16, lead: 17, title: 18, heading: 20, headline: 22 };
-
-const plain = (fontSize: number, color = colors.text) => ({ fontSize, color });
-const bold = (fontSize: number, color = colors.text) => ({ fontSize, color, fontWeight: 'bold' as const });
-
-/** Named text looks drawn by `ui/Text`; a view adds only its margins and alignment. */
-export const textStyles = {
-  body: plain(fontSizes.large),
-  bodySmall: plain(fontSizes.body),
-  muted: plain(fontSizes.body, colors.grey),
-  label: bold(fontSizes.caption, colors.grey),
-  strong: bold(fontSizes.large),
-  lead: bold(fontSizes.lead),
-  title: bold(fontSizes.title),
-  heading: bold(fontSizes.heading),
-  headline: bold(fontSizes.headline),
-};
