@@ -60,6 +60,8 @@ describe('the routes of the service', () => {
     for (const server of servers) {
       const reply = await server.app.inject({ method: 'GET', url: '/v3.0/openapi.json' });
       expect(reply.statusCode).toBe(200);
+      // Served like every other reply: with the security headers.
+      expect(reply.headers).toEqual(expect.objectContaining({ 'content-security-policy': expect.any(String), 'x-content-type-options': 'nosniff' }));
       const doc = reply.json() as OpenApiDocument;
       expect(doc.openapi).toMatch(/^3\./);
       for (const route of routesOf([server])) {
