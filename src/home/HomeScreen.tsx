@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -13,7 +13,7 @@ import { Picture } from '../ui/Picture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
 import { DailyCard } from './DailyCard';
-import { HomeFeed } from './homeFeed';
+import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
 
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
@@ -45,6 +45,13 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
     void feed.afterFirstDraw();
   }, [feed]);
 
+  // A new state is drawn in the background, in slices between other work, and shown at once when
+  // drawn: a loaded feed's tiles otherwise hold the page up in one long task.
+  const drawn = useDeferredValue(state);
+  return <Feed feed={feed} state={drawn} />;
+}
+
+const Feed = memo(function Feed({ feed, state }: { feed: HomeFeed; state: HomeFeedState }) {
   const { width: windowWidth } = useWindowDimensions();
   const { width: shown } = useColumnDimensions();
   const campaignWidth = Math.min(windowWidth * 0.42, 200);
@@ -112,7 +119,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
       <LoadingOverlay visible={state.loading} />
     </View>
   );
-}
+});
 
 function Header({ title, onSeeMore, spaced }: { title: string; onSeeMore?: () => void; spaced?: boolean }) {
   return (
