@@ -92,6 +92,38 @@ async function openAnasProfile(storage: Record<string, string> = {}) {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('profile', () => {
+  it('a login opened from the profile and reloaded on the way still brings the profile back signed in', async () => {
+    const page = await openProfile();
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await page.waitForURL((url) => url.pathname === '/cuenta/iniciar-sesion' && url.searchParams.get('volver') === 'profile');
+    await page.reload();
+    await page.getByLabel('Correo', { exact: true }).fill(ANA.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(ANA.password);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await answerAlert(page, 'Has iniciado sesión correctamente');
+    await page.getByText(ANA.name, { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/perfil');
+  });
+
+  it('a sign-in and a sign-out in another tab of the browser hold in this one too', async () => {
+    const page = await openProfile();
+    await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
+
+    const other = await openApp(context);
+    await other.getByRole('tab', { name: 'Perfil' }).click();
+    await other.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await other.getByLabel('Correo', { exact: true }).fill(ANA.email);
+    await other.getByLabel('Contraseña', { exact: true }).fill(ANA.password);
+    await other.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await answerAlert(other, 'Has iniciado sesión correctamente');
+    await page.getByText(ANA.name, { exact: true }).waitFor();
+
+    await other.getByRole('button', { name: 'Configuración' }).click();
+    await other.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await answerAlert(other, '¿Seguro que quieres cerrar sesión?', 'Cerrar Sesión');
+    await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
+  });
+
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
     const pending = await bookForAna((await signIn()).token);
     const page = await openProfile();

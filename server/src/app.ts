@@ -11,6 +11,7 @@ import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
+import { documentRoute, registerDocument } from './openapi';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // cached replies, share pages and mails).
   const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
   const counters = sqlCounters(store);
+  await registerDocument(app);
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
@@ -180,6 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       accountRoutes(api, ctx, facebook);
       appointmentRoutes(api, ctx);
       campaignRoutes(api, ctx);
+      documentRoute(api);
     },
     { prefix: API_PREFIX },
   );

@@ -27,15 +27,12 @@ function show(Screen: (props: ScreenProps) => ReactNode, params: RouteParams = {
 }
 
 describe('account screens', () => {
-  it('the gate shows its sentence and two ways on; a "profile" gate calls back once when it goes', () => {
-    const onLoggedIn = jest.fn();
-    const { calls, view } = show(AccountGateScreen, { returnTo: 'profile', onLoggedIn });
+  it('the gate shows its sentence and two ways on', () => {
+    const { calls } = show(AccountGateScreen, { returnTo: 'profile' });
     expect(screen.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia')).toBeVisible();
     expect(screen.getByRole('button', { name: 'No tengo cuenta' })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
-    expect(calls[0].route).toMatchObject({ name: 'login', params: { returnTo: 'profile', onLoggedIn } });
-    view.unmount();
-    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(calls[0].route).toEqual(expect.objectContaining({ name: 'login', params: { returnTo: 'profile' } }));
   });
 
   it('the login names its fields by their placeholders and shows the wait while the request runs', async () => {

@@ -78,7 +78,7 @@ describe('campaign calendar', () => {
   });
 
   it('an available hour is marked as chosen and "DONAR" opens the questions', async () => {
-    const { nav } = await draw((s) => s.backing.data.set('@hemalia:session', SESSION));
+    const { nav } = await draw((s) => void s.session.signIn(JSON.parse(SESSION)));
     fireEvent.press(screen.getByRole('button', { name: '10:00' }));
     await act(() => flush());
     expect(screen.getByRole('button', { name: '10:00' })).toBeSelected();

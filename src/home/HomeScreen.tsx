@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useDeferredValue, useEffect, useLayoutEffect } from 'react';
+import { memo, useContext, useDeferredValue, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -13,6 +13,7 @@ import { Picture } from '../ui/Picture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
 import { DailyCard } from './DailyCard';
+import { FeedHostContext } from './feedHost';
 import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
 
@@ -36,14 +37,9 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
   const [feed, state] = useScreenModel(() => new HomeFeed(services, navigator, navigation));
 
-  // Creation and the reads before the first drawing, then the rest of the start-up after it.
-  useLayoutEffect(() => {
-    feed.create();
-    void feed.beforeFirstDraw();
-  }, [feed]);
-  useEffect(() => {
-    void feed.afterFirstDraw();
-  }, [feed]);
+  // The app's start-up gives the feed its first load.
+  const host = useContext(FeedHostContext);
+  useEffect(() => host?.attach(feed), [host, feed]);
 
   // A new state is drawn in the background, in slices between other work, and shown at once when
   // drawn: a loaded feed's tiles otherwise hold the page up in one long task.

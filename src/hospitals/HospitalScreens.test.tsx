@@ -145,7 +145,7 @@ describe('hospital detail', () => {
   });
 
   it('a tap on an hour with a Session replaces the page with the questions, carrying the hours on show', async () => {
-    const { nav } = await drawDetail({ hospital: detailed, date: '23-12-2026' }, (s) => s.backing.data.set('@hemalia:session', '{"token":"t"}'));
+    const { nav } = await drawDetail({ hospital: detailed, date: '23-12-2026' }, (s) => void s.session.signIn({ token: 't' }));
     fireEvent.press(screen.getByRole('button', { name: '10:00' }));
     await act(() => flush());
     expect(nav.calls).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
-import { useScreenFocus } from '../navigation/screenHooks';
+import { useScreenBlur, useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
@@ -32,8 +32,9 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   useEffect(() => {
     void profile.fetchData();
   }, [profile]);
-  // Each time the profile comes into view (settings closed, tab shown) it looks for a log-out.
+  // Each time the profile comes into view (settings closed, tab shown) it looks for a sign-in or out.
   useScreenFocus(profile.onFocus);
+  useScreenBlur(profile.onBlur);
 
   const refresh = <RefreshControl refreshing={state.refreshing} onRefresh={profile.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
 

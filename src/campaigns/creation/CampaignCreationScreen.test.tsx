@@ -130,7 +130,7 @@ describe('campaign creation form', () => {
     };
     const { services } = await draw((s) => {
       s.backing.data.set('bloodraising', JSON.stringify(saved));
-      s.backing.data.set('@hemalia:session', JSON.stringify({ token: 't' }));
+      void s.session.signIn({ token: 't' });
       s.api.campaign.create.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     });
     expect(screen.getByLabelText(NAME_PLACEHOLDER)).toHaveProp('value', 'Ana');
