@@ -1,5 +1,6 @@
 import type { Hospital } from '../../service/records';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../../testing/fakes';
+import { STATES } from '../../testing/campaignFixtures';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type Answer, type FakeServices } from '../../testing/fakes';
 import { COMMON_ERROR } from '../../ui/alertTexts';
 import {
   CampaignCreation,
@@ -15,10 +16,6 @@ import {
   SEND_FAILED,
 } from './creation';
 
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS: Record<number, Hospital[]> = {
   1: [{ idHospital: 30, name: 'Hospital de Aguascalientes', registered: 0 }],
   19: [
