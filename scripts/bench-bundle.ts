@@ -1,6 +1,7 @@
 // `npm run bench:bundle`: the web build's JavaScript (gzip) beside a blank app of the same SDK
-// built in the same run: what the first screen needs (the scripts index.html loads) and the
-// total, with the five largest modules of the first screen's scripts.
+// built in the same run: what the first screen needs (the scripts index.html loads: a first
+// start's tour), what a returning visitor's home feed needs (those and the chunks the page
+// preloads for them) and the total, with the five largest modules of each of those scripts.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +26,13 @@ function allScripts(dir: string): string[] {
 function firstScreenScripts(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+}
+
+/** The scripts the page preloads for a visitor who has done the tour (their first screen is the home feed). */
+function returningScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const later = html.match(/hemaliaLater = (\[[^\]]*\])/);
+  return later ? (JSON.parse(later[1]) as string[]).map((src) => path.join(dir, src.replace(/^\//, ''))) : [];
 }
 
 /** Largest modules of a script by minified bytes, from its source map. */
@@ -57,7 +65,12 @@ async function main() {
   );
   console.log(`total JavaScript (gzip): Hemalia ${kb(sum(app.all))} in ${app.all.length} files; blank app ${kb(sum(blank.all))} in ${blank.all.length} files`);
   console.log(`first screen ratio Hemalia / blank: ${(appFirst / blankFirst).toFixed(2)}`);
-  for (const script of app.first) {
+  const returning = [...app.first, ...returningScripts(appOut)];
+  const appReturning = sum(returning);
+  console.log(
+    `a returning visitor's first screen (the home feed, with the preloaded chunks): Hemalia ${kb(appReturning)} in ${returning.length} files, ratio ${(appReturning / blankFirst).toFixed(2)}`,
+  );
+  for (const script of returning) {
     console.log(`largest modules of ${path.basename(script)} (minified):`);
     for (const entry of await largestModules(script, 5)) console.log(`  ${entry}`);
   }

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ROUTE_CONFIG, type TabId } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { TabBarView } from './TabBarView';
+
+const nothing = () => undefined;
+
+/**
+ * The tab layout's frame (a tab's bar and the tab bar) without its stacks: drawn while the
+ * layout's code is on its way, and on a first start in the tabs' place until the tour replaces them.
+ */
+export function LayoutFrame({ tab, onTabsShown }: { tab: TabId; onTabsShown?: (shown: boolean) => void }) {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    onTabsShown?.(true);
+  }, [onTabsShown]);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {ROUTE_CONFIG[tab].bar?.title}
+        </Text>
+      </View>
+      <View style={styles.fill} />
+      <TabBarView selected={tab} onSelect={nothing} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.red, minHeight: 56, paddingHorizontal: 60, justifyContent: 'center' },
+  title: { textAlign: 'center', color: colors.white, fontWeight: 'bold', fontSize: 18 },
+});
