@@ -32,7 +32,8 @@ const CHUNKS = '/_expo/static/js/web/';
  * The tab layout's code and the modules shared by the on-demand chunks (`__common`, which the
  * export loads up front) leave the page's start: a first start shows the tour without them.
  * A script in the page has the chunk loader fetch `__common` before the first chunk, and
- * preloads both for a visitor who has done the tour (the home feed is their first screen).
+ * preloads both for a visitor who has done the tour (the home feed is their first screen), or
+ * fetches them ahead on a first start once the page has settled.
  */
 function deferSharedChunks() {
   const file = new URL('index.html', DIST);
@@ -66,18 +67,23 @@ function deferSharedChunks() {
     },
     set: function (value) { load = value; },
   });
-  try {
-    var tour = localStorage.getItem('tour');
-    if (!tour || tour === '0') return;
-  } catch (e) {
-    return;
+  function fetchAhead(rel) {
+    hemaliaLater.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    });
   }
-  hemaliaLater.forEach(function (href) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = href;
-    document.head.appendChild(link);
+  var tour = null;
+  try {
+    tour = localStorage.getItem('tour');
+  } catch (e) {}
+  if (tour && tour !== '0') fetchAhead('preload');
+  // A first start is on the tour for a while: the code for after it comes once the page has settled.
+  else window.addEventListener('load', function () {
+    setTimeout(function () { fetchAhead('prefetch'); }, 3000);
   });
 })();`;
   writeFileSync(file, html.replace(common[0], '').replace('</head>', `<script>${script}</script></head>`));

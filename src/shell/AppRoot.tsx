@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider } from '../platform/ServicesContext';
@@ -9,17 +9,16 @@ import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { colors } from '../ui/theme';
 import { AppRootModel } from './appRoot';
 import { createAppServices } from './createServices';
-import { LayoutFrame } from './LayoutFrame';
+import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
-import { tabAtAddress } from './tabs';
 import { Tour } from './Tour';
 
 // The navigators, the home feed and everything behind them: on the web a chunk of its own, which
 // a first start does not wait for (the tour comes first).
 const TabLayout = lazy(() => import('./TabLayout').then((m) => ({ default: m.TabLayout })));
 
-// A phone app always starts at the home tab; a web visit at its address.
-const FIRST_TAB = Platform.OS === 'web' && typeof location !== 'undefined' ? tabAtAddress(location.pathname, location.search) : 'home';
+// Whether the first address shows a tab (or may open a screen over the tabs).
+const FIRST_TAB = addressTab();
 
 export interface AppRootProps {
   /** JSON text of the notification that opened the app, when the platform hands one over. */
@@ -43,14 +42,14 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
         <View style={styles.page}>
           <View style={styles.column}>
             {!state.started ? (
-              <LayoutFrame tab={FIRST_TAB ?? 'home'} />
+              <LayoutFrame />
             ) : state.tour ? (
               <Tour onEndTour={root.onEndTour} />
             ) : state.tourDue && FIRST_TAB ? (
               // The tour is about to replace the tabs: their frame stands in for them.
-              <LayoutFrame tab={FIRST_TAB} onTabsShown={root.tabsShown} />
+              <LayoutFrame onTabsShown={root.tabsShown} />
             ) : (
-              <Suspense fallback={<LayoutFrame tab={FIRST_TAB ?? 'home'} />}>
+              <Suspense fallback={<LayoutFrame />}>
                 <TabLayout key={state.layout} onTabsShown={root.tabsShown} />
               </Suspense>
             )}

@@ -5,15 +5,15 @@ import type { TabId } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { TAB_INFO } from './tabs';
 
-/** The five tabs' bar: drawn by the navigation host, and by the layout's frame before it. */
-export function TabBarView({ selected, onSelect }: { selected: TabId | undefined; onSelect: (tab: TabId) => void }) {
+/** The five tabs' bar: drawn by the navigation host, and (without `onSelect`: not yet pressable) by the layout's frame. */
+export function TabBarView({ selected, onSelect }: { selected: TabId | undefined; onSelect?: (tab: TabId) => void }) {
   const insets = useSafeAreaInsets();
   const items = useRef<(View | null)[]>([]);
   // A tab list in the browser: one Tab stop (the selected tab); the arrows, Home and End
   // select another and take the keyboard with them; Space selects as Enter does.
   const onKeyDown = (index: number) => (e: KeyboardEvent) => {
     const next = tabKeyTarget(e.key, index, TAB_INFO.length);
-    if (next === undefined) return;
+    if (next === undefined || !onSelect) return;
     e.preventDefault();
     onSelect(TAB_INFO[next].id);
     (items.current[next] as unknown as HTMLElement | null)?.focus();
@@ -31,9 +31,10 @@ export function TabBarView({ selected, onSelect }: { selected: TabId | undefined
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected: active }}
+            accessibilityState={{ selected: active, disabled: !onSelect }}
             aria-selected={active}
-            onPress={() => onSelect(tab.id)}
+            disabled={!onSelect}
+            onPress={() => onSelect?.(tab.id)}
             {...(Platform.OS === 'web' ? { tabIndex: active ? 0 : -1, onKeyDown: onKeyDown(index) } : {})}
           >
             <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
