@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -13,9 +13,40 @@ import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
 import { Tour } from './Tour';
 
-// The navigators, the home feed and everything behind them: on the web a chunk of its own, which
-// a first start does not wait for (the tour comes first).
-const TabLayout = lazy(() => import('./TabLayout').then((m) => ({ default: m.TabLayout })));
+type Layout = typeof import('./TabLayout').TabLayout;
+
+// The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
+// first start does not wait for (the tour comes first). It is handed to the root as an external
+// store, so that the layout mounts in a synchronous update, effects and all, as it did when it came
+// with the first download: the home feed's start-up moves the tabs right after it mounts.
+let layout: Layout | undefined;
+let loading: Promise<void> | undefined;
+const layoutListeners = new Set<() => void>();
+function loadLayout() {
+  loading ??= import('./TabLayout').then(
+    (loaded) => {
+      layout = loaded.TabLayout;
+      layoutListeners.forEach((listener) => listener());
+    },
+    () => {
+      // Without its code the frame stays; the next try comes a little later.
+      loading = undefined;
+      setTimeout(loadLayout, 3000);
+    },
+  );
+}
+const subscribeLayout = (listener: () => void) => {
+  layoutListeners.add(listener);
+  return () => void layoutListeners.delete(listener);
+};
+
+function useLayout(wanted: boolean): Layout | undefined {
+  const current = useSyncExternalStore(subscribeLayout, () => layout);
+  useEffect(() => {
+    if (wanted) loadLayout();
+  }, [wanted]);
+  return current;
+}
 
 // Whether the first address shows a tab (or may open a screen over the tabs).
 const FIRST_TAB = addressTab();
@@ -31,6 +62,9 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
   const root = useMemo(() => new AppRootModel(services, pushData), [services, pushData]);
   const state = useObservable(root);
+  // The tour is about to replace the tabs: their frame stands in for them.
+  const frameOnly = state.tourDue && FIRST_TAB !== undefined;
+  const TabLayout = useLayout(state.started && !state.tour && !frameOnly);
 
   useEffect(() => {
     void root.start();
@@ -41,17 +75,13 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
       <ServicesProvider services={services}>
         <View style={styles.page}>
           <View style={styles.column}>
-            {!state.started ? (
-              <LayoutFrame />
-            ) : state.tour ? (
+            {state.started && state.tour ? (
               <Tour onEndTour={root.onEndTour} />
-            ) : state.tourDue && FIRST_TAB ? (
-              // The tour is about to replace the tabs: their frame stands in for them.
-              <LayoutFrame onTabsShown={root.tabsShown} />
+            ) : state.started && TabLayout && !frameOnly ? (
+              <TabLayout key={state.layout} onTabsShown={root.tabsShown} />
             ) : (
-              <Suspense fallback={<LayoutFrame />}>
-                <TabLayout key={state.layout} onTabsShown={root.tabsShown} />
-              </Suspense>
+              // Before the start, while the layout's code arrives, or in the tabs' place until the tour comes.
+              <LayoutFrame onTabsShown={state.started && frameOnly ? root.tabsShown : undefined} />
             )}
           </View>
         </View>
