@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -40,12 +40,11 @@ const subscribeLayout = (listener: () => void) => {
   return () => void layoutListeners.delete(listener);
 };
 
-function useLayout(wanted: boolean): Layout | undefined {
-  const current = useSyncExternalStore(subscribeLayout, () => layout);
-  useEffect(() => {
-    if (wanted) loadLayout();
-  }, [wanted]);
-  return current;
+/** The tab layout once its code has come; its frame until then. */
+function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void }) {
+  const loaded = useSyncExternalStore(subscribeLayout, () => layout);
+  useEffect(loadLayout, []);
+  return loaded ? createElement(loaded, props) : <LayoutFrame />;
 }
 
 // Whether the first address shows a tab (or may open a screen over the tabs).
@@ -64,7 +63,6 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   const state = useObservable(root);
   // The tour is about to replace the tabs: their frame stands in for them.
   const frameOnly = state.tourDue && FIRST_TAB !== undefined;
-  const TabLayout = useLayout(state.started && !state.tour && !frameOnly);
 
   useEffect(() => {
     void root.start();
@@ -77,11 +75,10 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
           <View style={styles.column}>
             {state.started && state.tour ? (
               <Tour onEndTour={root.onEndTour} />
-            ) : state.started && TabLayout && !frameOnly ? (
-              <TabLayout key={state.layout} onTabsShown={root.tabsShown} />
+            ) : state.started && !frameOnly ? (
+              <LoadedTabLayout key={state.layout} onTabsShown={root.tabsShown} />
             ) : (
-              // Before the start, while the layout's code arrives, or in the tabs' place until the tour comes.
-              <LayoutFrame onTabsShown={state.started && frameOnly ? root.tabsShown : undefined} />
+              <LayoutFrame onTabsShown={state.started ? root.tabsShown : undefined} />
             )}
           </View>
         </View>
