@@ -41,9 +41,7 @@ async function largestModules(script: string, count: number): Promise<string[]> 
   const result = await explore({ code: script, map: `${script}.map` }, { output: { format: 'json' }, noBorderChecks: true });
   const files = result.bundles[0] && 'files' in result.bundles[0] ? result.bundles[0].files : {};
   return Object.entries(files)
-    .map(
-      ([name, { size }]) => [name === '[unmapped]' ? '[unmapped: JSON modules, e.g. icon glyph tables]' : name.replace(/^.*node_modules\//, ''), size] as const,
-    )
+    .map(([name, { size }]) => [name === '[unmapped]' ? '[unmapped: module wrappers and JSON modules]' : name.replace(/^.*node_modules\//, ''), size] as const)
     .filter(([name]) => name !== '[EOLs]')
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
