@@ -1,16 +1,17 @@
 /** The app (jest-expo), the stand-in service on SQLite and on PostgreSQL (Node), and the browser journeys (Node + Chromium). */
+// light-my-request (fastify.inject) loads the cookie package, and the service loads typebox: both
+// are published as ES modules only.
 const node = {
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
 };
 
-// light-my-request (fastify.inject) loads the cookie package, published as ES modules only.
 // The app's client against the service (e2e/contract.test.ts) runs with the service's suites,
 // on both databases; it lives outside server/, which never imports the app.
 const CONTRACT = '<rootDir>/e2e/contract.test.ts';
 const server = {
   ...node,
-  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
   roots: ['<rootDir>/server', '<rootDir>/e2e'],
   testMatch: ['<rootDir>/server/**/*.test.ts', CONTRACT],
 };

@@ -1,25 +1,32 @@
 // The app's own service client against the running service, operation by operation: a path,
-// a header or a reply shape that drifts on either side fails here.
+// a header or a reply shape that drifts on either side fails here. Each request must reach an
+// operation of the service's OpenAPI document, and its reply must match what the document says.
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { encodePng } from '../server/src/images';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
 import { baseUrl, DEMO_PASSWORD, NOW, tempDir, TODAY } from '../server/test/helpers';
+import { operationFor, replyProblems, type OpenApiDocument } from '../server/test/openapi';
 import { createServiceClient, type ServiceClient, type ServiceResult } from '../src/service/client';
 
 // In Node the browser's way of attaching a picture applies (a data: address read into a Blob).
 jest.mock('../src/service/filePart', () => jest.requireActual('../src/service/filePart.web'));
 
 interface Seen {
+  id: string;
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The reply as it went out. */
+  status?: number;
+  body?: string;
 }
 
 let app: FastifyInstance;
 let client: ServiceClient;
 let dataDir: string;
+let doc: OpenApiDocument;
 const seen: Seen[] = [];
 
 beforeAll(async () => {
@@ -27,11 +34,17 @@ beforeAll(async () => {
   app = await buildServer({ dataDir, logger: false, demoPassword: DEMO_PASSWORD, enableDevStandIns: true, now: () => NOW });
   // What the service received, as it received it.
   app.addHook('onRequest', async (request) => {
-    seen.push({ method: request.method, url: request.url, headers: request.headers });
+    seen.push({ id: request.id, method: request.method, url: request.url, headers: request.headers });
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const entry = seen.find((s) => s.id === request.id);
+    if (entry && typeof payload === 'string') Object.assign(entry, { status: reply.statusCode, body: payload });
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   client = createServiceClient({ baseUrl: baseUrl(app) });
-});
+  doc = (await (await fetch(`${baseUrl(app)}/v3.0/openapi.json`)).json()) as OpenApiDocument;
+  // Seeding and the document's first build take a few seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await app.close();
@@ -509,6 +522,20 @@ describe("the app's service client against the service", () => {
       expect(request.headers['content-type']).toBe('application/json');
     }
     expect(request.headers.authorization).toBe(row.token ? row.token() : undefined);
+
+    const documented = operationFor(doc, request.method, request.url);
+    expect(documented && `${request.method} ${documented.path}`).toEqual(expect.stringMatching(/^(GET|POST) \/v3\.0\//));
+    expect(replyProblems(documented!.operation, request.status!, JSON.parse(request.body!))).toEqual([]);
+  });
+
+  it('has a row for every operation of the client that calls the service', () => {
+    // Placeholders of the client that send nothing.
+    const sendNothing = ['shareParty.create', 'shareParty.invite', 'shareParty.getInfo'];
+    const operations = Object.entries(client)
+      .filter(([, ops]) => typeof ops === 'object')
+      .flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`));
+    const covered = new Set(rows.map(([name]) => name.split(' ')[0]));
+    expect(operations.filter((op) => !covered.has(op) && !sendNothing.includes(op))).toEqual([]);
   });
 
   it('a campaign completed by its creator reads as completed, and a later close did not change it', async () => {

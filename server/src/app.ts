@@ -11,6 +11,7 @@ import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
+import { documentRoute, registerDocument } from './openapi';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -124,8 +125,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   // Absolute addresses never come from the request's Host header (a forged one would end up in
   // cached replies, share pages and mails).
-  const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
+  const configured = options.publicUrl ?? options.serviceUrl;
+  let origin = configured === undefined ? undefined : trimSlash(configured);
+  const ownOrigin = () => {
+    // The listening address is kept once there is one: asking the socket for it on every request costs.
+    if (origin !== undefined) return origin;
+    const address = listening();
+    if (address === undefined) return 'http://127.0.0.1:8080';
+    return (origin = trimSlash(address));
+  };
   const counters = sqlCounters(store);
+  await registerDocument(app);
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
@@ -180,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       accountRoutes(api, ctx, facebook);
       appointmentRoutes(api, ctx);
       campaignRoutes(api, ctx);
+      documentRoute(api);
     },
     { prefix: API_PREFIX },
   );

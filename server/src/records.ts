@@ -1,4 +1,8 @@
-// Rows of the database and the records the app reads from the replies.
+// Rows of the database, the records the app reads from the replies, and their schemas. A reply
+// holds only what its schema lists, in the schema's order: a field added to a record goes into
+// its schema too (the route tests and the contract test fail otherwise). Required fields come out
+// first, then the optional ones that are there.
+import { nullable, Type } from './schemas';
 import { toScreenDate, wallClockDateTime } from './time';
 
 /** Blood labels by id. A campaign's "any type" is written so that the home feed can hide it. */
@@ -43,6 +47,19 @@ export function hospitalRecord(row: HospitalRow, origin: string, extra: Record<s
   };
 }
 
+export const HospitalRecord = Type.Object({
+  idHospital: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  city: Type.String(),
+  idState: Type.Integer(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  image: Type.String(),
+  registered: Type.Integer(),
+});
+
 export interface SlotRow {
   idSchedule: number;
   idHospital: number;
@@ -63,6 +80,20 @@ export function slotRecord(row: SlotRow) {
     available: row.available,
   };
 }
+
+export const SlotRecord = Type.Object({
+  idSchedule: Type.Integer(),
+  idHospital: Type.Integer(),
+  time: Type.String(),
+  date: Type.String(),
+  booked: Type.Integer(),
+  available: Type.Integer(),
+});
+
+/** A hospital with its hours of one day. */
+export const HospitalWithHours = Type.Object({ ...HospitalRecord.properties, schedule: Type.Array(SlotRecord) });
+/** The same found by a near search, with its `distance` in km. */
+export const HospitalNear = Type.Object({ ...HospitalRecord.properties, distance: Type.Number(), schedule: Type.Array(SlotRecord) });
 
 export interface SharePartyRow {
   idShareParty: number;
@@ -98,6 +129,22 @@ export function sharePartyRecord(row: SharePartyRow, origin: string, extra: Reco
     ...extra,
   };
 }
+
+export const SharePartyRecord = Type.Object({
+  idShareParty: Type.Integer(),
+  name: Type.String(),
+  title: Type.String(),
+  image: Type.String(),
+  description: Type.String(),
+  startDate: Type.String(),
+  endDate: Type.String(),
+  quantity: Type.Integer(),
+  address: Type.String(),
+  location: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  idHospital: Type.Integer(),
+});
 
 /** A campaign joined with its hospital and state (see CAMPAIGN_SELECT). */
 export interface CampaignRow {
@@ -165,6 +212,36 @@ export function campaignRecord(row: CampaignRow, origin: string, extra: Record<s
     ...extra,
   };
 }
+
+export const CampaignRecord = Type.Object({
+  uuid: Type.String(),
+  idNeed: Type.Integer(),
+  idHospital: Type.Integer(),
+  patientName: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  idState: Type.Integer(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  image: Type.String(),
+  birthday: Type.String(),
+  type: Type.Integer(),
+  idBlood: Type.Integer(),
+  blood: Type.String(),
+  bloodUnits: Type.Integer(),
+  donations: Type.Integer(),
+  registered: Type.Integer(),
+  status: Type.Integer(),
+  hobbies: Type.String(),
+  why: Type.String(),
+  contact: Type.String(),
+  extraInformation: Type.String(),
+  createdAt: Type.String(),
+});
+/** A campaign found by a near search, with its `distance` in km. */
+export const CampaignNear = Type.Object({ ...CampaignRecord.properties, distance: Type.Number() });
 
 /** An appointment joined with its hour, its place and, for Share Party hours, the event. */
 export interface AppointmentRow {
@@ -238,6 +315,18 @@ export function pendingAppointmentRecord(row: AppointmentRow) {
   };
 }
 
+export const PendingAppointmentRecord = Type.Object({
+  idAppointment: Type.Integer(),
+  idHospital: Type.Integer(),
+  idSchedule: Type.Integer(),
+  appointmentUuid: Type.String(),
+  name: Type.String(),
+  appointment: Type.String(),
+  appointmentDate: Type.String(),
+  appointment_hour: Type.String(),
+  status: Type.Integer(),
+});
+
 export function pastAppointmentRecord(row: AppointmentRow, origin: string) {
   return {
     idAppointment: row.idAppointment,
@@ -248,6 +337,15 @@ export function pastAppointmentRecord(row: AppointmentRow, origin: string) {
     status: row.status,
   };
 }
+
+export const PastAppointmentRecord = Type.Object({
+  idAppointment: Type.Integer(),
+  idHospital: Type.Integer(),
+  name: Type.String(),
+  image: Type.String(),
+  appointment: Type.String(),
+  status: Type.Integer(),
+});
 
 export function appointmentDetailsRecord(row: AppointmentRow, origin: string) {
   const where = place(row);
@@ -265,6 +363,21 @@ export function appointmentDetailsRecord(row: AppointmentRow, origin: string) {
     ...(row.patientName !== null ? { patientName: row.patientName } : {}),
   };
 }
+
+/** What a shared confirmation shows: the place and the hour, the patient of a campaign booking. */
+export const AppointmentDetailsRecord = Type.Object({
+  appointmentUuid: Type.String(),
+  fulltime: Type.String(),
+  appointment_time: Type.String(),
+  date: Type.String(),
+  hospital: Type.String(),
+  address: Type.String(),
+  name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  image: Type.String(),
+  patientName: Type.Optional(Type.String()),
+});
 
 export interface SessionUser {
   idUser: number;
@@ -292,3 +405,19 @@ export function sessionRecord(user: SessionUser, token: string) {
     createdAt: user.createdAt,
   };
 }
+
+const sessionFields = (linked: boolean) =>
+  Type.Object({
+    idUser: Type.Integer(),
+    token: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    ...(linked ? { idFacebook: Type.String() } : {}),
+    bloodType: nullable(Type.Integer()),
+    blood: Type.String(),
+    birthday: nullable(Type.String()),
+    city: nullable(Type.String()),
+    createdAt: Type.String(),
+  });
+// Two forms rather than an optional member, so that `idFacebook` keeps its place after `email`.
+export const SessionRecord = Type.Union([sessionFields(true), sessionFields(false)], { description: 'The signed-in user; `idFacebook` for a linked account' });

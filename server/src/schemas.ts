@@ -1,22 +1,28 @@
-// Request schemas. Query values arrive as text and are checked by form here, then by range
+// Request schemas and the pieces replies are described with (TypeBox: JSON Schema with its
+// TypeScript type). Query values arrive as text and are checked by form here, then by range
 // where they are read, so "25.6453" passes and "25.6453; DROP TABLE" never reaches a query.
+import { Type, type Static, type TSchema } from 'typebox';
 import { Refusal } from './envelope';
 import { isValidDay } from './time';
+
+export { Type, type Static };
 
 export const NUMBER_TEXT = '^-?(\\d{1,12}(\\.\\d{0,20})?|\\.\\d{1,20})([eE][-+]?\\d{1,3})?$';
 export const ID_TEXT = '^\\d{1,12}$';
 export const DAY_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
 export const TZ_TEXT = '^[+-]\\d{2}:\\d{2}$';
 
-export const numberText = { type: 'string', pattern: NUMBER_TEXT } as const;
-export const idText = { type: 'string', pattern: ID_TEXT } as const;
-export const dayText = { type: 'string', pattern: DAY_TEXT } as const;
+export const NumberText = Type.String({ pattern: NUMBER_TEXT });
+export const IdText = Type.String({ pattern: ID_TEXT });
+export const DayText = Type.String({ pattern: DAY_TEXT });
+export const TzText = Type.String({ pattern: TZ_TEXT });
 
-export function querySchema(properties: Record<string, unknown>, required: string[]) {
-  return { type: 'object', properties, required } as const;
-}
+export const LatLngQuery = Type.Object({ lat: NumberText, lng: NumberText });
 
-export const latLngQuery = querySchema({ lat: numberText, lng: numberText }, ['lat', 'lng']);
+/** One of a few values, as `enum` (its refusal reads "must be equal to one of the allowed values"). */
+export const oneOf = <const T extends readonly (string | number)[]>(values: T) => Type.Unsafe<T[number]>({ enum: [...values] });
+
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export function readLatLng(query: { lat: string; lng: string }, emptyData: unknown): { lat: number; lng: number } {
   const lat = Number(query.lat);
@@ -40,10 +46,6 @@ export function readId(text: string, emptyData: unknown): number {
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 export const NAME_SEGMENT = /^[^/\\\u0000-\u001f\u007f]{1,200}$/u;
 
-export const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
-
-export const bodyObject = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', properties, required }) as const;
-
 // Line breaks, tabs and other control characters; they break mails and lines of text.
 const CONTROL = /\p{Cc}/u;
 // Direction overrides and isolates: they make a name read as something else.
@@ -56,3 +58,27 @@ const INVISIBLE = /[\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u034F\u180B-\u180F
 export function isRefusedName(name: string): boolean {
   return CONTROL.test(name) || BIDI.test(name) || name.replace(INVISIBLE, '') === '';
 }
+
+// Replies.
+
+/** The envelope of every JSON reply. */
+export const Envelope = <T extends TSchema>(data: T, description = 'Done: `meta` is 200 "OK"') =>
+  Type.Object({ meta: Type.Object({ code: Type.Integer(), status: Type.String() }), data }, { description });
+
+/** A refusal: its `data` is what the route gives when it has nothing (an empty list, 0, null). */
+export const Refused = Envelope(Type.Unknown(), 'Refused: `meta` has the HTTP status and why; `data` is the empty value of the route');
+
+/** Routes that read the session token of the "authorization" header. */
+export const SIGNED_IN = [{ session: [] }];
+
+/** The replies of a JSON route: its data on success, the envelope of a refusal otherwise. */
+export const replies = <T extends TSchema>(data: T) => ({ 200: Envelope(data), default: Refused });
+
+/** File bytes (a picture), sent as a buffer or a stream. */
+export const Binary = Type.Unsafe<Buffer | NodeJS.ReadableStream>({ type: 'string', format: 'binary' });
+
+/** A web page (or its refusal page). */
+export const pageReplies = {
+  200: { description: 'A page', content: { 'text/html': { schema: Type.String() } } },
+  default: { description: 'A refusal page', content: { 'text/html': { schema: Type.String() } } },
+};

@@ -18,7 +18,7 @@ export interface FacebookButtonState {
   loading: boolean;
 }
 
-type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'facebook' | 'settings' | 'fetch'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'analytics' | 'clock' | 'facebook' | 'settings' | 'fetch'>;
 
 interface Hooks {
   /** The screen's `onCloseAfterSuccess`. */

@@ -23,7 +23,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'login(returnTo)',
       'login(returnTo,shareParty,schedule,date)',
       'login(returnTo)',
-      'login(returnTo,onLoggedIn)',
+      'login(returnTo)',
       'login(returnTo)',
       'login()',
     ],
@@ -33,7 +33,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'register(returnTo)',
       'register(returnTo,shareParty,schedule,date)',
       'register(returnTo)',
-      'register(returnTo,onLoggedIn)',
+      'register(returnTo)',
       'register(returnTo)',
       'register()',
     ],
@@ -65,7 +65,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'forgot(returnTo)',
       'forgot(returnTo,shareParty,schedule,date)',
       'forgot(returnTo)',
-      'forgot(returnTo,onLoggedIn)',
+      'forgot(returnTo)',
       'forgot(returnTo)',
       'forgot()',
     ],
@@ -75,7 +75,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'register(returnTo)',
       'register(returnTo,shareParty,schedule,date)',
       'register(returnTo)',
-      'register(returnTo,onLoggedIn)',
+      'register(returnTo)',
       'register(returnTo)',
       'register()',
     ],
@@ -107,7 +107,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'login(returnTo)',
       'login(returnTo,shareParty,schedule,date)',
       'login(returnTo)',
-      'login(returnTo,onLoggedIn)',
+      'login(returnTo)',
       'login(returnTo)',
       'login()',
     ],
@@ -119,7 +119,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'login(returnTo)',
       'login(returnTo,shareParty,schedule,date)',
       'login(returnTo)',
-      'login(returnTo,onLoggedIn)',
+      'login(returnTo)',
       'login(returnTo)',
       'login()',
     ],
@@ -129,7 +129,7 @@ const TABLE: Record<FlowScreen, Partial<Record<FlowMove, Row>>> = {
       'login(returnTo)',
       'login(returnTo,shareParty,schedule,date)',
       'login(returnTo)',
-      'login(returnTo,onLoggedIn)',
+      'login(returnTo)',
       'login(returnTo)',
       'login()',
     ],
@@ -147,8 +147,7 @@ const normalise = (text: string) => text.replace(/\((.*)\)/, (_, keys: string) =
 
 describe('account flow', () => {
   it.each(cases)('$screen, $move, returnTo $returnTo → $expected', ({ screen, move, raw, expected }) => {
-    const onLoggedIn = jest.fn();
-    const given = { campaign, hospital, shareParty, schedule, date, onLoggedIn } as RouteParams;
+    const given = { campaign, hospital, shareParty, schedule, date } as RouteParams;
     if (raw !== undefined) given.returnTo = raw as RouteParams['returnTo'];
     const { navigator, calls } = createFakeNavigation('hospitals');
     const exit = new FlowExit(screen, given, navigator);
@@ -172,16 +171,13 @@ describe('account flow', () => {
         else expect(value).toBe(given[key]);
       }
     }
-    // A screen of a "profile" flow calls the profile back exactly once, however it leaves.
-    expect(onLoggedIn).toHaveBeenCalledTimes(raw === 'profile' ? 1 : 0);
   });
 
-  it('calls the profile back once when the screen unmounts without a move of its own', () => {
-    const onLoggedIn = jest.fn();
-    const exit = new FlowExit('login', { returnTo: 'profile', onLoggedIn }, createFakeNavigation('profile').navigator);
-    exit.unmounted();
+  it('a screen that went without a move of its own moves nothing afterwards', () => {
+    const { navigator, calls } = createFakeNavigation('profile');
+    const exit = new FlowExit('login', { returnTo: 'profile' }, navigator);
     exit.unmounted();
     exit.go('close');
-    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
   });
 });

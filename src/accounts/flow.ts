@@ -17,7 +17,7 @@ export const CONTEXT: Record<FlowKind, readonly (keyof RouteParams)[]> = {
   hospitals: [],
   shareParty: ['shareParty', 'schedule', 'date'],
   bloodraising: [],
-  profile: ['onLoggedIn'],
+  profile: [],
   other: [],
 };
 
@@ -115,8 +115,8 @@ export function carriedParams(dest: Extract<Destination, { op: 'replace' }>, par
 
 /**
  * One screen's moves through the flow. A screen leaves the stack at most once: later moves
- * (a second tap while the first is under way) are ignored, and a "profile" flow hears of
- * the leaving through `onLoggedIn`, once.
+ * (a second tap while the first is under way) are ignored. The profile hears of a sign-in
+ * through the session state, so nothing is handed back to it.
  */
 export class FlowExit {
   private left = false;
@@ -138,21 +138,10 @@ export class FlowExit {
     this.left = true;
     if (dest.op === 'pop') this.navigator.pop();
     else this.navigator.replace(makeRoute(dest.route, carriedParams(dest, this.params)));
-    this.notifyLeft();
   }
 
   /** The view calls this when it unmounts, in case the screen left by some other way. */
   unmounted() {
     this.left = true;
-    this.notifyLeft();
-  }
-
-  private notified = false;
-
-  private notifyLeft() {
-    if (this.notified || flowKind(this.params.returnTo) !== 'profile') return;
-    this.notified = true;
-    const onLoggedIn = this.params.onLoggedIn;
-    if (typeof onLoggedIn === 'function') onLoggedIn();
   }
 }

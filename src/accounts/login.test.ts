@@ -7,9 +7,8 @@ import { LoginModel, WRONG_CREDENTIALS } from './login';
 function setUp(store: Record<string, string> = {}, returnTo: 'hospitals' | 'profile' = 'hospitals') {
   const services = createFakeServices(store);
   const { navigator, calls } = createFakeNavigation('hospitals');
-  const onLoggedIn = jest.fn();
-  const login = new LoginModel(services, { returnTo, onLoggedIn }, navigator);
-  return { services, login, calls, onLoggedIn };
+  const login = new LoginModel(services, { returnTo }, navigator);
+  return { services, login, calls };
 }
 
 const storedSession = (services: FakeServices) => services.backing.data.get('@hemalia:session');
@@ -142,15 +141,15 @@ describe('e-mail login', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('from the profile, success pops and calls the profile back once', async () => {
-    const { services, login, calls, onLoggedIn } = setUp({}, 'profile');
+  it('from the profile, success pops with the user signed in for every screen', async () => {
+    const { services, login, calls } = setUp({}, 'profile');
     services.api.auth.login.mockResolvedValueOnce(ok([USER]));
     login.setEmail('a@b');
     login.setPassword('secreto');
     await login.onSubmit();
     login.unmounted();
     expect(calls.map((c) => c.op)).toEqual(['pop']);
-    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(services.session.state).toMatchObject({ signedIn: true, session: USER });
   });
 });
 

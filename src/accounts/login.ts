@@ -16,7 +16,7 @@ export interface LoginState {
   messages: string[];
 }
 
-type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'settings'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'analytics' | 'clock' | 'device' | 'settings'>;
 
 /** The login screen: e-mail and password, then on to the interrupted flow. */
 export class LoginModel extends Observable<LoginState> {

@@ -42,7 +42,7 @@ export interface RegisterState {
   messages: string[];
 }
 
-type Services = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings' | 'location'>;
+type Services = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'analytics' | 'clock' | 'device' | 'links' | 'settings' | 'location'>;
 
 interface StoredPosition {
   latitude?: unknown;

@@ -27,9 +27,9 @@ export const replyStatus = (result: ServiceResult<unknown>): unknown => (result.
  * is still signed out, so the caller must not report success. The log line carries the
  * store's message, never the record.
  */
-export async function storeSession(services: Pick<AppServices, 'store'>, session: Session, log: (line: string) => void): Promise<boolean> {
+export async function storeSession(services: Pick<AppServices, 'session'>, session: Session, log: (line: string) => void): Promise<boolean> {
   try {
-    await services.store.write(StoreKeys.session, JSON.stringify(session));
+    await services.session.signIn(session);
     return true;
   } catch (error) {
     log(`No se pudo guardar la sesión: ${error instanceof Error ? error.message : String(error)}`);

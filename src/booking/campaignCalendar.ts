@@ -25,7 +25,7 @@ export interface CampaignCalendarState {
   selectedIdHospital: number;
 }
 
-export type CalendarServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'clock'>;
+export type CalendarServices = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'clock'>;
 
 function freeSlots(schedule: unknown): ScheduleSlot[] {
   if (!Array.isArray(schedule)) return [];
@@ -52,8 +52,7 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
   private started = false;
   /** Only the newest day's reply may fill the page. */
   private request = 0;
-  /** "DONAR" is reading the Session, or the page has been replaced. */
-  private busy = false;
+  /** The page has been replaced. */
   private left = false;
 
   constructor(
@@ -128,19 +127,9 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
   }
 
   donate = async () => {
-    if (this.busy || this.left) return;
+    if (this.left) return;
     const { selectedIdSchedule, selectedDate, selectedSchedule, selectedIdHospital } = this.state;
     const selection = { selectedIdSchedule, selectedDate, selectedSchedule, selectedIdHospital };
-    this.busy = true;
-    let session: string | null;
-    try {
-      session = await this.services.store.read(StoreKeys.session);
-    } catch {
-      session = null;
-    } finally {
-      this.busy = false;
-    }
-    if (this.disposed) return;
     if (selection.selectedIdSchedule === null) {
       await this.services.alerts.show(NO_HOUR_CHOSEN[0], NO_HOUR_CHOSEN[1], [{ text: 'OK' }]);
       return;
@@ -149,7 +138,7 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
     // Not awaited: the store is ordered, so the next screen's first read sees it.
     void this.services.store.writeJson(StoreKeys.scheduleAppointment, selection as ScheduleSelection).catch(() => undefined);
     const params: RouteParams = { returnTo: 'campaign', campaign: this.campaign };
-    this.navigator.replace(makeRoute(session !== null ? 'questions' : 'account', params));
+    this.navigator.replace(makeRoute(this.services.session.state.signedIn ? 'questions' : 'account', params));
   };
 
   onClose = () => {

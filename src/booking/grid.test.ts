@@ -150,12 +150,13 @@ describe('a tap on an hour', () => {
     expect(JSON.parse((await seen)!)).toMatchObject({ selectedIdSchedule: 5, selectedIdHospital: 7 });
   });
 
-  it('a second tap while the Session is being read opens nothing more', async () => {
-    const { nav, grid } = setUp({ fromHospitals: true }, { '@hemalia:session': SESSION });
-    const first = grid.onButtonPress(grid.state.rows[1]);
-    const second = grid.onButtonPress(grid.state.rows[2]);
-    await Promise.all([first, second]);
-    expect(nav.calls).toHaveLength(1);
+  it('goes by who is signed in at the tap, not when the grid was drawn', async () => {
+    const { services, nav, grid } = setUp({ fromHospitals: true });
+    await services.session.signIn(JSON.parse(SESSION));
+    await grid.onButtonPress(grid.state.rows[1]);
+    await services.session.signOut();
+    await grid.onButtonPress(grid.state.rows[2]);
+    expect(nav.calls.map((c) => c.route?.name)).toEqual(['questions', 'account']);
   });
 });
 

@@ -89,7 +89,7 @@ export function gridMove(stackId: StackId, inputs: ScheduleGridInputs): { op: 'p
   return { op: move.op, params };
 }
 
-type GridServices = Pick<AppServices, 'store' | 'analytics' | 'alerts' | 'clock'>;
+type GridServices = Pick<AppServices, 'store' | 'session' | 'analytics' | 'alerts' | 'clock'>;
 
 const storedIdSchedule = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
@@ -97,8 +97,6 @@ export class ScheduleGridModel {
   private current: ScheduleGridState;
   private listeners = new Set<() => void>();
   private disposed = false;
-  /** A Session read is on its way: a second tap must not open a second screen. */
-  private opening = false;
 
   constructor(
     private readonly services: GridServices,
@@ -166,7 +164,6 @@ export class ScheduleGridModel {
   }
 
   onButtonPress = async (row: GridRow) => {
-    if (this.opening) return;
     const { analytics, alerts } = this.services;
     const { slot, available } = row;
     analytics.trackWith('Schedule Hour', { data: slot });
@@ -185,17 +182,6 @@ export class ScheduleGridModel {
     const navigator = this.inputs.navigator;
     if (!navigator) return;
 
-    this.opening = true;
-    let session: string | null = null;
-    try {
-      session = await this.services.store.read(StoreKeys.session);
-    } catch {
-      session = null;
-    } finally {
-      this.opening = false;
-    }
-    if (this.disposed) return;
-
     const selection: ScheduleSelection = {
       selectedIdSchedule: slot.idSchedule,
       selectedSchedule: slot,
@@ -204,7 +190,7 @@ export class ScheduleGridModel {
     // Not awaited: the store is ordered, so the next screen's first read sees it.
     void this.services.store.writeJson(StoreKeys.scheduleAppointment, selection).catch(() => undefined);
 
-    const signedIn = session !== null;
+    const signedIn = this.services.session.state.signedIn;
     if (!signedIn) analytics.track('No Account');
     const { op, params } = gridMove(navigator.stackId, this.inputs);
     const route = makeRoute(signedIn ? 'questions' : 'account', params);

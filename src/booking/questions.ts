@@ -68,7 +68,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   private left = false;
 
   constructor(
-    private readonly services: Pick<AppServices, 'store' | 'api' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
+    private readonly services: Pick<AppServices, 'store' | 'session' | 'api' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
     private readonly params: RouteParams,
     private readonly navigator: StackNavigator,
   ) {
@@ -118,7 +118,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   completeAppointment = async () => {
     if (this.state.publishing) return;
     this.set({ loading: true, publishing: true });
-    const session = await this.services.store.readSession();
+    const session = this.services.session.state.session;
     if (!session) {
       await this.alert(QuestionAlerts.bookingFailed);
       this.set({ loading: false, publishing: false });

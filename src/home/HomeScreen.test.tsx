@@ -3,10 +3,12 @@ import { BackHandler, RefreshControl } from 'react-native';
 import { makeRoute } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Campaign } from '../service/records';
+import { StartUp } from '../shell/startUp';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { AddCampaignButton } from './AddCampaignButton';
 import { DEFAULT_FAQ, DEFAULT_QUESTION } from './DailyCard';
+import { FeedHostContext } from './feedHost';
 import { HomeScreen } from './HomeScreen';
 
 const campaign = (over: Partial<Campaign>): Campaign => ({
@@ -33,14 +35,23 @@ async function renderFeed(arrange?: (s: FakeServices) => void) {
   services.api.shareParty.getAll.mockResolvedValue(ok([{ shareParty: { name: 'tec', title: 'Share Party Tec' } }]));
   arrange?.(services);
   const nav = createFakeNavigation('home');
+  // The app's start-up gives the feed its first load.
+  const startUp = new StartUp(services);
   render(
     <ServicesProvider services={services}>
-      <HomeScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('home')} />
+      <FeedHostContext.Provider value={startUp}>
+        <HomeScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('home')} />
+      </FeedHostContext.Provider>
     </ServicesProvider>,
   );
+  void startUp.start();
   await act(() => flush(40));
   return { services, nav };
 }
+
+// The strips grow on timers of their own; held still here, they show what they draw at first.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'Date', 'performance'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('home feed', () => {
   it('shows the three strips with their headers once loaded; the tiles carry their texts', async () => {

@@ -1,3 +1,5 @@
 export { HomeScreen } from './HomeScreen';
 export { AddCampaignButton } from './AddCampaignButton';
 export { DailyCard } from './DailyCard';
+export { FeedHostContext, type FeedHost } from './feedHost';
+export { HomeFeed } from './homeFeed';

@@ -14,7 +14,6 @@ export interface RouteParams {
   schedule?: ScheduleSlot[];
   appointment?: AppointmentDetails;
   action?: 'login';
-  onLoggedIn?: () => void;
   /** Extra parameters of our own (e.g. the web link of a shared campaign). */
   [extra: string]: unknown;
 }

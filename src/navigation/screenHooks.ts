@@ -19,6 +19,13 @@ export function useScreenFocus(effect: () => void) {
   }, [navigation, latest]);
 }
 
+/** Runs `effect` each time the screen goes out of view (another tab, a screen above it). */
+export function useScreenBlur(effect: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useLatest(effect);
+  useEffect(() => navigation?.addListener('blur', () => latest.current()), [navigation, latest]);
+}
+
 /** Puts the given address parameters (e.g. the date on show) into the screen's address. */
 export function useAddressParams(values: Record<string, string | undefined>) {
   const navigation = useContext(NavigationContext);

@@ -7,6 +7,8 @@ export interface KeyValueBacking {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Keys changed by another copy of the app on this device (another browser tab); null: all of them. */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
 }
 
 /** The previous web-based version's storage: all of its key-value pairs, `{}` when none. */
@@ -152,6 +154,8 @@ export interface AppServices {
   settings: import('../settings').Settings;
   api: import('../service/client').ServiceClient;
   store: import('../service/store').DeviceStore;
+  /** Who is signed in and whether the tour was done, in memory; loaded by the app root at start-up. */
+  session: import('../state/session').SessionStore;
   legacyStorage: LegacyWebStorage;
   location: LocationService;
   alerts: Alerts;

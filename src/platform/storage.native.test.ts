@@ -16,7 +16,7 @@ function stores(plainValues: Record<string, string>, secureValues: Record<string
 describe('the Session on a phone', () => {
   it('one left in the plain store by an earlier version moves into the secure store on first use and leaves the plain one', async () => {
     const { plain, secure, store } = stores({ [KEY]: SESSION, tour: '1' });
-    await expect(store.readSession()).resolves.toEqual({ token: 'tok-1', name: 'Ana' });
+    await expect(store.readJson(StoreKeys.session)).resolves.toEqual({ token: 'tok-1', name: 'Ana' });
     expect(secure.data.get(KEY)).toBe(SESSION);
     expect(plain.data.has(KEY)).toBe(false);
     expect(plain.data.get('tour')).toBe('1');

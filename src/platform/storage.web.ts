@@ -7,7 +7,18 @@ export function createKeyValueBacking(): KeyValueBacking {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    onChangedElsewhere: otherTabsChanges,
   };
+}
+
+/** The browser tells every other tab of the same site when one changes its storage. */
+function otherTabsChanges(listener: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const heard = (event: StorageEvent) => {
+    if (event.storageArea === window.localStorage) listener(event.key);
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
 }
 
 /** A browser has no safer place than its own storage; the Session keeps its key there. */

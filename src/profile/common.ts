@@ -1,21 +1,10 @@
 import type { ServiceResult } from '../service/client';
 import { isRecord } from '../service/records';
-import type { DeviceStore } from '../service/store';
 
 /** The reply code of a reply that arrived, undefined for a failed request. */
 export function replyCode(result: ServiceResult<unknown>): number | undefined {
   if (!result.ok || !isRecord(result.envelope) || !isRecord(result.envelope.meta)) return undefined;
   return typeof result.envelope.meta.code === 'number' ? result.envelope.meta.code : undefined;
-}
-
-/** The stored Session's token; undefined when nobody is signed in, the record is unreadable or has none. */
-export async function sessionToken(store: DeviceStore): Promise<string | undefined> {
-  try {
-    const session = await store.readSession();
-    return typeof session?.token === 'string' && session.token !== '' ? session.token : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A text field of a record as shown; anything else shows nothing. */

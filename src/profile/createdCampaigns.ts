@@ -5,7 +5,7 @@ import { CampaignStatus } from '../service/catalogues';
 import type { ServiceClient, ServiceResult } from '../service/client';
 import type { Campaign } from '../service/records';
 import { Observable } from '../state/observable';
-import { replyCode, sessionToken } from './common';
+import { replyCode } from './common';
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
 export type CampaignActionKind = 'complete' | 'close';
@@ -53,7 +53,7 @@ export interface CreatedCampaignsState {
   loading: boolean;
 }
 
-export type CreatedCampaignsServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics'>;
+export type CreatedCampaignsServices = Pick<AppServices, 'api' | 'session' | 'alerts' | 'analytics'>;
 
 export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
   private busy = false;
@@ -92,10 +92,10 @@ export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
   }
 
   private async run(kind: CampaignActionKind, uuid: string) {
-    const { api, store, alerts, analytics } = this.services;
+    const { api, session, alerts, analytics } = this.services;
     const action = CAMPAIGN_ACTIONS[kind];
     this.set({ loading: true });
-    const token = await sessionToken(store);
+    const token = session.token;
     if (token === undefined) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       this.set({ loading: false });

@@ -4,14 +4,14 @@ import type { TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { PendingAppointment } from '../service/records';
 import { Observable } from '../state/observable';
-import { replyCode, sessionToken } from './common';
+import { replyCode } from './common';
 import { COMMON_ERROR, PendingTexts, REFUSED_ERROR } from './texts';
 
 export interface PendingState {
   loading: boolean;
 }
 
-export type PendingServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'calendar' | 'links'>;
+export type PendingServices = Pick<AppServices, 'api' | 'session' | 'alerts' | 'analytics' | 'calendar' | 'links'>;
 
 export class PendingAppointmentModel extends Observable<PendingState> {
   /** A prompt or a cancellation is under way: further presses are ignored. */
@@ -46,9 +46,9 @@ export class PendingAppointmentModel extends Observable<PendingState> {
   };
 
   cancelAppointment = async (appointment: PendingAppointment) => {
-    const { api, alerts, analytics, store } = this.services;
+    const { api, alerts, analytics, session } = this.services;
     this.set({ loading: true });
-    const token = await sessionToken(store);
+    const token = session.token;
     if (token === undefined) {
       // Nobody is signed in any more: nothing can be cancelled on their behalf.
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);

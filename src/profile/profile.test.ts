@@ -1,31 +1,14 @@
-import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
+import type { PastAppointment } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createdCampaign, pendingAppointment } from '../testing/profileFixtures';
 import { ProfileModel } from './profile';
 import { COMMON_ERROR } from './texts';
 
 const SESSION_KEY = '@hemalia:session';
 const session = { token: 'tok-ana', name: 'Ana López Garza', idFacebook: '10210000000000001', email: 'ana@example.com' };
 
-const campaign = {
-  uuid: 'c-1',
-  idNeed: 1,
-  idHospital: 2,
-  patientName: 'Rosa María',
-  name: 'Hospital Guadalupe',
-  type: 1,
-  bloodUnits: 4,
-  donations: 1,
-  registered: 1,
-  status: 1,
-} as Campaign;
-const pending: PendingAppointment = {
-  idAppointment: 7,
-  idHospital: 3,
-  name: 'Hospital Central',
-  appointment: '2026-12-28T10:00:00.000Z',
-  appointmentDate: '2026-12-28',
-  appointment_hour: '10:00',
-};
+const campaign = createdCampaign();
+const pending = pendingAppointment();
 const past = (status: number): PastAppointment => ({ name: 'Hospital Central', image: '', appointment: '2026-01-10T09:00:00.000Z', status });
 
 function open(store: Record<string, string> = { [SESSION_KEY]: JSON.stringify(session) }, arrange?: (s: FakeServices) => void) {
@@ -178,24 +161,40 @@ describe('without a Session', () => {
     profile[action]();
     expect(services.analytics.events).toEqual([event]);
     expect(nav.calls).toEqual([{ op: 'push', stack: 'profile', route: expect.objectContaining({ name: route }) }]);
-    expect(nav.calls[0].route!.params).toEqual({ returnTo: 'profile', onLoggedIn: profile.onLoggedIn });
+    expect(nav.calls[0].route!.params).toEqual({ returnTo: 'profile' });
   });
 
-  it('reloads into the signed-in view when login leaves with a Session stored', async () => {
+  it('reloads into the signed-in view once login has gone, not while it covers the profile', async () => {
     const { services, nav, profile } = open({});
     await profile.fetchData();
+    profile.onFocus();
     profile.onHaveAccount();
-    await services.store.write(SESSION_KEY, JSON.stringify(session));
-    nav.calls[0].route!.params.onLoggedIn!();
+    profile.onBlur();
+    await services.session.signIn(session);
+    await flush(30);
+    expect(profile.signedIn).toBe(false);
+    expect(services.api.user.getCampaignsCreated).not.toHaveBeenCalled();
+
+    profile.onFocus();
     await flush(30);
     expect(profile.state.userName).toBe('Ana López Garza');
     expect(services.api.user.getCampaignsCreated).toHaveBeenCalledWith('tok-ana');
+    expect(nav.calls).toHaveLength(1);
+  });
+
+  it('a Session that appears while the profile is on show (an old one copied at start-up) reloads it at once', async () => {
+    const { services, profile } = open({});
+    await profile.fetchData();
+    profile.onFocus();
+    await services.session.signIn(session);
+    await flush(30);
+    expect(profile.state.userName).toBe('Ana López Garza');
   });
 
   it('pull-to-refresh finds a Session that has appeared since', async () => {
     const { services, profile } = open({});
     await profile.fetchData();
-    await services.store.write(SESSION_KEY, JSON.stringify(session));
+    await services.session.signIn(session);
     profile.onRefresh();
     expect(profile.state.refreshing).toBe(true);
     await flush(30);
@@ -213,38 +212,33 @@ describe('without a Session', () => {
 });
 
 describe('after a log-out', () => {
-  it('the next update reloads into the signed-out view and resets the marker to "0"', async () => {
+  it('coming back into view it reloads into the signed-out view and resets the marker to "0"', async () => {
     const { services, profile } = open();
     await profile.fetchData();
-    await services.store.remove(SESSION_KEY);
-    await services.store.write('loggedOut', '1');
-    profile.onUpdate();
+    profile.onFocus();
+    profile.onBlur(); // the settings screen above it
+    await services.session.signOut();
+    expect(services.backing.data.get('loggedOut')).toBe('1');
+    expect(profile.signedIn).toBe(true);
+
+    profile.onFocus();
     await flush(30);
     expect(profile.signedIn).toBe(false);
-    expect(profile.state.campaignDataSource).toEqual([]);
+    expect(profile.state).toMatchObject({ loading: false, campaignDataSource: [] });
     expect(services.backing.data.get('loggedOut')).toBe('0');
   });
 
-  it('updates in quick succession reload once', async () => {
+  it('a marker left by an earlier run is acted on once, however often the profile comes into view', async () => {
     const { services, profile } = open({ loggedOut: '1' });
-    const reads = jest.spyOn(services.store, 'readSession');
-    profile.onUpdate();
-    profile.onUpdate();
-    profile.onUpdate();
+    const fetches = jest.spyOn(profile, 'fetchData');
+    await profile.fetchData();
+    profile.onFocus();
+    profile.onFocus();
+    profile.onFocus();
     await flush(40);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(fetches).toHaveBeenCalledTimes(2);
     expect(services.backing.data.get('loggedOut')).toBe('0');
-  });
-
-  it('a marker written while a check is under way is still seen', async () => {
-    const { services, profile } = open({ loggedOut: '0' });
-    const reads = jest.spyOn(services.store, 'readSession');
-    profile.onUpdate();
-    void services.store.write('loggedOut', '1');
-    profile.onUpdate();
-    await flush(40);
-    expect(reads).toHaveBeenCalledTimes(1);
-    expect(services.backing.data.get('loggedOut')).toBe('0');
+    expect(services.session.state.loggedOut).toBe(false);
   });
 });
 
@@ -257,6 +251,7 @@ describe('coming back to the profile tab', () => {
     profile.onFocus();
     const visit = async () => {
       tabs.selectTab('hospitals');
+      profile.onBlur();
       await flush(30);
       tabs.selectTab('profile');
       profile.onFocus();
@@ -268,7 +263,8 @@ describe('coming back to the profile tab', () => {
   it("after a sign-in in another tab's flow shows the signed-in view", async () => {
     const { services, profile, visit } = openWithTabs({});
     await profile.fetchData();
-    await services.store.write(SESSION_KEY, JSON.stringify(session));
+    profile.onBlur();
+    await services.session.signIn(session);
     await visit();
     expect(profile.state.userName).toBe('Ana López Garza');
   });

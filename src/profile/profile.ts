@@ -6,7 +6,6 @@ import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/cata
 import type { ServiceResult } from '../service/client';
 import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
 import { isRecord } from '../service/records';
-import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { replyCode } from './common';
 import { COMMON_ERROR } from './texts';
@@ -29,7 +28,7 @@ export interface ProfileState {
   selectedIndex: SectionIndex;
 }
 
-export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'store' | 'alerts' | 'clock' | 'analytics'>;
+export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'session' | 'alerts' | 'clock' | 'analytics'>;
 
 /** `true`: the fetch completed (the next one may run); `false`: its request failed. */
 type Fetch = () => Promise<boolean>;
@@ -53,36 +52,34 @@ export function livesSaved(appointments: readonly PastAppointment[]): number {
 }
 
 export class ProfileModel extends Observable<ProfileState> {
-  private checkingLoggedOut = false;
-  private checkAgain = false;
-  private focusedBefore = false;
-  private cameIntoView = false;
+  /** The Session record the view was last loaded from; undefined before the first load. */
+  private shown: Session | null | undefined;
+  private inView = false;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly services: ProfileServices,
     private readonly navigator: StackNavigator,
   ) {
     super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
+    this.stopListening = services.session.subscribe(() => {
+      if (this.inView) this.reloadIfChanged();
+    });
   }
 
   get signedIn(): boolean {
     return this.state.userName !== undefined;
   }
 
+  // Login and sign-up need nothing handed back: the profile hears of a sign-in through the session state.
   onHaveAccount = () => {
     this.services.analytics.track('Modal account login');
-    this.navigator.push(makeRoute('login', { returnTo: 'profile', onLoggedIn: this.onLoggedIn }));
+    this.navigator.push(makeRoute('login', { returnTo: 'profile' }));
   };
 
   onNoAccount = () => {
     this.services.analytics.track('Modal account signup');
-    this.navigator.push(makeRoute('register', { returnTo: 'profile', onLoggedIn: this.onLoggedIn }));
-  };
-
-  /** Called by login and sign-up when they leave, whether or not the user signed in. */
-  onLoggedIn = () => {
-    void this.fetchData();
-    this.set({ loading: false });
+    this.navigator.push(makeRoute('register', { returnTo: 'profile' }));
   };
 
   onRefresh = () => {
@@ -97,12 +94,8 @@ export class ProfileModel extends Observable<ProfileState> {
   };
 
   fetchData = async () => {
-    let session: Session | null;
-    try {
-      session = await this.services.store.readSession();
-    } catch {
-      session = null;
-    }
+    const session = this.services.session.state.session;
+    this.shown = session;
     const name = shownName(session);
     if (!session || name === undefined) {
       this.set({
@@ -219,62 +212,34 @@ export class ProfileModel extends Observable<ProfileState> {
   };
 
   /**
-   * The screen came into view (its tab shown, a screen above it closed). Coming back, it
-   * also looks for a sign-in or sign-out made in another tab's flow meanwhile.
+   * The screen came into view (its tab shown, a screen above it closed): a sign-in or
+   * sign-out made meanwhile, here or in another tab's flow, reloads it. Out of view it waits,
+   * so that its requests never cut into another screen's.
    */
   onFocus = () => {
-    if (this.focusedBefore) this.cameIntoView = true;
-    this.focusedBefore = true;
-    this.onUpdate();
+    this.inView = true;
+    this.reloadIfChanged();
   };
 
-  /**
-   * Looks for a log-out: a "1" under "loggedOut" (left by the
-   * log-out) reloads the profile into whatever the store now says, and is reset to "0".
-   * Checks never overlap: a request during one runs another read once it is done, so a
-   * write of "1" made meanwhile is not missed and a "1" is never acted on twice.
-   */
-  onUpdate = () => {
+  onBlur = () => {
+    this.inView = false;
+  };
+
+  /** After a log-out the reload also resets the marker the log-out left ("loggedOut"). */
+  private reloadIfChanged() {
     if (this.disposed) return;
-    if (this.checkingLoggedOut) {
-      this.checkAgain = true;
-      return;
+    const { session } = this.services;
+    if (session.state.loggedOut) {
+      this.set({ loading: true });
+      void this.fetchData();
+      session.loggedOutSeen();
+    } else if (this.shown !== undefined && session.state.session !== this.shown) {
+      void this.fetchData();
     }
-    this.checkingLoggedOut = true;
-    void this.checkLoggedOut().finally(() => {
-      this.checkingLoggedOut = false;
-    });
-  };
-
-  private async checkLoggedOut() {
-    const { store } = this.services;
-    do {
-      this.checkAgain = false;
-      const cameIntoView = this.cameIntoView;
-      this.cameIntoView = false;
-      let marker: string | null;
-      try {
-        marker = await store.read(StoreKeys.loggedOut);
-      } catch {
-        marker = null;
-      }
-      if (this.disposed) return;
-      if (marker === '1') {
-        this.set({ loading: true });
-        void this.fetchData();
-        await store.write(StoreKeys.loggedOut, '0').catch(() => undefined);
-      } else if (cameIntoView && (await this.storedUserName()) !== this.state.userName) {
-        // Someone signed in or out in another tab's flow (a booking's login) since this was drawn.
-        void this.fetchData();
-      }
-    } while (this.checkAgain && !this.disposed);
   }
 
-  private async storedUserName(): Promise<string | undefined> {
-    try {
-      return shownName(await this.services.store.readSession());
-    } catch {
-      return undefined;
-    }
+  dispose() {
+    super.dispose();
+    this.stopListening();
   }
 }

@@ -1,7 +1,6 @@
 // The settings screen: log-out, support mail, the social pages, terms, privacy and version.
 import type { StackNavigator, TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR, LINK_ERROR, SettingsTexts } from './texts';
 
@@ -11,7 +10,7 @@ export interface SettingsState {
   loggedIn: boolean;
 }
 
-export type SettingsServices = Pick<AppServices, 'settings' | 'store' | 'alerts' | 'links' | 'mail'>;
+export type SettingsServices = Pick<AppServices, 'settings' | 'session' | 'alerts' | 'links' | 'mail'>;
 
 export const TERMS_PATH = '/terminos-condiciones';
 export const PRIVACY_PATH = '/aviso-privacidad';
@@ -31,33 +30,26 @@ export class SettingsModel extends Observable<SettingsState> {
   }
 
   /** Any value under the session key can be logged out of, even one that cannot be read. */
-  open = async () => {
-    let value: string | null;
-    try {
-      value = await this.services.store.read(StoreKeys.session);
-    } catch {
-      value = null;
-    }
-    if (value !== null && value !== '') this.set({ loggedIn: true });
+  open = () => {
+    if (this.services.session.state.signedIn) this.set({ loggedIn: true });
   };
 
   logout = async () => {
-    const { alerts, store } = this.services;
+    const { alerts, session } = this.services;
     const pressed = await alerts.show('', SettingsTexts.logoutQuestion, [
       { text: SettingsTexts.cancel, style: 'cancel' },
       { text: SettingsTexts.logout, style: 'destructive' },
     ]);
     if (pressed !== SettingsTexts.logout) return;
     try {
-      await store.remove(StoreKeys.session);
+      // Also leaves the marker that makes the profile reload into its signed-out view.
+      await session.signOut();
     } catch {
       // Still signed in: say so rather than pretend.
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       return;
     }
     this.set({ loggedIn: false });
-    // The profile reloads into its signed-out view when it finds this marker.
-    await store.write(StoreKeys.loggedOut, '1').catch(() => undefined);
     this.navigator.pop();
     this.tabs.selectTab('home');
   };

@@ -1,10 +1,17 @@
 import type { LegacyWebStorage } from '../platform/ports';
+import { SessionStore } from '../state/session';
 import { MemoryBacking } from '../testing/fakes';
 import { getOldAppStorage } from './migration';
 import { DeviceStore } from './store';
 
 const SESSION = '@hemalia:session';
 const legacyOf = (old: Record<string, string>): LegacyWebStorage => ({ readAll: async () => ({ ...old }) });
+
+/** The migration as the start-up runs it, the Session written through the in-memory state. */
+function migrate(legacy: LegacyWebStorage, store: DeviceStore) {
+  const session = new SessionStore(store);
+  return { copied: getOldAppStorage(legacy, store, (record) => session.signIn(record)), session };
+}
 
 describe('getOldAppStorage', () => {
   it.each<[string, Record<string, string>, Record<string, string>, boolean, Record<string, string>]>([
@@ -33,21 +40,22 @@ describe('getOldAppStorage', () => {
     ],
   ])('%s', async (_name, old, before, copied, after) => {
     const backing = new MemoryBacking(before);
-    await expect(getOldAppStorage(legacyOf(old), new DeviceStore(backing))).resolves.toBe(copied);
+    await expect(migrate(legacyOf(old), new DeviceStore(backing)).copied).resolves.toBe(copied);
     expect(Object.fromEntries(backing.data)).toEqual(after);
   });
 
   it('leaves the user signed in after copying an old storage that holds none of the session keys', async () => {
     const store = new DeviceStore(new MemoryBacking());
-    await getOldAppStorage(legacyOf({ lang: 'es' }), store);
+    const { copied, session } = migrate(legacyOf({ lang: 'es' }), store);
+    await copied;
     await expect(store.read(SESSION)).resolves.toBe('{}');
-    await expect(store.readSession()).resolves.toEqual({});
+    expect(session.state).toMatchObject({ signedIn: true, session: {} });
   });
 
   it('writes the marker before the Session', async () => {
     const backing = new MemoryBacking();
     const setItem = jest.spyOn(backing, 'setItem');
-    await getOldAppStorage(legacyOf({ hemaliaToken: 't' }), new DeviceStore(backing));
+    await migrate(legacyOf({ hemaliaToken: 't' }), new DeviceStore(backing)).copied;
     expect(setItem.mock.calls.map(([key]) => key)).toEqual(['migrateToken', SESSION]);
   });
 
@@ -64,7 +72,7 @@ describe('getOldAppStorage', () => {
   ])('resolves and changes nothing when %s', async (_name, legacy, breakStore) => {
     const backing = new MemoryBacking({ [SESSION]: '{"token":"new-tok"}' });
     breakStore(backing);
-    await expect(getOldAppStorage(legacy, new DeviceStore(backing))).resolves.toBe(false);
+    await expect(migrate(legacy, new DeviceStore(backing)).copied).resolves.toBe(false);
     expect(Object.fromEntries(backing.data)).toEqual({ [SESSION]: '{"token":"new-tok"}' });
   });
 });

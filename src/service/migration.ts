@@ -12,10 +12,11 @@ const LEGACY_SESSION_MEMBERS = [
 const isTextRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Copies the session of the previous web-based version once. Resolves true when it copied
- * one; never rejects, because the home feed's start-up goes on after it whatever happens.
+ * Copies the session of the previous web-based version once, the Session through
+ * `storeSession` (the in-memory session state writes it through). Resolves true when it
+ * copied one; never rejects, because the start-up goes on after it whatever happens.
  */
-export async function getOldAppStorage(legacy: LegacyWebStorage, store: DeviceStore): Promise<boolean> {
+export async function getOldAppStorage(legacy: LegacyWebStorage, store: DeviceStore, storeSession: (session: Session) => Promise<void>): Promise<boolean> {
   try {
     const old: unknown = await legacy.readAll();
     const marker = await store.read(StoreKeys.migrateToken);
@@ -27,7 +28,7 @@ export async function getOldAppStorage(legacy: LegacyWebStorage, store: DeviceSt
       if (typeof value === 'string') session[member] = value;
     }
     await store.write(StoreKeys.migrateToken, '1');
-    await store.writeJson(StoreKeys.session, session);
+    await storeSession(session);
     return true;
   } catch {
     return false;

@@ -91,8 +91,8 @@ describe('DeviceStore session', () => {
 
     expect([...secure.data.keys()]).toEqual(['@hemalia:session']);
     expect([...plain.data.keys()]).toEqual(['tour']);
-    await expect(store.readSession()).resolves.toEqual({ token: 'tok-1', name: 'Ana' });
+    await expect(store.readJson(StoreKeys.session)).resolves.toEqual({ token: 'tok-1', name: 'Ana' });
     await store.remove(StoreKeys.session);
-    await expect(store.readSession()).resolves.toBeNull();
+    await expect(store.readJson(StoreKeys.session)).resolves.toBeNull();
   });
 });

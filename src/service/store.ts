@@ -62,6 +62,18 @@ export class DeviceStore {
     return this.enqueue(() => this.backingFor(key).removeItem(key));
   }
 
+  /** Keys another copy of the app changed (another browser tab), each heard once; null: any key. */
+  onChangedElsewhere(listener: (key: StoreKey | null) => void): () => void {
+    const backings = this.secure === this.backing ? [this.backing] : [this.backing, this.secure];
+    const stops = backings.map(
+      (backing, index) =>
+        backing.onChangedElsewhere?.((key) => {
+          if (key === null ? index === 0 : this.backingFor(key as StoreKey) === backing) listener(key as StoreKey | null);
+        }) ?? (() => undefined),
+    );
+    return () => stops.forEach((stop) => stop());
+  }
+
   writeJson(key: StoreKey, value: unknown): Promise<void> {
     return this.write(key, JSON.stringify(value));
   }
@@ -75,11 +87,6 @@ export class DeviceStore {
       return null;
     }
     return parseJsonObject<T>(text);
-  }
-
-  /** The stored Session, or null when nobody is signed in (or the value is corrupt). */
-  readSession(): Promise<Session | null> {
-    return this.readJson<Session>(StoreKeys.session);
   }
 }
 

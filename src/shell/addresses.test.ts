@@ -1,4 +1,4 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { RouteName } from '../navigation/routes';
 import { campaign } from '../testing/campaignFixtures';
 import { createFakeServices, failed, ok } from '../testing/fakes';
@@ -57,6 +57,10 @@ describe('addresses of the screens', () => {
     expect(getPathFromState(state('campaign', { uuid: UUID, handOver: 'h1' }) as never, linking.config as never)).toContain('handOver');
     expect(path('campaign', { campaign: campaign({ uuid: UUID }) })).not.toMatch(/handOver|stack/);
   });
+});
+
+it.each(['/', '/?pushData=%7B%7D', '/?campaign=../../user'])('%s opens the home feed, as React Navigation reads "/"', (address) => {
+  expect(linking.getStateFromPath!(address, linking.config as never)).toEqual(getStateFromPath('/', linking.config as never));
 });
 
 it("an account screen reloaded inside the profile's flow opens over the profile tab, on its stack", () => {

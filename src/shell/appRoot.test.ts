@@ -1,3 +1,5 @@
+import { SESSION_KEY } from '../service/client';
+import { SessionStore } from '../state/session';
 import { createFakeServices, flush } from '../testing/fakes';
 import { AppRootModel, LOCATION_REFUSED } from './appRoot';
 
@@ -15,6 +17,19 @@ describe('app start-up', () => {
   it('initialises push before anything is drawn', async () => {
     const { services } = await started();
     expect(services.push.calls[0]).toEqual({ op: 'initialize', args: [services.settings.pushAppCode, services.settings.pushSenderId] });
+  });
+
+  it('loads the session state from the store before anything is drawn', async () => {
+    const services = createFakeServices({ tour: '1', [SESSION_KEY]: '{"token":"t"}' });
+    // As the composition root makes it: nothing read yet.
+    services.session = new SessionStore(services.store);
+    const root = new AppRootModel(services, undefined);
+    const loadedWhenDrawn: boolean[] = [];
+    root.subscribe(() => loadedWhenDrawn.push(services.session.state.loaded));
+    await root.start();
+    expect(loadedWhenDrawn).toEqual([true]);
+    expect(root.state).toMatchObject({ started: true, tour: false });
+    expect(services.session.state).toMatchObject({ tourDone: true, signedIn: true, session: { token: 't' } });
   });
 
   it.each([
@@ -77,6 +92,7 @@ describe('end of the tour', () => {
     await root.onEndTour();
     expect(services.location.requests.includes('permission')).toBe(asks);
     expect(services.backing.data.get('tour')).toBe('1');
+    expect(services.session.state.tourDone).toBe(true);
     expect(root.state.tour).toBe(false);
     expect(root.state.layout).toBe(1);
   });

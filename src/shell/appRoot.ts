@@ -17,9 +17,7 @@ export interface AppRootState {
 export const LOCATION_REFUSED =
   'Para acceder a los servicios de la aplicación, es necesario permitir el acceso a tu ubicación. Revisa la configuración de tu celular.';
 
-const tourDone = (flag: string | null) => flag !== null && flag !== '' && flag !== '0';
-
-type Services = Pick<AppServices, 'store' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings'>;
+type Services = Pick<AppServices, 'store' | 'session' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings'>;
 
 /** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
 export class AppRootModel extends Observable<AppRootState> {
@@ -38,17 +36,12 @@ export class AppRootModel extends Observable<AppRootState> {
   }
 
   /**
-   * Reads the tour flag before the tab layout exists, so that a launch notification is
-   * in the store before any home feed looks for it.
+   * Loads the session state (the tour flag with it) before the tab layout exists, so that
+   * every screen finds it, and a launch notification is in the store before the start-up looks for it.
    */
   async start() {
-    let flag: string | null = null;
-    try {
-      flag = await this.services.store.read(StoreKeys.tour);
-    } catch {
-      flag = null;
-    }
-    if (tourDone(flag)) {
+    await this.services.session.load();
+    if (this.services.session.state.tourDone) {
       const launch = this.launchPushData ?? (await this.services.push.launchPayload().catch(() => undefined));
       if (launch) {
         try {
@@ -94,8 +87,8 @@ export class AppRootModel extends Observable<AppRootState> {
           return;
         }
       }
-      // Without the flag the home feed would never start its work: keep the tour for another try.
-      const stored = await this.services.store.write(StoreKeys.tour, '1').then(
+      // Without the flag the start-up would never run its work: keep the tour for another try.
+      const stored = await this.services.session.finishTour().then(
         () => true,
         () => false,
       );

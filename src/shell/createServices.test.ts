@@ -50,13 +50,15 @@ describe('the phone’s composition root', () => {
   });
 
   it('keeps the Session in secure storage under a key the Keychain accepts, and the rest in AsyncStorage', async () => {
-    const { store } = createAppServices(readSettings());
+    const { store, session } = createAppServices(readSettings());
     await store.writeJson(StoreKeys.session, { token: 't-1' });
     await store.write(StoreKeys.tour, '1');
     expect([...secure.values.keys()]).toEqual(['_hemalia.session']);
     expect([...secure.values.keys()][0]).toMatch(/^[A-Za-z0-9._-]+$/);
     expect(plain.values.get('tour')).toBe('1');
     expect(plain.values.has(StoreKeys.session)).toBe(false);
-    await expect(store.readSession()).resolves.toEqual({ token: 't-1' });
+    // The session state every screen reads is loaded from that same store.
+    await session.load();
+    expect(session.state).toMatchObject({ signedIn: true, session: { token: 't-1' }, tourDone: true });
   });
 });

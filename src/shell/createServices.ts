@@ -18,6 +18,7 @@ import { createKeyValueBacking, createSessionBacking } from '../platform/storage
 import { createServiceClient } from '../service/client';
 import { DeviceStore } from '../service/store';
 import type { Settings } from '../settings';
+import { SessionStore } from '../state/session';
 
 /**
  * The device's facilities, built once at start-up. Each facility module has a phone
@@ -25,10 +26,12 @@ import type { Settings } from '../settings';
  */
 export function createAppServices(settings: Settings): AppServices {
   const alerts = createAlerts();
+  const store = new DeviceStore(createKeyValueBacking(), createSessionBacking());
   return {
     settings,
     api: createServiceClient({ baseUrl: settings.serviceUrl }),
-    store: new DeviceStore(createKeyValueBacking(), createSessionBacking()),
+    store,
+    session: new SessionStore(store),
     legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
     location: createPositionReader(createLocationService(), systemClock),
     alerts,

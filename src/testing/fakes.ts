@@ -16,8 +16,9 @@ import type {
   ShareOutcome,
 } from '../platform/ports';
 import type { ServiceClient, ServiceResult } from '../service/client';
-import { DeviceStore } from '../service/store';
+import { DeviceStore, StoreKeys } from '../service/store';
 import { readSettings } from '../settings';
+import { SessionStore, sessionStateOf } from '../state/session';
 
 export class MemoryBacking implements KeyValueBacking {
   readonly data = new Map<string, string>();
@@ -35,6 +36,17 @@ export class MemoryBacking implements KeyValueBacking {
   }
   async removeItem(key: string) {
     this.data.delete(key);
+  }
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+  onChangedElsewhere(listener: (key: string | null) => void) {
+    this.elsewhere.add(listener);
+    return () => void this.elsewhere.delete(listener);
+  }
+  /** Another copy of the app (another browser tab) sets or removes a key. */
+  changeElsewhere(key: string, value: string | null) {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    this.elsewhere.forEach((listener) => listener(key));
   }
 }
 
@@ -232,6 +244,8 @@ export interface FakeServices extends AppServices {
 
 export function createFakeServices(initialStore: Record<string, string> = {}): FakeServices {
   const backing = new MemoryBacking(initialStore);
+  const store = new DeviceStore(backing);
+  const stored = (key: string) => initialStore[key] ?? null;
   const s = {
     settings: {
       ...readSettings(),
@@ -242,7 +256,12 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     },
     api: createFakeServiceClient(),
     backing,
-    store: new DeviceStore(backing),
+    store,
+    // Loaded from the initial store, as the app root loads it before any screen is drawn.
+    session: new SessionStore(
+      store,
+      sessionStateOf({ tour: stored(StoreKeys.tour), session: stored(StoreKeys.session), loggedOut: stored(StoreKeys.loggedOut) }),
+    ),
     legacy: {} as Record<string, string>,
     alerts: new FakeAlerts(),
     clock: new FakeClock(),

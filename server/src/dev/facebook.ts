@@ -1,8 +1,10 @@
 // Development stand-in of the Facebook login dialog and Graph API, for the demo Facebook users.
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { personPicture } from '../images';
 import type { FacebookVerifier } from '../routes/accounts';
+import { Binary, pageReplies, Type } from '../schemas';
 import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
 import { isLoopback } from '../settings';
 import { escape, page, PAGE_SECURITY } from '../web/html';
@@ -40,15 +42,22 @@ export class FacebookStandIn implements FacebookVerifier {
   }
 }
 
-function graphError(reply: FastifyReply, code: number, message: string) {
-  return reply.code(code).send({ error: { message, type: 'OAuthException', code: 190 } });
+const GraphError = Type.Object({ error: Type.Object({ message: Type.String(), type: Type.String(), code: Type.Integer() }) });
+const DialogQuery = Type.Object({ redirect_uri: Type.Optional(Type.String()), state: Type.Optional(Type.String()), user: Type.Optional(Type.String()) });
+const dialogSchema = { hide: true, querystring: DialogQuery, response: pageReplies };
+const backSchema = { hide: true, querystring: DialogQuery, response: { 302: { description: 'Back to the redirect address' }, ...pageReplies } };
+
+// The reply helpers answer nothing: a handler with a typed reply returns its data or nothing.
+function graphError(reply: FastifyReply, code: number, message: string): void {
+  reply.code(code).send({ error: { message, type: 'OAuthException', code: 190 } });
 }
 
 /**
  * `ownOrigin` is the service's own address; the request's Host header is not trusted. A loopback
  * name for the same port (localhost for 127.0.0.1) is the same service on this machine.
  */
-export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[], ownOrigin: () => string): void {
+export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[], ownOrigin: () => string): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const samePlace = (url: URL) => {
     const own = new URL(ownOrigin());
     if (url.origin === own.origin) return true;
@@ -68,13 +77,13 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
     return samePlace(url) || allowedOrigins.includes(url.origin) ? url : null;
   }
 
-  const withFragment = (url: URL, fragment: Record<string, string>) => {
+  const back = (reply: FastifyReply, url: URL, fragment: Record<string, string>): void => {
     const target = new URL(url.href);
     target.hash = new URLSearchParams(fragment).toString();
-    return target.href;
+    reply.redirect(target.href);
   };
 
-  const refuse = (reply: FastifyReply) =>
+  const refuse = (reply: FastifyReply): void => {
     reply
       .code(400)
       .header('content-security-policy', PAGE_SECURITY)
@@ -85,9 +94,10 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
           body: '<div class="card"><h1>Dirección no permitida</h1><p>La dirección de regreso (redirect_uri) no está permitida.</p></div>',
         }),
       );
+  };
 
-  app.get('/facebook/dialog/oauth', (request, reply) => {
-    const q = request.query as Record<string, unknown>;
+  app.get('/facebook/dialog/oauth', { schema: dialogSchema }, (request, reply) => {
+    const q = request.query;
     const redirect = allowedRedirect(request, q.redirect_uri);
     if (!redirect) return refuse(reply);
     const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
@@ -100,33 +110,39 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
       .join('');
     const body = `<div class="card"><h1>Iniciar sesión con Facebook</h1><p class="muted">Servicio de prueba: elige una cuenta de demostración.</p>${buttons}
 <form method="get" action="/facebook/dialog/oauth/cancel">${hidden}<button type="submit" class="secondary">Cancelar</button></form></div>`;
-    return reply
+    reply
       .header('content-security-policy', PAGE_SECURITY)
       .type('text/html; charset=utf-8')
       .send(page({ title: 'Facebook', body }));
   });
 
-  app.get('/facebook/dialog/oauth/continue', (request, reply) => {
-    const q = request.query as Record<string, unknown>;
+  app.get('/facebook/dialog/oauth/continue', { schema: backSchema }, (request, reply) => {
+    const q = request.query;
     const redirect = allowedRedirect(request, q.redirect_uri);
     if (!redirect) return refuse(reply);
     const user = typeof q.user === 'string' ? standIn.user(q.user) : undefined;
     const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
-    if (!user) return reply.redirect(withFragment(redirect, { error: 'access_denied', state }));
-    return reply.redirect(withFragment(redirect, { access_token: standIn.mint(user.id), token_type: 'bearer', expires_in: '3600', state }));
+    if (!user) return back(reply, redirect, { error: 'access_denied', state });
+    return back(reply, redirect, { access_token: standIn.mint(user.id), token_type: 'bearer', expires_in: '3600', state });
   });
 
-  app.get('/facebook/dialog/oauth/cancel', (request, reply) => {
-    const q = request.query as Record<string, unknown>;
+  app.get('/facebook/dialog/oauth/cancel', { schema: backSchema }, (request, reply) => {
+    const q = request.query;
     const redirect = allowedRedirect(request, q.redirect_uri);
     if (!redirect) return refuse(reply);
     const state = typeof q.state === 'string' ? q.state.slice(0, 500) : '';
-    return reply.redirect(withFragment(redirect, { error: 'access_denied', state }));
+    return back(reply, redirect, { error: 'access_denied', state });
   });
 
-  app.get('/facebook-graph/:version/me', (request, reply) => {
-    const { version } = request.params as { version: string };
-    const { access_token: token } = request.query as { access_token?: unknown };
+  const meSchema = {
+    hide: true,
+    params: Type.Object({ version: Type.String() }),
+    querystring: Type.Object({ access_token: Type.Optional(Type.String()) }),
+    response: { 200: Type.Object({ id: Type.String(), name: Type.String(), email: Type.String(), birthday: Type.String() }), 400: GraphError },
+  };
+  app.get('/facebook-graph/:version/me', { schema: meSchema }, (request, reply) => {
+    const { version } = request.params;
+    const { access_token: token } = request.query;
     if (!/^v\d{1,2}\.\d{1,2}$/.test(version)) return graphError(reply, 400, 'Unknown path components');
     const id = typeof token === 'string' ? standIn.userIdFor(token) : null;
     const user = id ? standIn.user(id) : undefined;
@@ -135,8 +151,13 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
   });
 
   const pictures = new Map<string, Buffer>();
-  app.get('/facebook-graph/:id/picture', (request, reply) => {
-    const { id } = request.params as { id: string };
+  const pictureSchema = {
+    hide: true,
+    params: Type.Object({ id: Type.String() }),
+    response: { 200: { description: 'A PNG picture', content: { 'image/png': { schema: Binary } } }, 404: GraphError },
+  };
+  app.get('/facebook-graph/:id/picture', { schema: pictureSchema }, (request, reply) => {
+    const { id } = request.params;
     const user = standIn.user(id);
     if (!user) return graphError(reply, 404, 'Unknown user');
     let png = pictures.get(id);
@@ -145,6 +166,6 @@ export function facebookRoutes(app: FastifyInstance, standIn: FacebookStandIn, a
       png = personPicture([90 + (hue % 120), 120 + ((hue * 3) % 100), 200 - (hue % 90)], 200, 200);
       pictures.set(id, png);
     }
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 }

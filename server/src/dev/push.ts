@@ -3,30 +3,29 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Refusal, success } from '../envelope';
-import { bodyObject } from '../schemas';
+import { DayText, oneOf, Refused, replies, Type } from '../schemas';
 import type { Store } from '../store/sql';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE = /^[A-Za-z0-9._:-]{1,512}$/;
 export const PUSH_KEY_FILE = 'push-admin.key';
 
-export const pushPayloadSchema = {
-  type: 'object',
-  properties: {
-    type: { enum: ['1', '2', '3', '4', '5'] },
-    uuid: { type: 'string', maxLength: 64 },
-    name: { type: 'string', maxLength: 200 },
-    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-    question: { type: 'string', maxLength: 1000 },
-    faq: { type: 'string', maxLength: 4000 },
+export const PushPayload = Type.Object(
+  {
+    type: oneOf(['1', '2', '3', '4', '5']),
+    uuid: Type.Optional(Type.String({ maxLength: 64 })),
+    name: Type.Optional(Type.String({ maxLength: 200 })),
+    date: Type.Optional(DayText),
+    question: Type.Optional(Type.String({ maxLength: 1000 })),
+    faq: Type.Optional(Type.String({ maxLength: 4000 })),
   },
-  required: ['type'],
-  additionalProperties: false,
-} as const;
+  { additionalProperties: false },
+);
 
-const sendSchema = bodyObject({ payload: pushPayloadSchema, email: { type: 'string', minLength: 3, maxLength: 254 } }, ['payload']);
+const SendBody = Type.Object({ payload: PushPayload, email: Type.Optional(Type.String({ minLength: 3, maxLength: 254 })) });
 
 /** The admin key: the setting when given, else one generated once and kept in the data folder. */
 export function pushAdminKeyFor(dataDir: string, configured?: string): string {
@@ -89,7 +88,8 @@ const CHANNEL = 'hemalia_push';
  * The push routes. A notification is delivered to this process's channels and announced on the
  * database (PostgreSQL NOTIFY), so a device connected to any other instance gets it too.
  */
-export async function pushRoutes(app: FastifyInstance, sql: Store, hub: PushHub, adminKey: string | undefined): Promise<void> {
+export async function pushRoutes(fastify: FastifyInstance, sql: Store, hub: PushHub, adminKey: string | undefined): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const me = randomBytes(8).toString('hex');
   const stopListening = await sql.listen(CHANNEL, (message) => {
     try {
@@ -118,9 +118,17 @@ export async function pushRoutes(app: FastifyInstance, sql: Store, hub: PushHub,
     await stopListening();
   });
 
-  app.get('/push/channel', (request, reply) => {
-    const { device } = request.query as { device?: unknown };
-    if (typeof device !== 'string' || !DEVICE.test(device)) throw new Refusal(400, 'Invalid device');
+  const channelSchema = {
+    hide: true,
+    querystring: Type.Object({ device: Type.Optional(Type.String()) }),
+    response: {
+      200: { description: 'Server-Sent Events', content: { 'text/event-stream': { schema: Type.String() } } },
+      default: Refused,
+    },
+  };
+  app.get('/push/channel', { schema: channelSchema }, (request, reply) => {
+    const { device } = request.query;
+    if (device === undefined || !DEVICE.test(device)) throw new Refusal(400, 'Invalid device');
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -136,9 +144,10 @@ export async function pushRoutes(app: FastifyInstance, sql: Store, hub: PushHub,
     res.on('error', close);
   });
 
-  app.post('/push/send', { schema: { body: sendSchema } }, async (request) => {
+  const Delivered = Type.Object({ delivered: Type.Integer(), devices: Type.Optional(Type.Integer()) });
+  app.post('/push/send', { schema: { hide: true, body: SendBody, response: replies(Delivered) } }, async (request) => {
     if (!adminKey || !sameKey(request.headers['x-admin-key'], adminKey)) throw new Refusal(403, 'Forbidden');
-    const { payload, email } = request.body as { payload: unknown; email?: string };
+    const { payload, email } = request.body;
     if (email === undefined) {
       await announce('all', payload);
       return success({ delivered: hub.deliver('all', payload) });

@@ -1,85 +1,61 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { sessionRecord } from '../records';
-import { bodyObject, DAY_TEXT, isRefusedName, nullable } from '../schemas';
+import { sessionRecord, SessionRecord } from '../records';
+import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
 import { uniqueViolation } from '../store/sql';
 import { isValidDay } from '../time';
 
-const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };
-const LAT = { type: 'number', minimum: -90, maximum: 90 };
-const LNG = { type: 'number', minimum: -180, maximum: 180 };
-const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096 };
+const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' });
+const Lat = Type.Number({ minimum: -90, maximum: 90 });
+const Lng = Type.Number({ minimum: -180, maximum: 180 });
+const PushToken = Type.String({ minLength: 1, maxLength: 4096 });
 
-const signinSchema = bodyObject(
-  {
-    idtype: { enum: ['1', 1, '2', 2] },
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 1024 },
-    token: { type: 'string', minLength: 1, maxLength: 4096 },
-  },
-  ['idtype'],
-);
+// By e-mail (idtype 1) or by a Facebook token (2); which members each needs is checked in the handler.
+const SigninBody = Type.Object({
+  idtype: oneOf(['1', 1, '2', 2]),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+  token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096 })),
+});
 
-const signupSchema = bodyObject(
-  {
-    name: { type: 'string', minLength: 1, maxLength: 120 },
-    email: EMAIL,
-    bloodType: { type: 'integer', minimum: 1, maximum: 9 },
-    password: { type: 'string', minLength: 6, maxLength: 1024 },
-    idFacebook: nullable({ type: 'string', pattern: '^\\d{1,32}$' }),
-    lat: nullable(LAT),
-    lng: nullable(LNG),
-    city: nullable({ type: 'string', maxLength: 120 }),
-    pushToken: nullable(PUSH_TOKEN),
-    birthday: nullable({ type: 'string', pattern: DAY_TEXT }),
-  },
-  ['name', 'email', 'bloodType', 'password'],
-);
+const SignupBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  email: Email,
+  bloodType: Type.Integer({ minimum: 1, maximum: 9 }),
+  password: Type.String({ minLength: 6, maxLength: 1024 }),
+  idFacebook: Type.Optional(nullable(Type.String({ pattern: '^\\d{1,32}$' }))),
+  lat: Type.Optional(nullable(Lat)),
+  lng: Type.Optional(nullable(Lng)),
+  city: Type.Optional(nullable(Type.String({ maxLength: 120 }))),
+  pushToken: Type.Optional(nullable(PushToken)),
+  birthday: Type.Optional(nullable(DayText)),
+});
 
-const deviceSchema = bodyObject(
-  {
-    token: nullable(PUSH_TOKEN),
-    device: { enum: [1, 2] },
-    version: { type: 'string', maxLength: 32 },
-    lat: LAT,
-    lng: LNG,
-  },
-  ['token', 'device', 'version', 'lat', 'lng'],
-);
+const DeviceBody = Type.Object({
+  token: nullable(PushToken),
+  device: oneOf([1, 2]),
+  version: Type.String({ maxLength: 32 }),
+  lat: Lat,
+  lng: Lng,
+});
+
+const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
 
 const RESET_HOURS = 1;
-
-interface SigninBody {
-  idtype: string | number;
-  email?: string;
-  password?: string;
-  token?: string;
-}
-
-interface SignupBody {
-  name: string;
-  email: string;
-  bloodType: number;
-  password: string;
-  idFacebook?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-  city?: string | null;
-  pushToken?: string | null;
-  birthday?: string | null;
-}
 
 export interface FacebookVerifier {
   /** The Facebook user id behind an access token, or null. */
   userIdFor(accessToken: string): string | null;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
+export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   // Addresses are one account whatever their capitals.
   const userByEmail = 'SELECT * FROM app_user WHERE lower(email) = lower(?)';
@@ -96,8 +72,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
   const decoy = hashPassword(randomBytes(12).toString('hex'));
 
-  app.post('/signin', { schema: { body: signinSchema }, config: { emptyData: [] } }, async (request, reply) => {
-    const body = request.body as SigninBody;
+  app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
+    const { body } = request;
     await ctx.limiter.take('signinPerClient', request, reply, request.ip, []);
     let user: UserRow | undefined;
     if (String(body.idtype) === '1') {
@@ -122,8 +98,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     return success([sessionRecord(user, await issueSessionToken(sql, user.idUser, ctx.now()))]);
   });
 
-  app.post('/signupn', { schema: { body: signupSchema } }, async (request, reply) => {
-    const body = request.body as SignupBody;
+  app.post('/signupn', { schema: { body: SignupBody, response: replies(SessionRecord) } }, async (request, reply) => {
+    const { body } = request;
     const name = body.name.trim();
     const email = body.email.trim();
     if (name === '') throw new Refusal(400, 'Missing name');
@@ -173,8 +149,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     return success(sessionRecord(user, await issueSessionToken(sql, idUser, now)));
   });
 
-  app.post('/user/resetpassword', { schema: { body: bodyObject({ email: { type: 'string', maxLength: 254 } }, []) } }, async (request, reply) => {
-    const { email } = (request.body ?? {}) as { email?: string };
+  app.post('/user/resetpassword', { schema: { body: ResetBody, response: replies(Type.Null()) } }, async (request, reply) => {
+    const { email } = request.body;
     await ctx.limiter.take('resetPerClient', request, reply, request.ip);
     if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
     const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
@@ -188,9 +164,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, facebook: Face
     return success(null);
   });
 
-  app.post('/user/token', { schema: { body: deviceSchema } }, async (request) => {
+  app.post('/user/token', { schema: { security: SIGNED_IN, body: DeviceBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);
-    const body = request.body as { token: string | null; device: number; version: string; lat: number; lng: number };
+    const { body } = request;
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
       if (body.token)

@@ -1,40 +1,43 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { APPOINTMENT_SELECT, appointmentDetailsRecord, pastAppointmentRecord, pendingAppointmentRecord, type AppointmentRow } from '../records';
-import { bodyObject, nullable, TZ_TEXT } from '../schemas';
+import {
+  APPOINTMENT_SELECT,
+  appointmentDetailsRecord,
+  AppointmentDetailsRecord,
+  pastAppointmentRecord,
+  PastAppointmentRecord,
+  pendingAppointmentRecord,
+  PendingAppointmentRecord,
+  type AppointmentRow,
+} from '../records';
+import { nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
 import type { Sql } from '../store/sql';
 import { nowKey } from '../time';
 
-const bookingSchema = bodyObject(
-  {
-    firstTime: nullable({ enum: [0, 1] }),
-    idNeed: nullable({ type: 'integer', minimum: 1 }),
-    idSchedule: { type: 'integer', minimum: 1 },
-    tz: { type: 'string', pattern: TZ_TEXT },
-  },
-  ['idSchedule', 'tz'],
-);
+const BookingBody = Type.Object({
+  firstTime: Type.Optional(nullable(oneOf([0, 1]))),
+  idNeed: Type.Optional(nullable(Type.Integer({ minimum: 1 }))),
+  idSchedule: Type.Integer({ minimum: 1 }),
+  tz: TzText,
+});
+type BookingBody = Static<typeof BookingBody>;
 
-const cancelSchema = bodyObject({ id: { type: 'integer', minimum: 1 }, idHospital: { type: 'integer', minimum: 1 } }, ['id', 'idHospital']);
+const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idHospital: Type.Integer({ minimum: 1 }) });
 
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
 
-interface BookingBody {
-  firstTime?: number | null;
-  idNeed?: number | null;
-  idSchedule: number;
-  tz: string;
-}
-
-export interface Booking {
-  canDonate: boolean;
-  confirmation: string | null;
-  appointmentUuid?: string;
-  idAppointment?: number;
-}
+/** A booking; refused for a user with an appointment ahead as `{ canDonate: false, confirmation: null }`. */
+export const Booking = Type.Object({
+  canDonate: Type.Boolean(),
+  confirmation: nullable(Type.String()),
+  appointmentUuid: Type.Optional(Type.String()),
+  idAppointment: Type.Optional(Type.Integer()),
+});
+export type Booking = Static<typeof Booking>;
 
 const isAhead = (row: { day: string; time: string; timeZone: string }, now: Date) => `${row.day} ${row.time}` > nowKey(now, row.timeZone);
 
@@ -109,42 +112,59 @@ export function bookingService(sql: Sql) {
   return { book, cancel: cancelOwn };
 }
 
-export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
+export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const bookings = bookingService(sql);
   const ofUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? ORDER BY sc.day DESC, sc.time DESC, a.idAppointment DESC`;
   const openOfUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? AND a.status = 0 ORDER BY sc.day, sc.time`;
   const byConfirmation = `${APPOINTMENT_SELECT} WHERE a.confirmation = ?`;
 
-  app.get('/appointment', { config: { emptyData: [] } }, async (request) => {
-    const user = await requireUser(ctx, request, []);
-    const now = ctx.now();
-    const pending = (await sql.all<AppointmentRow>(openOfUser, [user.idUser])).filter((a) => isAhead(a, now));
-    return success(pending.slice(0, 1).map(pendingAppointmentRecord));
-  });
+  app.get(
+    '/appointment',
+    { schema: { security: SIGNED_IN, response: replies(Type.Array(PendingAppointmentRecord)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const now = ctx.now();
+      const pending = (await sql.all<AppointmentRow>(openOfUser, [user.idUser])).filter((a) => isAhead(a, now));
+      return success(pending.slice(0, 1).map(pendingAppointmentRecord));
+    },
+  );
 
-  app.get('/appointment/all/user', { config: { emptyData: [] } }, async (request) => {
-    const user = await requireUser(ctx, request, []);
-    const origin = ctx.serviceOrigin(request);
-    return success((await sql.all<AppointmentRow>(ofUser, [user.idUser])).map((a) => pastAppointmentRecord(a, origin)));
-  });
+  app.get(
+    '/appointment/all/user',
+    { schema: { security: SIGNED_IN, response: replies(Type.Array(PastAppointmentRecord)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const origin = ctx.serviceOrigin(request);
+      return success((await sql.all<AppointmentRow>(ofUser, [user.idUser])).map((a) => pastAppointmentRecord(a, origin)));
+    },
+  );
 
-  app.get('/appointment/public/:confirmation', { config: { emptyData: [] } }, async (request) => {
-    const { confirmation } = request.params as { confirmation: string };
-    const row = CONFIRMATION.test(confirmation) ? await sql.get<AppointmentRow>(byConfirmation, [confirmation]) : undefined;
-    if (!row) throw new Refusal(404, 'Appointment not found', []);
-    return success([appointmentDetailsRecord(row, ctx.serviceOrigin(request))]);
-  });
+  app.get(
+    '/appointment/public/:confirmation',
+    { schema: { params: Type.Object({ confirmation: Type.String() }), response: replies(Type.Array(AppointmentDetailsRecord)) }, config: { emptyData: [] } },
+    async (request) => {
+      const { confirmation } = request.params;
+      const row = CONFIRMATION.test(confirmation) ? await sql.get<AppointmentRow>(byConfirmation, [confirmation]) : undefined;
+      if (!row) throw new Refusal(404, 'Appointment not found', []);
+      return success([appointmentDetailsRecord(row, ctx.serviceOrigin(request))]);
+    },
+  );
 
-  app.post('/appointment', { schema: { body: bookingSchema }, config: { emptyData: [] } }, async (request) => {
-    const user = await requireUser(ctx, request, []);
-    const booking = await bookings.book(user.idUser, request.body as BookingBody, ctx.now());
-    return success([booking]);
-  });
+  app.post(
+    '/appointment',
+    { schema: { security: SIGNED_IN, body: BookingBody, response: replies(Type.Array(Booking)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const booking = await bookings.book(user.idUser, request.body, ctx.now());
+      return success([booking]);
+    },
+  );
 
-  app.post('/appointment/cancel', { schema: { body: cancelSchema } }, async (request) => {
+  app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: CancelBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);
-    const { id, idHospital } = request.body as { id: number; idHospital: number };
+    const { id, idHospital } = request.body;
     await bookings.cancel(user.idUser, id, idHospital, ctx.now());
     return success(null);
   });

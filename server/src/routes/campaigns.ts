@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Ajv from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
@@ -8,46 +9,39 @@ import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearestIds } from '../geo';
 import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
-import { CAMPAIGN_SELECT, campaignRecord, pictureUrl, type CampaignRow } from '../records';
-import { bodyObject, DAY_TEXT, isRefusedName, latLngQuery, nullable, readLatLng } from '../schemas';
+import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
+import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
 import { idsFromJson } from '../store/sql';
 import { isValidDay } from '../time';
 
-const TEXT = { type: 'string', maxLength: 2000 };
+const Text = Type.String({ maxLength: 2000 });
 
-const needSchema = bodyObject(
-  {
-    patientName: { type: 'string', minLength: 1, maxLength: 120 },
-    birthday: nullable({ type: 'string', pattern: DAY_TEXT }),
-    type: { enum: [1, 2, 3, 4] },
-    idBlood: { type: 'integer', minimum: 1, maximum: 9 },
-    bloodUnits: { type: 'integer', minimum: 1, maximum: 50 },
-    idHospital: { type: 'integer', minimum: 1 },
-    registered: { enum: [0, 1] },
-    hobbies: TEXT,
-    why: TEXT,
-    contact: { type: 'string', maxLength: 120 },
-    extraInformation: TEXT,
-    source: { type: 'integer' },
-  },
-  ['patientName', 'type', 'idBlood', 'bloodUnits', 'idHospital'],
-);
+/** The campaign of a new-campaign form (its "need" part, JSON). */
+export const NeedForm = Type.Object({
+  patientName: Type.String({ minLength: 1, maxLength: 120 }),
+  birthday: Type.Optional(nullable(DayText)),
+  type: oneOf([1, 2, 3, 4]),
+  idBlood: Type.Integer({ minimum: 1, maximum: 9 }),
+  bloodUnits: Type.Integer({ minimum: 1, maximum: 50 }),
+  idHospital: Type.Integer({ minimum: 1 }),
+  registered: Type.Optional(oneOf([0, 1])),
+  hobbies: Type.Optional(Text),
+  why: Type.Optional(Text),
+  contact: Type.Optional(Type.String({ maxLength: 120 })),
+  extraInformation: Type.Optional(Text),
+  source: Type.Optional(Type.Integer()),
+});
+type NeedForm = Static<typeof NeedForm>;
 
-const validateNeed = new Ajv({ allErrors: false, coerceTypes: false }).compile(needSchema);
+const multipartBody = (properties: Record<string, unknown>, required: string[]) => ({
+  content: { 'multipart/form-data': { schema: { type: 'object', properties, required } } },
+});
+// A form is read part by part from the stream (request.body stays empty) and checked there: its
+// schema is for the document, the validator is handed nothing to check.
+const readInHandler = () => () => true;
+const PICTURE = { type: 'string', format: 'binary', description: 'A JPEG or PNG picture' };
 
-interface NeedBody {
-  patientName: string;
-  birthday?: string | null;
-  type: number;
-  idBlood: number;
-  bloodUnits: number;
-  idHospital: number;
-  hobbies?: string;
-  why?: string;
-  contact?: string;
-  extraInformation?: string;
-  source?: number;
-}
+const validateNeed = new Ajv({ allErrors: false, coerceTypes: false }).compile<NeedForm>(NeedForm);
 
 const UUID = /^[0-9a-fA-F-]{36}$/;
 
@@ -80,7 +74,8 @@ async function readForm(request: FastifyRequest): Promise<Upload> {
   return form;
 }
 
-export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
+export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const byUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
   const byIds = `${CAMPAIGN_SELECT} WHERE n.idNeed IN ${idsFromJson(sql)} AND n.status <> 0`;
@@ -108,8 +103,8 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     return name;
   }
 
-  app.get('/need/near', { schema: { querystring: latLngQuery }, config: { emptyData: [] } }, async (request) => {
-    const { lat, lng } = readLatLng(request.query as { lat: string; lng: string }, []);
+  app.get('/need/near', { schema: { querystring: LatLngQuery, response: replies(Type.Array(CampaignNear)) }, config: { emptyData: [] } }, async (request) => {
+    const { lat, lng } = readLatLng(request.query, []);
     const near = await nearestIds(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
     const rows = new Map((await sql.all<CampaignRow>(byIds, [JSON.stringify(near.map((n) => n.id))])).map((r) => [r.idNeed, r]));
     const origin = ctx.serviceOrigin(request);
@@ -121,14 +116,29 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/need/:id', { config: { emptyData: [] } }, async (request) => {
-    const { id } = request.params as { id: string };
-    const row = UUID.test(id) ? await sql.get<CampaignRow>(byUuid, [id]) : undefined;
-    if (!row) throw new Refusal(404, 'Campaign not found', []);
-    return success([campaignRecord(row, ctx.serviceOrigin(request))]);
-  });
+  app.get(
+    '/need/:id',
+    { schema: { params: Type.Object({ id: Type.String() }), response: replies(Type.Array(CampaignRecord)) }, config: { emptyData: [] } },
+    async (request) => {
+      const { id } = request.params;
+      const row = UUID.test(id) ? await sql.get<CampaignRow>(byUuid, [id]) : undefined;
+      if (!row) throw new Refusal(404, 'Campaign not found', []);
+      return success([campaignRecord(row, ctx.serviceOrigin(request))]);
+    },
+  );
 
-  app.post('/need', async (request, reply) => {
+  const needFormSchema = {
+    security: SIGNED_IN,
+    body: multipartBody(
+      {
+        file: { ...PICTURE, description: 'The campaign picture (optional)' },
+        need: { type: 'string', description: 'The campaign as JSON, in the form of #/components/schemas/NeedForm' },
+      },
+      ['need'],
+    ),
+    response: replies(Type.String({ description: 'The new campaign uuid' })),
+  };
+  app.post('/need', { schema: needFormSchema, validatorCompiler: readInHandler }, async (request, reply) => {
     const user = await requireUser(ctx, request);
     const form = await readForm(request);
     if (form.need === undefined) throw new Refusal(400, 'Missing need');
@@ -140,7 +150,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (!validateNeed(need))
       throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
-    const body = need as unknown as NeedBody;
+    const body = need;
     if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
     if (isRefusedName(body.patientName)) throw new Refusal(400, 'Invalid name');
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid need: birthday');
@@ -168,16 +178,24 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     return success(uuid);
   });
 
-  app.post('/need/image', async (request, reply) => {
-    const user = await requireUser(ctx, request);
-    const form = await readForm(request);
-    if (!form.picture) throw new Refusal(400, 'Missing file');
-    return success(pictureUrl(ctx.serviceOrigin(request), await storePicture(form.picture, user.idUser, request, reply)));
-  });
+  app.post(
+    '/need/image',
+    {
+      schema: { security: SIGNED_IN, body: multipartBody({ file: PICTURE }, ['file']), response: replies(Type.String({ description: 'The picture address' })) },
+      validatorCompiler: readInHandler,
+    },
+    async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const form = await readForm(request);
+      if (!form.picture) throw new Refusal(400, 'Missing file');
+      return success(pictureUrl(ctx.serviceOrigin(request), await storePicture(form.picture, user.idUser, request, reply)));
+    },
+  );
 
-  const changeStatus = (to: 0 | 2) => async (request: FastifyRequest) => {
+  const IdBody = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+  const changeStatus = (to: 0 | 2) => async (request: FastifyRequest<{ Body: Static<typeof IdBody> }>) => {
     const user = await requireUser(ctx, request);
-    const { id } = request.body as { id: string };
+    const { id } = request.body;
     const row = UUID.test(id) ? await sql.get<{ idNeed: number; idUser: number; status: number }>(owned, [id]) : undefined;
     if (!row) throw new Refusal(404, 'Campaign not found');
     if (row.idUser !== user.idUser) throw new Refusal(403, 'Forbidden');
@@ -185,7 +203,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     if ((await sql.run(setStatus, [to, row.idNeed])).changes !== 1) throw new Refusal(409, 'Campaign is not open');
     return success(null);
   };
-  const idBody = { body: bodyObject({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']) };
+  const idBody = { security: SIGNED_IN, body: IdBody, response: replies(Type.Null()) };
   app.post('/need/cancel', { schema: idBody }, changeStatus(0));
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
 
@@ -194,6 +212,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Context): void {
     const origin = ctx.serviceOrigin(request);
     return success((await sql.all<CampaignRow>(ofUser, [user.idUser])).map((r) => campaignRecord(r, origin)));
   };
-  app.get('/user/need/', { config: { emptyData: [] } }, created);
-  app.get('/user/need', { config: { emptyData: [] } }, created);
+  const createdSchema = { security: SIGNED_IN, response: replies(Type.Array(CampaignRecord)) };
+  app.get('/user/need/', { schema: createdSchema, config: { emptyData: [] } }, created);
+  app.get('/user/need', { schema: createdSchema, config: { emptyData: [] } }, created);
 }

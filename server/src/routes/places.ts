@@ -1,15 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearestIds } from '../geo';
-import { hospitalRecord, sharePartyRecord, slotRecord, type HospitalRow, type SharePartyRow, type SlotRow } from '../records';
-import { dayText, idText, latLngQuery, NAME_SEGMENT, querySchema, readDay, readId, readLatLng, TZ_TEXT } from '../schemas';
+import {
+  hospitalRecord,
+  HospitalRecord,
+  HospitalNear,
+  HospitalWithHours,
+  sharePartyRecord,
+  SharePartyRecord,
+  slotRecord,
+  SlotRecord,
+  type HospitalRow,
+  type SharePartyRow,
+  type SlotRow,
+} from '../records';
+import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
 import { idsFromJson } from '../store/sql';
 import { localClock } from '../time';
 
 const LIST = { emptyData: [] };
 
-export function placeRoutes(app: FastifyInstance, ctx: Context): void {
+const ByName = Type.Object({ name: Type.String() });
+const OnDay = Type.Object({ date: DayText });
+
+export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const ids = idsFromJson(sql);
   const hospitalsByIds = `SELECT * FROM hospital WHERE idHospital IN ${ids}`;
@@ -45,16 +62,26 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map((h) => ({ ...hospitalRecord(h, origin, extra(h)), schedule: slots.get(h.idHospital) ?? [] }));
   }
 
-  app.get('/state', { schema: { querystring: querySchema({ idCountry: idText }, ['idCountry']) }, config: LIST }, async (request) => {
-    const { idCountry } = request.query as { idCountry: string };
-    return success(await sql.all(states, [readId(idCountry, [])]));
-  });
+  app.get(
+    '/state',
+    {
+      schema: {
+        querystring: Type.Object({ idCountry: IdText }),
+        response: replies(Type.Array(Type.Object({ idState: Type.Integer(), state: Type.String() }))),
+      },
+      config: LIST,
+    },
+    async (request) => success(await sql.all<{ idState: number; state: string }>(states, [readId(request.query.idCountry, [])])),
+  );
 
   app.get(
     '/hospital/schedule/near',
-    { schema: { querystring: querySchema({ ...latLngQuery.properties, date: dayText }, ['lat', 'lng', 'date']) }, config: LIST },
+    {
+      schema: { querystring: Type.Object({ ...LatLngQuery.properties, ...OnDay.properties }), response: replies(Type.Array(HospitalNear)) },
+      config: LIST,
+    },
     async (request) => {
-      const query = request.query as { lat: string; lng: string; date: string };
+      const { query } = request;
       const { lat, lng } = readLatLng(query, []);
       const day = readDay(query.date, []);
       const near = await nearestIds(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
@@ -65,35 +92,46 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/hospital/state', { schema: { querystring: querySchema({ idState: idText }, ['idState']) }, config: LIST }, async (request) => {
-    const { idState } = request.query as { idState: string };
-    const origin = ctx.serviceOrigin(request);
-    return success((await sql.all<HospitalRow>(hospitalsOfState, [readId(idState, [])])).map((h) => hospitalRecord(h, origin)));
-  });
+  app.get(
+    '/hospital/state',
+    { schema: { querystring: Type.Object({ idState: IdText }), response: replies(Type.Array(HospitalRecord)) }, config: LIST },
+    async (request) => {
+      const origin = ctx.serviceOrigin(request);
+      return success((await sql.all<HospitalRow>(hospitalsOfState, [readId(request.query.idState, [])])).map((h) => hospitalRecord(h, origin)));
+    },
+  );
 
   app.get(
     '/hospital/schedule/bydate',
-    { schema: { querystring: querySchema({ id: idText, tz: { type: 'string', pattern: TZ_TEXT }, date: dayText }, ['id', 'tz', 'date']) }, config: LIST },
+    {
+      schema: { querystring: Type.Object({ id: IdText, tz: TzText, ...OnDay.properties }), response: replies(Type.Array(HospitalWithHours)) },
+      config: LIST,
+    },
     async (request) => {
-      const query = request.query as { id: string; tz: string; date: string };
+      const { query } = request;
       const day = readDay(query.date, []);
       const rows = await sql.all<HospitalRow>(hospitalsOfState, [readId(query.id, [])]);
       return success(await withSchedules(rows, day, ctx.serviceOrigin(request)));
     },
   );
 
-  app.get('/hospital/profile/:name', { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST }, async (request) => {
-    const { name } = request.params as { name: string };
-    const day = readDay((request.query as { date: string }).date, []);
-    if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
-    const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
-    if (!hospital) throw new Refusal(404, 'Hospital not found', []);
-    const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
-    const { schedule, ...rest } = record;
-    return success([{ hospital: rest, schedule }]);
-  });
+  const HospitalProfile = Type.Object({ hospital: HospitalRecord, schedule: Type.Array(SlotRecord) });
+  app.get(
+    '/hospital/profile/:name',
+    { schema: { params: ByName, querystring: OnDay, response: replies(Type.Array(HospitalProfile)) }, config: LIST },
+    async (request) => {
+      const { name } = request.params;
+      const day = readDay(request.query.date, []);
+      if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
+      const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
+      if (!hospital) throw new Refusal(404, 'Hospital not found', []);
+      const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
+      const { schedule, ...rest } = record;
+      return success([{ hospital: rest, schedule }]);
+    },
+  );
 
-  app.get('/shareparty/all', { config: LIST }, async (request) => {
+  app.get('/shareparty/all', { schema: { response: replies(Type.Array(Type.Object({ shareParty: SharePartyRecord }))) }, config: LIST }, async (request) => {
     const origin = ctx.serviceOrigin(request);
     const now = ctx.now();
     // Events that are over are of no use to anyone looking for hours.
@@ -103,22 +141,30 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/shareparty/total',
-    { schema: { querystring: querySchema({ name: { type: 'string', minLength: 1, maxLength: 200 } }, ['name']) }, config: { emptyData: 0 } },
+    {
+      schema: { querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) }), response: replies(Type.Integer()) },
+      config: { emptyData: 0 },
+    },
     async (request) => {
-      const { name } = request.query as { name: string };
+      const { name } = request.query;
       const party = await sql.get<SharePartyRow>(partyByName, [name]);
       if (!party) throw new Refusal(404, 'Share Party not found', 0);
       return success((await sql.get<{ n: number }>(partyTotal, [party.idShareParty]))!.n);
     },
   );
 
-  app.get('/shareparty/:name', { schema: { querystring: querySchema({ date: dayText }, ['date']) }, config: LIST }, async (request) => {
-    const { name } = request.params as { name: string };
-    const day = readDay((request.query as { date: string }).date, []);
-    if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
-    const party = await sql.get<SharePartyRow>(partyByName, [name]);
-    if (!party) throw new Refusal(404, 'Share Party not found', []);
-    const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
-    return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
-  });
+  const SharePartyOfDay = Type.Object({ shareParty: Type.Object({ ...SharePartyRecord.properties, schedule: Type.Array(SlotRecord) }) });
+  app.get(
+    '/shareparty/:name',
+    { schema: { params: ByName, querystring: OnDay, response: replies(Type.Array(SharePartyOfDay)) }, config: LIST },
+    async (request) => {
+      const { name } = request.params;
+      const day = readDay(request.query.date, []);
+      if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
+      const party = await sql.get<SharePartyRow>(partyByName, [name]);
+      if (!party) throw new Refusal(404, 'Share Party not found', []);
+      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
+      return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
+    },
+  );
 }

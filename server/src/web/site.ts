@@ -1,11 +1,13 @@
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest, hashPassword } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
 import { APPOINTMENT_SELECT, appointmentDetailsRecord, CAMPAIGN_SELECT, campaignRecord, type AppointmentRow, type CampaignRow } from '../records';
+import { Binary, pageReplies, Refused, Type } from '../schemas';
 import { escape, page, PAGE_SECURITY } from './html';
 import { webApp } from './static';
 
@@ -13,13 +15,9 @@ const NEED_TYPES: Record<number, string> = { 1: 'Sangre', 2: 'Plaquetas', 3: 'Ca
 const UPLOAD_NAME = /^[a-z0-9-]{1,64}\.(png|jpg)$/;
 const PUBLIC_ID = /^[0-9a-fA-F-]{36}$/;
 
-function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
-  return reply
-    .code(code)
-    .header('content-security-policy', PAGE_SECURITY)
-    .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(html);
+// Answers nothing: a handler with a typed reply returns its data or nothing.
+function sendPage(reply: FastifyReply, html: string, code = 200): void {
+  reply.code(code).header('content-security-policy', PAGE_SECURITY).header('x-content-type-options', 'nosniff').type('text/html; charset=utf-8').send(html);
 }
 
 const firstWord = (name: string) => name.trim().split(' ')[0] ?? '';
@@ -53,7 +51,20 @@ const PRIVACY = [
   'Las campañas que publiques, con la foto y los datos del paciente que elijas, son públicas para que más personas puedan ayudar.',
 ];
 
-export function siteRoutes(app: FastifyInstance, ctx: Context): void {
+// The pages and files the service serves beside its API; shown in the API's document too.
+const uploadSchema = {
+  params: Type.Object({ name: Type.String() }),
+  response: {
+    200: { description: 'An uploaded picture', content: { 'image/png': { schema: Binary }, 'image/jpeg': { schema: Binary } } },
+    404: Refused,
+  },
+};
+const campaignPage = { params: Type.Object({ uuid: Type.String() }), response: pageReplies };
+const confirmationPage = { params: Type.Object({ appointmentUuid: Type.String() }), response: pageReplies };
+const ResetForm = Type.Object({ token: Type.Optional(Type.String()), password: Type.Optional(Type.String()), confirm: Type.Optional(Type.String()) });
+
+export function siteRoutes(fastify: FastifyInstance, ctx: Context): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
@@ -63,23 +74,24 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
 
   if (hasWebApp) app.register(webApp, { root: webRoot! });
 
-  app.get('/uploads/:name', (request, reply) => {
-    const { name } = request.params as { name: string };
+  app.get('/uploads/:name', { schema: uploadSchema }, (request, reply) => {
+    const { name } = request.params;
     const file = UPLOAD_NAME.test(name) ? path.join(ctx.uploadsDir, name) : undefined;
-    if (!file || !existsSync(file)) return sendEnvelope(reply, envelope(404, 'Not found', null));
-    return (
-      reply
-        .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        // Shown by link previews and by a web app that may live on another origin.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .send(createReadStream(file))
-    );
+    if (!file || !existsSync(file)) {
+      sendEnvelope(reply, envelope(404, 'Not found', null));
+      return;
+    }
+    reply
+      .type(CONTENT_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      // Shown by link previews and by a web app that may live on another origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(createReadStream(file));
   });
 
-  app.get('/need/:uuid', async (request, reply) => {
-    const { uuid } = request.params as { uuid: string };
+  app.get('/need/:uuid', { schema: campaignPage }, async (request, reply) => {
+    const { uuid } = request.params;
     const row = PUBLIC_ID.test(uuid) ? await sql.get<CampaignRow>(campaignByUuid, [uuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Campaña'), 404);
     const c = campaignRecord(row, ctx.serviceOrigin(request));
@@ -100,8 +112,8 @@ ${c.why ? `<p>${escape(c.why)}</p>` : ''}
     return sendPage(reply, page({ title, body, description, image: c.image || undefined, url: `${ctx.webOrigin(request)}/need/${c.uuid}` }));
   });
 
-  app.get('/confirmation/share/:appointmentUuid', async (request, reply) => {
-    const { appointmentUuid } = request.params as { appointmentUuid: string };
+  app.get('/confirmation/share/:appointmentUuid', { schema: confirmationPage }, async (request, reply) => {
+    const { appointmentUuid } = request.params;
     const row = PUBLIC_ID.test(appointmentUuid) ? await sql.get<AppointmentRow>(appointmentByUuid, [appointmentUuid]) : undefined;
     if (!row) return sendPage(reply, notFoundPage('Cita'), 404);
     // Only the place and the hour: nothing about the donor.
@@ -128,8 +140,8 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
     );
   });
 
-  app.get('/terminos-condiciones', (_request, reply) => sendPage(reply, legalPage('Términos y condiciones', TERMS)));
-  app.get('/aviso-privacidad', (_request, reply) => sendPage(reply, legalPage('Aviso de privacidad', PRIVACY)));
+  app.get('/terminos-condiciones', { schema: { response: pageReplies } }, (_request, reply) => sendPage(reply, legalPage('Términos y condiciones', TERMS)));
+  app.get('/aviso-privacidad', { schema: { response: pageReplies } }, (_request, reply) => sendPage(reply, legalPage('Aviso de privacidad', PRIVACY)));
 
   // The link of the password-reset mail.
   type Reset = { idUser: number; expiresAt: string; usedAt: string | null };
@@ -171,25 +183,27 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
       return true;
     });
 
-  app.get('/restablecer-contrasena', async (request, reply) => {
-    const { token } = request.query as { token?: unknown };
-    return (await validReset(token)) ? sendPage(reply, resetForm(token as string)) : sendPage(reply, expired(), 400);
+  const resetPage = { querystring: Type.Object({ token: Type.Optional(Type.String()) }), response: pageReplies };
+  app.get('/restablecer-contrasena', { schema: resetPage }, async (request, reply) => {
+    const { token } = request.query;
+    return token !== undefined && (await validReset(token)) ? sendPage(reply, resetForm(token)) : sendPage(reply, expired(), 400);
   });
 
-  app.register(async (form) => {
+  app.register(async (plain) => {
+    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
     form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
-    form.post('/restablecer-contrasena', async (request, reply) => {
-      const { token, password, confirm } = (request.body ?? {}) as Record<string, unknown>;
-      const reset = await validReset(token);
-      if (!reset) return sendPage(reply, expired(), 400);
+    form.post('/restablecer-contrasena', { schema: { body: ResetForm, response: pageReplies } }, async (request, reply) => {
+      const { token, password, confirm } = request.body;
+      const reset = token === undefined ? undefined : await validReset(token);
+      if (!reset || token === undefined) return sendPage(reply, expired(), 400);
       if (typeof password !== 'string' || password.length < 6 || password.length > 200) {
-        return sendPage(reply, resetForm(token as string, 'La contraseña debe tener 6 o más caracteres.'), 400);
+        return sendPage(reply, resetForm(token, 'La contraseña debe tener 6 o más caracteres.'), 400);
       }
-      if (password !== confirm) return sendPage(reply, resetForm(token as string, 'Las contraseñas no coinciden.'), 400);
+      if (password !== confirm) return sendPage(reply, resetForm(token, 'Las contraseñas no coinciden.'), 400);
       const passwordHash = await hashPassword(password);
-      const changed = await useReset(digest(token as string), reset.idUser, passwordHash, ctx.now().toISOString());
+      const changed = await useReset(digest(token), reset.idUser, passwordHash, ctx.now().toISOString());
       // Another use of the same link got there first.
       if (!changed) return sendPage(reply, expired(), 400);
       return sendPage(
@@ -203,7 +217,7 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
   });
 
   if (!hasWebApp) {
-    app.get('/', (_request, reply) =>
+    app.get('/', { schema: { response: pageReplies } }, (_request, reply) =>
       sendPage(
         reply,
         page({

@@ -3,6 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Binary, Type } from '../schemas';
 
 /** Files whose name carries a content hash (the bundles, Expo's assets) never change. */
 const HASHED = /(^\/_expo\/static\/)|(\.[0-9a-f]{20,}\.[A-Za-z0-9]+$)/;
@@ -68,7 +69,13 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }): 
     }
   };
 
-  app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
+  // Files of the build, whatever their type: not part of the API's document.
+  const fileSchema = {
+    hide: true,
+    params: Type.Object({ '*': Type.String() }),
+    response: { 200: { description: 'A file of the web app, or its index.html', content: { '*/*': { schema: Binary } } } },
+  };
+  app.get('/*', { schema: fileSchema }, (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     if (urlPath === '/v3.0' || urlPath.startsWith('/v3.0/')) return reply.callNotFound();
     const relative = relativePath(urlPath);

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute } from '../../navigation/routes';
-import { ServicesProvider } from '../../platform/ServicesContext';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServiceResult } from '../../service/client';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import { STATES } from '../../testing/campaignFixtures';
+import { createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import { renderScreen, settle } from '../../testing/render';
 import { colors } from '../../ui/theme';
 import {
   BIRTHDAY_PLACEHOLDER,
@@ -17,11 +16,6 @@ import {
   QUANTITY_PLACEHOLDER,
 } from './CampaignCreationScreen';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS = [
   { idHospital: 3, name: 'Hospital Universitario', registered: 1 },
   { idHospital: 4, name: 'Clínica Nova', registered: 0 },
@@ -32,15 +26,8 @@ async function draw(arrange?: (s: FakeServices) => void) {
   services.api.state.get.mockResolvedValue(ok(STATES));
   services.api.hospital.getByState.mockResolvedValue(ok(HOSPITALS));
   arrange?.(services);
-  const nav = createFakeNavigation('home');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <CampaignCreationScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('bloodraising')} />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(20));
+  const { nav } = renderScreen(CampaignCreationScreen, 'bloodraising', { services });
+  await settle(20);
   return { services, nav };
 }
 
@@ -130,7 +117,7 @@ describe('campaign creation form', () => {
     };
     const { services } = await draw((s) => {
       s.backing.data.set('bloodraising', JSON.stringify(saved));
-      s.backing.data.set('@hemalia:session', JSON.stringify({ token: 't' }));
+      void s.session.signIn({ token: 't' });
       s.api.campaign.create.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     });
     expect(screen.getByLabelText(NAME_PLACEHOLDER)).toHaveProp('value', 'Ana');

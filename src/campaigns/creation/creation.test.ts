@@ -1,5 +1,6 @@
 import type { ServiceResult } from '../../service/client';
 import type { Hospital } from '../../service/records';
+import { STATES } from '../../testing/campaignFixtures';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../../testing/fakes';
 import { COMMON_ERROR } from '../../ui/alertTexts';
 import {
@@ -16,10 +17,6 @@ import {
   SEND_FAILED,
 } from './creation';
 
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS: Record<number, Hospital[]> = {
   1: [{ idHospital: 30, name: 'Hospital de Aguascalientes', registered: 0 }],
   19: [

@@ -66,7 +66,7 @@ export interface CreationState {
   isVisibleHospital: boolean;
 }
 
-export type CreationServices = Pick<AppServices, 'api' | 'store' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
+export type CreationServices = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'analytics' | 'photos' | 'links' | 'serviceWorker'>;
 
 const LIMITS: Record<TextField, number> = {
   name: NAME_MAX,
@@ -88,8 +88,6 @@ const OK = [{ text: 'OK' }];
 
 export class CampaignCreation extends Observable<CreationState> {
   private started = false;
-  /** The Session read of a submission is under way. */
-  private lookingUp = false;
   /** The published campaign is being fetched: a tap now would publish it twice. */
   private fetching = false;
   /** The form has been replaced (or is being replaced) by another screen. */
@@ -293,8 +291,8 @@ export class CampaignCreation extends Observable<CreationState> {
   // ---- publishing
 
   onSubmit = async () => {
-    if (this.state.publishing || this.lookingUp || this.fetching || this.leaving) return;
-    const { analytics, alerts, store } = this.services;
+    if (this.state.publishing || this.fetching || this.leaving) return;
+    const { analytics, alerts } = this.services;
 
     let pending: PendingCampaign;
     let need: NeedRecord;
@@ -328,18 +326,8 @@ export class CampaignCreation extends Observable<CreationState> {
       return;
     }
 
-    this.lookingUp = true;
-    let session: string | null;
-    try {
-      session = await store.read(StoreKeys.session);
-    } catch {
-      session = null;
-    } finally {
-      this.lookingUp = false;
-    }
-    if (this.disposed) return;
-    if (session === null) await this.detourToAccount(pending);
-    else await this.send(session, need, photo);
+    if (!this.services.session.state.signedIn) await this.detourToAccount(pending);
+    else await this.send(need, photo);
   };
 
   private async detourToAccount(pending: PendingCampaign) {
@@ -359,10 +347,10 @@ export class CampaignCreation extends Observable<CreationState> {
     this.navigator.replace(makeRoute('account', { returnTo: 'bloodraising' }));
   }
 
-  private async send(sessionText: string, need: NeedRecord, photo: PhotoRecord) {
+  private async send(need: NeedRecord, photo: PhotoRecord) {
     const { analytics, alerts, api } = this.services;
     // Any stored value counts as signed in; one without a token is refused by the service.
-    const token = parseJsonObject<{ token?: unknown }>(sessionText)?.token;
+    const token = this.services.session.token;
     const image = { uri: photo.uri, name: photo.name, mime: photo.mime };
     this.set({ publishing: true, loading: true });
 
