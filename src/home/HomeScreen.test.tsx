@@ -49,6 +49,10 @@ async function renderFeed(arrange?: (s: FakeServices) => void) {
   return { services, nav };
 }
 
+// The strips grow on timers of their own; held still here, they show what they draw at first.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'Date', 'performance'] }));
+afterEach(() => jest.useRealTimers());
+
 describe('home feed', () => {
   it('shows the three strips with their headers once loaded; the tiles carry their texts', async () => {
     const { nav, services } = await renderFeed();

@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { memo, useContext, useDeferredValue, useEffect } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign, SharePartyEntry } from '../service/records';
 import { useScreenModel } from '../state/useScreenModel';
+import { useColumnDimensions } from '../ui/column';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/Notice';
+import { Picture } from '../ui/Picture';
+import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
 import { DailyCard } from './DailyCard';
 import { FeedHostContext } from './feedHost';
-import { HomeFeed } from './homeFeed';
+import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
 
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
@@ -21,11 +24,14 @@ function picture(address: unknown): ImageSourcePropType {
   return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
 }
 
+/** Room between two tiles of a strip. */
+const TILE_MARGIN = 4;
+
 /**
  * The wide tiles' strips draw what a phone shows and a little more, growing as they scroll:
  * a near search may answer fifty places, and drawing them all at once holds the page up.
  */
-const NEAR_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 3 } as const;
+const NEAR_WINDOW = { initial: 3, batch: 2 } as const;
 
 export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
@@ -34,6 +40,18 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
   // The app's start-up gives the feed its first load.
   const host = useContext(FeedHostContext);
   useEffect(() => host?.attach(feed), [host, feed]);
+
+  // A new state is drawn in the background, in slices between other work, and shown at once when
+  // drawn: a loaded feed's tiles otherwise hold the page up in one long task.
+  const drawn = useDeferredValue(state);
+  return <Feed feed={feed} state={drawn} />;
+}
+
+const Feed = memo(function Feed({ feed, state }: { feed: HomeFeed; state: HomeFeedState }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const { width: shown } = useColumnDimensions();
+  const campaignWidth = Math.min(windowWidth * 0.42, 200);
+  const placeWidth = Math.min(windowWidth * 0.7, 320);
 
   const refresh = <RefreshControl refreshing={state.refreshing} onRefresh={feed.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
   const failed = state.noInternet || state.noLocation;
@@ -60,35 +78,34 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} refreshControl={refresh}>
           {!state.loading && state.campaignDataSource.length > 0 ? <Header title="Campañas" onSeeMore={() => feed.seeMorePressed('campaigns')} /> : null}
-          {/* Large pictures: one tile at first, then one more at a time as the strip scrolls. */}
-          <FlatList
-            horizontal
-            showsHorizontalScrollIndicator={false}
+          {/* Large pictures: one tile at first, then one more at a time as the strip grows. */}
+          <Strip
             data={state.campaignDataSource}
-            keyExtractor={(c, i) => `${String(c.uuid ?? '')}-${i}`}
-            renderItem={({ item }) => <CampaignTile campaign={item} onPress={feed.campaignPressed} />}
-            initialNumToRender={1}
-            maxToRenderPerBatch={1}
-            windowSize={3}
+            keyOf={(c, i) => `${String(c.uuid ?? '')}-${i}`}
+            renderItem={(item) => <CampaignTile campaign={item} width={campaignWidth} onPress={feed.campaignPressed} />}
+            stride={campaignWidth + 2 * TILE_MARGIN}
+            width={shown}
+            initial={1}
+            batch={1}
             contentContainerStyle={styles.strip}
           />
           {!state.loading && state.hospitalDataSource.length > 0 ? <Header title="Hospitales" onSeeMore={() => feed.seeMorePressed('hospitals')} /> : null}
-          <FlatList
-            horizontal
-            showsHorizontalScrollIndicator={false}
+          <Strip
             data={state.hospitalDataSource}
-            keyExtractor={(h, i) => `${String(h.idHospital ?? '')}-${i}`}
-            renderItem={({ item }) => <PlaceTile title={item.name} image={item.image} onPress={() => feed.hospitalPressed(item)} />}
+            keyOf={(h, i) => `${String(h.idHospital ?? '')}-${i}`}
+            renderItem={(item) => <PlaceTile title={item.name} image={item.image} width={placeWidth} onPress={() => feed.hospitalPressed(item)} />}
+            stride={placeWidth + 2 * TILE_MARGIN}
+            width={shown}
             {...NEAR_WINDOW}
             contentContainerStyle={styles.strip}
           />
           {!state.loading && state.sharePartyDataSource.length > 0 ? <Header title="Share Parties" spaced={state.hospitalDataSource.length > 0} /> : null}
-          <FlatList
-            horizontal
-            showsHorizontalScrollIndicator={false}
+          <Strip
             data={state.sharePartyDataSource}
-            keyExtractor={(e, i) => `${String(e.shareParty.name ?? '')}-${i}`}
-            renderItem={({ item }) => <SharePartyTile entry={item} onPress={feed.sharePartyPressed} />}
+            keyOf={(e, i) => `${String(e.shareParty.name ?? '')}-${i}`}
+            renderItem={(item) => <SharePartyTile entry={item} width={placeWidth} onPress={feed.sharePartyPressed} />}
+            stride={placeWidth + 2 * TILE_MARGIN}
+            width={shown}
             {...NEAR_WINDOW}
             contentContainerStyle={styles.strip}
           />
@@ -98,7 +115,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
       <LoadingOverlay visible={state.loading} />
     </View>
   );
-}
+});
 
 function Header({ title, onSeeMore, spaced }: { title: string; onSeeMore?: () => void; spaced?: boolean }) {
   return (
@@ -115,29 +132,25 @@ function Header({ title, onSeeMore, spaced }: { title: string; onSeeMore?: () =>
   );
 }
 
-function CampaignTile({ campaign, onPress }: { campaign: Campaign; onPress: (c: Campaign) => void }) {
-  const { width } = useWindowDimensions();
-  const tileWidth = Math.min(width * 0.42, 200);
+function CampaignTile({ campaign, width: tileWidth, onPress }: { campaign: Campaign; width: number; onPress: (c: Campaign) => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(campaign)} style={[styles.campaign, { width: tileWidth }]}>
-      <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={[styles.portrait, { width: tileWidth, height: tileWidth * 1.33 }]} />
+      <Picture source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={[styles.portrait, { width: tileWidth, height: tileWidth * 1.33 }]} />
       <Text style={styles.campaignTitle} numberOfLines={2}>
         {campaignTitle(campaign)}
       </Text>
       <View style={styles.donorLine}>
-        <Image source={BLOOD_ICON} style={styles.bloodIcon} />
+        <Picture source={BLOOD_ICON} style={styles.bloodIcon} />
         <Text style={styles.donorText}>{campaignDonorLine(campaign)}</Text>
       </View>
     </Pressable>
   );
 }
 
-function PlaceTile({ title, image, onPress }: { title: unknown; image: unknown; onPress: () => void }) {
-  const { width } = useWindowDimensions();
-  const tileWidth = Math.min(width * 0.7, 320);
+function PlaceTile({ title, image, width: tileWidth, onPress }: { title: unknown; image: unknown; width: number; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.place, { width: tileWidth, height: tileWidth * 0.56 }]}>
-      <Image source={picture(image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} />
+      <Picture source={picture(image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} />
       <View style={styles.darken} />
       <Text style={styles.placeTitle} numberOfLines={3}>
         {typeof title === 'string' ? title : ''}
@@ -146,8 +159,8 @@ function PlaceTile({ title, image, onPress }: { title: unknown; image: unknown; 
   );
 }
 
-function SharePartyTile({ entry, onPress }: { entry: SharePartyEntry; onPress: (e: SharePartyEntry) => void }) {
-  return <PlaceTile title={entry.shareParty.title} image={entry.shareParty.image} onPress={() => onPress(entry)} />;
+function SharePartyTile({ entry, width, onPress }: { entry: SharePartyEntry; width: number; onPress: (e: SharePartyEntry) => void }) {
+  return <PlaceTile title={entry.shareParty.title} image={entry.shareParty.image} width={width} onPress={() => onPress(entry)} />;
 }
 
 const styles = StyleSheet.create({
@@ -162,13 +175,13 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   seeMore: { color: colors.red, fontSize: 14 },
   strip: { paddingHorizontal: 12 },
-  campaign: { marginHorizontal: 4 },
+  campaign: { marginHorizontal: TILE_MARGIN },
   portrait: { borderRadius: 8, backgroundColor: colors.lightGrey },
   campaignTitle: { marginTop: 6, fontWeight: 'bold', color: colors.text, fontSize: 14 },
   donorLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   bloodIcon: { width: 14, height: 14, marginRight: 4 },
   donorText: { color: colors.grey, fontSize: 13 },
-  place: { marginHorizontal: 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.grey },
+  place: { marginHorizontal: TILE_MARGIN, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.grey },
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
   placeTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -1,4 +1,4 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { RouteName } from '../navigation/routes';
 import { campaign } from '../testing/campaignFixtures';
 import { createFakeServices, failed, ok } from '../testing/fakes';
@@ -59,6 +59,10 @@ describe('addresses of the screens', () => {
   });
 });
 
+it.each(['/', '/?pushData=%7B%7D', '/?campaign=../../user'])('%s opens the home feed, as React Navigation reads "/"', (address) => {
+  expect(linking.getStateFromPath!(address, linking.config as never)).toEqual(getStateFromPath('/', linking.config as never));
+});
+
 it("an account screen reloaded inside the profile's flow opens over the profile tab, on its stack", () => {
   const state = linking.getStateFromPath!('/cuenta/iniciar-sesion?volver=profile', linking.config as never)!;
   expect(state.routes.map((r) => [r.name, r.params])).toEqual([
@@ -83,14 +87,13 @@ describe('a screen opened from its address', () => {
   });
 
   it('a hospital loads its record with the hours of the address date', async () => {
+    const SLOT = { idSchedule: 9, time: '09:00', date: '05-03-2026', booked: 0, available: 4 };
     const services = createFakeServices();
-    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(
-      ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never,
-    );
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [SLOT] }]) as never);
     const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
     await expect(plan.load(services)).resolves.toEqual({
-      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] },
+      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [SLOT] },
       date: '05-03-2026',
     });
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');

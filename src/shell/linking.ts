@@ -77,10 +77,20 @@ function withFlowTab(state: AddressState): AddressState {
   return { ...state, routes: [main, ...state.routes.slice(1, -1), { ...top, params: { ...top.params, [STACK_PARAM]: tab } }] } as AddressState;
 }
 
+/**
+ * The state of "/", where most starts open. React Navigation's matching compares route names
+ * with localeCompare, whose first call loads the browser's collation tables (~10 ms, several
+ * times that on a slow phone) while the first screen waits.
+ */
+const HOME_STATE = { routes: [{ name: 'main', state: { routes: [{ name: TAB_SCREENS.home, state: { routes: [{ name: 'home', path: '' }] } }] } }] };
+
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: ['hemalia://'],
   config: LINKING_CONFIG as never,
-  getStateFromPath: (address, options) => withFlowTab(defaultStateFromPath(canonicalPath(address), options)),
+  getStateFromPath: (address, options) => {
+    const path = canonicalPath(address);
+    return path === '/' ? structuredClone(HOME_STATE) : withFlowTab(defaultStateFromPath(path, options));
+  },
   getPathFromState: (state, options) => {
     const full = defaultPathFromState(state, options);
     const [pathname, query = ''] = full.split('?');

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { announce } from './announce';
+import { LoadingOverlayPicture } from './LoadingOverlayPicture';
 
 const LOADING = 'Cargando';
 
@@ -45,25 +46,8 @@ export function LoadingOverlay(props: LoadingOverlayProps) {
       aria-valuetext={LOADING}
       testID="loading-overlay"
     >
-      <TurningPicture />
+      <LoadingOverlayPicture />
     </View>
-  );
-}
-
-function TurningPicture() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.Image
-      source={require('../../resources/images/loading.png')}
-      style={[styles.picture, { transform: [{ rotate }] }]}
-      accessibilityIgnoresInvertColors
-    />
   );
 }
 
@@ -79,5 +63,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 72, height: 72 },
 });
