@@ -73,4 +73,18 @@ describe('nearest places', () => {
     const found = await nearestIds(server.sql, 'hospital', lat, lng, 50, limit);
     expect(found.map((n) => n.id)).toEqual(expected.map((n) => n.id));
   });
+
+  it('a hospital that moves takes its campaigns along: they are found where it now is, not where it was', async () => {
+    const hospital = await server.sql.get<{ id: number }>("SELECT idHospital AS id FROM hospital WHERE name = 'Hospital de prueba 250'");
+    const owner = await server.sql.get<{ id: number }>('SELECT min(idUser) AS id FROM app_user');
+    await server.sql.run(
+      `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)
+       VALUES ('cccccccc-0000-4000-8000-000000000001', ?, ?, 'Paciente', '1990-01-01', 1, 1, 3, 0, 1, '2026-03-01T00:00:00.000Z')`,
+      [owner!.id, hospital!.id],
+    );
+    const campaign = await server.sql.get<{ id: number }>("SELECT idNeed AS id FROM need WHERE uuid = 'cccccccc-0000-4000-8000-000000000001'");
+    await server.sql.run('UPDATE hospital SET lat = 23.5, lng = -104.5 WHERE idHospital = ?', [hospital!.id]);
+    expect((await nearestIds(server.sql, 'need', 23.5, -104.5, 5, 10)).map((n) => n.id)).toEqual([campaign!.id]);
+    expect((await nearestIds(server.sql, 'need', 21.0, -101.6, 50, 500)).map((n) => n.id)).not.toContain(campaign!.id);
+  });
 });
