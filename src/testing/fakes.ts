@@ -222,6 +222,8 @@ function operation<T>(reading: Reading<T>): jest.Mock {
       return op;
     };
   }
+  // A test that wraps the answer in place of its own wraps the service's answer, not the reading.
+  (op as unknown as Record<string, unknown>).getMockImplementation = () => service.getMockImplementation();
   return op;
 }
 
