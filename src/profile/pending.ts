@@ -63,6 +63,8 @@ export class PendingAppointmentModel extends Observable<PendingState> {
     }
     const code = replyCode(result);
     if (code === 200) {
+      // Only the appointment reloads now; the history and lives saved on the next visit.
+      session.recordsChanged();
       analytics.track('Cancel Appointment');
       await alerts.show('Éxito', PendingTexts.cancelled, [{ text: 'OK' }]);
       await this.fetchPendingAppointment();

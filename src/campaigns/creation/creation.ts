@@ -357,6 +357,7 @@ export class CampaignCreation extends Observable<CreationState> {
     const result = await api.campaign.create(typeof token === 'string' ? token : '', image, need as unknown as Record<string, unknown>);
     const uuid = result.ok ? result.envelope.data : undefined;
     if (result.ok && result.envelope.meta.code === 200 && typeof uuid === 'string' && uuid !== '') {
+      this.services.session.recordsChanged();
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
       this.services.serviceWorker.askForNotificationsOnce();
