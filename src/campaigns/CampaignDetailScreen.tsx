@@ -85,7 +85,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             </View>
           ) : null}
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {SHARE_HEADING}
           </Text>
           <View style={styles.shareRow}>

@@ -42,7 +42,7 @@ export function SettingsScreen({ navigator, navigation }: ScreenProps) {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.group}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>

@@ -11,7 +11,7 @@ export function picture(address: unknown): ImageSourcePropType {
 
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <Text style={styles.header} accessibilityRole="header">
+    <Text style={styles.header} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );

@@ -33,7 +33,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <View style={styles.page}>
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} onTabsShown={root.tabsShown} />}
           </View>
         </View>
