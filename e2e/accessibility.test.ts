@@ -1,7 +1,7 @@
 // axe over every route of the app and the states that change what is on show (alerts, the
 // date dialog, the picker, the loading layer, empty lists, signed in and out). Any serious
-// or critical violation fails the journey; the figures of every screen are written to
-// test-results/axe-figures.json.
+// or critical violation, or a screen without its main landmark or level-one heading, fails
+// the journey; the figures of every screen are written to test-results/axe-figures.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -17,6 +17,8 @@ const env = journeyEnvironment();
 // lets the user zoom) and `html-has-lang` (the document is lang="es-MX").
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'];
 const BLOCKING = new Set(['serious', 'critical']);
+// Moderate, but a screen-reader user finds the page by them: every screen has its main landmark and a level-one heading.
+const BLOCKING_RULES = new Set(['landmark-one-main', 'page-has-heading-one']);
 
 interface Figure {
   screen: string;
@@ -52,7 +54,7 @@ async function audit(page: Page, screen: string) {
     minor: count('minor'),
     rules: violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`),
   });
-  for (const v of violations.filter((v) => BLOCKING.has(v.impact ?? ''))) {
+  for (const v of violations.filter((v) => BLOCKING.has(v.impact ?? '') || BLOCKING_RULES.has(v.id))) {
     blocking.push(
       `${screen}: ${v.id} (${v.impact}) ${v.nodes
         .map((n) => n.target.join(' '))
@@ -334,7 +336,8 @@ async function cutTexts(page: Page): Promise<string[]> {
     const cut: string[] = [];
     const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      if (!visible(el) || !el.textContent?.trim()) continue;
+      // A 1-pixel box is the usual way to keep a text for screen readers only.
+      if (!visible(el) || !el.textContent?.trim() || el.clientWidth <= 1) continue;
       const style = getComputedStyle(el);
       if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
       if (style.textOverflow === 'ellipsis') continue;

@@ -222,6 +222,28 @@ describe('campaign detail', () => {
     }
     await context.close();
   });
+
+  it('without the browser\'s share sheet, "Copiar enlace" copies the link and says so for a moment', async () => {
+    const [c] = await nearCampaigns();
+    const title = c.type === 3 ? 'Campaña Altruista' : c.patientName;
+    const context = await openContext(env.browser, env.service);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript({ content: 'Object.defineProperty(navigator, "share", { configurable: true, value: undefined });' });
+    const page = await openCampaignsTab(context);
+    await page.getByTestId(`campaign-row-${c.uuid}`).click();
+    await layer(page, title).getByRole('button', { name: 'Compartir', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Copiar enlace' }).click();
+
+    const note = page.getByTestId('brief-note');
+    await note.waitFor();
+    expect(await note.textContent()).toBe('Enlace copiado');
+    // Said through the app's one live region.
+    await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent?.includes('Enlace copiado'), undefined, { polling: 50 });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${webUrl()}/need/${c.uuid}`);
+    await screenshot(page, 'link-copied');
+    await note.waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
 });
 
 describe('Share Party', () => {

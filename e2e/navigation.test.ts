@@ -80,6 +80,39 @@ describe('addresses and history', () => {
     await context.close();
   });
 
+  it("Back from a sign-up reached from a hospital's hour retraces the gate and the detail, as their close buttons do", async () => {
+    const later = serviceDay(1);
+    const near = await serviceData<{ name: string; registered: number; schedule: { time: string; booked: number; available: number }[] }[]>(
+      `/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${later}`,
+    );
+    const hospital = near.find((h) => h.registered === 1 && h.schedule.some((s) => s.booked < s.available))!;
+    const slot = hospital.schedule.find((s) => s.booked < s.available)!;
+    const context = await openContext(env.browser, env.service);
+    await context.clock.install({ time: new Date(`${later}T07:00:00-06:00`) });
+    const page = await openApp(context);
+    await page.getByRole('button', { name: hospital.name, exact: true }).first().click();
+    // The browser is told it is 07:00 tomorrow, so the detail opens on that day with every hour ahead.
+    const detail = layer(page, hospital.name);
+    await detail.getByRole('button', { name: screenDay(later) }).waitFor();
+    await detail.getByRole('button', { name: slot.time, exact: true }).click();
+    const gate = page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia');
+    await gate.waitFor();
+    await page.getByRole('button', { name: 'No tengo cuenta' }).click();
+    await page.waitForURL((url) => url.pathname === '/cuenta/registro');
+
+    await page.goBack();
+    await gate.waitFor();
+    expect(pathOf(page)).toBe('/cuenta');
+    await page.goBack();
+    await detail.getByRole('button', { name: screenDay(later) }).waitFor();
+    expect(pathOf(page)).toBe(`/hospitales/${hospital.name}`);
+    expect(queryOf(page, 'fecha')).toBe(later);
+    await page.goBack();
+    await homeFeed(page).waitFor();
+    expect(pathOf(page)).toBe('/');
+    await context.close();
+  });
+
   it('a Share Party keeps its address and date through reload', async () => {
     const parties = await serviceData<{ shareParty: { name: string; title: string; startDate: string } }[]>('/shareparty/all');
     const party = parties[0].shareParty;

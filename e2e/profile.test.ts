@@ -3,8 +3,8 @@
 // campaign; the settings' pages and the log-out; and the requirements tab.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
-import { expectIcsHour, DEMO_PASSWORD, DEVICE, MONTHS, serviceCalls, tomorrow } from './journeyData';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { expectIcsHour, DEMO_PASSWORD, DEVICE, MONTHS, serviceCalls, tomorrow, ZONE, type Hospital } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -164,6 +164,42 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Citas', exact: true }).click();
     await page.getByRole('link', { name: /No tienes citas pendientes/ }).click();
     await page.getByRole('tab', { name: 'Hospitales', selected: true }).waitFor();
+  });
+
+  it('an hour booked in the hospitals tab shows on the profile when it comes back into view, with no pull-to-refresh', async () => {
+    const session = await signIn();
+    const cancelPending = async () => {
+      for (const p of await call<(Pending & { idHospital: number })[]>('/appointment', { token: session.token }))
+        await call('/appointment/cancel', { token: session.token, body: { id: p.idAppointment, idHospital: p.idHospital } });
+    };
+    await cancelPending();
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+      new Date(Date.now() + 86_400_000),
+    );
+    const hospitals = await call<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+    const hospital = hospitals.find((h) => h.registered === 1 && h.schedule.some((s) => s.booked < s.available))!;
+    const slot = hospital.schedule.find((s) => s.booked < s.available)!;
+    context = await openContext(env.browser, env.service, { storage: { ...DEVICE, '@hemalia:session': JSON.stringify(session) } });
+    // 07:00 of the booking day on the device: every hour of its grid is ahead.
+    await context.clock.install({ time: new Date(`${day}T07:00:00-06:00`) });
+    const page = await openApp(context);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Citas', exact: true }).click();
+    await page.getByRole('link', { name: /No tienes citas pendientes/ }).waitFor();
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    await page.getByTestId(`hospital-row-${hospital.idHospital}`).getByRole('button', { name: slot.time, exact: true }).click();
+    await page.getByText('Preguntas de validación').waitFor();
+    for (const box of await page.getByRole('checkbox').all()) await box.click();
+    await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+    await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
+    await page.getByText('Tu cita para donar sangre ha sido agendada', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByTestId('pending-appointment').getByText(hospital.name, { exact: true }).waitFor();
+    await page.getByTestId('pending-appointment').getByText(`${slot.time} hrs`, { exact: true }).waitFor();
+    await cancelPending();
   });
 
   it('an open campaign marked as completed loses its buttons, at the service too', async () => {

@@ -127,6 +127,8 @@ describe('the reply', () => {
     expect(services.serviceWorker.askForNotificationsOnce).toHaveBeenCalledTimes(1);
     expect(services.api.user.getAppointmentDetails).toHaveBeenCalledWith('CONF-1');
     expect(services.backing.data.has('schedule_appointment')).toBe(false);
+    // The profile is out of date until it reloads.
+    expect(services.session.recordsRevision).toBe(1);
     expect(model.state).toMatchObject({ loading: false, publishing: false });
     expect(calls).toEqual([
       { op: 'replace', stack: 'hospitals', route: expect.objectContaining({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'CONF-1' } }) },
@@ -155,6 +157,7 @@ describe('the reply', () => {
     expect(services.backing.data.get('schedule_appointment')).toBe(STORED_SELECTION);
     expect(services.api.user.getAppointmentDetails).not.toHaveBeenCalled();
     expect(services.serviceWorker.askForNotificationsOnce).not.toHaveBeenCalled();
+    expect(services.session.recordsRevision).toBe(0);
     expect(calls).toEqual([]);
   });
 

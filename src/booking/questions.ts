@@ -121,6 +121,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     }
     const outcome = await this.book(String(session.token ?? ''));
     if (outcome.kind === 'booked') {
+      this.services.session.recordsChanged();
       this.services.analytics.track('Appointment Book Completed');
       await this.alert(QuestionAlerts.booked);
       this.services.serviceWorker.askForNotificationsOnce();

@@ -91,7 +91,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             </View>
           ) : null}
 
-          <Text variant="strong" style={styles.heading} accessibilityRole="header">
+          <Text variant="strong" style={styles.heading} accessibilityRole="header" aria-level={2}>
             {SHARE_HEADING}
           </Text>
           <View style={styles.shareRow}>

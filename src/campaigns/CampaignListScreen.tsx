@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../navigation/routes';
+import { ROUTE_CONFIG, type ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign } from '../service/records';
 import { useScreenModel } from '../state/useScreenModel';
 import { FILL_PICTURE } from '../ui/fillPicture';
+import { HiddenHeading } from '../ui/HiddenHeading';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { Text } from '../ui/Text';
@@ -35,6 +36,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <HiddenHeading title={ROUTE_CONFIG.campaigns.title} />
       <View style={styles.band}>
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={22} color={colors.grey} aria-hidden />

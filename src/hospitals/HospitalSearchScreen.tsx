@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Animated, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking';
-import type { ScreenProps, StackNavigator } from '../navigation/routes';
+import { ROUTE_CONFIG, type ScreenProps, type StackNavigator } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
@@ -12,6 +12,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { FILL_PICTURE } from '../ui/fillPicture';
+import { HiddenHeading } from '../ui/HiddenHeading';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { colors } from '../ui/theme';
@@ -37,6 +38,7 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <HiddenHeading title={ROUTE_CONFIG.hospitals.title} />
       <SearchPanel search={search} />
       {!state.loading && state.hospitals.length > 0 ? (
         <FlatList

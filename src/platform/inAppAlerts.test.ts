@@ -1,5 +1,5 @@
 import { flush } from '../testing/fakes';
-import { createInAppAlerts } from './inAppAlerts';
+import { createInAppAlerts, NOTE_MS } from './inAppAlerts';
 
 describe('in-app alerts', () => {
   it('shows two alerts one after the other, each resolving with its own pressed button', async () => {
@@ -45,5 +45,27 @@ describe('in-app alerts', () => {
     alerts.press(alerts.current()!.id, 'OK');
     expect(listener).toHaveBeenCalledTimes(2);
     expect(alerts.current()!.buttons).toEqual([{ text: 'OK' }]);
+  });
+
+  it('shows a brief note for a moment; a newer one is not cut short by the older one going', () => {
+    jest.useFakeTimers();
+    try {
+      const alerts = createInAppAlerts();
+      const told = jest.fn();
+      alerts.subscribe(told);
+      alerts.note('Enlace copiado');
+      expect(alerts.currentNote()?.text).toBe('Enlace copiado');
+      jest.advanceTimersByTime(NOTE_MS - 500);
+      alerts.note('Otra vez');
+      jest.advanceTimersByTime(500);
+      expect(alerts.currentNote()?.text).toBe('Otra vez');
+      jest.advanceTimersByTime(NOTE_MS);
+      expect(alerts.currentNote()).toBeUndefined();
+      expect(told).toHaveBeenCalledTimes(3);
+      // A note is no dialog: nothing waits for an answer.
+      expect(alerts.current()).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

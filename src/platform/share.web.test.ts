@@ -22,9 +22,9 @@ describe('web share sheet', () => {
   });
 
   it.each([
-    [SHARE_DIALOG.copy, 'shared', [content.url]],
-    [SHARE_DIALOG.close, 'dismissed', []],
-  ])('without a browser sheet, offers the link in a dialog: %s gives %s', async (button, outcome, copied) => {
+    [SHARE_DIALOG.copy, 'shared', [content.url], 'Enlace copiado'],
+    [SHARE_DIALOG.close, 'dismissed', [], undefined],
+  ])('without a browser sheet, offers the link in a dialog: %s gives %s', async (button, outcome, copied, note) => {
     const alerts = createInAppAlerts();
     const writeText = jest.fn(async () => undefined);
     const result = createShareSheet(alerts, () => ({ clipboard: { writeText } })).share(content);
@@ -34,15 +34,17 @@ describe('web share sheet', () => {
     alerts.press(shown.id, button);
     await expect(result).resolves.toBe(outcome);
     expect(writeText.mock.calls.map((c) => (c as unknown[])[0])).toEqual(copied);
+    expect(alerts.currentNote()?.text).toBe(note);
   });
 
-  it('does not report a link that could not be copied as shared', async () => {
+  it.each([
+    ['refused', { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } }],
+    ['missing', {}],
+  ])('does not report a link as shared when the clipboard is %s, and says so', async (_case, browser) => {
     const alerts = createInAppAlerts();
-    const writeText = jest.fn(async () => {
-      throw new Error('denied');
-    });
-    const result = createShareSheet(alerts, () => ({ clipboard: { writeText } })).share(content);
+    const result = createShareSheet(alerts, () => browser).share(content);
     alerts.press(alerts.current()!.id, SHARE_DIALOG.copy);
     await expect(result).resolves.toBe('dismissed');
+    expect(alerts.currentNote()?.text).toBe('No se pudo copiar el enlace');
   });
 });

@@ -1,7 +1,14 @@
+import { isInAppAlerts } from './inAppAlerts';
 import type { Alerts, ShareSheet } from './ports';
 import { messageWithLink } from './shareText';
 
-export const SHARE_DIALOG = { title: 'Compartir', copy: 'Copiar enlace', close: 'Cerrar' } as const;
+export const SHARE_DIALOG = {
+  title: 'Compartir',
+  copy: 'Copiar enlace',
+  close: 'Cerrar',
+  copied: 'Enlace copiado',
+  notCopied: 'No se pudo copiar el enlace',
+} as const;
 
 interface BrowserShare {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
@@ -25,11 +32,15 @@ export function createShareSheet(alerts: Alerts, browser: () => BrowserShare | u
       const link = content.url ?? messageWithLink(content);
       const pressed = await alerts.show(SHARE_DIALOG.title, link, [{ text: SHARE_DIALOG.copy }, { text: SHARE_DIALOG.close, style: 'cancel' }]);
       if (pressed !== SHARE_DIALOG.copy) return 'dismissed';
+      // The copy itself shows nothing, so the user is told how it went.
+      const say = (text: string) => (isInAppAlerts(alerts) ? alerts.note(text) : undefined);
       try {
-        if (!nav?.clipboard) return 'dismissed';
+        if (!nav?.clipboard) throw new Error('no clipboard');
         await nav.clipboard.writeText(link);
+        say(SHARE_DIALOG.copied);
         return 'shared';
       } catch {
+        say(SHARE_DIALOG.notCopied);
         return 'dismissed';
       }
     },

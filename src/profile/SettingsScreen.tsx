@@ -43,7 +43,7 @@ export function SettingsScreen({ navigator, navigation }: ScreenProps) {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.group}>
-      <Text variant="label" style={styles.heading} accessibilityRole="header">
+      <Text variant="label" style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>

@@ -12,7 +12,7 @@ export function picture(address: unknown): ImageSourcePropType {
 
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <Text variant="lead" style={styles.header} accessibilityRole="header">
+    <Text variant="lead" style={styles.header} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );

@@ -38,6 +38,8 @@ describe('cancelling the pending appointment', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(model.state.loading).toBe(false);
     expect(services.analytics.events).toEqual(['Cancel Appointment']);
+    // The history and lives saved follow at the profile's next visit.
+    expect(services.session.recordsRevision).toBe(1);
   });
 
   it.each([
@@ -52,6 +54,7 @@ describe('cancelling the pending appointment', () => {
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
     expect(services.analytics.events).toEqual(['Cancel Appointment Error']);
     expect(reload).not.toHaveBeenCalled();
+    expect(services.session.recordsRevision).toBe(0);
     expect(model.state.loading).toBe(false);
   });
 

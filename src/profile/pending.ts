@@ -62,6 +62,8 @@ export class PendingAppointmentModel extends Observable<PendingState> {
       result = OFFLINE;
     }
     if (result.ok) {
+      // Only the appointment reloads now; the history and lives saved on the next visit.
+      session.recordsChanged();
       analytics.track('Cancel Appointment');
       await alerts.show('Éxito', PendingTexts.cancelled, [{ text: 'OK' }]);
       await this.fetchPendingAppointment();

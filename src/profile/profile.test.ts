@@ -270,6 +270,28 @@ describe('coming back to the profile tab', () => {
     expect(profile.state.userName).toBe('Ana López Garza');
   });
 
+  it('after a booking, a cancellation or a published campaign elsewhere reloads quietly, in the same order', async () => {
+    const { services, profile, visit } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
+    await profile.fetchData();
+    await flush(30);
+    const order: string[] = [];
+    const u = services.api.user;
+    u.getCampaignsCreated.mockImplementation(async () => (order.push('campaigns'), ok([campaign, { ...campaign, uuid: 'c-2' }])));
+    u.getAppointment.mockImplementation(async () => (order.push('pending'), ok([pending])));
+    u.getAppointments.mockImplementation(async () => (order.push('history'), ok([past(3)])));
+    const loading: boolean[] = [];
+    profile.subscribe(() => loading.push(profile.state.loading));
+    services.session.recordsChanged();
+    await visit();
+    expect(order).toEqual(['campaigns', 'pending', 'history']);
+    expect(profile.state.campaignDataSource).toHaveLength(2);
+    expect(profile.state.savedLives).toBe(3);
+    expect(loading).not.toContain(true);
+    // Seen once: the next visit fetches nothing more.
+    await visit();
+    expect(order).toHaveLength(3);
+  });
+
   it('with nothing changed fetches nothing', async () => {
     const { services, profile, visit } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
     await profile.fetchData();

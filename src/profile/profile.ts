@@ -49,6 +49,8 @@ export function livesSaved(appointments: readonly PastAppointment[]): number {
 export class ProfileModel extends Observable<ProfileState> {
   /** The Session record the view was last loaded from; undefined before the first load. */
   private shown: Session | null | undefined;
+  /** The user's records as of the last load (see `SessionStore.recordsChanged`). */
+  private shownRevision = 0;
   private inView = false;
   private readonly stopListening: () => void;
 
@@ -88,9 +90,11 @@ export class ProfileModel extends Observable<ProfileState> {
     this.set({ selectedIndex: index });
   };
 
-  fetchData = async () => {
+  /** `quiet`: no loading layer, for a reload the user did not ask for. */
+  fetchData = async (quiet = false) => {
     const session = this.services.session.state.session;
     this.shown = session;
+    this.shownRevision = this.services.session.recordsRevision;
     const name = shownName(session);
     if (!session || name === undefined) {
       this.set({
@@ -107,7 +111,7 @@ export class ProfileModel extends Observable<ProfileState> {
       return;
     }
     this.set({
-      loading: true,
+      loading: !quiet,
       accessToken: typeof session.token === 'string' && session.token !== '' ? session.token : undefined,
       userName: name,
       userPhoto: photoAddress(this.services.settings.graphUrl, session),
@@ -206,7 +210,9 @@ export class ProfileModel extends Observable<ProfileState> {
    */
   onFocus = () => {
     this.inView = true;
-    this.reloadIfChanged();
+    if (this.reloadIfChanged()) return;
+    // A booking or campaign made elsewhere: on the web there is no pull-to-refresh for a mouse.
+    if (this.signedIn && this.services.session.recordsRevision !== this.shownRevision) void this.fetchData(true);
   };
 
   onBlur = () => {
@@ -214,16 +220,20 @@ export class ProfileModel extends Observable<ProfileState> {
   };
 
   /** After a log-out the reload also resets the marker the log-out left ("loggedOut"). */
-  private reloadIfChanged() {
-    if (this.disposed) return;
+  private reloadIfChanged(): boolean {
+    if (this.disposed) return true;
     const { session } = this.services;
     if (session.state.loggedOut) {
       this.set({ loading: true });
       void this.fetchData();
       session.loggedOutSeen();
-    } else if (this.shown !== undefined && session.state.session !== this.shown) {
-      void this.fetchData();
+      return true;
     }
+    if (this.shown !== undefined && session.state.session !== this.shown) {
+      void this.fetchData();
+      return true;
+    }
+    return false;
   }
 
   dispose() {

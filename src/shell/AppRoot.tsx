@@ -72,7 +72,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <View style={styles.page}>
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             {state.started && state.tour ? (
               <Tour onEndTour={root.onEndTour} />
             ) : state.started && !frameOnly ? (

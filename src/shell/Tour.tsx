@@ -52,7 +52,8 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
       >
         <View style={[styles.slide, { width, height }]} aria-hidden={page !== 0}>
           <View style={band} />
-          <View style={[band, styles.centre]}>
+          {/* "Bienvenido a" and the logo read as one heading: "Bienvenido a Hemalia". */}
+          <View style={[band, styles.centre]} role="heading" aria-level={1}>
             <Text style={styles.welcome}>Bienvenido a</Text>
             <Image source={require('../../resources/images/logoblanco2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Hemalia" />
           </View>
@@ -64,7 +65,9 @@ export function Tour({ onEndTour }: { onEndTour: () => void }) {
         {MESSAGES.map((message, index) => (
           <View key={message} style={[styles.slide, { width, height }]} aria-hidden={page !== index + 1}>
             <View style={[band, styles.bottom]}>
-              <Text style={styles.message}>{message}</Text>
+              <Text style={styles.message} accessibilityRole="header" aria-level={1}>
+                {message}
+              </Text>
             </View>
             <View style={[band, styles.centre]}>
               <Image source={ART[index]} style={styles.art} resizeMode="contain" />

@@ -45,6 +45,7 @@ export class SessionStore extends Observable<SessionState> {
   private loading: Promise<void> | undefined;
   /** The Session as stored, so that reading the same text again keeps the same record. */
   private sessionText: string | null = null;
+  private revision = 0;
 
   constructor(
     private readonly store: DeviceStore,
@@ -96,6 +97,16 @@ export class SessionStore extends Observable<SessionState> {
     this.sessionText = null;
     this.set({ signedIn: false, session: null, loggedOut: true });
     await this.store.write(StoreKeys.loggedOut, '1').catch(() => undefined);
+  }
+
+  /** Bumped when the user's bookings or campaigns change, so the profile knows it is out of date. */
+  get recordsRevision(): number {
+    return this.revision;
+  }
+
+  /** A booking, a cancellation or a published campaign: the profile reloads when it is next on show. */
+  recordsChanged() {
+    this.revision += 1;
   }
 
   /** The profile has reloaded after a log-out. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { createInAppAlerts } from '../platform/inAppAlerts';
 import { AlertHost } from './AlertHost';
 
@@ -52,5 +53,16 @@ describe('AlertHost', () => {
     render(<AlertHost alerts={alerts} />);
     act(() => void alerts.show('', '¿Seguro que quieres cerrar sesión?', [{ text: 'Cancelar' }, { text: 'Cerrar Sesión' }]));
     expect(dialog()).toHaveTextContent('¿Seguro que quieres cerrar sesión?CancelarCerrar Sesión');
+  });
+
+  it('draws a brief note and has the screen reader say it', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const alerts = createInAppAlerts();
+    render(<AlertHost alerts={alerts} />);
+    act(() => alerts.note('Enlace copiado'));
+    expect(screen.getByTestId('brief-note')).toHaveTextContent('Enlace copiado');
+    expect(said).toHaveBeenCalledWith('Enlace copiado');
+    expect(dialog()).toBeNull();
+    said.mockRestore();
   });
 });

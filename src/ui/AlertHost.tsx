@@ -1,13 +1,39 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { InAppAlerts } from '../platform/inAppAlerts';
+import { announce } from './announce';
 import { Button } from './Button';
 import { keepFocusInside } from './focusTrap';
 import { Text } from './Text';
 import { colors } from './theme';
 
-/** Draws the app's own alert dialog, one at a time, over everything else. */
+/** Draws the app's own alert dialog, one at a time, over everything else, and its brief notes. */
 export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
+  return (
+    <>
+      <AlertDialog alerts={alerts} />
+      <BriefNoteView alerts={alerts} />
+    </>
+  );
+}
+
+/** A note on a dark band near the bottom, said by the screen reader; it takes no pointer or focus. */
+function BriefNoteView({ alerts }: { alerts: InAppAlerts }) {
+  const note = useSyncExternalStore(alerts.subscribe, alerts.currentNote, alerts.currentNote);
+  useEffect(() => {
+    if (note) announce(note.text);
+  }, [note]);
+  if (!note) return null;
+  return (
+    <View style={styles.noteArea} pointerEvents="none">
+      <Text style={styles.note} testID="brief-note">
+        {note.text}
+      </Text>
+    </View>
+  );
+}
+
+function AlertDialog({ alerts }: { alerts: InAppAlerts }) {
   const alert = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
   const firstButton = useRef<View>(null);
   const dialog = useRef<View>(null);
@@ -104,4 +130,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
   destructive: { color: colors.red },
+  noteArea: { position: 'absolute', left: 0, right: 0, bottom: 96, zIndex: 1001, alignItems: 'center', paddingHorizontal: 24 },
+  note: { backgroundColor: colors.text, color: colors.white, fontSize: 15, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 20, overflow: 'hidden' },
 });

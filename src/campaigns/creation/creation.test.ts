@@ -313,6 +313,8 @@ describe('sending with a Session', () => {
     expect(nav.calls.map((c) => [c.op, c.route?.name, c.route?.params])).toEqual([['replace', 'campaign', { campaign: PUBLISHED_CAMPAIGN }]]);
     expect(services.backing.data.has('bloodraising')).toBe(false);
     expect(services.analytics.events).toEqual(['Bloodraising', 'Bloodraising Created']);
+    // The profile's created campaigns are out of date until it reloads.
+    expect(services.session.recordsRevision).toBe(1);
   });
 
   it('a second tap while the first is under way sends nothing more', async () => {

@@ -350,6 +350,7 @@ export class CampaignCreation extends Observable<CreationState> {
 
     const result = await api.campaign.create(typeof token === 'string' ? token : '', image, need as unknown as Record<string, unknown>);
     if (result.ok) {
+      this.services.session.recordsChanged();
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
       this.services.serviceWorker.askForNotificationsOnce();
