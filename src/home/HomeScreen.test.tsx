@@ -2,29 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, RefreshControl } from 'react-native';
 import { makeRoute } from '../navigation/routes';
 import { ServicesProvider } from '../platform/ServicesContext';
-import type { Campaign } from '../service/records';
 import { StartUp } from '../shell/startUp';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { campaign } from '../testing/homeFixtures';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { AddCampaignButton } from './AddCampaignButton';
 import { DEFAULT_FAQ, DEFAULT_QUESTION } from './DailyCard';
 import { FeedHostContext } from './feedHost';
 import { HomeScreen } from './HomeScreen';
-
-const campaign = (over: Partial<Campaign>): Campaign => ({
-  uuid: 'c',
-  idNeed: 1,
-  idHospital: 1,
-  patientName: 'Ana López',
-  name: 'Hospital Central',
-  type: 1,
-  blood: 'O+',
-  bloodUnits: 5,
-  donations: 3,
-  registered: 1,
-  status: 1,
-  ...over,
-});
 
 async function renderFeed(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices({ tour: '1' });

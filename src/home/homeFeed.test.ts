@@ -1,27 +1,6 @@
-import type { StackId } from '../navigation/routes';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import { campaign, entry, hospital } from '../testing/homeFixtures';
-import { COMMON_ERROR, FALLBACK_POINT, HomeFeed, LOCATION_ERROR } from './homeFeed';
-
-interface Setup {
-  store?: Record<string, string>;
-  stack?: StackId;
-  os?: 'android' | 'ios' | 'web';
-  before?: (s: FakeServices) => void;
-}
-
-function setup({ store = { tour: '1' }, stack = 'home', os = 'android', before }: Setup = {}) {
-  const services = createFakeServices(store);
-  services.device = { os, systemVersion: '13' };
-  const nav = createFakeNavigation(stack);
-  const service = services.api;
-  service.campaign.getNear.mockResolvedValue(ok([campaign()]));
-  service.hospital.getNear.mockResolvedValue(ok([hospital()]));
-  service.shareParty.getAll.mockResolvedValue(ok([entry()]));
-  before?.(services);
-  const feed = new HomeFeed(services, nav.navigator, nav.navigation);
-  return { services, service, nav, feed };
-}
+import { failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { campaign, entry, feedSetup as setup, hospital } from '../testing/homeFixtures';
+import { COMMON_ERROR, FALLBACK_POINT, LOCATION_ERROR } from './homeFeed';
 
 /** The first load, as the app's start-up gives it. */
 async function start(s: ReturnType<typeof setup>) {

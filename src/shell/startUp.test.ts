@@ -1,33 +1,16 @@
 import { HomeFeed } from '../home';
-import type { StackId } from '../navigation/routes';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
-import { campaign, entry, hospital } from '../testing/homeFixtures';
+import { failed, flush, ok } from '../testing/fakes';
+import { campaign, entry, feedSetup, hospital, type FeedSetup } from '../testing/homeFixtures';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { REGISTER_ERROR, StartUp } from './startUp';
 
 const SESSION = JSON.stringify({ token: 'user-token', name: 'Ana' });
 const STORED_POSITION = JSON.stringify({ latitude: 19.4, longitude: -99.1 });
 
-interface Setup {
-  store?: Record<string, string>;
-  stack?: StackId;
-  os?: 'android' | 'ios' | 'web';
-  before?: (s: FakeServices) => void;
-}
-
 /** A tab layout's start-up with the home feed it drives, as the shell wires them. */
-function setup({ store = { tour: '1' }, stack = 'home', os = 'android', before }: Setup = {}) {
-  const services = createFakeServices(store);
-  services.device = { os, systemVersion: '13' };
-  const nav = createFakeNavigation(stack);
-  const service = services.api;
-  service.campaign.getNear.mockResolvedValue(ok([campaign()]));
-  service.hospital.getNear.mockResolvedValue(ok([hospital()]));
-  service.shareParty.getAll.mockResolvedValue(ok([entry()]));
-  before?.(services);
-  const feed = new HomeFeed(services, nav.navigator, nav.navigation);
-  const startUp = new StartUp(services);
-  return { services, service, nav, feed, startUp };
+function setup(options: FeedSetup = {}) {
+  const s = feedSetup(options);
+  return { ...s, startUp: new StartUp(s.services) };
 }
 
 /** The feed's view attaches it, and the layout starts up. */
@@ -223,7 +206,7 @@ describe('push registration', () => {
 });
 
 describe('notifications', () => {
-  const launched = (payload: unknown, over: Setup = {}) =>
+  const launched = (payload: unknown, over: FeedSetup = {}) =>
     setup({ ...over, store: { tour: '1', pushData: typeof payload === 'string' ? payload : JSON.stringify(payload), ...over.store } });
 
   it('a launch campaign notification is taken from the store and opens the campaign after the first load', async () => {
