@@ -62,6 +62,19 @@ export default tseslint.config(
     },
   },
   {
+    // A route's input is typed by its schemas (the type provider): a cast would skip them.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression > MemberExpression.expression[property.name=/^(query|body|params)$/]',
+          message: 'Declare a querystring, body or params schema on the route instead of casting.',
+        },
+      ],
+    },
+  },
+  {
     // The offline worker runs in the browser's service worker scope.
     files: ['scripts/service-worker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },

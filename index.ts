@@ -2,11 +2,8 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from './src/shell/AppRoot';
 import { ignoreSystemFontScale } from './src/shell/fontScale';
-import { preloadScreens } from './src/shell/screens';
-import { loadIconFont } from './src/ui/iconFont';
 
 ignoreSystemFontScale();
-loadIconFont();
 
 AppRegistry.registerComponent('Hemalia', () => AppRoot);
 
@@ -19,7 +16,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   const preload = () => {
     if (preloaded) return;
     preloaded = true;
-    void preloadScreens();
+    void import('./src/shell/TabLayout').then((layout) => layout.preloadScreens());
   };
   for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, preload, { once: true, passive: true });
   window.addEventListener('load', () => setTimeout(preload, 10_000), { once: true });

@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { withIconSubset } = require('./scripts/iconSubset');
 const { withPublicSettingsInCacheKey } = require('./scripts/metroSettingsKey');
 
-module.exports = withPublicSettingsInCacheKey(getDefaultConfig(__dirname));
+module.exports = withIconSubset(withPublicSettingsInCacheKey(getDefaultConfig(__dirname)), __dirname);

@@ -6,8 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
+import { DEMO_PASSWORD, DEVICE, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -63,38 +63,10 @@ async function audit(page: Page, screen: string) {
   }
 }
 
-const ZONE = 'America/Monterrey';
-const PASSWORD = process.env.DEMO_PASSWORD || 'donar123';
-const DEVICE = { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' };
 /** Far out at sea: nothing near. */
 const NOWHERE = { latitude: -40, longitude: -140 };
 
-interface Hospital {
-  idHospital: number;
-  name: string;
-  registered: number;
-  schedule: Slot[];
-}
-
-async function serviceData<T>(route: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (init.token) headers.authorization = init.token;
-  if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const reply = await fetch(`${env.service.url}/v3.0${route}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const tomorrow = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
-
-async function signedIn(email: string): Promise<Record<string, string>> {
-  const [session] = await serviceData<unknown[]>('/signin', { body: { idtype: '1', email, password: PASSWORD } });
-  return { '@hemalia:session': JSON.stringify(session) };
-}
+const { serviceData, signedIn, nearHospitals } = serviceCalls(env);
 
 let context: BrowserContext;
 afterEach(async () => {
@@ -186,7 +158,7 @@ describe('axe finds no serious or critical violation', () => {
     await audit(page, 'hospitals: date dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
 
-    const [first] = await serviceData<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${tomorrow()}`);
+    const [first] = await nearHospitals(tomorrow());
     await page.getByTestId(`hospital-row-${first.idHospital}`).getByRole('button', { name: first.name, exact: true }).click();
     await page.getByRole('heading', { name: first.name }).waitFor();
     await loaded(page);
@@ -276,7 +248,7 @@ describe('axe finds no serious or critical violation', () => {
   it('on the booking road: account gate, login, sign-up, recovery, prompt, questions, confirmation', async () => {
     const from = blocking.length;
     const day = tomorrow();
-    const hospitals = await serviceData<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+    const hospitals = await nearHospitals(day);
     const hospital = hospitals.find((h) => h.registered === 1 && h.schedule.some((s) => s.booked < s.available))!;
     const slot = hospital.schedule.find((s) => s.booked < s.available)!;
     context = await openContext(env.browser, env.service, { storage: DEVICE });
@@ -301,7 +273,7 @@ describe('axe finds no serious or critical violation', () => {
     await page.getByRole('button', { name: 'Enviar' }).waitFor({ state: 'detached' });
 
     await page.getByLabel('Correo').fill('luis@example.com');
-    await page.getByLabel('Contraseña').fill(PASSWORD);
+    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await page.getByRole('alertdialog').waitFor();
     await audit(page, 'login: alert');

@@ -2,6 +2,7 @@
 // stand-in service. They start from the signed-out profile, which opens login and sign-up.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, type Service } from './harness';
+import { DEVICE } from './journeyData';
 
 let service: Service;
 let browser: Browser;
@@ -22,7 +23,6 @@ const FACEBOOK_LINKED = 'Ana López Garza';
 const FACEBOOK_UNLINKED = { name: 'Carlos Ramírez Treviño', email: 'carlos.ramirez@example.com' };
 
 // Sign-up sends the stored position and push token; give both so the journey does not hang on the feed.
-const DEVICE = { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' };
 
 let context: BrowserContext;
 afterEach(async () => {

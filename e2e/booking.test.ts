@@ -3,44 +3,22 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
+import { expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
-const ZONE = 'America/Monterrey';
-const DEMO_PASSWORD = 'donar123';
-const FIVE = [
-  'Tengo más de 18 años y menos de 65 años.',
-  'Peso más de 50 kgs.',
-  'No he tenido fiebre mayor a 38°C o síndrome gripal en las últimas dos semanas.',
-  'No me han aplicado la vacuna de influenza en las últimas 4 semanas.',
-  'No me he realizado un tatuaje, perforación y/o acupuntura en los últimos 12 meses.',
-];
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-interface Hospital {
-  idHospital: number;
-  name: string;
-  registered: number;
-  schedule: Slot[];
-}
-
-async function serviceData<T>(path: string, token?: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
-  return ((await reply.json()) as { data: T }).data;
-}
+const { serviceData, nearHospitals } = serviceCalls(env);
 
 /**
  * Tomorrow in Monterrey: the browser is told it is 07:00 that day, so every hour of the
  * day's grid is ahead whatever the real hour, and the service (which goes by the real
  * clock) takes the booking.
  */
-function bookingDay() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
-}
+const bookingDay = tomorrow;
 
 async function freeHours(day: string) {
-  const hospitals = await serviceData<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+  const hospitals = await nearHospitals(day);
   return hospitals
     .filter((h) => h.registered === 1)
     .map((h) => ({ hospital: h, free: h.schedule.filter((s) => s.booked < s.available) }))
@@ -65,15 +43,6 @@ async function openOn(day: string): Promise<{ context: BrowserContext; page: Pag
   // The home feed stores the position and the push token that a sign-up sends.
   await page.waitForFunction(() => localStorage.getItem('location') !== null && localStorage.getItem('pushToken') !== null, undefined, { polling: 100 });
   return { context, page };
-}
-
-async function logIn(page: Page, email: string) {
-  await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
-  await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await answerAlert(page, 'Has iniciado sesión correctamente');
 }
 
 /** From the prompt to the confirmation page. */
@@ -106,7 +75,7 @@ async function expectConfirmation(page: Page, hospital: Hospital, slot: Slot, da
 
 async function expectHeld(page: Page, hospital: Hospital, slot: Slot, day: string, bookedBefore: number | undefined) {
   const { token } = JSON.parse((await page.evaluate(() => localStorage.getItem('@hemalia:session')))!) as { token: string };
-  const [pending] = await serviceData<{ name: string; appointmentDate: string; appointment_hour: string }[]>('/appointment', token);
+  const [pending] = await serviceData<{ name: string; appointmentDate: string; appointment_hour: string }[]>('/appointment', { token });
   expect(pending).toMatchObject({ name: hospital.name, appointmentDate: day, appointment_hour: slot.time });
   expect(await bookedOf(hospital, slot, day)).toBe((bookedBefore ?? NaN) + 1);
   expect(await page.evaluate(() => localStorage.getItem('schedule_appointment'))).toBeNull();
@@ -123,7 +92,7 @@ describe('the road of a booking', () => {
     await page.getByRole('tab', { name: 'Hospitales' }).click();
     const row = page.getByTestId(`hospital-row-${hospital.idHospital}`);
     await row.getByRole('button', { name: slot.time, exact: true }).click();
-    await logIn(page, 'luis@example.com');
+    await logInAtGate(page, 'luis@example.com');
     await confirmAndBook(page, slot, 'Has iniciado sesión correctamente');
     await expectConfirmation(page, hospital, slot, day);
 
@@ -160,7 +129,7 @@ describe('the road of a booking', () => {
     // The search beneath goes out of sight once the detail has slid in.
     await row.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: slot.time, exact: true }).click();
-    await logIn(page, 'ana@example.com');
+    await logInAtGate(page, 'ana@example.com');
     await confirmAndBook(page, slot, 'Has iniciado sesión correctamente');
     await expectConfirmation(page, hospital, slot, day);
     await expectHeld(page, hospital, slot, day, bookedBefore);
@@ -171,13 +140,7 @@ describe('the road of a booking', () => {
     const ics = readFileSync((await (await download).path())!, 'utf8');
     await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
     const start = new Date(`${day}T${slot.time}:00-06:00`);
-    const utc = (d: Date) =>
-      d
-        .toISOString()
-        .replace(/[-:]/g, '')
-        .replace(/\.\d{3}/, '');
-    expect(ics).toContain(`DTSTART:${utc(start)}`);
-    expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
+    expectIcsHour(ics, start);
     expect(ics).toContain('Cita para donar sangre en ');
     await context.close();
   });

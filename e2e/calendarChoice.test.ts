@@ -3,43 +3,18 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Campaign, ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext } from './harness';
+import { FIVE, freeSlots, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
-const ZONE = 'America/Monterrey';
-const FIVE = [
-  'Tengo más de 18 años y menos de 65 años.',
-  'Peso más de 50 kgs.',
-  'No he tenido fiebre mayor a 38°C o síndrome gripal en las últimas dos semanas.',
-  'No me han aplicado la vacuna de influenza en las últimas 4 semanas.',
-  'No me he realizado un tatuaje, perforación y/o acupuntura en los últimos 12 meses.',
-];
-
-async function serviceData<T>(path: string, token?: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
-  return ((await reply.json()) as { data: T }).data;
-}
-
-async function signIn(email: string): Promise<{ token: string }> {
-  const reply = await fetch(`${env.service.url}/v3.0/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ idtype: '1', email, password: 'donar123' }),
-  });
-  return ((await reply.json()) as { data: { token: string }[] }).data[0];
-}
-
-/** Tomorrow in Monterrey: the browser is told it is 07:00 then, so every hour of that day is ahead. */
-const tomorrow = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
-const free = (slots: Slot[] | undefined) => (slots ?? []).filter((s) => s.booked < s.available);
+const { serviceData, signIn } = serviceCalls(env);
 
 /** An open campaign near Monterrey at a hospital that takes appointments, with free hours on `day`. */
 async function bookableCampaign(day: string) {
   const near = await serviceData<Campaign[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
   for (const campaign of near.filter((c) => c.registered === 1 && c.status === 1 && c.type !== 3)) {
     const [reply] = await serviceData<{ schedule: Slot[] }[]>(`/hospital/profile/${encodeURIComponent(campaign.name)}?date=${day}`);
-    const hours = free(reply?.schedule);
+    const hours = freeSlots(reply?.schedule);
     if (hours.length > 0) return { campaign, hours };
   }
   throw new Error('no bookable campaign in the demo data');
@@ -60,8 +35,8 @@ describe('campaign calendar with an hour chosen earlier', () => {
     const hospitals = await serviceData<{ idHospital: number; schedule: Slot[] }[]>(
       `/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`,
     );
-    const other = hospitals.find((h) => h.idHospital !== campaign.idHospital && free(h.schedule).length > 0)!;
-    const otherHour = free(other.schedule)[0];
+    const other = hospitals.find((h) => h.idHospital !== campaign.idHospital && freeSlots(h.schedule).length > 0)!;
+    const otherHour = freeSlots(other.schedule)[0];
     const left = { selectedIdSchedule: otherHour.idSchedule, selectedSchedule: otherHour, selectedIdHospital: other.idHospital };
     const session = await signIn('luis@example.com');
     const context = await openContext(env.browser, env.service, {
@@ -94,7 +69,7 @@ describe('campaign calendar with an hour chosen earlier', () => {
     for (const statement of FIVE) await page.getByRole('checkbox', { name: statement, exact: true }).click();
     await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
     await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
-    const [pending] = await serviceData<{ name: string; appointmentDate: string; appointment_hour: string }[]>('/appointment', session.token);
+    const [pending] = await serviceData<{ name: string; appointmentDate: string; appointment_hour: string }[]>('/appointment', { token: session.token });
     expect(pending).toMatchObject({ name: campaign.name, appointmentDate: day, appointment_hour: hour.time });
     await context.close();
   });

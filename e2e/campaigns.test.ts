@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { screenDay, serviceCalls } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -30,14 +31,10 @@ const webUrl = () => (process.env[WEB_SETTING]?.trim() || env.service.url).repla
 const HOUR = /^\d{2}:\d{2}$/;
 const LABELS: Record<number, string> = { 1: 'Sangre', 2: 'Plaquetas', 3: 'Campaña Altruista', 4: 'Sangre y Plaquetas' };
 
-async function serviceData<T>(path: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${path}`);
-  return ((await reply.json()) as { data: T }).data;
-}
+const { serviceData } = serviceCalls(env);
 
 const nearCampaigns = () => serviceData<Campaign[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
 const parties = async () => (await serviceData<{ shareParty: ShareParty }[]>('/shareparty/all')).map((e) => e.shareParty);
-const screenDay = (serviceText: string) => serviceText.split('-').reverse().join('-');
 const free = (slots: Slot[]) => slots.filter((s) => s.booked < s.available).map((s) => s.time);
 
 /** What a row shows of a campaign's donors, worked out from the record as the service sent it. */

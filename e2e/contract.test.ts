@@ -157,13 +157,16 @@ interface Row {
   path: string;
   token?: () => string;
   run: (c: ServiceClient) => Promise<ServiceResult<unknown>>;
-  check: (envelope: { meta: { code: number; status?: string }; data: unknown }) => void;
+  check: (result: ServiceResult<unknown>) => void;
 }
 
-const ok = (check: (data: unknown) => void) => (envelope: { meta: { code: number }; data: unknown }) => {
-  expect(envelope.meta.code).toBe(200);
-  check(envelope.data);
+/** The reply was read: `data` as the client hands it to the screens. */
+const ok = (check: (data: unknown) => void) => (result: ServiceResult<unknown>) => {
+  expect(result).toMatchObject({ ok: true });
+  if (result.ok) check(result.data);
 };
+const refused = (code: number, status?: string) => (result: ServiceResult<unknown>) =>
+  expect(result).toEqual({ ok: false, problem: { kind: 'refused', code, ...(status === undefined ? {} : { status }) } });
 
 const rows: [string, Row][] = [
   [
@@ -177,8 +180,8 @@ const rows: [string, Row][] = [
       path: '/v3.0/signin',
       run: (c) => c.auth.login({ idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD }),
       check: ok((d) => {
-        expectList(d, { ...SESSION, idFacebook: 'string' });
-        state.token = (d as { token: string }[])[0].token;
+        expectShape(d, { ...SESSION, idFacebook: 'string' });
+        state.token = (d as { token: string }).token;
       }),
     },
   ],
@@ -188,7 +191,7 @@ const rows: [string, Row][] = [
       kind: 'write',
       path: '/v3.0/signin',
       run: (c) => c.auth.login({ idtype: 2, token: app.facebookStandIn!.mint(FACEBOOK_USERS[0].id) }),
-      check: ok((d) => expect((d as { idFacebook: string }[])[0].idFacebook).toBe(FACEBOOK_USERS[0].id)),
+      check: ok((d) => expect((d as { idFacebook: string }).idFacebook).toBe(FACEBOOK_USERS[0].id)),
     },
   ],
   [
@@ -234,7 +237,7 @@ const rows: [string, Row][] = [
           pushToken: null,
           birthday: null,
         }),
-      check: (e) => expect(e.meta).toEqual({ code: 409, status: 'Duplicate email' }),
+      check: refused(409, 'Duplicate email'),
     },
   ],
   [
@@ -257,20 +260,20 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: `/v3.0/hospital/schedule/near?lat=25.6453&lng=-100.321&date=${TODAY}`,
       run: (c) => c.hospital.getNear({ latitude: 25.6453, longitude: -100.321 }, TODAY),
-      check: (e) => {
-        expectList(e.data, HOSPITAL);
-        const withHours = (e.data as { schedule: unknown[]; registered: number }[]).find((h) => h.registered === 1)!;
+      check: ok((d) => {
+        expectList(d, HOSPITAL);
+        const withHours = (d as { schedule: unknown[]; registered: number }[]).find((h) => h.registered === 1)!;
         expectList(withHours.schedule, SLOT);
         const free = (withHours.schedule as { idSchedule: number; booked: number; available: number; time: string }[]).find(
           (s) => s.booked < s.available && s.time > '09:00',
         )!;
         state.idSchedule = free.idSchedule;
-      },
+      }),
     },
   ],
   [
     'hospital.getByState',
-    { kind: 'read', path: '/v3.0/hospital/state?idState=19', run: (c) => c.hospital.getByState(19), check: (e) => expectList(e.data, HOSPITAL) },
+    { kind: 'read', path: '/v3.0/hospital/state?idState=19', run: (c) => c.hospital.getByState(19), check: ok((d) => expectList(d, HOSPITAL)) },
   ],
   [
     'hospital.getHospitalSchedulesByDate',
@@ -278,11 +281,11 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: `/v3.0/hospital/profile/Hospital%20Universitario%20Jos%C3%A9%20E.%20Gonz%C3%A1lez?date=${TODAY}`,
       run: (c) => c.hospital.getHospitalSchedulesByDate('Hospital Universitario José E. González', TODAY),
-      check: (e) => {
-        const [first] = e.data as { hospital: unknown; schedule: unknown }[];
+      check: ok((d) => {
+        const first = d as { hospital: unknown; schedule: unknown };
         expectShape(first.hospital, HOSPITAL);
         expectList(first.schedule, SLOT);
-      },
+      }),
     },
   ],
   [
@@ -300,11 +303,12 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: '/v3.0/shareparty/all',
       run: (c) => c.shareParty.getAll(),
-      check: (e) =>
+      check: ok((d) =>
         expectList(
-          (e.data as { shareParty: unknown }[]).map((x) => x.shareParty),
+          (d as { shareParty: unknown }[]).map((x) => x.shareParty),
           SHARE_PARTY,
         ),
+      ),
     },
   ],
   [
@@ -313,11 +317,11 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: `/v3.0/shareparty/semana-donacion-tec?date=${TODAY}`,
       run: (c) => c.shareParty.getSharePartySchedulesByDate('semana-donacion-tec', TODAY),
-      check: (e) => {
-        const [{ shareParty }] = e.data as { shareParty: { schedule: unknown } }[];
+      check: ok((d) => {
+        const { shareParty } = d as { shareParty: { schedule: unknown } };
         expectShape(shareParty, SHARE_PARTY);
         expectList(shareParty.schedule, SLOT);
-      },
+      }),
     },
   ],
   [
@@ -335,7 +339,7 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: '/v3.0/need/near?lat=25.6453&lng=-100.321',
       run: (c) => c.campaign.getNear({ latitude: 25.6453, longitude: -100.321 }),
-      check: (e) => expectList(e.data, CAMPAIGN),
+      check: ok((d) => expectList(d, CAMPAIGN)),
     },
   ],
   [
@@ -345,7 +349,7 @@ const rows: [string, Row][] = [
       path: '/v3.0/appointment',
       token: () => state.fresh!,
       run: (c) => c.user.getAppointment(state.fresh!),
-      check: ok((d) => expect(d).toEqual([])),
+      check: ok((d) => expect(d).toBeNull()),
     },
   ],
   [
@@ -355,11 +359,11 @@ const rows: [string, Row][] = [
       path: '/v3.0/appointment',
       token: () => state.fresh!,
       run: (c) => c.user.createAppointment(state.fresh!, { firstTime: 1, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
-      check: (e) => {
-        expectList(e.data, { canDonate: 'boolean', confirmation: 'string' });
-        expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
-        state.confirmation = (e.data as { confirmation: string }[])[0].confirmation;
-      },
+      check: ok((d) => {
+        expectShape(d, { canDonate: 'boolean', confirmation: 'string' });
+        expect((d as { canDonate: boolean }).canDonate).toBe(true);
+        state.confirmation = (d as { confirmation: string }).confirmation;
+      }),
     },
   ],
   [
@@ -369,7 +373,7 @@ const rows: [string, Row][] = [
       path: '/v3.0/appointment',
       token: () => state.fresh!,
       run: (c) => c.user.createAppointment(state.fresh!, { firstTime: null, idNeed: null, idSchedule: state.idSchedule!, tz: '-06:00' }),
-      check: (e) => expect((e.data as { canDonate: boolean }[])[0].canDonate).toBe(false),
+      check: ok((d) => expect((d as { canDonate: boolean }).canDonate).toBe(false)),
     },
   ],
   [
@@ -378,10 +382,10 @@ const rows: [string, Row][] = [
       kind: 'read',
       path: '/v3.0/appointment/public/',
       run: (c) => c.user.getAppointmentDetails(state.confirmation!),
-      check: (e) => {
-        expectList(e.data, DETAILS);
-        expect((e.data as object[])[0]).not.toHaveProperty('patientName');
-      },
+      check: ok((d) => {
+        expectShape(d, DETAILS);
+        expect((d as { patientName?: string }).patientName).toBeUndefined();
+      }),
     },
   ],
   [
@@ -392,8 +396,8 @@ const rows: [string, Row][] = [
       token: () => state.fresh!,
       run: (c) => c.user.getAppointment(state.fresh!),
       check: ok((d) => {
-        expectList(d, PENDING);
-        state.appointment = (d as { idAppointment: number; idHospital: number }[])[0];
+        expectShape(d, PENDING);
+        state.appointment = d as { idAppointment: number; idHospital: number };
       }),
     },
   ],
@@ -450,10 +454,8 @@ const rows: [string, Row][] = [
       path: '/v3.0/need/',
       run: (c) => c.campaign.get(state.created!),
       check: ok((d) => {
-        expectList(d, CAMPAIGN);
-        expect((d as { image: string; type: number }[])[0]).toEqual(
-          expect.objectContaining({ type: 4, image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }),
-        );
+        expectShape(d, CAMPAIGN);
+        expect(d).toEqual(expect.objectContaining({ type: 4, image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }));
       }),
     },
   ],
@@ -487,7 +489,7 @@ const rows: [string, Row][] = [
       path: '/v3.0/need/cancel',
       token: () => state.fresh!,
       run: (c) => c.user.cancelCampaign(state.fresh!, { id: state.created! }),
-      check: (e) => expect(e.meta.code).toBe(409),
+      check: refused(409, 'Campaign is not open'),
     },
   ],
   [
@@ -505,10 +507,7 @@ const rows: [string, Row][] = [
 describe("the app's service client against the service", () => {
   it.each(rows)('%s', async (_name, row) => {
     const before = seen.length;
-    const result = await row.run(client);
-    expect(result.ok).toBe(true);
-    if (!result.ok) return;
-    row.check(result.envelope as { meta: { code: number; status?: string }; data: unknown });
+    row.check(await row.run(client));
 
     expect(seen.length).toBe(before + 1);
     const request = seen[before];
@@ -540,6 +539,6 @@ describe("the app's service client against the service", () => {
 
   it('a campaign completed by its creator reads as completed, and a later close did not change it', async () => {
     const result = await client.campaign.get(state.created!);
-    expect(result.ok && (result.envelope.data as { status: number }[])[0].status).toBe(2);
+    expect(result.ok && result.data.status).toBe(2);
   });
 });

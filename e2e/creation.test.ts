@@ -6,19 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { logInAtGate, FIVE, screenDay, serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
 
-const ZONE = 'America/Monterrey';
-const DEMO_PASSWORD = 'donar123';
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
-const FIVE = [
-  'Tengo más de 18 años y menos de 65 años.',
-  'Peso más de 50 kgs.',
-  'No he tenido fiebre mayor a 38°C o síndrome gripal en las últimas dos semanas.',
-  'No me han aplicado la vacuna de influenza en las últimas 4 semanas.',
-  'No me he realizado un tatuaje, perforación y/o acupuntura en los últimos 12 meses.',
-];
 
 interface Campaign {
   uuid: string;
@@ -66,27 +58,8 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 
 const PHOTO = { name: 'paciente.png', mimeType: 'image/png', buffer: png(85, 40, [231, 76, 60]) };
 
-async function serviceData<T>(path: string, token?: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${path}`, { headers: token ? { authorization: token } : {} });
-  return ((await reply.json()) as { data: T }).data;
-}
+const { serviceData, signIn } = serviceCalls(env);
 
-async function signIn(email: string): Promise<{ token: string }> {
-  const reply = await fetch(`${env.service.url}/v3.0/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ idtype: '1', email, password: DEMO_PASSWORD }),
-  });
-  return ((await reply.json()) as { data: { token: string }[] }).data[0];
-}
-
-/** "YYYY-MM-DD" in Monterrey, `days` from now. */
-function dayFromNow(days: number) {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + days * 86_400_000),
-  );
-}
-const screenDay = (day: string) => day.split('-').reverse().join('-');
 const monthTitle = (day: string) => `${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
 function nextMonthTitle(day: string) {
   const [year, month] = [Number(day.slice(0, 4)), Number(day.slice(5, 7))];
@@ -140,7 +113,7 @@ async function fillForm(page: Page): Promise<string> {
 
 /** The user's newest campaign as the service holds it, and its picture's bytes. */
 async function newestCampaign(token: string) {
-  const [mine] = await serviceData<Campaign[]>('/user/need/', token);
+  const [mine] = await serviceData<Campaign[]>('/user/need/', { token });
   const [campaign] = await serviceData<Campaign[]>(`/need/${mine.uuid}`);
   const picture = Buffer.from(await (await fetch(campaign.image)).arrayBuffer());
   return { campaign, picture };
@@ -211,12 +184,7 @@ describe('campaign creation', () => {
       photo: { name: 'image', mime: 'image/png' },
     });
 
-    await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
-    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await page.getByLabel('Correo').fill('luis@example.com');
-    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await answerAlert(page, 'Has iniciado sesión correctamente');
+    await logInAtGate(page, 'luis@example.com');
 
     // The form again, filled in from the saved record.
     await expect(page.getByLabel('Nombre completo del paciente').inputValue()).resolves.toBe(PATIENT.name);
@@ -270,8 +238,8 @@ describe('campaign calendar', () => {
 
   it('a donor picks a day and an hour, presses "DONAR", logs in and books from the questions', async () => {
     // The browser believes it is 07:00 tomorrow, so every hour of that day is ahead.
-    const today = dayFromNow(1);
-    const nextDay = dayFromNow(2);
+    const today = serviceDay(1);
+    const nextDay = serviceDay(2);
     const { campaign, free } = await bookableCampaign(today);
     const slot = free[0];
     const context = await openContext(env.browser, env.service);
@@ -312,12 +280,7 @@ describe('campaign calendar', () => {
       selectedIdHospital: campaign.idHospital,
     });
 
-    await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
-    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await page.getByLabel('Correo').fill('luis@example.com');
-    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await answerAlert(page, 'Has iniciado sesión correctamente');
+    await logInAtGate(page, 'luis@example.com');
     await page.getByText(`Seleccionaste una cita para el día ${slot.date} a las ${slot.time} hrs. ¿Es esto correcto?`, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Es correcto' }).click();
 
@@ -335,7 +298,7 @@ describe('campaign calendar', () => {
   });
 
   it('closing the calendar forgets the chosen hour and goes back to the campaign', async () => {
-    const today = dayFromNow(1);
+    const today = serviceDay(1);
     const { campaign, free } = await bookableCampaign(today);
     const stale = { selectedIdSchedule: 999, selectedSchedule: { idSchedule: 999, time: '08:00', date: screenDay(today) }, selectedIdHospital: 1 };
     const context = await openContext(env.browser, env.service, { storage: { schedule_appointment: JSON.stringify(stale) } });

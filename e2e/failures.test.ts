@@ -4,42 +4,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { FIVE, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
-const ZONE = 'America/Monterrey';
 const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
 const HOUR_GONE = 'Ese horario ya no está disponible, favor de seleccionar otra hora u otro día.';
 const BOOKED = 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.';
-const FIVE = [
-  'Tengo más de 18 años y menos de 65 años.',
-  'Peso más de 50 kgs.',
-  'No he tenido fiebre mayor a 38°C o síndrome gripal en las últimas dos semanas.',
-  'No me han aplicado la vacuna de influenza en las últimas 4 semanas.',
-  'No me he realizado un tatuaje, perforación y/o acupuntura en los últimos 12 meses.',
-];
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-interface Hospital {
-  idHospital: number;
-  name: string;
-  registered: number;
-  schedule: Slot[];
-}
 
 const NEAR = '/v3.0/hospital/schedule/near';
 
-/** Tomorrow in Monterrey as "YYYY-MM-DD": every hour of its grid is still ahead of the service's clock. */
-function tomorrow() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
-}
-
-async function nearHospitals(day: string): Promise<Hospital[]> {
-  const reply = await fetch(`${env.service.url}/v3.0${NEAR.slice(5)}?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
-  return ((await reply.json()) as { data: Hospital[] }).data;
-}
+const { nearHospitals } = serviceCalls(env);
 
 /** Changes the stand-in service's own data, as another user's bookings would. */
 function withDatabase<T>(change: (db: Database.Database) => T): T {

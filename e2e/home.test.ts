@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot } from './harness';
+import { serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -18,15 +19,7 @@ async function feedContext(options: PageOptions = {}): Promise<BrowserContext> {
   return context;
 }
 
-interface Envelope<T> {
-  meta: { code: number };
-  data: T;
-}
-
-async function serviceData<T>(path: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${path}`);
-  return ((await reply.json()) as Envelope<T>).data;
-}
+const { serviceData } = serviceCalls(env);
 
 /** What the feed asks for at the harness's position, straight from the service. */
 async function demoFeed() {
@@ -36,11 +29,6 @@ async function demoFeed() {
   const hospitals = await serviceData<{ name: string }[]>(`/hospital/schedule/near?lat=${latitude}&lng=${longitude}&date=${today}`);
   const parties = await serviceData<{ shareParty: { title: string } }[]>('/shareparty/all');
   return { campaigns, hospitals, parties };
-}
-
-/** Today as "YYYY-MM-DD" in the browser's zone (the harness gives it Monterrey's). */
-function serviceDay() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 /** Service requests the page makes, as "METHOD /v3.0/path". */
@@ -159,7 +147,7 @@ describe('notifications', () => {
         headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
         body: JSON.stringify({ payload: { type: '4' } }),
       });
-      delivered = ((await reply.json()) as Envelope<{ delivered: number }>).data.delivered;
+      delivered = ((await reply.json()) as { data: { delivered: number } }).data.delivered;
       if (delivered === 0) await page.waitForTimeout(250);
     }
     expect(delivered).toBeGreaterThan(0);

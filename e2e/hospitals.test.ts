@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
+import { screenDay, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -14,19 +15,11 @@ interface Hospital {
   schedule: Slot[];
 }
 
-const ZONE = 'America/Monterrey';
 const CDMX = { latitude: 19.4326, longitude: -99.1332 };
 // The build's maps address (read by name: the Expo Babel preset rewrites direct EXPO_PUBLIC_ reads).
 const MAPS_SETTING = 'EXPO_PUBLIC_MAPS_URL';
 const MAPS_URL = (process.env[MAPS_SETTING]?.trim() || 'https://www.google.com').replace(/\/+$/, '');
 const HOUR = /^\d{2}:\d{2}$/;
-
-/** A day from today as "YYYY-MM-DD" in the browser's zone. */
-function serviceDay(daysAhead = 0) {
-  const at = new Date(Date.now() + daysAhead * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
-const screenDay = (serviceText: string) => serviceText.split('-').reverse().join('-');
 
 async function nearHospitals(position: { latitude: number; longitude: number }, day: string): Promise<Hospital[]> {
   const reply = await fetch(`${env.service.url}/v3.0/hospital/schedule/near?lat=${position.latitude}&lng=${position.longitude}&date=${day}`);

@@ -1,28 +1,12 @@
 // The app with the keyboard alone: from a fresh start through the tour to a booked hour
 // and out again, with Tab, Shift+Tab, Enter, Space and Escape only — no mouse, no click.
 import type { Page } from 'playwright-core';
-import type { ScheduleSlot as Slot } from '../src/service/records';
 import { journeyEnvironment, MONTERREY, openContext, screenshot } from './harness';
+import { DEMO_PASSWORD, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
-const ZONE = 'America/Monterrey';
-const PASSWORD = process.env.DEMO_PASSWORD || 'donar123';
-
-interface Hospital {
-  idHospital: number;
-  name: string;
-  registered: number;
-  schedule: Slot[];
-}
-
-async function serviceData<T>(route: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${route}`);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const tomorrow = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+const { serviceData, nearHospitals } = serviceCalls(env);
 
 /** Role and accessible name of what has the keyboard now, as the browser computes them. */
 async function focused(page: Page): Promise<{ role: string; name: string; inDialog: boolean }> {
@@ -68,7 +52,7 @@ async function hasFocusRing(page: Page): Promise<boolean> {
 describe('keyboard only', () => {
   it('from a fresh start through the tour to a booked hour, then Escape out', async () => {
     const day = tomorrow();
-    const hospitals = await serviceData<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+    const hospitals = await nearHospitals(day);
     const hospital = hospitals.find((h) => h.registered === 1 && h.schedule.some((s) => s.booked < s.available))!;
     const slot = hospital.schedule.find((s) => s.booked < s.available)!;
 
@@ -120,7 +104,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'textbox', 'Correo');
     await page.keyboard.type('luis@example.com');
     await tabTo(page, 'textbox', 'Contraseña');
-    await page.keyboard.type(PASSWORD);
+    await page.keyboard.type(DEMO_PASSWORD);
     await tabTo(page, 'button', 'Iniciar sesión');
     await page.keyboard.press('Enter');
 

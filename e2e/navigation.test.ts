@@ -1,24 +1,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
+import { screenDay, serviceCalls, serviceDay, ZONE } from './journeyData';
 
 const env = journeyEnvironment();
 
-interface Envelope<T> {
-  data: T;
-}
-
-async function serviceData<T>(address: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${address}`);
-  return ((await reply.json()) as Envelope<T>).data;
-}
-
-const ZONE = 'America/Monterrey';
-function serviceDay(daysAhead = 0) {
-  const at = new Date(Date.now() + daysAhead * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
-const screenDay = (serviceText: string) => serviceText.split('-').reverse().join('-');
+const { serviceData } = serviceCalls(env);
 
 type Campaign = { uuid: string; patientName: string; type: number };
 const campaignTitle = (c: Campaign) => (c.type === 3 ? 'Campaña Altruista' : c.patientName);

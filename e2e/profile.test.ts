@@ -3,29 +3,16 @@
 // campaign; the settings' pages and the log-out; and the requirements tab.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ScheduleSlot as Slot } from '../src/service/records';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
+import { expectIcsHour, DEMO_PASSWORD, DEVICE, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
 // The demo data of the stand-in service (server/README.md).
-const ANA = { email: 'ana@example.com', password: process.env.DEMO_PASSWORD || 'donar123', name: 'Ana López Garza' };
+const ANA = { email: 'ana@example.com', password: DEMO_PASSWORD, name: 'Ana López Garza' };
 const ANA_CAMPAIGNS = { open: 'Rosa María Garza de López', completed: 'Pedro López Hinojosa', closed: 'Lucía Ortiz Garza' };
-const DEVICE = { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' };
-const ZONE = 'America/Monterrey';
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
-interface Session {
-  token: string;
-  name: string;
-}
-interface Hospital {
-  idHospital: number;
-  name: string;
-  registered: number;
-  schedule: Slot[];
-}
 interface Pending {
   idAppointment: number;
   name: string;
@@ -33,24 +20,13 @@ interface Pending {
   appointment_hour: string;
 }
 
-async function call<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (init.token) headers.authorization = init.token;
-  if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const reply = await fetch(`${env.service.url}/v3.0${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const signIn = async () => (await call<Session[]>('/signin', { body: { idtype: '1', email: ANA.email, password: ANA.password } }))[0];
+const service = serviceCalls(env);
+const call = service.serviceData;
+const signIn = () => service.signIn(ANA.email, ANA.password);
 
 /** Books tomorrow's first free hour near Monterrey for Ana, straight at the service. */
 async function bookForAna(token: string): Promise<Pending> {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + 86_400_000));
-  const hospitals = await call<Hospital[]>(`/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`);
+  const hospitals = await service.nearHospitals(tomorrow());
   const slot = hospitals.filter((h) => h.registered === 1).flatMap((h) => h.schedule.filter((s) => s.booked < s.available))[0];
   const [reply] = await call<{ canDonate: boolean }[]>('/appointment', {
     token,
@@ -164,13 +140,7 @@ describe('profile', () => {
     const ics = readFileSync((await (await download).path())!, 'utf8');
     await answerAlert(page, 'Se ha agendado tu cita en tu calendario.');
     const start = new Date(`${pending.appointmentDate}T${pending.appointment_hour}:00-06:00`);
-    const utc = (d: Date) =>
-      d
-        .toISOString()
-        .replace(/[-:]/g, '')
-        .replace(/\.\d{3}/, '');
-    expect(ics).toContain(`DTSTART:${utc(start)}`);
-    expect(ics).toContain(`DTEND:${utc(new Date(start.getTime() + 45 * 60_000))}`);
+    expectIcsHour(ics, start);
     expect(ics).toContain(`Cita para donar sangre en ${pending.name}`);
 
     await page.getByRole('button', { name: 'Cancelar cita' }).click();

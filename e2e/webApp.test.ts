@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import type { ScheduleSlot } from '../src/service/records';
 import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, type Service } from './harness';
+import { serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
 const run = promisify(execFile);
@@ -47,10 +48,7 @@ const shownNotifications = (worker: Worker) =>
     { title: string; body: string; data: unknown }[]
   >;
 
-async function serviceData<T>(servicePath: string): Promise<T> {
-  const reply = await fetch(`${env.service.url}/v3.0${servicePath}`);
-  return ((await reply.json()) as { data: T }).data;
-}
+const { serviceData } = serviceCalls(env);
 
 describe('the installable web app', () => {
   it('links its manifest, icons and theme colour; the worker and manifest are never kept for good', async () => {
@@ -133,7 +131,7 @@ describe('the installable web app', () => {
   });
 
   it("never answers the service from its cache: a change of an hour's places shows after a reload", async () => {
-    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    const day = serviceDay();
     const hospitals = await serviceData<{ idHospital: number; schedule: ScheduleSlot[] }[]>(
       `/hospital/schedule/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}&date=${day}`,
     );

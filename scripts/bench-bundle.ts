@@ -1,6 +1,7 @@
 // `npm run bench:bundle`: the web build's JavaScript (gzip) beside a blank app of the same SDK
-// built in the same run: what the first screen needs (the scripts index.html loads) and the
-// total, with the five largest modules of the first screen's scripts.
+// built in the same run: what the first screen needs (the scripts index.html loads: a first
+// start's tour), what a returning visitor's home feed needs (those and the chunks the page
+// preloads for them) and the total, with the five largest modules of each of those scripts.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,15 +28,20 @@ function firstScreenScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
 }
 
+/** The scripts the page preloads for a visitor who has done the tour (their first screen is the home feed). */
+function returningScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const later = html.match(/hemaliaLater = (\[[^\]]*\])/);
+  return later ? (JSON.parse(later[1]) as string[]).map((src) => path.join(dir, src.replace(/^\//, ''))) : [];
+}
+
 /** Largest modules of a script by minified bytes, from its source map. */
 async function largestModules(script: string, count: number): Promise<string[]> {
   const { explore } = await import('source-map-explorer');
   const result = await explore({ code: script, map: `${script}.map` }, { output: { format: 'json' }, noBorderChecks: true });
   const files = result.bundles[0] && 'files' in result.bundles[0] ? result.bundles[0].files : {};
   return Object.entries(files)
-    .map(
-      ([name, { size }]) => [name === '[unmapped]' ? '[unmapped: JSON modules, e.g. icon glyph tables]' : name.replace(/^.*node_modules\//, ''), size] as const,
-    )
+    .map(([name, { size }]) => [name === '[unmapped]' ? '[unmapped: module wrappers and JSON modules]' : name.replace(/^.*node_modules\//, ''), size] as const)
     .filter(([name]) => name !== '[EOLs]')
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
@@ -57,7 +63,12 @@ async function main() {
   );
   console.log(`total JavaScript (gzip): Hemalia ${kb(sum(app.all))} in ${app.all.length} files; blank app ${kb(sum(blank.all))} in ${blank.all.length} files`);
   console.log(`first screen ratio Hemalia / blank: ${(appFirst / blankFirst).toFixed(2)}`);
-  for (const script of app.first) {
+  const returning = [...app.first, ...returningScripts(appOut)];
+  const appReturning = sum(returning);
+  console.log(
+    `a returning visitor's first screen (the home feed, with the preloaded chunks): Hemalia ${kb(appReturning)} in ${returning.length} files, ratio ${(appReturning / blankFirst).toFixed(2)}`,
+  );
+  for (const script of returning) {
     console.log(`largest modules of ${path.basename(script)} (minified):`);
     for (const entry of await largestModules(script, 5)) console.log(`  ${entry}`);
   }

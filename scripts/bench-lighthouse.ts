@@ -56,6 +56,17 @@ async function audit(browser: Browser, url: string, returning?: { titles: string
   }
 }
 
+/** On a busy machine Lighthouse now and then loses a trace (NO_NAVSTART): that run is taken again. */
+async function retried(measure: () => Promise<Result>, attempts = 3): Promise<Result> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await measure();
+    } catch (error) {
+      if (attempt >= attempts || !String(error).includes('NO_NAVSTART')) throw error;
+    }
+  }
+}
+
 function summary(results: Result[]): Result {
   const pick = (key: keyof Result) => median(results.map((r) => r[key]));
   return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') };
@@ -106,7 +117,7 @@ async function main() {
       () => withBrowser((browser) => audit(browser, `${app.url}/`, { titles })),
     ];
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await measure());
+      for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await retried(measure));
     }
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${RUNS} runs:`);
     for (const [name, results] of rows) if (results.length > 0) console.log(line(name, summary(results)));

@@ -2,7 +2,7 @@
 // tags in index.html, then the offline worker (Workbox) over the finished files.
 // Run after `expo export` (npm run build:web does); another export folder may be given.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -26,6 +26,69 @@ function addHeadTags() {
   writeFileSync(file, html.replace('</head>', `${missing.join('')}</head>`));
 }
 
+const CHUNKS = '/_expo/static/js/web/';
+
+/**
+ * The tab layout's code and the modules shared by the on-demand chunks (`__common`, which the
+ * export loads up front) leave the page's start: a first start shows the tour without them.
+ * A script in the page has the chunk loader fetch `__common` before the first chunk, and
+ * preloads both for a visitor who has done the tour (the home feed is their first screen), or
+ * fetches them ahead on a first start once the page has settled.
+ */
+function deferSharedChunks() {
+  const file = new URL('index.html', DIST);
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('hemaliaLater')) return;
+  const common = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  const layout = readdirSync(new URL(`.${CHUNKS}`, DIST)).find((name) => /^TabLayout-[0-9a-f]+\.js$/.test(name));
+  if (!common || !layout) throw new Error('index.html has no __common script, or the export has no TabLayout chunk');
+  const later = [common[1], `${CHUNKS}${layout}`];
+  // Metro's loader is installed when the runtime's script runs, after this one: it is wrapped as it is set.
+  const script = `(function () {
+  var hemaliaLater = ${JSON.stringify(later)};
+  var common;
+  function loadCommon() {
+    return (common = common || new Promise(function (resolve, reject) {
+      var tag = document.createElement('script');
+      tag.src = hemaliaLater[0];
+      tag.onload = resolve;
+      tag.onerror = function () {
+        common = undefined;
+        reject(new Error('Loading ' + hemaliaLater[0] + ' failed'));
+      };
+      document.head.appendChild(tag);
+    }));
+  }
+  var load;
+  Object.defineProperty(window, '__loadBundleAsync', {
+    configurable: true,
+    get: function () {
+      return load && function (path) { return loadCommon().then(function () { return load(path); }); };
+    },
+    set: function (value) { load = value; },
+  });
+  function fetchAhead(rel) {
+    hemaliaLater.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+  var tour = null;
+  try {
+    tour = localStorage.getItem('tour');
+  } catch (e) {}
+  if (tour && tour !== '0') fetchAhead('preload');
+  // A first start is on the tour for a while: the code for after it comes once the page has settled.
+  else window.addEventListener('load', function () {
+    setTimeout(function () { fetchAhead('prefetch'); }, 3000);
+  });
+})();`;
+  writeFileSync(file, html.replace(common[0], '').replace('</head>', `<script>${script}</script></head>`));
+}
+
 /** The scripts index.html loads itself, which the worker leaves to the browser while online. */
 function startScripts() {
   const html = readFileSync(new URL('index.html', DIST), 'utf8');
@@ -41,6 +104,7 @@ function copyWorkerCode() {
 }
 
 addHeadTags();
+deferSharedChunks();
 const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,

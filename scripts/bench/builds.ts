@@ -65,6 +65,8 @@ export function exportAppWithMaps(): string {
   if (given) return path.resolve(given);
   const out = mkdtempSync(path.join(tmpdir(), 'hemalia-bench-app-'));
   expoExport(ROOT, out, true);
+  // The page as the build ships it (which scripts it loads up front).
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-web-app.mjs'), out], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   return out;
 }
 

@@ -125,7 +125,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   // Absolute addresses never come from the request's Host header (a forged one would end up in
   // cached replies, share pages and mails).
-  const ownOrigin = () => trimSlash(options.publicUrl ?? options.serviceUrl ?? listening() ?? 'http://127.0.0.1:8080');
+  const configured = options.publicUrl ?? options.serviceUrl;
+  let origin = configured === undefined ? undefined : trimSlash(configured);
+  const ownOrigin = () => {
+    // The listening address is kept once there is one: asking the socket for it on every request costs.
+    if (origin !== undefined) return origin;
+    const address = listening();
+    if (address === undefined) return 'http://127.0.0.1:8080';
+    return (origin = trimSlash(address));
+  };
   const counters = sqlCounters(store);
   await registerDocument(app);
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });

@@ -21,10 +21,16 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type Placed = 'hospital' | 'need';
 
-/** SQLite: the positions inside a box, from its R-tree tables. */
+/**
+ * SQLite: the places inside a box, found by its R-tree tables. The positions are read from the
+ * tables themselves: the R-tree keeps 32-bit floats, whose rounding would order near ties
+ * differently from PostgreSQL.
+ */
 function boxQuery(kind: Placed): string {
-  const table = kind === 'hospital' ? 'hospital_geo' : 'need_geo';
-  return `SELECT id, minLat AS lat, minLng AS lng FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`;
+  const box = 'g.maxLat >= ? AND g.minLat <= ? AND g.maxLng >= ? AND g.minLng <= ?';
+  return kind === 'hospital'
+    ? `SELECT g.id, h.lat, h.lng FROM hospital_geo g JOIN hospital h ON h.idHospital = g.id WHERE ${box}`
+    : `SELECT g.id, h.lat, h.lng FROM need_geo g JOIN need n ON n.idNeed = g.id JOIN hospital h ON h.idHospital = n.idHospital WHERE ${box}`;
 }
 
 /**
@@ -81,7 +87,7 @@ export interface Near {
 
 /**
  * The ids of hospitals or campaigns within `radiusKm` of a point, nearest first, at most
- * `limit`. The box starts small and doubles until it holds enough, so the work follows the
+ * `limit`. The box starts small and grows until it holds enough, so the work follows the
  * density near the point, not the size of the table. Both stores only find candidates; the
  * distance and the order are computed here, so both answer alike.
  */
@@ -102,6 +108,9 @@ export async function nearestIds(
   for (;;) {
     const found = measured(await candidates(sql, kind, lat, lng, km), lat, lng, km, accept);
     if (found.length >= limit || km >= radiusKm) return found.slice(0, limit);
-    km = Math.min(radiusKm, km * 2);
+    // The next box from the density seen so far (places grow with the area, km²), with a margin:
+    // usually one more probe instead of several doublings; nothing found, the whole radius.
+    const grow = found.length === 0 ? Infinity : Math.max(2, 1.25 * Math.sqrt(limit / found.length));
+    km = Math.min(radiusKm, km * grow);
   }
 }

@@ -2,6 +2,7 @@
 // list of every route as registered (hidden ones too), which the route test holds to having schemas.
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { NeedForm } from './routes/campaigns';
 import { Type } from './schemas';
 
 export interface RegisteredRoute {
@@ -30,7 +31,11 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
       info: { title: 'Hemalia', version: '3.0', description: 'Every JSON reply is an envelope: `meta` (code, status) and `data`.' },
       components: { securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'authorization', description: 'The session token of sign-in' } } },
     },
+    // Shared schemas keep their own names in the document.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
   });
+  // The JSON of the "need" part of a new campaign's form, among the document's components.
+  app.addSchema({ $id: 'NeedForm', ...NeedForm });
 }
 
 /** The document at `/openapi.json` of the API's prefix. */

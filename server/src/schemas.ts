@@ -62,10 +62,11 @@ export function isRefusedName(name: string): boolean {
 // Replies.
 
 /** The envelope of every JSON reply. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ meta: Type.Object({ code: Type.Integer(), status: Type.String() }), data });
+export const Envelope = <T extends TSchema>(data: T, description = 'Done: `meta` is 200 "OK"') =>
+  Type.Object({ meta: Type.Object({ code: Type.Integer(), status: Type.String() }), data }, { description });
 
 /** A refusal: its `data` is what the route gives when it has nothing (an empty list, 0, null). */
-export const Refused = Envelope(Type.Unknown());
+export const Refused = Envelope(Type.Unknown(), 'Refused: `meta` has the HTTP status and why; `data` is the empty value of the route');
 
 /** Routes that read the session token of the "authorization" header. */
 export const SIGNED_IN = [{ session: [] }];

@@ -48,7 +48,10 @@ describe('the routes of the service', () => {
 
   it('each have a response schema, a schema of each path parameter, and a body schema when they take one', () => {
     const routes = routesOf(servers);
-    expect(routes.length).toBeGreaterThan(30);
+    // Seen from every part: the API, the pages, the web app's files, the dev stand-ins.
+    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(
+      expect.arrayContaining(['GET /v3.0/state', 'POST /v3.0/need', 'GET /need/:uuid', 'GET /', 'GET /*', 'POST /push/send', 'POST /analytics/*']),
+    );
     expect(routes.flatMap(faultsOf)).toEqual([]);
   });
 
@@ -57,6 +60,8 @@ describe('the routes of the service', () => {
     for (const server of servers) {
       const reply = await server.app.inject({ method: 'GET', url: '/v3.0/openapi.json' });
       expect(reply.statusCode).toBe(200);
+      // Served like every other reply: with the security headers.
+      expect(reply.headers).toEqual(expect.objectContaining({ 'content-security-policy': expect.any(String), 'x-content-type-options': 'nosniff' }));
       const doc = reply.json() as OpenApiDocument;
       expect(doc.openapi).toMatch(/^3\./);
       for (const route of routesOf([server])) {

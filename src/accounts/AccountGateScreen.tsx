@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
-import { colors } from '../ui/theme';
+import { Button } from '../ui/Button';
+import { colors, space } from '../ui/theme';
 import { AccountFrame, useUnmount } from './AccountUi';
 import { AccountGateModel, GATE_TEXT } from './gate';
 
@@ -16,25 +17,14 @@ export function AccountGateScreen({ navigator, params }: ScreenProps) {
     <AccountFrame onClose={gate.onClose}>
       <Text style={styles.text}>{GATE_TEXT}</Text>
       <View style={styles.buttons}>
-        <GateButton label="Ya tengo cuenta" onPress={gate.onHaveAccount} />
-        <GateButton label="No tengo cuenta" onPress={gate.onNoAccount} />
+        <Button title="Ya tengo cuenta" pill onPress={gate.onHaveAccount} />
+        <Button title="No tengo cuenta" pill onPress={gate.onNoAccount} />
       </View>
     </AccountFrame>
   );
 }
 
-function GateButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   text: { color: colors.white, fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 40, lineHeight: 28 },
-  buttons: { gap: 16 },
-  button: { backgroundColor: colors.green, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
-  pressed: { backgroundColor: colors.greenPressed },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  buttons: { gap: space.l },
 });

@@ -1,29 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute, type RouteParams, type ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import type { RouteParams, ScreenProps } from '../navigation/routes';
 import type { ServiceResult } from '../service/client';
 import { deferred } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, flush, type FakeServices } from '../testing/fakes';
+import { createFakeServices, flush, type FakeServices } from '../testing/fakes';
+import { renderScreen } from '../testing/render';
 import { AccountGateScreen } from './AccountGateScreen';
 import { ForgotScreen } from './ForgotScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function show(Screen: (props: ScreenProps) => ReactNode, params: RouteParams = {}, services: FakeServices = createFakeServices()) {
-  const { navigator, navigation, calls } = createFakeNavigation('home');
-  const route = makeRoute('login', params);
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <Screen navigator={navigator} navigation={navigation} params={params} route={route} />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  return { services, calls, view };
+  return renderScreen(Screen, 'login', { params, services });
 }
 
 describe('account screens', () => {

@@ -2,9 +2,10 @@
 import { forwardRef, useEffect, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 import { WAIT_LABEL } from './texts';
 
 const background = require('../../resources/images/authBackground.png');
@@ -48,16 +49,7 @@ export function AccountTitle({ children }: { children: string }) {
 
 /** The green main button; while busy it reads "Espera un momento . . ." in the darker green. */
 export function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.main, (busy || pressed) && styles.mainBusy]}
-    >
-      <Text style={styles.mainText}>{busy ? WAIT_LABEL : label}</Text>
-    </Pressable>
-  );
+  return <Button title={busy ? WAIT_LABEL : label} pill busy={busy} accessibilityState={{ busy }} onPress={onPress} style={styles.main} />;
 }
 
 export function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
@@ -96,9 +88,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, justifyContent: 'center' },
   close: { position: 'absolute', left: 0, right: 0, height: 56 },
   title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
-  main: { backgroundColor: colors.green, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 8, marginBottom: 16 },
-  mainBusy: { backgroundColor: colors.greenPressed },
-  mainText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  main: { marginTop: space.s, marginBottom: space.l },
   linkBox: { paddingVertical: 8 },
   link: { color: colors.white, textAlign: 'center', fontSize: 14, textDecorationLine: 'underline' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },

@@ -1,8 +1,9 @@
 import type { AppServices } from '../platform/ports';
+import { answered, refusalOf } from '../service/client';
 import { facebookToServiceBirthday } from '../service/dates';
 import type { FacebookProfile } from '../service/records';
 import { Observable } from '../state/observable';
-import { isoNow, loginRecord, replyCode, storeSession } from './session';
+import { isoNow, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, OK, SIGNED_IN, SUCCESS } from './texts';
 
 export const FACEBOOK_LOGIN_FAILED = 'Lo sentimos, ha ocurrido un error. Intente de nuevo.';
@@ -77,24 +78,24 @@ export class FacebookLoginButtonModel extends FacebookButton {
     }
     this.set({ loading: true });
     const result = await api.auth.login({ idtype: 2, token });
-    if (!result.ok) {
+    if (!answered(result)) {
       this.set({ loading: false });
       void alerts.show(ERROR, GENERAL_ERROR);
       return;
     }
     await clock.wait(FACEBOOK_REPLY_WAIT_MS);
-    if (replyCode(result) !== 200) {
+    if (refusalOf(result)) {
       analytics.track('Login Facebook Error');
       await alerts.show(ERROR, FACEBOOK_NOT_LINKED, OK);
       this.set({ loading: false });
       return;
     }
-    const session = loginRecord(result);
-    if (!session) {
+    if (!result.ok) {
       this.set({ loading: false });
       void alerts.show(ERROR, GENERAL_ERROR);
       return;
     }
+    const session = result.data;
     if (!(await storeSession(this.services, session, this.hooks.log))) {
       await alerts.show(ERROR, GENERAL_ERROR, OK);
       this.set({ loading: false });
@@ -147,15 +148,15 @@ export class FacebookSignupButtonModel extends FacebookButton {
     if (token === 'cancelled') return;
     this.set({ loading: true });
     const result = await api.auth.login({ idtype: 2, token });
-    const session = loginRecord(result);
-    if (!result.ok || (replyCode(result) === 200 && !session)) {
+    if (!result.ok && !refusalOf(result)) {
       analytics.track('Login Error Facebook');
       await alerts.show(ERROR, GENERAL_ERROR, OK);
       this.set({ loading: false });
       return;
     }
-    if (session && replyCode(result) === 200) {
-      if (!(await storeSession(this.services, session, this.hooks.log))) {
+    // Signed in when the account exists; refused, the form is filled from the Graph profile.
+    if (result.ok) {
+      if (!(await storeSession(this.services, result.data, this.hooks.log))) {
         await alerts.show(ERROR, GENERAL_ERROR, OK);
         this.set({ loading: false });
         return;

@@ -1,7 +1,6 @@
-import type { ServiceResult } from '../service/client';
 import type { Campaign } from '../service/records';
 import { deferred } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type Answer } from '../testing/fakes';
 import { ForgotModel, RECOVERY_REFUSED, RECOVERY_SENT } from './forgot';
 
 const campaign = { uuid: 'c-1' } as Campaign;
@@ -40,7 +39,7 @@ describe('password recovery', () => {
 
   it('two presses while waiting send one request', async () => {
     const { services, forgot } = setUp();
-    const answer = deferred<ServiceResult<unknown>>();
+    const answer = deferred<Answer>();
     services.api.auth.resetPassword.mockReturnValueOnce(answer.promise);
     void forgot.onSubmit();
     void forgot.onSubmit();
@@ -54,7 +53,7 @@ describe('password recovery', () => {
     ['a refusal', ok(null, 404, 'Not found'), RECOVERY_REFUSED],
   ])('%s alerts and the screen stays, ready to send again', async (_, answer, message) => {
     const { services, forgot, calls } = setUp();
-    services.api.auth.resetPassword.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.resetPassword.mockResolvedValueOnce(answer as Answer);
     await forgot.onSubmit();
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
     expect(services.analytics.events).toEqual([]);

@@ -1,9 +1,9 @@
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
+import { refusalOf } from '../service/client';
 import { Observable } from '../state/observable';
 import { commonRefusal } from '../ui/alertTexts';
 import { FlowExit } from './flow';
-import { replyCode } from './session';
 import { ERROR, GENERAL_ERROR, OK } from './texts';
 
 export const RECOVERY_TITLE = 'Recuperación de contraseña';
@@ -40,14 +40,15 @@ export class ForgotModel extends Observable<ForgotState> {
     // Sent untested and untrimmed; nothing typed leaves the member out.
     const email = this.state.data.email;
     const result = await api.auth.resetPassword(email === undefined || email === '' ? {} : { email });
-    if (result.ok && replyCode(result) === 200) {
+    if (result.ok) {
       analytics.track('Forget Password Init');
       await alerts.show(RECOVERY_TITLE, RECOVERY_SENT, OK);
       this.set({ loading: false });
       this.exit.go('success');
       return;
     }
-    await alerts.show(ERROR, result.ok ? (commonRefusal(result) ?? RECOVERY_REFUSED) : GENERAL_ERROR, OK);
+    const refused = refusalOf(result);
+    await alerts.show(ERROR, refused ? (commonRefusal(refused) ?? RECOVERY_REFUSED) : GENERAL_ERROR, OK);
     this.set({ loading: false });
   };
 

@@ -1,6 +1,5 @@
-import type { ServiceResult } from '../service/client';
 import { deferred, STORED_POSITION, USER } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { FACEBOOK_LOGIN_FAILED, FACEBOOK_NOT_LINKED, FacebookLoginButtonModel } from './facebook';
 import { LoginModel, WRONG_CREDENTIALS } from './login';
 
@@ -38,7 +37,7 @@ describe('e-mail login', () => {
 
   it('two presses while waiting send one request', async () => {
     const { services, login } = setUp();
-    const answer = deferred<ServiceResult<unknown>>();
+    const answer = deferred<Answer>();
     services.api.auth.login.mockReturnValueOnce(answer.promise);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
@@ -61,7 +60,7 @@ describe('e-mail login', () => {
   ])('%s alerts, stores nothing, and stays busy until "OK"', async (_, answer, message) => {
     const { services, login, calls } = setUp();
     services.alerts.manual = true;
-    services.api.auth.login.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.login.mockResolvedValueOnce(answer as Answer);
     login.setEmail('ana@correo.mx');
     login.setPassword('secreto');
     const done = login.onSubmit();
@@ -208,15 +207,34 @@ describe('Facebook login button', () => {
     expect(model.state.loading).toBe(false);
   });
 
-  it('a failed request clears the wait at once, before the alert is answered', async () => {
+  it.each([
+    ['no answer', failed],
+    ['a body that is not an envelope', { ok: true, envelope: '<html>Bad gateway</html>' } as const],
+  ])('a failed request (%s) clears the wait at once, before the alert is answered', async (_name, answer) => {
     const services = createFakeServices();
     services.alerts.manual = true;
     services.facebookResult = { kind: 'token', accessToken: 'fb-token' };
-    services.api.auth.login.mockResolvedValueOnce(failed);
+    services.api.auth.login.mockResolvedValueOnce(answer);
     const { model } = button(services);
     await model.onButtonPress();
     expect(model.state.loading).toBe(false);
     expect(services.alerts.last).toMatchObject({ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde' });
+  });
+
+  it('a 200 reply without the user is acted on 1000 ms later, with the common error and nothing stored', async () => {
+    const services = createFakeServices();
+    services.facebookResult = { kind: 'token', accessToken: 'fb-token' };
+    services.api.auth.login.mockResolvedValueOnce(ok([]));
+    const { model } = button(services);
+    const done = model.onButtonPress();
+    await flush();
+    await services.clock.advance(999);
+    expect(services.alerts.shown).toEqual([]);
+    await services.clock.advance(1);
+    await done;
+    expect(services.alerts.last).toMatchObject({ title: 'Error', message: 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde' });
+    expect(services.backing.data.has('@hemalia:session')).toBe(false);
+    expect(model.state.loading).toBe(false);
   });
 
   it('a second tap while the Facebook dialog is open opens no second dialog', async () => {

@@ -1,11 +1,11 @@
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { DeviceKind } from '../service/catalogues';
-import type { DeviceInfoBody, LoginBody } from '../service/client';
+import { refusalOf, type DeviceInfoBody, type LoginBody } from '../service/client';
 import { Observable } from '../state/observable';
 import { commonRefusal } from '../ui/alertTexts';
 import { FlowExit } from './flow';
-import { isoNow, loginRecord, replyCode, storedPosition, storedPushToken, storeSession } from './session';
+import { isoNow, storedPosition, storedPushToken, storeSession } from './session';
 import { ERROR, GENERAL_ERROR, INCOMPLETE, OK, SIGNED_IN, SUCCESS } from './texts';
 
 export const WRONG_CREDENTIALS = 'Correo electrónico y/o contraseña incorrectos';
@@ -47,18 +47,18 @@ export class LoginModel extends Observable<LoginState> {
     const body: LoginBody = { idtype: '1', email, password };
     this.set({ loading: true });
     const result = await this.services.api.auth.login(body);
-    const code = replyCode(result);
-    if (result.ok && code !== 200) {
-      await this.services.alerts.show(ERROR, commonRefusal(result) ?? WRONG_CREDENTIALS, OK);
+    const refused = refusalOf(result);
+    if (refused) {
+      await this.services.alerts.show(ERROR, commonRefusal(refused) ?? WRONG_CREDENTIALS, OK);
       this.set({ loading: false });
       return;
     }
-    const session = loginRecord(result);
-    if (!session) {
+    if (!result.ok) {
       await this.services.alerts.show(ERROR, GENERAL_ERROR, OK);
       this.set({ loading: false });
       return;
     }
+    const session = result.data;
     if (!(await storeSession(this.services, session, this.log))) {
       await this.services.alerts.show(ERROR, GENERAL_ERROR, OK);
       this.set({ loading: false });

@@ -1,6 +1,5 @@
-import type { ServiceResult } from '../service/client';
 import { deferred, STORED_POSITION, USER } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { FACEBOOK_PREFILLED, FacebookSignupButtonModel, readFacebookProfile } from './facebook';
 import {
   ACCOUNT_CREATED,
@@ -127,7 +126,7 @@ describe('sign-up request', () => {
 
   it('two presses send one request', async () => {
     const { services, register } = setUp();
-    const answer = deferred<ServiceResult<unknown>>();
+    const answer = deferred<Answer>();
     services.api.auth.signup.mockReturnValueOnce(answer.promise);
     fill(register, COMPLETE);
     void register.onSubmit();
@@ -169,7 +168,7 @@ describe('sign-up request', () => {
     ['a 200 reply without a user', ok('created'), GENERAL, ['Signup Error']],
   ])('%s: its own alert; the form keeps every field and can be sent again', async (_, answer, message, events) => {
     const { services, register, calls } = setUp();
-    services.api.auth.signup.mockResolvedValueOnce(answer as ServiceResult<never>);
+    services.api.auth.signup.mockResolvedValueOnce(answer as Answer);
     fill(register, COMPLETE);
     await register.onSubmit();
     expect(services.alerts.last).toEqual({ title: 'Error', message, buttons: ['OK'] });
@@ -235,7 +234,7 @@ describe('Facebook sign-up button', () => {
   ])('%s: its event and the general error; the form is untouched', async (_, login, graph, event) => {
     const { services, register } = setUp();
     fill(register, { name: 'typed' });
-    services.api.auth.login.mockResolvedValueOnce(login as ServiceResult<never>);
+    services.api.auth.login.mockResolvedValueOnce(login as Answer);
     if (graph instanceof Error) (services.fetch as jest.Mock).mockRejectedValueOnce(graph);
     else if (graph) (services.fetch as jest.Mock).mockResolvedValueOnce(graph);
     const button = setUpButton(services, register);

@@ -1,7 +1,7 @@
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { currentPosition } from '../platform/position';
-import type { SignupBody } from '../service/client';
+import { refusalOf, type SignupBody } from '../service/client';
 import { facebookToServiceBirthday } from '../service/dates';
 import { isRefusedName } from '../service/limits';
 import type { FacebookProfile } from '../service/records';
@@ -9,7 +9,7 @@ import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { commonRefusal, REFUSED_NAME } from '../ui/alertTexts';
 import { FlowExit } from './flow';
-import { isoNow, replyCode, replyStatus, signupRecord, storedPosition, storedPushToken, storeSession } from './session';
+import { isoNow, storedPosition, storedPushToken, storeSession } from './session';
 import { CREATED_NOT_SIGNED_IN, ERROR, GENERAL_ERROR, INCOMPLETE, LATER_ERROR, OK, SUCCESS } from './texts';
 
 export const SHORT_PASSWORD = 'Favor de introducir una contraseña de 6 o más caracteres.';
@@ -136,9 +136,8 @@ export class RegisterModel extends Observable<RegisterState> {
     if (this.state.sending) return; // a second tap got here while the store was read
     this.set({ sending: true, loading: true });
     const result = await api.auth.signup(signupBody(data, position, pushToken));
-    const code = replyCode(result);
-    const session = signupRecord(result);
-    if (result.ok && code === 200 && session) {
+    if (result.ok) {
+      const session = result.data;
       const stored = await storeSession(this.services, session, this.log);
       // The account exists either way; only a stored Session signs the user in.
       analytics.track('Signup Correct');
@@ -153,12 +152,13 @@ export class RegisterModel extends Observable<RegisterState> {
       this.onCloseAfterSuccess();
       return;
     }
-    if (result.ok && code !== 200) {
-      if (replyStatus(result) === 'Duplicate email') {
+    const refused = refusalOf(result);
+    if (refused) {
+      if (refused.status === 'Duplicate email') {
         analytics.track('Signup Duplicate Email');
         await alerts.show(ERROR, DUPLICATE_EMAIL, OK);
       } else {
-        await alerts.show(ERROR, commonRefusal(result) ?? LATER_ERROR, OK);
+        await alerts.show(ERROR, commonRefusal(refused) ?? LATER_ERROR, OK);
       }
     } else {
       analytics.track('Signup Error');

@@ -1,26 +1,6 @@
 import type { AppServices } from '../platform/ports';
-import type { ServiceResult } from '../service/client';
 import type { Session } from '../service/records';
 import { StoreKeys } from '../service/store';
-
-const isRecord = (value: unknown): value is Session => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The user record of a login reply (first element of `data`), or null when there is none. */
-export function loginRecord(result: ServiceResult<unknown>): Session | null {
-  if (!result.ok) return null;
-  const data = result.envelope.data;
-  return Array.isArray(data) && isRecord(data[0]) ? data[0] : null;
-}
-
-/** The user record of a sign-up reply (`data` itself), or null. */
-export function signupRecord(result: ServiceResult<unknown>): Session | null {
-  return result.ok && isRecord(result.envelope.data) ? result.envelope.data : null;
-}
-
-export const replyCode = (result: ServiceResult<unknown>): number | undefined =>
-  result.ok && result.envelope && typeof result.envelope.meta === 'object' && result.envelope.meta !== null ? result.envelope.meta.code : undefined;
-
-export const replyStatus = (result: ServiceResult<unknown>): unknown => (result.ok ? result.envelope.meta?.status : undefined);
 
 /**
  * Writes the Session whole; false when the write failed. A user whose Session is not stored

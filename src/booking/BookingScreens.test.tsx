@@ -1,25 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import type { RouteName, RouteParams, ScreenProps } from '../navigation/routes';
 import type { ServiceResult } from '../service/client';
 import { deferred } from '../testing/accountFixtures';
 import { DETAILS, SESSION, STORED_SELECTION } from '../testing/bookingFixtures';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { renderScreen, settle } from '../testing/render';
 import { ConfirmationScreen } from './ConfirmationScreen';
 import { STATEMENTS } from './questions';
 import { QuestionsScreen } from './QuestionsScreen';
 import { VerifyAppointmentScreen } from './VerifyAppointmentScreen';
 
 async function show(Screen: ComponentType<ScreenProps>, name: RouteName, params: RouteParams, services: FakeServices = createFakeServices()) {
-  const { navigator, navigation, calls } = createFakeNavigation('hospitals');
-  const view = render(
-    <ServicesProvider services={services}>
-      <Screen navigator={navigator} navigation={navigation} params={params} route={makeRoute(name, params)} />
-    </ServicesProvider>,
-  );
-  await act(() => flush());
-  return { services, calls, view };
+  const drawn = renderScreen(Screen, name, { params, services, stack: 'hospitals' });
+  await settle(10);
+  return drawn;
 }
 
 describe('questions screen', () => {

@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ScheduleSlot } from '../service/records';
 import { CAMPAIGN, SESSION } from '../testing/bookingFixtures';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { renderScreen, settle } from '../testing/render';
 import { colors } from '../ui/theme';
 import { NO_HOUR_CHOSEN, NO_HOURS } from './campaignCalendar';
 import { CALENDAR_ID, CampaignCalendarScreen, DAY_HEADINGS, DONATE } from './CampaignCalendarScreen';
 import { PAST_HOUR_ALERT } from './grid';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const slot = (idSchedule: number, time: string, date: string): ScheduleSlot => ({ idSchedule, time, date, booked: 0, available: 2 });
 // The fake clock reads 23-12-2026 09:30: 09:00 is past, 10:00 ahead.
 const TODAY = [slot(1, '09:00', '23-12-2026'), slot(2, '10:00', '23-12-2026')];
@@ -21,20 +18,8 @@ async function draw(arrange?: (s: FakeServices) => void) {
     ok([{ hospital: { idHospital: 7, name: CAMPAIGN.name }, schedule: day === '2026-12-23' ? TODAY : [] }]),
   );
   arrange?.(services);
-  const nav = createFakeNavigation('home');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <CampaignCalendarScreen
-          navigator={nav.navigator}
-          navigation={nav.navigation}
-          params={{ campaign: CAMPAIGN }}
-          route={makeRoute('campaign_schedule', { campaign: CAMPAIGN })}
-        />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(20));
+  const { nav } = renderScreen(CampaignCalendarScreen, 'campaign_schedule', { params: { campaign: CAMPAIGN }, services });
+  await settle(20);
   return { services, nav };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { DateData, LocaleConfig as LocaleConfigValue } from 'react-native-calendars';
 // The month view alone: the package's index also pulls in its agenda, lists and timeline.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -11,6 +11,7 @@ import { serviceToScreenDate } from '../service/dates';
 import { useScreenModel } from '../state/useScreenModel';
 import { CloseButton } from '../ui/CloseButton';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { CampaignCalendar, NO_HOURS } from './campaignCalendar';
 import { ScheduleGrid } from './ScheduleGrid';
@@ -56,13 +57,13 @@ function MonthHeader({ month, addMonth }: { month?: Month; addMonth?: (count: nu
     <View>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" onPress={() => addMonth?.(-1)} hitSlop={12} style={styles.arrowBox}>
-          <Text style={styles.arrow}>{'<'}</Text>
+          <Text variant="headline">{'<'}</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="title" accessibilityRole="header">
           {month ? monthTitle(month) : ''}
         </Text>
         <Pressable accessibilityRole="button" onPress={() => addMonth?.(1)} hitSlop={12} style={styles.arrowBox}>
-          <Text style={styles.arrow}>{'>'}</Text>
+          <Text variant="headline">{'>'}</Text>
         </Pressable>
       </View>
       <View style={styles.week}>
@@ -115,7 +116,7 @@ export function CampaignCalendarScreen({ navigator, params }: ScreenProps) {
         />
         <View style={styles.line} />
         <View style={styles.body}>
-          <Text style={styles.heading}>{`Citas para el ${serviceToScreenDate(state.selectedDate) ?? ''}`}</Text>
+          <Text variant="strong" style={styles.heading}>{`Citas para el ${serviceToScreenDate(state.selectedDate) ?? ''}`}</Text>
           {state.schedule.length > 0 ? (
             <ScheduleGrid hospital={page.campaign} schedule={state.schedule} fromCampaign onSelectSchedule={page.onSelectSchedule} />
           ) : (
@@ -139,15 +140,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   top: { height: 56 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingVertical: 10 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   arrowBox: { paddingHorizontal: 12, paddingVertical: 4 },
-  arrow: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   // One column per weekday, as wide as the control's own day columns.
   week: { flexDirection: 'row', marginBottom: 6 },
   dayHeading: { flex: 1, textAlign: 'center', fontSize: 13, color: colors.grey },
   line: { height: 2, backgroundColor: colors.green, marginTop: 8 },
   body: { padding: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  heading: { marginBottom: 12 },
   noHours: { color: colors.red, fontSize: 15 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
   barPressed: { opacity: 0.85 },

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
-import { colors } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/theme';
 import { ConfettiLayer } from './ConfettiLayer';
 import { ConfettiRain } from './confettiRain';
 import { ConfirmationModel, confirmationTexts } from './confirmation';
@@ -42,40 +44,42 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
           <View style={styles.headerShade}>
             <Text style={styles.title}>{texts.title}</Text>
             <Text style={styles.reminder}>No olvides echarle un vistazo a los requisitos y revisar tu correo electrónico de confirmación</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void model.addToCalendar()}
-              style={({ pressed }) => [styles.calendarButton, pressed && styles.calendarButtonPressed]}
-            >
-              <Text style={styles.calendarText}>Agregar cita al calendario</Text>
-            </Pressable>
+            <Button title="Agregar cita al calendario" small onPress={() => void model.addToCalendar()} style={styles.calendarButton} />
           </View>
         </ImageBackground>
 
         <View style={styles.section}>
-          <Text style={styles.heading}>Detalles de tu cita</Text>
-          <Text style={styles.strong}>{texts.hour}</Text>
-          <Text style={styles.body}>{texts.day}</Text>
+          <Text variant="label" style={styles.heading}>
+            Detalles de tu cita
+          </Text>
+          <Text variant="title">{texts.hour}</Text>
+          <Text variant="body" style={styles.body}>
+            {texts.day}
+          </Text>
         </View>
         <View style={styles.section}>
-          <Text style={styles.heading}>Lugar de donación</Text>
-          <Text style={styles.strong}>{texts.hospital}</Text>
-          <Text style={styles.body}>{texts.address}</Text>
+          <Text variant="label" style={styles.heading}>
+            Lugar de donación
+          </Text>
+          <Text variant="title">{texts.hospital}</Text>
+          <Text variant="body" style={styles.body}>
+            {texts.address}
+          </Text>
         </View>
         <View style={styles.section}>
-          <Text style={styles.heading}>Encargado(a)</Text>
-          <Text style={styles.body}>{texts.name}</Text>
+          <Text variant="label" style={styles.heading}>
+            Encargado(a)
+          </Text>
+          <Text variant="body" style={styles.body}>
+            {texts.name}
+          </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void model.goToMap()}
-          style={({ pressed }) => [styles.mapButton, pressed && styles.mapButtonPressed]}
-        >
-          <Text style={styles.mapText}>¿Cómo llegar?</Text>
-        </Pressable>
+        <Button title="¿Cómo llegar?" variant="outline" onPress={() => void model.goToMap()} style={styles.mapButton} />
 
         <View style={styles.share}>
-          <Text style={styles.heading}>Comparte con tus amigos</Text>
+          <Text variant="label" style={styles.heading}>
+            Comparte con tus amigos
+          </Text>
           <View style={styles.shareRow}>
             {SHARE_BUTTONS.map((b) => (
               <Pressable
@@ -113,16 +117,11 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   reminder: { color: colors.white, fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
-  calendarButton: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 12, paddingHorizontal: 20 },
-  calendarButtonPressed: { backgroundColor: colors.greenPressed },
-  calendarText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  calendarButton: { paddingHorizontal: 20 },
   section: { paddingHorizontal: 24, paddingTop: 20 },
-  heading: { fontSize: 13, fontWeight: 'bold', color: colors.grey, marginBottom: 6 },
-  strong: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  body: { fontSize: 16, color: colors.text, marginTop: 2 },
-  mapButton: { marginHorizontal: 24, marginTop: 24, borderWidth: 1.5, borderColor: colors.green, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
-  mapButtonPressed: { backgroundColor: colors.lightGrey },
-  mapText: { color: colors.greenPressed, fontWeight: 'bold', fontSize: 16 },
+  heading: { marginBottom: 6 },
+  body: { marginTop: 2 },
+  mapButton: { marginHorizontal: space.xl, marginTop: space.xl, paddingVertical: space.m },
   share: { paddingHorizontal: 24, paddingTop: 28, alignItems: 'center' },
   shareRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   shareButton: { marginHorizontal: 12 },

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { CloseButton } from '../ui/CloseButton';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
-import { colors } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/theme';
 import { QuestionsModel, QuestionTexts } from './questions';
 
 export function QuestionsScreen({ navigator, params }: ScreenProps) {
@@ -21,10 +23,12 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
   return (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.header} accessibilityRole="header">
+        <Text variant="headline" style={styles.header} accessibilityRole="header">
           {QuestionTexts.header}
         </Text>
-        <Text style={styles.intro}>{QuestionTexts.intro}</Text>
+        <Text variant="body" style={styles.intro}>
+          {QuestionTexts.intro}
+        </Text>
         {state.dataSource.map((statement, index) => (
           <CheckBox
             key={statement.title}
@@ -35,13 +39,12 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
             style={styles.row}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title={state.publishing ? QuestionTexts.buttonBusy : QuestionTexts.button}
+          busy={state.publishing}
           onPress={() => void model.onClickSchedule()}
-          style={({ pressed }) => [styles.button, (state.publishing || pressed) && styles.buttonBusy]}
-        >
-          <Text style={styles.buttonText}>{state.publishing ? QuestionTexts.buttonBusy : QuestionTexts.button}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </ScrollView>
       <CloseButton onPress={model.onClose} color="black" />
       <LoadingOverlay visible={state.loading} />
@@ -52,11 +55,9 @@ export function QuestionsScreen({ navigator, params }: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 22, paddingTop: 64, paddingBottom: 32 },
-  header: { fontSize: 22, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
-  intro: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 20, lineHeight: 22 },
+  header: { textAlign: 'center', marginBottom: 12 },
+  intro: { textAlign: 'center', marginBottom: 20, lineHeight: 22 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   statement: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text, lineHeight: 20 },
-  button: { marginTop: 24, backgroundColor: colors.green, borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
-  buttonBusy: { backgroundColor: colors.greenPressed },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: { marginTop: space.xl },
 });

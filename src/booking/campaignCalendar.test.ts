@@ -1,7 +1,6 @@
-import type { ServiceResult } from '../service/client';
-import type { HospitalSchedule, ScheduleSlot } from '../service/records';
+import type { ScheduleSlot } from '../service/records';
 import { CAMPAIGN } from '../testing/bookingFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { CampaignCalendar, NO_HOUR_CHOSEN } from './campaignCalendar';
 
@@ -12,7 +11,7 @@ const DAY_HOURS: Record<string, ScheduleSlot[]> = {
   '2026-12-28': [slot(8, '09:00', '28-12-2026')],
   '2026-12-29': [],
 };
-const hours = (day: string): ServiceResult<HospitalSchedule[]> => ok([{ hospital: { idHospital: 7, name: CAMPAIGN.name }, schedule: DAY_HOURS[day] ?? [] }]);
+const hours = (day: string): Answer => ok([{ hospital: { idHospital: 7, name: CAMPAIGN.name }, schedule: DAY_HOURS[day] ?? [] }]);
 
 async function openPage(store: Record<string, string> = {}, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices(store);
@@ -116,7 +115,7 @@ describe('choosing a day and an hour', () => {
     ['a reply whose data is not a list', ok({ schedule: [] })],
   ])('%s for a new day: the common alert, and the previous day and hours stay', async (_case, reply) => {
     const { services, page } = await openPage();
-    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(reply as ServiceResult<HospitalSchedule[]>);
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValueOnce(reply as Answer);
     await page.onDayPress('2026-12-28');
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     expect(page.state).toMatchObject({ loading: false, selectedDate: '2026-12-23', schedule: [DAY_HOURS['2026-12-23'][0], DAY_HOURS['2026-12-23'][2]] });
@@ -124,7 +123,7 @@ describe('choosing a day and an hour', () => {
 
   it('the reply of an earlier day that comes last does not replace the later day', async () => {
     const { services, page } = await openPage();
-    let answerFirst: (r: ServiceResult<HospitalSchedule[]>) => void = () => undefined;
+    let answerFirst: (r: Answer) => void = () => undefined;
     services.api.hospital.getHospitalSchedulesByDate.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
     void page.onDayPress('2026-12-28');
     await page.onDayPress('2026-12-29');

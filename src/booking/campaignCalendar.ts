@@ -5,7 +5,7 @@ import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/
 import type { AppServices } from '../platform/ports';
 import { parseServiceDate, toServiceDate } from '../service/dates';
 import type { Campaign, ScheduleSlot } from '../service/records';
-import { isRecord } from '../service/records';
+import { freeSlots, isRecord } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
@@ -26,13 +26,6 @@ export interface CampaignCalendarState {
 }
 
 export type CalendarServices = Pick<AppServices, 'api' | 'store' | 'session' | 'alerts' | 'clock'>;
-
-function freeSlots(schedule: unknown): ScheduleSlot[] {
-  if (!Array.isArray(schedule)) return [];
-  return schedule.filter(
-    (slot): slot is ScheduleSlot => isRecord(slot) && typeof slot.booked === 'number' && typeof slot.available === 'number' && slot.booked < slot.available,
-  );
-}
 
 /** A stored day read again and written as "YYYY-MM-DD"; undefined when it is none. */
 function storedDay(value: unknown): string | undefined {
@@ -106,15 +99,13 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
     const request = ++this.request;
     const result = await this.services.api.hospital.getHospitalSchedulesByDate(this.campaign.name, day);
     if (this.disposed || request !== this.request) return;
-    const data = result.ok ? result.envelope.data : undefined;
-    const first = Array.isArray(data) ? data[0] : undefined;
-    if (!isRecord(first)) {
+    if (!result.ok) {
       this.set({ loading: false });
       await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       return;
     }
     // A new day leaves the chosen hour as it was.
-    this.set({ schedule: freeSlots(first.schedule), loading: false, selectedDate: day });
+    this.set({ schedule: freeSlots(result.data.schedule), loading: false, selectedDate: day });
   };
 
   /** The grid reports an available hour. */

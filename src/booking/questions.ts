@@ -1,6 +1,6 @@
 import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import type { AppointmentBody } from '../service/client';
+import { refusalOf, type AppointmentBody, type ServiceResult } from '../service/client';
 import { utcOffsetText } from '../service/dates';
 import type { AppointmentDetails, BookingReply } from '../service/records';
 import { StoreKeys } from '../service/store';
@@ -57,11 +57,6 @@ type Outcome = { kind: 'booked'; confirmation: unknown } | { kind: 'already' } |
 
 /** The service's refusals of an hour that can never be booked again: filled up, or gone past. */
 const HOUR_GONE = new Set(['Schedule full', 'Schedule already passed']);
-
-function firstRecord(data: unknown): Record<string, unknown> | undefined {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined;
-}
 
 /** The eligibility questions, which create the appointment. */
 export class QuestionsModel extends Observable<QuestionsState> {
@@ -151,28 +146,25 @@ export class QuestionsModel extends Observable<QuestionsState> {
   };
 
   private async book(token: string): Promise<Outcome> {
-    let reply: Record<string, unknown> | undefined;
+    let result: ServiceResult<BookingReply>;
     try {
-      const result = await this.services.api.user.createAppointment(token, this.appointmentBody());
-      if (result.ok && result.envelope.meta?.code !== 200 && HOUR_GONE.has(String(result.envelope.meta?.status))) return { kind: 'gone' };
-      reply = result.ok ? firstRecord(result.envelope.data) : undefined;
+      result = await this.services.api.user.createAppointment(token, this.appointmentBody());
     } catch {
-      reply = undefined;
+      return { kind: 'failed' };
     }
-    const canDonate = (reply as Partial<BookingReply> | undefined)?.canDonate;
-    if (canDonate === true) return { kind: 'booked', confirmation: reply!.confirmation };
-    if (canDonate === false) return { kind: 'already' };
-    return { kind: 'failed' };
+    if (result.ok) return result.data.canDonate ? { kind: 'booked', confirmation: result.data.confirmation } : { kind: 'already' };
+    const status = refusalOf(result)?.status;
+    return status !== undefined && HOUR_GONE.has(status) ? { kind: 'gone' } : { kind: 'failed' };
   }
 
   /** The service has accepted the booking: the selection is spent. */
   onScheduled = async (confirmation: unknown) => {
     this.services.store.remove(StoreKeys.scheduleAppointment).catch(() => undefined);
-    let appointment: Record<string, unknown> | undefined;
+    let appointment: AppointmentDetails | undefined;
     if (typeof confirmation === 'string' && confirmation !== '') {
       try {
         const result = await this.services.api.user.getAppointmentDetails(confirmation);
-        appointment = result.ok ? firstRecord(result.envelope.data) : undefined;
+        appointment = result.ok ? result.data : undefined;
       } catch {
         appointment = undefined;
       }
@@ -187,7 +179,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     // Closed while the booking was under way: the stack's top is no longer this screen.
     if (this.left) return;
     this.left = true;
-    this.navigator.replace(makeRoute('confirmation', { appointment: appointment as AppointmentDetails, confirmation }));
+    this.navigator.replace(makeRoute('confirmation', { appointment, confirmation }));
   };
 
   /**

@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { StillMap } from '../ui/StillMap';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
@@ -73,19 +75,23 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
         <View style={styles.body}>
           {texts.map((t) => (
             <Fragment key={t.key}>
-              {t.value !== '' ? <Text style={styles.paragraph}>{t.value}</Text> : null}
+              {t.value !== '' ? (
+                <Text variant="bodySmall" style={styles.paragraph}>
+                  {t.value}
+                </Text>
+              ) : null}
               <View style={styles.separator} />
             </Fragment>
           ))}
 
           {progress ? (
             <View style={styles.progress}>
-              <Text style={styles.progressText}>{progress.text}</Text>
+              <Text variant="strong">{progress.text}</Text>
               <ProgressBar fraction={progress.fraction} label={progress.text} style={styles.bar} />
             </View>
           ) : null}
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text variant="strong" style={styles.heading} accessibilityRole="header">
             {SHARE_HEADING}
           </Text>
           <View style={styles.shareRow}>
@@ -134,7 +140,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
         onLayout={(e: LayoutChangeEvent) => setFooterHeight(e.nativeEvent.layout.height)}
         testID="campaign-footer"
       >
-        <Text style={styles.footerText} numberOfLines={2}>
+        <Text variant="strong" style={styles.footerText} numberOfLines={2}>
           {detail.footerText}
         </Text>
         {detail.registered ? (
@@ -148,11 +154,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
 }
 
 function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.footerButton, pressed && styles.footerButtonPressed]}>
-      <Text style={styles.footerButtonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button title={label} small onPress={onPress} style={styles.footerButton} />;
 }
 
 const styles = StyleSheet.create({
@@ -163,12 +165,11 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   headerLine: { color: colors.white, fontSize: 16, marginTop: 4 },
   body: { paddingHorizontal: 16, paddingTop: 8 },
-  paragraph: { fontSize: 15, color: colors.text, lineHeight: 22, paddingTop: 12 },
+  paragraph: { lineHeight: 22, paddingTop: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginTop: 12 },
   progress: { marginTop: 16 },
-  progressText: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   bar: { marginTop: 8 },
-  heading: { marginTop: 24, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  heading: { marginTop: 24 },
   shareRow: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 12 },
   shareButton: { padding: 4, borderRadius: 28 },
   pressed: { opacity: 0.6 },
@@ -188,8 +189,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   footerShadow: { boxShadow: '0px -3px 8px rgba(0, 0, 0, 0.18)' },
-  footerText: { flex: 1, marginRight: 12, fontSize: 16, fontWeight: 'bold', color: colors.text },
-  footerButton: { backgroundColor: colors.green, borderRadius: 22, paddingVertical: 12, paddingHorizontal: 22 },
-  footerButtonPressed: { backgroundColor: colors.greenPressed },
-  footerButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  footerText: { flex: 1, marginRight: 12 },
+  footerButton: { borderRadius: 22, paddingHorizontal: 22 },
 });

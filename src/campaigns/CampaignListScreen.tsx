@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -9,6 +9,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
@@ -89,7 +90,9 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
       </View>
       <View style={styles.card}>
         <Text style={styles.patient}>{text(campaign.patientName)}</Text>
-        <Text style={styles.hospital}>{text(campaign.name)}</Text>
+        <Text variant="bodySmall" style={styles.hospital}>
+          {text(campaign.name)}
+        </Text>
         <Text style={styles.city}>{text(campaign.city)}</Text>
         {extra !== '' ? <Text style={styles.extra}>{extra}</Text> : <View style={styles.extraGap} />}
         {progress ? (
@@ -116,7 +119,7 @@ const styles = StyleSheet.create({
   pictureBox: { height: 180, overflow: 'hidden', backgroundColor: colors.grey },
   card: { padding: 14 },
   patient: { fontSize: 19, fontWeight: 'bold', color: colors.text },
-  hospital: { marginTop: 4, fontSize: 15, color: colors.text },
+  hospital: { marginTop: 4 },
   city: { marginTop: 2, fontSize: 14, color: colors.grey },
   extra: { marginVertical: 10, fontSize: 14, color: colors.text },
   extraGap: { height: 10 },

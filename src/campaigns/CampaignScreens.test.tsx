@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute, type RouteName, type RouteParams, type ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { RouteName, RouteParams, ScreenProps } from '../navigation/routes';
 import { campaign, shareParty, slot } from '../testing/campaignFixtures';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { renderScreen, settle } from '../testing/render';
 import { CampaignDetailScreen } from './CampaignDetailScreen';
 import { NO_CAMPAIGNS, NO_CONNECTION, SEARCH_PLACEHOLDER, CampaignListScreen } from './CampaignListScreen';
 import { NO_HOURS, PICK_A_DATE, PICK_AN_HOUR } from './shareParty';
 import { SharePartyScreen } from './SharePartyScreen';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function draw(
   Screen: (props: ScreenProps) => React.ReactElement,
@@ -20,15 +17,8 @@ async function draw(
 ) {
   const services = createFakeServices();
   arrange?.(services);
-  const nav = createFakeNavigation(stack, stack);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <Screen navigator={nav.navigator} navigation={nav.navigation} params={params} route={makeRoute(name, params)} />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(30));
+  const { nav } = renderScreen(Screen, name, { params, services, stack, tab: stack });
+  await settle(30);
   return { services, nav };
 }
 

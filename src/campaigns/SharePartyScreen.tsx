@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking';
 import { useCloseAction } from '../navigation/closeAction';
@@ -13,6 +13,7 @@ import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { ProgressBar } from './ProgressBar';
@@ -48,14 +49,22 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
         </View>
 
         <View style={styles.body}>
-          <Text style={styles.paragraph}>{text(shareParty.description)}</Text>
+          <Text variant="bodySmall" style={styles.paragraph}>
+            {text(shareParty.description)}
+          </Text>
 
-          <Text style={[styles.bold, styles.section]}>Fecha</Text>
-          <Text style={styles.value}>{party.datesText}</Text>
+          <Text variant="strong" style={styles.section}>
+            Fecha
+          </Text>
+          <Text variant="bodySmall" style={styles.value}>
+            {party.datesText}
+          </Text>
 
           {party.multiDay ? (
             <>
-              <Text style={[styles.bold, styles.section]}>{PICK_A_DATE}</Text>
+              <Text variant="strong" style={styles.section}>
+                {PICK_A_DATE}
+              </Text>
               <View style={styles.dateRow}>
                 <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
@@ -69,7 +78,9 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
               </View>
             </>
           ) : (
-            <Text style={[styles.bold, styles.section]}>{PICK_AN_HOUR}</Text>
+            <Text variant="strong" style={styles.section}>
+              {PICK_AN_HOUR}
+            </Text>
           )}
 
           <View style={styles.hours}>
@@ -80,11 +91,17 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
             )}
           </View>
 
-          <Text style={[styles.bold, styles.section]}>{party.progressText}</Text>
+          <Text variant="strong" style={styles.section}>
+            {party.progressText}
+          </Text>
           <ProgressBar fraction={party.progressFraction} label={party.progressText} style={styles.bar} />
 
-          <Text style={[styles.bold, styles.section]}>Dirección</Text>
-          <Text style={styles.value}>{text(shareParty.address)}</Text>
+          <Text variant="strong" style={styles.section}>
+            Dirección
+          </Text>
+          <Text variant="bodySmall" style={styles.value}>
+            {text(shareParty.address)}
+          </Text>
 
           {region ? (
             <StillMap
@@ -112,10 +129,9 @@ const styles = StyleSheet.create({
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   title: { color: colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', paddingVertical: 24 },
   body: { padding: 16 },
-  paragraph: { fontSize: 15, color: colors.text, lineHeight: 22 },
-  bold: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  paragraph: { lineHeight: 22 },
   section: { marginTop: 20 },
-  value: { marginTop: 4, fontSize: 15, color: colors.text },
+  value: { marginTop: 4 },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,6 @@
 import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import type { Campaign } from '../service/records';
-import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { openSettings, positionOrAlert } from '../ui/openSettings';
@@ -46,13 +45,13 @@ export class CampaignList extends Observable<CampaignListState> {
     }
 
     const result = await api.campaign.getNear({ latitude: position.latitude, longitude: position.longitude });
-    if (!result?.ok || !Array.isArray(result.envelope.data)) {
+    if (!result?.ok) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       this.set({ loading: false, refreshing: false });
       return;
     }
     // A new list shows whole, even while the search field holds a text.
-    const campaigns = result.envelope.data.filter(isRecord) as Campaign[];
+    const campaigns = result.data;
     this.set({ campaigns, campaignDataSource: campaigns, loading: false, refreshing: false, noInternet: false });
   };
 

@@ -2,7 +2,7 @@ import type { RouteParams } from '../navigation/routes';
 import type { ShareParty } from '../service/records';
 import { deferred } from '../testing/accountFixtures';
 import { shareParty, slot } from '../testing/campaignFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { SharePartyModel } from './shareParty';
 
@@ -124,7 +124,7 @@ describe('choosing a day', () => {
 });
 
 describe('days changed while hours are loading', () => {
-  type Reply = Awaited<ReturnType<FakeServices['api']['shareParty']['getSharePartySchedulesByDate']>>;
+  type Reply = Answer;
 
   it('a day picked again within the wait loads only the last one', async () => {
     const { services, party } = setUp({}, {}, (s) => s.api.shareParty.getSharePartySchedulesByDate.mockResolvedValue(dayReply(slot(7, '09:00', '25-12-2026'))));

@@ -1,9 +1,10 @@
 // The Share Party screen: one group donation event, its free hours of a chosen day and its donors.
 import type { RouteParams, StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
+import { refusalOf } from '../service/client';
 import { parseServiceDate, screenToServiceDate, serviceToScreenDate, toScreenDate } from '../service/dates';
 import type { ScheduleSlot, ShareParty } from '../service/records';
-import { isRecord } from '../service/records';
+import { freeSlots, isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
@@ -25,12 +26,6 @@ export type SharePartyServices = Pick<AppServices, 'settings' | 'api' | 'alerts'
 export const NO_HOURS = 'No hay citas disponibles para este día. Intenta seleccionando otra fecha.';
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
 export const PICK_AN_HOUR = 'Selecciona un horario para agendar tu cita';
-
-/** The hours that can still take an appointment (`booked` < `available`), in their order. */
-export function freeSlots(schedule: unknown): ScheduleSlot[] {
-  if (!Array.isArray(schedule)) return [];
-  return schedule.filter((slot): slot is ScheduleSlot => isRecord(slot) && finite(slot.booked) && finite(slot.available) && slot.booked < slot.available);
-}
 
 export class SharePartyModel extends Observable<SharePartyState> {
   readonly shareParty: ShareParty;
@@ -70,12 +65,9 @@ export class SharePartyModel extends Observable<SharePartyState> {
 
   private readTotal = async () => {
     const result = await this.services.api.shareParty.getTotal(text(this.shareParty.name));
-    if (!result?.ok || (result.envelope.meta.code === 200 && !finite(result.envelope.data))) {
-      await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      return;
-    }
-    // Any code but 200 leaves the count at 0.
-    if (result.envelope.meta.code === 200) this.set({ totalBooked: result.envelope.data });
+    // A refusal leaves the count at 0.
+    if (result?.ok) this.set({ totalBooked: result.data });
+    else if (!refusalOf(result)) await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
   };
 
   get startDate(): string | undefined {
@@ -131,15 +123,12 @@ export class SharePartyModel extends Observable<SharePartyState> {
     const day = screenToServiceDate(date);
     const result = day === undefined ? undefined : await api.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
     if (this.disposed || !latest()) return;
-    const data = result?.ok ? result.envelope.data : undefined;
-    const first = Array.isArray(data) ? data[0] : undefined;
-    if (!isRecord(first)) {
+    if (!result?.ok) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       if (latest()) this.set({ loading: false });
       return;
     }
-    const hours = isRecord(first.shareParty) ? first.shareParty.schedule : undefined;
-    this.set({ schedule: freeSlots(hours), date, loading: false });
+    this.set({ schedule: freeSlots(result.data.shareParty?.schedule), date, loading: false });
   };
 
   goToMap = () => openMaps(this.services, this.state.sharePartyLocation);

@@ -4,7 +4,6 @@ import { currentPosition } from '../platform/position';
 import type { ServiceResult } from '../service/client';
 import { toScreenDate, toServiceDate } from '../service/dates';
 import type { Campaign, Hospital, SharePartyEntry } from '../service/records';
-import { isRecord } from '../service/records';
 import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
@@ -38,10 +37,8 @@ export interface DailyCardTexts {
 
 export type HomeServices = Pick<AppServices, 'settings' | 'api' | 'store' | 'location' | 'alerts' | 'clock' | 'links' | 'device' | 'analytics'>;
 
-/** The list in a reply, or undefined when the call failed or `data` is not a list. */
-function listOf<T>(result: ServiceResult<T[]>): T[] | undefined {
-  return result.ok && Array.isArray(result.envelope.data) ? result.envelope.data : undefined;
-}
+/** The list of a reply, or undefined when the call gave none. */
+const listOf = <T>(result: ServiceResult<T[]>): T[] | undefined => (result.ok ? result.data : undefined);
 
 /**
  * The home feed: the three strips and the daily card. The app's start-up (in the shell) loads
@@ -134,11 +131,10 @@ export class HomeFeed extends Observable<HomeFeedState> {
       return;
     }
 
-    // Elements a tile could not draw are left out rather than breaking the strip.
     this.set({
-      campaignDataSource: campaigns.filter(isRecord),
-      hospitalDataSource: hospitals.filter(isRecord),
-      sharePartyDataSource: parties.filter((entry) => isRecord(entry) && isRecord(entry.shareParty)),
+      campaignDataSource: campaigns,
+      hospitalDataSource: hospitals,
+      sharePartyDataSource: parties,
       loading: false,
       refreshing: false,
       noInternet: false,

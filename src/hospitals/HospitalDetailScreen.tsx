@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScheduleGrid } from '../booking';
 import { useCloseAction } from '../navigation/closeAction';
@@ -14,6 +14,7 @@ import { DateField } from '../ui/DateField';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
 import { HospitalDetail } from './detail';
@@ -52,7 +53,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
         <View style={styles.body}>
           {detail.registered ? (
             <>
-              <Text style={styles.bold}>{PICK_A_DATE}</Text>
+              <Text variant="strong">{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
                 <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
                 <DateField
@@ -70,13 +71,21 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
               )}
             </>
           ) : (
-            <Text style={styles.note}>{NOT_REGISTERED}</Text>
+            <Text variant="bodySmall" style={styles.note}>
+              {NOT_REGISTERED}
+            </Text>
           )}
 
-          <Text style={[styles.bold, styles.section]}>Dirección</Text>
-          <Text style={styles.value}>{text(hospital.address)}</Text>
-          <Text style={[styles.bold, styles.section]}>Teléfono</Text>
-          <Text style={styles.value}>{`Tel: ${text(hospital.phone)}`}</Text>
+          <Text variant="strong" style={styles.section}>
+            Dirección
+          </Text>
+          <Text variant="bodySmall" style={styles.value}>
+            {text(hospital.address)}
+          </Text>
+          <Text variant="strong" style={styles.section}>
+            Teléfono
+          </Text>
+          <Text variant="bodySmall" style={styles.value}>{`Tel: ${text(hospital.phone)}`}</Text>
 
           {hasPosition ? (
             <StillMap
@@ -104,13 +113,12 @@ const styles = StyleSheet.create({
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   name: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', paddingVertical: 24 },
   body: { padding: 16 },
-  bold: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   section: { marginTop: 20 },
   dateRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, marginVertical: 8 },
   dateIcon: { marginRight: 12 },
   noHours: { color: colors.red, fontSize: 15, marginTop: 4 },
-  note: { fontSize: 15, color: colors.text, lineHeight: 22 },
-  value: { marginTop: 4, fontSize: 15, color: colors.text },
+  note: { lineHeight: 22 },
+  value: { marginTop: 4 },
   map: { marginTop: 20 },
   close: { position: 'absolute', left: 0, right: 0, height: 64 },
 });

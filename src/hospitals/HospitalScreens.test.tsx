@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute, type RouteParams } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { RouteParams } from '../navigation/routes';
 import type { Hospital, ScheduleSlot } from '../service/records';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { renderScreen, settle } from '../testing/render';
 import { NO_HOURS } from './common';
 import { NOT_REGISTERED, PICK_A_DATE } from './HospitalDetailScreen';
 import { NAME_PLACEHOLDER, NO_CONNECTION, NO_HOSPITALS, SEARCH_TITLE } from './HospitalSearchScreen';
 import { HospitalDetailScreen, HospitalSearchScreen } from './index';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const slot = (idSchedule: number, time: string, booked = 0, available = 2): ScheduleSlot => ({ idSchedule, time, date: '23-12-2026', booked, available });
 
 const withHours: Hospital = {
@@ -22,21 +20,12 @@ const withHours: Hospital = {
 const full: Hospital = { idHospital: 2, name: 'Clínica Contry', address: 'Av. Revolución 2703', registered: 1, schedule: [slot(4, '10:00', 5, 5)] };
 const walkIn: Hospital = { idHospital: 3, name: 'Hospital de Zona 17', address: 'Centro', registered: 0, schedule: [slot(5, '15:00')] };
 
-async function draw(ui: React.ReactElement, services: FakeServices) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>{ui}</ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(30));
-}
-
 async function drawSearch(arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
   services.api.hospital.getNear.mockResolvedValue(ok([withHours, full, walkIn]));
   arrange?.(services);
-  const nav = createFakeNavigation('hospitals', 'hospitals');
-  await draw(<HospitalSearchScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('hospitals')} />, services);
+  const { nav } = renderScreen(HospitalSearchScreen, 'hospitals', { services, stack: 'hospitals', tab: 'hospitals' });
+  await settle(30);
   return { services, nav };
 }
 
@@ -103,8 +92,8 @@ describe('hospital search', () => {
 async function drawDetail(params: RouteParams, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices();
   arrange?.(services);
-  const nav = createFakeNavigation('hospitals', 'hospitals');
-  await draw(<HospitalDetailScreen navigator={nav.navigator} navigation={nav.navigation} params={params} route={makeRoute('hospital', params)} />, services);
+  const { nav } = renderScreen(HospitalDetailScreen, 'hospital', { params, services, stack: 'hospitals', tab: 'hospitals' });
+  await settle(30);
   return { services, nav };
 }
 

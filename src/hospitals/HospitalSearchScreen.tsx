@@ -9,6 +9,7 @@ import { toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
 import { useObservable } from '../state/observable';
 import { useScreenModel } from '../state/useScreenModel';
+import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
@@ -172,11 +173,7 @@ const HospitalRow = memo(function HospitalRow({
       <View style={styles.card}>
         {free.length > 0 ? <ScheduleGrid hospital={hospital} schedule={free} navigator={navigator} fromHospitals /> : null}
         {registered && free.length === 0 ? <Text style={styles.noHours}>{NO_HOURS}</Text> : null}
-        {!registered ? (
-          <Pressable accessibilityRole="button" onPress={open} style={({ pressed }) => [styles.donate, pressed && styles.donatePressed]}>
-            <Text style={styles.donateText}>Quiero donar</Text>
-          </Pressable>
-        ) : null}
+        {!registered ? <Button title="Quiero donar" small onPress={open} style={styles.donate} /> : null}
       </View>
     </Pressable>
   );
@@ -207,7 +204,5 @@ const styles = StyleSheet.create({
   bandAddress: { marginTop: 6, color: colors.white, fontSize: 13, textAlign: 'center' },
   card: { padding: 12, gap: 10 },
   noHours: { color: colors.text, fontSize: 14, textAlign: 'center' },
-  donate: { alignSelf: 'center', backgroundColor: colors.green, borderRadius: 20, paddingVertical: 10, paddingHorizontal: 28 },
-  donatePressed: { backgroundColor: colors.greenPressed },
-  donateText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  donate: { alignSelf: 'center', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 28 },
 });

@@ -2,7 +2,7 @@ import { ScheduleGridModel } from '../booking';
 import { makeRoute } from '../navigation/routes';
 import type { Hospital, ScheduleSlot } from '../service/records';
 import { deferred } from '../testing/accountFixtures';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices, type Answer } from '../testing/fakes';
 import { COMMON_ERROR } from './common';
 import { HospitalDetail } from './detail';
 
@@ -106,7 +106,7 @@ describe('the hours on show', () => {
 });
 
 describe('dates changed while hours are loading', () => {
-  type Reply = Awaited<ReturnType<FakeServices['api']['hospital']['getHospitalSchedulesByDate']>>;
+  type Reply = Answer;
 
   it('a date picked again within the wait loads only the last one', async () => {
     const { services, detail } = open();

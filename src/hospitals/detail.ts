@@ -82,14 +82,12 @@ export class HospitalDetail extends Observable<HospitalDetailState> {
     const date = screenToServiceDate(text);
     const result = date === undefined ? undefined : await api.hospital.getHospitalSchedulesByDate(this.hospital.name, date);
     if (this.disposed || !latest()) return;
-    const data = result?.ok ? result.envelope.data : undefined;
-    const first = Array.isArray(data) ? data[0] : undefined;
-    if (!isRecord(first)) {
+    if (!result?.ok) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       if (latest()) this.set({ loading: false });
       return;
     }
-    this.set({ schedule: freeSlots(first.schedule), date: text, loading: false });
+    this.set({ schedule: freeSlots(result.data.schedule), date: text, loading: false });
   };
 
   /** The hospital's position; undefined when the record has none. */

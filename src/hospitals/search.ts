@@ -4,7 +4,6 @@ import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
 import type { Hospital } from '../service/records';
-import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
@@ -98,7 +97,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
     const date = screenToServiceDate(day);
     const result = date === undefined ? undefined : await api.hospital.getNear({ latitude: position.latitude, longitude: position.longitude }, date);
     if (!latest()) return;
-    if (!result?.ok || !Array.isArray(result.envelope.data)) {
+    if (!result?.ok) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
       if (!latest()) return;
       // The rows on show stay; with none, the notice says why the list is empty.
@@ -106,7 +105,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
       return;
     }
     // A new reply shows all its hospitals even while the name field holds a text.
-    const hospitals = result.envelope.data.filter(isRecord) as Hospital[];
+    const hospitals = result.data;
     this.set({ hospitals, hospitalDataSource: hospitals, date: day, loading: false, refreshing: false, noInternet: false });
   };
 

@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { REQUIREMENTS, REQUIREMENTS_NOTE } from './requirements';
 
@@ -13,7 +14,9 @@ export function RequirementsScreen() {
           {index > 0 ? <View style={styles.separator} /> : null}
           <View style={styles.row}>
             <Image source={requirement.picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-            <Text style={styles.text}>{requirement.text}</Text>
+            <Text variant="bodySmall" style={styles.text}>
+              {requirement.text}
+            </Text>
           </View>
         </Fragment>
       ))}
@@ -27,7 +30,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 8, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   picture: { width: 80, height: 80 },
-  text: { flex: 1, marginLeft: 16, fontSize: 15, lineHeight: 21, color: colors.text },
+  text: { flex: 1, marginLeft: 16, lineHeight: 21 },
   separator: { height: 1, backgroundColor: colors.green },
   note: { marginTop: 12, fontSize: 12, lineHeight: 17, color: colors.grey },
 });

@@ -1,4 +1,5 @@
 import { buildIcs } from './ics';
+import { followLink } from './links.web';
 import type { DeviceCalendar } from './ports';
 import { randomHex } from './randomId';
 
@@ -13,15 +14,9 @@ export function createDeviceCalendar(): DeviceCalendar {
       const uid = `${randomHex()}@hemalia`;
       const blob = new Blob([buildIcs(event, uid, new Date())], { type: 'text/calendar;charset=utf-8' });
       const url = URL.createObjectURL(blob);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = ICS_FILE_NAME;
-      link.style.display = 'none';
-      document.body.appendChild(link);
       try {
-        link.click();
+        followLink(url, { download: ICS_FILE_NAME });
       } finally {
-        link.remove();
         // The download has its own copy once started.
         setTimeout(() => URL.revokeObjectURL(url), 10000);
       }

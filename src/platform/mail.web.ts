@@ -1,3 +1,4 @@
+import { followLink } from './links.web';
 import type { MailComposer } from './ports';
 
 export function mailtoLink(to: string, subject?: string): string {
@@ -9,16 +10,7 @@ export function mailtoLink(to: string, subject?: string): string {
 export function createMailComposer(): MailComposer {
   return {
     async compose(to, subject) {
-      const link = document.createElement('a');
-      link.href = mailtoLink(to, subject);
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-      }
+      followLink(mailtoLink(to, subject), { rel: 'noopener' });
     },
   };
 }

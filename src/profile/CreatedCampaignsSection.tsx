@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Campaign } from '../service/records';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { CAMPAIGN_ACTIONS, rowFooter, type CreatedCampaignsModel } from './createdCampaigns';
@@ -27,7 +28,7 @@ function CampaignRow({ campaign, model }: { campaign: Campaign; model: CreatedCa
       <Pressable accessibilityRole="button" onPress={() => model.campaignPressed(campaign)} style={styles.main}>
         <CirclePicture source={picture(campaign.image)} />
         <View style={styles.texts}>
-          <Text style={styles.patient}>{text(campaign.patientName)}</Text>
+          <Text variant="strong">{text(campaign.patientName)}</Text>
           <Text style={styles.line}>{text(campaign.name)}</Text>
           <Text style={styles.line}>{screenDay(campaign.createdAt)}</Text>
           {footer === 'closed' ? <Text style={styles.closed}>{CampaignTexts.closed}</Text> : null}
@@ -48,7 +49,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
   main: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  patient: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   line: { fontSize: 14, color: colors.text, marginTop: 2 },
   closed: { fontSize: 14, color: colors.red, marginTop: 4 },
   buttons: { flexDirection: 'row', marginTop: 10 },

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PastAppointment } from '../service/records';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { appointmentDay, statusLabel } from './history';
@@ -25,7 +26,7 @@ function HistoryRow({ appointment }: { appointment: PastAppointment }) {
     <View style={styles.row}>
       <CirclePicture source={picture(appointment.image)} />
       <View style={styles.texts}>
-        <Text style={styles.name}>{text(appointment.name)}</Text>
+        <Text variant="strong">{text(appointment.name)}</Text>
         <Text style={styles.line}>{appointmentDay(appointment.appointment)}</Text>
       </View>
       {label ? (
@@ -47,7 +48,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   line: { fontSize: 14, color: colors.text, marginTop: 2 },
   label: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, minWidth: 96, marginLeft: 8 },
   labelText: { color: colors.white, textAlign: 'center', fontSize: 12, fontWeight: '600' },

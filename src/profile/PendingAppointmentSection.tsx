@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { formatWeekdayDay } from '../service/dates';
 import type { PendingAppointment } from '../service/records';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
 import { EmptyText, OutlinedButton, SectionHeader } from './parts';
@@ -19,7 +20,7 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
           <View style={styles.top}>
             <Image source={HOSPITAL_ICON} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
             <View style={styles.texts}>
-              <Text style={styles.name}>{text(appointment.name)}</Text>
+              <Text variant="strong">{text(appointment.name)}</Text>
               <Text style={styles.line}>{formatWeekdayDay(text(appointment.appointmentDate)) ?? ''}</Text>
               <Text style={styles.line}>{`${text(appointment.appointment_hour)} hrs`}</Text>
             </View>
@@ -49,7 +50,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 56, height: 56 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   line: { fontSize: 14, color: colors.text, marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 14 },
   gap: { width: 12 },

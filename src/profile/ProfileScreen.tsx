@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenBlur, useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { Button } from '../ui/Button';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { colors } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/theme';
 import { CreatedCampaignsModel } from './createdCampaigns';
 import { CreatedCampaignsSection } from './CreatedCampaignsSection';
 import { HistorySection } from './HistorySection';
@@ -57,9 +59,13 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
                 <Image source={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" testID="default-profile-picture" />
               )}
             </View>
-            <Text style={styles.name}>{state.userName}</Text>
+            <Text variant="heading" style={styles.name}>
+              {state.userName}
+            </Text>
             <View style={styles.lives}>
-              <Text style={styles.livesText}>{ProfileTexts.savedLives}</Text>
+              <Text variant="body" style={styles.livesText}>
+                {ProfileTexts.savedLives}
+              </Text>
               <ImageBackground source={BLOOD_ICON} style={styles.drop} resizeMode="contain">
                 <Text style={styles.dropNumber} testID="saved-lives">
                   {String(state.savedLives)}
@@ -74,21 +80,15 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
         </ScrollView>
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.signedOut} refreshControl={refresh}>
-          <Text style={styles.prompt}>{ProfileTexts.signedOut}</Text>
-          <MainButton title={ProfileTexts.haveAccount} onPress={profile.onHaveAccount} />
-          <MainButton title={ProfileTexts.noAccount} onPress={profile.onNoAccount} />
+          <Text variant="lead" style={styles.prompt}>
+            {ProfileTexts.signedOut}
+          </Text>
+          <Button title={ProfileTexts.haveAccount} onPress={profile.onHaveAccount} style={styles.button} />
+          <Button title={ProfileTexts.noAccount} onPress={profile.onNoAccount} style={styles.button} />
         </ScrollView>
       )}
       <LoadingOverlay visible={state.loading || campaigns.loading || pending.loading} />
     </View>
-  );
-}
-
-function MainButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
   );
 }
 
@@ -97,14 +97,12 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   head: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
   avatar: { width: 112, height: 112, borderRadius: 56, overflow: 'hidden', backgroundColor: colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', paddingHorizontal: 16 },
+  name: { marginTop: 12, textAlign: 'center', paddingHorizontal: 16 },
   lives: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  livesText: { fontSize: 16, color: colors.text, marginRight: 8 },
+  livesText: { marginRight: 8 },
   drop: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   dropNumber: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginTop: 8 },
   signedOut: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  prompt: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 24, lineHeight: 24 },
-  button: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-  buttonPressed: { backgroundColor: colors.greenPressed },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  prompt: { textAlign: 'center', marginBottom: 24, lineHeight: 24 },
+  button: { marginTop: space.m },
 });

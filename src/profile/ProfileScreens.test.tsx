@@ -1,54 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
-import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../testing/fakes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { PastAppointment } from '../service/records';
+import { createFakeServices, ok, type FakeServices } from '../testing/fakes';
+import { createdCampaign, pendingAppointment } from '../testing/profileFixtures';
+import { renderScreen, settle } from '../testing/render';
 import { ProfileScreen, SettingsScreen } from './index';
 import { CampaignTexts, HistoryTexts, PendingTexts, ProfileTexts } from './texts';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const SESSION_KEY = '@hemalia:session';
 
-const campaign = (patientName: string, status: number): Campaign =>
-  ({
-    uuid: `u-${patientName}`,
-    idNeed: 1,
-    idHospital: 2,
-    patientName,
-    name: 'Hospital Guadalupe',
-    image: '',
-    createdAt: '2026-12-01T12:00:00.000Z',
-    type: 1,
-    bloodUnits: 4,
-    donations: 1,
-    registered: 1,
-    status,
-  }) as Campaign;
-const pending: PendingAppointment = {
-  idAppointment: 7,
-  idHospital: 3,
-  name: 'Hospital Central',
-  appointment: '2026-12-28T10:00:00.000Z',
-  appointmentDate: '2026-12-28',
-  appointment_hour: '10:00',
-};
+const campaign = (patientName: string, status: number) =>
+  createdCampaign({ uuid: `u-${patientName}`, patientName, image: '', createdAt: '2026-12-01T12:00:00.000Z', status });
+const pending = pendingAppointment();
 const past = (name: string, status: number): PastAppointment => ({ name, image: '', appointment: '2026-01-10T12:00:00.000Z', status });
-
-async function draw(ui: React.ReactElement, services: FakeServices) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>{ui}</ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(40));
-}
 
 async function drawProfile(store: Record<string, string>, arrange?: (s: FakeServices) => void) {
   const services = createFakeServices(store);
   arrange?.(services);
-  const nav = createFakeNavigation('profile', 'profile');
-  await draw(<ProfileScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('profile')} />, services);
+  const { nav } = renderScreen(ProfileScreen, 'profile', { services, stack: 'profile', tab: 'profile' });
+  await settle(40);
   return { services, nav };
 }
 
@@ -128,8 +97,8 @@ describe('profile screen', () => {
 describe('settings screen', () => {
   async function drawSettings(store: Record<string, string>) {
     const services = createFakeServices(store);
-    const nav = createFakeNavigation('profile', 'profile');
-    await draw(<SettingsScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('settings')} />, services);
+    renderScreen(SettingsScreen, 'settings', { services, stack: 'profile', tab: 'profile' });
+    await settle(40);
     return services;
   }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { SettingsModel } from './settings';
 import { SettingsTexts } from './texts';
@@ -32,7 +33,7 @@ export function SettingsScreen({ navigator, navigation }: ScreenProps) {
         <Row title={SettingsTexts.terms} onPress={() => void model.seeTerms()} />
         <Row title={SettingsTexts.privacy} onPress={() => void model.seePrivacy()} />
         <View style={styles.row}>
-          <Text style={styles.rowText}>{`Versión ${services.settings.appVersion}`}</Text>
+          <Text variant="body">{`Versión ${services.settings.appVersion}`}</Text>
         </View>
       </Group>
     </ScrollView>
@@ -42,7 +43,7 @@ export function SettingsScreen({ navigator, navigation }: ScreenProps) {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.group}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text variant="label" style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>
@@ -53,7 +54,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 function Row({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      <Text style={styles.rowText}>{title}</Text>
+      <Text variant="body">{title}</Text>
       <MaterialIcons name="chevron-right" size={22} color={colors.grey} aria-hidden />
     </Pressable>
   );
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F2F2F2' },
   content: { paddingBottom: 32 },
   group: { marginTop: 20 },
-  heading: { fontSize: 13, fontWeight: 'bold', color: colors.grey, marginHorizontal: 16, marginBottom: 6 },
+  heading: { marginHorizontal: 16, marginBottom: 6 },
   rows: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   row: {
     flexDirection: 'row',
@@ -76,5 +77,4 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   pressed: { backgroundColor: '#f5f5f5' },
-  rowText: { fontSize: 16, color: colors.text },
 });

@@ -1,23 +1,11 @@
-import type { Campaign } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
+import { createdCampaign, signedInStore } from '../testing/profileFixtures';
 import { CAMPAIGN_ACTIONS, CreatedCampaignsModel, rowFooter, type CampaignActionKind } from './createdCampaigns';
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
-const campaign = (status: number): Campaign =>
-  ({
-    uuid: 'b3f1c2d4-uuid',
-    idNeed: 12,
-    idHospital: 2,
-    patientName: 'Rosa María',
-    name: 'Hospital Guadalupe',
-    type: 1,
-    bloodUnits: 4,
-    donations: 1,
-    registered: 1,
-    status,
-  }) as Campaign;
+const campaign = (status: number) => createdCampaign({ uuid: 'b3f1c2d4-uuid', idNeed: 12, status });
 
-function open(store: Record<string, string> = { '@hemalia:session': JSON.stringify({ token: 'tok-1', name: 'Ana' }) }) {
+function open(store: Record<string, string> = signedInStore()) {
   const services = createFakeServices(store);
   const nav = createFakeNavigation('profile', 'profile');
   const reload = jest.fn(async () => true);

@@ -2,10 +2,9 @@
 import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { CampaignStatus } from '../service/catalogues';
-import type { ServiceClient, ServiceResult } from '../service/client';
+import { OFFLINE, refusalOf, type ServiceClient, type ServiceResult } from '../service/client';
 import type { Campaign } from '../service/records';
 import { Observable } from '../state/observable';
-import { replyCode } from './common';
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
 export type CampaignActionKind = 'complete' | 'close';
@@ -105,10 +104,9 @@ export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
     try {
       result = await api.user[action.operation](token, { id: uuid });
     } catch {
-      result = { ok: false, problem: 'failed' };
+      result = OFFLINE;
     }
-    const code = replyCode(result);
-    if (code === 200) {
+    if (result.ok) {
       analytics.track(action.success);
       await alerts.show('Éxito', action.done, [{ text: 'OK' }]);
       await this.fetchCampaignsCreated();
@@ -116,7 +114,7 @@ export class CreatedCampaignsModel extends Observable<CreatedCampaignsState> {
       return;
     }
     analytics.track(action.failure);
-    await alerts.show('Error', code === undefined ? COMMON_ERROR : REFUSED_ERROR, [{ text: 'OK' }]);
+    await alerts.show('Error', refusalOf(result) ? REFUSED_ERROR : COMMON_ERROR, [{ text: 'OK' }]);
     this.set({ loading: false });
   }
 }

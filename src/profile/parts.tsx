@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { FILL_PICTURE } from '../ui/fillPicture';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 
 export const DEFAULT_PICTURE: number = require('../../resources/images/default_share.jpg');
@@ -11,7 +12,7 @@ export function picture(address: unknown): ImageSourcePropType {
 
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <Text style={styles.header} accessibilityRole="header">
+    <Text variant="lead" style={styles.header} accessibilityRole="header">
       {title}
     </Text>
   );
@@ -30,7 +31,9 @@ export function OutlinedButton({ title, color, onPress }: { title: string; color
 export function EmptyText({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} style={styles.empty}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text variant="muted" style={styles.emptyText}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -44,7 +47,7 @@ export function CirclePicture({ source, size = 56 }: { source: ImageSourcePropTy
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
+  header: { marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
   outlined: {
     flex: 1,
     borderWidth: 1,
@@ -58,6 +61,6 @@ const styles = StyleSheet.create({
   outlinedText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.6 },
   empty: { marginHorizontal: 16, paddingVertical: 12 },
-  emptyText: { fontSize: 15, color: colors.grey, textAlign: 'center', lineHeight: 22 },
+  emptyText: { textAlign: 'center', lineHeight: 22 },
   circle: { overflow: 'hidden', backgroundColor: colors.lightGrey },
 });

@@ -1,18 +1,11 @@
-import type { PendingAppointment } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok } from '../testing/fakes';
+import { pendingAppointment, signedInStore } from '../testing/profileFixtures';
 import { PendingAppointmentModel } from './pending';
 import { COMMON_ERROR, REFUSED_ERROR } from './texts';
 
-const appointment: PendingAppointment = {
-  idAppointment: 41,
-  idHospital: 9,
-  name: 'Hospital Central',
-  appointment: '2026-12-28T10:00:00.000Z',
-  appointmentDate: '2026-12-28',
-  appointment_hour: '10:00',
-};
+const appointment = pendingAppointment({ idAppointment: 41, idHospital: 9 });
 
-function open(store: Record<string, string> = { '@hemalia:session': JSON.stringify({ token: 'tok-1', name: 'Ana' }) }) {
+function open(store: Record<string, string> = signedInStore()) {
   const services = createFakeServices(store);
   const nav = createFakeNavigation('profile', 'profile');
   const reload = jest.fn(async () => true);

@@ -2,9 +2,9 @@
 import { addToCalendar } from '../booking';
 import type { TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
+import { OFFLINE, refusalOf, type ServiceResult } from '../service/client';
 import type { PendingAppointment } from '../service/records';
 import { Observable } from '../state/observable';
-import { replyCode } from './common';
 import { COMMON_ERROR, PendingTexts, REFUSED_ERROR } from './texts';
 
 export interface PendingState {
@@ -55,14 +55,13 @@ export class PendingAppointmentModel extends Observable<PendingState> {
       this.set({ loading: false });
       return;
     }
-    let result;
+    let result: ServiceResult;
     try {
       result = await api.user.cancelAppointment(token, { id: appointment.idAppointment, idHospital: appointment.idHospital });
     } catch {
-      result = { ok: false as const, problem: 'failed' as const };
+      result = OFFLINE;
     }
-    const code = replyCode(result);
-    if (code === 200) {
+    if (result.ok) {
       analytics.track('Cancel Appointment');
       await alerts.show('Éxito', PendingTexts.cancelled, [{ text: 'OK' }]);
       await this.fetchPendingAppointment();
@@ -70,7 +69,7 @@ export class PendingAppointmentModel extends Observable<PendingState> {
       return;
     }
     analytics.track('Cancel Appointment Error');
-    await alerts.show('Error', code === undefined ? COMMON_ERROR : REFUSED_ERROR, [{ text: 'OK' }]);
+    await alerts.show('Error', refusalOf(result) ? REFUSED_ERROR : COMMON_ERROR, [{ text: 'OK' }]);
     this.set({ loading: false });
   };
 }

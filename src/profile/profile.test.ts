@@ -1,31 +1,14 @@
-import type { Campaign, PastAppointment, PendingAppointment } from '../service/records';
+import type { PastAppointment } from '../service/records';
 import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../testing/fakes';
+import { createdCampaign, pendingAppointment } from '../testing/profileFixtures';
 import { ProfileModel } from './profile';
 import { COMMON_ERROR } from './texts';
 
 const SESSION_KEY = '@hemalia:session';
 const session = { token: 'tok-ana', name: 'Ana López Garza', idFacebook: '10210000000000001', email: 'ana@example.com' };
 
-const campaign = {
-  uuid: 'c-1',
-  idNeed: 1,
-  idHospital: 2,
-  patientName: 'Rosa María',
-  name: 'Hospital Guadalupe',
-  type: 1,
-  bloodUnits: 4,
-  donations: 1,
-  registered: 1,
-  status: 1,
-} as Campaign;
-const pending: PendingAppointment = {
-  idAppointment: 7,
-  idHospital: 3,
-  name: 'Hospital Central',
-  appointment: '2026-12-28T10:00:00.000Z',
-  appointmentDate: '2026-12-28',
-  appointment_hour: '10:00',
-};
+const campaign = createdCampaign();
+const pending = pendingAppointment();
 const past = (status: number): PastAppointment => ({ name: 'Hospital Central', image: '', appointment: '2026-01-10T09:00:00.000Z', status });
 
 function open(store: Record<string, string> = { [SESSION_KEY]: JSON.stringify(session) }, arrange?: (s: FakeServices) => void) {
@@ -124,10 +107,11 @@ describe('a signed-in user', () => {
 
 describe('a failed section', () => {
   it.each([
-    ['campaigns', 'getCampaignsCreated', ['getAppointment', 'getAppointments']],
-    ['pending appointment', 'getAppointment', ['getAppointments']],
-  ] as const)('(%s, request failed) stops the sections after it and shows the common error', async (_name, op, skipped) => {
-    const { services, profile } = open(undefined, (s) => s.api.user[op].mockResolvedValueOnce(failed));
+    ['campaigns, no answer', 'getCampaignsCreated', ['getAppointment', 'getAppointments'], failed],
+    ['campaigns, a body that is not an envelope', 'getCampaignsCreated', ['getAppointment', 'getAppointments'], { ok: true, envelope: '<html>' } as const],
+    ['pending appointment, no answer', 'getAppointment', ['getAppointments'], failed],
+  ] as const)('(%s) stops the sections after it and shows the common error', async (_name, op, skipped, answer) => {
+    const { services, profile } = open(undefined, (s) => s.api.user[op].mockResolvedValueOnce(answer));
     await profile.fetchData();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message: COMMON_ERROR, buttons: ['OK'] }]);
     for (const later of skipped) expect(services.api.user[later]).not.toHaveBeenCalled();

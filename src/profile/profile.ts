@@ -3,11 +3,9 @@
 import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/catalogues';
-import type { ServiceResult } from '../service/client';
+import { answered, OFFLINE, type ServiceResult } from '../service/client';
 import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
-import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
-import { replyCode } from './common';
 import { COMMON_ERROR } from './texts';
 
 export type SectionIndex = 0 | 1 | 2;
@@ -34,9 +32,6 @@ export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'session' |
 type Fetch = () => Promise<boolean>;
 
 const OVERLAY_MS = 1000;
-
-/** Only the records of a list reply; anything else in it is ignored. */
-const records = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined);
 
 export function photoAddress(graphUrl: string, session: Session): string | null {
   const id = session.idFacebook as unknown;
@@ -138,29 +133,34 @@ export class ProfileModel extends Observable<ProfileState> {
     void this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]).then(this.clearFlags);
   }
 
-  /** Runs one section's read; `apply` takes the reply's `data`, returning false when it cannot be read. */
-  private async fetchSection(
-    request: (token: string) => Promise<ServiceResult<unknown>>,
-    apply: (data: unknown) => boolean,
+  /** Runs one section's read; `apply` takes the reply's data. */
+  private async fetchSection<T>(
+    request: (token: string) => Promise<ServiceResult<T>>,
+    apply: (data: T) => void,
     onFailure: 'clearOnOk' | 'clearAtOnce',
   ): Promise<boolean> {
     const token = this.state.accessToken!;
-    let result: ServiceResult<unknown>;
+    let result: ServiceResult<T>;
     try {
       result = await request(token);
     } catch {
-      result = { ok: false, problem: 'failed' };
+      result = OFFLINE;
     }
     if (this.disposed) return false;
-    if (!result.ok) {
-      const shown = this.services.alerts.show('Error', COMMON_ERROR, onFailure === 'clearOnOk' ? [{ text: 'OK' }] : undefined);
-      if (onFailure === 'clearOnOk') void shown.then(this.clearFlags);
-      else this.clearFlags();
-      return false;
+    if (result.ok) {
+      apply(result.data);
+      return true;
     }
-    // A 200 reply whose data cannot be read is refused like another reply code.
-    if (replyCode(result) !== 200 || !apply(result.envelope.data)) this.refused();
-    return true;
+    // A reply whose data cannot be read is refused like another reply code.
+    if (answered(result)) {
+      this.refused();
+      return true;
+    }
+    // No answer, or a body that is not an envelope: the request failed.
+    const shown = this.services.alerts.show('Error', COMMON_ERROR, onFailure === 'clearOnOk' ? [{ text: 'OK' }] : undefined);
+    if (onFailure === 'clearOnOk') void shown.then(this.clearFlags);
+    else this.clearFlags();
+    return false;
   }
 
   fetchCampaignsCreated: Fetch = async () => {
@@ -170,11 +170,7 @@ export class ProfileModel extends Observable<ProfileState> {
     }
     return this.fetchSection(
       (token) => this.services.api.user.getCampaignsCreated(token),
-      (data) => {
-        const list = records<Campaign>(data);
-        if (list) this.set({ campaignDataSource: list });
-        return list !== undefined;
-      },
+      (campaigns) => this.set({ campaignDataSource: campaigns }),
       'clearOnOk',
     );
   };
@@ -186,11 +182,7 @@ export class ProfileModel extends Observable<ProfileState> {
     }
     return this.fetchSection(
       (token) => this.services.api.user.getAppointment(token),
-      (data) => {
-        const list = records<PendingAppointment>(data);
-        if (list) this.set({ pendingAppointment: list[0] ?? null });
-        return list !== undefined;
-      },
+      (pending) => this.set({ pendingAppointment: pending }),
       'clearAtOnce',
     );
   };
@@ -202,11 +194,7 @@ export class ProfileModel extends Observable<ProfileState> {
     }
     return this.fetchSection(
       (token) => this.services.api.user.getAppointments(token),
-      (data) => {
-        const list = records<PastAppointment>(data);
-        if (list) this.set({ donationDataSource: list, savedLives: livesSaved(list) });
-        return list !== undefined;
-      },
+      (appointments) => this.set({ donationDataSource: appointments, savedLives: livesSaved(appointments) }),
       'clearAtOnce',
     );
   };

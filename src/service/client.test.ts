@@ -1,3 +1,5 @@
+import { DETAILS, HOSPITAL as BOOKING_HOSPITAL } from '../testing/bookingFixtures';
+import { campaign, shareParty, slot } from '../testing/campaignFixtures';
 import { createServiceClient, type ServiceClient } from './client';
 
 // Browser-style file parts, so the recorded form shows each part's file name and type.
@@ -192,33 +194,189 @@ describe('service client requests', () => {
   });
 });
 
-describe('service client replies', () => {
+describe('service client problems', () => {
   afterEach(() => jest.restoreAllMocks());
-  const envelope = { meta: { code: 500, status: 'Internal' }, data: { reason: 'x' } };
 
-  it.each<[string, () => Promise<Response>]>([
-    ['no network', async () => Promise.reject(new TypeError('Network request failed'))],
-    ['a body that is not JSON', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
-    ['an empty body', async () => new Response('')],
-    ['JSON that is not an envelope', async () => new Response('[1,2]')],
-    ['an unreadable body', async () => ({ text: () => Promise.reject(new Error('aborted')) }) as unknown as Response],
-  ])('reports %s as a failure', async (_name, answer) => {
+  it.each<[string, string, () => Promise<Response>]>([
+    ['no network', 'offline', async () => Promise.reject(new TypeError('Network request failed'))],
+    ['a body cut off', 'offline', async () => ({ text: () => Promise.reject(new Error('aborted')) }) as unknown as Response],
+    ['a body that is not JSON', 'unreadable', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
+    ['an empty body', 'unreadable', async () => new Response('')],
+    ['JSON that is not an envelope', 'unreadable', async () => new Response('[1,2]')],
+    ['an envelope whose code is not a number', 'unreadable', async () => new Response('{"meta":{"code":"200"},"data":[]}')],
+  ])('reports %s as %s', async (_name, kind, answer) => {
     const { client } = recordingClient(answer);
-    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: false, problem: 'failed' });
+    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: false, problem: { kind } });
   });
 
-  it('hands an HTTP error with a JSON envelope to the caller as a reply', async () => {
-    const { client } = recordingClient(async () => new Response(JSON.stringify(envelope), { status: 500 }));
-    await expect(client.auth.signup({} as never)).resolves.toEqual({ ok: true, envelope });
+  it('reports decoders that failed to load (offline web app) as offline, and loads them again for the next call', async () => {
+    const actual = jest.requireActual('./decodersLoader');
+    const importDecoders = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(actual.importDecoders);
+    jest.doMock('./decodersLoader', () => ({ importDecoders }));
+    let client!: ServiceClient;
+    // A client module of its own, so that no earlier test has loaded the decoders for it.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is taken after the mock, in isolation
+      const isolated: typeof import('./client') = require('./client');
+      client = isolated.createServiceClient({ baseUrl: 'https://service.test', fetch: (async () => new Response(JSON.stringify(ENVELOPE))) as typeof fetch });
+    });
+    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: false, problem: { kind: 'offline' } });
+    await expect(client.campaign.getNear(HERE)).resolves.toEqual({ ok: true, data: [] });
+    expect(importDecoders).toHaveBeenCalledTimes(2);
+    jest.dontMock('./decodersLoader');
   });
 
-  it('reports a failed read of the picture as a failure without sending', async () => {
+  it('reports a failed read of the picture as offline, without sending', async () => {
     const { client, fetch } = recordingClient();
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('blob gone'));
     await expect(client.campaign.create('tok-1', { uri: 'blob:gone', name: 'image', mime: 'image/jpeg' }, {})).resolves.toEqual({
       ok: false,
-      problem: 'failed',
+      problem: { kind: 'offline' },
     });
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+const SLOT = slot(11, '09:00', '25-12-2026', 1, 4);
+const HOSPITAL = { ...BOOKING_HOSPITAL, schedule: undefined };
+const CAMPAIGN = campaign();
+const PARTY = shareParty({ schedule: undefined });
+const PENDING = {
+  idAppointment: 3,
+  idHospital: 7,
+  name: 'Hospital Central',
+  appointment: '2026-12-25T09:00:00',
+  appointmentDate: '2026-12-25',
+  appointment_hour: '09:00',
+};
+const PAST = { name: 'Hospital Central', image: '', appointment: '2026-01-05T09:00:00', status: 3 };
+
+const answering = (data: unknown, code = 200, status: unknown = 'OK') =>
+  recordingClient(async () => new Response(JSON.stringify({ meta: { code, status }, data }))).client;
+const unreadable = { ok: false, problem: { kind: 'unreadable', code: 200 } };
+
+describe('service client replies read into records', () => {
+  it.each<[string, (c: ServiceClient) => Promise<unknown>, unknown, unknown]>([
+    // Lists keep the elements they can read.
+    [
+      'hospitals: a bad element and a bad hour are left out, an empty (null) phone reads as absent',
+      (c) => c.hospital.getNear(HERE, '2026-12-25'),
+      [{ ...HOSPITAL, phone: null, schedule: [SLOT, { ...SLOT, booked: '1' }] }, 'junk', { name: 'Sin id' }],
+      { ok: true, data: [{ ...HOSPITAL, schedule: [SLOT] }] },
+    ],
+    ['hospitals: data that is not a list', (c) => c.hospital.getByState(19), { rows: 1 }, unreadable],
+    [
+      'campaigns: members the app does not read travel with the record; one without its uuid is left out',
+      (c) => c.campaign.getNear(HERE),
+      [
+        { ...CAMPAIGN, contact: '81 0000 0000' },
+        { ...CAMPAIGN, uuid: undefined },
+      ],
+      { ok: true, data: [{ ...CAMPAIGN, contact: '81 0000 0000' }] },
+    ],
+    ['created campaigns', (c) => c.user.getCampaignsCreated('tok-1'), [CAMPAIGN, null], { ok: true, data: [CAMPAIGN] }],
+    [
+      'Share Party entries without their party are left out',
+      (c) => c.shareParty.getAll(),
+      [{ shareParty: PARTY }, { shareParty: null }, {}],
+      { ok: true, data: [{ shareParty: PARTY }] },
+    ],
+    [
+      'states',
+      (c) => c.state.get(),
+      [
+        { idState: 19, state: 'Nuevo León' },
+        { idState: '19', state: 'x' },
+      ],
+      { ok: true, data: [{ idState: 19, state: 'Nuevo León' }] },
+    ],
+    ['past appointments', (c) => c.user.getAppointments('tok-1'), [PAST, { ...PAST, status: '3' }], { ok: true, data: [PAST] }],
+    // A single record is the first element, which must read whole.
+    ['a campaign', (c) => c.campaign.get('c-1'), [CAMPAIGN, 'junk'], { ok: true, data: CAMPAIGN }],
+    ['a campaign: an empty list', (c) => c.campaign.get('c-1'), [], unreadable],
+    ['a campaign: a bad first element', (c) => c.campaign.get('c-1'), [{ uuid: 'c-1' }, CAMPAIGN], unreadable],
+    [
+      "a hospital's hours: a schedule that is not a list reads as none",
+      (c) => c.hospital.getHospitalSchedulesByDate('Hospital Central', '2026-12-25'),
+      [{ hospital: HOSPITAL, schedule: 'none' }],
+      { ok: true, data: { hospital: HOSPITAL, schedule: [] } },
+    ],
+    [
+      "a hospital's hours without the hospital still give the hours",
+      (c) => c.hospital.getHospitalSchedulesByDate('Hospital Central', '2026-12-25'),
+      [{ schedule: [SLOT] }],
+      { ok: true, data: { schedule: [SLOT] } },
+    ],
+    ["a hospital's hours given as a list in a list", (c) => c.hospital.getHospitalSchedulesByDate('Hospital Central', '2026-12-25'), [[SLOT]], unreadable],
+    [
+      "a Share Party's hours",
+      (c) => c.shareParty.getSharePartySchedulesByDate('sp-1', '2026-12-25'),
+      [{ shareParty: { ...PARTY, schedule: [SLOT, {}] } }],
+      { ok: true, data: { shareParty: { ...PARTY, schedule: [SLOT] } } },
+    ],
+    ['the pending appointment', (c) => c.user.getAppointment('tok-1'), [PENDING], { ok: true, data: PENDING }],
+    ['no pending appointment', (c) => c.user.getAppointment('tok-1'), [], { ok: true, data: null }],
+    ['a pending appointment without its id', (c) => c.user.getAppointment('tok-1'), [{ ...PENDING, idAppointment: null }], unreadable],
+    ['appointment details', (c) => c.user.getAppointmentDetails('CONF-1'), [DETAILS], { ok: true, data: DETAILS }],
+    [
+      'a booking refused as already booked has no confirmation',
+      (c) => c.user.createAppointment('tok-1', { firstTime: null, idNeed: null, idSchedule: 11, tz: '-06:00' }),
+      [{ canDonate: false, confirmation: null }],
+      { ok: true, data: { canDonate: false } },
+    ],
+    [
+      'a booking reply without canDonate',
+      (c) => c.user.createAppointment('tok-1', { firstTime: null, idNeed: null, idSchedule: 11, tz: '-06:00' }),
+      [{ confirmation: 'X' }],
+      unreadable,
+    ],
+    ['the donors of a Share Party', (c) => c.shareParty.getTotal('sp-1'), 12, { ok: true, data: 12 }],
+    ['the donors of a Share Party as text', (c) => c.shareParty.getTotal('sp-1'), '12', unreadable],
+    [
+      'a new campaign id',
+      (c) => c.campaign.create('tok-1', { uri: 'data:image/jpeg;base64,/9j/4A==', name: 'x', mime: 'image/jpeg' }, {}),
+      'u-1',
+      { ok: true, data: 'u-1' },
+    ],
+    [
+      'an empty new campaign id',
+      (c) => c.campaign.create('tok-1', { uri: 'data:image/jpeg;base64,/9j/4A==', name: 'x', mime: 'image/jpeg' }, {}),
+      '',
+      unreadable,
+    ],
+    ['a sign-up that gives a list, not the Session', (c) => c.auth.signup({} as never), [{ token: 't' }], unreadable],
+    ['a login without its Session', (c) => c.auth.login({ idtype: 2, token: 'fb' }), [], unreadable],
+  ])('%s', async (_name, call, data, expected) => {
+    await expect(call(answering(data))).resolves.toEqual(expected);
+  });
+
+  it('keeps the Session whole, as the service returned it, so it is stored as received', async () => {
+    const session = { token: 't-1', name: 'Ana', idFacebook: 1234, email: 'ana@example.mx', idUser: 9, prefs: { news: true } };
+    await expect(answering([session]).auth.login({ idtype: '1', email: 'ana@example.mx', password: 'x' })).resolves.toEqual({ ok: true, data: session });
+    await expect(answering(session).auth.signup({} as never)).resolves.toEqual({ ok: true, data: session });
+  });
+});
+
+describe('service client refusals', () => {
+  it('refuses a reply code other than 200 with its code and status, whatever the data, where callers check the code', async () => {
+    await expect(answering([{ token: 't' }], 401, 'Unauthorized').auth.login({ idtype: '1', email: 'a', password: 'b' })).resolves.toEqual({
+      ok: false,
+      problem: { kind: 'refused', code: 401, status: 'Unauthorized' },
+    });
+    // An HTTP error status changes nothing: the envelope decides.
+    const { client } = recordingClient(
+      async () => new Response(JSON.stringify({ meta: { code: 409, status: 'Duplicate email' }, data: null }), { status: 409 }),
+    );
+    await expect(client.auth.signup({} as never)).resolves.toEqual({ ok: false, problem: { kind: 'refused', code: 409, status: 'Duplicate email' } });
+    await expect(answering(null, 500, { text: 'x' }).auth.resetPassword({})).resolves.toEqual({ ok: false, problem: { kind: 'refused', code: 500 } });
+  });
+
+  it('uses the data of a reading operation whatever the code, and refuses only when that data cannot be read', async () => {
+    await expect(answering([CAMPAIGN], 500, 'Internal').campaign.getNear(HERE)).resolves.toEqual({ ok: true, data: [CAMPAIGN] });
+    await expect(
+      answering([], 409, 'Schedule full').user.createAppointment('tok-1', { firstTime: null, idNeed: null, idSchedule: 11, tz: '-06:00' }),
+    ).resolves.toEqual({ ok: false, problem: { kind: 'refused', code: 409, status: 'Schedule full' } });
+    // The device-info update only needs an answer.
+    await expect(answering(null, 401, 'Unauthorized').user.updateUserDeviceInfo('tok-1', {} as never)).resolves.toEqual({ ok: true, data: null });
   });
 });

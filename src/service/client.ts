@@ -1,4 +1,7 @@
+import type { Reading, REPLIES } from './decoders';
+import { importDecoders } from './decodersLoader';
 import { filePart, type UploadFile } from './filePart';
+import { OFFLINE, UNREADABLE, type ServiceResult } from './problems';
 import type {
   AppointmentDetails,
   BookingReply,
@@ -8,16 +11,31 @@ import type {
   HospitalSchedule,
   PastAppointment,
   PendingAppointment,
-  ResponseEnvelope,
   Session,
   SharePartyEntry,
   SharePartySchedule,
 } from './records';
 
-export const SESSION_KEY = '@hemalia:session';
+export { answered, OFFLINE, refusalOf, type Problem, type ServiceResult } from './problems';
 
-/** A call either completed with an envelope, or failed (no answer, or a body that is not an envelope). */
-export type ServiceResult<T = unknown> = { ok: true; envelope: ResponseEnvelope<T> } | { ok: false; problem: 'failed' };
+type Replies = typeof REPLIES;
+/** Which reading of `decoders.ts` an operation's reply takes. */
+type ReadingOf<T> = (replies: Replies) => Reading<T>;
+
+// The first call starts loading the decoders, alongside its own request (see decodersLoader).
+let decoders: ReturnType<typeof importDecoders> | undefined;
+function loadDecoders() {
+  if (decoders) return decoders;
+  const loading = importDecoders();
+  decoders = loading;
+  // A load that failed (offline, before the scripts were cached) is tried again by the next call.
+  loading.catch(() => {
+    if (decoders === loading) decoders = undefined;
+  });
+  return loading;
+}
+
+export const SESSION_KEY = '@hemalia:session';
 
 export interface LatLng {
   latitude: number;
@@ -58,17 +76,19 @@ export interface AppointmentBody {
 export interface ServiceClient {
   key: typeof SESSION_KEY;
   auth: {
-    login(body: LoginBody): Promise<ServiceResult<Session[]>>;
+    /** The user's Session: the first element of `data`. */
+    login(body: LoginBody): Promise<ServiceResult<Session>>;
     signup(body: SignupBody): Promise<ServiceResult<Session>>;
     /** An empty field leaves `email` out. */
     resetPassword(body: { email?: string }): Promise<ServiceResult>;
   };
   user: {
     updateUserDeviceInfo(token: string, user: DeviceInfoBody): Promise<ServiceResult>;
-    getAppointment(token: string): Promise<ServiceResult<PendingAppointment[]>>;
+    /** The pending appointment, or null when there is none. */
+    getAppointment(token: string): Promise<ServiceResult<PendingAppointment | null>>;
     getAppointments(token: string): Promise<ServiceResult<PastAppointment[]>>;
-    getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails[]>>;
-    createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply[]>>;
+    getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails>>;
+    createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply>>;
     cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
     getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
     cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
@@ -77,12 +97,13 @@ export interface ServiceClient {
   hospital: {
     getNear(location: LatLng, date: string): Promise<ServiceResult<Hospital[]>>;
     getByState(idState: number): Promise<ServiceResult<Hospital[]>>;
-    getHospitalSchedulesByDate(hospitalName: string, date: string): Promise<ServiceResult<HospitalSchedule[]>>;
+    getHospitalSchedulesByDate(hospitalName: string, date: string): Promise<ServiceResult<HospitalSchedule>>;
     getByDate(idState: number, tz: string, date: string): Promise<ServiceResult>;
   };
   shareParty: {
     getAll(): Promise<ServiceResult<SharePartyEntry[]>>;
-    getSharePartySchedulesByDate(sharePartyName: string, date: string): Promise<ServiceResult<SharePartySchedule[]>>;
+    getSharePartySchedulesByDate(sharePartyName: string, date: string): Promise<ServiceResult<SharePartySchedule>>;
+    /** Donors booked so far. */
     getTotal(sharePartyName: string): Promise<ServiceResult<number>>;
     create(): void;
     invite(): void;
@@ -90,7 +111,8 @@ export interface ServiceClient {
   };
   campaign: {
     getNear(location: LatLng): Promise<ServiceResult<Campaign[]>>;
-    get(id: string): Promise<ServiceResult<Campaign[]>>;
+    get(id: string): Promise<ServiceResult<Campaign>>;
+    /** The new campaign's identifier. */
     create(token: string, image: UploadFile, need: Record<string, unknown>): Promise<ServiceResult<string>>;
     uploadImage(token: string, image?: UploadFile): Promise<ServiceResult>;
   };
@@ -113,98 +135,116 @@ const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
 const segment = (name: string) => encodeURIComponent(name);
 const num = (n: number) => String(n);
 
-function isEnvelope(value: unknown): value is ResponseEnvelope {
-  if (typeof value !== 'object' || value === null) return false;
-  const meta = (value as { meta?: unknown }).meta;
-  return typeof meta === 'object' && meta !== null && typeof (meta as { code?: unknown }).code === 'number';
-}
-
 export function createServiceClient(options: ClientOptions): ServiceClient {
   const root = options.baseUrl.replace(/\/+$/, '') + '/v3.0';
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
 
-  async function send<T>(request: Request): Promise<ServiceResult<T>> {
+  async function send<T>(request: Request, pick: ReadingOf<T>): Promise<ServiceResult<T>> {
+    const reading = loadDecoders();
     // Headers are built afresh for every call so nothing leaks from one request into the next.
     const headers: Record<string, string> = request.kind === 'upload' ? {} : { ...JSON_HEADERS };
     if (request.token !== undefined) headers.authorization = request.token;
     const init: RequestInit = { method: request.kind === 'read' ? 'GET' : 'POST', headers };
+    let text: string;
     try {
       if (request.kind === 'write') init.body = JSON.stringify(request.body);
       // The multipart boundary is chosen by fetch, so the content type is left to it.
       if (request.kind === 'upload') init.body = await request.form();
       const reply = await doFetch(root + request.path, init);
-      const body: unknown = JSON.parse(await reply.text());
-      return isEnvelope(body) ? { ok: true, envelope: body as ResponseEnvelope<T> } : { ok: false, problem: 'failed' };
+      text = await reply.text();
     } catch {
-      return { ok: false, problem: 'failed' };
+      return OFFLINE;
     }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return UNREADABLE;
+    }
+    let decode: Awaited<typeof reading>;
+    try {
+      decode = await reading;
+    } catch {
+      return OFFLINE;
+    }
+    return decode.readReply(body, pick(decode.REPLIES));
   }
 
-  const read = <T>(path: string, token?: string) => send<T>({ kind: 'read', path, token });
-  const write = <T>(path: string, body: unknown, token?: string) => send<T>({ kind: 'write', path, body, token });
+  const read = <T>(pick: ReadingOf<T>, path: string, token?: string) => send({ kind: 'read', path, token }, pick);
+  const write = <T>(pick: ReadingOf<T>, path: string, body: unknown, token?: string) => send({ kind: 'write', path, body, token }, pick);
 
   return {
     key: SESSION_KEY,
     auth: {
-      login: (body) => write('/signin', body),
-      signup: (body) => write('/signupn', body),
-      resetPassword: (body) => write('/user/resetpassword', body),
+      login: (body) => write((r) => r.auth.login, '/signin', body),
+      signup: (body) => write((r) => r.auth.signup, '/signupn', body),
+      resetPassword: (body) => write((r) => r.auth.resetPassword, '/user/resetpassword', body),
     },
     user: {
-      updateUserDeviceInfo: (token, user) => write('/user/token', user, token),
-      getAppointment: (token) => read('/appointment', token),
-      getAppointments: (token) => read('/appointment/all/user', token),
-      getAppointmentDetails: (confirmation) => read('/appointment/public/' + segment(confirmation)),
-      createAppointment: (token, appointment) => write('/appointment', appointment, token),
-      cancelAppointment: (token, appointment) => write('/appointment/cancel', appointment, token),
-      getCampaignsCreated: (token) => read('/user/need/', token),
-      cancelCampaign: (token, campaign) => write('/need/cancel', campaign, token),
-      completeCampaign: (token, campaign) => write('/need/complete', campaign, token),
+      updateUserDeviceInfo: (token, body) => write((r) => r.user.updateUserDeviceInfo, '/user/token', body, token),
+      getAppointment: (token) => read((r) => r.user.getAppointment, '/appointment', token),
+      getAppointments: (token) => read((r) => r.user.getAppointments, '/appointment/all/user', token),
+      getAppointmentDetails: (confirmation) => read((r) => r.user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
+      createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
+      cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),
+      getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
+      cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
+      completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),
     },
     hospital: {
-      getNear: (location, date) => read(`/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
-      getByState: (idState) => read(`/hospital/state?idState=${num(idState)}`),
-      getHospitalSchedulesByDate: (hospitalName, date) => read(`/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
-      getByDate: (idState, tz, date) => read(`/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
+      getNear: (location, date) =>
+        read((r) => r.hospital.getNear, `/hospital/schedule/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}&date=${segment(date)}`),
+      getByState: (idState) => read((r) => r.hospital.getByState, `/hospital/state?idState=${num(idState)}`),
+      getHospitalSchedulesByDate: (hospitalName, date) =>
+        read((r) => r.hospital.getHospitalSchedulesByDate, `/hospital/profile/${segment(hospitalName)}?date=${segment(date)}`),
+      getByDate: (idState, tz, date) =>
+        read((r) => r.hospital.getByDate, `/hospital/schedule/bydate?id=${num(idState)}&tz=${segment(tz)}&date=${segment(date)}`),
     },
     shareParty: {
-      getAll: () => read('/shareparty/all'),
-      getSharePartySchedulesByDate: (name, date) => read(`/shareparty/${segment(name)}?date=${segment(date)}`),
-      getTotal: (name) => read(`/shareparty/total?name=${segment(name)}`),
+      getAll: () => read((r) => r.shareParty.getAll, '/shareparty/all'),
+      getSharePartySchedulesByDate: (name, date) =>
+        read((r) => r.shareParty.getSharePartySchedulesByDate, `/shareparty/${segment(name)}?date=${segment(date)}`),
+      getTotal: (name) => read((r) => r.shareParty.getTotal, `/shareparty/total?name=${segment(name)}`),
       create: () => undefined,
       invite: () => undefined,
       getInfo: () => undefined,
     },
     campaign: {
-      getNear: (location) => read(`/need/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}`),
-      get: (id) => read('/need/' + segment(id)),
+      getNear: (location) => read((r) => r.campaign.getNear, `/need/near?lat=${num(location.latitude)}&lng=${num(location.longitude)}`),
+      get: (id) => read((r) => r.campaign.get, '/need/' + segment(id)),
       create: (token, image, need) =>
-        send({
-          kind: 'upload',
-          path: '/need',
-          token,
-          form: async () => {
-            const form = new FormData();
-            // The service expects the picture's part under the file name "image", whatever the picker called it.
-            await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
-            form.append('need', JSON.stringify(need));
-            return form;
+        send(
+          {
+            kind: 'upload',
+            path: '/need',
+            token,
+            form: async () => {
+              const form = new FormData();
+              // The service expects the picture's part under the file name "image", whatever the picker called it.
+              await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
+              form.append('need', JSON.stringify(need));
+              return form;
+            },
           },
-        }),
+          (r) => r.campaign.create,
+        ),
       uploadImage: (token, image) =>
-        send({
-          kind: 'upload',
-          path: '/need/image',
-          token,
-          form: async () => {
-            const form = new FormData();
-            if (image) await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
-            return form;
+        send(
+          {
+            kind: 'upload',
+            path: '/need/image',
+            token,
+            form: async () => {
+              const form = new FormData();
+              if (image) await filePart(form, 'file', { ...image, name: UPLOAD_FILE_NAME });
+              return form;
+            },
           },
-        }),
+          (r) => r.campaign.uploadImage,
+        ),
     },
     state: {
-      get: () => read('/state?idCountry=1'),
+      get: () => read((r) => r.state.get, '/state?idCountry=1'),
     },
   };
 }

@@ -1,129 +1,26 @@
-// Records as the service sends them. Only the fields the app reads are typed; any
-// other member travels with the record untouched.
+// Records as the app reads them from the service's replies; their schemas are in decoders.ts.
+// A type lists the fields the app reads; the other members the service sent travel with the
+// record, unread.
+import type * as v from 'valibot';
+import type * as S from './decoders';
 
-export interface ResponseEnvelope<T = unknown> {
-  meta: { code: number; status?: string };
-  data: T;
-}
+/** The fields a schema reads, without the index signature of the members it lets through. */
+type Closed<T> = T extends readonly (infer U)[] ? Closed<U>[] : T extends object ? { [K in keyof T as string extends K ? never : K]: Closed<T[K]> } : T;
 
-type Open = { [extra: string]: unknown };
+export type ScheduleSlot = Closed<v.InferOutput<typeof S.ScheduleSlotSchema>>;
+export type Campaign = Closed<v.InferOutput<typeof S.CampaignSchema>>;
+export type Hospital = Closed<v.InferOutput<typeof S.HospitalSchema>>;
+export type ShareParty = Closed<v.InferOutput<typeof S.SharePartySchema>>;
+export type SharePartyEntry = Closed<v.InferOutput<typeof S.SharePartyEntrySchema>>;
+export type FederalState = Closed<v.InferOutput<typeof S.FederalStateSchema>>;
+export type PendingAppointment = Closed<v.InferOutput<typeof S.PendingAppointmentSchema>>;
+export type PastAppointment = Closed<v.InferOutput<typeof S.PastAppointmentSchema>>;
+export type AppointmentDetails = Closed<v.InferOutput<typeof S.AppointmentDetailsSchema>>;
+export type BookingReply = Closed<v.InferOutput<typeof S.BookingReplySchema>>;
+export type HospitalSchedule = Closed<v.InferOutput<typeof S.HospitalScheduleSchema>>;
+export type SharePartySchedule = Closed<v.InferOutput<typeof S.SharePartyScheduleSchema>>;
 
-export interface ScheduleSlot extends Open {
-  idSchedule: number;
-  /** "HH:mm" */
-  time: string;
-  /** "DD-MM-YYYY" */
-  date: string;
-  booked: number;
-  available: number;
-}
-
-export interface Campaign extends Open {
-  uuid: string;
-  idNeed: number;
-  idHospital: number;
-  patientName: string;
-  name: string;
-  address?: string;
-  city?: string;
-  lat?: number;
-  lng?: number;
-  image?: string;
-  birthday?: string;
-  type: number;
-  blood?: string;
-  bloodUnits: number;
-  donations: number;
-  registered: number;
-  status: number;
-  hobbies?: string;
-  why?: string;
-  extraInformation?: string;
-  createdAt?: string;
-}
-
-export interface Hospital extends Open {
-  idHospital: number;
-  name: string;
-  address?: string;
-  phone?: string;
-  lat?: number;
-  lng?: number;
-  image?: string;
-  registered?: number;
-  schedule?: ScheduleSlot[];
-}
-
-export interface ShareParty extends Open {
-  name: string;
-  title?: string;
-  image?: string;
-  description?: string;
-  /** "YYYY-MM-DD" */
-  startDate?: string;
-  endDate?: string;
-  quantity?: number;
-  address?: string;
-  location?: string;
-  lat?: number;
-  lng?: number;
-  schedule?: ScheduleSlot[];
-  idHospital?: number;
-}
-
-export interface SharePartyEntry extends Open {
-  shareParty: ShareParty;
-}
-
-export interface FederalState extends Open {
-  idState: number;
-  state: string;
-}
-
-export interface PendingAppointment extends Open {
-  idAppointment: number;
-  idHospital: number;
-  name: string;
-  appointment: string;
-  appointmentDate: string;
-  appointment_hour: string;
-}
-
-export interface PastAppointment extends Open {
-  name: string;
-  image?: string;
-  appointment: string;
-  status: number;
-}
-
-export interface AppointmentDetails extends Open {
-  appointmentUuid: string;
-  fulltime: string;
-  appointment_time: string;
-  hospital: string;
-  address?: string;
-  name?: string;
-  lat?: number;
-  lng?: number;
-  image?: string;
-  patientName?: string;
-}
-
-export interface BookingReply extends Open {
-  canDonate: boolean;
-  confirmation: string;
-}
-
-export interface HospitalSchedule extends Open {
-  hospital: Hospital;
-  schedule: ScheduleSlot[];
-}
-
-export interface SharePartySchedule extends Open {
-  shareParty: ShareParty;
-}
-
-export interface FacebookProfile extends Open {
+export interface FacebookProfile {
   id: string;
   name?: string;
   email?: string;
@@ -132,12 +29,20 @@ export interface FacebookProfile extends Open {
 }
 
 /** The signed-in user as the service returned it, stored whole under the session key. */
-export interface Session extends Open {
+export interface Session {
   token?: string;
   name?: string;
-  idFacebook?: string;
+  /** Some accounts carry the Facebook id as a number. */
+  idFacebook?: string | number;
   email?: string;
 }
 
-/** A plain object (not null, not an array): the shape every record of a reply has. */
+/** A plain object (not null, not an array). */
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The hours that can still take an appointment (`booked` < `available`), in their order. Hours
+ * handed over in route parameters are checked again: only a reply's are decoded.
+ */
+export const freeSlots = (schedule: readonly ScheduleSlot[] | undefined): ScheduleSlot[] =>
+  Array.isArray(schedule) ? schedule.filter((slot) => typeof slot === 'object' && slot !== null && slot.booked < slot.available) : [];

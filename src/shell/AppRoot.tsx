@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { createElement, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -9,9 +9,46 @@ import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { colors } from '../ui/theme';
 import { AppRootModel } from './appRoot';
 import { createAppServices } from './createServices';
+import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
-import { TabLayout } from './TabLayout';
 import { Tour } from './Tour';
+
+type Layout = typeof import('./TabLayout').TabLayout;
+
+// The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
+// first start does not wait for (the tour comes first). It is handed to the root as an external
+// store, so that the layout mounts in a synchronous update, effects and all, as it did when it came
+// with the first download: the home feed's start-up moves the tabs right after it mounts.
+let layout: Layout | undefined;
+let loading: Promise<void> | undefined;
+const layoutListeners = new Set<() => void>();
+function loadLayout() {
+  loading ??= import('./TabLayout').then(
+    (loaded) => {
+      layout = loaded.TabLayout;
+      layoutListeners.forEach((listener) => listener());
+    },
+    () => {
+      // Without its code the frame stays; the next try comes a little later.
+      loading = undefined;
+      setTimeout(loadLayout, 3000);
+    },
+  );
+}
+const subscribeLayout = (listener: () => void) => {
+  layoutListeners.add(listener);
+  return () => void layoutListeners.delete(listener);
+};
+
+/** The tab layout once its code has come; its frame until then. */
+function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void }) {
+  const loaded = useSyncExternalStore(subscribeLayout, () => layout);
+  useEffect(loadLayout, []);
+  return loaded ? createElement(loaded, props) : <LayoutFrame />;
+}
+
+// Whether the first address shows a tab (or may open a screen over the tabs).
+const FIRST_TAB = addressTab();
 
 export interface AppRootProps {
   /** JSON text of the notification that opened the app, when the platform hands one over. */
@@ -24,6 +61,8 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
   const root = useMemo(() => new AppRootModel(services, pushData), [services, pushData]);
   const state = useObservable(root);
+  // The tour is about to replace the tabs: their frame stands in for them.
+  const frameOnly = state.tourDue && FIRST_TAB !== undefined;
 
   useEffect(() => {
     void root.start();
@@ -34,7 +73,13 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
       <ServicesProvider services={services}>
         <View style={styles.page}>
           <View style={styles.column}>
-            {!state.started ? null : state.tour ? <Tour onEndTour={root.onEndTour} /> : <TabLayout key={state.layout} onTabsShown={root.tabsShown} />}
+            {state.started && state.tour ? (
+              <Tour onEndTour={root.onEndTour} />
+            ) : state.started && !frameOnly ? (
+              <LoadedTabLayout key={state.layout} onTabsShown={root.tabsShown} />
+            ) : (
+              <LayoutFrame onTabsShown={state.started ? root.tabsShown : undefined} />
+            )}
           </View>
         </View>
         <PlatformHosts />

@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/theme';
 
 export const BROKEN_TITLE = 'Algo salió mal';
 export const BROKEN_MESSAGE = 'Lo sentimos, esta pantalla tuvo un problema. El resto de la aplicación sigue funcionando.';
@@ -32,13 +34,13 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.fill} role="alert">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="heading" style={styles.title} accessibilityRole="header">
           {BROKEN_TITLE}
         </Text>
-        <Text style={styles.message}>{BROKEN_MESSAGE}</Text>
-        <Pressable accessibilityRole="button" style={({ pressed }) => [styles.button, pressed && styles.pressed]} onPress={this.onBack}>
-          <Text style={styles.buttonText}>{this.props.back.title}</Text>
-        </Pressable>
+        <Text variant="body" style={styles.message}>
+          {BROKEN_MESSAGE}
+        </Text>
+        <Button title={this.props.back.title} onPress={this.onBack} style={styles.button} />
       </View>
     );
   }
@@ -46,9 +48,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: colors.green, borderRadius: 6, paddingVertical: 14, paddingHorizontal: 32 },
-  pressed: { backgroundColor: colors.greenPressed },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  title: { textAlign: 'center', marginBottom: 12 },
+  message: { textAlign: 'center', marginBottom: 24 },
+  button: { paddingHorizontal: space.xxl },
 });

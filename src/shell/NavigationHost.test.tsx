@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeRoute, type ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../platform/ServicesContext';
 import { createFakeServices } from '../testing/fakes';
+import { renderWithServices } from '../testing/render';
 import { BROKEN_TITLE } from './ErrorBoundary';
 import type { Handles } from './handles';
 import { NavigationHost } from './NavigationHost';
@@ -37,13 +36,7 @@ const probes = Object.fromEntries(names.map((n) => [n, Probe]));
 function renderHost(screens: Record<string, typeof Probe> = probes) {
   let handles!: Handles;
   const services = createFakeServices();
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ServicesProvider services={services}>
-        <NavigationHost screens={screens} onHandles={(h) => (handles = h)} />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithServices(<NavigationHost screens={screens} onHandles={(h) => (handles = h)} />, services);
   return { handles: () => handles, services };
 }
 

@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddCampaignButton } from '../home';
 import { CloseActionContext } from '../navigation/closeAction';
@@ -41,6 +41,7 @@ import { createHandles, ownerStack, type Handles } from './handles';
 import { handedOver } from './handOver';
 import { HAND_OVER_PARAM, linking } from './linking';
 import { SCREENS } from './screens';
+import { TabBarView } from './TabBarView';
 import { TAB_INFO } from './tabs';
 
 type Screens = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
@@ -325,61 +326,8 @@ function NavBar({ name, canGoBack, navigator, handles }: { name: RouteName; canG
 }
 
 function TabBar({ state, handles }: BottomTabBarProps & { handles: Handles }) {
-  const insets = useSafeAreaInsets();
   const selected = state.routes[state.index]?.name;
-  const items = useRef<(View | null)[]>([]);
-  // A tab list in the browser: one Tab stop (the selected tab); the arrows, Home and End
-  // select another and take the keyboard with them; Space selects as Enter does.
-  const onKeyDown = (index: number) => (e: KeyboardEvent) => {
-    const next = tabKeyTarget(e.key, index, TAB_INFO.length);
-    if (next === undefined) return;
-    e.preventDefault();
-    handles.tabs.selectTab(TAB_INFO[next].id);
-    (items.current[next] as unknown as HTMLElement | null)?.focus();
-  };
-  return (
-    <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 4) }]} role="tablist">
-      {TAB_INFO.map((tab, index) => {
-        const active = TAB_SCREENS[tab.id] === selected;
-        return (
-          <Pressable
-            key={tab.id}
-            ref={(item) => {
-              items.current[index] = item;
-            }}
-            style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.title}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-            onPress={() => handles.tabs.selectTab(tab.id)}
-            {...(Platform.OS === 'web' ? { tabIndex: active ? 0 : -1, onKeyDown: onKeyDown(index) } : {})}
-          >
-            <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
-            <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/** The tab a key moves to from `index` (the arrows wrap round), or undefined for other keys. */
-function tabKeyTarget(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    case ' ':
-      return index;
-    default:
-      return undefined;
-  }
+  return <TabBarView selected={TAB_INFO.find((tab) => TAB_SCREENS[tab.id] === selected)?.id} onSelect={handles.tabs.selectTab} />;
 }
 
 const styles = StyleSheet.create({
@@ -389,9 +337,4 @@ const styles = StyleSheet.create({
   barSide: { width: 48, justifyContent: 'center' },
   barRight: { alignItems: 'flex-end' },
   barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontWeight: 'bold', fontSize: 18 },
-  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', backgroundColor: colors.white, paddingTop: 4 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
-  tabIcon: { width: 26, height: 26 },
-  tabTitle: { fontSize: 10, color: colors.grey, marginTop: 2 },
-  tabTitleActive: { color: colors.red },
 });

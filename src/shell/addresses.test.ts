@@ -87,14 +87,13 @@ describe('a screen opened from its address', () => {
   });
 
   it('a hospital loads its record with the hours of the address date', async () => {
+    const SLOT = { idSchedule: 9, time: '09:00', date: '05-03-2026', booked: 0, available: 4 };
     const services = createFakeServices();
-    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(
-      ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [{ idSchedule: 9 }] }]) as never,
-    );
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(ok([{ hospital: { idHospital: 3, name: 'Hospital Uno' }, schedule: [SLOT] }]) as never);
     const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
     await expect(plan.load(services)).resolves.toEqual({
-      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [{ idSchedule: 9 }] },
+      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [SLOT] },
       date: '05-03-2026',
     });
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');

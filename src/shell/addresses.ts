@@ -84,11 +84,11 @@ export type FromAddress =
 /** Flows that need no record to go on: the account screens can resume them after a reload. */
 const SELF_CONTAINED = new Set(['profile', 'hospitals', 'bloodraising']);
 
-function firstRecord(result: ServiceResult<unknown> | undefined): Record<string, unknown> | undefined {
-  const data = result?.ok ? result.envelope.data : undefined;
-  const first = Array.isArray(data) ? data[0] : undefined;
-  return isRecord(first) ? first : undefined;
-}
+/** The record of a reply; undefined when the call gave none or failed outright. */
+const recordOf = async <T>(call: Promise<ServiceResult<T>>): Promise<T | undefined> => {
+  const result = await call.catch(() => undefined);
+  return result?.ok ? result.data : undefined;
+};
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
@@ -108,8 +108,8 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       return {
         kind: 'load',
         load: async ({ api }) => {
-          const campaign = firstRecord(await api.campaign.get(uuid).catch(() => undefined));
-          return campaign ? { campaign: campaign as RouteParams['campaign'] } : undefined;
+          const campaign = await recordOf(api.campaign.get(uuid));
+          return campaign ? { campaign } : undefined;
         },
       };
     }
@@ -120,10 +120,9 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
         kind: 'load',
         load: async ({ api, clock }) => {
           const day = addressDate(a.fecha) ?? toServiceDate(clock.now());
-          const reply = firstRecord(await api.hospital.getHospitalSchedulesByDate(hospitalName, day).catch(() => undefined));
-          if (!reply || !isRecord(reply.hospital)) return undefined;
-          const schedule = Array.isArray(reply.schedule) ? reply.schedule : [];
-          return { hospital: { ...reply.hospital, schedule } as RouteParams['hospital'], date: serviceToScreenDate(day) };
+          const reply = await recordOf(api.hospital.getHospitalSchedulesByDate(hospitalName, day));
+          if (!reply?.hospital) return undefined;
+          return { hospital: { ...reply.hospital, schedule: reply.schedule }, date: serviceToScreenDate(day) };
         },
       };
     }
@@ -134,12 +133,12 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
         kind: 'load',
         load: async ({ api, clock }) => {
           const given = addressDate(a.fecha);
-          const reply = firstRecord(await api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())).catch(() => undefined));
-          if (!reply || !isRecord(reply.shareParty)) return undefined;
-          const party = reply.shareParty as NonNullable<RouteParams['shareParty']>;
+          const reply = await recordOf(api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())));
+          const party = reply?.shareParty;
+          if (!party) return undefined;
           // Without a date in the address the screen shows the party's first day and loads its hours.
           if (given === undefined) return { shareParty: { ...party, schedule: undefined } };
-          return { shareParty: party, schedule: Array.isArray(party.schedule) ? party.schedule : [], date: serviceToScreenDate(given) };
+          return { shareParty: party, schedule: party.schedule ?? [], date: serviceToScreenDate(given) };
         },
       };
     }
@@ -149,8 +148,8 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       return {
         kind: 'load',
         load: async ({ api }) => {
-          const appointment = firstRecord(await api.user.getAppointmentDetails(code).catch(() => undefined));
-          return appointment ? { appointment: appointment as RouteParams['appointment'], confirmation: code } : undefined;
+          const appointment = await recordOf(api.user.getAppointmentDetails(code));
+          return appointment ? { appointment, confirmation: code } : undefined;
         },
       };
     }

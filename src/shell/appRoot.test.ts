@@ -38,7 +38,7 @@ describe('app start-up', () => {
     ['"0"', { tour: '0' }],
   ])('with the flag %s the tabs show first, then the tour after 500 ms', async (_label, store) => {
     const { root, services } = await started(store);
-    expect(root.state).toMatchObject({ started: true, tour: false });
+    expect(root.state).toMatchObject({ started: true, tour: false, tourDue: true });
     await services.clock.advance(499);
     expect(root.state.tour).toBe(false);
     await services.clock.advance(1);
@@ -56,7 +56,7 @@ describe('app start-up', () => {
       root.subscribe(() => seen.push(services.backing.data.get('pushData')));
       await root.start();
       expect(seen[0]).toBe(payload);
-      expect(root.state).toMatchObject({ started: true, tour: false });
+      expect(root.state).toMatchObject({ started: true, tour: false, tourDue: false });
     },
   );
 
@@ -109,7 +109,7 @@ describe('end of the tour', () => {
     services.backing.failingWrites.delete('tour');
     await root.onEndTour();
     expect(services.backing.data.get('tour')).toBe('1');
-    expect(root.state).toMatchObject({ tour: false, layout: 1 });
+    expect(root.state).toMatchObject({ tour: false, tourDue: false, layout: 1 });
   });
 
   it('a refused permission keeps the tour with the alert, and "Comenzar" can be pressed again', async () => {

@@ -10,6 +10,8 @@ export interface AppRootState {
   tour: boolean;
   /** Grows each time the tab layout must be created afresh. */
   layout: number;
+  /** The tour has never been completed: it replaces the tabs once they are on show. */
+  tourDue: boolean;
 }
 
 export const LOCATION_REFUSED =
@@ -28,7 +30,7 @@ export class AppRootModel extends Observable<AppRootState> {
     private readonly services: Services,
     private readonly launchPushData: string | undefined,
   ) {
-    super({ started: false, tour: false, layout: 0 });
+    super({ started: false, tour: false, layout: 0, tourDue: false });
     // Before the first drawing.
     services.push.initialize(services.settings.pushAppCode, services.settings.pushSenderId);
   }
@@ -51,7 +53,7 @@ export class AppRootModel extends Observable<AppRootState> {
       this.set({ started: true });
       return;
     }
-    this.set({ started: true });
+    this.set({ started: true, tourDue: true });
     // The tab layout shows for 500 ms before the tour replaces it; after a first address that
     // opens a screen over the tabs, the wait starts once the visitor has left that screen.
     if (!this.tabsOnShow) {
@@ -94,7 +96,7 @@ export class AppRootModel extends Observable<AppRootState> {
         await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
         return;
       }
-      this.set({ tour: false, layout: this.state.layout + 1 });
+      this.set({ tour: false, tourDue: false, layout: this.state.layout + 1 });
     } finally {
       this.ending = false;
     }

@@ -34,7 +34,7 @@ function setup({ store = { tour: '1' }, stack = 'home', os = 'android', before }
 async function start(s: ReturnType<typeof setup>) {
   s.startUp.attach(s.feed);
   void s.startUp.start();
-  await flush(40);
+  await flush(60);
   return s;
 }
 

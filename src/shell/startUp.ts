@@ -7,11 +7,10 @@ import { makeRoute, type Route } from '../navigation/routes';
 import type { AppServices, Position, PushPayloadData } from '../platform/ports';
 import { validPosition } from '../platform/position';
 import { DeviceKind } from '../service/catalogues';
-import type { ServiceResult } from '../service/client';
+import { OFFLINE, type ServiceResult } from '../service/client';
 import { serviceToScreenDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
-import type { Campaign, Hospital, HospitalSchedule, ShareParty, SharePartySchedule } from '../service/records';
-import { isRecord } from '../service/records';
+import type { Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
 import { StoreKeys } from '../service/store';
 import { COMMON_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
 import { openSettings } from '../ui/openSettings';
@@ -23,12 +22,6 @@ export type StartUpServices = Pick<
   AppServices,
   'settings' | 'api' | 'store' | 'session' | 'legacyStorage' | 'alerts' | 'clock' | 'links' | 'device' | 'push' | 'analytics'
 >;
-
-function firstOf<T>(result: ServiceResult<T[]>): T | undefined {
-  const data = result.ok ? result.envelope.data : undefined;
-  const first = Array.isArray(data) ? data[0] : undefined;
-  return isRecord(first) ? first : undefined;
-}
 
 /** One per tab layout: a layout made afresh after the tour starts up again. */
 export class StartUp implements FeedHost {
@@ -221,7 +214,7 @@ export class StartUp implements FeedHost {
             feed,
             push,
             () => api.campaign.get(uuid),
-            (first: Campaign) => makeRoute('campaign', { campaign: first }),
+            (campaign: Campaign) => makeRoute('campaign', { campaign }),
           );
         return;
       case '2':
@@ -230,13 +223,8 @@ export class StartUp implements FeedHost {
             feed,
             push,
             () => api.hospital.getHospitalSchedulesByDate(name, date),
-            (first: HospitalSchedule) =>
-              isRecord(first.hospital)
-                ? makeRoute('hospital', {
-                    hospital: { ...(first.hospital as Hospital), schedule: Array.isArray(first.schedule) ? first.schedule : [] },
-                    date: serviceToScreenDate(date),
-                  })
-                : undefined,
+            ({ hospital, schedule }: HospitalSchedule) =>
+              hospital ? makeRoute('hospital', { hospital: { ...hospital, schedule }, date: serviceToScreenDate(date) }) : undefined,
           );
         return;
       case '3':
@@ -245,8 +233,7 @@ export class StartUp implements FeedHost {
             feed,
             push,
             () => api.shareParty.getSharePartySchedulesByDate(name, date),
-            (first: SharePartySchedule) =>
-              isRecord(first.shareParty) ? makeRoute('shareParty', { shareParty: first.shareParty as ShareParty, date: serviceToScreenDate(date) }) : undefined,
+            ({ shareParty }: SharePartySchedule) => (shareParty ? makeRoute('shareParty', { shareParty, date: serviceToScreenDate(date) }) : undefined),
           );
         return;
       case '5': {
@@ -261,15 +248,14 @@ export class StartUp implements FeedHost {
   }
 
   /** Sends the notification's request, then opens its screen, or alerts and keeps it pending. */
-  private fetchAndOpen<T>(feed: HomeFeed, push: PushPayload, request: () => Promise<ServiceResult<T[]>>, routeFor: (first: T) => Route | undefined) {
+  private fetchAndOpen<T>(feed: HomeFeed, push: PushPayload, request: () => Promise<ServiceResult<T>>, routeFor: (record: T) => Route | undefined) {
     if (this.acting === push) return;
     this.acting = push;
     feed.notificationSent();
     void request()
-      .catch((): ServiceResult<T[]> => ({ ok: false, problem: 'failed' }))
+      .catch((): ServiceResult<T> => OFFLINE)
       .then(async (reply) => {
-        const first = firstOf(reply);
-        const route = first === undefined ? undefined : routeFor(first);
+        const route = reply.ok ? routeFor(reply.data) : undefined;
         if (this.acting === push) this.acting = undefined;
         if (this.stopped || this.feed !== feed) return;
         if (!route) {

@@ -52,3 +52,13 @@ export function tabForPath(pathname: string): TabId {
   const clean = pathname.replace(/\/+$/, '') || '/';
   return TAB_INFO.find((t) => t.webPath === clean)?.id ?? 'home';
 }
+
+/**
+ * The tab a first address shows, or undefined when it may open a screen over the tabs (a
+ * full-window screen's path, or a shared campaign's "?campaign=" query).
+ */
+export function tabAtAddress(pathname: string, search: string): TabId | undefined {
+  if (new URLSearchParams(search).has('campaign')) return undefined;
+  const clean = pathname.replace(/\/+$/, '') || '/';
+  return TAB_INFO.find((t) => t.webPath === clean)?.id;
+}

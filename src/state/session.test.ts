@@ -53,7 +53,9 @@ describe('the session state', () => {
     expect(heard).not.toHaveBeenCalled();
 
     backing.failingWrites.clear();
-    await sessions.signIn({ token: 't', name: 'Ana', extra: 1 });
+    // As the service returned it: members the app does not read are stored too.
+    const received = { token: 't', name: 'Ana', extra: 1 };
+    await sessions.signIn(received);
     expect(backing.data.get(SESSION_KEY)).toBe('{"token":"t","name":"Ana","extra":1}');
     expect(sessions.state).toMatchObject({ signedIn: true, session: { token: 't', name: 'Ana', extra: 1 } });
     expect(sessions.token).toBe('t');

@@ -24,6 +24,12 @@ export function campaign(fields: Partial<Campaign> = {}): Campaign {
   };
 }
 
+/** The states the creation form offers. */
+export const STATES = [
+  { idState: 19, state: 'Nuevo León' },
+  { idState: 9, state: 'Ciudad de México' },
+];
+
 export const slot = (idSchedule: number, time: string, date: string, booked = 0, available = 3): ScheduleSlot => ({
   idSchedule,
   time,

@@ -15,7 +15,9 @@ import type {
   ShareContent,
   ShareOutcome,
 } from '../platform/ports';
-import type { ServiceClient, ServiceResult } from '../service/client';
+import type { ServiceClient } from '../service/client';
+import { readReply, REPLIES, type Reading } from '../service/decoders';
+import { OFFLINE, type Problem, type ServiceResult } from '../service/problems';
 import { DeviceStore, StoreKeys } from '../service/store';
 import { readSettings } from '../settings';
 import { SessionStore, sessionStateOf } from '../state/session';
@@ -180,42 +182,89 @@ export class FakePush {
   }
 }
 
-export function ok<T>(data: T, code = 200, status = 'OK'): ServiceResult<T> {
+/** What the service sent, as the body of its answer (`envelope`), or no answer at all. */
+export type Answer = { ok: true; envelope: unknown } | { ok: false; problem: Problem };
+
+/** An answer with this `data` under this reply code. */
+export function ok(data: unknown, code = 200, status = 'OK'): Answer {
   return { ok: true, envelope: { meta: { code, status }, data } };
 }
-export const failed: ServiceResult<never> = { ok: false, problem: 'failed' };
+/** No answer: the request did not complete. */
+export const failed: Answer = OFFLINE as Answer;
 
 type Fn = (...args: never[]) => unknown;
 type Mocked<T> = { [K in keyof T]: T[K] extends Fn ? jest.Mock & T[K] : T[K] extends object ? Mocked<T[K]> : T[K] };
 
+const ANSWERING = [
+  'mockResolvedValue',
+  'mockResolvedValueOnce',
+  'mockRejectedValue',
+  'mockRejectedValueOnce',
+  'mockReturnValue',
+  'mockReturnValueOnce',
+  'mockImplementation',
+  'mockImplementationOnce',
+] as const;
+
+/**
+ * An operation tests answer with what the service sent (`ok(...)`, `failed`); the client's own
+ * reading turns it into what the screens receive, so a malformed answer reaches a screen as it
+ * would in the app. Calls are recorded on the operation itself.
+ */
+function operation<T>(reading: Reading<T>): jest.Mock {
+  const service = jest.fn(async (): Promise<Answer> => ok([]));
+  const op = jest.fn((...args: unknown[]): Promise<ServiceResult<T>> =>
+    Promise.resolve((service as (...a: unknown[]) => Promise<Answer>)(...args)).then((answer) => (answer.ok ? readReply(answer.envelope, reading) : answer)),
+  );
+  for (const name of ANSWERING) {
+    (op as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      (service[name] as (...a: unknown[]) => unknown)(...args);
+      return op;
+    };
+  }
+  // A test that wraps the answer in place of its own wraps the service's answer, not the reading.
+  (op as unknown as Record<string, unknown>).getMockImplementation = () => service.getMockImplementation();
+  return op;
+}
+
 /** A service client whose every operation is a jest mock answering an empty success. */
 export function createFakeServiceClient(): Mocked<ServiceClient> {
-  const op = () => jest.fn(async () => ok([]));
+  const { auth, user, hospital, shareParty, campaign, state } = REPLIES;
   return {
     key: '@hemalia:session',
-    auth: { login: op(), signup: op(), resetPassword: op() },
+    auth: { login: operation(auth.login), signup: operation(auth.signup), resetPassword: operation(auth.resetPassword) },
     user: {
-      updateUserDeviceInfo: op(),
-      getAppointment: op(),
-      getAppointments: op(),
-      getAppointmentDetails: op(),
-      createAppointment: op(),
-      cancelAppointment: op(),
-      getCampaignsCreated: op(),
-      cancelCampaign: op(),
-      completeCampaign: op(),
+      updateUserDeviceInfo: operation(user.updateUserDeviceInfo),
+      getAppointment: operation(user.getAppointment),
+      getAppointments: operation(user.getAppointments),
+      getAppointmentDetails: operation(user.getAppointmentDetails),
+      createAppointment: operation(user.createAppointment),
+      cancelAppointment: operation(user.cancelAppointment),
+      getCampaignsCreated: operation(user.getCampaignsCreated),
+      cancelCampaign: operation(user.cancelCampaign),
+      completeCampaign: operation(user.completeCampaign),
     },
-    hospital: { getNear: op(), getByState: op(), getHospitalSchedulesByDate: op(), getByDate: op() },
+    hospital: {
+      getNear: operation(hospital.getNear),
+      getByState: operation(hospital.getByState),
+      getHospitalSchedulesByDate: operation(hospital.getHospitalSchedulesByDate),
+      getByDate: operation(hospital.getByDate),
+    },
     shareParty: {
-      getAll: op(),
-      getSharePartySchedulesByDate: op(),
-      getTotal: op(),
+      getAll: operation(shareParty.getAll),
+      getSharePartySchedulesByDate: operation(shareParty.getSharePartySchedulesByDate),
+      getTotal: operation(shareParty.getTotal),
       create: jest.fn(),
       invite: jest.fn(),
       getInfo: jest.fn(),
     },
-    campaign: { getNear: op(), get: op(), create: op(), uploadImage: op() },
-    state: { get: op() },
+    campaign: {
+      getNear: operation(campaign.getNear),
+      get: operation(campaign.get),
+      create: operation(campaign.create),
+      uploadImage: operation(campaign.uploadImage),
+    },
+    state: { get: operation(state.get) },
   } as unknown as Mocked<ServiceClient>;
 }
 

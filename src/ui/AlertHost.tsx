@@ -1,7 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { InAppAlerts } from '../platform/inAppAlerts';
+import { Button } from './Button';
 import { keepFocusInside } from './focusTrap';
+import { Text } from './Text';
 import { colors } from './theme';
 
 /** Draws the app's own alert dialog, one at a time, over everything else. */
@@ -47,7 +49,7 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
         {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyboardEvent) => keepFocusInside(e, dialog.current as unknown as HTMLElement | null) } : {})}
       >
         {hasTitle ? (
-          <Text nativeID={titleId} style={styles.title}>
+          <Text nativeID={titleId} variant="title" style={styles.title}>
             {alert.title}
           </Text>
         ) : null}
@@ -58,16 +60,15 @@ export function AlertHost({ alerts }: { alerts: InAppAlerts }) {
         ) : null}
         <View style={[styles.buttons, stacked && styles.stacked]}>
           {alert.buttons.map((button, index) => (
-            <Pressable
+            <Button
               key={`${index}-${button.text}`}
               ref={index === 0 ? firstButton : undefined}
               role="button"
-              accessibilityRole="button"
+              variant="dialog"
+              title={button.text}
               onPress={() => alerts.press(alert.id, button.text)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
-            </Pressable>
+              textStyle={button.style === 'destructive' && styles.destructive}
+            />
           ))}
         </View>
       </View>
@@ -98,12 +99,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
+  title: { marginBottom: 10 },
   message: { fontSize: 15, color: '#555555', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
-  pressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.dialogAction },
   destructive: { color: colors.red },
 });

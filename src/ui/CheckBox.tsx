@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 import { colors } from './theme';
 
 export const CHECKBOX_GREY = colors.grey;
@@ -36,7 +37,11 @@ export function CheckBox({ checked, onPress, fromBloodraising, accessibilityLabe
       style={[label !== undefined && styles.row, style]}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={35} color={grey ? CHECKBOX_GREY : 'black'} />
-      {label !== undefined ? <Text style={[styles.label, labelStyle, grey && styles.grey]}>{label}</Text> : null}
+      {label !== undefined ? (
+        <Text variant="bodySmall" style={[styles.label, labelStyle, grey && styles.grey]}>
+          {label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -49,6 +54,6 @@ function onSpace(e: KeyboardEvent, act: () => void) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text },
+  label: { flex: 1, marginLeft: 10 },
   grey: { color: CHECKBOX_GREY },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { parseScreenDate } from '../service/dates';
+import { Button } from './Button';
+import { Text } from './Text';
 import { colors } from './theme';
 
 // What the phone and the browser date fields share.
@@ -47,7 +49,9 @@ export function FieldFace(props: DateFieldProps & { onPress: () => void; childre
       onPress={props.onPress}
       style={[styles.field, props.style]}
     >
-      <Text style={[styles.text, !hasValue && styles.placeholder, props.textStyle]}>{hasValue ? props.value : props.placeholder}</Text>
+      <Text variant="body" style={[!hasValue && styles.placeholder, props.textStyle]}>
+        {hasValue ? props.value : props.placeholder}
+      </Text>
       {props.children}
     </Pressable>
   );
@@ -56,18 +60,15 @@ export function FieldFace(props: DateFieldProps & { onPress: () => void; childre
 export function DialogButtons(props: { confirm: string; cancel: string; onConfirm: () => void; onCancel: () => void; confirmDisabled?: boolean }) {
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={props.onCancel} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <Text style={styles.buttonText}>{props.cancel}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      <Button variant="dialog" title={props.cancel} onPress={props.onCancel} />
+      <Button
+        variant="dialog"
+        title={props.confirm}
         accessibilityState={{ disabled: !!props.confirmDisabled }}
         disabled={props.confirmDisabled}
         onPress={props.onConfirm}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={[styles.buttonText, props.confirmDisabled && styles.disabledText]}>{props.confirm}</Text>
-      </Pressable>
+        textStyle={props.confirmDisabled && styles.disabledText}
+      />
     </View>
   );
 }
@@ -85,11 +86,7 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { flex: 1, justifyContent: 'center', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
-  text: { fontSize: 16, color: colors.text },
   placeholder: { color: colors.placeholder },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
-  pressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.dialogAction },
   disabledText: { color: colors.grey },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { colors } from './theme';
 
 export interface PickerItem {
@@ -67,7 +68,9 @@ function SheetRow(props: FormPickerProps) {
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel={props.placeholder} onPress={sheet.onOpen} style={styles.sheetRow}>
-        <Text style={[styles.value, props.grey && styles.greyText]}>{sheet.display}</Text>
+        <Text variant="body" style={props.grey && styles.greyText}>
+          {sheet.display}
+        </Text>
       </Pressable>
       <Modal visible={sheet.open} transparent animationType="slide" onRequestClose={sheet.onDismiss}>
         <View style={styles.backdrop}>
@@ -96,7 +99,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   dropdown: { flex: 1, fontSize: 16, color: colors.text, borderWidth: 0, backgroundColor: 'transparent', paddingVertical: 8 },
   sheetRow: { flex: 1, justifyContent: 'center', paddingVertical: 12 },
-  value: { fontSize: 16, color: colors.text },
   greyText: { color: colors.grey },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: colors.white },

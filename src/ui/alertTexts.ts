@@ -11,10 +11,8 @@ export const REFUSED_NAME =
   'El nombre no puede tener saltos de línea ni caracteres invisibles o de control. Escríbelo sólo con letras, espacios y signos comunes.';
 
 /** The message of a refusal that reads the same on every screen (too many tries, a refused name), if it is one. */
-export function commonRefusal(result: { ok: boolean; envelope?: { meta?: { code?: unknown; status?: unknown } } }): string | undefined {
-  if (!result.ok) return undefined;
-  const meta = result.envelope?.meta;
-  if (meta?.code === 429) return TOO_MANY_TRIES;
-  if (meta?.code === 400 && meta.status === 'Invalid name') return REFUSED_NAME;
+export function commonRefusal(refusal: { code: number; status?: string }): string | undefined {
+  if (refusal.code === 429) return TOO_MANY_TRIES;
+  if (refusal.code === 400 && refusal.status === 'Invalid name') return REFUSED_NAME;
   return undefined;
 }

@@ -22,3 +22,9 @@ export const colors = {
   /** Days of the month view outside the month on show. */
   calendarOtherDay: '#696969',
 };
+
+/** Steps of the spacing scale, in points: margins, paddings and gaps come from here. */
+export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 };
+
+/** The type scale, in points. */
+export const fontSizes = { caption: 13, small: 14, body: 15, large: 16, lead: 17, title: 18, heading: 20, headline: 22 };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Refusal, success } from '../envelope';
-import { DayText, oneOf, replies, Type } from '../schemas';
+import { DayText, oneOf, Refused, replies, Type } from '../schemas';
 import type { Store } from '../store/sql';
 
 const HEARTBEAT_MS = 25_000;
@@ -123,7 +123,7 @@ export async function pushRoutes(fastify: FastifyInstance, sql: Store, hub: Push
     querystring: Type.Object({ device: Type.Optional(Type.String()) }),
     response: {
       200: { description: 'Server-Sent Events', content: { 'text/event-stream': { schema: Type.String() } } },
-      default: replies(Type.Null()).default,
+      default: Refused,
     },
   };
   app.get('/push/channel', { schema: channelSchema }, (request, reply) => {

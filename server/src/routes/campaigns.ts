@@ -130,7 +130,10 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const needFormSchema = {
     security: SIGNED_IN,
     body: multipartBody(
-      { file: { ...PICTURE, description: 'The campaign picture (optional)' }, need: { type: 'string', description: 'The campaign, JSON: NeedForm' } },
+      {
+        file: { ...PICTURE, description: 'The campaign picture (optional)' },
+        need: { type: 'string', description: 'The campaign as JSON, in the form of #/components/schemas/NeedForm' },
+      },
       ['need'],
     ),
     response: replies(Type.String({ description: 'The new campaign uuid' })),

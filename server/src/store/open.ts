@@ -33,7 +33,15 @@ export interface StoreOptions {
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (!options.databaseUrl) return sqliteStore(openDatabase(options.dataDir));
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
+  // A new connection costs PostgreSQL about 25 ms of CPU (a process, PostGIS loaded, statements
+  // planned again): connections are kept through quiet spells instead of the driver's 10 s.
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 20,
+    idleTimeoutMillis: 10 * 60_000,
+    keepAlive: true,
+    allowExitOnIdle: true,
+  });
   // A broken idle connection must not bring the process down; the next query gets a new one.
   pool.on('error', () => undefined);
   try {

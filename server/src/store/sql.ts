@@ -156,7 +156,7 @@ interface Prepared {
   /** The server-side prepared statement's name (one per text, prepared once per connection). */
   statement: string;
   /** Result column names, renamed, for the last field list seen. */
-  columns?: { of: string; names: string[] };
+  columns?: { of: string[]; names: string[] };
 }
 
 /** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
@@ -218,8 +218,9 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
   // Rows come as arrays and get their camelCase names here, once per query text: cheaper than
   // the driver's row objects renamed key by key.
   const columnsOf = (p: Prepared, fields: { name: string }[]) => {
-    const of = fields.map((f) => f.name).join(',');
-    if (p.columns?.of !== of) p.columns = { of, names: fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name) };
+    const seen = p.columns?.of;
+    if (seen && seen.length === fields.length && fields.every((f, i) => f.name === seen[i])) return p.columns!.names;
+    p.columns = { of: fields.map((f) => f.name), names: fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name) };
     return p.columns.names;
   };
   const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {

@@ -1,9 +1,9 @@
-// Security headers of every reply (@fastify/helmet) and the web app's Content-Security-Policy.
+// Security headers of every reply (helmet) and the web app's Content-Security-Policy.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -70,7 +70,8 @@ export function webAppPolicy(options: HeaderOptions): Record<string, string[]> {
 }
 
 export async function registerHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the Fastify plugin builds helmet's middleware again for every request.
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(options) },
     // The Facebook login opens in a window that reports back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
@@ -81,4 +82,6 @@ export async function registerHeaders(app: FastifyInstance, options: HeaderOptio
     frameguard: { action: 'deny' },
     strictTransportSecurity: options.https ? { maxAge: 31536000, includeSubDomains: false } : false,
   });
+  // On the raw response, so replies written past Fastify's own headers (static files) carry them too.
+  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (error) => done(error as Error | undefined)));
 }

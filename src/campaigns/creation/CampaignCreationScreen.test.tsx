@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeRoute } from '../../navigation/routes';
-import { ServicesProvider } from '../../platform/ServicesContext';
-import type { ServiceResult } from '../../service/client';
-import { createFakeNavigation, createFakeServices, flush, ok, type FakeServices } from '../../testing/fakes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { STATES } from '../../testing/campaignFixtures';
+import { createFakeServices, flush, ok, type Answer, type FakeServices } from '../../testing/fakes';
+import { renderScreen, settle } from '../../testing/render';
 import { colors } from '../../ui/theme';
 import {
   BIRTHDAY_PLACEHOLDER,
@@ -17,11 +15,6 @@ import {
   QUANTITY_PLACEHOLDER,
 } from './CampaignCreationScreen';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS = [
   { idHospital: 3, name: 'Hospital Universitario', registered: 1 },
   { idHospital: 4, name: 'Clínica Nova', registered: 0 },
@@ -32,15 +25,8 @@ async function draw(arrange?: (s: FakeServices) => void) {
   services.api.state.get.mockResolvedValue(ok(STATES));
   services.api.hospital.getByState.mockResolvedValue(ok(HOSPITALS));
   arrange?.(services);
-  const nav = createFakeNavigation('home');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <CampaignCreationScreen navigator={nav.navigator} navigation={nav.navigation} params={{}} route={makeRoute('bloodraising')} />
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  await act(() => flush(20));
+  const { nav } = renderScreen(CampaignCreationScreen, 'bloodraising', { services });
+  await settle(20);
   return { services, nav };
 }
 
@@ -113,7 +99,7 @@ describe('campaign creation form', () => {
   });
 
   it('while publishing the button reads "Publicando campaña . . ." over the loading layer', async () => {
-    let answer: (r: ServiceResult<string>) => void = () => undefined;
+    let answer: (r: Answer) => void = () => undefined;
     const saved = {
       patientName: 'Ana',
       birthday: '05-03-1990',

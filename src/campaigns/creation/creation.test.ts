@@ -1,6 +1,6 @@
-import type { ServiceResult } from '../../service/client';
 import type { Hospital } from '../../service/records';
-import { createFakeNavigation, createFakeServices, failed, flush, ok, type FakeServices } from '../../testing/fakes';
+import { STATES } from '../../testing/campaignFixtures';
+import { createFakeNavigation, createFakeServices, failed, flush, ok, type Answer, type FakeServices } from '../../testing/fakes';
 import { COMMON_ERROR } from '../../ui/alertTexts';
 import {
   CampaignCreation,
@@ -16,10 +16,6 @@ import {
   SEND_FAILED,
 } from './creation';
 
-const STATES = [
-  { idState: 19, state: 'Nuevo León' },
-  { idState: 9, state: 'Ciudad de México' },
-];
 const HOSPITALS: Record<number, Hospital[]> = {
   1: [{ idHospital: 30, name: 'Hospital de Aguascalientes', registered: 0 }],
   19: [
@@ -31,7 +27,18 @@ const HOSPITALS: Record<number, Hospital[]> = {
 const SESSION = JSON.stringify({ token: 'tok-9', name: 'Ana' });
 const PHOTO = { uri: 'file:///cache/crop-1.jpg', name: 'image', mime: 'image/jpeg' };
 const NEW_UUID = '0b7a9f1e-6b1f-4c2e-9a53-1f2d3c4b5a69';
-const PUBLISHED_CAMPAIGN = { uuid: NEW_UUID, idNeed: 501, idHospital: 3, patientName: 'Ana María López', name: 'Hospital Universitario' };
+const PUBLISHED_CAMPAIGN = {
+  uuid: NEW_UUID,
+  idNeed: 501,
+  idHospital: 3,
+  patientName: 'Ana María López',
+  name: 'Hospital Universitario',
+  type: 4,
+  bloodUnits: 50,
+  donations: 0,
+  registered: 0,
+  status: 1,
+};
 
 type Form = CampaignCreation;
 
@@ -139,7 +146,7 @@ describe('states and hospitals', () => {
     const { services, form } = await openForm();
     form.confirmStateSelectionAndroid(19);
     await flush();
-    services.api.hospital.getByState.mockResolvedValueOnce(reply as ServiceResult<Hospital[]>);
+    services.api.hospital.getByState.mockResolvedValueOnce(reply as Answer);
     form.confirmStateSelectionAndroid(9);
     await flush();
     expect(services.alerts.shown).toEqual([{ title: 'Error', message, buttons: ['OK'] }]);
@@ -148,7 +155,7 @@ describe('states and hospitals', () => {
 
   it('a slow reply for an earlier state does not replace the hospitals of the later one', async () => {
     const { services, form } = await openForm();
-    let answerFirst: (r: ServiceResult<Hospital[]>) => void = () => undefined;
+    let answerFirst: (r: Answer) => void = () => undefined;
     services.api.hospital.getByState.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
     form.confirmStateSelectionAndroid(19);
     form.confirmStateSelectionAndroid(9);
@@ -329,7 +336,7 @@ describe('sending with a Session', () => {
   ])('%s: "Bloodraising Error" with the need text and image, the alert, and the form can be sent again', async (_case, reply, message) => {
     const { services, nav, form } = await openForm({ '@hemalia:session': SESSION });
     services.alerts.manual = true;
-    services.api.campaign.create.mockResolvedValueOnce(reply as ServiceResult<string>);
+    services.api.campaign.create.mockResolvedValueOnce(reply as Answer);
     await fill(form, services);
     const done = form.onSubmit();
     await flush();

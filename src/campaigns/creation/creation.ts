@@ -3,10 +3,10 @@
 import { makeRoute, type StackNavigator } from '../../navigation/routes';
 import type { AppServices } from '../../platform/ports';
 import { getBloodraisingNeeds, needTypeFromChoices, type NeedChoice } from '../../service/catalogues';
+import { refusalOf } from '../../service/client';
 import { toScreenDate } from '../../service/dates';
 import { NAME_MAX, isRefusedName } from '../../service/limits';
-import type { Campaign, FederalState, Hospital } from '../../service/records';
-import { isRecord } from '../../service/records';
+import type { FederalState, Hospital } from '../../service/records';
 import { parseJsonObject, StoreKeys } from '../../service/store';
 import { Observable } from '../../state/observable';
 import { COMMON_ERROR, commonRefusal, REFUSED_NAME, SETTINGS_BUTTON } from '../../ui/alertTexts';
@@ -79,10 +79,6 @@ const asId = (value: unknown): number => {
   const n = typeof value === 'string' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
 };
-const validStates = (data: unknown[]): FederalState[] =>
-  data.filter((s): s is FederalState => isRecord(s) && typeof s.idState === 'number' && typeof s.state === 'string');
-const validHospitals = (data: unknown[]): Hospital[] =>
-  data.filter((h): h is Hospital => isRecord(h) && typeof h.idHospital === 'number' && typeof h.name === 'string');
 
 const OK = [{ text: 'OK' }];
 
@@ -152,12 +148,11 @@ export class CampaignCreation extends Observable<CreationState> {
   private async loadStates() {
     const result = await this.services.api.state.get();
     if (this.disposed) return;
-    const data = result.ok ? result.envelope.data : undefined;
-    if (!Array.isArray(data)) {
+    if (!result.ok) {
       await this.services.alerts.show('Error', COMMON_ERROR, OK);
       return;
     }
-    this.set({ states: validStates(data) });
+    this.set({ states: result.data });
     await this.restore();
   }
 
@@ -225,12 +220,11 @@ export class CampaignCreation extends Observable<CreationState> {
     const request = ++this.hospitalsRequest;
     const result = await this.services.api.hospital.getByState(idState);
     if (this.disposed || request !== this.hospitalsRequest) return;
-    const data = result.ok ? result.envelope.data : undefined;
-    if (!Array.isArray(data)) {
+    if (!result.ok) {
       await this.services.alerts.show('Error', COMMON_ERROR, OK);
       return;
     }
-    const hospitals = validHospitals(data);
+    const hospitals = result.data;
     if (hospitals.length === 0) {
       this.set({ hospitals: [] });
       this.renderHospitalName();
@@ -355,17 +349,16 @@ export class CampaignCreation extends Observable<CreationState> {
     this.set({ publishing: true, loading: true });
 
     const result = await api.campaign.create(typeof token === 'string' ? token : '', image, need as unknown as Record<string, unknown>);
-    const uuid = result.ok ? result.envelope.data : undefined;
-    if (result.ok && result.envelope.meta.code === 200 && typeof uuid === 'string' && uuid !== '') {
+    if (result.ok) {
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
       this.services.serviceWorker.askForNotificationsOnce();
-      await this.onCampaignPublished(uuid);
+      await this.onCampaignPublished(result.data);
       return;
     }
     analytics.trackWith('Bloodraising Error', { data: JSON.stringify(need), image });
-    const refused = result.ok && result.envelope.meta.code !== 200;
-    await alerts.show('Error', refused ? (commonRefusal(result) ?? REFUSED) : SEND_FAILED, OK);
+    const refused = refusalOf(result);
+    await alerts.show('Error', refused ? (commonRefusal(refused) ?? REFUSED) : SEND_FAILED, OK);
     this.set({ publishing: false, loading: false });
   }
 
@@ -376,15 +369,13 @@ export class CampaignCreation extends Observable<CreationState> {
     this.fetching = true;
     const result = await api.campaign.get(uuid);
     this.fetching = false;
-    const data = result.ok ? result.envelope.data : undefined;
-    const campaign = Array.isArray(data) ? data[0] : undefined;
-    if (!isRecord(campaign)) {
+    if (!result.ok) {
       await alerts.show('Error', COMMON_ERROR, OK);
       return;
     }
     if (this.disposed || this.leaving) return;
     this.leaving = true;
-    this.navigator.replace(makeRoute('campaign', { campaign: campaign as Campaign }));
+    this.navigator.replace(makeRoute('campaign', { campaign: result.data }));
   };
 
   onClose = () => {

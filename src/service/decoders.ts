@@ -1,0 +1,232 @@
+// How each operation reads its reply, with the schema of every record: the envelope, the reply
+// code, then `data`. Members the app does not read travel with the record as received (a record
+// is passed whole between screens and stored whole). A field the app can do without (a picture,
+// an address) reads as absent when it is missing or of the wrong type; a record without a field
+// the app relies on (an id, a key, a count) is not read at all. The client loads this module apart
+// from the first screen's scripts: the schema library ships whole.
+import * as v from 'valibot';
+import { UNREADABLE, type ServiceResult } from './problems';
+import { isRecord, type Session } from './records';
+
+/** Optional, and absent when the service sends it empty (null) or of another type. */
+const maybe = <T extends v.GenericSchema>(schema: T) => v.fallback(v.optional(schema), undefined);
+
+/** The elements that read as `item`; the others are left out. */
+export const listOf = <T extends v.GenericSchema>(item: T) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) =>
+      items.flatMap((element) => {
+        const read = v.safeParse(item, element);
+        return read.success ? [read.output as v.InferOutput<T>] : [];
+      }),
+    ),
+  );
+
+// valibot's object schemas would also take a list, read by its indexes.
+const plain = v.custom<Record<string, unknown>>(isRecord);
+const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(plain, v.looseObject(entries));
+
+const text = v.string();
+const num = v.number();
+
+export const ScheduleSlotSchema = record({
+  idSchedule: num,
+  /** "HH:mm" */
+  time: text,
+  /** "DD-MM-YYYY" */
+  date: text,
+  booked: num,
+  available: num,
+});
+
+const schedule = maybe(listOf(ScheduleSlotSchema));
+
+export const CampaignSchema = record({
+  uuid: text,
+  idNeed: num,
+  idHospital: num,
+  patientName: text,
+  name: text,
+  address: maybe(text),
+  city: maybe(text),
+  lat: maybe(num),
+  lng: maybe(num),
+  image: maybe(text),
+  birthday: maybe(text),
+  type: num,
+  blood: maybe(text),
+  bloodUnits: num,
+  donations: num,
+  registered: num,
+  status: num,
+  hobbies: maybe(text),
+  why: maybe(text),
+  extraInformation: maybe(text),
+  createdAt: maybe(text),
+});
+
+export const HospitalSchema = record({
+  idHospital: num,
+  name: text,
+  address: maybe(text),
+  phone: maybe(text),
+  lat: maybe(num),
+  lng: maybe(num),
+  image: maybe(text),
+  registered: maybe(num),
+  schedule,
+});
+
+export const SharePartySchema = record({
+  name: text,
+  title: maybe(text),
+  image: maybe(text),
+  description: maybe(text),
+  /** "YYYY-MM-DD" */
+  startDate: maybe(text),
+  endDate: maybe(text),
+  quantity: maybe(num),
+  address: maybe(text),
+  location: maybe(text),
+  lat: maybe(num),
+  lng: maybe(num),
+  schedule,
+  idHospital: maybe(num),
+});
+
+export const SharePartyEntrySchema = record({ shareParty: SharePartySchema });
+
+export const FederalStateSchema = record({ idState: num, state: text });
+
+export const PendingAppointmentSchema = record({
+  idAppointment: num,
+  idHospital: num,
+  name: text,
+  appointment: text,
+  appointmentDate: text,
+  appointment_hour: text,
+});
+
+export const PastAppointmentSchema = record({ name: text, image: maybe(text), appointment: text, status: num });
+
+export const AppointmentDetailsSchema = record({
+  appointmentUuid: text,
+  fulltime: text,
+  appointment_time: text,
+  hospital: text,
+  address: maybe(text),
+  name: maybe(text),
+  lat: maybe(num),
+  lng: maybe(num),
+  image: maybe(text),
+  patientName: maybe(text),
+});
+
+/** `confirmation` is empty (null) when the user already has an appointment. */
+export const BookingReplySchema = record({ canDonate: v.boolean(), confirmation: maybe(text) });
+
+/** The hours of one day at a hospital; a reply without its `hospital` still gives the hours. */
+export const HospitalScheduleSchema = record({ hospital: maybe(HospitalSchema), schedule: v.fallback(listOf(ScheduleSlotSchema), () => []) });
+
+export const SharePartyScheduleSchema = record({ shareParty: maybe(SharePartySchema) });
+
+export const SessionSchema: v.GenericSchema<unknown, Session> = record({
+  token: maybe(text),
+  name: maybe(text),
+  idFacebook: maybe(v.union([text, num])),
+  email: maybe(text),
+});
+
+/**
+ * `checksCode`: a reply code other than 200 refuses the call whatever `data` holds. The other
+ * operations use `data` whatever the code, as their callers always have; their `data` that
+ * cannot be read is the refusal when the code is not 200.
+ */
+export interface Reading<T> {
+  checksCode: boolean;
+  data: v.GenericSchema<unknown, T>;
+}
+
+const EnvelopeSchema = v.object({ meta: v.object({ code: v.number(), status: v.fallback(v.optional(v.string()), undefined) }), data: v.unknown() });
+
+/** A reply body (parsed JSON) as the operation's result. */
+export function readReply<T>(body: unknown, reading: Reading<T>): ServiceResult<T> {
+  const envelope = v.safeParse(EnvelopeSchema, body);
+  if (!envelope.success) return UNREADABLE;
+  const { code, status } = envelope.output.meta;
+  const refused: ServiceResult<never> = { ok: false, problem: status === undefined ? { kind: 'refused', code } : { kind: 'refused', code, status } };
+  if (reading.checksCode && code !== 200) return refused;
+  const data = v.safeParse(reading.data, envelope.output.data);
+  if (data.success) return { ok: true, data: data.output };
+  return code === 200 ? { ok: false, problem: { kind: 'unreadable', code } } : refused;
+}
+
+/** The first element of a list, read as `item`; an empty list or a bad first element cannot be read. */
+const firstOf = <T extends v.GenericSchema>(item: T) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.minLength(1),
+    v.transform((items) => items[0]),
+    item,
+  );
+
+/** The first element, or null for an empty list (meaning "none"). */
+const firstOrNone = <T extends v.GenericSchema>(item: T) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => (items.length === 0 ? null : items[0])),
+    v.nullable(item),
+  );
+
+const checked = <T>(data: v.GenericSchema<unknown, T>): Reading<T> => ({ checksCode: true, data });
+const unchecked = <T>(data: v.GenericSchema<unknown, T>): Reading<T> => ({ checksCode: false, data });
+
+/** Nothing of `data` is used. */
+const anything = v.unknown();
+
+/** Lists drop the elements they cannot read and keep the rest; a single record must read whole. */
+export const REPLIES = {
+  auth: {
+    login: checked(firstOf(SessionSchema)),
+    signup: checked(SessionSchema),
+    resetPassword: checked(anything),
+  },
+  user: {
+    // The caller only waits for an answer to go on.
+    updateUserDeviceInfo: unchecked(anything),
+    getAppointment: checked(firstOrNone(PendingAppointmentSchema)),
+    getAppointments: checked(listOf(PastAppointmentSchema)),
+    getAppointmentDetails: unchecked(firstOf(AppointmentDetailsSchema)),
+    createAppointment: unchecked(firstOf(BookingReplySchema)),
+    cancelAppointment: checked(anything),
+    getCampaignsCreated: checked(listOf(CampaignSchema)),
+    cancelCampaign: checked(anything),
+    completeCampaign: checked(anything),
+  },
+  hospital: {
+    getNear: unchecked(listOf(HospitalSchema)),
+    getByState: unchecked(listOf(HospitalSchema)),
+    getHospitalSchedulesByDate: unchecked(firstOf(HospitalScheduleSchema)),
+    getByDate: unchecked(anything),
+  },
+  shareParty: {
+    getAll: unchecked(listOf(SharePartyEntrySchema)),
+    getSharePartySchedulesByDate: unchecked(firstOf(SharePartyScheduleSchema)),
+    getTotal: checked(v.number()),
+  },
+  campaign: {
+    getNear: unchecked(listOf(CampaignSchema)),
+    get: unchecked(firstOf(CampaignSchema)),
+    /** The new campaign's identifier. */
+    create: checked(v.pipe(v.string(), v.nonEmpty())),
+    uploadImage: checked(anything),
+  },
+  state: {
+    get: unchecked(listOf(FederalStateSchema)),
+  },
+} satisfies Record<string, Record<string, Reading<unknown>>>;
+
+type Replies = typeof REPLIES;
+/** What an operation's reply reads as. */
+export type ReplyOf<G extends keyof Replies, K extends keyof Replies[G]> = Replies[G][K] extends Reading<infer T> ? T : never;
