@@ -48,4 +48,14 @@ describe('web geolocation', () => {
     const { geo } = geolocation({ error: code });
     await expect(createLocationService(() => geo).getCurrentPosition()).rejects.toThrow();
   });
+
+  it.each<[string, () => Pick<Permissions, 'query'> | undefined, boolean]>([
+    ['granted', () => ({ query: async () => ({ state: 'granted' }) as PermissionStatus }), true],
+    ['still to be asked', () => ({ query: async () => ({ state: 'prompt' }) as PermissionStatus }), false],
+    ['denied', () => ({ query: async () => ({ state: 'denied' }) as PermissionStatus }), false],
+    ['no permissions API', () => undefined, false],
+  ])('allowed without asking: %s', async (_case, permissions, allowed) => {
+    const { geo } = geolocation({ position: MONTERREY });
+    await expect(createLocationService(() => geo, permissions).allowed!()).resolves.toBe(allowed);
+  });
 });

@@ -9,12 +9,21 @@ function browserGeolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
+type Permissions = Pick<globalThis.Permissions, 'query'>;
+
+function browserPermissions(): Permissions | undefined {
+  return typeof navigator !== 'undefined' ? navigator.permissions : undefined;
+}
+
 /**
  * The browser's geolocation. It asks its own question the first time a page wants the
  * position, so the permission is a position read. An answer is handed on from a later task:
  * Chromium may never answer a position request started while it is still delivering one.
  */
-export function createLocationService(geolocation: () => Geolocation | undefined = browserGeolocation): LocationDevice {
+export function createLocationService(
+  geolocation: () => Geolocation | undefined = browserGeolocation,
+  permissions: () => Permissions | undefined = browserPermissions,
+): LocationDevice {
   const getCurrentPosition = () =>
     new Promise<Position>((resolve, reject) => {
       const geo = geolocation();
@@ -38,6 +47,10 @@ export function createLocationService(geolocation: () => Geolocation | undefined
     });
   return {
     permissionIsPositionRead: true,
+    async allowed() {
+      const status = await permissions()?.query({ name: 'geolocation' });
+      return status?.state === 'granted';
+    },
     requestPermission: () => permissionFromRead(getCurrentPosition()),
     getCurrentPosition,
   };

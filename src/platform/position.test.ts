@@ -120,4 +120,19 @@ describe('the position reader', () => {
     await expect(createPositionReader(dev, new FakeClock()).requestPermission()).resolves.toBe('granted');
     expect(calls).toEqual({ position: 0, permission: 1 });
   });
+
+  it.each([
+    ['already allowed: the read starts at once and serves the first reader', async () => true, 1],
+    ['not allowed yet: nothing is read before a reader asks', async () => false, 0],
+    ['the permission cannot be told: nothing is read either', () => Promise.reject(new Error('no permissions API')), 0],
+  ])('%s', async (_case, allowed, early) => {
+    const { dev, calls, answer } = device(true);
+    const reader = createPositionReader({ ...dev, allowed }, new FakeClock());
+    await flush();
+    expect(calls.position).toBe(early);
+    const read = reader.getCurrentPosition();
+    expect(calls.position).toBe(1);
+    answer(HERE);
+    await expect(read).resolves.toEqual(HERE);
+  });
 });

@@ -42,8 +42,11 @@ export async function permissionFromRead(read: Promise<unknown>): Promise<Permis
   }
 }
 
-/** A device adapter; on the web the permission question is itself a position read. */
-export type LocationDevice = LocationService & { readonly permissionIsPositionRead?: boolean };
+/**
+ * A device adapter; on the web the permission question is itself a position read. `allowed`
+ * tells, without asking the user, whether the position may already be read.
+ */
+export type LocationDevice = LocationService & { readonly permissionIsPositionRead?: boolean; allowed?(): Promise<boolean> };
 
 /** A position this young is the device's position still: nobody moves far in a minute. */
 export const FRESH_FOR_MS = 60_000;
@@ -94,6 +97,15 @@ export function createPositionReader(
       }),
     ]);
   };
+
+  // Already allowed, the first read starts at once: a browser takes a while to answer, and the
+  // home feed asks right after its first drawing. It asks the user nothing.
+  void device
+    .allowed?.()
+    .then((yes) => {
+      if (yes && !last && !inFlight) return read(true);
+    })
+    .catch(() => undefined);
 
   return {
     requestPermission: () => (device.permissionIsPositionRead ? permissionFromRead(read(false)) : device.requestPermission()),
