@@ -7,7 +7,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { digest, newToken, unusablePasswordHash } from '../server/src/auth';
@@ -15,6 +14,7 @@ import { openDatabase } from '../server/src/db';
 import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
 import { addDays, localClock } from '../server/src/time';
+import { freePort } from '../server/test/postgres/cluster';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZES = [1_000, 100_000];
@@ -82,17 +82,6 @@ function build(size: number): Fixture {
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   return { dir, tokens, clusterNames, clusterSlots };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
