@@ -2,6 +2,7 @@
 // geolocation granted, empty cache) against a blank app of the same SDK built and served in the
 // same run: its first contentful paint plus the feed's three service round trips, timed from
 // that page. Median of several runs, printed as a ratio.
+import path from 'node:path';
 import { launchBrowser, openContext } from '../e2e/harness';
 import { buildApp, buildBlankApp, median, serve } from './bench/builds';
 import { feedRequests, firstTileTitles, today, waitForHome } from './bench/homeFeed';
@@ -13,6 +14,8 @@ async function main() {
   const blankDist = buildBlankApp();
   const app = await serve(appDist);
   const blank = await serve(blankDist);
+  // BENCH_BASELINE_DIST=<another web build> (say, main's): measured in the same runs, for a ratio of the two.
+  const other = process.env.BENCH_BASELINE_DIST ? await serve(path.resolve(process.env.BENCH_BASELINE_DIST)) : undefined;
   const browser = await launchBrowser();
   try {
     const titles = await firstTileTitles(app.url);
@@ -20,6 +23,15 @@ async function main() {
     const scripts: number[] = [];
     const baseline: number[] = [];
     const paints: number[] = [];
+    const others: number[] = [];
+    const loadHome = async (url: string) => {
+      const context = await openContext(browser, { url, dataDir: '', close: async () => undefined }, { tourDone: true });
+      const page = await context.newPage();
+      await page.goto('/');
+      const at = await waitForHome(page, titles);
+      await context.close();
+      return at;
+    };
     // Run 0 warms the service and the browser up and is not counted.
     for (let run = 0; run <= RUNS; run += 1) {
       const context = await openContext(browser, { url: app.url, dataDir: '', close: async () => undefined }, { tourDone: true });
@@ -45,7 +57,9 @@ async function main() {
         return performance.now() - start;
       }, feedRequests(today()));
       await blankContext.close();
+      const otherAt = other ? await loadHome(other.url) : NaN;
       if (run === 0) continue;
+      others.push(otherAt);
       loaded.push(at);
       scripts.push(bytes);
       paints.push(fcp);
@@ -57,10 +71,17 @@ async function main() {
     );
     console.log(`JavaScript transferred for the home feed: ${(median(scripts) / 1024).toFixed(1)} KiB`);
     console.log(`home-loaded ratio Hemalia / blank: ${ratio.toFixed(2)}`);
+    if (other) {
+      const theirs = median(others.map((ms, i) => ms / baseline[i]));
+      console.log(
+        `baseline build: home feed loaded ${median(others).toFixed(0)} ms, ratio / blank ${theirs.toFixed(2)}; this build / baseline ${median(loaded.map((ms, i) => ms / others[i])).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    await other?.close();
   }
 }
 

@@ -102,12 +102,20 @@ async function main() {
       await browser.close().catch(() => undefined);
     }
   };
+  // BENCH_BASELINE_DIST=<another web build> (say, main's): its two visits run in the same rounds.
+  const baseline = process.env.BENCH_BASELINE_DIST ? await serve(path.resolve(process.env.BENCH_BASELINE_DIST)) : undefined;
   try {
     const titles = await firstTileTitles(app.url);
     const rows: [string, Result[]][] = [
       ['blank app, first visit', []],
       ['Hemalia /, first visit', []],
       ['Hemalia home feed, returning', []],
+      ...(baseline
+        ? ([
+            ['baseline /, first visit', []],
+            ['baseline home feed, returning', []],
+          ] as [string, Result[]][])
+        : []),
     ];
     // BENCH_ONLY=2 (a row's number) measures that row alone, for a quick look.
     const only = process.env.BENCH_ONLY ? Number(process.env.BENCH_ONLY) : undefined;
@@ -115,6 +123,9 @@ async function main() {
       () => withBrowser((browser) => audit(browser, `${blank.url}/`)),
       () => withBrowser((browser) => audit(browser, `${app.url}/`)),
       () => withBrowser((browser) => audit(browser, `${app.url}/`, { titles })),
+      ...(baseline
+        ? [() => withBrowser((browser) => audit(browser, `${baseline.url}/`)), () => withBrowser((browser) => audit(browser, `${baseline.url}/`, { titles }))]
+        : []),
     ];
     for (let run = 0; run < RUNS; run += 1) {
       for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await retried(measure));
@@ -124,6 +135,7 @@ async function main() {
   } finally {
     await app.close();
     await blank.close();
+    await baseline?.close();
   }
 }
 
