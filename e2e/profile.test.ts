@@ -100,6 +100,22 @@ describe('profile', () => {
     await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
   });
 
+  it("an appointment cancelled in another tab leaves this tab's profile too", async () => {
+    const { page, session } = await openAnasProfile();
+    const pending = await bookForAna(session.token);
+    await page.reload();
+    await page.getByRole('button', { name: 'Citas', exact: true }).click();
+    await page.getByTestId('pending-appointment').getByText(pending.name, { exact: true }).waitFor();
+
+    const other = await openApp(context);
+    await other.getByRole('tab', { name: 'Perfil' }).click();
+    await other.getByRole('button', { name: 'Citas', exact: true }).click();
+    await other.getByRole('button', { name: 'Cancelar cita' }).click();
+    await answerAlert(other, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
+    await answerAlert(other, 'Tu cita ha sido cancelada');
+    await page.getByTestId('pending-appointment').waitFor({ state: 'detached' });
+  });
+
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
     const pending = await bookForAna((await signIn()).token);
     const page = await openProfile();

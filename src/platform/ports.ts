@@ -173,3 +173,13 @@ export interface AppServices {
   /** Facebook Graph reads (plain HTTPS, so not a device facility, but injected for tests). */
   fetch: typeof fetch;
 }
+
+/** What one copy of the app tells the others open on this device (other browser tabs). */
+export type News = 'recordsChanged';
+
+/** Other copies of the app on this device: a phone has none, a browser may have other tabs. */
+export interface OtherCopies {
+  tell(news: News): void;
+  /** News from another copy; anything else heard is ignored. */
+  onNews(listener: (news: News) => void): () => void;
+}
