@@ -68,16 +68,16 @@ describe('the strips requested at launch', () => {
     expect(s.api.campaign.getNear.mock.calls).toEqual([[HERE], [{ ...FALLBACK_POINT }]]);
   });
 
-  it('send again, when handed over, a request that found no service; a refusal is handed over as it came', async () => {
+  it('hand a failed request over as it failed, so that the load tells it as its own', async () => {
     const { s, strips } = launched(({ api }) => {
       api.hospital.getNear.mockResolvedValueOnce(failed);
       api.shareParty.getAll.mockResolvedValueOnce(ok(null, 500, 'ERROR'));
     });
     await flush();
     const replies = strips.take(HERE, DAY)!;
-    await expect(replies.hospitals).resolves.toMatchObject({ ok: true, data: [{ name: 'Hospital Central' }] });
+    await expect(replies.hospitals).resolves.toEqual(failed);
     await expect(replies.parties).resolves.toMatchObject({ ok: false, problem: { kind: 'refused', code: 500 } });
-    expect(calls(s)).toEqual([1, 2, 1]);
+    expect(calls(s)).toEqual([1, 1, 1]);
   });
 
   it('a request that throws reads as one that found no service', async () => {

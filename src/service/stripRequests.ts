@@ -67,21 +67,13 @@ export class LaunchStrips {
 
   /**
    * The replies for a load at this position and day, once; afterwards, or for another place or
-   * day, nothing. A request that found no service is sent again, as the load would have sent it.
+   * day, nothing. A failed request is handed over as it failed: the load tells it as its own.
    */
   take(here: Point, day: string): StripReplies | undefined {
     const sent = this.sent;
     this.taken = true;
     this.sent = undefined;
     if (!sent || sent.day !== day || sent.here.latitude !== here.latitude || sent.here.longitude !== here.longitude) return undefined;
-    if (this.services.clock.now().getTime() - sent.at >= LAUNCH_REPLIES_FOR_MS) return undefined;
-    const { api } = this.services;
-    const again = <T>(reply: Promise<ServiceResult<T>>, ask: () => Promise<ServiceResult<T>>) =>
-      reply.then((result) => (!result.ok && result.problem.kind === 'offline' ? ask() : result));
-    return {
-      campaigns: again(sent.replies.campaigns, () => nearCampaigns(api, here)),
-      hospitals: again(sent.replies.hospitals, () => settled(api.hospital.getNear(here, day))),
-      parties: again(sent.replies.parties, () => settled(api.shareParty.getAll())),
-    };
+    return this.services.clock.now().getTime() - sent.at < LAUNCH_REPLIES_FOR_MS ? sent.replies : undefined;
   }
 }
