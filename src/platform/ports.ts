@@ -29,6 +29,8 @@ export interface LocationService {
   requestPermission(): Promise<PermissionAnswer>;
   /** Rejects when the position cannot be had (refused, switched off, time-out). */
   getCurrentPosition(): Promise<Position>;
+  /** The position when it can be read without asking the user anything; otherwise undefined. */
+  positionIfAllowed(): Promise<Position | undefined>;
 }
 
 export interface AlertButton {

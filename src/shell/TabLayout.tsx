@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FeedHostContext } from '../home';
 import { useServices } from '../platform/ServicesContext';
+import type { LaunchStrips } from '../service/stripRequests';
 import { loadIconFont } from '../ui/iconFont';
 import { NavigationHost } from './NavigationHost';
 import { StartUp } from './startUp';
@@ -11,9 +12,9 @@ export { preloadScreens } from './screens';
 loadIconFont();
 
 /** A fresh set of stacks each time it is created (after the tour, a new layout), with its own start-up. */
-export function TabLayout({ onTabsShown }: { onTabsShown?: (shown: boolean) => void }) {
+export function TabLayout({ onTabsShown, launched }: { onTabsShown?: (shown: boolean) => void; launched?: LaunchStrips }) {
   const services = useServices();
-  const [startUp] = useState(() => new StartUp(services));
+  const [startUp] = useState(() => new StartUp(services, launched));
   useEffect(() => {
     void startUp.start();
     return () => startUp.stop();

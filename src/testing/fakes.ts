@@ -142,6 +142,13 @@ export class FakeLocation {
     if (this.position instanceof Error) throw this.position;
     return this.position;
   };
+  /** Whether the position may be read unasked (a launch read); off unless a test allows it. */
+  allowed = false;
+  positionIfAllowed = async () => {
+    if (!this.allowed || this.position instanceof Error) return undefined;
+    this.requests.push('position');
+    return this.position;
+  };
 }
 
 export class RecordingAnalytics implements AnalyticsTracker {
