@@ -1,14 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FeedHostContext } from '../home';
 import { useServices } from '../platform/ServicesContext';
-import { loadIconFont } from '../ui/iconFont';
 import { NavigationHost } from './NavigationHost';
 import { StartUp } from './startUp';
-
-export { preloadScreens } from './screens';
-
-// The icons are the layout's: their font starts loading with its code, before the first icon mounts.
-loadIconFont();
 
 /** A fresh set of stacks each time it is created (after the tour, a new layout), with its own start-up. */
 export function TabLayout({ onTabsShown }: { onTabsShown?: (shown: boolean) => void }) {
