@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createElement, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -14,37 +14,38 @@ import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
 import { Tour } from './Tour';
 
-type Layout = typeof import('./TabLayout').TabLayout;
+type Layout = import('./TabLayout').TabLayoutComponent;
 
 // The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
-// first start does not wait for (the tour comes first). It is handed to the root as an external
-// store, so that the layout mounts in a synchronous update, effects and all, as it did when it came
-// with the first download: the home feed's start-up moves the tabs right after it mounts.
+// first start does not wait for (the tour comes first). Once there, the layout is drawn as a
+// transition, in slices between other work rather than in one long task; moves asked for while
+// it mounts (a launch notification's) wait for the navigation container to be ready.
 let layout: Layout | undefined;
-let loading: Promise<void> | undefined;
-const layoutListeners = new Set<() => void>();
-function loadLayout() {
-  loading ??= import('./TabLayout').then(
-    (loaded) => {
-      layout = loaded.TabLayout;
-      layoutListeners.forEach((listener) => listener());
-    },
-    () => {
-      // Without its code the frame stays; the next try comes a little later.
-      loading = undefined;
-      setTimeout(loadLayout, 3000);
-    },
-  );
+let loading: Promise<Layout> | undefined;
+function loadLayout(): Promise<Layout> {
+  loading ??= import('./TabLayout')
+    .then((code) => code.loadTabLayout())
+    .then(
+      (loaded) => (layout = loaded),
+      () => {
+        // Without its code the frame stays; the next try comes a little later.
+        loading = undefined;
+        return new Promise<Layout>((resolve) => setTimeout(() => resolve(loadLayout()), 3000));
+      },
+    );
+  return loading;
 }
-const subscribeLayout = (listener: () => void) => {
-  layoutListeners.add(listener);
-  return () => void layoutListeners.delete(listener);
-};
 
 /** The tab layout once its code has come; its frame until then. */
 function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void; launched?: LaunchStrips }) {
-  const loaded = useSyncExternalStore(subscribeLayout, () => layout);
-  useEffect(loadLayout, []);
+  const [loaded, setLoaded] = useState(() => layout);
+  useEffect(() => {
+    let live = true;
+    if (!loaded) void loadLayout().then((got) => live && startTransition(() => setLoaded(() => got)));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
   return loaded ? createElement(loaded, props) : <LayoutFrame />;
 }
 

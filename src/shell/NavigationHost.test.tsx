@@ -68,6 +68,19 @@ describe('tab layout', () => {
     expect(shown('screen hospitals on hospitals')).toBeVisible();
   });
 
+  it('moves asked for while the first screen mounts, before the container is ready, are made once it is', () => {
+    function Eager(props: ScreenProps) {
+      useEffect(() => {
+        props.navigation.tabNavigator('main').selectTab('hospitals');
+        props.navigator.push(makeRoute('campaign'));
+      }, [props.navigation, props.navigator]);
+      return <Probe {...props} />;
+    }
+    const { handles } = renderHost({ ...probes, home: Eager });
+    expect(handles().tabs.selectedTab).toBe('hospitals');
+    expect(shown('screen campaign on home')).toBeTruthy();
+  });
+
   it('selecting the tab already shown leaves its stack as it is', () => {
     const { handles } = renderHost();
     fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));

@@ -113,7 +113,10 @@ export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: Ho
         theme={THEME}
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ enabled: false }}
-        onReady={report}
+        onReady={() => {
+          handles.containerReady();
+          report();
+        }}
         onStateChange={report}
       >
         <Root.Navigator screenOptions={{ headerShown: false }}>

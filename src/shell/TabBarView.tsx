@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabId } from '../navigation/routes';
+import { Picture } from '../ui/Picture';
 import { colors } from '../ui/theme';
 import { TAB_INFO } from './tabs';
 
@@ -37,7 +38,8 @@ export function TabBarView({ selected, onSelect }: { selected: TabId | undefined
             onPress={() => onSelect?.(tab.id)}
             {...(Platform.OS === 'web' ? { tabIndex: active ? 0 : -1, onKeyDown: onKeyDown(index) } : {})}
           >
-            <Image source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} resizeMode="contain" />
+            {/* Square icons in a square box: a plain picture, which needs no measuring. */}
+            <Picture source={active ? tab.activeIcon : tab.icon} style={styles.tabIcon} />
             <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
           </Pressable>
         );

@@ -1,27 +1,44 @@
-import { useEffect, useState } from 'react';
-import { FeedHostContext } from '../home';
-import { useServices } from '../platform/ServicesContext';
-import type { LaunchStrips } from '../service/stripRequests';
-import { loadIconFont } from '../ui/iconFont';
-import { NavigationHost } from './NavigationHost';
-import { StartUp } from './startUp';
+// The tab layout's code (on the web a chunk of its own), required one part per task. Required
+// at once it held the page up for one long task (a third of a second on a slow phone) just
+// before the home feed is drawn; a part is a library or our own code, with whatever it needs
+// that the parts before it have not brought in. Requiring a part twice costs nothing, so the
+// list only shapes the tasks: the last part is the layout itself.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { TabLayout } from './TabLayoutView';
 
-export { preloadScreens } from './screens';
+export type TabLayoutComponent = typeof TabLayout;
 
-// The icons are the layout's: their font starts loading with its code, before the first icon mounts.
-loadIconFont();
+const PARTS: (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/bottom-tabs'),
+  () => require('@react-navigation/native-stack'),
+  // The icons are the layout's: their font starts loading before the first icon mounts.
+  () => (require('../ui/iconFont') as typeof import('../ui/iconFont')).loadIconFont(),
+  () => require('../home'),
+  () => require('../campaigns'),
+];
 
-/** A fresh set of stacks each time it is created (after the tour, a new layout), with its own start-up. */
-export function TabLayout({ onTabsShown, launched }: { onTabsShown?: (shown: boolean) => void; launched?: LaunchStrips }) {
-  const services = useServices();
-  const [startUp] = useState(() => new StartUp(services, launched));
-  useEffect(() => {
-    void startUp.start();
-    return () => startUp.stop();
-  }, [startUp]);
-  return (
-    <FeedHostContext.Provider value={startUp}>
-      <NavigationHost onTabsShown={onTabsShown} />
-    </FeedHostContext.Provider>
-  );
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let loading: Promise<TabLayoutComponent> | undefined;
+
+/** The layout, once its parts have all been required. */
+export function loadTabLayout(): Promise<TabLayoutComponent> {
+  loading ??= (async () => {
+    for (const part of PARTS) {
+      part();
+      await nextTask();
+    }
+    return (require('./TabLayoutView') as typeof import('./TabLayoutView')).TabLayout;
+  })().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/** Loads every on-demand screen ahead (once the first screen is up), so that none waits later. */
+export async function preloadScreens(): Promise<void> {
+  await loadTabLayout();
+  await (require('./screens') as typeof import('./screens')).preloadScreens();
 }

@@ -43,6 +43,21 @@ export function stateParams(stackId: StackId, route: Route): Record<string, stri
 }
 
 export function createHandles(ref: Ref) {
+  // A screen may move as it mounts (the home feed's start-up with a launch notification), before
+  // the container has taken its navigators in: those moves wait for it instead of being lost.
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  const whenReady = (move: () => void) => {
+    if (!ready && ref.current?.isReady()) ready = true;
+    if (ready) move();
+    else waiting.push(move);
+  };
+  /** The container is ready: the moves asked for before now are made, in order. */
+  function containerReady() {
+    ready = true;
+    for (const move of waiting.splice(0)) move();
+  }
+
   const root = () => ref.current?.getRootState() as NavigationState | undefined;
   const tabsState = () => root()?.routes.find((r) => r.name === 'main')?.state as AnyState | undefined;
   const tabStack = (tab: TabId) => tabsState()?.routes.find((r) => r.name === TAB_SCREENS[tab])?.state as AnyState | undefined;
@@ -117,9 +132,9 @@ export function createHandles(ref: Ref) {
     return {
       stackId,
       parentId: stackId === 'master' ? undefined : 'main',
-      push: (route) => push(stackId, route),
-      replace: (route) => replace(stackId, route, ownKey),
-      pop: () => pop(stackId, ownKey),
+      push: (route) => whenReady(() => push(stackId, route)),
+      replace: (route) => whenReady(() => replace(stackId, route, ownKey)),
+      pop: () => whenReady(() => pop(stackId, ownKey)),
     };
   }
 
@@ -128,7 +143,7 @@ export function createHandles(ref: Ref) {
     get selectedTab() {
       return selectedTab();
     },
-    selectTab,
+    selectTab: (tab) => whenReady(() => selectTab(tab)),
   };
 
   const context: NavigationContext = {
@@ -142,7 +157,7 @@ export function createHandles(ref: Ref) {
     },
   };
 
-  return { stack, tabs, context };
+  return { stack, tabs, context, containerReady };
 }
 
 export type Handles = ReturnType<typeof createHandles>;
