@@ -31,6 +31,11 @@ export interface HospitalRow {
   timeZone: string;
 }
 
+/** The columns of a HospitalRow (PostgreSQL's table also holds its geography point, of no use here). */
+export const HOSPITAL_SELECT = `
+  SELECT h.idHospital, h.name, h.address, h.phone, h.city, h.idState, h.lat, h.lng, h.image, h.registered, h.manager, h.timeZone
+  FROM hospital h`;
+
 export function hospitalRecord(row: HospitalRow, origin: string, extra: Record<string, unknown> = {}) {
   return {
     idHospital: row.idHospital,
