@@ -19,7 +19,7 @@ import {
 } from '../records';
 import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
 import { idsFromJson } from '../store/sql';
-import { localClock } from '../time';
+import { localClock, toScreenDate } from '../time';
 
 const LIST = { emptyData: [] };
 
@@ -33,7 +33,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   const noParty = sql.dialect === 'sqlite' ? 'ifnull(idShareParty, 0) = 0' : 'coalesce(idShareParty, 0) = 0';
   // Plain rows: cheaper in both databases than lists built as JSON by the database (PostgreSQL's
   // json_build_object costs several times the query itself).
-  const hospitalSlotsOfDay = `SELECT idSchedule, idHospital, idShareParty, day, time, available, booked FROM schedule
+  const hospitalSlotsOfDay = `SELECT idSchedule, idHospital, time, booked, available FROM schedule
     WHERE idHospital IN ${idsFromJson(sql)} AND ${noParty} AND day = ? ORDER BY idHospital, time, idSchedule`;
   const hospitalByName = `${HOSPITAL_SELECT} WHERE h.name = ?`;
   const hospitalsOfState = `${HOSPITAL_SELECT} WHERE h.idState = ? ORDER BY h.name`;
@@ -49,12 +49,13 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     type Slot = ReturnType<typeof slotRecord>;
     const slots = new Map<number, Slot[]>();
     const list = JSON.stringify(rows.map((r) => r.idHospital));
+    const date = toScreenDate(day);
     for (const row of await sql.all<SlotRow>(hospitalSlotsOfDay, [list, day])) {
       let of = slots.get(row.idHospital);
       if (!of) slots.set(row.idHospital, (of = []));
-      of.push(slotRecord(row));
+      of.push(slotRecord(row, date));
     }
-    return rows.map((h, i) => ({ ...hospitalRecord(h, origin, extra(h, i)), schedule: slots.get(h.idHospital) ?? [] }));
+    return rows.map((h, i) => hospitalRecord(h, origin, { ...extra(h, i), schedule: slots.get(h.idHospital) ?? [] }));
   }
 
   app.get(
@@ -163,7 +164,8 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
       const party = await sql.get<SharePartyRow>(partyByName, [name]);
       if (!party) throw new Refusal(404, 'Share Party not found', []);
-      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
+      const date = toScreenDate(day);
+      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map((slot) => slotRecord(slot, date));
       return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
     },
   );
