@@ -15,6 +15,12 @@ function launched(arrange: (s: FakeServices) => void = () => undefined) {
   return { s, strips: new LaunchStrips(s) };
 }
 
+/** The position read, then the task the requests leave in. */
+async function sent(s: FakeServices) {
+  await flush();
+  await s.clock.advance(0);
+}
+
 const calls = (s: FakeServices) => [
   s.api.campaign.getNear.mock.calls.length,
   s.api.hospital.getNear.mock.calls.length,
@@ -24,7 +30,7 @@ const calls = (s: FakeServices) => [
 describe('the strips requested at launch', () => {
   it('leave together as soon as the position is readable unasked, and are handed over once', async () => {
     const { s, strips } = launched();
-    await flush();
+    await sent(s);
     expect(calls(s)).toEqual([1, 1, 1]);
     expect(s.api.hospital.getNear).toHaveBeenCalledWith(HERE, DAY);
 
@@ -40,13 +46,13 @@ describe('the strips requested at launch', () => {
 
   it('send nothing when the position would have to be asked for, nor once the feed has asked for its own', async () => {
     const notAllowed = launched((s) => (s.location.allowed = false));
-    await flush();
+    await sent(notAllowed.s);
     expect(notAllowed.strips.take(HERE, DAY)).toBeUndefined();
 
     // The feed came first: a position arriving afterwards sends nothing.
     const { s, strips } = launched();
     expect(strips.take(HERE, DAY)).toBeUndefined();
-    await flush();
+    await sent(s);
     expect(calls(s)).toEqual([0, 0, 0]);
   });
 
@@ -56,14 +62,14 @@ describe('the strips requested at launch', () => {
     ['replies a minute old', HERE, DAY, LAUNCH_REPLIES_FOR_MS],
   ])('are not handed over for %s', async (_case, here, day, later) => {
     const { s, strips } = launched();
-    await flush();
+    await sent(s);
     await s.clock.advance(later);
     expect(strips.take(here, day)).toBeUndefined();
   });
 
   it('ask for the campaigns near the fallback point after an empty first reply', async () => {
     const { s, strips } = launched(({ api }) => api.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([campaign({ uuid: 'far' })])));
-    await flush();
+    await sent(s);
     await expect(strips.take(HERE, DAY)!.campaigns).resolves.toMatchObject({ ok: true, data: [{ uuid: 'far' }] });
     expect(s.api.campaign.getNear.mock.calls).toEqual([[HERE], [{ ...FALLBACK_POINT }]]);
   });
@@ -73,7 +79,7 @@ describe('the strips requested at launch', () => {
       api.hospital.getNear.mockResolvedValueOnce(failed);
       api.shareParty.getAll.mockResolvedValueOnce(ok(null, 500, 'ERROR'));
     });
-    await flush();
+    await sent(s);
     const replies = strips.take(HERE, DAY)!;
     await expect(replies.hospitals).resolves.toEqual(failed);
     await expect(replies.parties).resolves.toMatchObject({ ok: false, problem: { kind: 'refused', code: 500 } });
@@ -81,8 +87,8 @@ describe('the strips requested at launch', () => {
   });
 
   it('a request that throws reads as one that found no service', async () => {
-    const { strips } = launched(({ api }) => api.shareParty.getAll.mockRejectedValue(new TypeError('network')));
-    await flush();
+    const { s, strips } = launched(({ api }) => api.shareParty.getAll.mockRejectedValue(new TypeError('network')));
+    await sent(s);
     await expect(strips.take(HERE, DAY)!.parties).resolves.toEqual(failed);
   });
 });
