@@ -15,12 +15,6 @@ function launched(arrange: (s: FakeServices) => void = () => undefined) {
   return { s, strips: new LaunchStrips(s) };
 }
 
-/** The position read, then the task the requests leave in. */
-async function sent(s: FakeServices) {
-  await flush();
-  await s.clock.advance(0);
-}
-
 const calls = (s: FakeServices) => [
   s.api.campaign.getNear.mock.calls.length,
   s.api.hospital.getNear.mock.calls.length,
@@ -30,7 +24,7 @@ const calls = (s: FakeServices) => [
 describe('the strips requested at launch', () => {
   it('leave together as soon as the position is readable unasked, and are handed over once', async () => {
     const { s, strips } = launched();
-    await sent(s);
+    await flush();
     expect(calls(s)).toEqual([1, 1, 1]);
     expect(s.api.hospital.getNear).toHaveBeenCalledWith(HERE, DAY);
 
@@ -46,13 +40,13 @@ describe('the strips requested at launch', () => {
 
   it('send nothing when the position would have to be asked for, nor once the feed has asked for its own', async () => {
     const notAllowed = launched((s) => (s.location.allowed = false));
-    await sent(notAllowed.s);
+    await flush();
     expect(notAllowed.strips.take(HERE, DAY)).toBeUndefined();
 
     // The feed came first: a position arriving afterwards sends nothing.
     const { s, strips } = launched();
     expect(strips.take(HERE, DAY)).toBeUndefined();
-    await sent(s);
+    await flush();
     expect(calls(s)).toEqual([0, 0, 0]);
   });
 
@@ -62,14 +56,14 @@ describe('the strips requested at launch', () => {
     ['replies a minute old', HERE, DAY, LAUNCH_REPLIES_FOR_MS],
   ])('are not handed over for %s', async (_case, here, day, later) => {
     const { s, strips } = launched();
-    await sent(s);
+    await flush();
     await s.clock.advance(later);
     expect(strips.take(here, day)).toBeUndefined();
   });
 
   it('ask for the campaigns near the fallback point after an empty first reply', async () => {
     const { s, strips } = launched(({ api }) => api.campaign.getNear.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([campaign({ uuid: 'far' })])));
-    await sent(s);
+    await flush();
     await expect(strips.take(HERE, DAY)!.campaigns).resolves.toMatchObject({ ok: true, data: [{ uuid: 'far' }] });
     expect(s.api.campaign.getNear.mock.calls).toEqual([[HERE], [{ ...FALLBACK_POINT }]]);
   });
@@ -79,7 +73,7 @@ describe('the strips requested at launch', () => {
       api.hospital.getNear.mockResolvedValueOnce(failed);
       api.shareParty.getAll.mockResolvedValueOnce(ok(null, 500, 'ERROR'));
     });
-    await sent(s);
+    await flush();
     const replies = strips.take(HERE, DAY)!;
     await expect(replies.hospitals).resolves.toEqual(failed);
     await expect(replies.parties).resolves.toMatchObject({ ok: false, problem: { kind: 'refused', code: 500 } });
@@ -87,8 +81,8 @@ describe('the strips requested at launch', () => {
   });
 
   it('a request that throws reads as one that found no service', async () => {
-    const { s, strips } = launched(({ api }) => api.shareParty.getAll.mockRejectedValue(new TypeError('network')));
-    await sent(s);
+    const { strips } = launched(({ api }) => api.shareParty.getAll.mockRejectedValue(new TypeError('network')));
+    await flush();
     await expect(strips.take(HERE, DAY)!.parties).resolves.toEqual(failed);
   });
 });

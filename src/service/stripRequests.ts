@@ -54,11 +54,8 @@ export class LaunchStrips {
 
   constructor(private readonly services: LaunchServices) {
     services.location.positionIfAllowed().then(
-      async (position) => {
+      (position) => {
         if (!position || this.taken) return;
-        // In a task of their own: the app root's first drawing is a long task already.
-        await services.clock.wait(0);
-        if (this.taken) return;
         const here = { latitude: position.latitude, longitude: position.longitude };
         const now = services.clock.now();
         const day = toServiceDate(now);

@@ -70,7 +70,6 @@ describe('app start-up', () => {
     const root = new AppRootModel(services, undefined, homeFirst);
     await root.start();
     await flush();
-    await services.clock.advance(0);
     expect(root.launchStrips !== undefined).toBe(sent);
     expect(services.api.shareParty.getAll).toHaveBeenCalledTimes(sent ? 1 : 0);
   });

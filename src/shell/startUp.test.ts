@@ -212,7 +212,6 @@ describe('the strips requested at launch', () => {
     const s = feedSetup({ ...options, before: (sv) => ((sv.location.allowed = true), options.before?.(sv)) });
     const strips = new LaunchStrips(s.services);
     await flush();
-    await s.services.clock.advance(0);
     const sentAtLaunch = requestCount(s);
     return start({ ...s, startUp: new StartUp(s.services, strips) }).then((started) => ({ ...started, sentAtLaunch }));
   }
