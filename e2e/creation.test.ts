@@ -56,7 +56,8 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   ]);
 }
 
-const PHOTO = { name: 'paciente.png', mimeType: 'image/png', buffer: png(85, 40, [231, 76, 60]) };
+// Larger than the campaign's crop and of other proportions: it leaves cropped to 850 × 400.
+const PHOTO = { name: 'paciente.png', mimeType: 'image/png', buffer: png(2000, 600, [231, 76, 60]) };
 
 const { serviceData, signIn } = serviceCalls(env);
 
@@ -158,8 +159,8 @@ describe('campaign creation', () => {
 
     const { campaign, picture } = await newestCampaign(session.token);
     expectPublished(campaign, hospital);
-    // Encoded afresh by the service: the same kind and size.
-    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'png', width: 85, height: 40 }));
+    // Cropped to the middle at the campaign's proportions and scaled in the browser, then encoded afresh by the service.
+    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'jpeg', width: 850, height: 400 }));
     expect(await page.evaluate(() => localStorage.getItem('bloodraising'))).toBeNull();
     await context.close();
   });
@@ -181,7 +182,7 @@ describe('campaign creation', () => {
       idBlood: 7,
       bloodUnits: 3,
       source: 1,
-      photo: { name: 'image', mime: 'image/png' },
+      photo: { name: 'image', mime: 'image/jpeg' },
     });
 
     await logInAtGate(page, 'luis@example.com');
@@ -210,8 +211,8 @@ describe('campaign creation', () => {
     const { token } = JSON.parse((await page.evaluate(() => localStorage.getItem('@hemalia:session')))!) as { token: string };
     const { campaign, picture } = await newestCampaign(token);
     expectPublished(campaign, hospital);
-    // Encoded afresh by the service: the same kind and size.
-    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'png', width: 85, height: 40 }));
+    // Cropped to the middle at the campaign's proportions and scaled in the browser, then encoded afresh by the service.
+    expect(await sharp(picture).metadata()).toEqual(expect.objectContaining({ format: 'jpeg', width: 850, height: 400 }));
     expect(await page.evaluate(() => localStorage.getItem('bloodraising'))).toBeNull();
     await context.close();
   });

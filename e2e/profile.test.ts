@@ -24,8 +24,8 @@ const service = serviceCalls(env);
 const call = service.serviceData;
 const signIn = () => service.signIn(ANA.email, ANA.password);
 
-/** Books tomorrow's first free hour near Monterrey for Ana, straight at the service. */
-async function bookForAna(token: string): Promise<Pending> {
+/** Books tomorrow's first free hour near Monterrey for the token's user, straight at the service. */
+async function bookTomorrow(token: string): Promise<Pending> {
   const hospitals = await service.nearHospitals(tomorrow());
   const slot = hospitals.filter((h) => h.registered === 1).flatMap((h) => h.schedule.filter((s) => s.booked < s.available))[0];
   const [reply] = await call<{ canDonate: boolean }[]>('/appointment', {
@@ -100,8 +100,26 @@ describe('profile', () => {
     await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
   });
 
+  it("an appointment cancelled in another tab leaves this tab's profile too", async () => {
+    // Not Ana: her history is counted below.
+    const luis = await service.signIn('luis@example.com', DEMO_PASSWORD);
+    const pending = await bookTomorrow(luis.token);
+    const page = await openProfile({ '@hemalia:session': JSON.stringify(luis) });
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Citas', exact: true }).click();
+    await page.getByTestId('pending-appointment').getByText(pending.name, { exact: true }).waitFor();
+
+    const other = await openApp(context);
+    await other.getByRole('tab', { name: 'Perfil' }).click();
+    await other.getByRole('button', { name: 'Citas', exact: true }).click();
+    await other.getByRole('button', { name: 'Cancelar cita' }).click();
+    await answerAlert(other, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
+    await answerAlert(other, 'Tu cita ha sido cancelada');
+    await page.getByTestId('pending-appointment').waitFor({ state: 'detached' });
+  });
+
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
-    const pending = await bookForAna((await signIn()).token);
+    const pending = await bookTomorrow((await signIn()).token);
     const page = await openProfile();
     await page.getByText('Para poder ver tu perfil es necesario tener una cuenta en Hemalia').waitFor();
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();

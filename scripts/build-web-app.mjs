@@ -29,10 +29,11 @@ function addHeadTags() {
 const CHUNKS = '/_expo/static/js/web/';
 
 /**
- * The tab layout's code and the modules shared by the on-demand chunks (`__common`, which the
- * export loads up front) leave the page's start: a first start shows the tour without them.
+ * The tab layout's code, the reply decoders and the modules shared by the on-demand chunks
+ * (`__common`, which the export loads up front) leave the page's start: a first start shows the
+ * tour without them.
  * A script in the page has the chunk loader fetch `__common` before the first chunk, and
- * preloads both for a visitor who has done the tour (the home feed is their first screen), or
+ * preloads them for a visitor who has done the tour (the home feed is their first screen), or
  * fetches them ahead on a first start once the page has settled.
  */
 function deferSharedChunks() {
@@ -40,9 +41,12 @@ function deferSharedChunks() {
   const html = readFileSync(file, 'utf8');
   if (html.includes('hemaliaLater')) return;
   const common = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
-  const layout = readdirSync(new URL(`.${CHUNKS}`, DIST)).find((name) => /^TabLayout-[0-9a-f]+\.js$/.test(name));
-  if (!common || !layout) throw new Error('index.html has no __common script, or the export has no TabLayout chunk');
-  const later = [common[1], `${CHUNKS}${layout}`];
+  const chunks = readdirSync(new URL(`.${CHUNKS}`, DIST));
+  const layout = chunks.find((name) => /^TabLayout-[0-9a-f]+\.js$/.test(name));
+  // The reply decoders: the feed's first replies wait for them.
+  const decoders = chunks.find((name) => /^decoders-[0-9a-f]+\.js$/.test(name));
+  if (!common || !layout || !decoders) throw new Error('index.html has no __common script, or the export has no TabLayout or decoders chunk');
+  const later = [common[1], `${CHUNKS}${layout}`, `${CHUNKS}${decoders}`];
   // Metro's loader is installed when the runtime's script runs, after this one: it is wrapped as it is set.
   const script = `(function () {
   var hemaliaLater = ${JSON.stringify(later)};
@@ -80,7 +84,29 @@ function deferSharedChunks() {
   try {
     tour = localStorage.getItem('tour');
   } catch (e) {}
-  if (tour && tour !== '0') fetchAhead('preload');
+  if (tour && tour !== '0') {
+    fetchAhead('preload');
+    // The home feed's position, asked for while the scripts load; only where the browser already
+    // allows it, so nobody is asked anything. The app takes it for its first read.
+    try {
+      window.hemaliaPosition = navigator.permissions.query({ name: 'geolocation' }).then(function (status) {
+        if (status.state !== 'granted') return null;
+        return new Promise(function (resolve) {
+          // Handed on from a later task, as the app's own reads are.
+          navigator.geolocation.getCurrentPosition(
+            function (read) {
+              var c = read.coords;
+              setTimeout(function () {
+                resolve({ latitude: c.latitude, longitude: c.longitude, altitude: c.altitude, accuracy: c.accuracy, altitudeAccuracy: c.altitudeAccuracy, heading: c.heading, speed: c.speed });
+              });
+            },
+            function () { setTimeout(function () { resolve(null); }); },
+            { timeout: 10000 }
+          );
+        });
+      }).catch(function () { return null; });
+    } catch (e) {}
+  }
   // A first start is on the tour for a while: the code for after it comes once the page has settled.
   else window.addEventListener('load', function () {
     setTimeout(function () { fetchAhead('prefetch'); }, 3000);

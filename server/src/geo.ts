@@ -1,4 +1,5 @@
-import type { Sql } from './store/sql';
+import { CAMPAIGN_SELECT, HOSPITAL_SELECT, type CampaignRow, type HospitalRow } from './records';
+import { idsFromJson, type Sql } from './store/sql';
 
 const EARTH_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_KM) / 180;
@@ -21,6 +22,20 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type Placed = 'hospital' | 'need';
 
+/** What each kind reads: the row of its record, the id column, and which rows are placed at all. */
+const KINDS = {
+  hospital: { select: HOSPITAL_SELECT, id: 'h.idHospital', placed: '' },
+  // A campaign is where its hospital is; closed ones are not placed.
+  need: { select: CAMPAIGN_SELECT, id: 'n.idNeed', placed: ' AND n.status <> 0' },
+} as const;
+
+interface RowOf {
+  hospital: HospitalRow;
+  need: CampaignRow;
+}
+
+const idOf = (kind: Placed, row: HospitalRow | CampaignRow) => (kind === 'hospital' ? row.idHospital : (row as CampaignRow).idNeed);
+
 /**
  * SQLite: the places inside a box, found by its R-tree tables. The positions are read from the
  * tables themselves: the R-tree keeps 32-bit floats, whose rounding would order near ties
@@ -34,21 +49,21 @@ function boxQuery(kind: Placed): string {
 }
 
 /**
- * PostgreSQL: the nearest positions within a distance, in one question to the GiST index of the
- * hospitals' geography points (`ST_DWithin`, then nearest first by `<->`); a campaign is where its
- * hospital is, closed ones are not placed. The distance and the count asked are a little larger
- * than the answer's, which the exact test below then cuts to size.
+ * PostgreSQL: the rows themselves, nearest first, in one question to the GiST index of the
+ * hospitals' geography points (`ST_DWithin`, then `<->`, ties by id as below). The distance and
+ * the count asked are a little larger than the answer's: the index measures on the same sphere
+ * but rounds its own way, and the exact test below then cuts to size.
  */
 function nearestQuery(kind: Placed): string {
+  const { select, id, placed } = KINDS[kind];
   const point = 'ST_MakePoint(@lng, @lat)::geography';
-  const within = `ST_DWithin(h.geo, ${point}, @meters, false)`;
-  return kind === 'hospital'
-    ? `SELECT h.idHospital AS id, h.lat, h.lng FROM hospital h WHERE ${within} ORDER BY h.geo <-> ${point} LIMIT @limit`
-    : `SELECT n.idNeed AS id, h.lat, h.lng FROM need n JOIN hospital h ON h.idHospital = n.idHospital
-       WHERE ${within} AND n.status <> 0 ORDER BY h.geo <-> ${point} LIMIT @limit`;
+  return `${select} WHERE ST_DWithin(h.geo, ${point}, @meters, false)${placed} ORDER BY h.geo <-> ${point}, ${id} LIMIT @limit`;
 }
 
-type Row = { id: number; lat: number; lng: number };
+/** Rows past the limit that the exact test may still take in, for the rounding of the two measures. */
+const MARGIN = 5;
+
+type Position = { id: number; lat: number; lng: number };
 
 async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: number) {
   const box = boundingBox(lat, lng, km);
@@ -65,52 +80,56 @@ async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: 
             [-180, box.maxLng - 360],
           ]
         : [[box.minLng, box.maxLng]];
-  const rows: Row[] = [];
-  for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Row>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));
+  const rows: Position[] = [];
+  for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Position>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));
   return rows;
 }
 
 /** Candidates within `km` by great-circle distance, nearest first (ties by id). */
-function measured(rows: Row[], lat: number, lng: number, km: number, accept: (id: number) => boolean): Near[] {
-  const found: Near[] = [];
-  for (const row of rows) {
-    const d = distanceKm(lat, lng, row.lat, row.lng);
-    if (d <= km && accept(row.id)) found.push({ id: row.id, km: d });
+function measured<T>(items: T[], position: (item: T) => Position, lat: number, lng: number, km: number): Near<T>[] {
+  const found: (Near<T> & { id: number })[] = [];
+  for (const item of items) {
+    const p = position(item);
+    const d = distanceKm(lat, lng, p.lat, p.lng);
+    if (d <= km) found.push({ row: item, km: d, id: p.id });
   }
   return found.sort((a, b) => a.km - b.km || a.id - b.id);
 }
 
-export interface Near {
-  id: number;
+export interface Near<T> {
+  row: T;
   km: number;
 }
 
 /**
- * The ids of hospitals or campaigns within `radiusKm` of a point, nearest first, at most
- * `limit`. The box starts small and grows until it holds enough, so the work follows the
- * density near the point, not the size of the table. Both stores only find candidates; the
- * distance and the order are computed here, so both answer alike.
+ * The hospitals or open campaigns within `radiusKm` of a point, nearest first (ties by id), at
+ * most `limit`, each with its distance. Both stores only find candidates; the distance and the
+ * order are computed here, so both answer alike. PostgreSQL finds the rows in one statement;
+ * SQLite's box starts small and grows until it holds enough, so the work follows the density
+ * near the point, not the size of the table, and then reads the rows of the ids found.
  */
-export async function nearestIds(
-  sql: Sql,
-  kind: Placed,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-  accept: (id: number) => boolean = () => true,
-): Promise<Near[]> {
+export async function nearest<K extends Placed>(sql: Sql, kind: K, lat: number, lng: number, radiusKm: number, limit: number): Promise<Near<RowOf[K]>[]> {
   if (sql.dialect === 'postgres') {
-    const rows = await sql.all<Row>(nearestQuery(kind), { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + 20 });
-    return measured(rows, lat, lng, radiusKm, accept).slice(0, limit);
+    const rows = await sql.all<RowOf[K]>(nearestQuery(kind), { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN });
+    return measured(rows, (r) => ({ id: idOf(kind, r), lat: r.lat, lng: r.lng }), lat, lng, radiusKm).slice(0, limit);
   }
   let km = Math.min(radiusKm, 5);
+  let found: Near<Position>[];
   for (;;) {
-    const found = measured(await candidates(sql, kind, lat, lng, km), lat, lng, km, accept);
-    if (found.length >= limit || km >= radiusKm) return found.slice(0, limit);
+    found = measured(await candidates(sql, kind, lat, lng, km), (p) => p, lat, lng, km);
+    if (found.length >= limit || km >= radiusKm) break;
     // The next box from the density seen so far (places grow with the area, km²), with a margin:
     // usually one more probe instead of several doublings; nothing found, the whole radius.
     const grow = found.length === 0 ? Infinity : Math.max(2, 1.25 * Math.sqrt(limit / found.length));
     km = Math.min(radiusKm, km * grow);
   }
+  found = found.slice(0, limit);
+  if (found.length === 0) return [];
+  const { select, id, placed } = KINDS[kind];
+  const rows = await sql.all<RowOf[K]>(`${select} WHERE ${id} IN ${idsFromJson(sql)}${placed}`, [JSON.stringify(found.map((f) => f.row.id))]);
+  const byId = new Map(rows.map((r) => [idOf(kind, r), r]));
+  return found.flatMap((f) => {
+    const row = byId.get(f.row.id);
+    return row ? [{ row, km: f.km }] : [];
+  });
 }

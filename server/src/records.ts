@@ -27,11 +27,14 @@ export interface HospitalRow {
   lng: number;
   image: string;
   registered: number;
-  manager: string;
-  timeZone: string;
 }
 
-export function hospitalRecord(row: HospitalRow, origin: string, extra: Record<string, unknown> = {}) {
+/** The columns of a HospitalRow: a near search reads dozens of rows, each column costs. */
+export const HOSPITAL_SELECT = `
+  SELECT h.idHospital, h.name, h.address, h.phone, h.city, h.idState, h.lat, h.lng, h.image, h.registered
+  FROM hospital h`;
+
+export function hospitalRecord<E extends Record<string, unknown>>(row: HospitalRow, origin: string, extra: E = {} as E) {
   return {
     idHospital: row.idHospital,
     name: row.name,
@@ -70,12 +73,13 @@ export interface SlotRow {
   booked: number;
 }
 
-export function slotRecord(row: SlotRow) {
+/** A slot of the day whose screen date (`toScreenDate`) is `date`: lists of one day write it once. */
+export function slotRecord(row: Pick<SlotRow, 'idSchedule' | 'idHospital' | 'time' | 'booked' | 'available'>, date: string) {
   return {
     idSchedule: row.idSchedule,
     idHospital: row.idHospital,
     time: row.time,
-    date: toScreenDate(row.day),
+    date,
     booked: row.booked,
     available: row.available,
   };
@@ -150,7 +154,6 @@ export const SharePartyRecord = Type.Object({
 export interface CampaignRow {
   idNeed: number;
   uuid: string;
-  idUser: number;
   idHospital: number;
   patientName: string;
   birthday: string | null;
@@ -164,7 +167,6 @@ export interface CampaignRow {
   contact: string;
   extraInformation: string | null;
   image: string;
-  source: number | null;
   createdAt: string;
   hospitalName: string;
   address: string;
@@ -177,7 +179,8 @@ export interface CampaignRow {
 }
 
 export const CAMPAIGN_SELECT = `
-  SELECT n.*, h.name AS hospitalName, h.address, h.city, h.lat, h.lng, h.registered, h.idState, s.state
+  SELECT n.idNeed, n.uuid, n.idHospital, n.patientName, n.birthday, n.type, n.idBlood, n.bloodUnits, n.donations, n.status,
+         n.hobbies, n.why, n.contact, n.extraInformation, n.image, n.createdAt, h.name AS hospitalName, h.address, h.city, h.lat, h.lng, h.registered, h.idState, s.state
   FROM need n
   JOIN hospital h ON h.idHospital = n.idHospital
   JOIN federal_state s ON s.idState = h.idState`;

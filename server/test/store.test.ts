@@ -1,4 +1,4 @@
-import { distanceKm, nearestIds } from '../src/geo';
+import { distanceKm, nearest } from '../src/geo';
 import { seededRandom } from '../src/seed';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -70,8 +70,9 @@ describe('nearest places', () => {
       .filter((h) => h.km <= 50)
       .sort((a, b) => a.km - b.km || a.id - b.id)
       .slice(0, limit);
-    const found = await nearestIds(server.sql, 'hospital', lat, lng, 50, limit);
-    expect(found.map((n) => n.id)).toEqual(expected.map((n) => n.id));
+    const found = await nearest(server.sql, 'hospital', lat, lng, 50, limit);
+    expect(found.map((n) => n.row.idHospital)).toEqual(expected.map((n) => n.id));
+    expect(found.map((n) => n.km)).toEqual(expected.map((n) => n.km));
   });
 
   it('a hospital that moves takes its campaigns along: they are found where it now is, not where it was', async () => {
@@ -84,7 +85,24 @@ describe('nearest places', () => {
     );
     const campaign = await server.sql.get<{ id: number }>("SELECT idNeed AS id FROM need WHERE uuid = 'cccccccc-0000-4000-8000-000000000001'");
     await server.sql.run('UPDATE hospital SET lat = 23.5, lng = -104.5 WHERE idHospital = ?', [hospital!.id]);
-    expect((await nearestIds(server.sql, 'need', 23.5, -104.5, 5, 10)).map((n) => n.id)).toEqual([campaign!.id]);
-    expect((await nearestIds(server.sql, 'need', 21.0, -101.6, 50, 500)).map((n) => n.id)).not.toContain(campaign!.id);
+    expect((await nearest(server.sql, 'need', 23.5, -104.5, 5, 10)).map((n) => n.row.idNeed)).toEqual([campaign!.id]);
+    expect((await nearest(server.sql, 'need', 21.0, -101.6, 50, 500)).map((n) => n.row.idNeed)).not.toContain(campaign!.id);
+  });
+
+  it('campaigns of one hospital are one distance away: the limit keeps the first ones by id, closed ones left out', async () => {
+    const hospital = await server.sql.get<{ id: number }>("SELECT idHospital AS id FROM hospital WHERE name = 'Hospital de prueba 260'");
+    const owner = await server.sql.get<{ id: number }>('SELECT min(idUser) AS id FROM app_user');
+    await server.sql.run('UPDATE hospital SET lat = 24.5, lng = -106.5 WHERE idHospital = ?', [hospital!.id]);
+    const values = Array.from(
+      { length: 40 },
+      (_, i) => `('dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}', ?, ?, 'Paciente', 1, 1, 3, 0, ${i % 3 ? 1 : 0}, '2026-03-01T00:00:00.000Z')`,
+    );
+    await server.sql.run(
+      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt) VALUES ${values.join(', ')}`,
+      values.flatMap(() => [owner!.id, hospital!.id]),
+    );
+    const open = await server.sql.all<{ id: number }>("SELECT idNeed AS id FROM need WHERE uuid LIKE 'dddddddd-%' AND status <> 0 ORDER BY idNeed LIMIT 10");
+    const found = await nearest(server.sql, 'need', 24.51, -106.5, 5, 10);
+    expect(found.map((n) => n.row.idNeed)).toEqual(open.map((c) => c.id));
   });
 });

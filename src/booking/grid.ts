@@ -4,6 +4,7 @@ import type { AppServices } from '../platform/ports';
 import { nowKey, slotKey } from '../service/dates';
 import type { Campaign, Hospital, ScheduleSlot, ShareParty } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
+import { Observable } from '../state/observable';
 
 export type GridPlace = Hospital | ShareParty | Campaign;
 
@@ -93,33 +94,13 @@ type GridServices = Pick<AppServices, 'store' | 'session' | 'analytics' | 'alert
 
 const storedIdSchedule = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-export class ScheduleGridModel {
-  private current: ScheduleGridState;
-  private listeners = new Set<() => void>();
-  private disposed = false;
-
+export class ScheduleGridModel extends Observable<ScheduleGridState> {
   constructor(
     private readonly services: GridServices,
     private inputs: ScheduleGridInputs,
   ) {
-    const dataSource = Array.isArray(inputs.schedule) ? inputs.schedule : [];
-    this.current = { dataSource, selectedIdSchedule: null, rows: [] };
-    this.current = { ...this.current, rows: this.drawRows(dataSource, null) };
-  }
-
-  get state(): ScheduleGridState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<ScheduleGridState>) {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
+    super({ dataSource: Array.isArray(inputs.schedule) ? inputs.schedule : [], selectedIdSchedule: null, rows: [] });
+    this.redraw();
   }
 
   private drawRows(schedule: ScheduleSlot[], selected: number | null): GridRow[] {
@@ -134,41 +115,32 @@ export class ScheduleGridModel {
       }));
   }
 
-  /** Draws every row anew, each with its availability as of now. */
-  private redraw() {
-    this.set({ rows: this.drawRows(this.current.dataSource, this.current.selectedIdSchedule) });
+  /** Draws every row anew, each with its availability as of now (with what else changes). */
+  private redraw(patch: Partial<ScheduleGridState> = {}) {
+    const next = { ...this.state, ...patch };
+    this.set({ ...patch, rows: this.drawRows(next.dataSource, next.selectedIdSchedule) });
   }
 
   /** The owner's latest inputs; a new `schedule` redraws the rows, the chosen hour stays. */
   update(inputs: ScheduleGridInputs) {
     const scheduleChanged = inputs.schedule !== this.inputs.schedule;
     this.inputs = inputs;
-    if (scheduleChanged) {
-      this.current = { ...this.current, dataSource: Array.isArray(inputs.schedule) ? inputs.schedule : [] };
-      this.redraw();
-    }
+    if (scheduleChanged) this.redraw({ dataSource: Array.isArray(inputs.schedule) ? inputs.schedule : [] });
   }
 
   /** First display: a stored choice becomes the chosen hour. */
   async mount() {
     const stored = await this.services.store.readJson<Partial<ScheduleSelection>>(StoreKeys.scheduleAppointment);
     const id = storedIdSchedule(stored?.selectedIdSchedule);
-    if (id === null || this.disposed) return;
-    this.current = { ...this.current, selectedIdSchedule: id };
-    this.redraw();
-  }
-
-  dispose() {
-    this.disposed = true;
-    this.listeners.clear();
+    if (id === null) return;
+    this.redraw({ selectedIdSchedule: id });
   }
 
   onButtonPress = async (row: GridRow) => {
     const { analytics, alerts } = this.services;
     const { slot, available } = row;
     analytics.trackWith('Schedule Hour', { data: slot });
-    this.current = { ...this.current, selectedIdSchedule: slot.idSchedule };
-    this.redraw();
+    this.redraw({ selectedIdSchedule: slot.idSchedule });
 
     if (available === 0) {
       analytics.track('Appointment Past Hour');

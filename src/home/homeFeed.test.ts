@@ -47,6 +47,20 @@ describe('loading the strips', () => {
     expect(s.feed.state).toMatchObject({ noInternet: false, refreshing: false, campaignDataSource: [campaign()], hospitalDataSource: [hospital()] });
   });
 
+  it('sends the three requests together and still tells only the first failure, in their order', async () => {
+    const s = setup({
+      before: ({ api }) => {
+        api.campaign.getNear.mockReturnValueOnce(new Promise(() => undefined) as never);
+        api.shareParty.getAll.mockResolvedValueOnce(failed);
+      },
+    });
+    await start(s);
+    expect([s.service.campaign.getNear, s.service.hospital.getNear, s.service.shareParty.getAll].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
+    // The campaigns' reply never came: the Share Party failure is not told before it.
+    expect(s.services.alerts.shown).toEqual([]);
+    expect(s.feed.state.loading).toBe(true);
+  });
+
   it('of two overlapping refreshes the later one is shown, whichever reply arrives last', async () => {
     const s = await start(setup());
     const replies: ((v: unknown) => void)[] = [];

@@ -5,14 +5,14 @@ import type { ServiceResult } from '../service/client';
 import { toScreenDate, toServiceDate } from '../service/dates';
 import type { Campaign, Hospital, SharePartyEntry } from '../service/records';
 import { StoreKeys } from '../service/store';
+import { requestStrips, type LaunchStrips } from '../service/stripRequests';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR, LOCATION_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
 import { openSettings } from '../ui/openSettings';
 
-export const FALLBACK_POINT = { latitude: 25.6453, longitude: -100.321 } as const;
-
 export { COMMON_ERROR, LOCATION_ERROR } from '../ui/alertTexts';
+export { FALLBACK_POINT } from '../service/stripRequests';
 
 export interface HomeFeedState {
   campaignDataSource: Campaign[];
@@ -83,10 +83,13 @@ export class HomeFeed extends Observable<HomeFeedState> {
 
   // ---- loading --------------------------------------------------------------
 
-  /** Loads the strips. A load overtaken by a later one changes nothing: the later one tells the user. */
-  fetchData = () => this.loadStrips(this.loads.start());
+  /**
+   * Loads the strips, taking the replies of the requests sent at launch when given them. A load
+   * overtaken by a later one changes nothing: the later one tells the user.
+   */
+  fetchData = (launched?: LaunchStrips) => this.loadStrips(this.loads.start(), launched);
 
-  private loadStrips = async (latest: () => boolean) => {
+  private loadStrips = async (latest: () => boolean, launched: LaunchStrips | undefined) => {
     const { location, analytics, alerts, store, api } = this.services;
     const position = await currentPosition(location);
     if (!position) {
@@ -100,30 +103,24 @@ export class HomeFeed extends Observable<HomeFeedState> {
     }
     void store.writeJson(StoreKeys.location, position).catch(() => undefined);
     const here = { latitude: position.latitude, longitude: position.longitude };
+    const day = toServiceDate(this.createdAt);
+    const replies = launched?.take(here, day) ?? requestStrips(api, here, day);
 
-    let campaigns = listOf(await api.campaign.getNear(here));
+    const campaigns = listOf(await replies.campaigns);
     if (!latest()) return;
     if (!campaigns) {
       await this.failed(latest);
       return;
     }
-    if (campaigns.length === 0) {
-      campaigns = listOf(await api.campaign.getNear({ ...FALLBACK_POINT }));
-      if (!latest()) return;
-      if (!campaigns) {
-        await this.failed(latest);
-        return;
-      }
-    }
 
-    const hospitals = listOf(await api.hospital.getNear(here, toServiceDate(this.createdAt)));
+    const hospitals = listOf(await replies.hospitals);
     if (!latest()) return;
     if (!hospitals) {
       await this.failed(latest);
       return;
     }
 
-    const parties = listOf(await api.shareParty.getAll());
+    const parties = listOf(await replies.parties);
     if (!latest()) return;
     if (!parties) {
       this.set({ loading: false, refreshing: false });

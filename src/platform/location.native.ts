@@ -6,6 +6,9 @@ const sdk = () => require('expo-location') as typeof import('expo-location');
 
 export function createLocationService(): LocationDevice {
   return {
+    async allowed() {
+      return (await sdk().getForegroundPermissionsAsync()).granted;
+    },
     async requestPermission(): Promise<PermissionAnswer> {
       const answer = await sdk().requestForegroundPermissionsAsync();
       if (answer.granted) return 'granted';

@@ -58,4 +58,22 @@ describe('web geolocation', () => {
     const { geo } = geolocation({ position: MONTERREY });
     await expect(createLocationService(() => geo, permissions).allowed!()).resolves.toBe(allowed);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['its position serves the first read; later reads ask the browser', MONTERREY, true],
+    ['without a position (not allowed, or no fix) the browser is asked', null, false],
+    ['with something that is not a position the browser is asked', { latitude: 'x' }, false],
+  ])('a read the page started before the app: %s', async (_case, pageAnswer, fromPage) => {
+    const browserAt = { latitude: 19.43, longitude: -99.13 };
+    const { geo, options } = geolocation({ position: browserAt });
+    const service = createLocationService(
+      () => geo,
+      () => undefined,
+      () => Promise.resolve(pageAnswer),
+    );
+    await expect(service.allowed!()).resolves.toBe(fromPage);
+    await expect(service.getCurrentPosition()).resolves.toMatchObject(fromPage ? MONTERREY : browserAt);
+    expect(options).toHaveLength(fromPage ? 0 : 1);
+    await expect(service.getCurrentPosition()).resolves.toMatchObject(browserAt);
+  });
 });

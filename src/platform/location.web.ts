@@ -1,5 +1,5 @@
 import type { Position } from './ports';
-import { permissionFromRead, PositionError, READ_TIME_LIMIT_MS, type LocationDevice } from './position';
+import { permissionFromRead, PositionError, READ_TIME_LIMIT_MS, validPosition, type LocationDevice } from './position';
 
 const PERMISSION_DENIED = 1;
 
@@ -15,6 +15,13 @@ function browserPermissions(): Permissions | undefined {
   return typeof navigator !== 'undefined' ? navigator.permissions : undefined;
 }
 
+/** A read the page started before the app's code ran (index.html, for a returning visitor), if any. */
+type PageRead = Promise<unknown> | undefined;
+
+function pageRead(): PageRead {
+  return typeof window !== 'undefined' ? (window as { hemaliaPosition?: PageRead }).hemaliaPosition : undefined;
+}
+
 /**
  * The browser's geolocation. It asks its own question the first time a page wants the
  * position, so the permission is a position read. An answer is handed on from a later task:
@@ -23,8 +30,13 @@ function browserPermissions(): Permissions | undefined {
 export function createLocationService(
   geolocation: () => Geolocation | undefined = browserGeolocation,
   permissions: () => Permissions | undefined = browserPermissions,
+  startedByPage: () => PageRead = pageRead,
 ): LocationDevice {
-  const getCurrentPosition = () =>
+  // The page asks only where the browser already allows it; its position serves the first read.
+  let early = startedByPage();
+  const fromPage = () => (early ?? Promise.resolve(undefined)).then(validPosition, () => undefined);
+
+  const ask = () =>
     new Promise<Position>((resolve, reject) => {
       const geo = geolocation();
       if (!geo) return reject(new PositionError('geolocation unavailable'));
@@ -45,9 +57,16 @@ export function createLocationService(
         { timeout: READ_TIME_LIMIT_MS },
       );
     });
+  const getCurrentPosition = async (): Promise<Position> => {
+    if (!early) return ask();
+    const read = fromPage();
+    early = undefined;
+    return (await read) ?? ask();
+  };
   return {
     permissionIsPositionRead: true,
     async allowed() {
+      if (early && (await fromPage())) return true;
       const status = await permissions()?.query({ name: 'geolocation' });
       return status?.state === 'granted';
     },

@@ -1,11 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { PHOTO_CROP } from './photoCrop';
 import type { PhotoPicker, PhotoPickResult } from './ports';
 
 const picker = () => require('expo-image-picker') as typeof import('expo-image-picker');
 const manipulator = () => require('expo-image-manipulator') as typeof import('expo-image-manipulator');
-
-/** The campaign picture: a wide crop, at most this wide once scaled. */
-export const PHOTO_CROP = { width: 850, height: 400, quality: 0.9 } as const;
 
 export function createPhotoPicker(): PhotoPicker {
   return {

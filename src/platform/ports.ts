@@ -29,6 +29,8 @@ export interface LocationService {
   requestPermission(): Promise<PermissionAnswer>;
   /** Rejects when the position cannot be had (refused, switched off, time-out). */
   getCurrentPosition(): Promise<Position>;
+  /** The position when it can be read without asking the user anything; otherwise undefined. */
+  positionIfAllowed(): Promise<Position | undefined>;
 }
 
 export interface AlertButton {
@@ -172,4 +174,14 @@ export interface AppServices {
   mail: MailComposer;
   /** Facebook Graph reads (plain HTTPS, so not a device facility, but injected for tests). */
   fetch: typeof fetch;
+}
+
+/** What one copy of the app tells the others open on this device (other browser tabs). */
+export type News = 'recordsChanged';
+
+/** Other copies of the app on this device: a phone has none, a browser may have other tabs. */
+export interface OtherCopies {
+  tell(news: News): void;
+  /** News from another copy; anything else heard is ignored. */
+  onNews(listener: (news: News) => void): () => void;
 }

@@ -135,4 +135,18 @@ describe('the position reader', () => {
     answer(HERE);
     await expect(read).resolves.toEqual(HERE);
   });
+
+  it.each<[string, LocationDevice['allowed'], Position | undefined]>([
+    ['allowed: the position', async () => true, HERE],
+    ['not allowed: nothing, and nothing is read', async () => false, undefined],
+    ['on a device that cannot tell: nothing is read either', undefined, undefined],
+  ])('a read without asking the user, %s', async (_case, allowed, expected) => {
+    const { dev, calls, answer } = device(true);
+    const reader = createPositionReader({ ...dev, allowed }, new FakeClock());
+    const read = reader.positionIfAllowed();
+    await flush();
+    if (calls.position > 0) answer(HERE);
+    await expect(read).resolves.toEqual(expected);
+    expect(calls).toEqual({ position: expected ? 1 : 0, permission: 0 });
+  });
 });

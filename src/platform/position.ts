@@ -46,7 +46,7 @@ export async function permissionFromRead(read: Promise<unknown>): Promise<Permis
  * A device adapter; on the web the permission question is itself a position read. `allowed`
  * tells, without asking the user, whether the position may already be read.
  */
-export type LocationDevice = LocationService & { readonly permissionIsPositionRead?: boolean; allowed?(): Promise<boolean> };
+export type LocationDevice = Omit<LocationService, 'positionIfAllowed'> & { readonly permissionIsPositionRead?: boolean; allowed?(): Promise<boolean> };
 
 /** A position this young is the device's position still: nobody moves far in a minute. */
 export const FRESH_FOR_MS = 60_000;
@@ -98,17 +98,23 @@ export function createPositionReader(
     ]);
   };
 
+  // Only a device that tells whether it may read is read unasked: a read may ask the user itself.
+  const positionIfAllowed = async () => {
+    if (last && clock.now().getTime() - last.at < limits.freshForMs) return last.position;
+    try {
+      return (await device.allowed?.()) ? await read(true) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   // Already allowed, the first read starts at once: a browser takes a while to answer, and the
   // home feed asks right after its first drawing. It asks the user nothing.
-  void device
-    .allowed?.()
-    .then((yes) => {
-      if (yes && !last && !inFlight) return read(true);
-    })
-    .catch(() => undefined);
+  void positionIfAllowed();
 
   return {
     requestPermission: () => (device.permissionIsPositionRead ? permissionFromRead(read(false)) : device.requestPermission()),
     getCurrentPosition: () => read(true),
+    positionIfAllowed,
   };
 }

@@ -292,6 +292,27 @@ describe('coming back to the profile tab', () => {
     expect(order).toHaveLength(3);
   });
 
+  it('on show, reloads quietly when another browser tab books, cancels or publishes', async () => {
+    const { services, profile } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
+    await profile.fetchData();
+    await flush(30);
+    const loading: boolean[] = [];
+    profile.subscribe(() => loading.push(profile.state.loading));
+    services.otherCopies.hear('recordsChanged');
+    await flush(30);
+    expect(services.api.user.getCampaignsCreated).toHaveBeenCalledTimes(2);
+    expect(loading).not.toContain(true);
+
+    // Out of view it waits for the next visit.
+    profile.onBlur();
+    services.otherCopies.hear('recordsChanged');
+    await flush(30);
+    expect(services.api.user.getCampaignsCreated).toHaveBeenCalledTimes(2);
+    profile.onFocus();
+    await flush(30);
+    expect(services.api.user.getCampaignsCreated).toHaveBeenCalledTimes(3);
+  });
+
   it('with nothing changed fetches nothing', async () => {
     const { services, profile, visit } = openWithTabs({ [SESSION_KEY]: JSON.stringify(session) });
     await profile.fetchData();

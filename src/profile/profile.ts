@@ -60,7 +60,7 @@ export class ProfileModel extends Observable<ProfileState> {
   ) {
     super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
     this.stopListening = services.session.subscribe(() => {
-      if (this.inView) this.reloadIfChanged();
+      if (this.inView) this.catchUp();
     });
   }
 
@@ -210,10 +210,14 @@ export class ProfileModel extends Observable<ProfileState> {
    */
   onFocus = () => {
     this.inView = true;
+    this.catchUp();
+  };
+
+  private catchUp() {
     if (this.reloadIfChanged()) return;
     // A booking or campaign made elsewhere: on the web there is no pull-to-refresh for a mouse.
     if (this.signedIn && this.services.session.recordsRevision !== this.shownRevision) void this.fetchData(true);
-  };
+  }
 
   onBlur = () => {
     this.inView = false;

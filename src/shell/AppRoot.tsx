@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider } from '../platform/ServicesContext';
+import type { LaunchStrips } from '../service/stripRequests';
 import { readSettings } from '../settings';
 import { useObservable } from '../state/observable';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
@@ -36,7 +37,7 @@ function loadLayout(): Promise<Layout> {
 }
 
 /** The tab layout once its code has come; its frame until then. */
-function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void }) {
+function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void; launched?: LaunchStrips }) {
   const [loaded, setLoaded] = useState(() => layout);
   useEffect(() => {
     let live = true;
@@ -60,7 +61,7 @@ export interface AppRootProps {
 
 export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
-  const root = useMemo(() => new AppRootModel(services, pushData), [services, pushData]);
+  const root = useMemo(() => new AppRootModel(services, pushData, FIRST_TAB === 'home'), [services, pushData]);
   const state = useObservable(root);
   // The tour is about to replace the tabs: their frame stands in for them.
   const frameOnly = state.tourDue && FIRST_TAB !== undefined;
@@ -77,7 +78,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
             {state.started && state.tour ? (
               <Tour onEndTour={root.onEndTour} />
             ) : state.started && !frameOnly ? (
-              <LoadedTabLayout key={state.layout} onTabsShown={root.tabsShown} />
+              <LoadedTabLayout key={state.layout} onTabsShown={root.tabsShown} launched={root.launchStrips} />
             ) : (
               <LayoutFrame onTabsShown={state.started ? root.tabsShown : undefined} />
             )}

@@ -60,6 +60,20 @@ describe('app start-up', () => {
     },
   );
 
+  it.each([
+    ['the tour done and the home feed first', { tour: '1' }, true, true],
+    ['the tour done and another screen first', { tour: '1' }, false, false],
+    ['the tour never done', {}, true, false],
+  ])("with %s, the feed's requests leave before the layout exists: %s", async (_case, store, homeFirst, sent) => {
+    const services = createFakeServices(store);
+    services.location.allowed = true;
+    const root = new AppRootModel(services, undefined, homeFirst);
+    await root.start();
+    await flush();
+    expect(root.launchStrips !== undefined).toBe(sent);
+    expect(services.api.shareParty.getAll).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
   it('does not store a launch notification before the tour was ever done', async () => {
     const { services } = await started({}, '{"type":"4"}');
     await services.clock.advance(500);

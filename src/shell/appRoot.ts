@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/ports';
 import { StoreKeys } from '../service/store';
+import { LaunchStrips } from '../service/stripRequests';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 
@@ -17,7 +18,7 @@ export interface AppRootState {
 export const LOCATION_REFUSED =
   'Para acceder a los servicios de la aplicación, es necesario permitir el acceso a tu ubicación. Revisa la configuración de tu celular.';
 
-type Services = Pick<AppServices, 'store' | 'session' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings'>;
+type Services = Pick<AppServices, 'store' | 'session' | 'push' | 'clock' | 'alerts' | 'location' | 'device' | 'settings' | 'api'>;
 
 /** Start-up of the app: push set-up, the tour gate, the launch notification and the end of the tour. */
 export class AppRootModel extends Observable<AppRootState> {
@@ -25,10 +26,14 @@ export class AppRootModel extends Observable<AppRootState> {
   /** The tour is due but waits until the tabs are on show. */
   private tourWaiting = false;
   private tabsOnShow = false;
+  /** The home feed's first load, under way before the tab layout is drawn (see `start`). */
+  launchStrips: LaunchStrips | undefined;
 
   constructor(
     private readonly services: Services,
     private readonly launchPushData: string | undefined,
+    /** The first address shows the home feed (a phone always starts there). */
+    private readonly homeFirst = true,
   ) {
     super({ started: false, tour: false, layout: 0, tourDue: false });
     // Before the first drawing.
@@ -42,6 +47,8 @@ export class AppRootModel extends Observable<AppRootState> {
   async start() {
     await this.services.session.load();
     if (this.services.session.state.tourDone) {
+      // The feed's requests need only the position: they leave now, the layout draws meanwhile.
+      if (this.homeFirst) this.launchStrips = new LaunchStrips(this.services);
       const launch = this.launchPushData ?? (await this.services.push.launchPayload().catch(() => undefined));
       if (launch) {
         try {

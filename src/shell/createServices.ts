@@ -8,6 +8,7 @@ import { createLegacyWebStorage } from '../platform/legacyStorage';
 import { createLinks } from '../platform/links';
 import { createLocationService } from '../platform/location';
 import { createMailComposer } from '../platform/mail';
+import { createOtherCopies } from '../platform/otherCopies';
 import { createPhotoPicker } from '../platform/photos';
 import type { AppServices } from '../platform/ports';
 import { createPositionReader } from '../platform/position';
@@ -31,7 +32,7 @@ export function createAppServices(settings: Settings): AppServices {
     settings,
     api: createServiceClient({ baseUrl: settings.serviceUrl }),
     store,
-    session: new SessionStore(store),
+    session: new SessionStore(store, undefined, createOtherCopies()),
     legacyStorage: createLegacyWebStorage(settings.legacyWebUrl),
     location: createPositionReader(createLocationService(), systemClock),
     alerts,

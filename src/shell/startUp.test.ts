@@ -1,4 +1,5 @@
 import { HomeFeed } from '../home';
+import { LaunchStrips } from '../service/stripRequests';
 import { failed, flush, ok } from '../testing/fakes';
 import { campaign, entry, feedSetup, hospital, type FeedSetup } from '../testing/homeFixtures';
 import { COMMON_ERROR } from '../ui/alertTexts';
@@ -22,7 +23,7 @@ async function start(s: ReturnType<typeof setup>) {
 }
 
 const pushes = (s: ReturnType<typeof setup>) => s.nav.calls.filter((c) => c.op === 'push');
-const requestCount = (s: ReturnType<typeof setup>) =>
+const requestCount = (s: Pick<ReturnType<typeof setup>, 'service'>) =>
   Object.values(s.service)
     .filter((group) => typeof group === 'object')
     .flatMap((group) => Object.values(group as Record<string, unknown>))
@@ -202,6 +203,36 @@ describe('push registration', () => {
     s.feed.onRefresh();
     await flush(20);
     expect(s.feed.state).toMatchObject({ noInternet: false, campaignDataSource: [campaign()] });
+  });
+});
+
+describe('the strips requested at launch', () => {
+  /** The app root sends them before the layout exists; the layout's start-up hands them to the feed. */
+  async function launched(options: FeedSetup = {}) {
+    const s = feedSetup({ ...options, before: (sv) => ((sv.location.allowed = true), options.before?.(sv)) });
+    const strips = new LaunchStrips(s.services);
+    await flush();
+    const sentAtLaunch = requestCount(s);
+    return start({ ...s, startUp: new StartUp(s.services, strips) }).then((started) => ({ ...started, sentAtLaunch }));
+  }
+
+  it('the first load takes their replies; the device-info update still sends the position stored before', async () => {
+    const s = await launched({ store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION } });
+    expect(s.sentAtLaunch).toBe(3);
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenCalledWith('user-token', expect.objectContaining({ lat: 19.4, lng: -99.1 }));
+    expect(requestCount(s)).toBe(4);
+    expect(s.feed.state).toMatchObject({ loading: false, campaignDataSource: [campaign()], hospitalDataSource: [hospital()], sharePartyDataSource: [entry()] });
+    expect(JSON.parse(s.services.backing.data.get('location')!)).toEqual({ latitude: 25.67, longitude: -100.31 });
+  });
+
+  it('after a failed registration their replies are never shown, and a refresh asks anew', async () => {
+    const s = await launched({ before: (sv) => (sv.push.token = new Error('no service')) });
+    await s.services.clock.advance(1000);
+    expect(s.feed.state).toMatchObject({ loading: false, noInternet: true, campaignDataSource: [] });
+    s.feed.onRefresh();
+    await flush(20);
+    expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
+    expect(requestCount(s)).toBe(6);
   });
 });
 

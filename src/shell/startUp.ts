@@ -12,6 +12,7 @@ import { serviceToScreenDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
 import type { Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
 import { StoreKeys } from '../service/store';
+import type { LaunchStrips } from '../service/stripRequests';
 import { COMMON_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
 import { openSettings } from '../ui/openSettings';
 import { parsePushPayload, toPushPayload, type PushPayload } from './pushPayload';
@@ -36,7 +37,11 @@ export class StartUp implements FeedHost {
   /** The pending payload whose request is on its way, so a second load does not send it again. */
   private acting: PushPayload | undefined;
 
-  constructor(private readonly services: StartUpServices) {}
+  constructor(
+    private readonly services: StartUpServices,
+    /** The strips' requests sent at launch, for the feed's first load. */
+    private launched?: LaunchStrips,
+  ) {}
 
   private get android() {
     return this.services.device.os === 'android';
@@ -91,6 +96,13 @@ export class StartUp implements FeedHost {
     await action(feed);
   }
 
+  /** The feed's first load, with the replies of the launch requests when there are any. */
+  private load(feed: HomeFeed) {
+    const launched = this.launched;
+    this.launched = undefined;
+    return feed.fetchData(launched);
+  }
+
   private setUpAnalytics() {
     const { analytics, settings } = this.services;
     analytics.start(settings.analyticsToken);
@@ -127,12 +139,12 @@ export class StartUp implements FeedHost {
     // A Session without a token cannot authorise the update; the feed loads all the same.
     const userToken = session.token;
     if (userToken === undefined) {
-      await this.settle((feed) => feed.fetchData());
+      await this.settle((feed) => this.load(feed));
       return;
     }
     const position = validPosition(await store.readJson<Position>(StoreKeys.location));
     if (!position) {
-      await this.settle((feed) => feed.fetchData());
+      await this.settle((feed) => this.load(feed));
       return;
     }
     const reply = await api.user.updateUserDeviceInfo(userToken, {
@@ -143,7 +155,7 @@ export class StartUp implements FeedHost {
       lng: position.longitude,
     });
     if (reply.ok) {
-      await this.settle((feed) => feed.fetchData());
+      await this.settle((feed) => this.load(feed));
       return;
     }
     if (this.stopped) return;

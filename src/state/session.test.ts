@@ -1,6 +1,6 @@
 import { SESSION_KEY } from '../service/client';
 import { DeviceStore } from '../service/store';
-import { flush, MemoryBacking } from '../testing/fakes';
+import { FakeOtherCopies, flush, MemoryBacking } from '../testing/fakes';
 import { SessionStore } from './session';
 
 function storeOf(initial: Record<string, string> = {}) {
@@ -124,5 +124,23 @@ describe('the session state', () => {
     await flush(30);
     expect(sessions.state).toMatchObject({ signedIn: false, session: null, loggedOut: true, tourDone: true });
     expect(heard).toHaveBeenCalled();
+  });
+
+  it("tells the other tabs of a change to the user's records, and hears theirs", async () => {
+    const copies = new FakeOtherCopies();
+    const sessions = new SessionStore(new DeviceStore(new MemoryBacking()), undefined, copies);
+    await sessions.load();
+    const heard = jest.fn();
+    sessions.subscribe(heard);
+
+    sessions.recordsChanged();
+    expect(copies.told).toEqual(['recordsChanged']);
+    expect(sessions.recordsRevision).toBe(1);
+
+    copies.hear('recordsChanged');
+    expect(sessions.recordsRevision).toBe(2);
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Heard news is not passed on again.
+    expect(copies.told).toHaveLength(1);
   });
 });

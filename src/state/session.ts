@@ -1,6 +1,7 @@
 // Who is signed in, and whether the tour has been done, held in memory for every screen. The
 // device store is read once at start-up and written through on each change, under the same
 // keys and with the same values as before; screens subscribe instead of reading the store.
+import type { OtherCopies } from '../platform/ports';
 import { parseJsonObject, StoreKeys, type DeviceStore, type Session } from '../service/store';
 import { Observable } from './observable';
 
@@ -50,11 +51,17 @@ export class SessionStore extends Observable<SessionState> {
   constructor(
     private readonly store: DeviceStore,
     initial: SessionState = NOT_LOADED,
+    private readonly otherCopies?: OtherCopies,
   ) {
     super(initial);
     // A sign-in or sign-out in another browser tab holds here too.
     store.onChangedElsewhere((key) => {
       if (this.state.loaded && WATCHED.includes(key)) void this.read();
+    });
+    // So does a booking or a campaign made there; subscribers hear of it as a new state.
+    otherCopies?.onNews(() => {
+      this.revision += 1;
+      this.set({});
     });
   }
 
@@ -107,6 +114,7 @@ export class SessionStore extends Observable<SessionState> {
   /** A booking, a cancellation or a published campaign: the profile reloads when it is next on show. */
   recordsChanged() {
     this.revision += 1;
+    this.otherCopies?.tell('recordsChanged');
   }
 
   /** The profile has reloaded after a log-out. */

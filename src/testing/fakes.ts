@@ -8,6 +8,8 @@ import type {
   CalendarPermission,
   FacebookLoginResult,
   KeyValueBacking,
+  News,
+  OtherCopies,
   PermissionAnswer,
   PhotoPickResult,
   Position,
@@ -49,6 +51,22 @@ export class MemoryBacking implements KeyValueBacking {
     if (value === null) this.data.delete(key);
     else this.data.set(key, value);
     this.elsewhere.forEach((listener) => listener(key));
+  }
+}
+
+/** The other tabs of the app: what this copy told them, and news one of them sends. */
+export class FakeOtherCopies implements OtherCopies {
+  readonly told: News[] = [];
+  private readonly listeners = new Set<(news: News) => void>();
+  tell(news: News) {
+    this.told.push(news);
+  }
+  onNews(listener: (news: News) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  hear(news: News) {
+    this.listeners.forEach((listener) => listener(news));
   }
 }
 
@@ -122,6 +140,13 @@ export class FakeLocation {
   getCurrentPosition = async () => {
     this.requests.push('position');
     if (this.position instanceof Error) throw this.position;
+    return this.position;
+  };
+  /** Whether the position may be read unasked (a launch read); off unless a test allows it. */
+  allowed = false;
+  positionIfAllowed = async () => {
+    if (!this.allowed || this.position instanceof Error) return undefined;
+    this.requests.push('position');
     return this.position;
   };
 }
@@ -271,6 +296,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
 export interface FakeServices extends AppServices {
   api: Mocked<ServiceClient>;
   backing: MemoryBacking;
+  otherCopies: FakeOtherCopies;
   alerts: FakeAlerts;
   clock: FakeClock;
   location: FakeLocation;
@@ -294,6 +320,7 @@ export interface FakeServices extends AppServices {
 export function createFakeServices(initialStore: Record<string, string> = {}): FakeServices {
   const backing = new MemoryBacking(initialStore);
   const store = new DeviceStore(backing);
+  const otherCopies = new FakeOtherCopies();
   const stored = (key: string) => initialStore[key] ?? null;
   const s = {
     settings: {
@@ -310,7 +337,9 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     session: new SessionStore(
       store,
       sessionStateOf({ tour: stored(StoreKeys.tour), session: stored(StoreKeys.session), loggedOut: stored(StoreKeys.loggedOut) }),
+      otherCopies,
     ),
+    otherCopies,
     legacy: {} as Record<string, string>,
     alerts: new FakeAlerts(),
     clock: new FakeClock(),

@@ -7,11 +7,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { nearestIds } from '../geo';
+import { nearest } from '../geo';
 import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
 import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
 import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
-import { idsFromJson } from '../store/sql';
 import { isValidDay } from '../time';
 
 const Text = Type.String({ maxLength: 2000 });
@@ -78,7 +77,6 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const byUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
-  const byIds = `${CAMPAIGN_SELECT} WHERE n.idNeed IN ${idsFromJson(sql)} AND n.status <> 0`;
   const ofUser = `${CAMPAIGN_SELECT} WHERE n.idUser = ? ORDER BY n.createdAt DESC, n.idNeed DESC`;
   const hospital = 'SELECT idHospital FROM hospital WHERE idHospital = ?';
   const insert = `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status,
@@ -105,15 +103,9 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
 
   app.get('/need/near', { schema: { querystring: LatLngQuery, response: replies(Type.Array(CampaignNear)) }, config: { emptyData: [] } }, async (request) => {
     const { lat, lng } = readLatLng(request.query, []);
-    const near = await nearestIds(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
-    const rows = new Map((await sql.all<CampaignRow>(byIds, [JSON.stringify(near.map((n) => n.id))])).map((r) => [r.idNeed, r]));
+    const near = await nearest(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
     const origin = ctx.serviceOrigin(request);
-    return success(
-      near
-        .map((n) => ({ row: rows.get(n.id), km: n.km }))
-        .filter((x): x is { row: CampaignRow; km: number } => x.row !== undefined)
-        .map(({ row, km }) => campaignRecord(row, origin, { distance: Math.round(km * 100) / 100 })),
-    );
+    return success(near.map(({ row, km }) => campaignRecord(row, origin, { distance: Math.round(km * 100) / 100 })));
   });
 
   app.get(

@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { nearestIds } from '../geo';
+import { nearest } from '../geo';
 import {
+  HOSPITAL_SELECT,
   hospitalRecord,
   HospitalRecord,
   HospitalNear,
@@ -18,7 +19,7 @@ import {
 } from '../records';
 import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
 import { idsFromJson } from '../store/sql';
-import { localClock } from '../time';
+import { localClock, toScreenDate } from '../time';
 
 const LIST = { emptyData: [] };
 
@@ -28,21 +29,14 @@ const OnDay = Type.Object({ date: DayText });
 export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
-  const ids = idsFromJson(sql);
-  const hospitalsByIds = `SELECT * FROM hospital WHERE idHospital IN ${ids}`;
   // The form the slot index holds (ifnull in SQLite, coalesce in PostgreSQL), so the hospital's other days are not read.
   const noParty = sql.dialect === 'sqlite' ? 'ifnull(idShareParty, 0) = 0' : 'coalesce(idShareParty, 0) = 0';
-  // Each hospital's slots of the day as one JSON list built by the database, in slotRecord's form:
-  // turning hundreds of rows into objects one by one is most of a near search's time.
-  const slotJson = `json_object('idSchedule', idSchedule, 'idHospital', idHospital, 'time', time,
-    'date', substr(day, 9, 2) || '-' || substr(day, 6, 2) || '-' || substr(day, 1, 4), 'booked', booked, 'available', available)`;
-  const slotList =
-    sql.dialect === 'sqlite'
-      ? `json_group_array(${slotJson} ORDER BY time, idSchedule)`
-      : `json_agg(${slotJson.replace('json_object', 'json_build_object')} ORDER BY time, idSchedule)`;
-  const hospitalSlotsOfDay = `SELECT idHospital, ${slotList} AS slots FROM schedule WHERE idHospital IN ${ids} AND ${noParty} AND day = ? GROUP BY idHospital`;
-  const hospitalByName = 'SELECT * FROM hospital WHERE name = ?';
-  const hospitalsOfState = 'SELECT * FROM hospital WHERE idState = ? ORDER BY name';
+  // Plain rows: cheaper in both databases than lists built as JSON by the database (PostgreSQL's
+  // json_build_object costs several times the query itself).
+  const hospitalSlotsOfDay = `SELECT idSchedule, idHospital, time, booked, available FROM schedule
+    WHERE idHospital IN ${idsFromJson(sql)} AND ${noParty} AND day = ? ORDER BY idHospital, time, idSchedule`;
+  const hospitalByName = `${HOSPITAL_SELECT} WHERE h.name = ?`;
+  const hospitalsOfState = `${HOSPITAL_SELECT} WHERE h.idState = ? ORDER BY h.name`;
   const partySlotsOfDay = 'SELECT * FROM schedule WHERE idShareParty = ? AND day = ? ORDER BY time, idSchedule';
   const partyByName = 'SELECT * FROM share_party WHERE name = ?';
   const parties = 'SELECT p.*, h.timeZone FROM share_party p JOIN hospital h ON h.idHospital = p.idHospital ORDER BY p.startDate, p.name';
@@ -51,15 +45,17 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   const states = 'SELECT idState, state FROM federal_state WHERE idCountry = ? ORDER BY idState';
 
   /** Hospitals with the slots of one day, in the order given. */
-  async function withSchedules(rows: HospitalRow[], day: string, origin: string, extra: (h: HospitalRow) => Record<string, unknown> = () => ({})) {
+  async function withSchedules(rows: HospitalRow[], day: string, origin: string, extra: (h: HospitalRow, i: number) => Record<string, unknown> = () => ({})) {
     type Slot = ReturnType<typeof slotRecord>;
-    const list = JSON.stringify(rows.map((r) => r.idHospital));
     const slots = new Map<number, Slot[]>();
-    // SQLite answers the list as JSON text, PostgreSQL's driver parses its json.
-    for (const s of await sql.all<{ idHospital: number; slots: string | Slot[] }>(hospitalSlotsOfDay, [list, day])) {
-      slots.set(s.idHospital, typeof s.slots === 'string' ? (JSON.parse(s.slots) as Slot[]) : s.slots);
+    const list = JSON.stringify(rows.map((r) => r.idHospital));
+    const date = toScreenDate(day);
+    for (const row of await sql.all<SlotRow>(hospitalSlotsOfDay, [list, day])) {
+      let of = slots.get(row.idHospital);
+      if (!of) slots.set(row.idHospital, (of = []));
+      of.push(slotRecord(row, date));
     }
-    return rows.map((h) => ({ ...hospitalRecord(h, origin, extra(h)), schedule: slots.get(h.idHospital) ?? [] }));
+    return rows.map((h, i) => hospitalRecord(h, origin, { ...extra(h, i), schedule: slots.get(h.idHospital) ?? [] }));
   }
 
   app.get(
@@ -84,11 +80,16 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       const { query } = request;
       const { lat, lng } = readLatLng(query, []);
       const day = readDay(query.date, []);
-      const near = await nearestIds(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
-      const byId = new Map((await sql.all<HospitalRow>(hospitalsByIds, [JSON.stringify(near.map((n) => n.id))])).map((h) => [h.idHospital, h]));
-      const rows = near.map((n) => byId.get(n.id)).filter((h): h is HospitalRow => h !== undefined);
-      const km = new Map(near.map((n) => [n.id, n.km]));
-      return success(await withSchedules(rows, day, ctx.serviceOrigin(request), (h) => ({ distance: Math.round((km.get(h.idHospital) ?? 0) * 100) / 100 })));
+      const near = await nearest(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+      const distance = (_h: HospitalRow, i: number) => ({ distance: Math.round(near[i].km * 100) / 100 });
+      return success(
+        await withSchedules(
+          near.map((n) => n.row),
+          day,
+          ctx.serviceOrigin(request),
+          distance,
+        ),
+      );
     },
   );
 
@@ -163,7 +164,8 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
       const party = await sql.get<SharePartyRow>(partyByName, [name]);
       if (!party) throw new Refusal(404, 'Share Party not found', []);
-      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map(slotRecord);
+      const date = toScreenDate(day);
+      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map((slot) => slotRecord(slot, date));
       return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
     },
   );

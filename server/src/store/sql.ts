@@ -54,6 +54,25 @@ class Turns {
   }
 }
 
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * Turns rows read as arrays into objects named by `names`. For names that are plain identifiers
+ * (all of ours) it is one object literal made for these columns, so every row of a query shares
+ * one shape: building rows key by key was the largest cost of reading dozens of them.
+ */
+export function rowMaker(names: string[]): (row: unknown[]) => Record<string, unknown> {
+  if (names.every((n) => IDENTIFIER.test(n) && n !== '__proto__')) {
+    // Only checked identifiers reach the generated text.
+    return new Function('r', `return { ${names.map((n, i) => `${n}: r[${i}]`).join(', ')} };`) as (row: unknown[]) => Record<string, unknown>;
+  }
+  return (row) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+    return out;
+  };
+}
+
 export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
   // Rows are read as arrays and made into objects here: better-sqlite3's own row objects cost about
   // twice as much, and a near search reads hundreds of rows.
@@ -63,13 +82,8 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
     let r = cache.get(sql);
     if (!r) {
       const s = db.prepare(sql);
-      const names = s.reader ? s.columns().map((c) => c.name) : [];
+      const make = rowMaker(s.reader ? s.columns().map((c) => c.name) : []);
       if (s.reader) s.raw(true);
-      const make = (row: unknown[]) => {
-        const out: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
-        return out;
-      };
       r = { s, make };
       cache.set(sql, r);
     }
@@ -155,8 +169,8 @@ interface Prepared {
   keys: Map<string, string>;
   /** The server-side prepared statement's name (one per text, prepared once per connection). */
   statement: string;
-  /** Result column names, renamed, for the last field list seen. */
-  columns?: { of: string[]; names: string[] };
+  /** Result column names, renamed, and their row maker, for the last field list seen. */
+  columns?: { of: string[]; make: (row: unknown[]) => Record<string, unknown> };
 }
 
 /** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
@@ -219,9 +233,9 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
   // the driver's row objects renamed key by key.
   const columnsOf = (p: Prepared, fields: { name: string }[]) => {
     const seen = p.columns?.of;
-    if (seen && seen.length === fields.length && fields.every((f, i) => f.name === seen[i])) return p.columns!.names;
-    p.columns = { of: fields.map((f) => f.name), names: fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name) };
-    return p.columns.names;
+    if (seen && seen.length === fields.length && fields.every((f, i) => f.name === seen[i])) return p.columns!.make;
+    p.columns = { of: fields.map((f) => f.name), make: rowMaker(fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name)) };
+    return p.columns.make;
   };
   const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
     const query = async (sql: string, params?: Params) => {
@@ -230,12 +244,7 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
       // Statements with parameters are prepared once per connection (parsed and planned less);
       // one without any may hold several commands (migrations), which only the simple protocol takes.
       const result = await q.query<unknown[]>({ text: p.text, values: args, rowMode: 'array', ...(args.length ? { name: p.statement } : {}) });
-      const names = columnsOf(p, result.fields ?? []);
-      const rows = result.rows.map((row) => {
-        const out: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
-        return out;
-      });
+      const rows = result.rows.map(columnsOf(p, result.fields ?? []));
       return { rows, changes: result.rowCount ?? 0 };
     };
     return {
