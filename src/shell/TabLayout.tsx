@@ -4,12 +4,14 @@
 // that the parts before it have not brought in. Requiring a part twice costs nothing, so the
 // list only shapes the tasks: the last part is the layout itself.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { PLATFORM_PARTS } from './platformParts';
 import type { TabLayout } from './TabLayoutView';
 
 export type TabLayoutComponent = typeof TabLayout;
 
 const PARTS: (() => unknown)[] = [
   () => require('@react-navigation/native'),
+  ...PLATFORM_PARTS,
   () => require('@react-navigation/bottom-tabs'),
   () => require('@react-navigation/native-stack'),
   // The icons are the layout's: their font starts loading before the first icon mounts.
