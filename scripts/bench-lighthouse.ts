@@ -117,8 +117,8 @@ async function main() {
           ] as [string, Result[]][])
         : []),
     ];
-    // BENCH_ONLY=2 (a row's number) measures that row alone, for a quick look.
-    const only = process.env.BENCH_ONLY ? Number(process.env.BENCH_ONLY) : undefined;
+    // BENCH_ONLY=2 (a row's number, or several: 2,4) measures those rows alone, for a quick look.
+    const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map(Number) : undefined;
     const audits = [
       () => withBrowser((browser) => audit(browser, `${blank.url}/`)),
       () => withBrowser((browser) => audit(browser, `${app.url}/`)),
@@ -128,7 +128,7 @@ async function main() {
         : []),
     ];
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [i, measure] of audits.entries()) if (only === undefined || only === i) rows[i][1].push(await retried(measure));
+      for (const [i, measure] of audits.entries()) if (only === undefined || only.includes(i)) rows[i][1].push(await retried(measure));
     }
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${RUNS} runs:`);
     for (const [name, results] of rows) if (results.length > 0) console.log(line(name, summary(results)));
