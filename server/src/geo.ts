@@ -1,5 +1,7 @@
-import { CAMPAIGN_SELECT, HOSPITAL_SELECT, type CampaignRow, type HospitalRow, type SlotValues } from './records';
+import { CAMPAIGN_SELECT, HOSPITAL_SELECT, slotRecord, type CampaignRow, type HospitalRow } from './records';
 import { idsFromJson, type Sql } from './store/sql';
+
+type SlotRecord = ReturnType<typeof slotRecord>;
 
 const EARTH_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_KM) / 180;
@@ -72,26 +74,34 @@ function nearestQuery(kind: Placed, withHours: boolean): string {
 const HOURS_OF_DAY = `(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
     FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = @day)`;
 
-const COUNT = /^\d{1,15}$/;
-
 /**
- * The hours of a `hours` text of HOURS_OF_DAY, or undefined when it does not read back exactly:
- * the count must match and each hour have its four parts, so a time holding `;` or `,` is never
- * split into other hours (the caller then reads them as rows).
+ * The slot records of a `hours` text of HOURS_OF_DAY, or undefined when it does not read back
+ * exactly (the caller then reads the hours as rows): three counts and a comma each, the time up to
+ * the next `;`, and as many hours as counted, so a time holding a `;` is never read as more hours.
+ * Read by hand: splitting the text costs several times as much.
  */
-export function hoursOfDay(text: string | null, idHospital: number): SlotValues[] | undefined {
+export function hoursOfDay(text: string | null, idHospital: number, date: string): SlotRecord[] | undefined {
   if (text === null) return [];
-  const parts = text.split(';');
-  if (Number(parts[0]) !== parts.length - 1) return undefined;
-  const hours: SlotValues[] = [];
-  for (let i = 1; i < parts.length; i++) {
-    const fields = parts[i].split(',');
-    if (fields.length !== 4) return undefined;
-    const [id, booked, available, time] = fields;
-    if (!COUNT.test(id) || !COUNT.test(booked) || !COUNT.test(available)) return undefined;
-    hours.push({ idSchedule: Number(id), idHospital, time, booked: Number(booked), available: Number(available) });
+  let at = text.indexOf(';');
+  if (at < 1) return undefined;
+  const count = Number(text.slice(0, at));
+  const hours: SlotRecord[] = [];
+  const values = [0, 0, 0];
+  while (at < text.length) {
+    // `at` is on the `;` before an hour.
+    for (let k = 0; k < 3; k++) {
+      const start = ++at;
+      let n = 0;
+      for (let c = text.charCodeAt(at); c >= 48 && c <= 57; c = text.charCodeAt(++at)) n = n * 10 + c - 48;
+      if (at === start || at - start > 15 || text.charCodeAt(at) !== 44) return undefined;
+      values[k] = n;
+    }
+    let stop = text.indexOf(';', at);
+    if (stop < 0) stop = text.length;
+    hours.push(slotRecord({ idSchedule: values[0], idHospital, time: text.slice(at + 1, stop), booked: values[1], available: values[2] }, date));
+    at = stop;
   }
-  return hours;
+  return hours.length === count ? hours : undefined;
 }
 
 /** Rows past the limit that the exact test may still take in, for the rounding of the two measures. */

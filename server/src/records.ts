@@ -73,11 +73,8 @@ export interface SlotRow {
   booked: number;
 }
 
-/** What a slot's record is made of. */
-export type SlotValues = Pick<SlotRow, 'idSchedule' | 'idHospital' | 'time' | 'booked' | 'available'>;
-
 /** A slot of the day whose screen date (`toScreenDate`) is `date`: lists of one day write it once. */
-export function slotRecord(row: SlotValues, date: string) {
+export function slotRecord(row: Pick<SlotRow, 'idSchedule' | 'idHospital' | 'time' | 'booked' | 'available'>, date: string) {
   return {
     idSchedule: row.idSchedule,
     idHospital: row.idHospital,

@@ -84,11 +84,9 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       const origin = ctx.serviceOrigin(request);
       const distance = (_h: HospitalRow, i: number) => ({ distance: Math.round(near[i].km * 100) / 100 });
       // PostgreSQL brought each hospital's hours along; anything it could not say plainly is read as rows.
-      const hours = near.map((n) => (n.row.hours === undefined ? undefined : hoursOfDay(n.row.hours, n.row.idHospital)));
-      if (hours.every((h) => h !== undefined)) {
-        const date = toScreenDate(day);
-        return success(near.map((n, i) => hospitalRecord(n.row, origin, { ...distance(n.row, i), schedule: hours[i]!.map((slot) => slotRecord(slot, date)) })));
-      }
+      const date = toScreenDate(day);
+      const hours = near.map((n) => (n.row.hours === undefined ? undefined : hoursOfDay(n.row.hours, n.row.idHospital, date)));
+      if (hours.every((h) => h !== undefined)) return success(near.map((n, i) => hospitalRecord(n.row, origin, { ...distance(n.row, i), schedule: hours[i] })));
       return success(
         await withSchedules(
           near.map((n) => n.row),
