@@ -3,18 +3,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { FEED_MOVES } from './feedPlace';
 import { loadNavigationHost, requireFeedParts } from './layoutParts';
-import type { TabLayout } from './TabLayoutView';
 
-export type TabLayoutComponent = typeof TabLayout;
+/** The layout and its start. */
+export type TabLayoutCode = typeof import('./TabLayoutView');
 
-let loading: Promise<TabLayoutComponent> | undefined;
+let loading: Promise<TabLayoutCode> | undefined;
 
 /** The layout, once the home feed's parts (and, where the feed cannot move, the navigators') have been required. */
-export function loadTabLayout(): Promise<TabLayoutComponent> {
+export function loadTabLayout(): Promise<TabLayoutCode> {
   loading ??= (async () => {
     await requireFeedParts();
     if (!FEED_MOVES) await loadNavigationHost();
-    return (require('./TabLayoutView') as typeof import('./TabLayoutView')).TabLayout;
+    return require('./TabLayoutView') as TabLayoutCode;
   })().catch((error: unknown) => {
     loading = undefined;
     throw error;

@@ -1,9 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FeedHostContext, HomeScreen } from '../home';
-import { makeRoute } from '../navigation/routes';
-import { useServices } from '../platform/ServicesContext';
+import { FeedHostContext, HomeFeed, HomeFeedView } from '../home';
+import type { AppServices } from '../platform/ports';
 import type { LaunchStrips } from '../service/stripRequests';
+import { useObservable } from '../state/observable';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createFeedNode, FeedPlace, FeedSource, type FeedNode } from './feedPlace';
@@ -14,9 +15,37 @@ import { NavBar } from './NavBar';
 import { StartUp } from './startUp';
 import { TabBarView } from './TabBarView';
 
-interface Props {
-  onTabsShown?: (shown: boolean) => void;
-  launched?: LaunchStrips;
+/** A layout's start-up, its screens' handles and, where the feed can move, the home feed. */
+export interface LayoutStart {
+  startUp: StartUp;
+  handles: Handles;
+  node: FeedNode | undefined;
+  feed: HomeFeed | undefined;
+  stop(): void;
+}
+
+/**
+ * Begins a layout's start-up before the layout is drawn. Where the feed can move (the web), the
+ * feed is made here and handed to the start-up at once, so that its first load runs meanwhile.
+ */
+export function startTabLayout(services: AppServices, launched?: LaunchStrips): LayoutStart {
+  const startUp = new StartUp(services, launched);
+  const handles = createHandles();
+  const node = createFeedNode();
+  const feed = node ? new HomeFeed(services, handles.stack('home'), handles.context) : undefined;
+  const detach = feed && startUp.attach(feed);
+  void startUp.start();
+  return {
+    startUp,
+    handles,
+    node,
+    feed,
+    stop: () => {
+      detach?.();
+      startUp.stop();
+      feed?.dispose();
+    },
+  };
 }
 
 /** Waits for a moment the page has nothing else to do: the feed's drawing goes first. */
@@ -27,23 +56,15 @@ const idle = () =>
 
 /**
  * A fresh set of stacks each time it is created (after the tour, a new layout), with its own
- * start-up. Where the feed can move (the web), the home feed is drawn at once in the layout's
- * frame, and the navigators' code runs in the time left over; once they are drawn the feed moves
- * into the home tab's stack as it is. Moves asked for meanwhile wait for the navigators.
+ * start (see startTabLayout). Where the feed can move, it is drawn in the layout's frame once its
+ * first load is over, and the navigators' code runs in the time left over. Once they are drawn the
+ * feed moves into the home tab's stack as it is. Moves asked for meanwhile wait for the navigators.
  */
-export function TabLayout({ onTabsShown, launched }: Props) {
-  const services = useServices();
-  const [startUp] = useState(() => new StartUp(services, launched));
-  const [handles] = useState(createHandles);
-  const [feed] = useState(createFeedNode);
+export function TabLayout({ start, onTabsShown }: { start: LayoutStart; onTabsShown?: (shown: boolean) => void }) {
+  const { startUp, handles, node, feed } = start;
   const [Host, setHost] = useState(loadedNavigationHost);
   // The frame holds the feed only where the first address shows it.
-  const [feedFirst] = useState(() => feed !== undefined && addressTab() === 'home');
-
-  useEffect(() => {
-    void startUp.start();
-    return () => startUp.stop();
-  }, [startUp]);
+  const [feedFirst] = useState(() => node !== undefined && addressTab() === 'home');
 
   useEffect(() => {
     if (Host) return;
@@ -56,31 +77,37 @@ export function TabLayout({ onTabsShown, launched }: Props) {
 
   return (
     <FeedHostContext.Provider value={startUp}>
-      {feed ? (
-        <FeedSource node={feed}>
-          <Feed handles={handles} />
+      {node && feed ? (
+        <FeedSource node={node}>
+          <EarlyFeed feed={feed} />
         </FeedSource>
       ) : null}
       {Host ? (
-        <Host onTabsShown={onTabsShown} handles={handles} feed={feed} />
-      ) : feedFirst && feed ? (
-        <FeedFrame feed={feed} handles={handles} onTabsShown={onTabsShown} />
+        <Host onTabsShown={onTabsShown} handles={handles} feed={node} />
+      ) : feedFirst && node ? (
+        <FeedFrame feed={node} handles={handles} onTabsShown={onTabsShown} />
       ) : (
-        <LayoutFrame onTabsShown={onTabsShown} />
+        <LayoutFrame />
       )}
     </FeedHostContext.Provider>
   );
 }
 
-const HOME_ROUTE = makeRoute('home');
-
-/** The home feed outside the navigators: its moves go to the home tab's stack. */
-function Feed({ handles }: { handles: Handles }) {
-  const [navigator] = useState(() => handles.stack('home'));
+/**
+ * The layout's feed: the loading overlay while its first load is under way, then the feed, drawn
+ * once with what the load brought (as a transition, in slices).
+ */
+function EarlyFeed({ feed }: { feed: HomeFeed }) {
+  const state = useObservable(feed);
+  const [shown, setShown] = useState(!state.loading);
   const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!shown && !state.loading) startTransition(() => setShown(true));
+  }, [shown, state.loading]);
+  if (!shown) return <LoadingOverlay visible />;
   return (
     <ErrorBoundary key={attempt} back={{ title: 'Intentar de nuevo', onPress: () => setAttempt((n) => n + 1) }}>
-      <HomeScreen navigator={navigator} navigation={handles.context} params={HOME_ROUTE.params} route={HOME_ROUTE} />
+      <HomeFeedView feed={feed} state={state} />
     </ErrorBoundary>
   );
 }

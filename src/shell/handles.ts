@@ -48,19 +48,24 @@ export function stateParams(stackId: StackId, route: Route): Record<string, stri
 /** The handles over a container not made yet: give `container` to it as its `ref`. */
 export function createHandles() {
   const ref: ContainerRef = { current: null };
-  // A screen may move as it mounts (the home feed's start-up with a launch notification), before
-  // the container has taken its navigators in: those moves wait for it instead of being lost.
+  // A screen may move before the container has taken its navigators in (the home feed drawn
+  // before them, a launch notification's start-up): those moves wait for it instead of being lost.
   let ready = false;
   const waiting: (() => void)[] = [];
   const whenReady = (move: () => void) => {
-    if (!ready && ref.current?.isReady()) ready = true;
-    if (ready) move();
+    if (ready && waiting.length === 0) move();
     else waiting.push(move);
   };
-  /** The container is ready: the moves asked for before now are made, in order. */
+  /**
+   * The container is ready: the moves asked for before now are made, in order, once its own first
+   * effects are over (the browser's history must first hold the first screen's address, or Back
+   * would leave the app instead of coming back to it).
+   */
   function containerReady() {
     ready = true;
-    for (const move of waiting.splice(0)) move();
+    void Promise.resolve().then(() => {
+      while (waiting.length > 0) waiting.shift()?.();
+    });
   }
 
   const root = () => ref.current?.getRootState() as NavigationState | undefined;
