@@ -209,6 +209,46 @@ describe('tabs', () => {
     await context.close();
   });
 
+  it('the feed shows before the navigators: its scroll place stays as they take over, and a tile pressed meanwhile opens its screen', async () => {
+    const [campaign] = await nearCampaigns();
+    const context = await openContext(env.browser, env.service);
+    // The navigators' code runs when the page is idle: held back here until the feed has been used.
+    await context.addInitScript({
+      content: `(() => {
+        const held = [];
+        window.requestIdleCallback = (callback) => held.push(callback);
+        window.releaseIdle = () => {
+          window.requestIdleCallback = (callback) => setTimeout(callback, 0);
+          for (const callback of held.splice(0)) setTimeout(callback, 0);
+        };
+      })();`,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await homeFeed(page).waitFor();
+    // Once the strips have grown to their width.
+    await page.waitForTimeout(1000);
+    const top = await homeFeed(page).evaluate((el) => el.getBoundingClientRect().top);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    const scrolled = await homeFeed(page).evaluate((el) => el.getBoundingClientRect().top);
+    expect(scrolled).toBeLessThan(top - 10);
+
+    await page.getByText(campaignTitle(campaign), { exact: true }).first().click();
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe('/');
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await page.waitForURL((url) => url.pathname === `/campanas/${campaign.uuid}`);
+    await layer(page, campaignTitle(campaign)).waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await homeFeed(page).waitFor();
+    expect(await homeFeed(page).evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(scrolled, 0);
+    await context.close();
+  });
+
   it('a first visit that begins at another tab still finds the position, so a sign-up there goes through', async () => {
     const context = await openContext(env.browser, env.service);
     const page = await openApp(context, '/perfil');

@@ -40,7 +40,11 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
   // The app's start-up gives the feed its first load.
   const host = useContext(FeedHostContext);
   useEffect(() => host?.attach(feed), [host, feed]);
+  return <HomeFeedView feed={feed} state={state} />;
+}
 
+/** Draws a feed: the screen's own, or one that the layout made and attached before it drew it. */
+export function HomeFeedView({ feed, state }: { feed: HomeFeed; state: HomeFeedState }) {
   // A new state is drawn in the background, in slices between other work, and shown at once when
   // drawn: a loaded feed's tiles otherwise hold the page up in one long task.
   const drawn = useDeferredValue(state);

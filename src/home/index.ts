@@ -1,5 +1,5 @@
-export { HomeScreen } from './HomeScreen';
+export { HomeFeedView, HomeScreen } from './HomeScreen';
 export { AddCampaignButton } from './AddCampaignButton';
 export { DailyCard } from './DailyCard';
 export { FeedHostContext, type FeedHost } from './feedHost';
-export { HomeFeed } from './homeFeed';
+export { HomeFeed, type HomeFeedState } from './homeFeed';

@@ -1,56 +1,70 @@
-import { createElement, startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { ServicesProvider, useServices } from '../platform/ServicesContext';
 import type { LaunchStrips } from '../service/stripRequests';
 import { readSettings } from '../settings';
 import { useObservable } from '../state/observable';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { colors } from '../ui/theme';
-import { AppRootModel } from './appRoot';
+import { AppRootModel, type AppRootState } from './appRoot';
 import { createAppServices } from './createServices';
 import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
 import { Tour } from './Tour';
 
-type Layout = import('./TabLayout').TabLayoutComponent;
+type Layout = import('./TabLayout').TabLayoutCode;
+type LayoutStart = import('./TabLayoutView').LayoutStart;
 
 // The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
-// first start does not wait for (the tour comes first). Once there, the layout is drawn as a
-// transition, in slices between other work rather than in one long task; moves asked for while
-// it mounts (a launch notification's) wait for the navigation container to be ready.
-let layout: Layout | undefined;
+// first start does not wait for (the tour comes first). Once there, the layout's start-up begins
+// and the layout is drawn as a transition, in slices between other work rather than in one long
+// task; moves asked for while it mounts (a launch notification's) wait for the navigators.
 let loading: Promise<Layout> | undefined;
 function loadLayout(): Promise<Layout> {
   loading ??= import('./TabLayout')
     .then((code) => code.loadTabLayout())
-    .then(
-      (loaded) => (layout = loaded),
-      () => {
-        // Without its code the frame stays; the next try comes a little later.
-        loading = undefined;
-        return new Promise<Layout>((resolve) => setTimeout(() => resolve(loadLayout()), 3000));
-      },
-    );
+    .catch(() => {
+      // Without its code the frame stays; the next try comes a little later.
+      loading = undefined;
+      return new Promise<Layout>((resolve) => setTimeout(() => resolve(loadLayout()), 3000));
+    });
   return loading;
 }
 
-/** The tab layout once its code has come; its frame until then. */
-function LoadedTabLayout(props: { onTabsShown: (shown: boolean) => void; launched?: LaunchStrips }) {
-  const [loaded, setLoaded] = useState(() => layout);
+/**
+ * The tab layout once its code has come, asked for once `load` holds; its frame until then. The
+ * frame drawn before the start (before the tour flag is known) is the same one, not drawn again.
+ */
+function LoadedTabLayout({ load, onTabsShown, launched }: { load: boolean; onTabsShown?: (shown: boolean) => void; launched?: LaunchStrips }) {
+  const services = useServices();
+  const [shown, setShown] = useState<{ code: Layout; start: LayoutStart }>();
   useEffect(() => {
+    if (!load) return;
     let live = true;
-    if (!loaded) void loadLayout().then((got) => live && startTransition(() => setLoaded(() => got)));
+    let start: LayoutStart | undefined;
+    void loadLayout().then((code) => {
+      if (!live) return;
+      // Its start-up (and the feed's first load) runs while it is drawn.
+      start = code.startTabLayout(services, launched);
+      const begun = start;
+      startTransition(() => setShown({ code, start: begun }));
+    });
     return () => {
       live = false;
+      start?.stop();
     };
-  }, [loaded]);
-  return loaded ? createElement(loaded, props) : <LayoutFrame />;
+  }, [load, services, launched]);
+  // Only the frame in the tour's wait stands for the tabs on show: the layout says it itself.
+  return shown ? <shown.code.TabLayout start={shown.start} onTabsShown={onTabsShown} /> : <LayoutFrame onTabsShown={load ? undefined : onTabsShown} />;
 }
 
 // Whether the first address shows a tab (or may open a screen over the tabs).
 const FIRST_TAB = addressTab();
+
+/** The tab layout is due: not while the tour shows, nor while the tour is about to replace the tabs' frame. */
+const layoutDue = (state: AppRootState) => state.started && !state.tour && !(state.tourDue && FIRST_TAB !== undefined);
 
 export interface AppRootProps {
   /** JSON text of the notification that opened the app, when the platform hands one over. */
@@ -63,11 +77,14 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
   const root = useMemo(() => new AppRootModel(services, pushData, FIRST_TAB === 'home'), [services, pushData]);
   const state = useObservable(root);
-  // The tour is about to replace the tabs: their frame stands in for them.
-  const frameOnly = state.tourDue && FIRST_TAB !== undefined;
 
   useEffect(() => {
+    // The layout's code is asked for the moment it is due, not a drawing later.
+    const stop = root.subscribe(() => {
+      if (layoutDue(root.state)) void loadLayout();
+    });
     void root.start();
+    return stop;
   }, [root]);
 
   return (
@@ -77,10 +94,13 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
           <View style={styles.column} role="main">
             {state.started && state.tour ? (
               <Tour onEndTour={root.onEndTour} />
-            ) : state.started && !frameOnly ? (
-              <LoadedTabLayout key={state.layout} onTabsShown={root.tabsShown} launched={root.launchStrips} />
             ) : (
-              <LayoutFrame onTabsShown={state.started ? root.tabsShown : undefined} />
+              <LoadedTabLayout
+                key={state.layout}
+                load={layoutDue(state)}
+                onTabsShown={state.started ? root.tabsShown : undefined}
+                launched={root.launchStrips}
+              />
             )}
           </View>
         </View>

@@ -68,7 +68,7 @@ describe('tab layout', () => {
     expect(shown('screen hospitals on hospitals')).toBeVisible();
   });
 
-  it('moves asked for while the first screen mounts, before the container is ready, are made once it is', () => {
+  it('moves asked for while the first screen mounts, before the container is ready, are made once it is', async () => {
     function Eager(props: ScreenProps) {
       useEffect(() => {
         props.navigation.tabNavigator('main').selectTab('hospitals');
@@ -77,6 +77,7 @@ describe('tab layout', () => {
       return <Probe {...props} />;
     }
     const { handles } = renderHost({ ...probes, home: Eager });
+    await act(async () => undefined);
     expect(handles().tabs.selectedTab).toBe('hospitals');
     expect(shown('screen campaign on home')).toBeTruthy();
   });

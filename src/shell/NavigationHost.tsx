@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
   useFocusEffect,
-  createNavigationContainerRef,
   useIsFocused,
   type NavigationState,
   type ParamListBase,
@@ -13,21 +11,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AddCampaignButton } from '../home';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { CloseActionContext } from '../navigation/closeAction';
-import {
-  makeRoute,
-  ROUTE_CONFIG,
-  ROUTE_NAMES,
-  type Route,
-  type RouteName,
-  type RouteParams,
-  type ScreenProps,
-  type StackId,
-  type TabId,
-} from '../navigation/routes';
+import { ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useLatest } from '../state/useLatest';
 import { COMMON_ERROR } from '../ui/alertTexts';
@@ -36,10 +22,12 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
 import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
 import { ErrorBoundary } from './ErrorBoundary';
+import { FeedPlace, type FeedNode } from './feedPlace';
 import { FullWindowFrame } from './FullWindowFrame';
 import { createHandles, ownerStack, type Handles } from './handles';
-import { handedOver } from './handOver';
-import { HAND_OVER_PARAM, linking } from './linking';
+import { HAND_OVER_PARAM, handedOver } from './handOver';
+import { linking } from './linking';
+import { NavBar } from './NavBar';
 import { SCREENS } from './screens';
 import { TabBarView } from './TabBarView';
 import { TAB_INFO } from './tabs';
@@ -53,6 +41,10 @@ interface HostProps {
   onTabsShown?: (shown: boolean) => void;
   /** Hands the contract handles out (tests drive navigation through them). */
   onHandles?: (handles: Handles) => void;
+  /** Handles made before the host (screens drawn ahead of it already use them). */
+  handles?: Handles;
+  /** The home feed, drawn before the host: the home route shows it instead of drawing its own. */
+  feed?: FeedNode;
 }
 
 const Root = createNativeStackNavigator();
@@ -82,6 +74,7 @@ const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: c
 interface HostContextValue {
   handles: Handles;
   screens: Screens;
+  feed: FeedNode | undefined;
 }
 const HostContext = createContext<HostContextValue | null>(null);
 const TabContext = createContext<TabId | undefined>(undefined);
@@ -89,13 +82,13 @@ const TabContext = createContext<TabId | undefined>(undefined);
 const useHost = () => useContext(HostContext)!;
 
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
-export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: HostProps) {
-  // The container's handle and the screens' handles over it, made once for the host's life.
-  const [{ container, handles }] = useState(() => {
-    const made = createNavigationContainerRef<Record<string, object | undefined>>();
-    return { container: made, handles: createHandles(made) };
+export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles, handles: given, feed }: HostProps) {
+  // The screens' handles over the container, made once for the host's life.
+  const [{ handles, container }] = useState(() => {
+    const made = given ?? createHandles();
+    return { handles: made, container: made.container };
   });
-  const host = useMemo(() => ({ handles, screens }), [handles, screens]);
+  const host = useMemo(() => ({ handles, screens, feed }), [handles, screens, feed]);
   useEffect(() => {
     onHandles?.(handles);
   }, [onHandles, handles]);
@@ -229,7 +222,7 @@ function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | 
 
 /** One route of the map, drawn with its navigator, its parameters and its way back. */
 function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NativeStackNavigationProp<ParamListBase> }) {
-  const { handles, screens } = useHost();
+  const { handles, screens, feed } = useHost();
   const tab = useContext(TabContext);
   const name = route.name as RouteName;
   const fullWindow = ROUTE_CONFIG[name].fullWindow;
@@ -274,7 +267,9 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
   );
 
   const body =
-    loaded.kind === 'ready' && Component && screenRoute ? (
+    name === 'home' && feed ? (
+      <FeedPlace node={feed} />
+    ) : loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
         {/* A screen of the map may be loaded on first use (React.lazy). */}
         <Suspense fallback={<LoadingOverlay visible />}>
@@ -295,35 +290,8 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
   }
   return (
     <View style={[styles.fill, styles.window]}>
-      <NavBar name={name} canGoBack={pushed} navigator={navigator} handles={handles} />
+      <NavBar name={name} canGoBack={pushed} navigator={navigator} navigation={handles.context} />
       <View style={styles.fill}>{body}</View>
-    </View>
-  );
-}
-
-function NavBar({ name, canGoBack, navigator, handles }: { name: RouteName; canGoBack: boolean; navigator: ScreenProps['navigator']; handles: Handles }) {
-  const insets = useSafeAreaInsets();
-  const bar = ROUTE_CONFIG[name].bar;
-  if (!bar) return null;
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.barSide}>
-        {canGoBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Atrás" onPress={() => navigator.pop()} hitSlop={10}>
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-          </Pressable>
-        ) : bar.left === 'settings' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Configuración" onPress={() => navigator.push(makeRoute('settings'))} hitSlop={10}>
-            <MaterialIcons name="settings" size={24} color={colors.white} />
-          </Pressable>
-        ) : null}
-      </View>
-      <Text style={styles.barTitle} accessibilityRole="header">
-        {bar.title}
-      </Text>
-      <View style={[styles.barSide, styles.barRight]}>
-        {bar.right === 'addCampaign' ? <AddCampaignButton navigator={navigator} navigation={handles.context} /> : null}
-      </View>
     </View>
   );
 }
@@ -336,8 +304,4 @@ function TabBar({ state, handles }: BottomTabBarProps & { handles: Handles }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   window: { backgroundColor: colors.white },
-  bar: { backgroundColor: colors.red, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
-  barSide: { width: 48, justifyContent: 'center' },
-  barRight: { alignItems: 'flex-end' },
-  barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontWeight: 'bold', fontSize: 18 },
 });

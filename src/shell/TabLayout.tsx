@@ -1,37 +1,20 @@
-// The tab layout's code (on the web a chunk of its own), required one part per task. Required
-// at once it held the page up for one long task (a third of a second on a slow phone) just
-// before the home feed is drawn; a part is a library or our own code, with whatever it needs
-// that the parts before it have not brought in. Requiring a part twice costs nothing, so the
-// list only shapes the tasks: the last part is the layout itself.
+// The tab layout's entry: on the web a chunk of its own, whose parts are required in turn (see
+// layoutParts.ts) before the layout is drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { PLATFORM_PARTS } from './platformParts';
-import type { TabLayout } from './TabLayoutView';
+import { FEED_MOVES } from './feedPlace';
+import { loadNavigationHost, requireFeedParts } from './layoutParts';
 
-export type TabLayoutComponent = typeof TabLayout;
+/** The layout and its start. */
+export type TabLayoutCode = typeof import('./TabLayoutView');
 
-const PARTS: (() => unknown)[] = [
-  () => require('@react-navigation/native'),
-  ...PLATFORM_PARTS,
-  () => require('@react-navigation/bottom-tabs'),
-  () => require('@react-navigation/native-stack'),
-  // The icons are the layout's: their font starts loading before the first icon mounts.
-  () => (require('../ui/iconFont') as typeof import('../ui/iconFont')).loadIconFont(),
-  () => require('../home'),
-  () => require('../campaigns'),
-];
+let loading: Promise<TabLayoutCode> | undefined;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-let loading: Promise<TabLayoutComponent> | undefined;
-
-/** The layout, once its parts have all been required. */
-export function loadTabLayout(): Promise<TabLayoutComponent> {
+/** The layout, once the home feed's parts (and, where the feed cannot move, the navigators') have been required. */
+export function loadTabLayout(): Promise<TabLayoutCode> {
   loading ??= (async () => {
-    for (const part of PARTS) {
-      part();
-      await nextTask();
-    }
-    return (require('./TabLayoutView') as typeof import('./TabLayoutView')).TabLayout;
+    await requireFeedParts();
+    if (!FEED_MOVES) await loadNavigationHost();
+    return require('./TabLayoutView') as TabLayoutCode;
   })().catch((error: unknown) => {
     loading = undefined;
     throw error;
@@ -42,5 +25,6 @@ export function loadTabLayout(): Promise<TabLayoutComponent> {
 /** Loads every on-demand screen ahead (once the first screen is up), so that none waits later. */
 export async function preloadScreens(): Promise<void> {
   await loadTabLayout();
+  await loadNavigationHost();
   await (require('./screens') as typeof import('./screens')).preloadScreens();
 }

@@ -4,6 +4,10 @@
 // nothing here and loads its record by id instead.
 import type { RouteParams } from '../navigation/routes';
 
+/** Route parameters that never go into an address: the move's hand-over id and its stack. */
+export const HAND_OVER_PARAM = 'handOver';
+export const STACK_PARAM = 'stack';
+
 // Back and Forward bring earlier moves back; a few hundred of them is plenty for a session.
 const KEEP = 300;
 

@@ -1,8 +1,11 @@
 // The navigation contract screens use (push, replace, pop, selectTab, findNavigator...), as a
 // thin layer over React Navigation: a root stack holding the tabs "main" (five stacks) and
 // every full-window screen above them. A full-window route keeps the id of the stack it was
-// pushed on, so a screen's navigator still says where its flow started.
-import { StackActions, TabActions, type NavigationContainerRefWithCurrent, type NavigationState, type PartialState } from '@react-navigation/native';
+// pushed on, so a screen's navigator still says where its flow started. The handles exist
+// before the container (the home feed may be drawn first): only the routers' action makers are
+// needed up front, not the navigation library itself.
+import type { NavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
+import { StackActions, TabActions } from '@react-navigation/routers';
 import {
   ROUTE_CONFIG,
   type NavigationContext,
@@ -14,13 +17,13 @@ import {
   type TabNavigator,
 } from '../navigation/routes';
 import { addressParams, TAB_SCREENS } from './addresses';
-import { handOver } from './handOver';
-import { HAND_OVER_PARAM, STACK_PARAM } from './linking';
+import { HAND_OVER_PARAM, handOver, STACK_PARAM } from './handOver';
 
 const STACK_IDS: readonly StackId[] = ['master', 'home', 'hospitals', 'campaigns', 'requirements', 'profile'];
 const TABS: readonly TabId[] = ['home', 'hospitals', 'campaigns', 'requirements', 'profile'];
 
-type Ref = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
+/** What the navigation container hands its `ref`. */
+export type ContainerRef = { current: NavigationContainerRef<Record<string, object | undefined>> | null };
 type AnyState = NavigationState | PartialState<NavigationState>;
 interface StateRoute {
   key?: string;
@@ -42,20 +45,27 @@ export function stateParams(stackId: StackId, route: Route): Record<string, stri
   return { ...addressParams(route.name, route.params), [HAND_OVER_PARAM]: handOver(route.params), [STACK_PARAM]: stackId };
 }
 
-export function createHandles(ref: Ref) {
-  // A screen may move as it mounts (the home feed's start-up with a launch notification), before
-  // the container has taken its navigators in: those moves wait for it instead of being lost.
+/** The handles over a container not made yet: give `container` to it as its `ref`. */
+export function createHandles() {
+  const ref: ContainerRef = { current: null };
+  // A screen may move before the container has taken its navigators in (the home feed drawn
+  // before them, a launch notification's start-up): those moves wait for it instead of being lost.
   let ready = false;
   const waiting: (() => void)[] = [];
   const whenReady = (move: () => void) => {
-    if (!ready && ref.current?.isReady()) ready = true;
-    if (ready) move();
+    if (ready && waiting.length === 0) move();
     else waiting.push(move);
   };
-  /** The container is ready: the moves asked for before now are made, in order. */
+  /**
+   * The container is ready: the moves asked for before now are made, in order, once its own first
+   * effects are over (the browser's history must first hold the first screen's address, or Back
+   * would leave the app instead of coming back to it).
+   */
   function containerReady() {
     ready = true;
-    for (const move of waiting.splice(0)) move();
+    void Promise.resolve().then(() => {
+      while (waiting.length > 0) waiting.shift()?.();
+    });
   }
 
   const root = () => ref.current?.getRootState() as NavigationState | undefined;
@@ -157,7 +167,7 @@ export function createHandles(ref: Ref) {
     },
   };
 
-  return { stack, tabs, context, containerReady };
+  return { container: ref, stack, tabs, context, containerReady };
 }
 
 export type Handles = ReturnType<typeof createHandles>;

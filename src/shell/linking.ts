@@ -2,11 +2,8 @@
 // screen. A move's hand-over id and stack stay in the navigation state but out of the address.
 import { getPathFromState as defaultPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { ADDRESS_QUERY_KEYS, FULL_WINDOW_PATHS, TAB_SCREENS } from './addresses';
+import { HAND_OVER_PARAM, STACK_PARAM } from './handOver';
 import { TAB_INFO } from './tabs';
-
-/** Route parameters that never go into an address. */
-export const HAND_OVER_PARAM = 'handOver';
-export const STACK_PARAM = 'stack';
 
 /** The public page of a shared campaign links to the app as "/?campaign=<uuid>". */
 export const SHARED_CAMPAIGN_QUERY = 'campaign';

@@ -1,0 +1,63 @@
+// The tab layout's code (on the web a chunk of its own), required one part per task. Required
+// at once it held the page up for one long task (a third of a second on a slow phone) just
+// before the home feed is drawn; a part is a library or our own code, with whatever it needs
+// that the parts before it have not brought in. Requiring a part twice costs nothing, so the
+// lists only shape the tasks. The home feed's parts come first: where the feed can be moved
+// (see feedPlace.tsx) it is drawn before the navigators' code has even run.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { NavigationHost as Host } from './NavigationHost';
+import { PLATFORM_PARTS } from './platformParts';
+
+type Part = () => unknown;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function requireInTasks(parts: readonly Part[]) {
+  for (const part of parts) {
+    part();
+    await nextTask();
+  }
+}
+
+export const FEED_PARTS: readonly Part[] = [
+  // The icons are the layout's: their font starts loading before the first icon mounts.
+  () => (require('../ui/iconFont') as typeof import('../ui/iconFont')).loadIconFont(),
+  () => require('../home'),
+];
+
+const HOST_PARTS: readonly Part[] = [
+  () => require('@react-navigation/native'),
+  ...PLATFORM_PARTS,
+  () => require('@react-navigation/bottom-tabs'),
+  () => require('@react-navigation/native-stack'),
+  () => require('../campaigns'),
+];
+
+export type NavigationHostComponent = typeof Host;
+
+export function requireFeedParts(): Promise<void> {
+  return requireInTasks(FEED_PARTS);
+}
+
+let host: NavigationHostComponent | undefined;
+let loading: Promise<NavigationHostComponent> | undefined;
+
+/** The navigation host once its parts have all been required, or undefined. */
+export const loadedNavigationHost = () => host;
+
+/** The navigation host, its parts required one per task (`between` waits before each). */
+export function loadNavigationHost(between: () => Promise<void> = nextTask): Promise<NavigationHostComponent> {
+  loading ??= (async () => {
+    for (const part of HOST_PARTS) {
+      await between();
+      part();
+    }
+    await between();
+    host = (require('./NavigationHost') as typeof import('./NavigationHost')).NavigationHost;
+    return host;
+  })().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
