@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -99,7 +100,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     options: {
       dataDir,
       databaseUrl: databaseUrl(env.DATABASE_URL),
-      poolSize: positiveInt(env.DATABASE_POOL, 20, 'DATABASE_POOL') || 20,
+      poolSize: positiveInt(env.DATABASE_POOL, DEFAULT_POOL_SIZE, 'DATABASE_POOL') || DEFAULT_POOL_SIZE,
       uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : undefined,
       webRoot: path.resolve(env.WEB_ROOT?.trim() || './dist'),
       publicUrl: origin(env.PUBLIC_URL, 'PUBLIC_URL'),

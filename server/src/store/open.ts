@@ -23,6 +23,14 @@ function schemaNames(): string[] {
   return [...names];
 }
 
+/**
+ * Connections per process. More do not carry more: a worker's requests then wait their turn in
+ * the pool, first come first served, rather than as dozens of busy PostgreSQL processes that the
+ * machine's scheduler serves in no order (at 100 clients on 4 workers, 8 each answered as many
+ * requests as 20 each with a shorter tail).
+ */
+export const DEFAULT_POOL_SIZE = 8;
+
 export interface StoreOptions {
   dataDir: string;
   /** postgres://… ; without it, SQLite in `dataDir`. */
@@ -37,7 +45,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   // planned again): connections are kept through quiet spells instead of the driver's 10 s.
   const pool = new pg.Pool({
     connectionString: options.databaseUrl,
-    max: options.poolSize ?? 20,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
     idleTimeoutMillis: 10 * 60_000,
     keepAlive: true,
     allowExitOnIdle: true,
