@@ -7,6 +7,9 @@
 const PARTS: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
+  // Styles: the prefixer and the compiler, then the sheet itself (its rules go into the page).
+  () => require('react-native-web/dist/modules/prefixStyles'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('expo'),
   () => require('react-native-web/dist/exports/View'),
