@@ -1,5 +1,7 @@
-import { CAMPAIGN_SELECT, HOSPITAL_SELECT, type CampaignRow, type HospitalRow } from './records';
+import { CAMPAIGN_SELECT, HOSPITAL_SELECT, slotRecord, type CampaignRow, type HospitalRow } from './records';
 import { idsFromJson, type Sql } from './store/sql';
+
+type SlotRecord = ReturnType<typeof slotRecord>;
 
 const EARTH_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_KM) / 180;
@@ -30,7 +32,8 @@ const KINDS = {
 } as const;
 
 interface RowOf {
-  hospital: HospitalRow;
+  /** `hours`: on PostgreSQL, when a day was asked for, that day's hours (HOURS_OF_DAY). */
+  hospital: HospitalRow & { hours?: string | null };
   need: CampaignRow;
 }
 
@@ -54,10 +57,51 @@ function boxQuery(kind: Placed): string {
  * the count asked are a little larger than the answer's: the index measures on the same sphere
  * but rounds its own way, and the exact test below then cuts to size.
  */
-function nearestQuery(kind: Placed): string {
+function nearestQuery(kind: Placed, withHours: boolean): string {
   const { select, id, placed } = KINDS[kind];
   const point = 'ST_MakePoint(@lng, @lat)::geography';
-  return `${select} WHERE ST_DWithin(h.geo, ${point}, @meters, false)${placed} ORDER BY h.geo <-> ${point}, ${id} LIMIT @limit`;
+  const columns = withHours ? select.replace(/\sFROM hospital h$/, `, ${HOURS_OF_DAY} AS hours FROM hospital h`) : select;
+  return `${columns} WHERE ST_DWithin(h.geo, ${point}, @meters, false)${placed} ORDER BY h.geo <-> ${point}, ${id} LIMIT @limit`;
+}
+
+/**
+ * A hospital's open hours of the day `@day` as one text, `<count>;<id>,<booked>,<available>,<time>;…`
+ * ordered by time (NULL when none). Each row read from PostgreSQL costs the service far more than
+ * its few values, so the dozens of hours of a near search come in one value per hospital, in the
+ * same statement; `hoursOfDay` reads it and says when it cannot. The condition is written in the
+ * form the slot index holds.
+ */
+const HOURS_OF_DAY = `(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
+    FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = @day)`;
+
+/**
+ * The slot records of a `hours` text of HOURS_OF_DAY, or undefined when it does not read back
+ * exactly (the caller then reads the hours as rows): three counts and a comma each, the time up to
+ * the next `;`, and as many hours as counted, so a time holding a `;` is never read as more hours.
+ * Read by hand: splitting the text costs several times as much.
+ */
+export function hoursOfDay(text: string | null, idHospital: number, date: string): SlotRecord[] | undefined {
+  if (text === null) return [];
+  let at = text.indexOf(';');
+  if (at < 1) return undefined;
+  const count = Number(text.slice(0, at));
+  const hours: SlotRecord[] = [];
+  const values = [0, 0, 0];
+  while (at < text.length) {
+    // `at` is on the `;` before an hour.
+    for (let k = 0; k < 3; k++) {
+      const start = ++at;
+      let n = 0;
+      for (let c = text.charCodeAt(at); c >= 48 && c <= 57; c = text.charCodeAt(++at)) n = n * 10 + c - 48;
+      if (at === start || at - start > 15 || text.charCodeAt(at) !== 44) return undefined;
+      values[k] = n;
+    }
+    let stop = text.indexOf(';', at);
+    if (stop < 0) stop = text.length;
+    hours.push(slotRecord({ idSchedule: values[0], idHospital, time: text.slice(at + 1, stop), booked: values[1], available: values[2] }, date));
+    at = stop;
+  }
+  return hours.length === count ? hours : undefined;
 }
 
 /** Rows past the limit that the exact test may still take in, for the rounding of the two measures. */
@@ -107,10 +151,22 @@ export interface Near<T> {
  * order are computed here, so both answer alike. PostgreSQL finds the rows in one statement;
  * SQLite's box starts small and grows until it holds enough, so the work follows the density
  * near the point, not the size of the table, and then reads the rows of the ids found.
+ * With `hoursDay`, PostgreSQL's hospital rows also carry that day's hours (`hours`); SQLite's
+ * do not, its hours are cheap to read apart.
  */
-export async function nearest<K extends Placed>(sql: Sql, kind: K, lat: number, lng: number, radiusKm: number, limit: number): Promise<Near<RowOf[K]>[]> {
+export async function nearest<K extends Placed>(
+  sql: Sql,
+  kind: K,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+  limit: number,
+  hoursDay?: string,
+): Promise<Near<RowOf[K]>[]> {
   if (sql.dialect === 'postgres') {
-    const rows = await sql.all<RowOf[K]>(nearestQuery(kind), { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN });
+    const withHours = kind === 'hospital' && hoursDay !== undefined;
+    const params = { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN, ...(withHours ? { day: hoursDay } : {}) };
+    const rows = await sql.all<RowOf[K]>(nearestQuery(kind, withHours), params);
     return measured(rows, (r) => ({ id: idOf(kind, r), lat: r.lat, lng: r.lng }), lat, lng, radiusKm).slice(0, limit);
   }
   let km = Math.min(radiusKm, 5);

@@ -101,6 +101,21 @@ describe('near searches', () => {
     expect(data.every((h) => h.image === '' || /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-z0-9-]+\.png$/.test(h.image))).toBe(true);
   });
 
+  it('hours whose time holds a list separator come back as stored, in their place', async () => {
+    const url = `/v3.0/hospital/schedule/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}&date=${TODAY}`;
+    const hospital = (await get<Hospital[]>(url)).data.find((h) => h.registered === 1)!;
+    for (const time of ['08:30;1,0,5,09:15', '13:30,extra']) {
+      await server.sql.run('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 4, 1)', [hospital.idHospital, TODAY, time]);
+    }
+    const stored = await server.sql.all<{ idSchedule: number; time: string; booked: number; available: number }>(
+      'SELECT idSchedule, time, booked, available FROM schedule WHERE idHospital = ? AND day = ? AND idShareParty IS NULL ORDER BY time, idSchedule',
+      [hospital.idHospital, TODAY],
+    );
+    const found = (await get<Hospital[]>(url)).data.find((h) => h.idHospital === hospital.idHospital)!;
+    expect(found.schedule.map(({ idSchedule, time, booked, available }) => ({ idSchedule, time, booked, available }))).toEqual(stored);
+    expect(found.schedule.map((s) => s.time)).toContain('08:30;1,0,5,09:15');
+  });
+
   it('campaigns near: open and completed ones only, nearest first', async () => {
     const { data } = await get<{ status: number; lat: number; lng: number; blood: string; type: number }[]>(
       `/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`,

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { nearest } from '../geo';
+import { hoursOfDay, nearest } from '../geo';
 import {
   HOSPITAL_SELECT,
   hospitalRecord,
@@ -80,13 +80,18 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       const { query } = request;
       const { lat, lng } = readLatLng(query, []);
       const day = readDay(query.date, []);
-      const near = await nearest(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+      const near = await nearest(sql, 'hospital', lat, lng, ctx.nearRadiusKm, ctx.nearLimit, day);
+      const origin = ctx.serviceOrigin(request);
       const distance = (_h: HospitalRow, i: number) => ({ distance: Math.round(near[i].km * 100) / 100 });
+      // PostgreSQL brought each hospital's hours along; anything it could not say plainly is read as rows.
+      const date = toScreenDate(day);
+      const hours = near.map((n) => (n.row.hours === undefined ? undefined : hoursOfDay(n.row.hours, n.row.idHospital, date)));
+      if (hours.every((h) => h !== undefined)) return success(near.map((n, i) => hospitalRecord(n.row, origin, { ...distance(n.row, i), schedule: hours[i] })));
       return success(
         await withSchedules(
           near.map((n) => n.row),
           day,
-          ctx.serviceOrigin(request),
+          origin,
           distance,
         ),
       );

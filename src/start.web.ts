@@ -1,0 +1,67 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// How the app starts in a browser. The page already shows its first frame while the script
+// runs; the entry's code is then required a part per task rather than in one long task that
+// holds the page up (on a slow phone, a third of a second). A part is a library, with whatever
+// it needs that the parts before it have not brought in; requiring a part twice costs nothing,
+// so the list only shapes the tasks: the app root comes last.
+const PARTS: (() => unknown)[] = [
+  () => require('react'),
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('expo'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('react-native-safe-area-context'),
+  () => require('dayjs'),
+  () => require('./service/dates'),
+  () => require('./service/client'),
+  () => require('./shell/createServices'),
+  () => require('./shell/Tour'),
+  () => require('./shell/LayoutFrame'),
+];
+
+/** A task of its own, without the clamping of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function requireParts() {
+  for (const part of PARTS) {
+    part();
+    await nextTask();
+  }
+}
+
+function run() {
+  const AppRegistry = (require('react-native-web/dist/exports/AppRegistry') as { default: typeof import('react-native').AppRegistry }).default;
+  const { AppRoot } = require('./shell/AppRoot') as typeof import('./shell/AppRoot');
+  AppRegistry.registerComponent('Hemalia', () => AppRoot);
+  // Drawn as a transition: in slices between other work, the static frame standing meanwhile.
+  const { startTransition } = require('react') as typeof import('react');
+  startTransition(() => AppRegistry.runApplication('Hemalia', { rootTag: document.getElementById('root') }));
+  // The other screens' code follows at the first touch or key, or once the page has long
+  // settled: never while the first screen is still loading.
+  let preloaded = false;
+  const preload = () => {
+    if (preloaded) return;
+    preloaded = true;
+    void import('./shell/TabLayout').then((layout) => layout.preloadScreens());
+  };
+  for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, preload, { once: true, passive: true });
+  window.addEventListener('load', () => setTimeout(preload, 10_000), { once: true });
+}
+
+export function startApp(): void {
+  void requireParts().then(run);
+}
