@@ -183,4 +183,31 @@ describe('keyboard only', () => {
     expect((await focused(page)).name).toMatch(new RegExp(`^${walkIn.patientName}`));
     await context.close();
   });
+
+  it('keys pressed on the tab bar before the navigators are drawn keep the keyboard there and select that tab once they are', async () => {
+    const context = await openContext(env.browser, env.service);
+    // The navigators' code runs when the page is idle: held back here until the keys are pressed.
+    await context.addInitScript({
+      content: `(() => {
+        const held = [];
+        window.requestIdleCallback = (callback) => held.push(callback);
+        window.releaseIdle = () => {
+          window.requestIdleCallback = (callback) => setTimeout(callback, 0);
+          for (const callback of held.splice(0)) setTimeout(callback, 0);
+        };
+      })();`,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await tabTo(page, 'tab', 'Inicio');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await page.getByRole('tab', { name: 'Campañas', selected: true }).waitFor();
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
+    await context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROUTE_CONFIG, type TabId } from '../navigation/routes';
@@ -16,9 +16,10 @@ export function addressTab(): TabId | undefined {
 /**
  * The tab layout's frame (a tab's bar and the tab bar) without its stacks: drawn while the
  * layout's code is on its way, and on a first start in the tabs' place until the tour replaces
- * them. Its tabs wait for the layout: they cannot be pressed yet.
+ * them. Its tabs wait for the layout: they cannot be pressed yet. Drawn again only when its
+ * props change (the root redraws as it starts).
  */
-export function LayoutFrame({ onTabsShown }: { onTabsShown?: (shown: boolean) => void }) {
+export const LayoutFrame = memo(function LayoutFrame({ onTabsShown }: { onTabsShown?: (shown: boolean) => void }) {
   const insets = useSafeAreaInsets();
   const tab = addressTab() ?? 'home';
   useEffect(() => {
@@ -35,7 +36,7 @@ export function LayoutFrame({ onTabsShown }: { onTabsShown?: (shown: boolean) =>
       <TabBarView selected={tab} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabId } from '../navigation/routes';
@@ -6,10 +6,26 @@ import { Picture } from '../ui/Picture';
 import { colors } from '../ui/theme';
 import { TAB_INFO } from './tabs';
 
+// The tab that had the keyboard when its bar went, for a bar drawn in its place in the same
+// commit (the home tab's frame, then the navigators'): that one takes the keyboard over.
+let handedFocus: number | undefined;
+
 /** The five tabs' bar: drawn by the navigation host, and (without `onSelect`: not yet pressable) by the layout's frame. */
 export function TabBarView({ selected, onSelect }: { selected: TabId | undefined; onSelect?: (tab: TabId) => void }) {
   const insets = useSafeAreaInsets();
   const items = useRef<(View | null)[]>([]);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const list = items.current as unknown as (HTMLElement | null)[];
+    if (handedFocus !== undefined) list[handedFocus]?.focus();
+    handedFocus = undefined;
+    return () => {
+      const at = list.findIndex((item) => item !== null && item === document.activeElement);
+      if (at < 0) return;
+      handedFocus = at;
+      void Promise.resolve().then(() => (handedFocus = undefined));
+    };
+  }, []);
   // A tab list in the browser: one Tab stop (the selected tab); the arrows, Home and End
   // select another and take the keyboard with them; Space selects as Enter does.
   const onKeyDown = (index: number) => (e: KeyboardEvent) => {

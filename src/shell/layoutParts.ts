@@ -25,9 +25,13 @@ export const FEED_PARTS: readonly Part[] = [
   () => require('../home'),
 ];
 
+// The navigation library's core and the navigators' shared views weigh most inside the packages
+// that bring them in: each is a part of its own.
 const HOST_PARTS: readonly Part[] = [
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
   ...PLATFORM_PARTS,
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('@react-navigation/native-stack'),
   () => require('../campaigns'),
