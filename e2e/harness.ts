@@ -113,6 +113,27 @@ export async function openContext(browser: Browser, service: Service, options: P
   return context;
 }
 
+/**
+ * Holds back what the page asks to run when idle (the web layout's navigators come that way),
+ * until `releaseIdle` lets it run: a journey can use the first screen before they are drawn.
+ */
+export async function holdIdleWork(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const held = [];
+      window.requestIdleCallback = (callback) => held.push(callback);
+      window.releaseIdle = () => {
+        window.requestIdleCallback = (callback) => setTimeout(callback, 0);
+        for (const callback of held.splice(0)) setTimeout(callback, 0);
+      };
+    })();`,
+  });
+}
+
+export async function releaseIdle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+}
+
 /** Opens the app and waits for its first drawing: the tabs, or the screen the address opens over them. */
 export async function openApp(context: BrowserContext, pathAndQuery = '/'): Promise<Page> {
   const page = await context.newPage();

@@ -1,7 +1,7 @@
 // The app with the keyboard alone: from a fresh start through the tour to a booked hour
 // and out again, with Tab, Shift+Tab, Enter, Space and Escape only — no mouse, no click.
 import type { Page } from 'playwright-core';
-import { journeyEnvironment, MONTERREY, openContext, screenshot } from './harness';
+import { holdIdleWork, journeyEnvironment, MONTERREY, openContext, releaseIdle, screenshot } from './harness';
 import { DEMO_PASSWORD, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
@@ -37,6 +37,16 @@ async function tabTo(page: Page, role: string, name: string | RegExp, backwards 
     if (now.role === role && nameMatches) return stop;
   }
   throw new Error(`${role} "${String(name)}" not reached with ${backwards ? 'Shift+Tab' : 'Tab'}; went through: ${seen.join(' | ')}`);
+}
+
+/** Into the tab bar from the feed, then along it with the arrow keys: End, then two to the left. */
+async function walkTabBarToCampaigns(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+  await tabTo(page, 'tab', 'Inicio');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
 }
 
 /** Whether the browser draws a visible focus ring around what has the keyboard. */
@@ -159,12 +169,7 @@ describe('keyboard only', () => {
     const context = await openContext(env.browser, env.service, { storage: { location: JSON.stringify(MONTERREY), pushToken: 'e2e-push-token' } });
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
-    await tabTo(page, 'tab', 'Inicio');
-    await page.keyboard.press('End');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
+    await walkTabBarToCampaigns(page);
     await page.getByTestId(`campaign-row-${walkIn.uuid}`).waitFor();
     await tabTo(page, 'button', new RegExp(`^${walkIn.patientName}`));
     await page.keyboard.press('Enter');
@@ -187,25 +192,11 @@ describe('keyboard only', () => {
   it('keys pressed on the tab bar before the navigators are drawn keep the keyboard there and select that tab once they are', async () => {
     const context = await openContext(env.browser, env.service);
     // The navigators' code runs when the page is idle: held back here until the keys are pressed.
-    await context.addInitScript({
-      content: `(() => {
-        const held = [];
-        window.requestIdleCallback = (callback) => held.push(callback);
-        window.releaseIdle = () => {
-          window.requestIdleCallback = (callback) => setTimeout(callback, 0);
-          for (const callback of held.splice(0)) setTimeout(callback, 0);
-        };
-      })();`,
-    });
+    await holdIdleWork(context);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
-    await tabTo(page, 'tab', 'Inicio');
-    await page.keyboard.press('End');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
-    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await walkTabBarToCampaigns(page);
+    await releaseIdle(page);
     await page.getByRole('tab', { name: 'Campañas', selected: true }).waitFor();
     expect(await focused(page)).toMatchObject({ role: 'tab', name: 'Campañas' });
     await context.close();

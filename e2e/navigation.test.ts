@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT } from './harness';
+import { answerAlert, holdIdleWork, journeyEnvironment, MONTERREY, openApp, openContext, releaseIdle, ROOT } from './harness';
 import { screenDay, serviceCalls, serviceDay, ZONE } from './journeyData';
 
 const env = journeyEnvironment();
@@ -213,16 +213,7 @@ describe('tabs', () => {
     const [campaign] = await nearCampaigns();
     const context = await openContext(env.browser, env.service);
     // The navigators' code runs when the page is idle: held back here until the feed has been used.
-    await context.addInitScript({
-      content: `(() => {
-        const held = [];
-        window.requestIdleCallback = (callback) => held.push(callback);
-        window.releaseIdle = () => {
-          window.requestIdleCallback = (callback) => setTimeout(callback, 0);
-          for (const callback of held.splice(0)) setTimeout(callback, 0);
-        };
-      })();`,
-    });
+    await holdIdleWork(context);
     const page = await context.newPage();
     await page.goto('/');
     await homeFeed(page).waitFor();
@@ -238,7 +229,7 @@ describe('tabs', () => {
     await page.getByText(campaignTitle(campaign), { exact: true }).first().click();
     await page.waitForTimeout(300);
     expect(pathOf(page)).toBe('/');
-    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await releaseIdle(page);
     await page.waitForURL((url) => url.pathname === `/campanas/${campaign.uuid}`);
     await layer(page, campaignTitle(campaign)).waitFor();
 
