@@ -1,4 +1,4 @@
-import { CAMPAIGN_SELECT, HOSPITAL_SELECT, slotRecord, type CampaignRow, type HospitalRow } from './records';
+import { CAMPAIGN_SELECT, HOSPITAL_COLUMNS, HOSPITAL_SELECT, slotRecord, type CampaignRow, type HospitalRow } from './records';
 import { idsFromJson, type Sql } from './store/sql';
 
 type SlotRecord = ReturnType<typeof slotRecord>;
@@ -60,7 +60,7 @@ function boxQuery(kind: Placed): string {
 function nearestQuery(kind: Placed, withHours: boolean): string {
   const { select, id, placed } = KINDS[kind];
   const point = 'ST_MakePoint(@lng, @lat)::geography';
-  const columns = withHours ? select.replace(/\sFROM hospital h$/, `, ${HOURS_OF_DAY} AS hours FROM hospital h`) : select;
+  const columns = withHours ? `SELECT ${HOSPITAL_COLUMNS}, ${HOURS_OF_DAY} AS hours FROM hospital h` : select;
   return `${columns} WHERE ST_DWithin(h.geo, ${point}, @meters, false)${placed} ORDER BY h.geo <-> ${point}, ${id} LIMIT @limit`;
 }
 

@@ -30,8 +30,9 @@ export interface HospitalRow {
 }
 
 /** The columns of a HospitalRow: a near search reads dozens of rows, each column costs. */
+export const HOSPITAL_COLUMNS = 'h.idHospital, h.name, h.address, h.phone, h.city, h.idState, h.lat, h.lng, h.image, h.registered';
 export const HOSPITAL_SELECT = `
-  SELECT h.idHospital, h.name, h.address, h.phone, h.city, h.idState, h.lat, h.lng, h.image, h.registered
+  SELECT ${HOSPITAL_COLUMNS}
   FROM hospital h`;
 
 export function hospitalRecord<E extends Record<string, unknown>>(row: HospitalRow, origin: string, extra: E = {} as E) {
