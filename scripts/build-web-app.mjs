@@ -2,9 +2,11 @@
 // tags in index.html, then the offline worker (Workbox) over the finished files.
 // Run after `expo export` (npm run build:web does); another export folder may be given.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+import { parse } from 'acorn';
 import { generateSW } from 'workbox-build';
 
 const DIST = process.argv[2] ? pathToFileURL(path.resolve(process.argv[2]) + path.sep) : new URL('../dist/', import.meta.url);
@@ -115,10 +117,96 @@ function deferSharedChunks() {
   writeFileSync(file, html.replace(common[0], '').replace('</head>', `<script>${script}</script></head>`));
 }
 
+/** About the size of each part the entry script is cut into. */
+const ENTRY_PART = 150 * 1024;
+
+const isDefine = (statement) =>
+  statement.type === 'ExpressionStatement' && statement.expression.type === 'CallExpression' && statement.expression.callee.name === '__d';
+
+/**
+ * The browser compiles each script on a background thread of its own while it arrives, and runs
+ * none of the page's scripts before the last has been compiled: one large entry script is
+ * compiled by one thread while the others wait. It is cut into parts of about ENTRY_PART at
+ * module boundaries (a part only defines modules; the last one also starts the app), loaded in
+ * order by tags of their own. Each part is named by a hash of its content, as the export names
+ * its files, so that a cached part is never taken for another.
+ */
+function splitEntry() {
+  const htmlFile = new URL('index.html', DIST);
+  const html = readFileSync(htmlFile, 'utf8');
+  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/g)];
+  // Already cut (a second run over the same build), or not an export of the usual shape.
+  if (tags.length !== 1) return;
+  const [tag, src] = tags[0];
+  const file = new URL(`.${src}`, DIST);
+  const source = readFileSync(file, 'utf8');
+  if (source.length <= 2 * ENTRY_PART) return;
+  const code = source.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  const { body } = parse(code, { ecmaVersion: 'latest' });
+  // Cut after a module definition that ends its line and is followed by another one.
+  const cuts = [0];
+  for (let i = 0; i + 1 < body.length; i += 1) {
+    if (!isDefine(body[i]) || !isDefine(body[i + 1]) || code[body[i].end] !== '\n') continue;
+    if (body[i].end + 1 - cuts.at(-1) >= ENTRY_PART && code.length - body[i].end > ENTRY_PART / 2) cuts.push(body[i].end + 1);
+  }
+  cuts.push(code.length);
+  const mapFile = new URL(`.${src}.map`, DIST);
+  const map = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : undefined;
+  const lines = map && decode(map.mappings);
+  let firstLine = 0;
+  const parts = cuts.slice(1).map((end, k) => {
+    const part = code.slice(cuts[k], end).replace(/\n$/, '');
+    const name = `index-${createHash('sha256').update(part).digest('hex').slice(0, 32)}.js`;
+    const lineCount = part.split('\n').length;
+    let text = `${part}\n`;
+    if (map) {
+      // One debug id names one file: the parts' maps go without it.
+      const partMap = { ...map, debugId: undefined, mappings: encode(lines.slice(firstLine, firstLine + lineCount)) };
+      writeFileSync(new URL(`.${CHUNKS}${name}.map`, DIST), JSON.stringify(partMap));
+      text += `//# sourceMappingURL=${CHUNKS}${name}.map\n`;
+    }
+    firstLine += lineCount;
+    writeFileSync(new URL(`.${CHUNKS}${name}`, DIST), text);
+    return `${CHUNKS}${name}`;
+  });
+  for (const old of [file, mapFile, new URL(`.${src}.br`, DIST), new URL(`.${src}.gz`, DIST)]) rmSync(old, { force: true });
+  writeFileSync(htmlFile, html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join('')));
+}
+
 /** The scripts index.html loads itself, which the worker leaves to the browser while online. */
 function startScripts() {
   const html = readFileSync(new URL('index.html', DIST), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The chunks index.html preloads for a returning visitor's home feed. */
+function laterChunks() {
+  const later = readFileSync(new URL('index.html', DIST), 'utf8').match(/hemaliaLater = (\[[^\]]*\])/);
+  return later ? JSON.parse(later[1]) : [];
+}
+
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * V8 compiles a function when it is first called, on the main thread, which is what a page
+ * start spends much of its time on. The scripts a returning visitor's home feed runs (the
+ * page's own and the chunks it preloads) tell V8 that their functions run at load: it compiles
+ * them all while the file streams in, on a background thread. Only comments change, so a
+ * file's hashed name still tells its code apart.
+ */
+function hintEagerCompile() {
+  for (const src of [...startScripts(), ...laterChunks()]) {
+    const file = new URL(`.${src}`, DIST);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(file, EAGER_COMPILE + code);
+    // A source map (an export made with them) moves down the one line with its code.
+    const mapFile = new URL(`.${src}.map`, DIST);
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
 }
 
 /** The worker's own code, named by its content so that a change to it changes sw.js too. */
@@ -131,6 +219,8 @@ function copyWorkerCode() {
 
 addHeadTags();
 deferSharedChunks();
+splitEntry();
+hintEagerCompile();
 const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,
