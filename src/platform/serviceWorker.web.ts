@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import type { ServiceWorkerHost } from './ports';
+import { afterLoadAndIdle } from './settled';
 
 /** Written by the web build next to index.html. */
 export const WORKER_URL = '/sw.js';
@@ -21,20 +22,6 @@ interface BrowserWorker {
   whenSettled?: (run: () => void) => void;
 }
 
-/** The first screen's own requests (the feed, its pictures) go out in the moments after the load event. */
-const AFTER_LOAD_MS = 3_000;
-
-/**
- * A while after the load event, at an idle moment: installing the worker downloads the whole
- * build, which must not compete with the first screen for the network or the main thread.
- */
-function afterLoadAndIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 5_000 }) : run());
-  const later = () => setTimeout(idle, AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
-
 const browser = (): BrowserWorker => ({
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   createWorker: (url) => new Workbox(url) as unknown as WorkerEvents,
@@ -46,6 +33,7 @@ const browser = (): BrowserWorker => ({
       return undefined;
     }
   })(),
+  // Installing the worker downloads the whole build: not while the first screen loads.
   whenSettled: afterLoadAndIdle,
 });
 
