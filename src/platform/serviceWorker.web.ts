@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import type { ServiceWorkerHost } from './ports';
 import { afterLoadAndIdle } from './settled';
 
@@ -24,7 +23,15 @@ interface BrowserWorker {
 
 const browser = (): BrowserWorker => ({
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
-  createWorker: (url) => new Workbox(url) as unknown as WorkerEvents,
+  // Its library comes with the registration, not with the first screen's code; the listener is
+  // attached before the registration starts, as with the library at hand.
+  createWorker: (url) => {
+    const worker = import('workbox-window').then(({ Workbox }) => new Workbox(url) as unknown as WorkerEvents);
+    return {
+      addEventListener: (type, listener) => void worker.then((w) => w.addEventListener(type, listener)).catch(() => undefined),
+      register: () => worker.then((w) => w.register()),
+    };
+  },
   notification: typeof Notification === 'undefined' ? undefined : Notification,
   storage: (() => {
     try {
