@@ -14,7 +14,6 @@ const PARTS: (() => unknown)[] = [
   () => require('expo'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/AppRegistry'),
@@ -23,7 +22,6 @@ const PARTS: (() => unknown)[] = [
   () => require('./service/dates'),
   () => require('./service/client'),
   () => require('./shell/createServices'),
-  () => require('./shell/Tour'),
   () => require('./shell/LayoutFrame'),
 ];
 

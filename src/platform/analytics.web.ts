@@ -1,25 +1,25 @@
 import type { Settings } from '../settings';
 import { createMixpanelTracker } from './mixpanelTracker';
 import type { AnalyticsTracker } from './ports';
-
-/** Resolves once the browser has painted (the next frame, then a task), so the SDK never delays the first screen. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
+import { afterLoadAndIdle } from './settled';
 
 /**
- * The SDK's JavaScript mode, sending to the configured server, loaded as a chunk of its own
- * after the first paint (calls made before then wait). A page may be closed long before the
- * SDK's own 10 s round, so events leave a second after the last one.
+ * The SDK's JavaScript mode, sending to the configured server, loaded as a chunk of its own a
+ * while after the page has loaded (calls made before then wait, in order): its code is not
+ * evaluated among the first screen's. A page may be closed long before the SDK's own 10 s
+ * round, so events leave a second after the last one.
  */
-export function createAnalytics(settings: Pick<Settings, 'analyticsServerUrl'>): AnalyticsTracker {
+export function createAnalytics(
+  settings: Pick<Settings, 'analyticsServerUrl'>,
+  page: { whenSettled: (run: () => void) => void; importSdk: () => Promise<typeof import('mixpanel-react-native')> } = {
+    whenSettled: afterLoadAndIdle,
+    importSdk: () => import('mixpanel-react-native'),
+  },
+): AnalyticsTracker {
   return createMixpanelTracker({
     useNative: false,
     serverUrl: settings.analyticsServerUrl,
     flushAfterMs: 1000,
-    load: () => afterFirstPaint().then(() => import('mixpanel-react-native')),
+    load: () => new Promise<void>((resolve) => page.whenSettled(resolve)).then(page.importSdk),
   });
 }

@@ -1,5 +1,5 @@
-import { Workbox } from 'workbox-window';
 import type { ServiceWorkerHost } from './ports';
+import { afterLoadAndIdle } from './settled';
 
 /** Written by the web build next to index.html. */
 export const WORKER_URL = '/sw.js';
@@ -21,23 +21,17 @@ interface BrowserWorker {
   whenSettled?: (run: () => void) => void;
 }
 
-/** The first screen's own requests (the feed, its pictures) go out in the moments after the load event. */
-const AFTER_LOAD_MS = 3_000;
-
-/**
- * A while after the load event, at an idle moment: installing the worker downloads the whole
- * build, which must not compete with the first screen for the network or the main thread.
- */
-function afterLoadAndIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 5_000 }) : run());
-  const later = () => setTimeout(idle, AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
-
 const browser = (): BrowserWorker => ({
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
-  createWorker: (url) => new Workbox(url) as unknown as WorkerEvents,
+  // Its library comes with the registration, not with the first screen's code; the listener is
+  // attached before the registration starts, as with the library at hand.
+  createWorker: (url) => {
+    const worker = import('workbox-window').then(({ Workbox }) => new Workbox(url) as unknown as WorkerEvents);
+    return {
+      addEventListener: (type, listener) => void worker.then((w) => w.addEventListener(type, listener)).catch(() => undefined),
+      register: () => worker.then((w) => w.register()),
+    };
+  },
   notification: typeof Notification === 'undefined' ? undefined : Notification,
   storage: (() => {
     try {
@@ -46,6 +40,7 @@ const browser = (): BrowserWorker => ({
       return undefined;
     }
   })(),
+  // Installing the worker downloads the whole build: not while the first screen loads.
   whenSettled: afterLoadAndIdle,
 });
 

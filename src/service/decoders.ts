@@ -3,10 +3,18 @@
 // is passed whole between screens and stored whole). A field the app can do without (a picture,
 // an address) reads as absent when it is missing or of the wrong type; a record without a field
 // the app relies on (an id, a key, a count) is not read at all. The client loads this module apart
-// from the first screen's scripts: the schema library ships whole.
+// from the first screen's scripts: the schema library ships whole. Each schema is built the first
+// time a reply needs it: a visit reads the replies of a few operations, and the first screen waits
+// for its own three.
 import * as v from 'valibot';
 import { UNREADABLE, type ServiceResult } from './problems';
 import { isRecord, type Session } from './records';
+
+/** Built on the first call, then kept. */
+const once = <T>(build: () => T): (() => T) => {
+  let built: T | undefined;
+  return () => (built ??= build());
+};
 
 /** Optional, and absent when the service sends it empty (null) or of another type. */
 const maybe = <T extends v.GenericSchema>(schema: T) => v.fallback(v.optional(schema), undefined);
@@ -30,113 +38,127 @@ const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(plain, v.looseO
 const text = v.string();
 const num = v.number();
 
-export const ScheduleSlotSchema = record({
-  idSchedule: num,
-  /** "HH:mm" */
-  time: text,
-  /** "DD-MM-YYYY" */
-  date: text,
-  booked: num,
-  available: num,
-});
+export const scheduleSlotSchema = once(() =>
+  record({
+    idSchedule: num,
+    /** "HH:mm" */
+    time: text,
+    /** "DD-MM-YYYY" */
+    date: text,
+    booked: num,
+    available: num,
+  }),
+);
 
-const schedule = maybe(listOf(ScheduleSlotSchema));
+const schedule = once(() => maybe(listOf(scheduleSlotSchema())));
 
-export const CampaignSchema = record({
-  uuid: text,
-  idNeed: num,
-  idHospital: num,
-  patientName: text,
-  name: text,
-  address: maybe(text),
-  city: maybe(text),
-  lat: maybe(num),
-  lng: maybe(num),
-  image: maybe(text),
-  birthday: maybe(text),
-  type: num,
-  blood: maybe(text),
-  bloodUnits: num,
-  donations: num,
-  registered: num,
-  status: num,
-  hobbies: maybe(text),
-  why: maybe(text),
-  extraInformation: maybe(text),
-  createdAt: maybe(text),
-});
+export const campaignSchema = once(() =>
+  record({
+    uuid: text,
+    idNeed: num,
+    idHospital: num,
+    patientName: text,
+    name: text,
+    address: maybe(text),
+    city: maybe(text),
+    lat: maybe(num),
+    lng: maybe(num),
+    image: maybe(text),
+    birthday: maybe(text),
+    type: num,
+    blood: maybe(text),
+    bloodUnits: num,
+    donations: num,
+    registered: num,
+    status: num,
+    hobbies: maybe(text),
+    why: maybe(text),
+    extraInformation: maybe(text),
+    createdAt: maybe(text),
+  }),
+);
 
-export const HospitalSchema = record({
-  idHospital: num,
-  name: text,
-  address: maybe(text),
-  phone: maybe(text),
-  lat: maybe(num),
-  lng: maybe(num),
-  image: maybe(text),
-  registered: maybe(num),
-  schedule,
-});
+export const hospitalSchema = once(() =>
+  record({
+    idHospital: num,
+    name: text,
+    address: maybe(text),
+    phone: maybe(text),
+    lat: maybe(num),
+    lng: maybe(num),
+    image: maybe(text),
+    registered: maybe(num),
+    schedule: schedule(),
+  }),
+);
 
-export const SharePartySchema = record({
-  name: text,
-  title: maybe(text),
-  image: maybe(text),
-  description: maybe(text),
-  /** "YYYY-MM-DD" */
-  startDate: maybe(text),
-  endDate: maybe(text),
-  quantity: maybe(num),
-  address: maybe(text),
-  location: maybe(text),
-  lat: maybe(num),
-  lng: maybe(num),
-  schedule,
-  idHospital: maybe(num),
-});
+export const sharePartySchema = once(() =>
+  record({
+    name: text,
+    title: maybe(text),
+    image: maybe(text),
+    description: maybe(text),
+    /** "YYYY-MM-DD" */
+    startDate: maybe(text),
+    endDate: maybe(text),
+    quantity: maybe(num),
+    address: maybe(text),
+    location: maybe(text),
+    lat: maybe(num),
+    lng: maybe(num),
+    schedule: schedule(),
+    idHospital: maybe(num),
+  }),
+);
 
-export const SharePartyEntrySchema = record({ shareParty: SharePartySchema });
+export const sharePartyEntrySchema = once(() => record({ shareParty: sharePartySchema() }));
 
-export const FederalStateSchema = record({ idState: num, state: text });
+export const federalStateSchema = once(() => record({ idState: num, state: text }));
 
-export const PendingAppointmentSchema = record({
-  idAppointment: num,
-  idHospital: num,
-  name: text,
-  appointment: text,
-  appointmentDate: text,
-  appointment_hour: text,
-});
+export const pendingAppointmentSchema = once(() =>
+  record({
+    idAppointment: num,
+    idHospital: num,
+    name: text,
+    appointment: text,
+    appointmentDate: text,
+    appointment_hour: text,
+  }),
+);
 
-export const PastAppointmentSchema = record({ name: text, image: maybe(text), appointment: text, status: num });
+export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
 
-export const AppointmentDetailsSchema = record({
-  appointmentUuid: text,
-  fulltime: text,
-  appointment_time: text,
-  hospital: text,
-  address: maybe(text),
-  name: maybe(text),
-  lat: maybe(num),
-  lng: maybe(num),
-  image: maybe(text),
-  patientName: maybe(text),
-});
+export const appointmentDetailsSchema = once(() =>
+  record({
+    appointmentUuid: text,
+    fulltime: text,
+    appointment_time: text,
+    hospital: text,
+    address: maybe(text),
+    name: maybe(text),
+    lat: maybe(num),
+    lng: maybe(num),
+    image: maybe(text),
+    patientName: maybe(text),
+  }),
+);
 
 /** `confirmation` is empty (null) when the user already has an appointment. */
-export const BookingReplySchema = record({ canDonate: v.boolean(), confirmation: maybe(text) });
+export const bookingReplySchema = once(() => record({ canDonate: v.boolean(), confirmation: maybe(text) }));
 
 /** The hours of one day at a hospital; a reply without its `hospital` still gives the hours. */
-export const HospitalScheduleSchema = record({ hospital: maybe(HospitalSchema), schedule: v.fallback(listOf(ScheduleSlotSchema), () => []) });
+export const hospitalScheduleSchema = once(() => record({ hospital: maybe(hospitalSchema()), schedule: v.fallback(listOf(scheduleSlotSchema()), () => []) }));
 
-export const SharePartyScheduleSchema = record({ shareParty: maybe(SharePartySchema) });
+export const sharePartyScheduleSchema = once(() => record({ shareParty: maybe(sharePartySchema()) }));
 
-export const SessionSchema: v.GenericSchema<unknown, Session> = record({
-  token: maybe(text),
-  name: maybe(text),
-  idFacebook: maybe(v.union([text, num])),
-  email: maybe(text),
-});
+export const sessionSchema = once((): v.GenericSchema<unknown, Session> =>
+  record({
+    token: maybe(text),
+    name: maybe(text),
+    idFacebook: maybe(v.union([text, num])),
+    email: maybe(text),
+  }),
+);
 
 /**
  * `checksCode`: a reply code other than 200 refuses the call whatever `data` holds. The other
@@ -179,51 +201,61 @@ const firstOrNone = <T extends v.GenericSchema>(item: T) =>
     v.nullable(item),
   );
 
-const checked = <T>(data: v.GenericSchema<unknown, T>): Reading<T> => ({ checksCode: true, data });
-const unchecked = <T>(data: v.GenericSchema<unknown, T>): Reading<T> => ({ checksCode: false, data });
+/** A reading whose schema is built when a reply is first read with it. */
+const reading = <T>(checksCode: boolean, build: () => v.GenericSchema<unknown, T>): Reading<T> => {
+  const data = once(build);
+  return {
+    checksCode,
+    get data() {
+      return data();
+    },
+  };
+};
+const checked = <T>(build: () => v.GenericSchema<unknown, T>) => reading(true, build);
+const unchecked = <T>(build: () => v.GenericSchema<unknown, T>) => reading(false, build);
 
 /** Nothing of `data` is used. */
-const anything = v.unknown();
+const anything = () => v.unknown();
 
 /** Lists drop the elements they cannot read and keep the rest; a single record must read whole. */
 export const REPLIES = {
   auth: {
-    login: checked(firstOf(SessionSchema)),
-    signup: checked(SessionSchema),
+    login: checked(() => firstOf(sessionSchema())),
+    signup: checked(() => sessionSchema()),
     resetPassword: checked(anything),
   },
   user: {
     // The caller only waits for an answer to go on.
     updateUserDeviceInfo: unchecked(anything),
-    getAppointment: checked(firstOrNone(PendingAppointmentSchema)),
-    getAppointments: checked(listOf(PastAppointmentSchema)),
-    getAppointmentDetails: unchecked(firstOf(AppointmentDetailsSchema)),
-    createAppointment: unchecked(firstOf(BookingReplySchema)),
+    getAppointment: checked(() => firstOrNone(pendingAppointmentSchema())),
+    getAppointments: checked(() => listOf(pastAppointmentSchema())),
+    getAppointmentDetails: unchecked(() => firstOf(appointmentDetailsSchema())),
+    createAppointment: unchecked(() => firstOf(bookingReplySchema())),
     cancelAppointment: checked(anything),
-    getCampaignsCreated: checked(listOf(CampaignSchema)),
+    getCampaignsCreated: checked(() => listOf(campaignSchema())),
     cancelCampaign: checked(anything),
     completeCampaign: checked(anything),
   },
   hospital: {
-    getNear: unchecked(listOf(HospitalSchema)),
-    getByState: unchecked(listOf(HospitalSchema)),
-    getHospitalSchedulesByDate: unchecked(firstOf(HospitalScheduleSchema)),
+    getNear: unchecked(() => listOf(hospitalSchema())),
+    getByState: unchecked(() => listOf(hospitalSchema())),
+    getHospitalSchedulesByDate: unchecked(() => firstOf(hospitalScheduleSchema())),
     getByDate: unchecked(anything),
   },
   shareParty: {
-    getAll: unchecked(listOf(SharePartyEntrySchema)),
-    getSharePartySchedulesByDate: unchecked(firstOf(SharePartyScheduleSchema)),
-    getTotal: checked(v.number()),
+    getAll: unchecked(() => listOf(sharePartyEntrySchema())),
+    getSharePartySchedulesByDate: unchecked(() => firstOf(sharePartyScheduleSchema())),
+    getTotal: checked(() => v.number()),
   },
   campaign: {
-    getNear: unchecked(listOf(CampaignSchema)),
-    get: unchecked(firstOf(CampaignSchema)),
+    getNear: unchecked(() => listOf(campaignSchema())),
+    get: unchecked(() => firstOf(campaignSchema())),
     /** The new campaign's identifier. */
-    create: checked(v.pipe(v.string(), v.nonEmpty())),
+    create: checked(() => v.pipe(v.string(), v.nonEmpty())),
     uploadImage: checked(anything),
   },
   state: {
-    get: unchecked(listOf(FederalStateSchema)),
+    get: unchecked(() => listOf(federalStateSchema())),
   },
 } satisfies Record<string, Record<string, Reading<unknown>>>;
 

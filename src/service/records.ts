@@ -6,19 +6,21 @@ import type * as S from './decoders';
 
 /** The fields a schema reads, without the index signature of the members it lets through. */
 type Closed<T> = T extends readonly (infer U)[] ? Closed<U>[] : T extends object ? { [K in keyof T as string extends K ? never : K]: Closed<T[K]> } : T;
+/** The record a schema (built on demand) reads. */
+type Read<Build extends () => v.GenericSchema> = Closed<v.InferOutput<ReturnType<Build>>>;
 
-export type ScheduleSlot = Closed<v.InferOutput<typeof S.ScheduleSlotSchema>>;
-export type Campaign = Closed<v.InferOutput<typeof S.CampaignSchema>>;
-export type Hospital = Closed<v.InferOutput<typeof S.HospitalSchema>>;
-export type ShareParty = Closed<v.InferOutput<typeof S.SharePartySchema>>;
-export type SharePartyEntry = Closed<v.InferOutput<typeof S.SharePartyEntrySchema>>;
-export type FederalState = Closed<v.InferOutput<typeof S.FederalStateSchema>>;
-export type PendingAppointment = Closed<v.InferOutput<typeof S.PendingAppointmentSchema>>;
-export type PastAppointment = Closed<v.InferOutput<typeof S.PastAppointmentSchema>>;
-export type AppointmentDetails = Closed<v.InferOutput<typeof S.AppointmentDetailsSchema>>;
-export type BookingReply = Closed<v.InferOutput<typeof S.BookingReplySchema>>;
-export type HospitalSchedule = Closed<v.InferOutput<typeof S.HospitalScheduleSchema>>;
-export type SharePartySchedule = Closed<v.InferOutput<typeof S.SharePartyScheduleSchema>>;
+export type ScheduleSlot = Read<typeof S.scheduleSlotSchema>;
+export type Campaign = Read<typeof S.campaignSchema>;
+export type Hospital = Read<typeof S.hospitalSchema>;
+export type ShareParty = Read<typeof S.sharePartySchema>;
+export type SharePartyEntry = Read<typeof S.sharePartyEntrySchema>;
+export type FederalState = Read<typeof S.federalStateSchema>;
+export type PendingAppointment = Read<typeof S.pendingAppointmentSchema>;
+export type PastAppointment = Read<typeof S.pastAppointmentSchema>;
+export type AppointmentDetails = Read<typeof S.appointmentDetailsSchema>;
+export type BookingReply = Read<typeof S.bookingReplySchema>;
+export type HospitalSchedule = Read<typeof S.hospitalScheduleSchema>;
+export type SharePartySchedule = Read<typeof S.sharePartyScheduleSchema>;
 
 export interface FacebookProfile {
   id: string;

@@ -12,7 +12,6 @@ import { AppRootModel, type AppRootState } from './appRoot';
 import { createAppServices } from './createServices';
 import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
-import { Tour } from './Tour';
 
 type Layout = import('./TabLayout').TabLayoutCode;
 type LayoutStart = import('./TabLayoutView').LayoutStart;
@@ -60,6 +59,13 @@ function LoadedTabLayout({ load, onTabsShown, launched }: { load: boolean; onTab
   return shown ? <shown.code.TabLayout start={shown.start} onTabsShown={onTabsShown} /> : <LayoutFrame onTabsShown={load ? undefined : onTabsShown} />;
 }
 
+/** The onboarding tour: a returning visitor never sees it, so its code (and its styles) is evaluated when it is first drawn. */
+function FirstStartTour({ onEndTour }: { onEndTour: () => void }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Tour } = require('./Tour') as typeof import('./Tour');
+  return <Tour onEndTour={onEndTour} />;
+}
+
 // Whether the first address shows a tab (or may open a screen over the tabs).
 const FIRST_TAB = addressTab();
 
@@ -93,7 +99,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
         <View style={styles.page}>
           <View style={styles.column} role="main">
             {state.started && state.tour ? (
-              <Tour onEndTour={root.onEndTour} />
+              <FirstStartTour onEndTour={root.onEndTour} />
             ) : (
               <LoadedTabLayout
                 key={state.layout}

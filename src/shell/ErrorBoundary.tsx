@@ -1,11 +1,4 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from '../ui/Button';
-import { Text } from '../ui/Text';
-import { colors, space } from '../ui/theme';
-
-export const BROKEN_TITLE = 'Algo salió mal';
-export const BROKEN_MESSAGE = 'Lo sentimos, esta pantalla tuvo un problema. El resto de la aplicación sigue funcionando.';
 
 interface Props {
   /** The way back: the text of the button and what it does. */
@@ -32,23 +25,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.fill} role="alert">
-        <Text variant="heading" style={styles.title} accessibilityRole="header">
-          {BROKEN_TITLE}
-        </Text>
-        <Text variant="body" style={styles.message}>
-          {BROKEN_MESSAGE}
-        </Text>
-        <Button title={this.props.back.title} onPress={this.onBack} style={styles.button} />
-      </View>
-    );
+    // Every screen sits in a boundary; the failure's own view (and its styles) is evaluated only when one fails.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { BrokenScreen } = require('./BrokenScreen') as typeof import('./BrokenScreen');
+    return <BrokenScreen backTitle={this.props.back.title} onBack={this.onBack} />;
   }
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  title: { textAlign: 'center', marginBottom: 12 },
-  message: { textAlign: 'center', marginBottom: 24 },
-  button: { paddingHorizontal: space.xxl },
-});

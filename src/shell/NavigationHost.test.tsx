@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { makeRoute, type ScreenProps } from '../navigation/routes';
 import { createFakeServices } from '../testing/fakes';
 import { renderWithServices } from '../testing/render';
-import { BROKEN_TITLE } from './ErrorBoundary';
+import { BROKEN_TITLE } from './BrokenScreen';
 import type { Handles } from './handles';
 import { NavigationHost } from './NavigationHost';
 

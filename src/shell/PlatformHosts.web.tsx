@@ -1,8 +1,25 @@
-import { useEffect, useState } from 'react';
-import { isInAppAlerts } from '../platform/inAppAlerts';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { isInAppAlerts, type InAppAlerts } from '../platform/inAppAlerts';
 import { useServices } from '../platform/ServicesContext';
-import { AlertHost } from '../ui/AlertHost';
-import { UpdateNotice } from '../ui/UpdateNotice';
+
+// The dialog and the notice are code (and styles) most starts never draw: each is evaluated
+// when it first has something to show, not while the first screen loads.
+
+/** The in-app alert dialog and brief notes, from the first one on (it then stays, to hand focus back). */
+function AlertLayer({ alerts }: { alerts: InAppAlerts }) {
+  const wanted = useSyncExternalStore(alerts.subscribe, () => alerts.current() !== undefined || alerts.currentNote() !== undefined);
+  const [drawn, setDrawn] = useState(false);
+  if (wanted && !drawn) setDrawn(true);
+  if (!wanted && !drawn) return null;
+  const { AlertHost } = require('../ui/AlertHost') as typeof import('../ui/AlertHost');
+  return <AlertHost alerts={alerts} />;
+}
+
+function UpdateLayer({ onDismiss }: { onDismiss: () => void }) {
+  const { UpdateNotice } = require('../ui/UpdateNotice') as typeof import('../ui/UpdateNotice');
+  return <UpdateNotice onDismiss={onDismiss} />;
+}
 
 /**
  * What the browser's facilities draw: the in-app alert dialog (also used by the share
@@ -20,8 +37,8 @@ export function PlatformHosts() {
 
   return (
     <>
-      {updateReady ? <UpdateNotice onDismiss={() => setUpdateReady(false)} /> : null}
-      {isInAppAlerts(alerts) ? <AlertHost alerts={alerts} /> : null}
+      {updateReady ? <UpdateLayer onDismiss={() => setUpdateReady(false)} /> : null}
+      {isInAppAlerts(alerts) ? <AlertLayer alerts={alerts} /> : null}
     </>
   );
 }

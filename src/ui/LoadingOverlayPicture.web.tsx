@@ -1,4 +1,5 @@
-import { Image, StyleSheet, type ImageStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Picture } from './Picture';
 
 // Turned by the browser: an animation driven from script would take the main thread at every
 // frame while the app loads.
@@ -7,13 +8,21 @@ const TURNING = {
   animationDuration: '1s',
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',
-} as ImageStyle;
+} as ViewStyle;
 
-/** The loading picture, turning once a second. */
+/**
+ * The loading picture, turning once a second. The browser's own image in a turning box: the
+ * overlay shows at every start, and react-native-web's image would be evaluated only for it.
+ */
 export function LoadingOverlayPicture() {
-  return <Image source={require('../../resources/images/loading.png')} style={styles.picture} accessibilityIgnoresInvertColors />;
+  return (
+    <View style={styles.turning}>
+      <Picture source={require('../../resources/images/loading.png')} style={styles.picture} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  picture: { width: 72, height: 72, ...TURNING },
+  turning: { width: 72, height: 72, ...TURNING },
+  picture: { width: 72, height: 72 },
 });
