@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
 import { ServicesProvider, useServices } from '../platform/ServicesContext';
 import type { LaunchStrips } from '../service/stripRequests';
@@ -72,6 +72,17 @@ const FIRST_TAB = addressTab();
 /** The tab layout is due: not while the tour shows, nor while the tour is about to replace the tabs' frame. */
 const layoutDue = (state: AppRootState) => state.started && !state.tour && !(state.tourDue && FIRST_TAB !== undefined);
 
+/**
+ * The window's insets and size as the app starts: without them the provider draws nothing until it
+ * has measured the insets (in a browser a forced layout, then the whole app in a second pass). A
+ * page has no insets unless it asks to cover them (this one does not); a phone's come from the system.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export interface AppRootProps {
   /** JSON text of the notification that opened the app, when the platform hands one over. */
   pushData?: string;
@@ -83,6 +94,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   const services = useMemo(() => given ?? createAppServices(readSettings()), [given]);
   const root = useMemo(() => new AppRootModel(services, pushData, FIRST_TAB === 'home'), [services, pushData]);
   const state = useObservable(root);
+  const [metrics] = useState(firstMetrics);
 
   useEffect(() => {
     // The layout's code is asked for the moment it is due, not a drawing later.
@@ -94,7 +106,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
   }, [root]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <View style={styles.page}>
           <View style={styles.column} role="main">

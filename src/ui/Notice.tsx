@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
+import { noticeAction } from './noticeAction';
 import { colors } from './theme';
 
 type Refresh = ReactElement<RefreshControlProps>;
@@ -14,11 +15,7 @@ export function EmptyNotice({ text, refreshControl }: { text: string; refreshCon
   );
 }
 
-/**
- * What tapping a failure notice does. A browser has neither a settings page to open nor a
- * pull-to-refresh gesture, so there the tap tries again instead.
- */
-export const noticeAction = (openSettings: () => void, refresh: () => void) => (Platform.OS === 'web' ? refresh : openSettings);
+export { noticeAction };
 
 /** The failure notice of a list screen: an icon over a text; tapping it opens the settings. */
 export function FailureNotice({
