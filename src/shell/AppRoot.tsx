@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -19,9 +19,8 @@ type LayoutStart = import('./TabLayoutView').LayoutStart;
 
 // The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
 // first start does not wait for (the tour comes first). Once there, the layout's start-up begins
-// and the layout is drawn at once: with the feed's first load usually over by then, the feed comes
-// in that drawing, and a drawing in slices only let the load's answer start it over. Moves asked
-// for while it mounts (a launch notification's) wait for the navigators.
+// and the layout is drawn as a transition, in slices between other work rather than in one long
+// task; moves asked for while it mounts (a launch notification's) wait for the navigators.
 let loading: Promise<Layout> | undefined;
 function loadLayout(): Promise<Layout> {
   loading ??= import('./TabLayout')
@@ -49,7 +48,8 @@ function LoadedTabLayout({ load, onTabsShown, launched }: { load: boolean; onTab
       if (!live) return;
       // Its start-up (and the feed's first load) runs while it is drawn.
       start = code.startTabLayout(services, launched);
-      setShown({ code, start });
+      const begun = start;
+      startTransition(() => setShown({ code, start: begun }));
     });
     return () => {
       live = false;
