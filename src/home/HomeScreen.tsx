@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useContext, useDeferredValue, useEffect } from 'react';
+import { createElement, memo, useContext, useDeferredValue, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -12,7 +12,6 @@ import { noticeAction } from '../ui/Notice';
 import { Picture } from '../ui/Picture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
-import { DailyCard } from './DailyCard';
 import { FeedHostContext } from './feedHost';
 import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
@@ -28,10 +27,15 @@ function picture(address: unknown): ImageSourcePropType {
 const TILE_MARGIN = 4;
 
 /**
- * The wide tiles' strips draw what a phone shows and a little more, growing as they scroll:
- * a near search may answer fifty places, and drawing them all at once holds the page up.
+ * The wide tiles' strips draw what a phone shows at first, then grow as they scroll: a near
+ * search may answer fifty places, and drawing them all at once holds the page up.
  */
-const NEAR_WINDOW = { initial: 3, batch: 2 } as const;
+const NEAR_WINDOW = { initial: 2, batch: 2 } as const;
+
+// The card (and the modal under it) opens only after a notification: its code runs then, not
+// while the feed is first drawn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const dailyCard = () => (require('./DailyCard') as typeof import('./DailyCard')).DailyCard;
 
 export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
@@ -115,11 +119,15 @@ const Feed = memo(function Feed({ feed, state }: { feed: HomeFeed; state: HomeFe
           />
         </ScrollView>
       )}
-      {state.showDailyCard ? <DailyCard visible question={state.dailyCard.question} faq={state.dailyCard.faq} /> : null}
+      {state.showDailyCard ? <DailyCardShown question={state.dailyCard.question} faq={state.dailyCard.faq} /> : null}
       <LoadingOverlay visible={state.loading} />
     </View>
   );
 });
+
+function DailyCardShown({ question, faq }: { question?: string; faq?: string }) {
+  return createElement(dailyCard(), { visible: true, question, faq });
+}
 
 function Header({ title, onSeeMore, spaced }: { title: string; onSeeMore?: () => void; spaced?: boolean }) {
   return (

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FeedHostContext, HomeFeed, HomeFeedView } from '../home';
 import type { AppServices } from '../platform/ports';
@@ -95,9 +95,10 @@ export function TabLayout({ start, onTabsShown }: { start: LayoutStart; onTabsSh
 
 /**
  * The layout's feed: the loading overlay while its first load is under way, then the feed, drawn
- * once with what the load brought (as a transition, in slices).
+ * once with what the load brought (as a transition, in slices). Drawn again only by its own state:
+ * the feed's place handing it on (feedPlace) changes nothing.
  */
-function EarlyFeed({ feed }: { feed: HomeFeed }) {
+const EarlyFeed = memo(function EarlyFeed({ feed }: { feed: HomeFeed }) {
   const state = useObservable(feed);
   const [shown, setShown] = useState(!state.loading);
   const [attempt, setAttempt] = useState(0);
@@ -110,7 +111,7 @@ function EarlyFeed({ feed }: { feed: HomeFeed }) {
       <HomeFeedView feed={feed} state={state} />
     </ErrorBoundary>
   );
-}
+});
 
 /** The home tab as the navigators will draw it, with the feed in its place; the tabs' presses wait for them. */
 function FeedFrame({ feed, handles, onTabsShown }: { feed: FeedNode; handles: Handles; onTabsShown?: (shown: boolean) => void }) {

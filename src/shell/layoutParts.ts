@@ -10,7 +10,20 @@ import { PLATFORM_PARTS } from './platformParts';
 
 type Part = () => unknown;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A task of its own. A message comes back at once where a browser would run a timer only after
+ * other work and a frame or two (the feed's parts waited up to 10 ms each for theirs).
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 async function requireInTasks(parts: readonly Part[]) {
   for (const part of parts) {
