@@ -124,9 +124,9 @@ const isDefine = (statement) =>
   statement.type === 'ExpressionStatement' && statement.expression.type === 'CallExpression' && statement.expression.callee.name === '__d';
 
 /**
- * The browser compiles each script on a background thread of its own while it arrives, and runs
- * none of the page's scripts before the last has been compiled: one large entry script is
- * compiled by one thread while the others wait. It is cut into parts of about ENTRY_PART at
+ * The browser compiles each script on a background thread of its own while it arrives, and the
+ * app starts only once its entry script has been compiled: one large entry is compiled by one
+ * thread while the page waits. It is cut into parts of about ENTRY_PART at
  * module boundaries (a part only defines modules; the last one also starts the app), loaded in
  * order by tags of their own. Each part is named by a hash of its content, as the export names
  * its files, so that a cached part is never taken for another.
