@@ -1,5 +1,5 @@
-// What the post-export step makes of the scripts: the ones a returning visitor's home feed runs
-// ask to be compiled at load, and the entry script comes in parts that together are the same
+// What the post-export step makes of the scripts: the ones whose code runs at load ask to be
+// compiled as they arrive, and the entry script comes in parts that together are the same
 // program (and the same source map). On the build itself and on a small export of the same shape.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,17 +41,19 @@ function snapshot(dir: string): Record<string, string> {
 }
 
 describe('the web build', () => {
-  it("compiles at load the page's scripts and the preloaded chunks, and no chunk that comes on demand", () => {
+  it("compiles at load the page's scripts and the reply decoders, not the chunks whose code mostly runs later", () => {
     const { own, preloaded } = pageScripts(DIST);
     expect(own.filter((src) => /\/index-[0-9a-f]{32}\.js$/.test(src)).length).toBeGreaterThan(1);
-    const atLoad = [...own, ...preloaded];
+    const atLoad = [...own, ...preloaded.filter((src) => src.includes('/decoders-'))];
+    expect(atLoad.length).toBe(own.length + 1);
     for (const src of atLoad) expect([src, read(DIST, src).startsWith(HINT), read(DIST, src).indexOf(HINT, 1)]).toEqual([src, true, -1]);
-    const onDemand = readdirSync(path.join(DIST, CHUNKS))
+    const lazy = readdirSync(path.join(DIST, CHUNKS))
       .filter((name) => name.endsWith('.js'))
       .map((name) => `${CHUNKS}${name}`)
       .filter((src) => !atLoad.includes(src));
-    expect(onDemand.length).toBeGreaterThan(5);
-    for (const src of onDemand) expect([src, read(DIST, src).includes(HINT)]).toEqual([src, false]);
+    expect(lazy).toEqual(expect.arrayContaining(preloaded.filter((src) => !src.includes('/decoders-'))));
+    expect(lazy.length).toBeGreaterThan(5);
+    for (const src of lazy) expect([src, read(DIST, src).includes(HINT)]).toEqual([src, false]);
   });
 
   it('a second run over a finished build changes nothing', () => {
@@ -141,10 +143,15 @@ describe('an export cut into parts', () => {
     expect(seen).toEqual(entryLines.map((_, line) => line));
   });
 
-  it('compiles at load what the page loads up front and preloads, not what comes on demand', () => {
+  it('compiles at load what the page loads itself and the reply decoders, nothing else', () => {
     const { own, preloaded } = pageScripts(dist);
+    const [common, layout, decoders] = preloaded;
     expect(preloaded).toEqual([commonSrc, `${CHUNKS}TabLayout-${hex(4)}.js`, `${CHUNKS}decoders-${hex(5)}.js`]);
-    for (const src of [...own, ...preloaded]) expect([src, read(dist, src).startsWith(HINT)]).toEqual([src, true]);
-    expect(read(dist, `${CHUNKS}ProfileScreen-${hex(6)}.js`)).toBe(moduleLine(MODULES + 3));
+    for (const src of [...own, decoders]) expect([src, read(dist, src).startsWith(HINT)]).toEqual([src, true]);
+    expect([common, layout, `${CHUNKS}ProfileScreen-${hex(6)}.js`].map((src) => read(dist, src))).toEqual([
+      moduleLine(MODULES),
+      moduleLine(MODULES + 1),
+      moduleLine(MODULES + 3),
+    ]);
   });
 });

@@ -124,9 +124,9 @@ const isDefine = (statement) =>
   statement.type === 'ExpressionStatement' && statement.expression.type === 'CallExpression' && statement.expression.callee.name === '__d';
 
 /**
- * The browser compiles each script on a background thread of its own while it arrives, and runs
- * none of the page's scripts before the last has been compiled: one large entry script is
- * compiled by one thread while the others wait. It is cut into parts of about ENTRY_PART at
+ * The browser compiles each script on a background thread of its own while it arrives, and the
+ * app starts only once its entry script has been compiled: one large entry is compiled by one
+ * thread while the page waits. It is cut into parts of about ENTRY_PART at
  * module boundaries (a part only defines modules; the last one also starts the app), loaded in
  * order by tags of their own. Each part is named by a hash of its content, as the export names
  * its files, so that a cached part is never taken for another.
@@ -179,23 +179,24 @@ function startScripts() {
   return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
 }
 
-/** The chunks index.html preloads for a returning visitor's home feed. */
-function laterChunks() {
+/** The reply decoders among the chunks index.html preloads: schemas built when their module runs. */
+function decoderChunks() {
   const later = readFileSync(new URL('index.html', DIST), 'utf8').match(/hemaliaLater = (\[[^\]]*\])/);
-  return later ? JSON.parse(later[1]) : [];
+  return later ? JSON.parse(later[1]).filter((src) => /\/decoders-[0-9a-f]+\.js$/.test(src)) : [];
 }
 
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * V8 compiles a function when it is first called, on the main thread, which is what a page
- * start spends much of its time on. The scripts a returning visitor's home feed runs (the
- * page's own and the chunks it preloads) tell V8 that their functions run at load: it compiles
- * them all while the file streams in, on a background thread. Only comments change, so a
- * file's hashed name still tells its code apart.
+ * start spends much of its time on. Scripts whose code nearly all runs at load (the page's own
+ * and the reply decoders) tell V8 so: it compiles all of their functions while the file streams
+ * in, on background threads. The layout's chunk and the shared one stay lazy: most of their
+ * code runs only after the first screen, and compiling it up front cost a four-core device more
+ * than it saved. Only comments change, so a file's hashed name still tells its code apart.
  */
 function hintEagerCompile() {
-  for (const src of [...startScripts(), ...laterChunks()]) {
+  for (const src of [...startScripts(), ...decoderChunks()]) {
     const file = new URL(`.${src}`, DIST);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_COMPILE)) continue;
