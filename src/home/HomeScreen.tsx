@@ -8,7 +8,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { useColumnDimensions } from '../ui/column';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
-import { noticeAction } from '../ui/Notice';
+import { noticeAction } from '../ui/noticeAction';
 import { Picture } from '../ui/Picture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
