@@ -4,6 +4,8 @@
 // holds the page up (on a slow phone, a third of a second). A part is a library, with whatever
 // it needs that the parts before it have not brought in; requiring a part twice costs nothing,
 // so the list only shapes the tasks: the app root comes last.
+import { requireInTasks } from './shell/inTasks';
+
 const PARTS: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
@@ -25,25 +27,6 @@ const PARTS: (() => unknown)[] = [
   () => require('./shell/LayoutFrame'),
 ];
 
-/** A task of its own, without the clamping of nested timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-async function requireParts() {
-  for (const part of PARTS) {
-    part();
-    await nextTask();
-  }
-}
-
 function run() {
   const AppRegistry = (require('react-native-web/dist/exports/AppRegistry') as { default: typeof import('react-native').AppRegistry }).default;
   const { AppRoot } = require('./shell/AppRoot') as typeof import('./shell/AppRoot');
@@ -64,5 +47,5 @@ function run() {
 }
 
 export function startApp(): void {
-  void requireParts().then(run);
+  void requireInTasks(PARTS).then(run);
 }

@@ -5,32 +5,11 @@
 // lists only shape the tasks. The home feed's parts come first: where the feed can be moved
 // (see feedPlace.tsx) it is drawn before the navigators' code has even run.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { nextTask, requireInTasks } from './inTasks';
 import type { NavigationHost as Host } from './NavigationHost';
 import { PLATFORM_PARTS } from './platformParts';
 
 type Part = () => unknown;
-
-/**
- * A task of its own. A message comes back at once where a browser would run a timer only after
- * other work and a frame or two (the feed's parts waited up to 10 ms each for theirs).
- */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
-async function requireInTasks(parts: readonly Part[]) {
-  for (const part of parts) {
-    part();
-    await nextTask();
-  }
-}
 
 export const FEED_PARTS: readonly Part[] = [
   // The icons are the layout's: their font starts loading before the first icon mounts.
