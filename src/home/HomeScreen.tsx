@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, memo, useContext, useDeferredValue, useEffect } from 'react';
+import { memo, useContext, useDeferredValue, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
@@ -31,11 +31,6 @@ const TILE_MARGIN = 4;
  * search may answer fifty places, and drawing them all at once holds the page up.
  */
 const NEAR_WINDOW = { initial: 2, batch: 2 } as const;
-
-// The card (and the modal under it) opens only after a notification: its code runs then, not
-// while the feed is first drawn.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const dailyCard = () => (require('./DailyCard') as typeof import('./DailyCard')).DailyCard;
 
 export function HomeScreen({ navigator, navigation }: ScreenProps) {
   const services = useServices();
@@ -125,8 +120,11 @@ const Feed = memo(function Feed({ feed, state }: { feed: HomeFeed; state: HomeFe
   );
 });
 
+/** The card (and the modal under it) opens only after a notification: its code is evaluated then, not while the feed is first drawn. */
 function DailyCardShown({ question, faq }: { question?: string; faq?: string }) {
-  return createElement(dailyCard(), { visible: true, question, faq });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DailyCard } = require('./DailyCard') as typeof import('./DailyCard');
+  return <DailyCard visible question={question} faq={faq} />;
 }
 
 function Header({ title, onSeeMore, spaced }: { title: string; onSeeMore?: () => void; spaced?: boolean }) {

@@ -15,8 +15,6 @@ export function EmptyNotice({ text, refreshControl }: { text: string; refreshCon
   );
 }
 
-export { noticeAction };
-
 /** The failure notice of a list screen: an icon over a text; tapping it opens the settings. */
 export function FailureNotice({
   icon,
