@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot } from './harness';
+import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot } from './harness';
 import { serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
@@ -70,6 +70,26 @@ describe('home feed', () => {
     await page.getByRole('button', { name: 'ver más' }).first().click();
     // The address follows the selected tab (the tab items carry no selected state yet).
     await page.waitForURL((url) => url.pathname === '/campanas');
+    await context.close();
+  });
+
+  it("comes whole when the page's last script (react-dom's) arrives late: the start's first steps do without it", async () => {
+    const { campaigns } = await demoFeed();
+    const scripts = [...readFileSync(path.join(DIST, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1]);
+    const context = await feedContext();
+    await context.route(
+      (url) => url.pathname === scripts.at(-1),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        await route.continue();
+      },
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.getByText(campaignTitle(campaigns[0]), { exact: true }).first().waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 

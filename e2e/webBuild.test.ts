@@ -71,13 +71,15 @@ describe('the web build', () => {
 
 describe('an export cut into parts', () => {
   // Modules of about 1 KB, one line each as the export writes them, each mapped to its own line of
-  // its own source; the entry's last lines run two of them.
+  // its own source, and one of 120 KB (as react-dom is); the entry's last lines run two of them.
   const MODULES = 700;
+  const LARGE = 350;
   const hex = (n: number) => n.toString(16).padStart(32, '0');
   const entrySrc = `${CHUNKS}index-${hex(1)}.js`;
   const commonSrc = `${CHUNKS}__common-${hex(2)}.js`;
   const dist = mkdtempSync(path.join(tmpdir(), 'hemalia-web-parts-'));
-  const moduleLine = (id: number) => `__d(function(g,r,i,a,m,e,d){m.exports=${JSON.stringify(`module ${id} `.padEnd(1000, 'x'))}},${id},[]);`;
+  const moduleLine = (id: number) =>
+    `__d(function(g,r,i,a,m,e,d){m.exports=${JSON.stringify(`module ${id} `.padEnd(id === LARGE ? 120_000 : 1000, 'x'))}},${id},[]);`;
   const entryLines = [...Array.from({ length: MODULES }, (_, id) => moduleLine(id)), '__r(7);', '__r(0);'];
   let parts: string[];
 
@@ -107,19 +109,22 @@ describe('an export cut into parts', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('the parts, run in their order, define every module once and then start the app, as the entry did', () => {
-    expect(parts.length).toBeGreaterThan(2);
+  it('the parts, run in their order, define every module once and start the app, the large module alone and last', () => {
+    expect(parts.length).toBeGreaterThan(3);
     expect(parts).not.toContain(entrySrc);
     const defined: number[] = [];
     const run: number[] = [];
     const page = vm.createContext({ __d: (_factory: unknown, id: number) => defined.push(id), __r: (id: number) => run.push(id) });
     for (const src of parts) {
       expect(path.basename(src)).toMatch(/^index-[0-9a-f]{32}\.js$/);
-      // Nothing runs before the last part: the app starts once every module is there.
-      if (src !== parts.at(-1)) expect(run).toEqual([]);
+      // The app starts once every other module is there; the large one comes while it starts.
+      expect([src, run]).toEqual([src, src === parts.at(-1) ? [7, 0] : []]);
       vm.runInContext(read(dist, src), page);
     }
-    expect(defined).toEqual(Array.from({ length: MODULES }, (_, id) => id));
+    expect(read(dist, parts.at(-1)!).split('\n')[1]).toBe(moduleLine(LARGE));
+    expect(defined).toEqual([...Array.from({ length: MODULES }, (_, id) => id).filter((id) => id !== LARGE), LARGE]);
+    // Asked for first, as the page begins: its compiling takes longest.
+    expect(read(dist, 'index.html')).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" href="${parts.at(-1)}" as="script" />`));
     expect(run).toEqual([7, 0]);
     expect(readdirSync(path.join(dist, CHUNKS)).filter((name) => name.startsWith(`index-${hex(1)}`))).toEqual([]);
   });
@@ -140,7 +145,7 @@ describe('an export cut into parts', () => {
         expect([src, at, mapped[at]]).toEqual([src, at, [[0, 0, original, 0]]]);
       });
     }
-    expect(seen).toEqual(entryLines.map((_, line) => line));
+    expect(seen.sort((a, b) => a - b)).toEqual(entryLines.map((_, line) => line));
   });
 
   it('compiles at load what the page loads itself and the reply decoders, nothing else', () => {

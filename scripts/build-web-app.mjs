@@ -120,6 +120,9 @@ function deferSharedChunks() {
 /** About the size of each part the entry script is cut into. */
 const ENTRY_PART = 150 * 1024;
 
+/** A module this large (react-dom) is a part of its own, loaded last. */
+const LONE_MODULE = 100 * 1024;
+
 const isDefine = (statement) =>
   statement.type === 'ExpressionStatement' && statement.expression.type === 'CallExpression' && statement.expression.callee.name === '__d';
 
@@ -127,9 +130,11 @@ const isDefine = (statement) =>
  * The browser compiles each script on a background thread of its own while it arrives, and the
  * app starts only once its entry script has been compiled: one large entry is compiled by one
  * thread while the page waits. It is cut into parts of about ENTRY_PART at
- * module boundaries (a part only defines modules; the last one also starts the app), loaded in
- * order by tags of their own. Each part is named by a hash of its content, as the export names
- * its files, so that a cached part is never taken for another.
+ * module boundaries (a part only defines modules; the last but one also starts the app), loaded
+ * in order by tags of their own. The largest library takes longest to compile: it comes last,
+ * alone, so that the start's first steps, which do without it, run meanwhile (src/start.web.ts
+ * waits for the page's scripts before requiring it). Each part is named by a hash of its
+ * content, as the export names its files, so that a cached part is never taken for another.
  */
 function splitEntry() {
   const htmlFile = new URL('index.html', DIST);
@@ -143,34 +148,45 @@ function splitEntry() {
   if (source.length <= 2 * ENTRY_PART) return;
   const code = source.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
   const { body } = parse(code, { ecmaVersion: 'latest' });
-  // Cut after a module definition that ends its line and is followed by another one.
+  // Cut after a module definition that ends its line and is followed by another one; a lone
+  // module's lines are a piece of their own.
+  const isLone = (statement) => statement.end - statement.start >= LONE_MODULE;
   const cuts = [0];
+  const lone = new Set();
   for (let i = 0; i + 1 < body.length; i += 1) {
     if (!isDefine(body[i]) || !isDefine(body[i + 1]) || code[body[i].end] !== '\n') continue;
-    if (body[i].end + 1 - cuts.at(-1) >= ENTRY_PART && code.length - body[i].end > ENTRY_PART / 2) cuts.push(body[i].end + 1);
+    const at = body[i].end + 1;
+    if (isLone(body[i + 1])) {
+      if (cuts.at(-1) !== at) cuts.push(at);
+      lone.add(at);
+    } else if (lone.has(cuts.at(-1)) || (at - cuts.at(-1) >= ENTRY_PART && code.length - body[i].end > ENTRY_PART / 2)) cuts.push(at);
   }
   cuts.push(code.length);
+  const pieces = cuts.slice(1).map((end, k) => ({ start: cuts[k], end, lone: lone.has(cuts[k]) }));
   const mapFile = new URL(`.${src}.map`, DIST);
   const map = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : undefined;
   const lines = map && decode(map.mappings);
-  let firstLine = 0;
-  const parts = cuts.slice(1).map((end, k) => {
-    const part = code.slice(cuts[k], end).replace(/\n$/, '');
+  const lineOf = (at) => code.slice(0, at).split('\n').length - 1;
+  const parts = [...pieces.filter((piece) => !piece.lone), ...pieces.filter((piece) => piece.lone)].map(({ start, end }) => {
+    const part = code.slice(start, end).replace(/\n$/, '');
     const name = `index-${createHash('sha256').update(part).digest('hex').slice(0, 32)}.js`;
-    const lineCount = part.split('\n').length;
     let text = `${part}\n`;
     if (map) {
       // One debug id names one file: the parts' maps go without it.
-      const partMap = { ...map, debugId: undefined, mappings: encode(lines.slice(firstLine, firstLine + lineCount)) };
+      const firstLine = lineOf(start);
+      const partMap = { ...map, debugId: undefined, mappings: encode(lines.slice(firstLine, firstLine + part.split('\n').length)) };
       writeFileSync(new URL(`.${CHUNKS}${name}.map`, DIST), JSON.stringify(partMap));
       text += `//# sourceMappingURL=${CHUNKS}${name}.map\n`;
     }
-    firstLine += lineCount;
     writeFileSync(new URL(`.${CHUNKS}${name}`, DIST), text);
     return `${CHUNKS}${name}`;
   });
   for (const old of [file, mapFile, new URL(`.${src}.br`, DIST), new URL(`.${src}.gz`, DIST)]) rmSync(old, { force: true });
-  writeFileSync(htmlFile, html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join('')));
+  let page = html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join(''));
+  // The lone parts run last but are asked for first: their compiling is the longest.
+  const first = parts.slice(parts.length - pieces.filter((piece) => piece.lone).length);
+  if (first.length) page = page.replace(/<head>/, `<head>${first.map((part) => `<link rel="preload" href="${part}" as="script" />`).join('')}`);
+  writeFileSync(htmlFile, page);
 }
 
 /** The scripts index.html loads itself, which the worker leaves to the browser while online. */
