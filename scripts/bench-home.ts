@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { launchBrowser, openContext } from '../e2e/harness';
 import { buildApp, buildBlankApp, median, serve } from './bench/builds';
-import { feedRequests, firstTileTitles, today, waitForHome } from './bench/homeFeed';
+import { feedRequests, firstContentfulPaint, firstTileTitles, homeLoadedAt, today, watchHome } from './bench/homeFeed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -26,18 +26,20 @@ async function main() {
     const others: number[] = [];
     const loadHome = async (url: string) => {
       const context = await openContext(browser, { url, dataDir: '', close: async () => undefined }, { tourDone: true });
+      await watchHome(context, titles);
       const page = await context.newPage();
       await page.goto('/');
-      const at = await waitForHome(page, titles);
+      const at = await homeLoadedAt(page);
       await context.close();
       return at;
     };
     // Run 0 warms the service and the browser up and is not counted.
     for (let run = 0; run <= RUNS; run += 1) {
       const context = await openContext(browser, { url: app.url, dataDir: '', close: async () => undefined }, { tourDone: true });
+      await watchHome(context, titles);
       const page = await context.newPage();
       await page.goto('/');
-      const at = await waitForHome(page, titles);
+      const at = await homeLoadedAt(page);
       const bytes = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
@@ -49,8 +51,8 @@ async function main() {
       const blankContext = await openContext(browser, { url: blank.url, dataDir: '', close: async () => undefined }, { tourDone: true });
       const blankPage = await blankContext.newPage();
       await blankPage.goto('/');
+      const fcp = await firstContentfulPaint(blankPage);
       await blankPage.getByText('Blank').waitFor();
-      const fcp = (await (await blankPage.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)).jsonValue()) as number;
       const trips = await blankPage.evaluate(async (paths) => {
         const start = performance.now();
         for (const path of paths) await (await fetch(`/v3.0${path}`)).json();

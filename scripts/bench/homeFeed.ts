@@ -1,6 +1,6 @@
 // When the home feed counts as loaded: the loading overlay gone and the first tile of each of
 // the three strips laid out, with the titles the service answers for the harness's position.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { MONTERREY } from '../../e2e/harness';
 
 interface Envelope<T> {
@@ -47,8 +47,43 @@ export function homeLoaded(titles: string[]): number | false {
   return page.__homeLoadedAt;
 }
 
-/** Milliseconds from the navigation's start to the loaded home feed. */
-export async function waitForHome(page: Pick<Page, 'waitForFunction'>, titles: string[], timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(homeLoaded, titles, { polling: 'raf', timeout });
-  return (await handle.jsonValue()) as number;
+/**
+ * Has the page itself watch for the loaded home feed, from its first frame on: an init script
+ * (run before the page's own scripts, and not subject to its Content-Security-Policy) runs the
+ * test at every frame. Waiting through Playwright would first evaluate its own injected script
+ * (some 300 KB) in the page, in the middle of the load being measured.
+ */
+export async function watchHome(context: Pick<BrowserContext, 'addInitScript'>, titles: string[]): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const titles = ${JSON.stringify(titles)};
+      const loaded = ${homeLoaded.toString()};
+      const frame = () => { if (loaded(titles) === false) requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+    })();`,
+  });
 }
+
+/**
+ * A positive number the page sets, once it is there: read through the DevTools protocol, which
+ * evaluates nothing but the expression in the page.
+ */
+async function pagePoll(page: Page, expression: string, timeout = 60_000): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    for (const until = Date.now() + timeout; Date.now() < until; await new Promise((resolve) => setTimeout(resolve, 20))) {
+      const { result } = (await session.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } };
+      if (typeof result.value === 'number' && result.value > 0) return result.value;
+    }
+    throw new Error(`${expression} still unset after ${timeout} ms`);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Milliseconds from the navigation's start to the loaded home feed (see watchHome). */
+export const homeLoadedAt = (page: Page): Promise<number> => pagePoll(page, 'window.__homeLoadedAt || 0');
+
+/** Milliseconds from the navigation's start to the page's first contentful paint. */
+export const firstContentfulPaint = (page: Page): Promise<number> =>
+  pagePoll(page, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime || 0");
