@@ -66,12 +66,18 @@ function deferSharedChunks() {
     }));
   }
   var load;
+  var ahead = false;
   Object.defineProperty(window, '__loadBundleAsync', {
     configurable: true,
     get: function () {
       return load && function (path) { return loadCommon().then(function () { return load(path); }); };
     },
-    set: function (value) { load = value; },
+    set: function (value) {
+      load = value;
+      // Preloaded for the home feed: run as soon as the loader is there, so that the layout's
+      // import finds its code (the loader keeps each chunk's promise; a failure is tried again then).
+      if (ahead) loadCommon().then(function () { hemaliaLater.slice(1).forEach(function (path) { load(path).catch(function () {}); }); }, function () {});
+    },
   });
   function fetchAhead(rel) {
     hemaliaLater.forEach(function (href) {
@@ -88,6 +94,7 @@ function deferSharedChunks() {
   } catch (e) {}
   if (tour && tour !== '0') {
     fetchAhead('preload');
+    ahead = true;
     // The home feed's position, asked for while the scripts load; only where the browser already
     // allows it, so nobody is asked anything. The app takes it for its first read.
     try {
