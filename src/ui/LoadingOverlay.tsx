@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { announce } from './announce';
-import { LoadingOverlayPicture } from './LoadingOverlayPicture';
 
 const LOADING = 'Cargando';
 
@@ -46,9 +45,16 @@ export function LoadingOverlay(props: LoadingOverlayProps) {
       aria-valuetext={LOADING}
       testID="loading-overlay"
     >
-      <LoadingOverlayPicture />
+      <TurningPicture />
     </View>
   );
+}
+
+/** The turning picture, evaluated when a layer first shows: a returning visitor's feed mostly comes without one. */
+function TurningPicture() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LoadingOverlayPicture } = require('./LoadingOverlayPicture') as typeof import('./LoadingOverlayPicture');
+  return <LoadingOverlayPicture />;
 }
 
 const styles = StyleSheet.create({
