@@ -10,20 +10,22 @@ import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { colors } from '../ui/theme';
 import { AppRootModel, type AppRootState } from './appRoot';
 import { createAppServices } from './createServices';
+import { requireFeedParts } from './feedParts';
 import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
 
 type Layout = import('./TabLayout').TabLayoutCode;
 type LayoutStart = import('./TabLayoutView').LayoutStart;
 
-// The navigators, the home feed and everything behind them: on the web a chunk of its own, which a
-// first start does not wait for (the tour comes first). Once there, the layout's start-up begins
+// The navigators and everything behind them: on the web a chunk of its own, which a first start
+// does not wait for (the tour comes first); the home feed's code comes with the entry and is
+// required meanwhile (feedParts.ts). Once both are there, the layout's start-up begins
 // and the layout is drawn as a transition, in slices between other work rather than in one long
 // task; moves asked for while it mounts (a launch notification's) wait for the navigators.
 let loading: Promise<Layout> | undefined;
 function loadLayout(): Promise<Layout> {
-  loading ??= import('./TabLayout')
-    .then((code) => code.loadTabLayout())
+  loading ??= Promise.all([import('./TabLayout'), requireFeedParts()])
+    .then(([code]) => code.loadTabLayout())
     .catch(() => {
       // Without its code the frame stays; the next try comes a little later.
       loading = undefined;

@@ -1,8 +1,9 @@
 // The tab layout's entry: on the web a chunk of its own, whose parts are required in turn (see
-// layoutParts.ts) before the layout is drawn.
+// feedParts.ts and layoutParts.ts) before the layout is drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { requireFeedParts } from './feedParts';
 import { FEED_MOVES } from './feedPlace';
-import { loadNavigationHost, requireFeedParts } from './layoutParts';
+import { loadNavigationHost } from './layoutParts';
 
 /** The layout and its start. */
 export type TabLayoutCode = typeof import('./TabLayoutView');

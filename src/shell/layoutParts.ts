@@ -1,21 +1,15 @@
-// The tab layout's code (on the web a chunk of its own), required one part per task. Required
-// at once it held the page up for one long task (a third of a second on a slow phone) just
-// before the home feed is drawn; a part is a library or our own code, with whatever it needs
+// The navigators' code (on the web in the tab layout's chunk), required one part per task.
+// Required at once it held the page up for one long task (a third of a second on a slow phone)
+// just before the home feed is drawn; a part is a library or our own code, with whatever it needs
 // that the parts before it have not brought in. Requiring a part twice costs nothing, so the
-// lists only shape the tasks. The home feed's parts come first: where the feed can be moved
-// (see feedPlace.tsx) it is drawn before the navigators' code has even run.
+// list only shapes the tasks. The home feed's parts come first (feedParts.ts): where the feed can
+// be moved (see feedPlace.tsx) it is drawn before the navigators' code has even run.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { nextTask, requireInTasks } from './inTasks';
+import { nextTask } from './inTasks';
 import type { NavigationHost as Host } from './NavigationHost';
 import { PLATFORM_PARTS } from './platformParts';
 
 type Part = () => unknown;
-
-export const FEED_PARTS: readonly Part[] = [
-  // The icons are the layout's: their font starts loading before the first icon mounts.
-  () => (require('../ui/iconFont') as typeof import('../ui/iconFont')).loadIconFont(),
-  () => require('../home'),
-];
 
 // The navigation library's core and the navigators' shared views weigh most inside the packages
 // that bring them in: each is a part of its own.
@@ -30,10 +24,6 @@ const HOST_PARTS: readonly Part[] = [
 ];
 
 export type NavigationHostComponent = typeof Host;
-
-export function requireFeedParts(): Promise<void> {
-  return requireInTasks(FEED_PARTS);
-}
 
 let host: NavigationHostComponent | undefined;
 let loading: Promise<NavigationHostComponent> | undefined;
