@@ -123,8 +123,6 @@ describe('an export cut into parts', () => {
     }
     expect(read(dist, parts.at(-1)!).split('\n')[1]).toBe(moduleLine(LARGE));
     expect(defined).toEqual([...Array.from({ length: MODULES }, (_, id) => id).filter((id) => id !== LARGE), LARGE]);
-    // Asked for first, as the page begins: its compiling takes longest.
-    expect(read(dist, 'index.html')).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" href="${parts.at(-1)}" as="script" />`));
     expect(run).toEqual([7, 0]);
     expect(readdirSync(path.join(dist, CHUNKS)).filter((name) => name.startsWith(`index-${hex(1)}`))).toEqual([]);
   });

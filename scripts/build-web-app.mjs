@@ -189,11 +189,7 @@ function splitEntry() {
     return `${CHUNKS}${name}`;
   });
   for (const old of [file, mapFile, new URL(`.${src}.br`, DIST), new URL(`.${src}.gz`, DIST)]) rmSync(old, { force: true });
-  let page = html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join(''));
-  // The lone parts run last but are asked for first: their compiling is the longest.
-  const first = parts.slice(parts.length - pieces.filter((piece) => piece.lone).length);
-  if (first.length) page = page.replace(/<head>/, `<head>${first.map((part) => `<link rel="preload" href="${part}" as="script" />`).join('')}`);
-  writeFileSync(htmlFile, page);
+  writeFileSync(htmlFile, html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join('')));
 }
 
 /** The scripts index.html loads itself, which the worker leaves to the browser while online. */
