@@ -24,18 +24,9 @@ async function main() {
     const baseline: number[] = [];
     const paints: number[] = [];
     const others: number[] = [];
+    /** A home feed loaded in a fresh context: when, and the JavaScript it took (read once loaded). */
     const loadHome = async (url: string) => {
       const context = await openContext(browser, { url, dataDir: '', close: async () => undefined }, { tourDone: true });
-      await watchHome(context, titles);
-      const page = await context.newPage();
-      await page.goto('/');
-      const at = await homeLoadedAt(page);
-      await context.close();
-      return at;
-    };
-    // Run 0 warms the service and the browser up and is not counted.
-    for (let run = 0; run <= RUNS; run += 1) {
-      const context = await openContext(browser, { url: app.url, dataDir: '', close: async () => undefined }, { tourDone: true });
       await watchHome(context, titles);
       const page = await context.newPage();
       await page.goto('/');
@@ -47,6 +38,11 @@ async function main() {
           .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
       );
       await context.close();
+      return { at, bytes };
+    };
+    // Run 0 warms the service and the browser up and is not counted.
+    for (let run = 0; run <= RUNS; run += 1) {
+      const { at, bytes } = await loadHome(app.url);
 
       const blankContext = await openContext(browser, { url: blank.url, dataDir: '', close: async () => undefined }, { tourDone: true });
       const blankPage = await blankContext.newPage();
@@ -59,7 +55,7 @@ async function main() {
         return performance.now() - start;
       }, feedRequests(today()));
       await blankContext.close();
-      const otherAt = other ? await loadHome(other.url) : NaN;
+      const otherAt = other ? (await loadHome(other.url)).at : NaN;
       if (run === 0) continue;
       others.push(otherAt);
       loaded.push(at);

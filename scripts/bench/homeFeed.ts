@@ -71,9 +71,11 @@ export async function watchHome(context: Pick<BrowserContext, 'addInitScript'>, 
 async function pagePoll(page: Page, expression: string, timeout = 60_000): Promise<number> {
   const session = await page.context().newCDPSession(page);
   try {
-    for (const until = Date.now() + timeout; Date.now() < until; await new Promise((resolve) => setTimeout(resolve, 20))) {
+    const until = Date.now() + timeout;
+    while (Date.now() < until) {
       const { result } = (await session.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } };
       if (typeof result.value === 'number' && result.value > 0) return result.value;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
     throw new Error(`${expression} still unset after ${timeout} ms`);
   } finally {
