@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { verifyPassword } from '../server/src/auth';
+import { demoStaffLines } from '../server/src/console/demo';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
 import { readSettings } from '../server/src/settings';
 
@@ -68,6 +69,7 @@ async function main() {
     const known = row ? await verifyPassword(password, row.passwordHash) : false;
     lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
   }
+  if (options.seed) lines.push(...(await demoStaffLines(app.store, url, password)));
   lines.push(
     '',
     ...(options.enableDevStandIns
