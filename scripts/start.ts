@@ -22,6 +22,13 @@ async function main() {
     }
   }
 
+  // A web build from before the hospitals' console: its part is built on its own.
+  if (!existsSync(path.join(DIST, 'consola', 'index.html'))) {
+    console.log('Construyendo la consola de hospitales (npm run build:console)…');
+    const build = spawnSync('npm', ['run', 'build:console'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+    if (build.status !== 0) console.error('No se pudo construir la consola de hospitales; la aplicación sigue sin ella.');
+  }
+
   // The development set-up: demo accounts and stand-ins, unless the environment says otherwise.
   process.env.DEMO_DATA ??= '1';
   process.env.DEV_STANDINS ??= '1';
