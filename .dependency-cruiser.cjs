@@ -67,7 +67,8 @@ module.exports = {
     },
     {
       name: 'console-stays-apart',
-      comment: "The hospitals' console is a browser build of its own: it imports only itself, its packages and the service's console schemas (its forms check with them).",
+      comment:
+        "The hospitals' console is a browser build of its own: it imports only itself, its packages and the service's console schemas (its forms check with them).",
       severity: 'error',
       from: { path: '^console/' },
       to: { pathNot: ['^console/', '^node_modules/', '^server/src/console/schemas\\.ts$'] },

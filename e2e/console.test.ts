@@ -4,16 +4,17 @@
 // records "Completada", which the donor's app shows; a campaign's progress, a closed hour and the
 // end of the day; axe and screenshots of every console page at a desktop and a tablet width.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { toQR } from 'toqr';
 import { buildServer } from '../server/src/app';
 import { addDays, localClock } from '../server/src/time';
-import { cspViolations, DIST, launchBrowser, openApp, openContext, ROOT, type Service } from './harness';
+import { cspViolations, DIST, findChromium, launchBrowser, openApp, openContext, ROOT, type Service } from './harness';
 import { DEMO_PASSWORD, DEVICE, ZONE } from './journeyData';
 
 jest.setTimeout(180_000);
@@ -312,4 +313,50 @@ describe('the hospitals console', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('heading', { level: 1, name: 'Entrar a la consola' }).waitFor();
   });
+
+  it("a donor's QR code held to the camera checks them in", async () => {
+    const token = await donor('Rosa Treviño Leal', 'rosa.trevino@example.net');
+    const { confirmation } = await book(token, '16:00');
+    // The camera: a video of the code, as a screen held up to it would show.
+    const file = path.join(service.dataDir, 'qr.y4m');
+    writeFileSync(file, qrVideo(confirmation));
+    const camera = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+    });
+    try {
+      const context = await camera.newContext({
+        baseURL: service.url,
+        locale: 'es-MX',
+        timezoneId: ZONE,
+        viewport: { width: 1024, height: 768 },
+        permissions: ['camera'],
+      });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      await page.clock.install({ time: clock });
+      await signIn(page);
+      await page.getByRole('button', { name: 'Leer código QR' }).click();
+      await page.getByRole('heading', { name: 'Llegó: Rosa Treviño Leal' }).waitFor();
+      const row = await app.store.get<{ checkedInAt: string | null }>('SELECT checkedInAt FROM appointment WHERE confirmation = ?', [confirmation]);
+      expect(row?.checkedInAt).toEqual(expect.any(String));
+    } finally {
+      await camera.close();
+    }
+  });
 });
+
+/** One frame of 640×480 video (YUV 4:2:0) showing `text` as a QR code, black on white. */
+function qrVideo(text: string): Buffer {
+  const modules = toQR(text);
+  const size = Math.sqrt(modules.length);
+  const [width, height, scale] = [640, 480, 10];
+  const left = (width - size * scale) / 2;
+  const top = (height - size * scale) / 2;
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < size * scale; y++)
+    for (let x = 0; x < size * scale; x++) if (modules[Math.floor(y / scale) * size + Math.floor(x / scale)]) luma[(top + y) * width + left + x] = 16;
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]);
+}
