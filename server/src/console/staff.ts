@@ -71,7 +71,8 @@ export async function addStaff(sql: Sql, input: { email: string; hospital: strin
       if (uniqueViolation(error)) throw new Error(`${email} ya tiene cuenta (npm run staff -- link ${email} da un enlace nuevo)`);
       throw error;
     }
-    await audit(t, { idStaff, email, idHospital: hospital.idHospital }, 'personal.alta', email, null, { role: input.role }, now);
+    // Done from the service's machine, not by a signed-in member.
+    await audit(t, { idStaff: null, email: '(npm run staff)', idHospital: hospital.idHospital }, 'personal.alta', email, null, { role: input.role }, now);
     return issueInvite(t, { idStaff, email, hospital: hospital.name, role: input.role }, webOrigin, now);
   });
 }
@@ -152,7 +153,7 @@ export function requireCoordinator(staff: Staff): void {
 /** One line of the audit log, written in the transaction of the change. */
 export async function audit(
   t: Sql,
-  staff: Pick<Staff, 'idStaff' | 'email' | 'idHospital'>,
+  staff: { idStaff: number | null; email: string; idHospital: number },
   action: string,
   subject: string,
   before: unknown,

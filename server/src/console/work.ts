@@ -77,12 +77,14 @@ export function consoleWork(sql: Sql) {
   const countDonor = 'UPDATE need SET donations = donations + 1 WHERE idNeed = ?';
 
   /** Upserts one hour of the hospital's own; answers what happened to it. */
-  const publishOne = async (t: Sql, staff: Staff, day: string, hour: HourPlan): Promise<'created' | 'updated' | { booked: number }> => {
+  const publishOne = async (t: Sql, staff: Staff, day: string, hour: HourPlan, again = true): Promise<'created' | 'updated' | { booked: number }> => {
     const existing = await t.get<{ idSchedule: number; booked: number; available: number }>(ownHour, [staff.idHospital, day, hour.time]);
     if (!existing) {
       const inserted = await t.run(insertHour, [staff.idHospital, null, day, hour.time, hour.places]);
       if (inserted.changes === 1) return 'created';
-      return publishOne(t, staff, day, hour);
+      // Published meanwhile by another instance: changed as an existing one.
+      if (again) return publishOne(t, staff, day, hour, false);
+      throw new Refusal(409, 'La hora cambió mientras tanto; vuelve a publicar.');
     }
     if (existing.available === hour.places) return 'updated';
     if ((await t.run(setPlaces, { places: hour.places, id: existing.idSchedule })).changes === 1) return 'updated';
