@@ -242,12 +242,14 @@ describe('the hospitals console', () => {
     await page.keyboard.press('Enter');
     const arrived = page.getByRole('heading', { name: 'Llegó: Luis Hernández Ortiz' });
     await arrived.waitFor();
-    expect(await arrived.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The arrival's card takes the focus (once drawn).
+    await page.waitForFunction(() => document.activeElement?.id === 'arrived-title');
     guard = 0;
     while ((await page.evaluate(() => document.activeElement?.textContent)) !== 'Completada' && guard++ < 10) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('status').getByText('Luis Hernández Ortiz: "Completada".').waitFor();
-    expect(await page.getByLabel('Código de confirmación').evaluate((el) => el === document.activeElement)).toBe(true);
+    // Back to the code field for the next donor.
+    await page.waitForFunction(() => document.activeElement?.id === 'code');
 
     // The donor's app, as it is: the history's label and "Vidas Salvadas" 3.
     const [session] = (await v3<unknown[]>('/signin', { body: { idtype: '1', email: 'luis@example.com', password: DEMO_PASSWORD } })).data;
@@ -284,6 +286,15 @@ describe('the hospitals console', () => {
     expect(await historyOf(late)).toEqual([1]);
     expect(await historyOf(luis)).toContain(3);
 
+    // A coordinator's correction: she came, but could not give.
+    await page.getByRole('button', { name: 'Corregir resultado: Marta Ruiz Soto' }).click();
+    await page.getByLabel('Resultado correcto').selectOption({ label: 'No completada' });
+    await page.getByLabel('Motivo', { exact: true }).fill('Presión baja');
+    await page.getByRole('button', { name: 'Guardar corrección' }).click();
+    await page.getByRole('status').getByText('Marta Ruiz Soto: "No completada".').waitFor();
+    await page.getByText('Motivo: Presión baja').waitFor();
+    expect(await historyOf(late)).toEqual([2]);
+
     // The other pages: campaigns (with the new one to verify), Share Parties, the audit log.
     await page.getByRole('link', { name: 'Campañas' }).click();
     await page.getByRole('heading', { level: 1, name: 'Campañas' }).waitFor();
@@ -307,7 +318,7 @@ describe('the hospitals console', () => {
 
     await page.getByRole('link', { name: 'Registro de cambios' }).click();
     await page.getByRole('heading', { level: 1, name: 'Registro de cambios' }).waitFor();
-    await page.getByRole('cell', { name: 'cita.resultado' }).first().waitFor();
+    await page.getByRole('cell', { name: 'Registró resultado cita.resultado' }).first().waitFor();
     await audit(page, 'registro');
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
