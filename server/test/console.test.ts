@@ -99,6 +99,21 @@ describe('who may do what', () => {
   let idSchedule: number;
   let donor: Awaited<ReturnType<typeof bookedDonor>>;
   let completed: Awaited<ReturnType<typeof bookedDonor>>;
+  let idNeed: number;
+  let idShareParty: number;
+  const party = {
+    name: 'jornada-ajena',
+    title: 'Jornada',
+    description: '',
+    address: '',
+    location: 'Patio',
+    lat: 25.6,
+    lng: -100.3,
+    startDate: '2026-03-20',
+    endDate: '2026-03-20',
+    quantity: 10,
+    hours: [{ day: '2026-03-20', time: '10:00', places: 2 }],
+  };
 
   beforeAll(async () => {
     coordinator = await signedInStaff(server.app, server.sql, places[0].name);
@@ -108,13 +123,25 @@ describe('who may do what', () => {
     donor = await bookedDonor(idSchedule);
     completed = await bookedDonor(idSchedule);
     expect((await coordinator.call('POST', `/appointments/${completed.idAppointment}/outcome`, { status: 3 })).status).toBe(200);
+    const creator = await createUser(server.sql);
+    idNeed = Number(
+      (await server.sql.get<{ idNeed: number }>(
+        `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, status, createdAt) VALUES (?, ?, ?, 'Paciente', 1, 7, 2, 1, ?) RETURNING idNeed`,
+        [randomUUID(), creator.idUser, places[0].idHospital, NOW.toISOString()],
+      ))!.idNeed,
+    );
+    idShareParty = data<{ party: { idShareParty: number } }>(await coordinator.call('POST', '/parties', party)).party.idShareParty;
   });
 
-  const snapshot = async () =>
-    server.sql.all(
+  const snapshot = async () => ({
+    appointments: await server.sql.all(
       'SELECT a.idAppointment, a.status, a.checkedInAt, s.available, s.booked FROM appointment a JOIN schedule s USING (idSchedule) WHERE a.idSchedule = ? ORDER BY 1',
       [idSchedule],
-    );
+    ),
+    campaign: await server.sql.get('SELECT status, verification FROM need WHERE idNeed = ?', [idNeed]),
+    party: await server.sql.get('SELECT title, quantity FROM share_party WHERE idShareParty = ?', [idShareParty]),
+    hours: await server.sql.get('SELECT count(*) AS n FROM schedule WHERE idHospital = ?', [places[0].idHospital]),
+  });
 
   type Who = 'other hospital' | 'donor token' | 'no session' | 'forged CSRF' | 'personal';
   const as = async (who: Who, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) => {
@@ -142,11 +169,19 @@ describe('who may do what', () => {
     ['closing the hour', 'POST', () => `/hours/${idSchedule}/close`, () => ({})],
     ['closing the day', 'POST', () => `/days/${TODAY}/close`, () => ({})],
     ['ending the day', 'POST', () => `/days/${TODAY}/finish`, () => ({})],
+    ['publishing hours', 'POST', () => '/hours', () => ({ from: '2026-03-27', to: '2026-03-27', hours: [{ time: '21:10', places: 2 }] })],
+    ['verifying a campaign', 'POST', () => `/campaigns/${idNeed}/verify`, () => ({})],
+    ['rejecting a campaign', 'POST', () => `/campaigns/${idNeed}/reject`, () => ({ reason: 'No es real' })],
+    ['editing a Share Party', 'PUT', () => `/parties/${idShareParty}`, () => ({ ...party, title: 'Otra', quantity: 99 })],
   ];
   const ALL = CHANGES.map((c) => c[0]);
 
   const refusals: [Who, number, string[]][] = [
-    ['other hospital', 404, ['check-in', 'an outcome', 'a correction', 'places', 'closing the hour']],
+    [
+      'other hospital',
+      404,
+      ['check-in', 'an outcome', 'a correction', 'places', 'closing the hour', 'verifying a campaign', 'rejecting a campaign', 'editing a Share Party'],
+    ],
     ['donor token', 401, ALL],
     ['no session', 401, ALL],
     ['forged CSRF', 403, ALL],
@@ -235,10 +270,12 @@ describe('hours', () => {
     const open = data<{ available: number }[]>(await staff.call('GET', '/hours?from=2026-03-23&days=1'));
     expect(open.every((h) => h.available === 0)).toBe(true);
 
-    const source = data<{ day: string; time: string; available: number }[]>(await staff.call('GET', '/hours?from=2026-03-16&days=7'));
+    const source = data<{ day: string; time: string; available: number; idShareParty: number | null }[]>(
+      await staff.call('GET', '/hours?from=2026-03-16&days=7'),
+    );
     const copied = data<{ created: number; updated: number }>(await staff.call('POST', '/hours/copy-week', { from: '2026-03-16', to: '2026-05-25' }));
     const target = data<{ day: string; time: string; available: number }[]>(await staff.call('GET', '/hours?from=2026-05-25&days=7'));
-    const open16 = source.filter((h) => h.available > 0).map((h) => [h.time, h.available]);
+    const open16 = source.filter((h) => h.available > 0 && h.idShareParty === null).map((h) => [h.time, h.available]);
     expect(target.filter((h) => h.day === '2026-05-25').map((h) => [h.time, h.available])).toEqual(
       source.filter((h) => h.day === '2026-03-16' && h.available > 0).map((h) => [h.time, h.available]),
     );
