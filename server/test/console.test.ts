@@ -1,7 +1,8 @@
 // The hospitals' console: staff accounts and sessions, who may do what, hours, check-in and
 // outcomes, and what the donors' side then reads through /v3.0.
 import { randomUUID } from 'node:crypto';
-import { addStaff } from '../src/console/staff';
+import type { FastifyRequest } from 'fastify';
+import { addStaff, sessionStaff, usePasswordLink } from '../src/console/staff';
 import { opened, signedInStaff, staffClient, type StaffClient } from './consoleClient';
 import { auth, call, createUser, NOW, startTestServer, TODAY, type TestServer } from './helpers';
 
@@ -78,6 +79,23 @@ describe('staff accounts and sessions', () => {
     const locked = await client.call('POST', '/signin', { email: staff.email, password: 'una-clave-larga' });
     expect(locked.status).toBe(429);
     expect(locked.headers['retry-after']).toBeDefined();
+  });
+
+  it('the command refuses an unknown place and a taken address; links expire, and so do idle sessions', async () => {
+    const add = (email: string, hospital: string) => addStaff(server.sql, { email, hospital, role: 'personal' }, 'http://127.0.0.1', NOW);
+    await expect(add('otra@example.org', 'Hospital que no existe')).rejects.toThrow(/no hay un lugar llamado/);
+    const link = await add('tarde@example.org', places[0].name.toUpperCase());
+    await expect(add('TARDE@example.org', places[0].name)).rejects.toThrow(/ya tiene cuenta/);
+    const token = link.split('=')[1];
+    const later = new Date(NOW.getTime() + 73 * 3600_000);
+    await expect(usePasswordLink(server.sql, token, 'scrypt$x', later)).rejects.toThrow(/venció/);
+
+    const staff = await signedInStaff(server.app, server.sql, places[0].name);
+    const request = { cookies: Object.fromEntries(staff.cookies) } as unknown as FastifyRequest;
+    expect(await sessionStaff(server.sql, request, new Date(NOW.getTime() + 11 * 3600_000))).toEqual(expect.objectContaining({ email: staff.email }));
+    expect(await sessionStaff(server.sql, request, new Date(NOW.getTime() + 24 * 3600_000))).toBeUndefined();
+    // Ended on the service: the cookie no longer opens anything.
+    expect((await staff.call('GET', '/session')).body.data).toEqual(expect.objectContaining({ staff: null }));
   });
 
   it('behind https the cookies are Secure', async () => {

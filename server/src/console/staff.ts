@@ -51,14 +51,23 @@ async function issueInvite(t: Sql, staff: { idStaff: number; email: string; hosp
   return link;
 }
 
+/** The place of that name, whatever its capitals (SQLite's lower() folds only ASCII ones). */
+async function placeNamed(t: Sql, name: string): Promise<{ idHospital: number; name: string } | undefined> {
+  const wanted = name.trim();
+  const exact = await t.get<{ idHospital: number; name: string }>('SELECT idHospital, name FROM hospital WHERE name = ?', [wanted]);
+  if (exact) return exact;
+  const fold = (text: string) => text.normalize('NFC').toLocaleLowerCase('es-MX');
+  const all = await t.all<{ idHospital: number; name: string }>('SELECT idHospital, name FROM hospital');
+  const found = all.filter((h) => fold(h.name) === fold(wanted));
+  return found.length === 1 ? found[0] : undefined;
+}
+
 /** Adds a staff member of a hospital (named as the place list has it) and answers their set-password link. */
 export async function addStaff(sql: Sql, input: { email: string; hospital: string; role: Role }, webOrigin: string, now: Date): Promise<string> {
   const email = input.email.trim();
   if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) throw new Error(`correo no válido: ${email}`);
   return sql.tx(async (t) => {
-    const hospital = await t.get<{ idHospital: number; name: string }>('SELECT idHospital, name FROM hospital WHERE lower(name) = lower(?)', [
-      input.hospital.trim(),
-    ]);
+    const hospital = await placeNamed(t, input.hospital);
     if (!hospital) throw new Error(`no hay un lugar llamado "${input.hospital}" (impórtalo primero con npm run import:places)`);
     let idStaff: number;
     try {
