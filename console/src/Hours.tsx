@@ -46,6 +46,10 @@ export function Hours({ staff }: { staff: StaffRecord }) {
     onError: report.onError,
   });
   const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  // The day open below the week: the one chosen, else today in this week, else its Monday.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const shown = chosen && days.includes(chosen) ? chosen : days.includes(today) ? today : monday;
+  const chosenHours = (week.data ?? []).filter((h) => h.day === shown);
 
   return (
     <Page title="Horarios">
@@ -70,31 +74,55 @@ export function Hours({ staff }: { staff: StaffRecord }) {
       <div className="week">
         {days.map((day) => {
           const hours = (week.data ?? []).filter((h) => h.day === day);
-          const open = hours.filter((h) => h.available > 0);
           return (
-            <section key={day} className="day" aria-labelledby={`day-${day}`}>
+            <section key={day} className={day === shown ? 'day chosen' : 'day'} aria-labelledby={`day-${day}`}>
               <h3 id={`day-${day}`}>{dayName(day)}</h3>
               {hours.length === 0 && <p className="sub">Sin horas</p>}
-              <ul className="hours">
+              <ul className="hours-summary">
                 {hours.map((h) => (
-                  <HourRow key={`${h.idSchedule}-${h.available}`} hour={h} past={day < today} report={report} />
+                  <li key={h.idSchedule}>
+                    <span className="time">{h.time}</span> {h.available === 0 ? 'cerrada' : `${h.booked}/${h.available}`}
+                  </li>
                 ))}
               </ul>
-              {day >= today && open.length > 0 && (
-                <button
-                  type="button"
-                  className="danger small"
-                  onClick={() => closeDay.mutate(day)}
-                  disabled={closeDay.isPending}
-                  aria-label={`Cerrar el día ${dayName(day)}`}
-                >
-                  Cerrar el día
-                </button>
-              )}
+              <button
+                type="button"
+                className="secondary small"
+                onClick={() => setChosen(day)}
+                aria-pressed={day === shown}
+                aria-label={`Ver y cambiar el ${dayName(day)}`}
+              >
+                Ver y cambiar
+              </button>
             </section>
           );
         })}
       </div>
+      <section className="panel" aria-labelledby="chosen-title">
+        <div className="row-between">
+          <h2 id="chosen-title">Horas del {dayName(shown)}</h2>
+          {shown >= today && chosenHours.some((h) => h.available > 0) && (
+            <button
+              type="button"
+              className="danger"
+              onClick={() => closeDay.mutate(shown)}
+              disabled={closeDay.isPending}
+              aria-label={`Cerrar el día ${dayName(shown)}`}
+            >
+              Cerrar el día
+            </button>
+          )}
+        </div>
+        {chosenHours.length === 0 ? (
+          <p>Este día no tiene horas; publícalas abajo.</p>
+        ) : (
+          <ul className="hours">
+            {chosenHours.map((h) => (
+              <HourRow key={`${h.idSchedule}-${h.available}`} hour={h} past={shown < today} report={report} />
+            ))}
+          </ul>
+        )}
+      </section>
       <div className="two-columns">
         <Publish today={today} report={report} />
         <CopyWeek monday={monday} report={report} />
@@ -131,7 +159,7 @@ function HourRow({ hour, past, report }: { hour: HourRecord; past: boolean; repo
       <form onSubmit={submit} className="hour-form">
         <span className="time">{hour.time}</span>
         {hour.idShareParty !== null && <span className="sub">Share Party</span>}
-        <span className="sub">{closed ? 'Cerrada' : `${hour.booked} de ${hour.available}`}</span>
+        <span className="count">{closed ? 'Cerrada' : `${hour.booked} de ${hour.available} apartados`}</span>
         {!past && (
           <>
             <label className="visually-hidden" htmlFor={`places-${hour.idSchedule}`}>
