@@ -66,6 +66,14 @@ module.exports = {
       to: { pathNot: '^(server/|node_modules/)', dependencyTypesNot: ['core'] },
     },
     {
+      name: 'console-stays-apart',
+      comment:
+        "The hospitals' console is a browser build of its own: it imports only itself, its packages and the service's console schemas (its forms check with them).",
+      severity: 'error',
+      from: { path: '^console/' },
+      to: { pathNot: ['^console/', '^node_modules/', '^server/src/console/schemas\\.ts$'] },
+    },
+    {
       name: 'app-stays-apart',
       comment: 'The app is bundled for phones and browsers: it never imports the service or the tooling.',
       severity: 'error',

@@ -12,7 +12,7 @@ export default tseslint.config(
   js.configs.recommended,
   tseslint.configs.recommended,
   // React code lives in src/; elsewhere a function named use... is no hook.
-  { ...reactHooks.configs.flat.recommended, files: ['src/**/*.ts', 'src/**/*.tsx'] },
+  { ...reactHooks.configs.flat.recommended, files: ['src/**/*.ts', 'src/**/*.tsx', 'console/src/**/*.ts', 'console/src/**/*.tsx'] },
   {
     plugins: { 'import-x': importX },
     languageOptions: {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { verifyPassword } from '../server/src/auth';
+import { demoStaffLines } from '../server/src/console/demo';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
 import { readSettings } from '../server/src/settings';
 
@@ -19,6 +20,13 @@ async function main() {
       console.error('No se pudo construir la aplicación web; revisa los mensajes de arriba.');
       process.exit(1);
     }
+  }
+
+  // A web build from before the hospitals' console: its part is built on its own.
+  if (!existsSync(path.join(DIST, 'consola', 'index.html'))) {
+    console.log('Construyendo la consola de hospitales (npm run build:console)…');
+    const build = spawnSync('npm', ['run', 'build:console'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+    if (build.status !== 0) console.error('No se pudo construir la consola de hospitales; la aplicación sigue sin ella.');
   }
 
   // The development set-up: demo accounts and stand-ins, unless the environment says otherwise.
@@ -68,6 +76,7 @@ async function main() {
     const known = row ? await verifyPassword(password, row.passwordHash) : false;
     lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
   }
+  if (options.seed) lines.push(...(await demoStaffLines(app.store, url, password)));
   lines.push(
     '',
     ...(options.enableDevStandIns

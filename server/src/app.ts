@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { CONSOLE_API, consoleRoutes } from './console/routes';
 import type { Context, ServerOptions } from './context';
 import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
@@ -194,6 +195,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+
+  // The hospitals' console: its API (the web app's files are served at /consola with the build).
+  await app.register((api) => consoleRoutes(api, ctx, { https: ownOrigin().startsWith('https:') }), { prefix: CONSOLE_API });
 
   siteRoutes(app, ctx);
 

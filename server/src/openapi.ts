@@ -29,7 +29,12 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
     openapi: {
       openapi: '3.0.3',
       info: { title: 'Hemalia', version: '3.0', description: 'Every JSON reply is an envelope: `meta` (code, status) and `data`.' },
-      components: { securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'authorization', description: 'The session token of sign-in' } } },
+      components: {
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'header', name: 'authorization', description: 'The session token of sign-in' },
+          staffSession: { type: 'apiKey', in: 'cookie', name: 'hemalia_staff', description: 'The console session of a hospital staff member' },
+        },
+      },
     },
     // Shared schemas keep their own names in the document.
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },

@@ -177,11 +177,14 @@ export interface CampaignRow {
   registered: number;
   idState: number;
   state: string;
+  /** 1 when its hospital verified it (the console), with the time in verifiedAt */
+  verification: number;
+  verifiedAt: string | null;
 }
 
 export const CAMPAIGN_SELECT = `
   SELECT n.idNeed, n.uuid, n.idHospital, n.patientName, n.birthday, n.type, n.idBlood, n.bloodUnits, n.donations, n.status,
-         n.hobbies, n.why, n.contact, n.extraInformation, n.image, n.createdAt, h.name AS hospitalName, h.address, h.city, h.lat, h.lng, h.registered, h.idState, s.state
+         n.verification, n.verifiedAt, n.hobbies, n.why, n.contact, n.extraInformation, n.image, n.createdAt, h.name AS hospitalName, h.address, h.city, h.lat, h.lng, h.registered, h.idState, s.state
   FROM need n
   JOIN hospital h ON h.idHospital = n.idHospital
   JOIN federal_state s ON s.idState = h.idState`;
@@ -213,6 +216,7 @@ export function campaignRecord(row: CampaignRow, origin: string, extra: Record<s
     contact: row.contact,
     extraInformation: row.extraInformation ?? '',
     createdAt: row.createdAt,
+    verification: row.verification === 1 ? { hospital: row.hospitalName, at: row.verifiedAt ?? '' } : null,
     ...extra,
   };
 }
@@ -243,6 +247,8 @@ export const CampaignRecord = Type.Object({
   contact: Type.String(),
   extraInformation: Type.String(),
   createdAt: Type.String(),
+  /** Added for the hospitals' console: the campaign's hospital verified it; null until then. */
+  verification: nullable(Type.Object({ hospital: Type.String(), at: Type.String() })),
 });
 /** A campaign found by a near search, with its `distance` in km. */
 export const CampaignNear = Type.Object({ ...CampaignRecord.properties, distance: Type.Number() });

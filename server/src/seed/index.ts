@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, unusablePasswordHash } from '../auth';
+import { seedDemoStaff } from '../console/demo';
 import { getMeta, setMeta } from '../db';
 import { publishHours, type Demand } from '../hours';
 import type { Sql } from '../store/sql';
@@ -663,6 +664,7 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
       ]);
     }
 
+    await seedDemoStaff(t, demoHash, now.toISOString());
     await setMeta(t, 'demo', '1');
     await setMeta(t, 'seededOn', today);
   });
