@@ -65,6 +65,8 @@ async function openAnasProfile(storage: Record<string, string> = {}) {
   return { page, session };
 }
 
+const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('profile', () => {
@@ -116,6 +118,30 @@ describe('profile', () => {
     await answerAlert(other, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
     await answerAlert(other, 'Tu cita ha sido cancelada');
     await page.getByTestId('pending-appointment').waitFor({ state: 'detached' });
+  });
+
+  it('with the service out of reach tells so and shows no empty list or count; a tap on the notice loads them once it is back', async () => {
+    const session = await signIn();
+    context = await openContext(env.browser, env.service, { storage: { ...DEVICE, '@hemalia:session': JSON.stringify(session) } });
+    const unreachable = '**/v3.0/**';
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    const page = await openApp(context);
+    await answerAlert(page, COMMON_ERROR);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await answerAlert(page, COMMON_ERROR);
+    const notice = page.getByRole('button', { name: 'No hay conexión a Internet' });
+    await notice.waitFor();
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    expect(await page.getByText(/^No has creado campañas/).count()).toBe(0);
+    expect(await page.getByTestId('saved-lives').textContent()).toBe('');
+    await screenshot(page, 'profile-offline');
+
+    await context.unroute(unreachable);
+    await notice.click();
+    await page.getByText(ANA_CAMPAIGNS.open, { exact: true }).first().waitFor();
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('saved-lives').textContent()).toMatch(/^\d+$/);
+    await screenshot(page, 'profile-back-online');
   });
 
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
