@@ -144,6 +144,42 @@ describe('profile', () => {
     await screenshot(page, 'profile-back-online');
   });
 
+  it("a new account's default picture is drawn whole and centred in its circle", async () => {
+    const reply = await fetch(`${env.service.url}/v3.0/signupn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Marta Nueva',
+        email: `marta.${Date.now()}@example.com`,
+        bloodType: 7,
+        password: 'secreto12',
+        idFacebook: null,
+        lat: MONTERREY.latitude,
+        lng: MONTERREY.longitude,
+        city: null,
+        pushToken: null,
+        birthday: null,
+      }),
+    });
+    const { data } = (await reply.json()) as { data: unknown };
+    const page = await openProfile({ '@hemalia:session': JSON.stringify(data) });
+    const picture = page.getByTestId('default-profile-picture');
+    await picture.waitFor();
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    const boxes = await picture.evaluate((element) => {
+      const box = (e: Element) => {
+        const { x, y, width, height } = e.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      return { picture: box(element), circle: box(element.parentElement!), fit: getComputedStyle(element.firstElementChild!).backgroundSize };
+    });
+    expect(boxes.picture).toEqual(boxes.circle);
+    expect(boxes.fit).toBe('contain');
+    await screenshot(page, 'profile-default-picture');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await screenshot(page, 'profile-default-picture-1280');
+  });
+
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {
     const pending = await bookTomorrow((await signIn()).token);
     const page = await openProfile();

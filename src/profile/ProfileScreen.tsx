@@ -6,6 +6,7 @@ import { useScreenBlur, useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { Button } from '../ui/Button';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/noticeAction';
 import { SegmentedControl } from '../ui/SegmentedControl';
@@ -51,14 +52,15 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
               {photo ? (
                 <Image
                   source={{ uri: photo }}
-                  style={StyleSheet.absoluteFill}
+                  style={FILL_PICTURE}
                   resizeMode="cover"
                   onError={() => setBrokenPhoto(photo)}
                   testID="profile-picture"
                   accessibilityIgnoresInvertColors
                 />
               ) : (
-                <Image source={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" testID="default-profile-picture" />
+                // Drawn whole and centred: the default is a round picture of its own.
+                <Image source={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="contain" testID="default-profile-picture" />
               )}
             </View>
             <Text variant="heading" style={styles.name}>
