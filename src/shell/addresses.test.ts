@@ -93,20 +93,27 @@ describe('a screen opened from its address', () => {
     const plan = fromAddress('hospital', { name: 'Hospital Uno', fecha: '2026-03-05' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
     await expect(plan.load(services)).resolves.toEqual({
-      hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [SLOT] },
-      date: '05-03-2026',
+      kind: 'found',
+      record: { hospital: { idHospital: 3, name: 'Hospital Uno', schedule: [SLOT] }, date: '05-03-2026' },
     });
     expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith('Hospital Uno', '2026-03-05');
   });
 
   it.each([
-    ['a campaign the service does not know', ok([], 404)],
-    ['a failed request', failed],
-  ])('%s loads nothing', async (_, reply) => {
+    ['a campaign the service does not know', 'gone', 'campaign', ok([], 404)],
+    ['a hospital the service does not know', 'gone', 'hospital', ok([], 404)],
+    ['an appointment the service does not know', 'gone', 'confirmation', ok([], 404)],
+    ['a hospital reply without its hospital', 'gone', 'hospital', ok([{ schedule: [] }])],
+    ['a failed request', 'failed', 'campaign', failed],
+    ['another refusal', 'failed', 'hospital', ok([], 500)],
+    ['a reply that cannot be read', 'failed', 'confirmation', ok({ rows: 1 })],
+  ] as const)('%s: %s', async (_, kind, name, reply) => {
     const services = createFakeServices();
     services.api.campaign.get.mockResolvedValue(reply as never);
-    const plan = fromAddress('campaign', { uuid: UUID });
+    services.api.hospital.getHospitalSchedulesByDate.mockResolvedValue(reply as never);
+    services.api.user.getAppointmentDetails.mockResolvedValue(reply as never);
+    const plan = fromAddress(name, { uuid: UUID, name: 'Hospital Uno', code: 'apt-1' });
     if (plan.kind !== 'load') throw new Error(plan.kind);
-    await expect(plan.load(services)).resolves.toBeUndefined();
+    await expect(plan.load(services)).resolves.toEqual({ kind });
   });
 });

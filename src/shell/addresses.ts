@@ -2,7 +2,7 @@
 // goes into the address, and how a screen opened from its address gets its records back.
 import type { RouteName, RouteParams } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
-import type { ServiceResult } from '../service/client';
+import { refusalOf, type ServiceResult } from '../service/client';
 import { screenToServiceDate, serviceToScreenDate, toServiceDate } from '../service/dates';
 import { isRecord } from '../service/records';
 
@@ -78,16 +78,43 @@ export function addressParams(name: RouteName, params: RouteParams): AddressPara
  */
 export type FromAddress =
   | { kind: 'ready'; params: RouteParams }
-  | { kind: 'load'; load: (services: Pick<AppServices, 'api' | 'clock'>) => Promise<RouteParams | undefined> }
+  | { kind: 'load'; load: (services: Pick<AppServices, 'api' | 'clock'>) => Promise<Lookup<RouteParams>> }
   | { kind: 'fallback' };
+
+/** A record looked up by its address: found, gone (the service says it does not exist), or not to be had now. */
+export type Lookup<T> = { kind: 'found'; record: T } | { kind: 'gone' } | { kind: 'failed' };
+
+const GONE: Lookup<never> = { kind: 'gone' };
+const FAILED: Lookup<never> = { kind: 'failed' };
+
+/** What the user is told of a record the service says no longer exists, before the tabs show. */
+export const GONE_MESSAGES: Partial<Record<RouteName, string>> = {
+  campaign: 'Esta campaña ya no existe.',
+  campaign_schedule: 'Esta campaña ya no existe.',
+  hospital: 'Este hospital ya no existe.',
+  shareParty: 'Esta Share Party ya no existe.',
+  confirmation: 'Esta cita ya no existe.',
+};
+export const GONE_TITLE = 'Aviso';
+
+/** Not found: what the service answers for an id it does not hold. */
+const NOT_FOUND = 404;
 
 /** Flows that need no record to go on: the account screens can resume them after a reload. */
 const SELF_CONTAINED = new Set(['profile', 'hospitals', 'bloodraising']);
 
-/** The record of a reply; undefined when the call gave none or failed outright. */
-const recordOf = async <T>(call: Promise<ServiceResult<T>>): Promise<T | undefined> => {
+/** The record of a reply; gone when the service refuses it as not found, failed otherwise. */
+const lookUp = async <T>(call: Promise<ServiceResult<T>>): Promise<Lookup<T>> => {
   const result = await call.catch(() => undefined);
-  return result?.ok ? result.data : undefined;
+  if (result?.ok) return { kind: 'found', record: result.data };
+  return result && refusalOf(result)?.code === NOT_FOUND ? GONE : FAILED;
+};
+
+/** A found reply's record taken further: gone where the reply holds no record after all. */
+const then = <T>(found: Lookup<T>, take: (record: T) => RouteParams | undefined): Lookup<RouteParams> => {
+  if (found.kind !== 'found') return found;
+  const params = take(found.record);
+  return params ? { kind: 'found', record: params } : GONE;
 };
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
@@ -107,10 +134,7 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (uuid === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ api }) => {
-          const campaign = await recordOf(api.campaign.get(uuid));
-          return campaign ? { campaign } : undefined;
-        },
+        load: async ({ api }) => then(await lookUp(api.campaign.get(uuid)), (campaign) => (campaign ? { campaign } : undefined)),
       };
     }
     case 'hospital': {
@@ -120,9 +144,9 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
         kind: 'load',
         load: async ({ api, clock }) => {
           const day = addressDate(a.fecha) ?? toServiceDate(clock.now());
-          const reply = await recordOf(api.hospital.getHospitalSchedulesByDate(hospitalName, day));
-          if (!reply?.hospital) return undefined;
-          return { hospital: { ...reply.hospital, schedule: reply.schedule }, date: serviceToScreenDate(day) };
+          return then(await lookUp(api.hospital.getHospitalSchedulesByDate(hospitalName, day)), (reply) =>
+            reply?.hospital ? { hospital: { ...reply.hospital, schedule: reply.schedule }, date: serviceToScreenDate(day) } : undefined,
+          );
         },
       };
     }
@@ -133,12 +157,13 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
         kind: 'load',
         load: async ({ api, clock }) => {
           const given = addressDate(a.fecha);
-          const reply = await recordOf(api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now())));
-          const party = reply?.shareParty;
-          if (!party) return undefined;
-          // Without a date in the address the screen shows the party's first day and loads its hours.
-          if (given === undefined) return { shareParty: { ...party, schedule: undefined } };
-          return { shareParty: party, schedule: party.schedule ?? [], date: serviceToScreenDate(given) };
+          return then(await lookUp(api.shareParty.getSharePartySchedulesByDate(partyName, given ?? toServiceDate(clock.now()))), (reply) => {
+            const party = reply?.shareParty;
+            if (!party) return undefined;
+            // Without a date in the address the screen shows the party's first day and loads its hours.
+            if (given === undefined) return { shareParty: { ...party, schedule: undefined } };
+            return { shareParty: party, schedule: party.schedule ?? [], date: serviceToScreenDate(given) };
+          });
         },
       };
     }
@@ -147,10 +172,8 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
       if (code === undefined) return { kind: 'fallback' };
       return {
         kind: 'load',
-        load: async ({ api }) => {
-          const appointment = await recordOf(api.user.getAppointmentDetails(code));
-          return appointment ? { appointment, confirmation: code } : undefined;
-        },
+        load: async ({ api }) =>
+          then(await lookUp(api.user.getAppointmentDetails(code)), (appointment) => (appointment ? { appointment, confirmation: code } : undefined)),
       };
     }
     case 'account':
