@@ -211,9 +211,10 @@ function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | 
       // The screen goes at once, so that the alert is read over the tabs rather than an empty
       // layer. A record that no longer exists is no failure: "try again later" would not help.
       setLoaded({ kind: 'gone' });
+      // A booking step whose hour is gone has nothing to tell: the tabs show.
       const gone = found.kind === 'gone' ? GONE_MESSAGES[name] : undefined;
       if (gone) void services.alerts.show(GONE_TITLE, gone, [{ text: 'OK' }]);
-      else void services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
+      else if (found.kind === 'failed') void services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
     })();
     return () => {
       live = false;

@@ -3,8 +3,9 @@
 import type { RouteName, RouteParams } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { refusalOf, type ServiceResult } from '../service/client';
-import { screenToServiceDate, serviceToScreenDate, toServiceDate } from '../service/dates';
+import { nowKey, screenToServiceDate, serviceToScreenDate, slotKey, toServiceDate } from '../service/dates';
 import { isRecord } from '../service/records';
+import { StoreKeys, type ScheduleSelection } from '../service/store';
 
 /** The serialisable parameters of an address (path segments and query keys). */
 export type AddressParams = Record<string, string>;
@@ -34,7 +35,7 @@ export const FULL_WINDOW_PATHS: Partial<Record<RouteName, string>> = {
 };
 
 /** Query keys an address may carry; anything else in a first address is dropped. */
-export const ADDRESS_QUERY_KEYS = ['fecha', 'volver'] as const;
+export const ADDRESS_QUERY_KEYS = ['fecha', 'volver', 'campana', 'accion'] as const;
 const field = (record: unknown, key: string): string | undefined => {
   const value = isRecord(record) ? record[key] : undefined;
   return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined;
@@ -66,6 +67,17 @@ export function addressParams(name: RouteName, params: RouteParams): AddressPara
     case 'forgot':
     case 'bloodraising':
       return clean({ volver: returnTo(params) });
+    case 'questions':
+    case 'verify_appointment': {
+      // Only the returns whose screen the address can rebuild: the search's tab, a campaign by its id.
+      const back = returnTo(params);
+      const campaign = back === 'campaign' ? field(params.campaign, 'uuid') : undefined;
+      return clean({
+        volver: back === 'hospitals' || campaign !== undefined ? back : undefined,
+        campana: campaign,
+        accion: name === 'verify_appointment' && params.action === 'login' ? 'login' : undefined,
+      });
+    }
     default:
       return {};
   }
@@ -78,7 +90,7 @@ export function addressParams(name: RouteName, params: RouteParams): AddressPara
  */
 export type FromAddress =
   | { kind: 'ready'; params: RouteParams }
-  | { kind: 'load'; load: (services: Pick<AppServices, 'api' | 'clock'>) => Promise<Lookup<RouteParams>> }
+  | { kind: 'load'; load: (services: Pick<AppServices, 'api' | 'clock' | 'store'>) => Promise<Lookup<RouteParams>> }
   | { kind: 'fallback' };
 
 /** A record looked up by its address: found, gone (the service says it does not exist), or not to be had now. */
@@ -124,6 +136,31 @@ const addressDate = (value: unknown) => {
   const day = text(value);
   return day !== undefined && serviceToScreenDate(day) !== undefined ? day : undefined;
 };
+
+/**
+ * A booking step reloaded: the hour chosen is still in the store; the step opens again while
+ * that hour can still be booked, else the tabs show (the step has nothing to go on).
+ */
+async function resumeBooking(
+  name: RouteName,
+  a: Record<string, unknown>,
+  services: Pick<AppServices, 'api' | 'clock' | 'store'>,
+): Promise<Lookup<RouteParams>> {
+  const selection = await services.store.readJson<Partial<ScheduleSelection>>(StoreKeys.scheduleAppointment).catch(() => null);
+  const slot: unknown = selection?.selectedSchedule;
+  const id = (value: unknown) => (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value.trim() !== '');
+  // The hour grid's rule: an hour is bookable while its "YYYY-MM-DD HH:mm" is later than now's.
+  const key = isRecord(slot) && typeof slot.date === 'string' && typeof slot.time === 'string' ? slotKey({ date: slot.date, time: slot.time }) : undefined;
+  const full = isRecord(slot) && typeof slot.booked === 'number' && typeof slot.available === 'number' && slot.booked >= slot.available;
+  if (!id(selection?.selectedIdSchedule) || !id(selection?.selectedIdHospital) || key === undefined || key <= nowKey(services.clock.now()) || full) return GONE;
+  const params: RouteParams = name === 'verify_appointment' && a.accion === 'login' ? { action: 'login' } : {};
+  if (a.volver === 'hospitals') return { kind: 'found', record: { ...params, returnTo: 'hospitals' } };
+  const uuid = a.volver === 'campaign' ? text(a.campana) : undefined;
+  if (uuid === undefined) return { kind: 'found', record: params };
+  // The campaign names the booking's campaign at the service and is where closing leads.
+  const campaign = await lookUp(services.api.campaign.get(uuid));
+  return { kind: 'found', record: campaign.kind === 'found' && campaign.record ? { ...params, returnTo: 'campaign', campaign: campaign.record } : params };
+}
 
 export function fromAddress(name: RouteName, address: Record<string, unknown> | undefined): FromAddress {
   const a = address ?? {};
@@ -187,7 +224,7 @@ export function fromAddress(name: RouteName, address: Record<string, unknown> | 
     }
     case 'verify_appointment':
     case 'questions':
-      return { kind: 'fallback' };
+      return { kind: 'load', load: (services) => resumeBooking(name, a, services) };
     default:
       return { kind: 'ready', params: {} };
   }
