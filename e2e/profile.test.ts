@@ -140,7 +140,8 @@ describe('profile', () => {
     await notice.click();
     await page.getByText(ANA_CAMPAIGNS.open, { exact: true }).first().waitFor();
     await notice.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('saved-lives').textContent()).toMatch(/^\d+$/);
+    // The lives come with the last of the three requests.
+    await page.waitForFunction(() => /^\d+$/.test(document.querySelector('[data-testid="saved-lives"]')?.textContent ?? ''), undefined, { polling: 50 });
     await screenshot(page, 'profile-back-online');
   });
 
