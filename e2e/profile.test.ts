@@ -135,6 +135,8 @@ describe('profile', () => {
     expect(await page.getByText(/^No has creado campañas/).count()).toBe(0);
     expect(await page.getByTestId('saved-lives').textContent()).toBe('');
     await screenshot(page, 'profile-offline');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await screenshot(page, 'profile-offline-1280');
 
     await context.unroute(unreachable);
     await notice.click();
