@@ -2,7 +2,7 @@
 // date dialog, the picker, the loading layer, empty lists, signed in and out). Any serious
 // or critical violation, or a screen without its main landmark or level-one heading, fails
 // the journey; the figures of every screen are written to test-results/axe-figures.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -323,6 +323,45 @@ describe('axe finds no serious or critical violation', () => {
     await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
     await audit(page, 'settings: signed in');
+    expectNoBlocking(from);
+  });
+});
+
+describe("the service's own pages", () => {
+  it("reach AA contrast and use the app's type: a shared campaign, a missing one, the password reset", async () => {
+    const from = blocking.length;
+    const [campaign] = await serviceData<{ uuid: string }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
+    const outbox = path.join(env.service.dataDir, 'outbox');
+    const mailsBefore = existsSync(outbox) ? readdirSync(outbox) : [];
+    await fetch(`${env.service.url}/v3.0/user/resetpassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@example.com' }),
+    });
+    const mail = readdirSync(outbox).find((name) => !mailsBefore.includes(name))!;
+    const reset = /\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43}/.exec(readFileSync(path.join(outbox, mail), 'utf8'))![0];
+
+    // The app's own type, as the browser resolves it on a heading of the home feed.
+    const app = await open();
+    const appFont = await app.getByRole('heading', { name: 'Campañas' }).evaluate((heading) => getComputedStyle(heading).fontFamily);
+    expect(appFont).toContain('Roboto');
+    const fonts: Record<string, string[]> = {};
+    for (const [screen, address, control] of [
+      ['shared campaign', `/need/${campaign.uuid}`, 'Abrir en Hemalia'],
+      ['missing campaign', '/need/00000000-0000-4000-8000-000000000000', 'Abrir en Hemalia'],
+      ['password reset', reset, 'Guardar contraseña'],
+    ]) {
+      await app.goto(address);
+      const button = app.getByRole(screen === 'password reset' ? 'button' : 'link', { name: control });
+      await audit(app, `service page: ${screen}`);
+      fonts[screen] = await Promise.all([app.locator('h1'), button].map((element) => element.evaluate((e) => getComputedStyle(e).fontFamily)));
+      await app.screenshot({ path: path.join(ROOT, 'test-results', `service-page-${screen.replace(/\W+/g, '-')}-412.png`) });
+      await app.setViewportSize({ width: 1280, height: 800 });
+      await app.screenshot({ path: path.join(ROOT, 'test-results', `service-page-${screen.replace(/\W+/g, '-')}-1280.png`) });
+      await app.setViewportSize({ width: 412, height: 860 });
+    }
+    expect(figures.filter((f) => f.screen.startsWith('service page')).flatMap((f) => f.rules.filter((r) => r.startsWith('color-contrast')))).toEqual([]);
+    expect(fonts).toEqual({ 'shared campaign': [appFont, appFont], 'missing campaign': [appFont, appFont], 'password reset': [appFont, appFont] });
     expectNoBlocking(from);
   });
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
-import { expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
+import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -142,6 +142,51 @@ describe('the road of a booking', () => {
     const start = new Date(`${day}T${slot.time}:00-06:00`);
     expectIcsHour(ics, start);
     expect(ics).toContain('Cita para donar sangre en ');
+    await context.close();
+  });
+
+  it('a reload on the prompt and on the questions opens each step again from the stored hour, which is then booked', async () => {
+    const day = bookingDay();
+    const [{ hospital, free }] = await freeHours(day);
+    const slot = free[free.length - 1];
+    const email = `recarga.${Date.now()}@example.com`;
+    const signup = await fetch(`${env.service.url}/v3.0/signupn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Rita Recarga',
+        email,
+        bloodType: 7,
+        password: DEMO_PASSWORD,
+        idFacebook: null,
+        lat: 25.67,
+        lng: -100.31,
+        city: null,
+        pushToken: null,
+        birthday: null,
+      }),
+    });
+    expect(signup.status).toBe(200);
+    const { context, page } = await openOn(day);
+
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    await page.getByTestId(`hospital-row-${hospital.idHospital}`).getByRole('button', { name: slot.time, exact: true }).click();
+    await logInAtGate(page, email);
+    const sentence = `Seleccionaste una cita para el día ${slot.date} a las ${slot.time} hrs. ¿Es esto correcto?`;
+    await page.getByText(sentence, { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/cita/confirmar');
+
+    await page.reload();
+    await page.getByText('Has iniciado sesión correctamente', { exact: true }).waitFor();
+    await page.getByText(sentence, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Es correcto' }).click();
+    await page.getByText('Preguntas de validación').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/cita/preguntas');
+
+    await page.reload();
+    await tickFiveAndBook(page);
+    await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
+    await expectConfirmation(page, hospital, slot, day);
     await context.close();
   });
 

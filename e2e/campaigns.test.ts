@@ -182,11 +182,44 @@ describe('campaign detail', () => {
     await context.close();
   });
 
-  it.each([
-    ['Compartir en Facebook', '?utm_source=facebook&utm_medium=share&utm_campaign=needs'],
-    ['Compartir en WhatsApp', '?utm_source=whatsapp&utm_medium=share&utm_campaign=needs'],
-    ['Compartir', ''],
-  ])('"%s" shares the campaign\'s page with its query, and that page leads back to the campaign in the app', async (button, query) => {
+  /** A network's share page, opened in a window of its own: the address it was opened with, and the campaign's link in it. */
+  const NETWORKS = [
+    ['Compartir en Facebook', 'facebook', 'https://www.facebook.com/sharer/sharer.php', (q: URLSearchParams) => [q.get('u'), undefined]],
+    ['Compartir en Twitter', 'twitter', 'https://twitter.com/intent/tweet', (q: URLSearchParams) => [q.get('url'), q.get('text')]],
+    ['Compartir en WhatsApp', 'whatsapp', 'https://wa.me/', (q: URLSearchParams) => [q.get('text')?.split(' ').at(-1), q.get('text')?.replace(/ \S+$/, '')]],
+  ] as const;
+
+  it.each(NETWORKS)(
+    '"%s" opens %s\'s own share address with the campaign\'s text and link, even where the browser has a sheet',
+    async (button, network, address, read) => {
+      const [c] = await nearCampaigns();
+      const title = c.type === 3 ? 'Campaña Altruista' : c.patientName;
+      const context = await openContext(env.browser, env.service);
+      await context.addInitScript({
+        content: 'Object.defineProperty(navigator, "share", { configurable: true, value: async (data) => { window.__shared = data; } });',
+      });
+      // The networks are out of reach here: their pages are stood in for.
+      await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com|wa\.me)\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>red social</p>' }),
+      );
+      const page = await openCampaignsTab(context);
+      await page.getByTestId(`campaign-row-${c.uuid}`).click();
+      const [popup] = await Promise.all([context.waitForEvent('page'), layer(page, title).getByRole('button', { name: button, exact: true }).click()]);
+      await popup.waitForLoadState();
+      const opened = new URL(popup.url());
+      const message = `${c.patientName.split(' ')[0]} necesita donantes de ${LABELS[c.type].toLowerCase()} en ${c.name}. Ayúdanos compartiendo la campaña.`;
+      expect(`${opened.origin}${opened.pathname}`).toBe(address);
+      const [link, text] = read(opened.searchParams);
+      expect(link).toBe(`${webUrl()}/need/${c.uuid}?utm_source=${network}&utm_medium=share&utm_campaign=needs`);
+      if (text !== undefined) expect(text).toBe(message);
+      // The network's page has no hold on the app's window, and the browser's sheet stayed shut.
+      expect(await popup.evaluate('window.opener')).toBeNull();
+      expect(await page.evaluate('window.__shared')).toBeUndefined();
+      await context.close();
+    },
+  );
+
+  it('"Compartir" shares the campaign\'s page through the browser\'s sheet, and that page leads back to the campaign in the app', async () => {
     const [c] = await nearCampaigns();
     const title = c.type === 3 ? 'Campaña Altruista' : c.patientName;
     const context = await openContext(env.browser, env.service);
@@ -197,10 +230,10 @@ describe('campaign detail', () => {
     const page = await openCampaignsTab(context);
     await page.getByTestId(`campaign-row-${c.uuid}`).click();
     const detail = layer(page, title);
-    await detail.getByRole('button', { name: button, exact: true }).click();
+    await detail.getByRole('button', { name: 'Compartir', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared !== undefined);
     const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown }).__shared)) as { url: string; text: string; title: string };
-    const link = `${webUrl()}/need/${c.uuid}${query}`;
+    const link = `${webUrl()}/need/${c.uuid}`;
     const typeWord = LABELS[c.type].toLowerCase();
     expect(shared).toEqual({
       url: link,

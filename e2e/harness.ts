@@ -35,12 +35,13 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+/** `publicUrl`: the address the browser reaches the service at, when something stands between them. */
+export async function startService(options: { publicUrl?: string } = {}): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:web` first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-e2e-'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
-  const app = await buildServer({ dataDir, webRoot: DIST, enableDevStandIns: true, logger: false });
+  const app = await buildServer({ dataDir, webRoot: DIST, enableDevStandIns: true, logger: false, publicUrl: options.publicUrl });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, type PageOptions, screenshot } from './harness';
 import { serviceCalls, serviceDay } from './journeyData';
 
@@ -104,6 +105,50 @@ describe('home feed', () => {
     await context.grantPermissions(['geolocation']);
     await page.getByText('Favor de activar tu ubicación').click();
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    await context.close();
+  });
+});
+
+/** What the top of the page shows: the painted colours of the margin and the bar, and the bar's title and height. */
+async function topOfPage(page: Page, width: number) {
+  const shot = await sharp(await page.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const colour = (x: number, y: number) => {
+    const at = (y * shot.info.width + x) * shot.info.channels;
+    return [...shot.data.subarray(at, at + 3)].map((c) => c.toString(16).padStart(2, '0')).join('');
+  };
+  const bar = (await page.evaluate(`(() => {
+    const title = [...document.querySelectorAll('.first-frame-bar, [role="heading"]')].find((e) => e.getBoundingClientRect().top < 40);
+    let bar = title;
+    while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') bar = bar.parentElement;
+    return { title: title.textContent, height: bar.getBoundingClientRect().height };
+  })()`)) as { title: string; height: number };
+  return { margin: colour(2, 400), bar: colour(width / 2 + 100, 8), ...bar };
+}
+
+describe('the first frame', () => {
+  it.each([412, 1280])("is the home tab's own frame at %i px: margin, bar colour, title and height stay at the hand-over", async (width) => {
+    const context = await feedContext();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 860 });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('.first-frame-bar').waitFor();
+    const before = await topOfPage(page, width);
+    await screenshot(page, `first-frame-${width}`);
+    release();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+    await page.locator('.first-frame-bar').waitFor({ state: 'detached' });
+    const after = await topOfPage(page, width);
+    await screenshot(page, `first-frame-after-${width}`);
+    expect(before).toEqual(after);
+    expect(after.title).toBe('Inicio');
     await context.close();
   });
 });

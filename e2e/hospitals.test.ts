@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
-import { journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, openContext, type PageOptions, screenshot } from './harness';
 import { screenDay, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
@@ -174,6 +174,37 @@ describe('hospital detail', () => {
     await opened.page.getByRole('heading', { name: hospital.name }).waitFor();
     return { ...opened, hospital, today };
   }
+
+  it('an hour gone past keeps its look and its alert, and tells a screen reader that it has passed', async () => {
+    const today = serviceDay();
+    const hospital = (await nearHospitals(MONTERREY, today)).find((h) => h.registered === 1 && new Set(free(h).map((s) => s.time)).size >= 2)!;
+    const hours = free(hospital);
+    const [early, late] = [hours[0], hours[hours.length - 1]];
+    const context = await tourDoneContext({});
+    // The browser's clock half a minute past the day's first hour: that one is past, the last one ahead.
+    await context.clock.install({ time: new Date(`${today}T${early.time}:30-06:00`) });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Hospitales' }).click();
+    const row = page.getByTestId(`hospital-row-${hospital.idHospital}`);
+    await row.getByRole('button', { name: late.time, exact: true }).waitFor();
+
+    // What Chromium gives assistive technology: the hour's name, and a description only where it has passed.
+    const cdp = await context.newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string } }[];
+    };
+    const described = (time: string) => [
+      ...new Set(nodes.filter((n) => n.role?.value === 'button' && n.name?.value === time).map((n) => n.description?.value ?? '')),
+    ];
+    expect(described(early.time)).toEqual(['Hora pasada']);
+    expect(described(late.time)).toEqual(['']);
+
+    await screenshot(page, 'hospitals-past-hour');
+    await row.getByRole('button', { name: early.time, exact: true }).click();
+    await answerAlert(page, /hora o día pasado/);
+    await context.close();
+  });
 
   it('the map opens the maps link of the hospital', async () => {
     const { context, page, hospital } = await openDetail();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { answerAlert, holdIdleWork, journeyEnvironment, MONTERREY, openApp, openContext, releaseIdle, ROOT } from './harness';
+import { answerAlert, holdIdleWork, journeyEnvironment, MONTERREY, openApp, openContext, releaseIdle, ROOT, screenshot } from './harness';
 import { screenDay, serviceCalls, serviceDay, ZONE } from './journeyData';
 
 const env = journeyEnvironment();
@@ -169,9 +169,33 @@ describe('addresses and history', () => {
     await context.close();
   });
 
-  it('the address of a campaign the service does not know gets the error alert, then the tabs', async () => {
+  it.each([
+    ['a campaign', '/campanas/00000000-0000-4000-8000-00000000dead', 'Esta campaña ya no existe.'],
+    ['a hospital', '/hospitales/Hospital%20que%20no%20existe', 'Este hospital ya no existe.'],
+    ['an appointment', '/cita/demo-confirmation-00000000dead', 'Esta cita ya no existe.'],
+  ])('the address of %s the service does not know says it no longer exists, then shows the tabs', async (what, address, message) => {
     const context = await openContext(env.browser, env.service);
-    const page = await openApp(context, '/campanas/00000000-0000-4000-8000-00000000dead');
+    const page = await openApp(context, address);
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText(message, { exact: true }).waitFor();
+    expect(await alert.getByText(/intentar de nuevo más tarde/).count()).toBe(0);
+    if (what === 'a campaign') {
+      await screenshot(page, 'address-gone-412');
+      await page.setViewportSize({ width: 1280, height: 860 });
+      await screenshot(page, 'address-gone-1280');
+    }
+    await answerAlert(page, message);
+    await homeFeed(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('[aria-modal="true"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the address of a campaign the service cannot answer for now gets the error alert, then the tabs', async () => {
+    const context = await openContext(env.browser, env.service);
+    const uuid = '00000000-0000-4000-8000-00000000dead';
+    await context.route(`**/v3.0/need/${uuid}`, (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }));
+    const page = await openApp(context, `/campanas/${uuid}`);
     await answerAlert(page, 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde');
     await homeFeed(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');

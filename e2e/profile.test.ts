@@ -65,6 +65,8 @@ async function openAnasProfile(storage: Record<string, string> = {}) {
   return { page, session };
 }
 
+const COMMON_ERROR = 'Lo sentimos, ocurrió un error. Favor de intentar de nuevo más tarde';
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('profile', () => {
@@ -116,6 +118,69 @@ describe('profile', () => {
     await answerAlert(other, '¿Estás seguro que quieres cancelar tu cita?', 'Si');
     await answerAlert(other, 'Tu cita ha sido cancelada');
     await page.getByTestId('pending-appointment').waitFor({ state: 'detached' });
+  });
+
+  it('with the service out of reach tells so and shows no empty list or count; a tap on the notice loads them once it is back', async () => {
+    const session = await signIn();
+    context = await openContext(env.browser, env.service, { storage: { ...DEVICE, '@hemalia:session': JSON.stringify(session) } });
+    const unreachable = '**/v3.0/**';
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    const page = await openApp(context);
+    await answerAlert(page, COMMON_ERROR);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await answerAlert(page, COMMON_ERROR);
+    const notice = page.getByRole('button', { name: 'No hay conexión a Internet' });
+    await notice.waitFor();
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    expect(await page.getByText(/^No has creado campañas/).count()).toBe(0);
+    expect(await page.getByTestId('saved-lives').textContent()).toBe('');
+    await screenshot(page, 'profile-offline');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await screenshot(page, 'profile-offline-1280');
+
+    await context.unroute(unreachable);
+    await notice.click();
+    await page.getByText(ANA_CAMPAIGNS.open, { exact: true }).first().waitFor();
+    await notice.waitFor({ state: 'detached' });
+    // The lives come with the last of the three requests.
+    await page.waitForFunction(() => /^\d+$/.test(document.querySelector('[data-testid="saved-lives"]')?.textContent ?? ''), undefined, { polling: 50 });
+    await screenshot(page, 'profile-back-online');
+  });
+
+  it("a new account's default picture is drawn whole and centred in its circle", async () => {
+    const reply = await fetch(`${env.service.url}/v3.0/signupn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Marta Nueva',
+        email: `marta.${Date.now()}@example.com`,
+        bloodType: 7,
+        password: 'secreto12',
+        idFacebook: null,
+        lat: MONTERREY.latitude,
+        lng: MONTERREY.longitude,
+        city: null,
+        pushToken: null,
+        birthday: null,
+      }),
+    });
+    const { data } = (await reply.json()) as { data: unknown };
+    const page = await openProfile({ '@hemalia:session': JSON.stringify(data) });
+    const picture = page.getByTestId('default-profile-picture');
+    await picture.waitFor();
+    await page.getByLabel('Cargando').waitFor({ state: 'detached' });
+    const boxes = await picture.evaluate((element) => {
+      const box = (e: Element) => {
+        const { x, y, width, height } = e.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      return { picture: box(element), circle: box(element.parentElement!), fit: getComputedStyle(element.firstElementChild!).backgroundSize };
+    });
+    expect(boxes.picture).toEqual(boxes.circle);
+    expect(boxes.fit).toBe('contain');
+    await screenshot(page, 'profile-default-picture');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await screenshot(page, 'profile-default-picture-1280');
   });
 
   it('a user with history signs in from the profile and sees her campaigns, her pending appointment and her donations', async () => {

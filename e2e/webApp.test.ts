@@ -1,12 +1,13 @@
 import { execFile } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import type { ScheduleSlot } from '../src/service/records';
-import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, type Service } from './harness';
+import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, startService, type Service } from './harness';
 import { serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
@@ -49,6 +50,50 @@ const shownNotifications = (worker: Worker) =>
   >;
 
 const { serviceData } = serviceCalls(env);
+
+type Network = 'up' | 'reset' | 'silent';
+
+/**
+ * A network between the browser and the service that can break while the browser still
+ * believes it is online: every connection reset, or held without an answer (a captive portal,
+ * a dead mobile connection).
+ */
+async function breakableNetwork() {
+  let state: Network = 'up';
+  let target = new URL('http://127.0.0.1');
+  const sockets = new Set<Socket>();
+  const track = (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  };
+  const server = createServer((client) => {
+    track(client);
+    if (state === 'reset') client.resetAndDestroy();
+    if (state !== 'up') return;
+    const upstream = connect(Number(target.port), target.hostname);
+    track(upstream);
+    client.pipe(upstream).pipe(client);
+    upstream.on('close', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    to(service: string) {
+      target = new URL(service);
+    },
+    set(next: Network) {
+      state = next;
+      for (const socket of sockets) socket.destroy();
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
 
 describe('the installable web app', () => {
   it('links its manifest, icons and theme colour; the worker and manifest are never kept for good', async () => {
@@ -128,6 +173,37 @@ describe('the installable web app', () => {
     await page.goto('/');
     await page.getByRole('heading', { name: 'Campañas' }).waitFor();
     await context.close();
+  });
+
+  it.each<[Network, string]>([
+    ['reset', 'every connection to the service reset'],
+    ['silent', 'the service never answering'],
+  ])('after one visit it starts with %s while the browser believes it is online (%s)', async (state) => {
+    const network = await breakableNetwork();
+    // A service of its own, whose pictures' addresses are the network's.
+    const service = await startService({ publicUrl: network.url });
+    network.to(service.url);
+    const context = await openContext(env.browser, { ...service, url: network.url });
+    try {
+      const { page, worker } = await installedApp(context);
+      await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+
+      // The browser's own cache may have let the scripts go (it does on a full phone); the worker's copy stays.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      network.set(state);
+      await page.reload();
+      await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+      expect([await page.evaluate('navigator.onLine'), await worker.evaluate('navigator.onLine')]).toEqual([true, true]);
+      if (state === 'reset') {
+        await answerAlert(page, SERVICE_ERROR);
+        await page.getByText('No hay conexión a internet', { exact: true }).waitFor();
+      }
+      await screenshot(page, `webapp-broken-network-${state}`);
+    } finally {
+      await context.close();
+      await network.close();
+      await service.close();
+    }
   });
 
   it("never answers the service from its cache: a change of an hour's places shows after a reload", async () => {

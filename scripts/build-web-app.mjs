@@ -192,7 +192,7 @@ function splitEntry() {
   writeFileSync(htmlFile, html.replace(tag, parts.map((part) => `<script src="${part}" defer></script>`).join('')));
 }
 
-/** The scripts index.html loads itself, which the worker leaves to the browser while online. */
+/** The scripts index.html loads itself, which the worker answers from the network first. */
 function startScripts() {
   const html = readFileSync(new URL('index.html', DIST), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
@@ -229,9 +229,20 @@ function hintEagerCompile() {
   }
 }
 
+/**
+ * The precache's key of this build's index.html (Workbox keeps a file without a hash in its name
+ * under its address plus the MD5 of its content): while a new version installs, both versions'
+ * shells sit in the one cache, and a page must get its own worker's. Checked against sw.js below.
+ */
+const shellKey = () =>
+  `/index.html?__WB_REVISION__=${createHash('md5')
+    .update(readFileSync(new URL('index.html', DIST)))
+    .digest('hex')}`;
+
 /** The worker's own code, named by its content so that a change to it changes sw.js too. */
 function copyWorkerCode() {
-  const source = `self.hemaliaStartScripts = ${JSON.stringify(startScripts())};\n${readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8')}`;
+  const settings = `self.hemaliaStartScripts = ${JSON.stringify(startScripts())};\nself.hemaliaShell = ${JSON.stringify(shellKey())};\n`;
+  const source = `${settings}${readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8')}`;
   const name = `sw-hemalia.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(new URL(name, DIST), source);
   return name;
@@ -259,7 +270,7 @@ const { count, size, warnings } = await generateSW({
   // Bundles and assets carry a content hash: their names alone tell versions apart.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-  // "/" is a page of its own (network first, below), not a copy of the precached index.html.
+  // "/" is a page of its own (network first, in the worker's code), not a copy of the precached index.html.
   directoryIndex: null,
   // A new version waits until every window of the old one has closed.
   skipWaiting: false,
@@ -268,19 +279,11 @@ const { count, size, warnings } = await generateSW({
   inlineWorkboxRuntime: true,
   sourcemap: false,
   mode: 'production',
-  // Runs first: it defines what the routes below use.
+  // Runs first: app pages and start-up scripts are answered there (network first).
   importScripts: [workerCode],
-  runtimeCaching: [
-    {
-      // App pages come from the network while there is one, else the precached shell, which
-      // belongs with the precached bundles. The pages the service renders itself are left
-      // alone, and nothing of /v3.0 goes through any route: every reply stays live.
-      // (The function is copied into sw.js as text: it may use only the worker's globals.)
-      urlPattern: ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !self.hemaliaServicePage(url),
-      handler: 'NetworkOnly',
-      options: { precacheFallback: { fallbackURL: 'index.html' } },
-    },
-  ],
 });
 warnings.forEach((warning) => console.warn(warning));
+const revision = shellKey().split('=')[1];
+if (!readFileSync(`${distPath}sw.js`, 'utf8').includes(`{url:"index.html",revision:"${revision}"}`))
+  throw new Error("sw.js precaches index.html under another key than the worker's code expects");
 console.log(`offline worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB), ${path.relative(process.cwd(), distPath) || '.'}/sw.js`);

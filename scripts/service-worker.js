@@ -37,17 +37,49 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 /**
- * While the browser is online, the scripts index.html loads itself bypass the worker's copy
- * (the routes below stop here without an answer): from the browser's own cache the page
- * compiles them as they stream in and keeps their compiled code, where a copy answered by
- * the worker is compiled on the page's main thread at every start. The page itself comes
- * from the network while online, so these are always its own version. Offline, and for the
- * screens loaded later (an open window of an older version still finds its own), the
- * precached copy answers as before. The build writes `hemaliaStartScripts` above this code.
+ * The app's pages and the scripts index.html loads itself come from the network first, so
+ * that a page fetched from the network runs its own version. When the network fails, answers
+ * with something else (a captive portal's page, a proxy's error) or has not answered within a
+ * few seconds, the precached copy answers instead: the shell for a page, the script itself.
+ * `navigator.onLine` is no guide: a browser reports it true on a network that reaches nothing.
+ * Without a copy (a script of a newer page) the network's answer is awaited. The pages the
+ * service renders itself are left alone, and nothing of /v3.0 goes through the worker: every
+ * reply stays live. The build writes `hemaliaStartScripts` and `hemaliaShell` (the shell's
+ * key in the precache) above this code.
  */
 const START_SCRIPTS = new Set(self.hemaliaStartScripts ?? []);
+const NETWORK_TIMEOUT_MS = 3000;
+
+const typed = (response, type) => response.ok && (response.headers.get('content-type') ?? '').includes(type);
+
+async function networkFirst(request, copyUrl, type) {
+  const network = fetch(request).then(
+    (response) => ({ response }),
+    (error) => ({ error }),
+  );
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve({ late: true }), NETWORK_TIMEOUT_MS);
+  });
+  const first = await Promise.race([network, late]);
+  clearTimeout(timer);
+  if (first.response && typed(first.response, type)) return first.response;
+  const copy = await caches.match(copyUrl);
+  if (copy) return copy;
+  const answer = first.late ? await network : first;
+  if (answer.response) return answer.response;
+  throw answer.error;
+}
+
 self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
-  if (self.navigator.onLine && event.request.method === 'GET' && url.origin === self.location.origin && START_SCRIPTS.has(url.pathname))
-    event.stopImmediatePropagation();
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  let answer;
+  if (request.mode === 'navigate' && !self.hemaliaServicePage(url)) answer = networkFirst(request, self.hemaliaShell, 'text/html');
+  else if (START_SCRIPTS.has(url.pathname)) answer = networkFirst(request, request.url, 'javascript');
+  else return;
+  // Ahead of the precache's own route, which would answer from the copy first.
+  event.stopImmediatePropagation();
+  event.respondWith(answer);
 });

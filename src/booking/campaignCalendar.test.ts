@@ -83,6 +83,12 @@ describe('opening the calendar', () => {
     expect(stored(services)).toEqual(JSON.parse(JSON.stringify(record)));
   });
 
+  it('the day alone that a refused booking leaves opens the calendar on that day, with no hour chosen', async () => {
+    const { services, page } = await openPage({ schedule_appointment: JSON.stringify({ selectedDate: '2026-12-28' }) });
+    expect(services.api.hospital.getHospitalSchedulesByDate).toHaveBeenCalledWith(CAMPAIGN.name, '2026-12-28');
+    expect(page.state).toMatchObject({ selectedDate: '2026-12-28', schedule: DAY_HOURS['2026-12-28'], selectedIdSchedule: null, selectedSchedule: null });
+  });
+
   it('a stored value that is not a selection is ignored', async () => {
     const { page } = await openPage({ schedule_appointment: '[1,2' });
     expect(page.state).toMatchObject({ selectedDate: '2026-12-23', selectedIdSchedule: null });

@@ -67,7 +67,8 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
 
   /**
    * First display: a stored choice at this campaign's hospital comes back with its day (the
-   * booking screens come back here that way); that day's hours load without the overlay.
+   * booking screens come back here that way), as does the day alone that a refused booking
+   * leaves; that day's hours load without the overlay.
    * A choice made at another place is not this campaign's to book, so it is left alone.
    */
   mount = async () => {
@@ -84,6 +85,9 @@ export class CampaignCalendar extends Observable<CampaignCalendarState> {
         selectedSchedule: isRecord(stored.selectedSchedule) ? (stored.selectedSchedule as ScheduleSlot) : null,
         selectedDate: day,
       });
+    } else if (stored && stored.selectedIdSchedule === undefined && stored.selectedIdHospital === undefined) {
+      // A day alone is what the questions keep of a refused booking: the calendar reopens on it.
+      day = storedDay(stored.selectedDate) ?? day;
     }
     await this.renderSchedules(day);
   };

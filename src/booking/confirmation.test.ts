@@ -56,7 +56,9 @@ describe('sharing', () => {
   ] as const)('%s shares the appointment link with its query and, once shared, tells analytics', async (network, link, event) => {
     const { services, model } = setUp();
     await model.onShare(network);
-    expect(services.shared).toEqual([{ message: `Oye acabo de agendar una cita para donar sangre, ¿Me acompañas? ${link}`, url: link, title: 'Hemalia' }]);
+    expect(services.shared).toEqual([
+      { message: `Oye acabo de agendar una cita para donar sangre, ¿Me acompañas? ${link}`, url: link, title: 'Hemalia', network },
+    ]);
     expect(services.analytics.events).toEqual([event]);
   });
 

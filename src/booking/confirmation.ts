@@ -54,7 +54,7 @@ export class ConfirmationModel {
     const link = appointmentShareLink(this.services.settings.webUrl, text(this.appointment?.appointmentUuid), network);
     let outcome;
     try {
-      outcome = await this.services.share.share(appointmentShareContent(this.services.device.os, link));
+      outcome = await this.services.share.share(appointmentShareContent(this.services.device.os, link, network));
     } catch {
       return; // a failing sheet is silent
     }

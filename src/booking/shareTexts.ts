@@ -1,7 +1,7 @@
 // What a booking shares: the appointment's public page with the network's query.
-import type { DeviceInfo, ShareContent } from '../platform/ports';
+import type { DeviceInfo, ShareContent, ShareNetwork } from '../platform/ports';
 
-export type ShareNetwork = 'facebook' | 'twitter' | 'whatsapp';
+export type { ShareNetwork };
 
 const QUERY: Record<ShareNetwork, string> = {
   facebook: '?utm_source=facebook&utm_medium=share&utm_campaign=appointment',
@@ -26,6 +26,6 @@ export function appointmentShareLink(webUrl: string, appointmentUuid: string, ne
  * Android's share sheet has no field for a link, so there the message ends with it; iOS and
  * the browser carry the link on its own.
  */
-export function appointmentShareContent(os: DeviceInfo['os'], link: string): ShareContent {
-  return { message: os === 'android' ? `${SHARE_MESSAGE} ${link}` : SHARE_MESSAGE, url: link, title: SHARE_TITLE };
+export function appointmentShareContent(os: DeviceInfo['os'], link: string, network: ShareNetwork): ShareContent {
+  return { message: os === 'android' ? `${SHARE_MESSAGE} ${link}` : SHARE_MESSAGE, url: link, title: SHARE_TITLE, network };
 }

@@ -105,11 +105,12 @@ describe('sharing', () => {
     ['twitter', '?utm_source=twitter&utm_medium=share&utm_campaign=needs', 'Need Share Tw'],
     ['whatsapp', '?utm_source=whatsapp&utm_medium=share&utm_campaign=needs', 'Need Share Wa'],
     ['up', '', 'Need Share Up'],
-  ] as const)('to %s on Android: the link ends the message, and the share sends its event', async (network, query, event) => {
+  ] as const)('to %s on Android: the link ends the message, the network goes along, and the share sends its event', async (network, query, event) => {
     const { services, detail } = setUp();
     await detail.onShare(network);
     const link = `https://web.test/need/u-77${query}`;
-    expect(services.shared).toEqual([{ message: `${message} ${link}`, url: link, title: 'Hemalia' }]);
+    const chosen = network === 'up' ? {} : { network };
+    expect(services.shared).toEqual([{ message: `${message} ${link}`, url: link, title: 'Hemalia', ...chosen }]);
     expect(services.analytics.events).toEqual([event]);
   });
 
@@ -120,6 +121,7 @@ describe('sharing', () => {
       message,
       url: 'https://web.test/need/u-77?utm_source=whatsapp&utm_medium=share&utm_campaign=needs',
       title: 'Hemalia',
+      network: 'whatsapp',
     });
   });
 

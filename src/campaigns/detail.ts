@@ -127,7 +127,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
     const link = campaignShareLink(settings.webUrl, this.campaign.uuid, network);
     let outcome: ShareOutcome | undefined;
     try {
-      outcome = await share.share(campaignShareContent(device.os, campaignShareMessage(this.campaign), link));
+      outcome = await share.share(campaignShareContent(device.os, campaignShareMessage(this.campaign), link, network));
     } catch {
       // A sheet that fails is not reported, and counts as no share.
       outcome = undefined;

@@ -38,6 +38,6 @@ describe('campaign share texts', () => {
     ['ios', 'Hola.'],
     ['web', 'Hola.'],
   ] as const)('on %s the message is "%s", with the link as the address and the title Hemalia', (os, message) => {
-    expect(campaignShareContent(os, 'Hola.', 'https://web.test/need/u-1?x')).toEqual({ message, url: 'https://web.test/need/u-1?x', title: 'Hemalia' });
+    expect(campaignShareContent(os, 'Hola.', 'https://web.test/need/u-1?x', 'up')).toEqual({ message, url: 'https://web.test/need/u-1?x', title: 'Hemalia' });
   });
 });

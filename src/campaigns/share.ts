@@ -36,10 +36,12 @@ export function campaignShareMessage(campaign: Pick<Campaign, 'patientName' | 't
 
 /**
  * Android's share sheet has no field for a link, so there the message ends with it; iOS and
- * the browser carry the link on its own.
+ * the browser carry the link on its own. A network's own button names its network (the
+ * browser goes to it straight); the top button leaves the choice to the sheet.
  */
-export function campaignShareContent(os: DeviceInfo['os'], message: string, link: string): ShareContent {
-  return { message: os === 'android' ? `${message} ${link}` : message, url: link, title: SHARE_TITLE };
+export function campaignShareContent(os: DeviceInfo['os'], message: string, link: string, network: CampaignShareNetwork): ShareContent {
+  const content: ShareContent = { message: os === 'android' ? `${message} ${link}` : message, url: link, title: SHARE_TITLE };
+  return network === 'up' ? content : { ...content, network };
 }
 
 /** The analytics event of a share the sheet reports as done; none for a dismissed sheet. */

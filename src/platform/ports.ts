@@ -106,10 +106,15 @@ export interface FacebookLogin {
   logOut(): Promise<void>;
 }
 
+/** A network the user chose with its own button. */
+export type ShareNetwork = 'facebook' | 'twitter' | 'whatsapp';
+
 export interface ShareContent {
   message: string;
   url?: string;
   title?: string;
+  /** Where a platform can go to the network itself (the browser, to its share address). */
+  network?: ShareNetwork;
 }
 
 export type ShareOutcome = 'shared' | 'dismissed';

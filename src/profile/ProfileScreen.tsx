@@ -1,11 +1,14 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenBlur, useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { Button } from '../ui/Button';
+import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { noticeAction } from '../ui/noticeAction';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/theme';
@@ -49,34 +52,48 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
               {photo ? (
                 <Image
                   source={{ uri: photo }}
-                  style={StyleSheet.absoluteFill}
+                  style={FILL_PICTURE}
                   resizeMode="cover"
                   onError={() => setBrokenPhoto(photo)}
                   testID="profile-picture"
                   accessibilityIgnoresInvertColors
                 />
               ) : (
-                <Image source={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} resizeMode="cover" testID="default-profile-picture" />
+                // Drawn whole and centred: the default is a round picture of its own.
+                <Image source={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="contain" testID="default-profile-picture" />
               )}
             </View>
             <Text variant="heading" style={styles.name}>
               {state.userName}
             </Text>
-            <View style={styles.lives}>
+            {/* Never a count the service has not given: a failed first load shows none. */}
+            <View style={[styles.lives, !state.appointmentsLoaded && styles.unknown]} aria-hidden={!state.appointmentsLoaded}>
               <Text variant="body" style={styles.livesText}>
                 {ProfileTexts.savedLives}
               </Text>
               <ImageBackground source={BLOOD_ICON} style={styles.drop} resizeMode="contain">
                 <Text style={styles.dropNumber} testID="saved-lives">
-                  {String(state.savedLives)}
+                  {state.appointmentsLoaded ? String(state.savedLives) : ''}
                 </Text>
               </ImageBackground>
             </View>
           </View>
           <SegmentedControl values={ProfileTexts.segments} selectedIndex={state.selectedIndex} onChange={profile.handleIndexChange} />
-          {state.selectedIndex === 0 ? <CreatedCampaignsSection model={campaignsModel} campaigns={state.campaignDataSource} /> : null}
-          {state.selectedIndex === 1 ? <PendingAppointmentSection model={pendingModel} appointment={state.pendingAppointment} /> : null}
-          {state.selectedIndex === 2 ? <HistorySection appointments={state.donationDataSource} onPressEmpty={() => tabs.selectTab('hospitals')} /> : null}
+          {state.noInternet ? (
+            <Pressable accessibilityRole="button" onPress={noticeAction(profile.openSettings, profile.onRefresh)} style={styles.notice}>
+              <MaterialIcons name="signal-wifi-off" size={48} color={colors.grey} aria-hidden />
+              <Text variant="muted" style={styles.noticeText}>
+                {ProfileTexts.noConnection}
+              </Text>
+            </Pressable>
+          ) : null}
+          {state.selectedIndex === 0 && state.campaignsLoaded ? <CreatedCampaignsSection model={campaignsModel} campaigns={state.campaignDataSource} /> : null}
+          {state.selectedIndex === 1 && state.pendingAppointment !== undefined ? (
+            <PendingAppointmentSection model={pendingModel} appointment={state.pendingAppointment} />
+          ) : null}
+          {state.selectedIndex === 2 && state.appointmentsLoaded ? (
+            <HistorySection appointments={state.donationDataSource} onPressEmpty={() => tabs.selectTab('hospitals')} />
+          ) : null}
         </ScrollView>
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.signedOut} refreshControl={refresh}>
@@ -100,6 +117,9 @@ const styles = StyleSheet.create({
   name: { marginTop: 12, textAlign: 'center', paddingHorizontal: 16 },
   lives: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   livesText: { marginRight: 8 },
+  unknown: { opacity: 0 },
+  notice: { alignItems: 'center', paddingTop: space.xl, paddingHorizontal: space.xl },
+  noticeText: { marginTop: space.s, textAlign: 'center' },
   drop: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   dropNumber: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginTop: 8 },
   signedOut: { flexGrow: 1, justifyContent: 'center', padding: 24 },

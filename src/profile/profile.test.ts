@@ -136,6 +136,40 @@ describe('a failed section', () => {
     expect(profile.state.loading).toBe(false);
   });
 
+  it('with no connection at the first load tells so, shows no list or count as empty, and a refresh loads them', async () => {
+    const { services, profile } = open(undefined, (s) => s.api.user.getCampaignsCreated.mockResolvedValueOnce(failed));
+    await profile.fetchData();
+    expect(profile.state).toMatchObject({ noInternet: true, campaignsLoaded: false, appointmentsLoaded: false, pendingAppointment: undefined });
+    expect(services.alerts.shown.map((a) => a.message)).toEqual([COMMON_ERROR]);
+
+    profile.onRefresh();
+    await flush();
+    expect(profile.state).toMatchObject({ noInternet: false, campaignsLoaded: true, appointmentsLoaded: true, campaignDataSource: [campaign], savedLives: 6 });
+  });
+
+  it('with no connection later keeps what was on show and tells the failure', async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    services.api.user.getCampaignsCreated.mockResolvedValueOnce(failed);
+    await profile.fetchData();
+    expect(profile.state).toMatchObject({
+      noInternet: true,
+      campaignDataSource: [campaign],
+      pendingAppointment: pending,
+      savedLives: 6,
+      appointmentsLoaded: true,
+    });
+  });
+
+  it("never keeps another user's records on show while the new user's fail to come", async () => {
+    const { services, profile } = open();
+    await profile.fetchData();
+    await services.session.signIn({ token: 'tok-luis', name: 'Luis' });
+    services.api.user.getCampaignsCreated.mockResolvedValueOnce(failed);
+    await profile.fetchData();
+    expect(profile.state).toMatchObject({ userName: 'Luis', campaignDataSource: [], campaignsLoaded: false, appointmentsLoaded: false, noInternet: true });
+  });
+
   it('of the pending appointment clears the loading layer without waiting for the alert', async () => {
     const { services, profile } = open(undefined, (s) => s.api.user.getAppointment.mockResolvedValueOnce(failed));
     services.alerts.manual = true;

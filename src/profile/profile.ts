@@ -6,6 +6,7 @@ import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/cata
 import { answered, OFFLINE, type ServiceResult } from '../service/client';
 import type { Campaign, PastAppointment, PendingAppointment, Session } from '../service/records';
 import { Observable } from '../state/observable';
+import { openSettings } from '../ui/openSettings';
 import { COMMON_ERROR } from './texts';
 
 export type SectionIndex = 0 | 1 | 2;
@@ -24,14 +25,29 @@ export interface ProfileState {
   refreshing: boolean;
   loading: boolean;
   selectedIndex: SectionIndex;
+  /** A request of the last load got no answer: the no-connection notice shows, and what was on show stays. */
+  noInternet: boolean;
+  /** Each list once it has come from the service: until then it is not shown as empty. */
+  campaignsLoaded: boolean;
+  appointmentsLoaded: boolean;
 }
 
-export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'session' | 'alerts' | 'clock' | 'analytics'>;
+export type ProfileServices = Pick<AppServices, 'settings' | 'api' | 'session' | 'alerts' | 'clock' | 'analytics' | 'links'>;
 
 /** `true`: the fetch completed (the next one may run); `false`: its request failed. */
 type Fetch = () => Promise<boolean>;
 
 const OVERLAY_MS = 1000;
+
+/** What the profile shows of a user before the service has told it anything. */
+const NOTHING_LOADED = {
+  pendingAppointment: undefined,
+  savedLives: 0,
+  campaignDataSource: [],
+  donationDataSource: [],
+  campaignsLoaded: false,
+  appointmentsLoaded: false,
+} satisfies Partial<ProfileState>;
 
 export function photoAddress(graphUrl: string, session: Session): string | null {
   const id = session.idFacebook as unknown;
@@ -58,7 +74,7 @@ export class ProfileModel extends Observable<ProfileState> {
     private readonly services: ProfileServices,
     private readonly navigator: StackNavigator,
   ) {
-    super({ savedLives: 0, campaignDataSource: [], donationDataSource: [], refreshing: false, loading: false, selectedIndex: 0 });
+    super({ ...NOTHING_LOADED, refreshing: false, loading: false, selectedIndex: 0, noInternet: false });
     this.stopListening = services.session.subscribe(() => {
       if (this.inView) this.catchUp();
     });
@@ -84,6 +100,8 @@ export class ProfileModel extends Observable<ProfileState> {
     void this.fetchData();
   };
 
+  openSettings = () => openSettings(this.services);
+
   handleIndexChange = (index: number) => {
     if (index !== 0 && index !== 1 && index !== 2) return;
     if (index === this.state.selectedIndex) return;
@@ -103,16 +121,17 @@ export class ProfileModel extends Observable<ProfileState> {
         accessToken: undefined,
         userName: undefined,
         userPhoto: undefined,
-        pendingAppointment: undefined,
-        savedLives: 0,
-        campaignDataSource: [],
-        donationDataSource: [],
+        noInternet: false,
+        ...NOTHING_LOADED,
       });
       return;
     }
+    const accessToken = typeof session.token === 'string' && session.token !== '' ? session.token : undefined;
     this.set({
       loading: !quiet,
-      accessToken: typeof session.token === 'string' && session.token !== '' ? session.token : undefined,
+      // Another user's records never stay on show, not even while the new ones fail to come.
+      ...(accessToken !== this.state.accessToken || name !== this.state.userName ? { ...NOTHING_LOADED, noInternet: false } : {}),
+      accessToken,
       userName: name,
       userPhoto: photoAddress(this.services.settings.graphUrl, session),
     });
@@ -152,6 +171,7 @@ export class ProfileModel extends Observable<ProfileState> {
     }
     if (this.disposed) return false;
     if (result.ok) {
+      if (this.state.noInternet) this.set({ noInternet: false });
       apply(result.data);
       return true;
     }
@@ -160,7 +180,9 @@ export class ProfileModel extends Observable<ProfileState> {
       this.refused();
       return true;
     }
-    // No answer, or a body that is not an envelope: the request failed.
+    // No answer, or a body that is not an envelope: the request failed. What was on show
+    // stays; the notice tells the failure, and a refresh tries again.
+    this.set({ noInternet: true });
     const shown = this.services.alerts.show('Error', COMMON_ERROR, onFailure === 'clearOnOk' ? [{ text: 'OK' }] : undefined);
     if (onFailure === 'clearOnOk') void shown.then(this.clearFlags);
     else this.clearFlags();
@@ -169,12 +191,12 @@ export class ProfileModel extends Observable<ProfileState> {
 
   fetchCampaignsCreated: Fetch = async () => {
     if (this.state.accessToken === undefined) {
-      this.set({ campaignDataSource: [] });
+      this.set({ campaignDataSource: [], campaignsLoaded: true });
       return true;
     }
     return this.fetchSection(
       (token) => this.services.api.user.getCampaignsCreated(token),
-      (campaigns) => this.set({ campaignDataSource: campaigns }),
+      (campaigns) => this.set({ campaignDataSource: campaigns, campaignsLoaded: true }),
       'clearOnOk',
     );
   };
@@ -193,12 +215,12 @@ export class ProfileModel extends Observable<ProfileState> {
 
   fetchAppointments: Fetch = async () => {
     if (this.state.accessToken === undefined) {
-      this.set({ savedLives: 0, donationDataSource: [] });
+      this.set({ savedLives: 0, donationDataSource: [], appointmentsLoaded: true });
       return true;
     }
     return this.fetchSection(
       (token) => this.services.api.user.getAppointments(token),
-      (appointments) => this.set({ donationDataSource: appointments, savedLives: livesSaved(appointments) }),
+      (appointments) => this.set({ donationDataSource: appointments, savedLives: livesSaved(appointments), appointmentsLoaded: true }),
       'clearAtOnce',
     );
   };

@@ -9,6 +9,7 @@ export const ProfileTexts = {
   haveAccount: 'Ya tengo cuenta',
   noAccount: 'No tengo cuenta',
   savedLives: 'Vidas Salvadas',
+  noConnection: 'No hay conexión a Internet',
   segments: ['Campañas', 'Citas', 'Historial'] as const,
 };
 

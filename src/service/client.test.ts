@@ -339,10 +339,16 @@ describe('service client replies read into records', () => {
       { ok: true, data: 'u-1' },
     ],
     [
-      'an empty new campaign id',
+      'an empty new campaign id (published all the same)',
       (c) => c.campaign.create('tok-1', { uri: 'data:image/jpeg;base64,/9j/4A==', name: 'x', mime: 'image/jpeg' }, {}),
       '',
-      unreadable,
+      { ok: true, data: { unexpected: '' } },
+    ],
+    [
+      'a new campaign reply whose data is not its id',
+      (c) => c.campaign.create('tok-1', { uri: 'data:image/jpeg;base64,/9j/4A==', name: 'x', mime: 'image/jpeg' }, {}),
+      { uuid: 'u-1' },
+      { ok: true, data: { unexpected: { uuid: 'u-1' } } },
     ],
     ['a sign-up that gives a list, not the Session', (c) => c.auth.signup({} as never), [{ token: 't' }], unreadable],
     ['a login without its Session', (c) => c.auth.login({ idtype: 2, token: 'fb' }), [], unreadable],

@@ -112,8 +112,8 @@ export interface ServiceClient {
   campaign: {
     getNear(location: LatLng): Promise<ServiceResult<Campaign[]>>;
     get(id: string): Promise<ServiceResult<Campaign>>;
-    /** The new campaign's identifier. */
-    create(token: string, image: UploadFile, need: Record<string, unknown>): Promise<ServiceResult<string>>;
+    /** The new campaign's identifier; a published campaign whose reply names none gives what it held. */
+    create(token: string, image: UploadFile, need: Record<string, unknown>): Promise<ServiceResult<string | { unexpected: unknown }>>;
     uploadImage(token: string, image?: UploadFile): Promise<ServiceResult>;
   };
   state: {

@@ -250,8 +250,19 @@ export const REPLIES = {
   campaign: {
     getNear: unchecked(() => listOf(campaignSchema())),
     get: unchecked(() => firstOf(campaignSchema())),
-    /** The new campaign's identifier. */
-    create: checked(() => v.pipe(v.string(), v.nonEmpty())),
+    /**
+     * The new campaign's identifier. A 200 reply means it was published whatever its data
+     * holds: data of another kind comes as `unexpected`, never as a failure to publish again.
+     */
+    create: checked(() =>
+      v.union([
+        v.pipe(v.string(), v.nonEmpty()),
+        v.pipe(
+          v.unknown(),
+          v.transform((unexpected): { unexpected: unknown } => ({ unexpected })),
+        ),
+      ]),
+    ),
     uploadImage: checked(anything),
   },
   state: {

@@ -20,7 +20,7 @@ import { COMMON_ERROR } from '../ui/alertTexts';
 import { announce } from '../ui/announce';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
-import { addressParams, fromAddress, TAB_SCREENS } from './addresses';
+import { addressParams, fromAddress, GONE_MESSAGES, GONE_TITLE, TAB_SCREENS } from './addresses';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FeedPlace, type FeedNode } from './feedPlace';
 import { FullWindowFrame } from './FullWindowFrame';
@@ -202,14 +202,19 @@ function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | 
     if (plan.kind !== 'load') return;
     let live = true;
     void (async () => {
-      const params = await plan.load(services);
+      const found = await plan.load(services);
       if (!live) return;
-      if (params) {
-        setLoaded({ kind: 'ready', params });
+      if (found.kind === 'found') {
+        setLoaded({ kind: 'ready', params: found.record });
         return;
       }
-      await services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
-      if (live) setLoaded({ kind: 'gone' });
+      // The screen goes at once, so that the alert is read over the tabs rather than an empty
+      // layer. A record that no longer exists is no failure: "try again later" would not help.
+      setLoaded({ kind: 'gone' });
+      // A booking step whose hour is gone has nothing to tell: the tabs show.
+      const gone = found.kind === 'gone' ? GONE_MESSAGES[name] : undefined;
+      if (gone) void services.alerts.show(GONE_TITLE, gone, [{ text: 'OK' }]);
+      else if (found.kind === 'failed') void services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
     })();
     return () => {
       live = false;

@@ -334,7 +334,7 @@ describe('sending with a Session', () => {
   it.each([
     ['a refused request', ok(null, 401, 'Unauthorized'), REFUSED],
     ['a failed request', failed, SEND_FAILED],
-    ['an unreadable reply', ok({ uuid: NEW_UUID }), SEND_FAILED],
+    ['an unreadable reply', { ok: true, envelope: '<html>' }, SEND_FAILED],
   ])('%s: "Bloodraising Error" with the need text and image, the alert, and the form can be sent again', async (_case, reply, message) => {
     const { services, nav, form } = await openForm({ '@hemalia:session': SESSION });
     services.alerts.manual = true;
@@ -355,6 +355,30 @@ describe('sending with a Session', () => {
     services.alerts.manual = false;
     await submit(form);
     expect(services.api.campaign.create).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an object', { uuid: NEW_UUID }],
+    ['a number', 42],
+    ['nothing', null],
+  ])('a 200 reply whose data is %s says it was published, logs the reply and closes the form', async (_case, data) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { services, nav, form } = await openForm({ '@hemalia:session': SESSION, bloodraising: '{"patientName":"old"}' });
+      services.api.campaign.create.mockResolvedValueOnce(ok(data));
+      await fill(form, services);
+      await submit(form);
+      expect(services.alerts.shown.map((a) => a.message)).toEqual([PUBLISHED[1]]);
+      expect(services.analytics.events).toEqual(['Bloodraising', 'Bloodraising Created']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('published'), data);
+      expect(nav.calls.map((c) => c.op)).toEqual(['pop']);
+      expect(services.backing.data.has('bloodraising')).toBe(false);
+      expect(form.state).toMatchObject({ publishing: false, loading: false });
+      await submit(form);
+      expect(services.api.campaign.create).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('when the new campaign cannot be fetched: the common alert, the form stays, and another tap publishes again', async () => {

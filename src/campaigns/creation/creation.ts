@@ -354,13 +354,24 @@ export class CampaignCreation extends Observable<CreationState> {
       analytics.track('Bloodraising Created');
       await alerts.show(PUBLISHED[0], PUBLISHED[1], OK);
       this.services.serviceWorker.askForNotificationsOnce();
-      await this.onCampaignPublished(result.data);
+      if (typeof result.data === 'string') await this.onCampaignPublished(result.data);
+      else this.publishedWithoutId(result.data.unexpected);
       return;
     }
     analytics.trackWith('Bloodraising Error', { data: JSON.stringify(need), image });
     const refused = refusalOf(result);
     await alerts.show('Error', refused ? (commonRefusal(refused) ?? REFUSED) : SEND_FAILED, OK);
     this.set({ publishing: false, loading: false });
+  }
+
+  /** Published, but the reply names no campaign to open: the form goes, back where it was opened. */
+  private publishedWithoutId(reply: unknown) {
+    console.warn('Campaign published; its reply holds no campaign id', reply);
+    this.set({ publishing: false, loading: false });
+    void this.services.store.remove(StoreKeys.bloodraising).catch(() => undefined);
+    if (this.disposed || this.leaving) return;
+    this.leaving = true;
+    this.navigator.pop();
   }
 
   onCampaignPublished = async (uuid: string) => {
