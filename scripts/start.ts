@@ -74,6 +74,9 @@ async function main() {
       ? [`  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`]
       : []),
     `  Datos en ${options.dataDir}`,
+    options.smtpUrl
+      ? `  Correos: se envían por ${app.mailDestination} (SMTP_URL)`
+      : `  Correos (confirmaciones, recuperación de contraseña): se escriben en ${path.join(options.dataDir, 'outbox')}, cada uno como .eml y como .txt legible`,
     `  Notificación de prueba: npm run push -- '{"type":"4"}' [correo]`,
     '',
     '  Ctrl+C para terminar.',

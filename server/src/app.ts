@@ -12,6 +12,8 @@ import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { mailChannel } from './outbox/mail';
+import { OutboxWorker } from './outbox/worker';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -35,6 +37,10 @@ declare module 'fastify' {
     db: DB;
     store: Store;
     pushHub?: PushHub;
+    /** The outbox's delivery worker (running unless `outboxWorker: false`). */
+    outbox: OutboxWorker;
+    /** Where mails go, for the banner. */
+    mailDestination: string;
     facebookStandIn?: FacebookStandIn;
   }
 }
@@ -139,19 +145,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
+  const webOrigin = () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin());
+  const outboxDir = path.join(dataDir, 'outbox');
+  const mail = mailChannel({ smtpUrl: options.smtpUrl, mailFrom: options.mailFrom, outboxDir, webOrigin });
+  const worker = new OutboxWorker({
+    ...options.outbox,
+    sql: store,
+    now,
+    handlers: { mail: mail.handler },
+    onError: (error) => app.log.error({ err: error }, 'outbox delivery failed'),
+  });
+  app.decorate('outbox', worker);
+  app.decorate('mailDestination', mail.describe);
+  // Before the store closes: the batch being sent is finished and recorded.
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    mail.close();
+  });
   const ctx: Context = {
     sql: store,
     db,
     options,
     uploadsDir,
-    outboxDir: path.join(dataDir, 'outbox'),
+    outboxDir,
+    outboxQueued: () => worker.wake(),
     limiter,
     sessionIdleMs,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
     serviceOrigin: ownOrigin,
-    webOrigin: () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin()),
+    webOrigin,
   };
 
   const housekeeping = () =>
@@ -216,5 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // Once listening, so that links made from the listening address are right.
+  if (options.outboxWorker ?? true) app.addHook('onListen', async () => worker.start());
   return app;
 }

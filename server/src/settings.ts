@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { describeChannels } from './outbox/channels';
+import { DEFAULT_MAX_ATTEMPTS } from './outbox/worker';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
@@ -50,6 +52,22 @@ function databaseUrl(value: string | undefined): string | undefined {
   const text = value?.trim();
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (without it the service uses SQLite in DATA_DIR)');
+  return text;
+}
+
+function smtpUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The message never repeats the address: it may hold the password.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address such as smtps://user:password@smtp.example.com:465');
+  }
   return text;
 }
 
@@ -117,6 +135,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       logger: flag(env.LOG, true),
       demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       facebookRedirectOrigins: list(env.FACEBOOK_REDIRECT_ORIGINS),
+      smtpUrl: smtpUrl(env.SMTP_URL),
+      mailFrom: env.MAIL_FROM?.trim() || undefined,
+      outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
     },
   };
 }
@@ -132,6 +153,7 @@ export function describeSettings(settings: Settings, address: string): string[] 
     `  development stand-ins: ${o.enableDevStandIns ? 'ON (DEV_STANDINS=1: Facebook dialog and Graph, push channel, analytics sink; loopback only)' : 'off'}`,
     `  public address: ${o.publicUrl ?? o.serviceUrl ?? `${address} (set PUBLIC_URL when the service is reached under another name)`}`,
     `  limits: ${l.signinFailuresPerAccount} failed sign-ins per account and ${l.signinPerClient} sign-ins per client per 15 min; ${l.resetMailsPerAddress} reset mails per address per hour; ${l.uploadsPerAccount} pictures and ${l.campaignsPerAccount} campaigns per account per hour`,
+    ...describeChannels(o),
     `  sessions end after ${o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS} idle days`,
   ];
 }
