@@ -7,12 +7,13 @@ import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
-import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
+import { ProviderStandIn, PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
-import { mailChannel } from './outbox/mail';
+import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
+import { pushChannel } from './outbox/push';
 import { OutboxWorker } from './outbox/worker';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
@@ -42,6 +43,8 @@ declare module 'fastify' {
     /** Where mails go, for the banner. */
     mailDestination: string;
     facebookStandIn?: FacebookStandIn;
+    /** What the push provider's stand-in was sent (with the stand-ins). */
+    pushProviderStandIn?: ProviderStandIn;
   }
 }
 
@@ -152,7 +155,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options.outbox,
     sql: store,
     now,
-    handlers: { mail: mail.handler },
+    handlers: {
+      mail: mail.handler,
+      push: pushChannel(store, {
+        apiUrl: () => options.pushApiUrl ?? (options.enableDevStandIns ? `${ownOrigin()}/push-api` : undefined),
+        appCode: options.pushAppCode,
+        apiToken: options.pushApiToken,
+        vapidPublicKey: options.vapidPublicKey,
+        vapidPrivateKey: options.vapidPrivateKey,
+        vapidSubject: options.vapidSubject ?? `mailto:${/<([^>]+)>/.exec(options.mailFrom ?? DEFAULT_MAIL_FROM)?.[1] ?? options.mailFrom}`,
+        webPushAgent: options.webPushAgent,
+      }),
+    },
     onError: (error) => app.log.error({ err: error }, 'outbox delivery failed'),
   });
   app.decorate('outbox', worker);
@@ -235,7 +249,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       });
       facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
-      await pushRoutes(dev, store, hub, adminKey);
+      const provider = new ProviderStandIn();
+      app.decorate('pushProviderStandIn', provider);
+      await pushRoutes(dev, store, hub, adminKey, provider);
       await dev.register(analyticsSink);
     });
   }

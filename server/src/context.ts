@@ -58,6 +58,18 @@ export interface ServerOptions {
   smtpUrl?: string;
   /** The From of the mails (default "Hemalia <no-responder@hemalia.mx>"). */
   mailFrom?: string;
+  /** The push provider's API base (`<base>/createMessage`); with the stand-ins, default the stand-in's. */
+  pushApiUrl?: string;
+  /** The application code and API token of the push provider (a secret). */
+  pushAppCode?: string;
+  pushApiToken?: string;
+  /** Web Push keys (`npm run vapid`); the private one is a secret. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** `mailto:` or https contact given to the push services (default the From's address). */
+  vapidSubject?: string;
+  /** Tests: the TLS agent of Web Push requests. */
+  webPushAgent?: import('node:https').Agent;
   /** Run the outbox's delivery worker in this process (default true; tests drive it with `app.outbox.runOnce()`). */
   outboxWorker?: boolean;
   /** The worker's tuning (tries, batch, lease, delays). */

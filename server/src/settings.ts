@@ -111,6 +111,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.',
     );
   }
+  if (!env.VAPID_PUBLIC_KEY?.trim() !== !env.VAPID_PRIVATE_KEY?.trim()) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (npm run vapid makes a pair)');
+  }
   return {
     host,
     port,
@@ -137,6 +140,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       facebookRedirectOrigins: list(env.FACEBOOK_REDIRECT_ORIGINS),
       smtpUrl: smtpUrl(env.SMTP_URL),
       mailFrom: env.MAIL_FROM?.trim() || undefined,
+      pushApiUrl: origin(env.PUSH_API_URL, 'PUSH_API_URL') ?? undefined,
+      pushAppCode: env.PUSH_APP_CODE?.trim() || undefined,
+      pushApiToken: env.PUSH_API_TOKEN?.trim() || undefined,
+      vapidPublicKey: env.VAPID_PUBLIC_KEY?.trim() || undefined,
+      vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() || undefined,
+      vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
       outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
     },
   };

@@ -9,5 +9,11 @@ export function describeChannels(o: ServerOptions): string[] {
     const url = new URL(o.smtpUrl);
     mail = `SMTP ${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}`;
   }
-  return [`  mail: ${mail}`];
+  const phone = o.pushApiUrl
+    ? `push provider at ${new URL(o.pushApiUrl).origin}`
+    : o.enableDevStandIns
+      ? 'the development stand-in of the push provider (/push-api, feeds the push channel)'
+      : 'off (set PUSH_API_URL, PUSH_APP_CODE, PUSH_API_TOKEN)';
+  const web = o.vapidPublicKey && o.vapidPrivateKey ? 'on (VAPID)' : 'off (set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: npm run vapid)';
+  return [`  mail: ${mail}`, `  phone push: ${phone}`, `  web push: ${web}`];
 }
