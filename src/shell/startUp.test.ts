@@ -272,6 +272,19 @@ describe('notifications', () => {
     expect(pushes(s)[0].route).toMatchObject({ name: 'shareParty', params: { shareParty: party, date: '31-12-2026' } });
   });
 
+  const DETAILS = { appointmentUuid: 'apt-1', fulltime: '2026-12-24T10:30:00.000Z', appointment_time: '10:30', hospital: 'Hospital Central' };
+
+  it('an appointment reminder opens the appointment by its confirmation code; an unknown type is ignored', async () => {
+    const s = launched({ type: '6', uuid: 'c0de' }, { before: ({ api }) => api.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS])) });
+    await start(s);
+    expect(s.service.user.getAppointmentDetails).toHaveBeenCalledWith('c0de');
+    expect(pushes(s)[0].route).toMatchObject({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'c0de' } });
+    s.services.push.emit({ type: '7', uuid: 'x' });
+    await flush();
+    expect(pushes(s)).toHaveLength(1);
+    expect(s.startUp.pending).toEqual({});
+  });
+
   it('a launch hospitals-tab notification selects "Hospitales" before the feed has loaded, and clears its badge', async () => {
     const s = launched({ type: '4' }, { before: (sv) => ((sv.push.badge = 3), (sv.push.register = () => new Promise(() => undefined))) });
     await start(s);

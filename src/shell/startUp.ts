@@ -10,7 +10,7 @@ import { DeviceKind } from '../service/catalogues';
 import { OFFLINE, type ServiceResult } from '../service/client';
 import { serviceToScreenDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
-import type { Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
+import type { AppointmentDetails, Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
 import { StoreKeys } from '../service/store';
 import type { LaunchStrips } from '../service/stripRequests';
 import { COMMON_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
@@ -246,6 +246,16 @@ export class StartUp implements FeedHost {
             push,
             () => api.shareParty.getSharePartySchedulesByDate(name, date),
             ({ shareParty }: SharePartySchedule) => (shareParty ? makeRoute('shareParty', { shareParty, date: serviceToScreenDate(date) }) : undefined),
+          );
+        return;
+      case '6':
+        // A reminder: the appointment, by its confirmation code.
+        if (uuid)
+          this.fetchAndOpen(
+            feed,
+            push,
+            () => api.user.getAppointmentDetails(uuid),
+            (appointment: AppointmentDetails) => makeRoute('confirmation', { appointment, confirmation: uuid }),
           );
         return;
       case '5': {
