@@ -70,6 +70,8 @@ export interface ServerOptions {
   vapidSubject?: string;
   /** Tests: the TLS agent of Web Push requests. */
   webPushAgent?: import('node:https').Agent;
+  /** Donors within this distance of a published campaign's hospital are alerted (default 25 km). */
+  campaignAlertKm?: number;
   /** Run the outbox's delivery worker in this process (default true; tests drive it with `app.outbox.runOnce()`). */
   outboxWorker?: boolean;
   /** The worker's tuning (tries, batch, lease, delays). */

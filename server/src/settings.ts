@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_ALERT_KM } from './outbox/campaigns';
 import { describeChannels } from './outbox/channels';
 import { DEFAULT_MAX_ATTEMPTS } from './outbox/worker';
 import { DEFAULT_POOL_SIZE } from './store/open';
@@ -146,6 +147,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       vapidPublicKey: env.VAPID_PUBLIC_KEY?.trim() || undefined,
       vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() || undefined,
       vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
+      campaignAlertKm: positiveInt(env.CAMPAIGN_ALERT_KM, DEFAULT_ALERT_KM, 'CAMPAIGN_ALERT_KM'),
       outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
     },
   };
