@@ -20,4 +20,7 @@ CREATE TABLE outbox (
   doneAt INTEGER
 );
 CREATE INDEX outbox_due ON outbox (dueAt) WHERE state = 0;
-CREATE INDEX outbox_by_recipient ON outbox (recipient, kind, dueAt);
+-- the 7-day budget of campaign alerts
+CREATE INDEX outbox_campaign_alerts ON outbox (recipient, dueAt) WHERE kind = 'campaign';
+-- the reminders' look at appointments still ahead
+CREATE INDEX appointment_pending ON appointment (idSchedule) WHERE status = 0;

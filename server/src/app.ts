@@ -12,6 +12,7 @@ import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { queueDueReminders } from './outbox/appointments';
 import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
 import { pushChannel } from './outbox/push';
 import { OutboxWorker } from './outbox/worker';
@@ -192,6 +193,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     webOrigin,
   };
 
+  // Reminders fall due by the clock, not by a request: a look once a minute, where the worker runs.
+  if (options.outboxWorker ?? true) {
+    const reminders = () =>
+      queueDueReminders(store, now()).then(
+        (n) => n > 0 && worker.wake(),
+        (error: Error) => app.log.error({ err: error }, 'reminders failed'),
+      );
+    const reminderTimer = setInterval(reminders, 60_000);
+    reminderTimer.unref();
+    app.addHook('onListen', async () => void reminders());
+    app.addHook('preClose', async () => clearInterval(reminderTimer));
+  }
   const housekeeping = () =>
     sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();

@@ -147,6 +147,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       vapidPublicKey: env.VAPID_PUBLIC_KEY?.trim() || undefined,
       vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() || undefined,
       vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
+      outboxWorker: flag(env.OUTBOX_WORKER, true),
       campaignAlertKm: positiveInt(env.CAMPAIGN_ALERT_KM, DEFAULT_ALERT_KM, 'CAMPAIGN_ALERT_KM'),
       outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
     },

@@ -1,5 +1,6 @@
 // When reminders and campaign alerts are due, and who gets an alert, on the service's clock.
 import { randomUUID } from 'node:crypto';
+import { queueDueReminders } from '../src/outbox/appointments';
 import { queueCampaignAlerts } from '../src/outbox/campaigns';
 import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
 
@@ -23,27 +24,67 @@ async function place(timeZone: string, lat = 25.67, lng = -100.31): Promise<numb
 }
 
 describe('reminders', () => {
-  // NOW is 2026-03-10 15:00 UTC: 09:00 in Monterrey.
+  // NOW is 2026-03-10 15:00 UTC: 09:00 in Monterrey. Each reminder is looked for a minute before
+  // it is due (nothing) and when it is due (its mail and its push).
   it.each([
     ['Monterrey, in ten days', 'America/Monterrey', '2026-03-20', '10:00', { eve: '2026-03-20T01:00:00.000Z', soon: '2026-03-20T14:00:00.000Z' }],
     ['Tijuana, on summer time since 8 March', 'America/Tijuana', '2026-03-20', '10:00', { eve: '2026-03-20T02:00:00.000Z', soon: '2026-03-20T15:00:00.000Z' }],
     ['Cancún, tomorrow morning', 'America/Cancun', '2026-03-11', '09:00', { eve: '2026-03-11T00:00:00.000Z', soon: '2026-03-11T12:00:00.000Z' }],
-    ['Monterrey, this afternoon: the evening before is past', 'America/Monterrey', '2026-03-10', '17:00', { soon: '2026-03-10T21:00:00.000Z' }],
+    ['Monterrey, this afternoon: the evening before was before the booking', 'America/Monterrey', '2026-03-10', '17:00', { soon: '2026-03-10T21:00:00.000Z' }],
     ['Monterrey, within two hours: none', 'America/Monterrey', '2026-03-10', '10:30', {}],
-  ])('%s', async (_case, timeZone, day, time, expected) => {
+  ])('%s', async (_case, timeZone, day, time, expected: Record<string, string>) => {
+    clock = NOW;
     const user = await createUser(server.sql);
     const idSchedule = await createSlot(server.sql, 1, { idHospital: await place(timeZone), day, time });
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { idSchedule, tz: '-06:00' } });
     const [{ idAppointment }] = reply.body.data as { idAppointment: number }[];
-    const rows = await server.sql.all<{ dedupeKey: string; channel: string; dueAt: number }>(
-      "SELECT dedupeKey, channel, dueAt FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ? ORDER BY dueAt, channel",
-      [`%:${idAppointment}:%`],
-    );
-    const due: Record<string, string> = {};
-    for (const r of rows) due[r.dedupeKey.split(':')[1]] = new Date(Number(r.dueAt)).toISOString();
-    expect(due).toEqual(expected);
-    // Each by mail and by push.
-    expect(rows.map((r) => r.channel)).toEqual(Object.keys(expected).flatMap(() => ['mail', 'push']));
+    const mine = async () =>
+      (
+        await server.sql.all<{ dedupeKey: string }>("SELECT dedupeKey FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ? ORDER BY dedupeKey", [
+          `%:${idAppointment}:%`,
+        ])
+      ).map((r) => r.dedupeKey);
+    const seen: string[] = [];
+    for (const [when, at] of Object.entries(expected)) {
+      clock = new Date(Date.parse(at) - 60_000);
+      await queueDueReminders(server.sql, clock);
+      expect(await mine()).toEqual(seen);
+      clock = new Date(at);
+      await queueDueReminders(server.sql, clock);
+      seen.push(`reminder:${when}:${idAppointment}:mail`, `reminder:${when}:${idAppointment}:push`);
+      expect(await mine()).toEqual([...seen].sort());
+    }
+    // Up to the appointment itself nothing more comes.
+    clock = new Date(Date.parse(`${day}T${time}:00Z`) + 12 * 3600_000 - 60_000);
+    await queueDueReminders(server.sql, clock);
+    expect(await mine()).toEqual([...seen].sort());
+  });
+
+  it('after a pause only the latest due reminder goes, and a cancelled appointment gets none', async () => {
+    clock = NOW;
+    const idHospital = await place('America/Monterrey');
+    const idSchedule = await createSlot(server.sql, 2, { idHospital, day: '2026-03-25', time: '12:00' });
+    const book = async () => {
+      const user = await createUser(server.sql);
+      const reply = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(user.token), payload: { idSchedule, tz: '-06:00' } });
+      return { user, idSchedule, id: (reply.body.data as { idAppointment: number }[])[0].idAppointment };
+    };
+    const kept = await book();
+    const cancelled = await book();
+    const cancel = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/appointment/cancel',
+      headers: auth(cancelled.user.token),
+      payload: { id: cancelled.id, idHospital },
+    });
+    expect(cancel.body.meta.code).toBe(200);
+    // 11:00 on the day: both reminders are due; only the two-hour one is sent.
+    clock = new Date('2026-03-25T17:00:00.000Z');
+    await queueDueReminders(server.sql, clock);
+    const keys = (await server.sql.all<{ dedupeKey: string }>("SELECT dedupeKey FROM outbox WHERE dedupeKey LIKE 'reminder:%' ORDER BY dedupeKey"))
+      .map((r) => r.dedupeKey)
+      .filter((k) => [kept.id, cancelled.id].includes(Number(k.split(':')[2])));
+    expect(keys).toEqual([`reminder:soon:${kept.id}:mail`, `reminder:soon:${kept.id}:push`]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { outboxDepth, retryMessages } from '../src/outbox';
+import { queueDueReminders } from '../src/outbox/appointments';
 import { retryDelay } from '../src/outbox/worker';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { auth, baseUrl, call, createSlot, createUser, deliverOutbox, NOW, startTestServer, type TestServer } from './helpers';
@@ -196,12 +197,16 @@ describe('mail through SMTP', () => {
     expect(inbox.mails).toHaveLength(1);
   });
 
-  it('a cancellation sends its mail and takes back the reminders', async () => {
+  it('a cancellation sends its mail and takes back a reminder already queued', async () => {
     const user = await createUser(server.sql);
     const slot = await createSlot(server.sql, 3, { day: '2026-03-24', time: '17:00' });
     const booking = await book(user, slot);
     const idHospital = (await server.sql.get<{ idHospital: number }>('SELECT idHospital FROM schedule WHERE idSchedule = ?', [slot]))!.idHospital;
     await deliverOutbox(server.app);
+    // The evening before: its reminder is queued, then the appointment is cancelled.
+    const eve = clock;
+    clock = new Date('2026-03-24T01:30:00.000Z');
+    await queueDueReminders(server.sql, clock);
     const reply = await call(server.app, {
       method: 'POST',
       url: '/v3.0/appointment/cancel',
@@ -211,12 +216,11 @@ describe('mail through SMTP', () => {
     expect(reply.body.meta.code).toBe(200);
     await deliverOutbox(server.app);
     expect(inbox.mails.map((m) => m.subject)).toEqual([expect.stringMatching(/^Tu cita/), expect.stringMatching(/^Cancelaste tu cita en /)]);
-    const states = await server.sql.all<{ kind: string; state: number }>(
-      "SELECT kind, state FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ?",
-      [`%:${booking.idAppointment}:%`],
-    );
-    expect(states.length).toBe(4);
-    expect(states.every((s) => s.state === 3)).toBe(true);
+    const states = await server.sql.all<{ state: number }>("SELECT state FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ?", [
+      `%:${booking.idAppointment}:%`,
+    ]);
+    expect(states).toEqual([{ state: 3 }, { state: 3 }]);
+    clock = eve;
   });
 });
 

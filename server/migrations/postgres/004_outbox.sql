@@ -15,4 +15,5 @@ CREATE TABLE outbox (
   doneAt bigint
 );
 CREATE INDEX outbox_due ON outbox (dueAt) WHERE state = 0;
-CREATE INDEX outbox_by_recipient ON outbox (recipient, kind, dueAt);
+CREATE INDEX outbox_campaign_alerts ON outbox (recipient, dueAt) WHERE kind = 'campaign';
+CREATE INDEX appointment_pending ON appointment (idSchedule) WHERE status = 0;

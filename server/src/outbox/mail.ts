@@ -206,15 +206,19 @@ export function mailChannel(settings: MailSettings): MailChannel {
     const transport = nodemailer.createTransport(url.href);
     return {
       describe: `SMTP ${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}`,
-      handler: (messages) =>
+      handler: (messages, settle) =>
         Promise.all(
-          messages.map(async (m) => {
+          messages.map(async (m, index) => {
+            let outcome: Outcome;
             try {
               await transport.sendMail(composeMail(m, from, settings.webOrigin()));
-              return { ok: true } as Outcome;
+              outcome = { ok: true };
             } catch (error) {
-              return outcomeOf(error);
+              outcome = outcomeOf(error);
             }
+            // Recorded at once: a crash later in the batch does not send this one again.
+            await settle?.(index, outcome);
+            return outcome;
           }),
         ),
       close: () => transport.close(),

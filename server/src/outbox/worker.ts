@@ -21,8 +21,12 @@ export interface Claimed {
 
 export type Outcome = { ok: true } | { ok: false; error: string; permanent?: boolean };
 
-/** Sends a batch of one channel's messages; answers one outcome per message, in order. */
-export type ChannelHandler = (messages: Claimed[]) => Promise<Outcome[]>;
+/**
+ * Sends a batch of one channel's messages; answers one outcome per message, in order. A handler
+ * whose messages go one by one (mail) may `settle` each as soon as it is known, so that a crash
+ * later in the batch does not send the settled ones again.
+ */
+export type ChannelHandler = (messages: Claimed[], settle?: (index: number, outcome: Outcome) => Promise<void>) => Promise<Outcome[]>;
 
 export interface WorkerOptions {
   sql: Sql;
@@ -46,6 +50,7 @@ export interface WorkerOptions {
 }
 
 export const DEFAULT_MAX_ATTEMPTS = 8;
+const WAKE_GATHER_MS = 100;
 
 /** Exponential backoff with jitter: between half and all of base·2^(tries-1), at most the cap. */
 export function retryDelay(attempts: number, baseMs: number, maxMs: number, random: () => number): number {
@@ -59,6 +64,7 @@ export class OutboxWorker {
   private stopping = false;
   private loops: Promise<void>[] = [];
   private readonly sleepers = new Set<() => void>();
+  private waking: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: WorkerOptions) {
     this.o = {
@@ -106,14 +112,23 @@ export class OutboxWorker {
     await Promise.all(
       [...byChannel].map(async ([channel, messages]) => {
         const handler = this.o.handlers[channel];
+        const settled = new Set<number>();
+        const settle = async (index: number, outcome: Outcome) => {
+          settled.add(index);
+          await this.record([messages[index]], [outcome]);
+        };
         let outcomes: Outcome[];
         try {
           if (!handler) throw new Error(`no ${channel} channel configured`);
-          outcomes = await handler(messages);
+          outcomes = await handler(messages, settle);
         } catch (error) {
           outcomes = messages.map(() => ({ ok: false, error: errorText(error) }));
         }
-        await this.record(messages, outcomes);
+        const left = messages.map((_m, i) => i).filter((i) => !settled.has(i));
+        await this.record(
+          left.map((i) => messages[i]),
+          left.map((i) => outcomes[i]),
+        );
       }),
     );
     return rows.length;
@@ -155,13 +170,21 @@ export class OutboxWorker {
 
   /** Looks at the outbox at once (a message was just queued) instead of at the next poll. */
   wake(): void {
-    for (const wake of this.sleepers) wake();
+    // A short wait gathers a burst of bookings into one claim: a claim and its record are two
+    // commits, which one per booking would add to every booking's cost.
+    if (this.waking || this.sleepers.size === 0) return;
+    this.waking = setTimeout(() => {
+      this.waking = null;
+      for (const wake of this.sleepers) wake();
+    }, WAKE_GATHER_MS);
   }
 
   /** Stops claiming; the batches being sent finish and are recorded first. */
   async stop(): Promise<void> {
     this.stopping = true;
-    this.wake();
+    if (this.waking) clearTimeout(this.waking);
+    this.waking = null;
+    for (const wake of this.sleepers) wake();
     await Promise.all(this.loops);
     this.loops = [];
   }
