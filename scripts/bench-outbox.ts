@@ -342,7 +342,7 @@ async function bookings(): Promise<string[]> {
     };
     const line = (name: string) => `${Math.round(median(rates[name]))}/s (${rates[name].map(Math.round).join(', ')})`;
     return [
-      `Bookings, SQLite, 10 concurrent clients, ${ROUNDS} alternate rounds of ${PER_ROUND} (a mail and 4 reminders queued per booking), beside main in the same rounds:`,
+      `Bookings, SQLite, 10 concurrent clients, ${ROUNDS} alternate rounds of ${PER_ROUND} (one mail queued per booking), beside main in the same rounds:`,
       `  main ${line('main')}`,
       `  outbox writes, worker in this process (mails as files) ${line('outbox')}: ratio to main ${ratio('outbox')}`,
       `  outbox writes only (OUTBOX_WORKER=0) ${line('writes')}: ratio to main ${ratio('writes')}`,
