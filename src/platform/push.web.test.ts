@@ -219,3 +219,15 @@ describe('web push: the subscription as the push token', () => {
     expect(FakeEventSource.last !== undefined).toBe(listens);
   });
 });
+
+it('once the user allows notifications while the app runs, the subscription is the new token', async () => {
+  let granted: (() => void) | undefined;
+  const subscription = JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: 'p', auth: 'a' } });
+  const env = { window, storage: window.localStorage, subscribe: async () => subscription, onPermissionGranted: (l: () => void) => (granted = l) };
+  const push = createPushService({ pushChannelUrl: '', vapidPublicKey: 'BKey' }, () => env);
+  const tokens: string[] = [];
+  push.onTokenChange((t) => tokens.push(t));
+  granted!();
+  await flush();
+  expect(tokens).toEqual([subscription]);
+});

@@ -36,6 +36,8 @@ interface BrowserPush {
    * notifications are not allowed (yet) or the browser has no push.
    */
   subscribe?: (publicKey: string) => Promise<string | undefined>;
+  /** Calls `listener` when the user allows notifications while the page is open. */
+  onPermissionGranted?: (listener: () => void) => void;
 }
 
 /** A base64url key as the bytes `pushManager.subscribe` takes. */
@@ -84,6 +86,13 @@ const browser = (): BrowserPush => ({
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   background: browserBackground(),
   subscribe: browserSubscription,
+  onPermissionGranted(listener) {
+    // Asked after the first booking or published campaign: the answer comes while the app runs.
+    navigator.permissions
+      ?.query({ name: 'notifications' })
+      .then((status) => status.addEventListener('change', () => status.state === 'granted' && listener()))
+      .catch(() => undefined);
+  },
 });
 
 /**
@@ -201,6 +210,17 @@ export function createPushService(
     });
   };
 
+  const tokenListeners = new Set<(token: string) => void>();
+  if (settings.vapidPublicKey && env.subscribe && env.onPermissionGranted) {
+    const key = settings.vapidPublicKey;
+    const subscribe = env.subscribe;
+    env.onPermissionGranted(() => {
+      void subscribe(key)
+        .catch(() => undefined)
+        .then((subscription) => subscription && tokenListeners.forEach((l) => l(subscription)));
+    });
+  }
+
   return {
     initialize: () => undefined,
     async register() {
@@ -222,5 +242,9 @@ export function createPushService(
       return () => void handlers.delete(handler);
     },
     launchPayload: async () => launch,
+    onTokenChange(listener) {
+      tokenListeners.add(listener);
+      return () => void tokenListeners.delete(listener);
+    },
   };
 }

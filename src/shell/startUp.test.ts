@@ -179,6 +179,19 @@ describe('push registration', () => {
     expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
   });
 
+  it('a token that changes later (the browser subscribed) is stored and reported, without reloading the feed', async () => {
+    const s = await start(setup({ store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION } }));
+    const loads = requestCount(s);
+    s.services.push.changeToken('{"endpoint":"https://push.example/x"}');
+    await flush(10);
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenLastCalledWith(
+      'user-token',
+      expect.objectContaining({ token: '{"endpoint":"https://push.example/x"}', device: 1 }),
+    );
+    expect(s.services.backing.data.get('pushToken')).toBe('{"endpoint":"https://push.example/x"}');
+    expect(requestCount(s)).toBe(loads + 1);
+  });
+
   it.each([
     ['android', 1],
     ['ios', 2],
