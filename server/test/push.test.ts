@@ -91,6 +91,22 @@ describe('phone push through the provider stand-in', () => {
     expect(provider.notifications.length).toBe(before + 1);
   });
 
+  it('a campaign alert carries notification type 1 with the campaign', async () => {
+    const provider = server.app.pushProviderStandIn!;
+    const { idUser } = await createUser(server.sql);
+    await addDevice(server, idUser, 'phone-campaign');
+    const data = { uuid: '0d0d0d0d-0000-4000-8000-000000000009', patientName: 'Ana María', blood: 'O+', hospital: 'Hospital Central' };
+    await server.sql.tx((t) => enqueue(t, { key: `test-campaign:${idUser}`, channel: 'push', kind: 'campaign', to: idUser, data }, NOW));
+    await deliverOutbox(server.app);
+    expect(provider.notifications.at(-1)).toEqual({
+      transactionId: expect.stringMatching(/^outbox-\d+$/),
+      title: 'Alguien cerca necesita tu sangre',
+      content: 'Ana María necesita donantes O+ en Hospital Central.',
+      data: { type: '1', uuid: data.uuid },
+      devices: ['phone-campaign'],
+    });
+  });
+
   it('reaches a web device of the development push channel', async () => {
     const { idUser } = await createUser(server.sql);
     await addDevice(server, idUser, 'web-device-1');

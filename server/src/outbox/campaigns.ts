@@ -54,6 +54,9 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
     [idNeed],
   );
   if (!need) return 0;
+  // Two campaigns published at once on two instances would each see the other's alerts as not
+  // yet written and spend a donor's week twice: the alerts of one publication at a time.
+  if (t.dialect === 'postgres') await t.get('SELECT pg_advisory_xact_lock(72657323)');
   const box = boundingBox(need.lat, need.lng, radiusKm);
   const types = GIVES_TO[need.idBlood];
   const bloodFilter = types ? `AND u.idBloodType IN (${types.join(', ')})` : '';
