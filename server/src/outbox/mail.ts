@@ -1,7 +1,8 @@
 // Mails: the templates (Spanish text and HTML in the brand's look) and the way out, SMTP through
 // nodemailer, or, without an SMTP server, one `.eml` file per mail in the outbox folder.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type Mail from 'nodemailer/lib/mailer';
@@ -235,10 +236,10 @@ export function mailChannel(settings: MailSettings): MailChannel {
             const info = await files.sendMail(mail);
             mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
             const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${m.idMessage}-${randomBytes(3).toString('hex')}`;
-            writeFileSync(path.join(settings.outboxDir, `${name}.eml`), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+            await writeFile(path.join(settings.outboxDir, `${name}.eml`), info.message as Buffer, { mode: 0o600, flag: 'wx' });
             // The text part as it reads, beside the mail, so that a developer finds a link at once.
             const readable = `Para: ${m.recipient}\nAsunto: ${String(mail.subject)}\n\n${String(mail.text)}`;
-            writeFileSync(path.join(settings.outboxDir, `${name}.txt`), readable, { mode: 0o600, flag: 'wx' });
+            await writeFile(path.join(settings.outboxDir, `${name}.txt`), readable, { mode: 0o600, flag: 'wx' });
             return { ok: true } as Outcome;
           } catch (error) {
             return outcomeOf(error);
