@@ -60,9 +60,14 @@ export async function queueBookingMessages(t: Sql, idAppointment: number, now: D
   await enqueue(t, { key: `booking:${idAppointment}`, channel: 'mail', kind: 'booking', to: row.email, data: mailData(row) }, now);
 }
 
+/** The reminders of an appointment that will not take place (cancelled by the donor or by the hospital) are not sent. */
+export function cancelReminders(t: Sql, idAppointment: number, now: Date): Promise<number> {
+  return cancelMessages(t, reminderKeys(idAppointment), now);
+}
+
 /** Inside the cancellation's transaction: reminders already queued go, the cancellation mail comes. */
 export async function queueCancellationMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
-  await cancelMessages(t, reminderKeys(idAppointment), now);
+  await cancelReminders(t, idAppointment, now);
   const row = await details(t, idAppointment);
   await enqueue(t, { key: `cancellation:${idAppointment}`, channel: 'mail', kind: 'cancellation', to: row.email, data: mailData(row) }, now);
 }
