@@ -1,6 +1,7 @@
 // The road of a booking as a new user walks it: an hour, the account gate, a login or a
 // sign-up, the prompt, the questions and the confirmation, checked against the service.
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
@@ -202,7 +203,8 @@ describe('the road of a booking', () => {
     await page.getByText('Para poder seguir con el proceso es necesario tener una cuenta en Hemalia').waitFor();
     await page.getByRole('button', { name: 'No tengo cuenta' }).click();
     await page.getByLabel('Nombre Completo').fill('Marta Garza Leal');
-    await page.getByLabel('Correo').fill(`marta.${Date.now()}@example.com`);
+    const email = `marta.${Date.now()}@example.com`;
+    await page.getByLabel('Correo').fill(email);
     await page.getByLabel('Tipo de Sangre').selectOption({ label: 'O+' });
     await page.getByLabel('Contraseña', { exact: true }).fill('secreto12');
     await page.getByLabel('Confirmar Contraseña').fill('secreto12');
@@ -211,6 +213,25 @@ describe('the road of a booking', () => {
     await confirmAndBook(page, slot, 'Tu cuenta ha sido creada correctamente');
     await expectConfirmation(page, hospital, slot, day);
     await expectHeld(page, hospital, slot, day, bookedBefore);
+    // The confirmation the app promised arrives, with the code of the page's address.
+    const code = /\/cita\/([A-Za-z0-9-]+)/.exec(page.url())![1];
+    const mail = await mailTo(email);
+    expect(mail).toContain(`Asunto: Tu cita para donar en ${hospital.name}`);
+    expect(mail).toContain(`Código de confirmación: ${code}`);
+    expect(mail).toContain(`${env.service.url}/cita/${code}`);
+    expect(mail).toContain(`Hora: ${slot.time} hrs`);
     await context.close();
   });
 });
+
+/** The readable copy of the first mail to `email` in the service's outbox folder (no SMTP server here). */
+async function mailTo(email: string): Promise<string> {
+  const dir = path.join(env.service.dataDir, 'outbox');
+  for (let i = 0; i < 100; i++) {
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.txt')) : [];
+    const found = files.map((f) => readFileSync(path.join(dir, f), 'utf8')).find((text) => text.startsWith(`Para: ${email}\n`));
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no mail to ${email}`);
+}

@@ -277,6 +277,33 @@ describe('the installable web app', () => {
     await context.close();
   });
 
+  it('the worker shows a Web Push message from the service; a tap opens the campaign', async () => {
+    const [campaign] = await serviceData<{ uuid: string; patientName: string; type: number }[]>(
+      `/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`,
+    );
+    const context = await openContext(env.browser, env.service);
+    await context.grantPermissions(['geolocation', 'notifications']);
+    const { page, worker } = await installedApp(context);
+    await page.getByRole('heading', { name: 'Campañas' }).waitFor();
+    const payload = { type: '1', uuid: campaign.uuid };
+    const message = { title: 'Alguien cerca necesita tu sangre', body: `${campaign.patientName} necesita donantes.`, payload };
+    // The browser's push service cannot be reached from here: the worker gets the event it would deliver.
+    await worker.evaluate(`self.dispatchEvent(new PushEvent('push', { data: ${JSON.stringify(JSON.stringify(message))} }))`);
+    let shown = await shownNotifications(worker);
+    for (let attempt = 0; attempt < 40 && shown.length === 0; attempt++) {
+      await page.waitForTimeout(250);
+      shown = await shownNotifications(worker);
+    }
+    expect(shown).toEqual([{ title: message.title, body: message.body, data: { payload } }]);
+    await worker.evaluate(
+      "self.registration.getNotifications().then(([shown]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown })))",
+    );
+    const layer = page.locator('[aria-modal="true"]').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
+    await layer.first().waitFor();
+    expect(await shownNotifications(worker)).toEqual([]);
+    await context.close();
+  });
+
   it('announces a new version, which takes over whole at the next start', async () => {
     // A copy of the build on a service of its own, so that it can be changed.
     const webRoot = mkdtempSync(path.join(tmpdir(), 'hemalia-web-'));

@@ -37,6 +37,26 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 /**
+ * A Web Push message from the service: `{title, body, payload}`. It is shown by the system;
+ * a tap comes back through `notificationclick` above. Anything else is shown as a plain
+ * notice (a push the browser delivers must be shown), with no payload to act on.
+ */
+self.addEventListener('push', (event) => {
+  let message;
+  try {
+    message = event.data ? event.data.json() : undefined;
+  } catch {
+    message = undefined;
+  }
+  const valid = isPayload(message) && isPayload(message.payload);
+  const title = valid && typeof message.title === 'string' && message.title ? message.title : 'Hemalia';
+  const body = valid && typeof message.body === 'string' ? message.body : 'Tienes una notificación nueva.';
+  const options = { body, icon: '/icons/icon-192.png', lang: 'es-MX' };
+  if (valid) Object.assign(options, { tag: JSON.stringify(message.payload), data: { payload: message.payload } });
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+/**
  * The app's pages and the scripts index.html loads itself come from the network first, so
  * that a page fetched from the network runs its own version. When the network fails, answers
  * with something else (a captive portal's page, a proxy's error) or has not answered within a

@@ -83,6 +83,11 @@ async function main() {
       ? [`  Facebook de prueba: ${FACEBOOK_USERS[0].name} (ligada a ${DEMO_ACCOUNTS.withHistory.email}) y ${FACEBOOK_USERS[1].name} (sin cuenta)`]
       : []),
     `  Datos en ${options.dataDir}`,
+    options.smtpUrl
+      ? `  Correos: se envían por ${app.mailDestination} (SMTP_URL)`
+      : `  Correos (confirmaciones, recuperación de contraseña): se escriben en ${path.join(options.dataDir, 'outbox')}, cada uno como .eml y como .txt legible`,
+    `  Notificaciones a teléfonos: ${options.pushApiUrl ? 'por el proveedor (PUSH_API_URL)' : options.enableDevStandIns ? 'al proveedor de prueba, que las pasa al canal de notificaciones de la web' : 'desactivadas (PUSH_API_URL)'}`,
+    `  Web push: ${options.vapidPublicKey ? 'activado (VAPID)' : 'desactivado (claves con npm run vapid: VAPID_PUBLIC_KEY y VAPID_PRIVATE_KEY)'}`,
     `  Notificación de prueba: npm run push -- '{"type":"4"}' [correo]`,
     '',
     '  Ctrl+C para terminar.',

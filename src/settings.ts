@@ -24,6 +24,8 @@ export interface Settings {
   pushAppCode: string;
   pushSenderId: string;
   pushChannelUrl: string;
+  /** The service's Web Push public key (VAPID); empty: the browser is not subscribed. */
+  vapidPublicKey: string;
   supportEmail: string;
   socialAccount: string;
   socialPagePattern: string;
@@ -45,6 +47,7 @@ export function readSettings(): Settings {
     pushAppCode: orDefault(process.env.EXPO_PUBLIC_PUSH_APP_CODE, () => '0A1B2-C3D4E'),
     pushSenderId: orDefault(process.env.EXPO_PUBLIC_PUSH_SENDER_ID, () => '1234567890123'),
     pushChannelUrl: orDefault(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL, () => `${origin()}/push/channel`),
+    vapidPublicKey: (process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY ?? '').trim(),
     supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, () => 'soporte@hemalia.mx'),
     socialAccount: orDefault(process.env.EXPO_PUBLIC_SOCIAL_ACCOUNT, () => 'hemaliamx'),
     socialPagePattern: orDefault(process.env.EXPO_PUBLIC_SOCIAL_PAGE_PATTERN, () => 'https://www.{network}.com'),

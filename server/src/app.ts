@@ -8,11 +8,15 @@ import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
-import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
+import { ProviderStandIn, PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { queueDueReminders } from './outbox/appointments';
+import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
+import { pushChannel } from './outbox/push';
+import { OutboxWorker } from './outbox/worker';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -36,7 +40,13 @@ declare module 'fastify' {
     db: DB;
     store: Store;
     pushHub?: PushHub;
+    /** The outbox's delivery worker (running unless `outboxWorker: false`). */
+    outbox: OutboxWorker;
+    /** Where mails go, for the banner. */
+    mailDestination: string;
     facebookStandIn?: FacebookStandIn;
+    /** What the push provider's stand-in was sent (with the stand-ins). */
+    pushProviderStandIn?: ProviderStandIn;
   }
 }
 
@@ -140,21 +150,62 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
+  const webOrigin = () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin());
+  const outboxDir = path.join(dataDir, 'outbox');
+  const mail = mailChannel({ smtpUrl: options.smtpUrl, mailFrom: options.mailFrom, outboxDir, webOrigin });
+  const worker = new OutboxWorker({
+    ...options.outbox,
+    sql: store,
+    now,
+    handlers: {
+      mail: mail.handler,
+      push: pushChannel(store, {
+        apiUrl: () => options.pushApiUrl ?? (options.enableDevStandIns ? `${ownOrigin()}/push-api` : undefined),
+        appCode: options.pushAppCode,
+        apiToken: options.pushApiToken,
+        vapidPublicKey: options.vapidPublicKey,
+        vapidPrivateKey: options.vapidPrivateKey,
+        vapidSubject: options.vapidSubject ?? `mailto:${/<([^>]+)>/.exec(options.mailFrom ?? DEFAULT_MAIL_FROM)?.[1] ?? options.mailFrom}`,
+        webPushAgent: options.webPushAgent,
+      }),
+    },
+    onError: (error) => app.log.error({ err: error }, 'outbox delivery failed'),
+  });
+  app.decorate('outbox', worker);
+  app.decorate('mailDestination', mail.describe);
+  // Before the store closes: the batch being sent is finished and recorded.
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    mail.close();
+  });
   const ctx: Context = {
     sql: store,
     db,
     options,
     uploadsDir,
-    outboxDir: path.join(dataDir, 'outbox'),
+    outboxDir,
+    outboxQueued: () => worker.wake(),
     limiter,
     sessionIdleMs,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
     serviceOrigin: ownOrigin,
-    webOrigin: () => (options.publicWebUrl ? trimSlash(options.publicWebUrl) : ownOrigin()),
+    webOrigin,
   };
 
+  // Reminders fall due by the clock, not by a request: a look once a minute, where the worker runs.
+  if (options.outboxWorker ?? true) {
+    const reminders = () =>
+      queueDueReminders(store, now()).then(
+        (n) => n > 0 && worker.wake(),
+        (error: Error) => app.log.error({ err: error }, 'reminders failed'),
+      );
+    const reminderTimer = setInterval(reminders, 60_000);
+    reminderTimer.unref();
+    app.addHook('onListen', async () => void reminders());
+    app.addHook('preClose', async () => clearInterval(reminderTimer));
+  }
   const housekeeping = () =>
     sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
@@ -215,10 +266,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       });
       facebookRoutes(dev, facebook, options.facebookRedirectOrigins ?? [], ownOrigin);
-      await pushRoutes(dev, store, hub, adminKey);
+      const provider = new ProviderStandIn();
+      app.decorate('pushProviderStandIn', provider);
+      await pushRoutes(dev, store, hub, adminKey, provider);
       await dev.register(analyticsSink);
     });
   }
 
+  // Once listening, so that links made from the listening address are right.
+  if (options.outboxWorker ?? true) app.addHook('onListen', async () => worker.start());
   return app;
 }

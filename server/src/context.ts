@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Limiter, Limits } from './limits';
+import type { WorkerOptions } from './outbox/worker';
 import type { Sql } from './store/sql';
 
 export interface ServerOptions {
@@ -53,6 +54,28 @@ export interface ServerOptions {
   bodyLimitBytes?: number;
   /** Clock, for tests. */
   now?: () => Date;
+  /** smtp:// or smtps:// address of the mail server, credentials in it; without it mails are files in `<dataDir>/outbox`. */
+  smtpUrl?: string;
+  /** The From of the mails (default "Hemalia <no-responder@hemalia.mx>"). */
+  mailFrom?: string;
+  /** The push provider's API base (`<base>/createMessage`); with the stand-ins, default the stand-in's. */
+  pushApiUrl?: string;
+  /** The application code and API token of the push provider (a secret). */
+  pushAppCode?: string;
+  pushApiToken?: string;
+  /** Web Push keys (`npm run vapid`); the private one is a secret. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** `mailto:` or https contact given to the push services (default the From's address). */
+  vapidSubject?: string;
+  /** Tests: the TLS agent of Web Push requests. */
+  webPushAgent?: import('node:https').Agent;
+  /** Donors within this distance of a published campaign's hospital are alerted (default 25 km). */
+  campaignAlertKm?: number;
+  /** Run the outbox's delivery worker in this process (default true; tests drive it with `app.outbox.runOnce()`). */
+  outboxWorker?: boolean;
+  /** The worker's tuning (tries, batch, lease, delays). */
+  outbox?: Partial<Omit<WorkerOptions, 'sql' | 'handlers' | 'now'>>;
 }
 
 export interface Context {
@@ -62,6 +85,8 @@ export interface Context {
   options: ServerOptions;
   uploadsDir: string;
   outboxDir: string;
+  /** Tells the delivery worker that messages were just queued (after the transaction's commit). */
+  outboxQueued(): void;
   limiter: Limiter;
   sessionIdleMs: number;
   now: () => Date;

@@ -1,17 +1,19 @@
 // Housekeeping that runs at start and then every hour: pictures no campaign took up, counters
-// whose window is over, sessions idle too long, reset links long expired.
+// whose window is over, sessions idle too long, reset links long expired, messages long sent.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
 import type { Sql } from './store/sql';
 
 export const ORPHAN_AFTER_MS = 24 * 60 * 60 * 1000;
+export const MESSAGES_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Swept {
   pictures: number;
   counters: number;
   sessions: number;
   resets: number;
+  messages: number;
 }
 
 export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number): Promise<Swept> {
@@ -34,5 +36,7 @@ export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string
     counters: await counters.sweep(now.getTime()),
     sessions: (await sql.run('DELETE FROM session_token WHERE coalesce(lastUsedAt, createdAt) < ?', [before(sessionIdleMs)])).changes,
     resets: (await sql.run('DELETE FROM password_reset WHERE expiresAt < ?', [before(ORPHAN_AFTER_MS)])).changes,
+    // Sent and cancelled messages are kept a month for `npm run outbox -- status`; dead ones until retried.
+    messages: (await sql.run('DELETE FROM outbox WHERE state IN (1, 3) AND doneAt < ?', [now.getTime() - MESSAGES_KEPT_MS])).changes,
   };
 }

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_ALERT_KM } from './outbox/campaigns';
+import { describeChannels } from './outbox/channels';
+import { DEFAULT_MAX_ATTEMPTS } from './outbox/worker';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
@@ -53,6 +56,22 @@ function databaseUrl(value: string | undefined): string | undefined {
   return text;
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The message never repeats the address: it may hold the password.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address such as smtps://user:password@smtp.example.com:465');
+  }
+  return text;
+}
+
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host
@@ -93,6 +112,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.',
     );
   }
+  if (!env.VAPID_PUBLIC_KEY?.trim() !== !env.VAPID_PRIVATE_KEY?.trim()) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (npm run vapid makes a pair)');
+  }
   return {
     host,
     port,
@@ -117,6 +139,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       logger: flag(env.LOG, true),
       demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       facebookRedirectOrigins: list(env.FACEBOOK_REDIRECT_ORIGINS),
+      smtpUrl: smtpUrl(env.SMTP_URL),
+      mailFrom: env.MAIL_FROM?.trim() || undefined,
+      pushApiUrl: origin(env.PUSH_API_URL, 'PUSH_API_URL') ?? undefined,
+      pushAppCode: env.PUSH_APP_CODE?.trim() || undefined,
+      pushApiToken: env.PUSH_API_TOKEN?.trim() || undefined,
+      vapidPublicKey: env.VAPID_PUBLIC_KEY?.trim() || undefined,
+      vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() || undefined,
+      vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
+      outboxWorker: flag(env.OUTBOX_WORKER, true),
+      campaignAlertKm: positiveInt(env.CAMPAIGN_ALERT_KM, DEFAULT_ALERT_KM, 'CAMPAIGN_ALERT_KM'),
+      outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
     },
   };
 }
@@ -132,6 +165,7 @@ export function describeSettings(settings: Settings, address: string): string[] 
     `  development stand-ins: ${o.enableDevStandIns ? 'ON (DEV_STANDINS=1: Facebook dialog and Graph, push channel, analytics sink; loopback only)' : 'off'}`,
     `  public address: ${o.publicUrl ?? o.serviceUrl ?? `${address} (set PUBLIC_URL when the service is reached under another name)`}`,
     `  limits: ${l.signinFailuresPerAccount} failed sign-ins per account and ${l.signinPerClient} sign-ins per client per 15 min; ${l.resetMailsPerAddress} reset mails per address per hour; ${l.uploadsPerAccount} pictures and ${l.campaignsPerAccount} campaigns per account per hour`,
+    ...describeChannels(o),
     `  sessions end after ${o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS} idle days`,
   ];
 }

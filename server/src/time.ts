@@ -58,3 +58,15 @@ export function toScreenDate(day: string): string {
 export function wallClockDateTime(day: string, time: string): string {
   return `${day}T${time}:00.000Z`;
 }
+
+/** The instant when the wall clock of `timeZone` reads `time` on `day` (the later one in a repeated hour). */
+export function instantOf(day: string, time: string, timeZone: string): Date {
+  const wanted = Date.parse(`${day}T${time}:00.000Z`);
+  let guess = wanted;
+  // The zone's offset at the guess corrects it; twice covers a change of offset between them.
+  for (let i = 0; i < 2; i++) {
+    const { day: d, time: t } = localClock(new Date(guess), timeZone);
+    guess += wanted - Date.parse(`${d}T${t}:00.000Z`);
+  }
+  return new Date(guess);
+}

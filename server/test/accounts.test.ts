@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../src/seed/demo';
-import { auth, baseUrl, call, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
+import { auth, baseUrl, call, deliverOutbox, DEMO_PASSWORD, outboxFiles, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 const logLines: string[] = [];
@@ -156,32 +154,29 @@ describe('Facebook', () => {
 });
 
 describe('password reset', () => {
-  const outbox = () => {
-    try {
-      return readdirSync(path.join(server.dataDir, 'outbox'));
-    } catch {
-      return [];
-    }
+  const outbox = async () => {
+    await deliverOutbox(server.app);
+    return outboxFiles(server.dataDir);
   };
 
   it('answers the same for a known and an unknown address; only the known one gets a mail', async () => {
     const known = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
-    const mails = outbox();
+    const mails = await outbox();
     const unknown = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: 'nadie@example.com' } });
     const empty = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: {} });
     expect(known.raw).toBe(unknown.raw);
     expect(empty.raw).toBe(known.raw);
     expect(known.body.meta.code).toBe(200);
     expect(mails).toHaveLength(1);
-    expect(outbox()).toEqual(mails);
-    const mail = readFileSync(path.join(server.dataDir, 'outbox', mails[0]), 'utf8');
+    expect(await outbox()).toEqual(mails);
+    const mail = mails[0].text;
     expect(mail).toContain(`To: ${DEMO_ACCOUNTS.fresh.email}`);
     expect(mail).toMatch(/\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43}/);
   });
 
   it('the link of the mail sets a new password once and signs the old sessions out', async () => {
     const [before] = (await login(DEMO_ACCOUNTS.fresh.email, DEMO_PASSWORD)).body.data as { token: string }[];
-    const mail = readFileSync(path.join(server.dataDir, 'outbox', outbox()[0]), 'utf8');
+    const mail = (await outbox())[0].text;
     const token = /token=([A-Za-z0-9_-]{43})/.exec(mail)![1];
     const origin = baseUrl(server.app);
     expect((await fetch(`${origin}/restablecer-contrasena?token=${token}`)).status).toBe(200);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -79,7 +79,16 @@ export const TEMPLATE_DATABASE = 'hemalia_template';
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = extra.dataDir ?? tempDir();
   const database = backend === 'postgres' && !extra.databaseUrl ? await freshDatabase() : undefined;
-  const base: ServerOptions = { dataDir, logger: false, demoPassword: DEMO_PASSWORD, now: () => NOW, databaseUrl: database?.url, ...extra };
+  // The outbox's worker is driven by the tests (`deliverOutbox`), so what is sent is known when.
+  const base: ServerOptions = {
+    dataDir,
+    logger: false,
+    demoPassword: DEMO_PASSWORD,
+    now: () => NOW,
+    databaseUrl: database?.url,
+    outboxWorker: false,
+    ...extra,
+  };
   const server: TestServer = {
     app: await listening(base),
     get sql() {
@@ -167,3 +176,30 @@ export async function createSlot(sql: Sql, available: number, options: { idHospi
 }
 
 export const auth = (token: string) => ({ authorization: token });
+
+/** Delivers every message due on the server's clock; answers how many were taken. */
+export async function deliverOutbox(app: FastifyInstance): Promise<number> {
+  let total = 0;
+  for (let n = await app.outbox.runOnce(); n > 0; n = await app.outbox.runOnce()) total += n;
+  return total;
+}
+
+/** The mails written into the outbox folder (no SMTP server), their quoted-printable text decoded, oldest first. */
+export function outboxFiles(dataDir: string): { file: string; text: string }[] {
+  const dir = path.join(dataDir, 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(dir)
+      .filter((f) => f.endsWith('.eml'))
+      .sort();
+  } catch {
+    return [];
+  }
+  return names.map((file) => ({ file, text: decodeMail(readFileSync(path.join(dir, file), 'latin1')) }));
+}
+
+/** Undoes quoted-printable soft breaks and escapes (bytes), leaving the rest as it is. */
+export function decodeMail(raw: string): string {
+  const bytes = raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { DEFAULT_LIMITS, type Limits } from '../src/limits';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { importPlaces, readPlaces } from '../src/seed/import';
 import { readSettings } from '../src/settings';
-import { auth, baseUrl, call, createUser, DEMO_PASSWORD, NOW, startTestServer, tempDir, type TestServer } from './helpers';
+import { auth, baseUrl, call, createUser, deliverOutbox, DEMO_PASSWORD, NOW, outboxFiles, startTestServer, tempDir, type TestServer } from './helpers';
 
 // Each case starts (and restarts) servers on fresh demo data; under a full run that takes a while.
 jest.setTimeout(30_000);
@@ -220,8 +220,8 @@ describe('reset links', () => {
 
   const links = async (count: number) => {
     for (let i = 0; i < count; i++) await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
-    const dir = path.join(server.dataDir, 'outbox');
-    return readdirSync(dir).map((f) => /token=([A-Za-z0-9_-]{43})/.exec(readFileSync(path.join(dir, f), 'utf8'))![1]);
+    await deliverOutbox(server.app);
+    return outboxFiles(server.dataDir).map((m) => /token=([A-Za-z0-9_-]{43})/.exec(m.text)![1]);
   };
   const use = (token: string, password: string) =>
     fetch(`${baseUrl(server.app)}/restablecer-contrasena`, {
@@ -455,15 +455,15 @@ describe('headers', () => {
     rmSync(webRoot, { recursive: true, force: true });
   });
 
-  const resetUrl = () => {
-    const dir = path.join(server.dataDir, 'outbox');
-    return /(\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43})/.exec(readFileSync(path.join(dir, readdirSync(dir)[0]), 'utf8'))![1];
+  const resetUrl = async () => {
+    await deliverOutbox(server.app);
+    return /(\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43})/.exec(outboxFiles(server.dataDir)[0].text)![1];
   };
 
   it.each([['/'], ['/some/app/route'], ['/need/4e6f6e65-0000-4000-8000-000000000001'], ['reset page'], ['/v3.0/state?idCountry=1']])(
     '%s carries the security headers',
     async (which) => {
-      const url = which === 'reset page' ? resetUrl() : which;
+      const url = which === 'reset page' ? await resetUrl() : which;
       const res = await fetch(baseUrl(server.app) + url);
       await res.text();
       expect(res.status).toBe(200);

@@ -22,6 +22,8 @@ export function notificationText(payload: PushPayloadData): NotificationText {
       return { title: 'Hemalia', body: name ? `Agenda tu cita en la Share Party ${name}.` : 'Agenda tu cita en una Share Party.' };
     case '4':
       return { title: 'Hemalia', body: 'Conoce los hospitales cerca de ti.' };
+    case '6':
+      return { title: 'Hemalia', body: 'Tienes una cita para donar. Tócala para verla.' };
     case '5':
       return { title: 'Dr. Vena', body: text(payload.question) ?? 'Tenemos una pregunta del día para ti.' };
     default:

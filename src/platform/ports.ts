@@ -74,6 +74,8 @@ export interface PushService {
   onNotification(handler: (data: PushPayloadData | undefined) => void): () => void;
   /** The JSON text of the notification that launched the app, if any; asked once, at start-up. */
   launchPayload(): Promise<string | undefined>;
+  /** A new push token after registration (the browser subscribed once notifications were allowed). Returns an unsubscribe function. */
+  onTokenChange(listener: (token: string) => void): () => void;
 }
 
 /** The web app's offline worker. On a phone there is none and every operation does nothing. */

@@ -115,5 +115,7 @@ export function createPushService(_settings?: Pick<Settings, 'pushChannelUrl'>):
       launch = undefined;
       return data === undefined ? undefined : JSON.stringify(data);
     },
+    // A phone's token is known at registration and reported then.
+    onTokenChange: () => () => undefined,
   };
 }

@@ -193,3 +193,41 @@ describe('web push: a notification that finds the page hidden', () => {
     expect(received).toEqual([payload]);
   });
 });
+
+describe('web push: the subscription as the push token', () => {
+  const subscription = JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: 'p', auth: 'a' } });
+  const start = (key: string, subscribe: (key: string) => Promise<string | undefined>) => {
+    const env = { window, storage: window.localStorage, EventSource: FakeEventSource as unknown as typeof EventSource, subscribe };
+    return createPushService({ pushChannelUrl: 'http://localhost/push/channel', vapidPublicKey: key }, () => env);
+  };
+
+  it.each([
+    ['allowed, with the key', 'BKey', async () => subscription, subscription, false],
+    ['not allowed yet', 'BKey', async () => undefined, 'device', true],
+    ['refused by the browser', 'BKey', async () => Promise.reject(new Error('denied')), 'device', true],
+    ['no key in the build', '', async () => subscription, 'device', true],
+  ])('%s', async (_case, key, subscribe, expected, listens) => {
+    const asked: string[] = [];
+    const push = start(key, (k) => {
+      asked.push(k);
+      return subscribe();
+    });
+    const token = await push.register();
+    if (expected === 'device') expect(token).toMatch(/^web-[0-9a-f]+$/);
+    else expect(token).toBe(expected);
+    expect(asked).toEqual(key ? [key] : []);
+    expect(FakeEventSource.last !== undefined).toBe(listens);
+  });
+});
+
+it('once the user allows notifications while the app runs, the subscription is the new token', async () => {
+  let granted: (() => void) | undefined;
+  const subscription = JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: 'p', auth: 'a' } });
+  const env = { window, storage: window.localStorage, subscribe: async () => subscription, onPermissionGranted: (l: () => void) => (granted = l) };
+  const push = createPushService({ pushChannelUrl: '', vapidPublicKey: 'BKey' }, () => env);
+  const tokens: string[] = [];
+  push.onTokenChange((t) => tokens.push(t));
+  granted!();
+  await flush();
+  expect(tokens).toEqual([subscription]);
+});

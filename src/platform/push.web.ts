@@ -31,6 +31,33 @@ interface BrowserPush {
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   EventSource?: new (url: string) => Pick<EventSource, 'addEventListener' | 'close'>;
   background?: Background;
+  /**
+   * The browser's Web Push subscription for the service's key, as its JSON text; undefined when
+   * notifications are not allowed (yet) or the browser has no push.
+   */
+  subscribe?: (publicKey: string) => Promise<string | undefined>;
+  /** Calls `listener` when the user allows notifications while the page is open. */
+  onPermissionGranted?: (listener: () => void) => void;
+}
+
+/** A base64url key as the bytes `pushManager.subscribe` takes. */
+export function keyBytes(base64url: string): Uint8Array {
+  const base64 = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const raw = atob(base64);
+  return Uint8Array.from(raw, (c) => c.charCodeAt(0));
+}
+
+async function browserSubscription(publicKey: string): Promise<string | undefined> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || !navigator.serviceWorker) return undefined;
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.pushManager) return undefined;
+  const subscription =
+    (await registration.pushManager.getSubscription()) ??
+    (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource }));
+  return JSON.stringify(subscription.toJSON());
 }
 
 function browserBackground(): Background | undefined {
@@ -58,6 +85,14 @@ const browser = (): BrowserPush => ({
   })(),
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   background: browserBackground(),
+  subscribe: browserSubscription,
+  onPermissionGranted(listener) {
+    // Asked after the first booking or published campaign: the answer comes while the app runs.
+    navigator.permissions
+      ?.query({ name: 'notifications' })
+      .then((status) => status.addEventListener('change', () => status.state === 'granted' && listener()))
+      .catch(() => undefined);
+  },
 });
 
 /**
@@ -108,9 +143,13 @@ function messagePayload(message: unknown): PushPayloadData | undefined {
  * running from same-origin `{type: "hemalia:push", data}` messages and, once registered,
  * from the stand-in push channel. A channel notification that finds the page hidden is
  * shown by the system through the offline worker (when the user allowed it); a tap on it
- * comes back from the worker as the same message.
+ * comes back from the worker as the same message. With the service's Web Push key and the
+ * user's permission, the device's token is its Web Push subscription instead.
  */
-export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, deps: () => BrowserPush = browser): PushService {
+export function createPushService(
+  settings: Pick<Settings, 'pushChannelUrl'> & Partial<Pick<Settings, 'vapidPublicKey'>>,
+  deps: () => BrowserPush = browser,
+): PushService {
   const env = deps();
   const launch = takeLaunchPayload(env.window);
   const handlers = new Set<Handler>();
@@ -171,9 +210,26 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
     });
   };
 
+  const tokenListeners = new Set<(token: string) => void>();
+  if (settings.vapidPublicKey && env.subscribe && env.onPermissionGranted) {
+    const key = settings.vapidPublicKey;
+    const subscribe = env.subscribe;
+    env.onPermissionGranted(() => {
+      void subscribe(key)
+        .catch(() => undefined)
+        .then((subscription) => subscription && tokenListeners.forEach((l) => l(subscription)));
+    });
+  }
+
   return {
     initialize: () => undefined,
     async register() {
+      // Once notifications are allowed, the token is the browser's Web Push subscription: the
+      // service sends to it, and the offline worker shows what arrives.
+      if (settings.vapidPublicKey && env.subscribe) {
+        const subscription = await env.subscribe(settings.vapidPublicKey).catch(() => undefined);
+        if (subscription) return subscription;
+      }
       const device = deviceToken();
       listen(device);
       return device;
@@ -186,5 +242,9 @@ export function createPushService(settings: Pick<Settings, 'pushChannelUrl'>, de
       return () => void handlers.delete(handler);
     },
     launchPayload: async () => launch,
+    onTokenChange(listener) {
+      tokenListeners.add(listener);
+      return () => void tokenListeners.delete(listener);
+    },
   };
 }

@@ -2,7 +2,7 @@ import { serviceToScreenDate } from '../service/dates';
 
 /** What a notification asks the app to open; every member may be absent. */
 export interface PushPayload {
-  /** "1" campaign, "2" hospital, "3" Share Party, "4" hospitals tab, "5" daily card */
+  /** "1" campaign, "2" hospital, "3" Share Party, "4" hospitals tab, "5" daily card, "6" appointment (`uuid`: its confirmation code) */
   type?: string;
   uuid?: string;
   name?: string;
@@ -28,6 +28,7 @@ const REQUIRED: Record<string, (p: PushPayload) => boolean> = {
   '3': (p) => p.name !== undefined && p.date !== undefined && serviceToScreenDate(p.date) !== undefined,
   '4': () => true,
   '5': () => true,
+  '6': (p) => p.uuid !== undefined,
 };
 
 /**

@@ -179,6 +179,19 @@ describe('push registration', () => {
     expect(s.feed.state.campaignDataSource).toEqual([campaign()]);
   });
 
+  it('a token that changes later (the browser subscribed) is stored and reported, without reloading the feed', async () => {
+    const s = await start(setup({ store: { tour: '1', '@hemalia:session': SESSION, location: STORED_POSITION } }));
+    const loads = requestCount(s);
+    s.services.push.changeToken('{"endpoint":"https://push.example/x"}');
+    await flush(10);
+    expect(s.service.user.updateUserDeviceInfo).toHaveBeenLastCalledWith(
+      'user-token',
+      expect.objectContaining({ token: '{"endpoint":"https://push.example/x"}', device: 1 }),
+    );
+    expect(s.services.backing.data.get('pushToken')).toBe('{"endpoint":"https://push.example/x"}');
+    expect(requestCount(s)).toBe(loads + 1);
+  });
+
   it.each([
     ['android', 1],
     ['ios', 2],
@@ -270,6 +283,19 @@ describe('notifications', () => {
     await start(s);
     expect(s.service.shareParty.getSharePartySchedulesByDate).toHaveBeenCalledWith('tec', '2026-12-31');
     expect(pushes(s)[0].route).toMatchObject({ name: 'shareParty', params: { shareParty: party, date: '31-12-2026' } });
+  });
+
+  const DETAILS = { appointmentUuid: 'apt-1', fulltime: '2026-12-24T10:30:00.000Z', appointment_time: '10:30', hospital: 'Hospital Central' };
+
+  it('an appointment reminder opens the appointment by its confirmation code; an unknown type is ignored', async () => {
+    const s = launched({ type: '6', uuid: 'c0de' }, { before: ({ api }) => api.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS])) });
+    await start(s);
+    expect(s.service.user.getAppointmentDetails).toHaveBeenCalledWith('c0de');
+    expect(pushes(s)[0].route).toMatchObject({ name: 'confirmation', params: { appointment: DETAILS, confirmation: 'c0de' } });
+    s.services.push.emit({ type: '7', uuid: 'x' });
+    await flush();
+    expect(pushes(s)).toHaveLength(1);
+    expect(s.startUp.pending).toEqual({});
   });
 
   it('a launch hospitals-tab notification selects "Hospitales" before the feed has loaded, and clears its badge', async () => {

@@ -10,7 +10,7 @@ import { DeviceKind } from '../service/catalogues';
 import { OFFLINE, type ServiceResult } from '../service/client';
 import { serviceToScreenDate } from '../service/dates';
 import { getOldAppStorage } from '../service/migration';
-import type { Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
+import type { AppointmentDetails, Campaign, HospitalSchedule, SharePartySchedule } from '../service/records';
 import { StoreKeys } from '../service/store';
 import type { LaunchStrips } from '../service/stripRequests';
 import { COMMON_ERROR, SETTINGS_BUTTON } from '../ui/alertTexts';
@@ -32,6 +32,7 @@ export class StartUp implements FeedHost {
   private settled = false;
   private stopped = false;
   private stopListening: (() => void) | undefined;
+  private stopTokens: (() => void) | undefined;
   /** The pending notification; pending while it has a `type`. Lost with the layout. */
   private push: PushPayload = {};
   /** The pending payload whose request is on its way, so a second load does not send it again. */
@@ -63,12 +64,34 @@ export class StartUp implements FeedHost {
     await getOldAppStorage(legacyStorage, store, (record) => session.signIn(record)).catch(() => undefined);
     if (this.stopped) return;
     await this.registerPushToken();
+    if (this.stopped) return;
+    this.stopTokens = this.services.push.onTokenChange((token) => void this.reportNewToken(token));
   }
 
   stop() {
     this.stopped = true;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopTokens?.();
+    this.stopTokens = undefined;
+  }
+
+  /** A token that changed after registration is kept and reported quietly: the feed is not reloaded, a failure not shown. */
+  private async reportNewToken(token: string) {
+    const { store, session, api, settings } = this.services;
+    void store.write(StoreKeys.pushToken, token).catch(() => undefined);
+    const userToken = session.token;
+    const position = validPosition(await store.readJson<Position>(StoreKeys.location).catch(() => undefined));
+    if (userToken === undefined || !position || this.stopped) return;
+    await api.user
+      .updateUserDeviceInfo(userToken, {
+        token,
+        device: this.services.device.os === 'ios' ? DeviceKind.ios : DeviceKind.android,
+        version: settings.appVersion,
+        lat: position.latitude,
+        lng: position.longitude,
+      })
+      .catch(() => undefined);
   }
 
   /** The home feed on show; only the one in the tab stacks takes part. */
@@ -246,6 +269,16 @@ export class StartUp implements FeedHost {
             push,
             () => api.shareParty.getSharePartySchedulesByDate(name, date),
             ({ shareParty }: SharePartySchedule) => (shareParty ? makeRoute('shareParty', { shareParty, date: serviceToScreenDate(date) }) : undefined),
+          );
+        return;
+      case '6':
+        // A reminder: the appointment, by its confirmation code.
+        if (uuid)
+          this.fetchAndOpen(
+            feed,
+            push,
+            () => api.user.getAppointmentDetails(uuid),
+            (appointment: AppointmentDetails) => makeRoute('confirmation', { appointment, confirmation: uuid }),
           );
         return;
       case '5': {

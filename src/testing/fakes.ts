@@ -201,6 +201,17 @@ export class FakePush {
     };
   };
   launchPayload = async () => this.launch;
+  private tokenListeners: ((token: string) => void)[] = [];
+  onTokenChange = (listener: (token: string) => void) => {
+    this.tokenListeners.push(listener);
+    return () => {
+      this.tokenListeners = this.tokenListeners.filter((l) => l !== listener);
+    };
+  };
+  /** A new token after registration (a browser subscribed once notifications were allowed). */
+  changeToken(token: string) {
+    this.tokenListeners.forEach((l) => l(token));
+  }
   /** Delivers a notification to the running app. */
   emit(data: PushPayloadData | undefined) {
     this.handlers.forEach((h) => h(data));

@@ -85,10 +85,46 @@ function sameKey(given: unknown, expected: string): boolean {
 const CHANNEL = 'hemalia_push';
 
 /**
+ * What the stand-in of the push provider was sent: each notification once (a repeated
+ * transaction id is dropped, as the provider does). Tokens beginning with `unknown-` are the
+ * devices it reports as unknown.
+ */
+export class ProviderStandIn {
+  readonly notifications: { transactionId: string; title: string; content: string; data: unknown; devices: string[] }[] = [];
+  readonly requests: number[] = [];
+  private readonly seen = new Set<string>();
+  /** Refuse the next `n` requests with HTTP 503 (tests). */
+  failNext = 0;
+
+  take(notifications: { transactionId?: string; title?: string; content?: string; data?: unknown; devices?: string[] }[]) {
+    const unknown: string[] = [];
+    const fresh: { devices: string[]; data: unknown }[] = [];
+    this.requests.push(notifications.reduce((sum, n) => sum + (n.devices?.length ?? 0), 0));
+    for (const n of notifications) {
+      const devices = (n.devices ?? []).filter((d) => typeof d === 'string');
+      unknown.push(...devices.filter((d) => d.startsWith('unknown-')));
+      const known = devices.filter((d) => !d.startsWith('unknown-'));
+      const id = String(n.transactionId ?? '');
+      if (id && this.seen.has(id)) continue;
+      if (id) this.seen.add(id);
+      this.notifications.push({ transactionId: id, title: String(n.title ?? ''), content: String(n.content ?? ''), data: n.data, devices: known });
+      fresh.push({ devices: known, data: n.data });
+    }
+    return { unknown, fresh };
+  }
+}
+
+/**
  * The push routes. A notification is delivered to this process's channels and announced on the
  * database (PostgreSQL NOTIFY), so a device connected to any other instance gets it too.
  */
-export async function pushRoutes(fastify: FastifyInstance, sql: Store, hub: PushHub, adminKey: string | undefined): Promise<void> {
+export async function pushRoutes(
+  fastify: FastifyInstance,
+  sql: Store,
+  hub: PushHub,
+  adminKey: string | undefined,
+  provider: ProviderStandIn = new ProviderStandIn(),
+): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const me = randomBytes(8).toString('hex');
   const stopListening = await sql.listen(CHANNEL, (message) => {
@@ -157,4 +193,46 @@ export async function pushRoutes(fastify: FastifyInstance, sql: Store, hub: Push
     await announce(devices, payload);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });
+
+  // The provider's "create message", as the outbox's worker calls it; what it takes reaches the
+  // push channel above, so the web app in development shows it.
+  const ProviderBody = Type.Object({
+    request: Type.Object({
+      application: Type.Optional(Type.String()),
+      auth: Type.Optional(Type.String()),
+      notifications: Type.Array(
+        Type.Object({
+          transactionId: Type.Optional(Type.String()),
+          title: Type.Optional(Type.String()),
+          content: Type.Optional(Type.String()),
+          data: Type.Optional(Type.Unknown()),
+          devices: Type.Optional(Type.Array(Type.String(), { maxItems: 1000 })),
+        }),
+      ),
+    }),
+  });
+  const ProviderReply = Type.Object({ status_code: Type.Integer(), status_message: Type.String(), response: Type.Optional(Type.Unknown()) });
+  app.post(
+    '/push-api/createMessage',
+    { schema: { hide: true, body: ProviderBody, response: { 200: ProviderReply, 503: ProviderReply } }, bodyLimit: 8 * 1024 * 1024 },
+    async (request, reply) => {
+      if (provider.failNext > 0) {
+        provider.failNext--;
+        return reply.code(503).send({ status_code: 503, status_message: 'Service unavailable' });
+      }
+      const { unknown, fresh } = provider.take(request.body.request.notifications);
+      for (const n of fresh) {
+        await announce(n.devices, n.data);
+        hub.deliver(n.devices, n.data);
+      }
+      return {
+        status_code: 200,
+        status_message: 'OK',
+        response: {
+          Messages: fresh.map((_n, i) => `standin-${provider.notifications.length - fresh.length + i}`),
+          UnknownDevices: unknown.length ? { all: unknown } : {},
+        },
+      };
+    },
+  );
 }

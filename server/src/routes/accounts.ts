@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
+import { enqueue } from '../outbox';
 import { sessionRecord, SessionRecord } from '../records';
 import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
 import { uniqueViolation } from '../store/sql';
@@ -157,8 +156,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     if (user) {
       const token = newToken();
       const now = ctx.now();
-      await sql.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
-      writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
+      const link = `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`;
+      await sql.tx(async (t) => {
+        await t.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
+        await enqueue(t, { key: `reset:${digest(token)}`, channel: 'mail', kind: 'reset', to: user.email, data: { name: user.name, link } }, now);
+      });
+      ctx.outboxQueued();
     }
     // The same answer whether or not the address has an account.
     return success(null);
@@ -183,29 +186,4 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     });
     return success(null);
   });
-}
-
-/** The outbox stands in for a mail service: one message per file. */
-function writeResetMail(outboxDir: string, user: UserRow, link: string, now: Date): void {
-  mkdirSync(outboxDir, { recursive: true });
-  const file = path.join(outboxDir, `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
-  const text = [
-    'From: Hemalia <no-responder@hemalia.mx>',
-    `To: ${user.email.replace(/[\r\n]/g, '')}`,
-    'Subject: =?UTF-8?Q?Recupera_tu_contrase=C3=B1a?=',
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    `Date: ${now.toUTCString()}`,
-    '',
-    `Hola ${user.name}:`,
-    '',
-    'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Hemalia.',
-    `Para elegir una nueva, abre este enlace durante la próxima hora:`,
-    '',
-    link,
-    '',
-    'Si no la pediste tú, ignora este correo: tu contraseña no cambiará.',
-    '',
-  ].join('\r\n');
-  writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
+import { queueBookingMessages, queueCancellationMessages } from '../outbox/appointments';
 import {
   APPOINTMENT_SELECT,
   appointmentDetailsRecord,
@@ -92,6 +93,7 @@ export function bookingService(sql: Sql) {
         now.toISOString(),
       ]);
       if (body.idNeed) await t.run(countDonor, [body.idNeed]);
+      await queueBookingMessages(t, Number(row!.idAppointment), now);
       return { canDonate: true, confirmation, appointmentUuid, idAppointment: Number(row!.idAppointment) };
     });
 
@@ -107,6 +109,7 @@ export function bookingService(sql: Sql) {
       if ((await t.run(cancel, [now.toISOString(), id])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
       await t.run(free, [row.idSchedule]);
       if (row.idNeed) await t.run(uncountDonor, [row.idNeed]);
+      await queueCancellationMessages(t, id, now);
     });
 
   return { book, cancel: cancelOwn };
@@ -158,6 +161,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const booking = await bookings.book(user.idUser, request.body, ctx.now());
+      ctx.outboxQueued();
       return success([booking]);
     },
   );
@@ -166,6 +170,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     const user = await requireUser(ctx, request);
     const { id, idHospital } = request.body;
     await bookings.cancel(user.idUser, id, idHospital, ctx.now());
+    ctx.outboxQueued();
     return success(null);
   });
 }

@@ -9,6 +9,7 @@ import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
 import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
+import { queueCampaignAlerts } from '../outbox/campaigns';
 import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
 import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
 import { isValidDay } from '../time';
@@ -150,23 +151,29 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     await ctx.limiter.take('campaignsPerAccount', request, reply, String(user.idUser));
     const image = form.picture ? await storePicture(form.picture, user.idUser, request, reply) : '';
     const uuid = randomUUID();
-    await sql.run(insert, {
-      uuid,
-      idUser: user.idUser,
-      idHospital: body.idHospital,
-      patientName: body.patientName.trim(),
-      birthday: body.birthday ?? null,
-      type: body.type,
-      idBlood: body.idBlood,
-      bloodUnits: body.bloodUnits,
-      hobbies: body.hobbies ?? '',
-      why: body.why ?? '',
-      contact: body.contact ?? '',
-      extraInformation: body.extraInformation ?? null,
-      image,
-      source: body.source ?? null,
-      createdAt: ctx.now().toISOString(),
+    const now = ctx.now();
+    await sql.tx(async (t) => {
+      await t.run(insert, {
+        uuid,
+        idUser: user.idUser,
+        idHospital: body.idHospital,
+        patientName: body.patientName.trim(),
+        birthday: body.birthday ?? null,
+        type: body.type,
+        idBlood: body.idBlood,
+        bloodUnits: body.bloodUnits,
+        hobbies: body.hobbies ?? '',
+        why: body.why ?? '',
+        contact: body.contact ?? '',
+        extraInformation: body.extraInformation ?? null,
+        image,
+        source: body.source ?? null,
+        createdAt: now.toISOString(),
+      });
+      const row = await t.get<{ idNeed: number }>(owned, [uuid]);
+      await queueCampaignAlerts(t, Number(row!.idNeed), now, ctx.options.campaignAlertKm);
     });
+    ctx.outboxQueued();
     return success(uuid);
   });
 

@@ -1,0 +1,85 @@
+// Campaign alerts: when a campaign is published, the donors near its hospital whose blood can
+// go to its patient get a notification (type "1"), at most one campaign alert each in 7 days,
+// and never at night at the place (held until 08:00).
+import { boundingBox, distanceKm } from '../geo';
+import { BLOOD_LABELS } from '../records';
+import type { Sql } from '../store/sql';
+import { addDays, instantOf, localClock } from '../time';
+
+export const DEFAULT_ALERT_KM = 25;
+export const ALERT_BUDGET_MS = 7 * 24 * 3600_000;
+export const QUIET_FROM = '22:00';
+export const QUIET_UNTIL = '08:00';
+
+/**
+ * Donor blood types (idBloodType) whose red cells a patient of each type (idBlood) can take:
+ * 1 A+, 2 A-, 3 B+, 4 B-, 5 AB+, 6 AB-, 7 O+, 8 O-, 9 any type. A donor without a known type is
+ * alerted only for "any type".
+ */
+export const GIVES_TO: Record<number, number[]> = {
+  1: [1, 2, 7, 8],
+  2: [2, 8],
+  3: [3, 4, 7, 8],
+  4: [4, 8],
+  5: [1, 2, 3, 4, 5, 6, 7, 8],
+  6: [2, 4, 6, 8],
+  7: [7, 8],
+  8: [8],
+};
+
+/** When an alert published at `now` may go: now, or 08:00 at the place when it is night there. */
+export function alertDue(now: Date, timeZone: string): Date {
+  const { day, time } = localClock(now, timeZone);
+  if (time >= QUIET_FROM) return instantOf(addDays(day, 1), QUIET_UNTIL, timeZone);
+  if (time < QUIET_UNTIL) return instantOf(day, QUIET_UNTIL, timeZone);
+  return now;
+}
+
+const CHUNK = 5000;
+
+/** Inside the publishing transaction: one alert per donor who may get one; answers how many. */
+export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, radiusKm = DEFAULT_ALERT_KM): Promise<number> {
+  const need = await t.get<{
+    uuid: string;
+    idUser: number;
+    idBlood: number;
+    patientName: string;
+    hospital: string;
+    lat: number;
+    lng: number;
+    timeZone: string;
+  }>(
+    `SELECT n.uuid, n.idUser, n.idBlood, n.patientName, h.name AS hospital, h.lat, h.lng, h.timeZone
+       FROM need n JOIN hospital h ON h.idHospital = n.idHospital WHERE n.idNeed = ? AND n.status = 1`,
+    [idNeed],
+  );
+  if (!need) return 0;
+  // Two campaigns published at once on two instances would each see the other's alerts as not
+  // yet written and spend a donor's week twice: the alerts of one publication at a time.
+  if (t.dialect === 'postgres') await t.get('SELECT pg_advisory_xact_lock(72657323)');
+  const box = boundingBox(need.lat, need.lng, radiusKm);
+  const types = GIVES_TO[need.idBlood];
+  const bloodFilter = types ? `AND u.idBloodType IN (${types.join(', ')})` : '';
+  const candidates = await t.all<{ idUser: number; lat: number; lng: number }>(
+    `SELECT u.idUser, u.lat, u.lng FROM app_user u
+      WHERE u.lat BETWEEN @minLat AND @maxLat AND u.lng BETWEEN @minLng AND @maxLng AND u.idUser <> @creator ${bloodFilter}
+        AND EXISTS (SELECT 1 FROM device d WHERE d.idUser = u.idUser)
+        AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.recipient = CAST(u.idUser AS TEXT) AND o.kind = 'campaign' AND o.state IN (0, 1) AND o.dueAt > @since)`,
+    { ...box, creator: need.idUser, since: now.getTime() - ALERT_BUDGET_MS },
+  );
+  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat, c.lng) <= radiusKm).map((c) => String(c.idUser));
+  const data = JSON.stringify({ uuid: need.uuid, patientName: need.patientName, blood: BLOOD_LABELS[need.idBlood - 1] ?? '', hospital: need.hospital });
+  const ids = t.dialect === 'postgres' ? 'json_array_elements_text(@ids::json) AS j(value)' : 'json_each(@ids) AS j';
+  let count = 0;
+  // `WHERE true`: without it SQLite reads ON CONFLICT as the join's ON.
+  for (let i = 0; i < near.length; i += CHUNK) {
+    const { changes } = await t.run(
+      `INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, createdAt)
+         SELECT @prefix || j.value, 'push', 'campaign', j.value, @data, @due, @now FROM ${ids} WHERE true
+         ON CONFLICT (dedupeKey) DO NOTHING`,
+      { prefix: `campaign:${idNeed}:`, ids: JSON.stringify(near.slice(i, i + CHUNK)), data, due: alertDue(now, need.timeZone).getTime(), now: now.getTime() },
+    );
+    count += changes;
+  }
+  return count;
+}

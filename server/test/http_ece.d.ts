@@ -1,0 +1,6 @@
+// The decryption side of the encrypted content coding (RFC 8188), for the loopback push service.
+declare module 'http_ece' {
+  import type { ECDH } from 'node:crypto';
+
+  export function decrypt(buffer: Buffer, params: { version: 'aes128gcm'; privateKey: ECDH; authSecret: string }): Buffer;
+}
