@@ -1,17 +1,16 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely } from 'kysely';
 import type { Counter, CounterTable } from './limits';
+import { execScript, migrationDialect } from './store/dialect';
+import { migrateToLatest } from './store/migrations';
 import type { Sql } from './store/sql';
 
 export type DB = Database.Database;
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');
-
-const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
-
 /** Opens (creating when needed) the service database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): DB {
+export async function openDatabase(dataDir: string): Promise<DB> {
   ownerOnlyFolder(dataDir);
   const file = path.join(dataDir, 'hemalia.sqlite');
   const db = new Database(file);
@@ -22,7 +21,12 @@ export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): D
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db, migrationsDir);
+  try {
+    await migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -32,22 +36,10 @@ export function ownerOnlyFolder(dir: string): void {
   chmodSync(dir, 0o700);
 }
 
-export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL)');
-  const applied = new Set((db.prepare('SELECT version FROM schema_migration').all() as { version: number }[]).map((r) => r.version));
-  const files = readdirSync(migrationsDir)
-    .filter((f) => MIGRATION_FILE.test(f))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migration (version, name, appliedAt) VALUES (?, ?, ?)');
-  for (const file of files) {
-    const version = Number(MIGRATION_FILE.exec(file)![1]);
-    if (applied.has(version)) continue;
-    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, file, new Date().toISOString());
-    }).immediate();
-  }
+export async function migrate(db: DB): Promise<void> {
+  // Kysely's connection is this one; destroying it would close the file.
+  const kysely = new Kysely<object>({ dialect: migrationDialect({ sqlite: db }) });
+  await migrateToLatest(kysely, 'sqlite', execScript('sqlite', db));
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {

@@ -1,0 +1,118 @@
+// Where SQLite and PostgreSQL differ: the query compilers Kysely writes each one's SQL with, and
+// the few fragments the two spell differently. Everything else is written once.
+import type Database from 'better-sqlite3';
+import {
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseIntrospector,
+  type DialectAdapter,
+  type Driver,
+  type Dialect as KyselyDialect,
+  type IdentifierNode,
+  type Kysely,
+  type QueryCompiler,
+  type RawBuilder,
+  type SelectionNode,
+} from 'kysely';
+import type pg from 'pg';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * PostgreSQL's names are written unquoted, as the schema was made: PostgreSQL folds them to lower
+ * case (`idState` is the column idstate). So that rows read back with the names written, every
+ * selected column and every alias is given a quoted name (`idState AS "idState"`); `*` is refused,
+ * since its columns would come back folded. Only plain identifiers are written unquoted.
+ */
+export class FoldingPostgresCompiler extends PostgresQueryCompiler {
+  protected override getLeftIdentifierWrapper(): string {
+    return '';
+  }
+  protected override getRightIdentifierWrapper(): string {
+    return '';
+  }
+  protected override sanitizeIdentifier(identifier: string): string {
+    if (!IDENTIFIER.test(identifier)) throw new Error(`not a plain identifier: ${JSON.stringify(identifier)}`);
+    return identifier;
+  }
+  private quoted(name: string): void {
+    if (!IDENTIFIER.test(name)) throw new Error(`not a plain identifier: ${JSON.stringify(name)}`);
+    this.append(`"${name}"`);
+  }
+  protected override visitAlias(node: Parameters<PostgresQueryCompiler['visitAlias']>[0]): void {
+    this.visitNode(node.node);
+    this.append(' as ');
+    if (node.alias.kind === 'IdentifierNode') this.quoted((node.alias as IdentifierNode).name);
+    else this.visitNode(node.alias);
+  }
+  protected override visitSelection(node: SelectionNode): void {
+    const s = node.selection;
+    this.visitNode(s);
+    const column = s.kind === 'ReferenceNode' ? s.column : s.kind === 'ColumnNode' ? s : undefined;
+    if (column?.kind === 'ColumnNode') {
+      this.append(' as ');
+      this.quoted(column.column.name);
+    }
+  }
+  protected override visitSelectAll(): void {
+    throw new Error('name the columns: * would read them back folded to lower case');
+  }
+}
+
+/** SQLite runs DDL inside transactions too: each migration step is all or nothing. */
+class SqliteDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/** The Kysely dialect for `dialect` over `driver` (the store's own, or Kysely's for migrations). */
+export function kyselyDialect(dialect: Dialect, driver: () => Driver): KyselyDialect {
+  return dialect === 'sqlite'
+    ? {
+        createAdapter: (): DialectAdapter => new SqliteDdlAdapter(),
+        createDriver: driver,
+        createIntrospector: (db: Kysely<object>): DatabaseIntrospector => new SqliteIntrospector(db),
+        createQueryCompiler: (): QueryCompiler => new SqliteQueryCompiler(),
+      }
+    : {
+        createAdapter: (): DialectAdapter => new PostgresAdapter(),
+        createDriver: driver,
+        createIntrospector: (db: Kysely<object>): DatabaseIntrospector => new PostgresIntrospector(db),
+        createQueryCompiler: (): QueryCompiler => new FoldingPostgresCompiler(),
+      };
+}
+
+/** Kysely's own drivers, for the migrations (they take a connection of their own and a lock). */
+export function migrationDialect(target: { sqlite: Database.Database } | { postgres: pg.Pool }): KyselyDialect {
+  if ('sqlite' in target) {
+    const database = target.sqlite;
+    return kyselyDialect('sqlite', () => new SqliteDialect({ database }).createDriver());
+  }
+  const pool = target.postgres;
+  return kyselyDialect('postgres', () => new PostgresDialect({ pool }).createDriver());
+}
+
+/** Runs a text of several statements inside a migration step. */
+export function execScript(dialect: Dialect, raw: Database.Database | undefined) {
+  return async (db: Kysely<object>, text: string): Promise<void> => {
+    // better-sqlite3 prepares one statement at a time; its exec takes a script, on the same
+    // connection and so inside the step's transaction.
+    if (dialect === 'sqlite') raw!.exec(text);
+    else await sql.raw(text).execute(db);
+  };
+}
+
+/** The ids of a JSON list given as one bound value, as a set of rows with the column `value`, for `x IN (…)`. */
+export function idsFromJson(dialect: Dialect, json: string): RawBuilder<{ value: number }> {
+  return dialect === 'postgres' ? sql`(SELECT value::integer FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
+}
