@@ -86,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   ownerOnlyFolder(dataDir);
   const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
-  const db = store.dialect === 'sqlite' ? (store as Store & { db: DB }).db : undefined;
+  const db = store.dialect === 'sqlite' ? (store as Store & { database: DB }).database : undefined;
   try {
     ownerOnlyFolder(uploadsDir);
     // Instances starting together on one database: one seeds, the others find it done.

@@ -1,8 +1,8 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely } from 'kysely';
-import type { Counter, CounterTable } from './limits';
+import { Kysely, sql as sql_ } from 'kysely';
+import type { CounterTable } from './limits';
 import { execScript, migrationDialect } from './store/dialect';
 import { migrateToLatest } from './store/migrations';
 import type { Sql } from './store/sql';
@@ -43,27 +43,59 @@ export async function migrate(db: DB): Promise<void> {
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
-  return (await sql.get<{ value: string }>('SELECT value FROM service_meta WHERE key = ?', [key]))?.value;
+  return (await sql.db.selectFrom('service_meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
 }
 
 export async function setMeta(sql: Sql, key: string, value: string): Promise<void> {
-  await sql.run('INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  await sql.db
+    .insertInto('service_meta')
+    .values({ key, value })
+    .onConflict((c) => c.column('key').doUpdateSet({ value: (e) => e.ref('excluded.value') }))
+    .execute();
 }
 
 /** The request-limit counters, in whichever database the store is. */
 export function sqlCounters(sql: Sql): CounterTable {
-  const hit = `INSERT INTO rate_limit (key, hits, resetAt) VALUES (@key, 1, @reset)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN rate_limit.resetAt <= @now THEN 1 ELSE rate_limit.hits + 1 END,
-       resetAt = CASE WHEN rate_limit.resetAt <= @now THEN @reset ELSE rate_limit.resetAt END
-     RETURNING hits, resetAt`;
-  const read = 'SELECT hits, resetAt FROM rate_limit WHERE key = ? AND resetAt > ?';
-  const refund = 'UPDATE rate_limit SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END WHERE key = ? AND resetAt > ? RETURNING hits, resetAt';
-  const sweep = 'DELETE FROM rate_limit WHERE resetAt <= ?';
+  const live = (key: string, now: number) => sql.db.selectFrom('rate_limit').where('key', '=', key).where('resetAt', '>', now);
   return {
-    hit: async (key, now, windowMs) => (await sql.get<Counter>(hit, { key, now, reset: now + windowMs }))!,
-    read: (key, now) => sql.get<Counter>(read, [key, now]),
-    refund: (key, now) => sql.get<Counter>(refund, [key, now]),
-    sweep: async (now) => (await sql.run(sweep, [now])).changes,
+    hit: async (key, now, windowMs) =>
+      sql.db
+        .insertInto('rate_limit')
+        .values({ key, hits: 1, resetAt: now + windowMs })
+        .onConflict((c) =>
+          c.column('key').doUpdateSet((e) => ({
+            hits: e
+              .case()
+              .when('rate_limit.resetAt', '<=', now)
+              .then(1)
+              .else(sql_<number>`rate_limit.hits + 1`)
+              .end(),
+            resetAt: e
+              .case()
+              .when('rate_limit.resetAt', '<=', now)
+              .then(now + windowMs)
+              .else(e.ref('rate_limit.resetAt'))
+              .end(),
+          })),
+        )
+        .returning(['hits', 'resetAt'])
+        .executeTakeFirstOrThrow(),
+    read: (key, now) => live(key, now).select(['hits', 'resetAt']).executeTakeFirst(),
+    refund: (key, now) =>
+      sql.db
+        .updateTable('rate_limit')
+        .set((e) => ({
+          hits: e
+            .case()
+            .when('hits', '>', 0)
+            .then(sql_<number>`hits - 1`)
+            .else(0)
+            .end(),
+        }))
+        .where('key', '=', key)
+        .where('resetAt', '>', now)
+        .returning(['hits', 'resetAt'])
+        .executeTakeFirst(),
+    sweep: async (now) => Number((await sql.db.deleteFrom('rate_limit').where('resetAt', '<=', now).executeTakeFirst()).numDeletedRows),
   };
 }

@@ -3,6 +3,8 @@
 // and never at night at the place (held until 08:00).
 import { boundingBox, distanceKm } from '../geo';
 import { BLOOD_LABELS } from '../records';
+import { sql as fragment } from 'kysely';
+import { textRowsFromJson, transactionLock } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';
 
@@ -39,47 +41,71 @@ const CHUNK = 5000;
 
 /** Inside the publishing transaction: one alert per donor who may get one; answers how many. */
 export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, radiusKm = DEFAULT_ALERT_KM): Promise<number> {
-  const need = await t.get<{
-    uuid: string;
-    idUser: number;
-    idBlood: number;
-    patientName: string;
-    hospital: string;
-    lat: number;
-    lng: number;
-    timeZone: string;
-  }>(
-    `SELECT n.uuid, n.idUser, n.idBlood, n.patientName, h.name AS hospital, h.lat, h.lng, h.timeZone
-       FROM need n JOIN hospital h ON h.idHospital = n.idHospital WHERE n.idNeed = ? AND n.status = 1`,
-    [idNeed],
-  );
+  const need = await t.db
+    .selectFrom('need as n')
+    .innerJoin('hospital as h', 'h.idHospital', 'n.idHospital')
+    .select(['n.uuid', 'n.idUser', 'n.idBlood', 'n.patientName', 'h.name as hospital', 'h.lat', 'h.lng', 'h.timeZone'])
+    .where('n.idNeed', '=', idNeed)
+    .where('n.status', '=', 1)
+    .executeTakeFirst();
   if (!need) return 0;
   // Two campaigns published at once on two instances would each see the other's alerts as not
   // yet written and spend a donor's week twice: the alerts of one publication at a time.
-  if (t.dialect === 'postgres') await t.get('SELECT pg_advisory_xact_lock(72657323)');
+  await transactionLock(t.db, t.dialect, 72657323);
   const box = boundingBox(need.lat, need.lng, radiusKm);
   const types = GIVES_TO[need.idBlood];
-  const bloodFilter = types ? `AND u.idBloodType IN (${types.join(', ')})` : '';
-  const candidates = await t.all<{ idUser: number; lat: number; lng: number }>(
-    `SELECT u.idUser, u.lat, u.lng FROM app_user u
-      WHERE u.lat BETWEEN @minLat AND @maxLat AND u.lng BETWEEN @minLng AND @maxLng AND u.idUser <> @creator ${bloodFilter}
-        AND EXISTS (SELECT 1 FROM device d WHERE d.idUser = u.idUser)
-        AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.recipient = CAST(u.idUser AS TEXT) AND o.kind = 'campaign' AND o.state IN (0, 1) AND o.dueAt > @since)`,
-    { ...box, creator: need.idUser, since: now.getTime() - ALERT_BUDGET_MS },
-  );
-  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat, c.lng) <= radiusKm).map((c) => String(c.idUser));
+  const since = now.getTime() - ALERT_BUDGET_MS;
+  const candidates = await t.db
+    .selectFrom('app_user as u')
+    .select(['u.idUser', 'u.lat', 'u.lng'])
+    .where('u.lat', '>=', box.minLat)
+    .where('u.lat', '<=', box.maxLat)
+    .where('u.lng', '>=', box.minLng)
+    .where('u.lng', '<=', box.maxLng)
+    .where('u.idUser', '<>', need.idUser)
+    .$if(types !== undefined, (q) => q.where('u.idBloodType', 'in', types!))
+    .where((e) => e.exists(e.selectFrom('device as d').select(e.lit(1).as('one')).whereRef('d.idUser', '=', 'u.idUser')))
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('outbox as o')
+            .select(e.lit(1).as('one'))
+            .where('o.recipient', '=', e.cast<string>('u.idUser', 'text'))
+            .where('o.kind', '=', 'campaign')
+            .where('o.state', 'in', [0, 1])
+            .where('o.dueAt', '>', since),
+        ),
+      ),
+    )
+    .execute();
+  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat!, c.lng!) <= radiusKm).map((c) => String(c.idUser));
   const data = JSON.stringify({ uuid: need.uuid, patientName: need.patientName, blood: BLOOD_LABELS[need.idBlood - 1] ?? '', hospital: need.hospital });
-  const ids = t.dialect === 'postgres' ? 'json_array_elements_text(@ids::json) AS j(value)' : 'json_each(@ids) AS j';
+  const due = alertDue(now, need.timeZone).getTime();
   let count = 0;
-  // `WHERE true`: without it SQLite reads ON CONFLICT as the join's ON.
   for (let i = 0; i < near.length; i += CHUNK) {
-    const { changes } = await t.run(
-      `INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, createdAt)
-         SELECT @prefix || j.value, 'push', 'campaign', j.value, @data, @due, @now FROM ${ids} WHERE true
-         ON CONFLICT (dedupeKey) DO NOTHING`,
-      { prefix: `campaign:${idNeed}:`, ids: JSON.stringify(near.slice(i, i + CHUNK)), data, due: alertDue(now, need.timeZone).getTime(), now: now.getTime() },
-    );
-    count += changes;
+    const ids = textRowsFromJson(t.dialect, JSON.stringify(near.slice(i, i + CHUNK))).as('j');
+    const { numInsertedOrUpdatedRows } = await t.db
+      .insertInto('outbox')
+      .columns(['dedupeKey', 'channel', 'kind', 'recipient', 'data', 'dueAt', 'createdAt'])
+      .expression((e) =>
+        e
+          .selectFrom(ids)
+          .select((s) => [
+            fragment<string>`${`campaign:${idNeed}:`} || ${s.ref('j.value')}`.as('dedupeKey'),
+            s.val('push').as('channel'),
+            s.val('campaign').as('kind'),
+            'j.value as recipient',
+            s.val(data).as('data'),
+            s.val(due).as('dueAt'),
+            s.val(now.getTime()).as('createdAt'),
+          ])
+          // Without a WHERE, SQLite reads ON CONFLICT as the join's ON.
+          .where(fragment<boolean>`true`),
+      )
+      .onConflict((c) => c.column('dedupeKey').doNothing())
+      .executeTakeFirstOrThrow();
+    count += Number(numInsertedOrUpdatedRows);
   }
   return count;
 }

@@ -113,6 +113,30 @@ export function execScript(dialect: Dialect, raw: Database.Database | undefined)
 }
 
 /** The ids of a JSON list given as one bound value, as a set of rows with the column `value`, for `x IN (…)`. */
-export function idsFromJson(dialect: Dialect, json: string): RawBuilder<{ value: number }> {
+export function idsFromJson(dialect: Dialect, json: string): RawBuilder<number> {
   return dialect === 'postgres' ? sql`(SELECT value::integer FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
+}
+
+/** The text values of a JSON list given as one bound value, as rows of `value`. */
+export function textsFromJson(dialect: Dialect, json: string): RawBuilder<string> {
+  return dialect === 'postgres' ? sql`(SELECT value FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
+}
+
+/**
+ * For a query builder's `$call`: on PostgreSQL, the rows read are locked until the transaction ends
+ * (`FOR UPDATE`, with `SKIP LOCKED` those another transaction holds); SQLite's transactions
+ * already exclude each other.
+ */
+export function lockingRows(dialect: Dialect, skipLocked = false) {
+  return <Q extends { forUpdate(): Q; skipLocked(): Q }>(q: Q): Q => (dialect === 'postgres' ? (skipLocked ? q.forUpdate().skipLocked() : q.forUpdate()) : q);
+}
+
+/** On PostgreSQL, waits for the transaction-long lock `key` (one at a time across instances); SQLite's writers already take turns. */
+export async function transactionLock<D>(db: Kysely<D>, dialect: Dialect, key: number): Promise<void> {
+  if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(db);
+}
+
+/** The text values of a JSON list given as one bound value, as a table of one column `value` (alias it). */
+export function textRowsFromJson(dialect: Dialect, json: string): RawBuilder<{ value: string }> {
+  return dialect === 'postgres' ? sql`(SELECT value FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
 }
