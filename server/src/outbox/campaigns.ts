@@ -1,9 +1,9 @@
 // Campaign alerts: when a campaign is published, the donors near its hospital whose blood can
 // go to its patient get a notification (type "1"), at most one campaign alert each in 7 days,
 // and never at night at the place (held until 08:00).
+import { sql as fragment } from 'kysely';
 import { boundingBox, distanceKm } from '../geo';
 import { BLOOD_LABELS } from '../records';
-import { sql as fragment } from 'kysely';
 import { textRowsFromJson, transactionLock } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';

@@ -3,8 +3,8 @@
 // `web-push` library; the app reports its subscription as its push token).
 import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
-import type { Sql } from '../store/sql';
 import { idsFromJson, textsFromJson } from '../store/dialect';
+import type { Sql } from '../store/sql';
 import type { ChannelHandler, Claimed, Outcome } from './worker';
 import { errorText } from './worker';
 
