@@ -140,3 +140,30 @@ export async function transactionLock<D>(db: Kysely<D>, dialect: Dialect, key: n
 export function textRowsFromJson(dialect: Dialect, json: string): RawBuilder<{ value: string }> {
   return dialect === 'postgres' ? sql`(SELECT value FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
 }
+
+/**
+ * `idShareParty` absent or 0, written as the slot index holds it (ifnull in SQLite, coalesce in
+ * PostgreSQL), so that a hospital's hours of one day are found by the index.
+ */
+export function noParty(dialect: Dialect, column = 'idShareParty'): RawBuilder<boolean> {
+  return dialect === 'sqlite' ? sql`ifnull(${sql.ref(column)}, 0) = 0` : sql`coalesce(${sql.ref(column)}, 0) = 0`;
+}
+
+/** PostgreSQL: the point as PostGIS's geography (the hospitals' `geo` column and its GiST index). */
+const point = (lat: number, lng: number) => sql`ST_MakePoint(${lng}, ${lat})::geography`;
+
+/** PostgreSQL: hospital `h` within `meters` of the point, by the GiST index. */
+export const withinMeters = (lat: number, lng: number, meters: number): RawBuilder<boolean> => sql`ST_DWithin(h.geo, ${point(lat, lng)}, ${meters}, false)`;
+
+/** PostgreSQL: hospital `h`'s distance to the point, for ORDER BY (the index's own measure). */
+export const distanceTo = (lat: number, lng: number): RawBuilder<number> => sql`h.geo <-> ${point(lat, lng)}`;
+
+/**
+ * PostgreSQL: hospital `h`'s open hours of `day` as one text, `<count>;<id>,<booked>,<available>,<time>;…`
+ * ordered by time (NULL when none). Each row read from PostgreSQL costs the service far more than
+ * its few values, so the dozens of hours of a near search come in one value per hospital, in the
+ * same statement (geo.ts reads it back). The condition is written in the form the slot index holds.
+ */
+export const hoursOfDayText = (day: string): RawBuilder<string | null> =>
+  sql`(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
+    FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = ${day})`;

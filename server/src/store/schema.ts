@@ -70,12 +70,13 @@ export interface Hospital {
   timeZone: Generated<string>;
 }
 
+/** SQLite only: an R-tree of the near searches. */
 export interface HospitalGeo {
-  id: number | null;
-  minLat: number | null;
-  maxLat: number | null;
-  minLng: number | null;
-  maxLng: number | null;
+  id: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
 }
 
 export interface Need {
@@ -102,12 +103,13 @@ export interface Need {
   rejectReason: string | null;
 }
 
+/** SQLite only: an R-tree of the near searches. */
 export interface NeedGeo {
-  id: number | null;
-  minLat: number | null;
-  maxLat: number | null;
-  minLng: number | null;
-  maxLng: number | null;
+  id: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
 }
 
 export interface Outbox {
