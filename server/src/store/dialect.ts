@@ -22,6 +22,7 @@ import {
   type SelectionNode,
 } from 'kysely';
 import type pg from 'pg';
+import type { Schema } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -167,3 +168,8 @@ export const distanceTo = (lat: number, lng: number): RawBuilder<number> => sql`
 export const hoursOfDayText = (day: string): RawBuilder<string | null> =>
   sql`(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
     FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = ${day})`;
+
+/** On PostgreSQL, locks the account `idUser` until the transaction ends; SQLite's writers already take turns. */
+export async function lockUser(db: Kysely<Schema>, dialect: Dialect, idUser: number): Promise<void> {
+  if (dialect === 'postgres') await db.selectFrom('app_user').select('idUser').where('idUser', '=', idUser).forUpdate().execute();
+}
