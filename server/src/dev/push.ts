@@ -143,8 +143,6 @@ export async function pushRoutes(
       app.log.warn({ err: error }, 'push not announced to other instances');
     }
   };
-  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE lower(u.email) = lower(?)';
-  const userByEmail = 'SELECT idUser FROM app_user WHERE lower(email) = lower(?)';
 
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   timer.unref();
@@ -188,8 +186,14 @@ export async function pushRoutes(
       await announce('all', payload);
       return success({ delivered: hub.deliver('all', payload) });
     }
-    if (!(await sql.get(userByEmail, [email]))) throw new Refusal(404, 'Unknown user');
-    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [email])).map((d) => d.pushToken);
+    // Compared as lower(email) = lower(?), the form of the e-mail indexes.
+    const user = await sql.db
+      .selectFrom('app_user as u')
+      .select('u.idUser')
+      .where((e) => e(e.fn('lower', ['u.email']), '=', e.fn('lower', [e.val(email)])))
+      .executeTakeFirst();
+    if (!user) throw new Refusal(404, 'Unknown user');
+    const devices = (await sql.db.selectFrom('device').select('pushToken').where('idUser', '=', user.idUser).execute()).map((d) => d.pushToken);
     await announce(devices, payload);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });
