@@ -55,17 +55,28 @@ export class FoldingPostgresCompiler extends PostgresQueryCompiler {
     if (node.alias.kind === 'IdentifierNode') this.quoted((node.alias as IdentifierNode).name);
     else this.visitNode(node.alias);
   }
+  /** Inside an aggregate (count(*)), a selection names no column of the row. */
+  private aggregates = 0;
+  protected override visitAggregateFunction(node: Parameters<PostgresQueryCompiler['visitAggregateFunction']>[0]): void {
+    this.aggregates++;
+    try {
+      super.visitAggregateFunction(node);
+    } finally {
+      this.aggregates--;
+    }
+  }
   protected override visitSelection(node: SelectionNode): void {
     const s = node.selection;
+    if (this.aggregates > 0) return void this.visitNode(s);
+    if (s.kind === 'SelectAllNode' || (s.kind === 'ReferenceNode' && s.column.kind === 'SelectAllNode')) {
+      throw new Error('name the columns: * would read them back folded to lower case');
+    }
     this.visitNode(s);
     const column = s.kind === 'ReferenceNode' ? s.column : s.kind === 'ColumnNode' ? s : undefined;
     if (column?.kind === 'ColumnNode') {
       this.append(' as ');
       this.quoted(column.column.name);
     }
-  }
-  protected override visitSelectAll(): void {
-    throw new Error('name the columns: * would read them back folded to lower case');
   }
 }
 
