@@ -1,8 +1,7 @@
-import { sql as fragment, type SelectQueryBuilder } from 'kysely';
 import { slotRecord, type CampaignRow, type HospitalRow } from './records';
 import { distanceTo, hoursOfDayText, idsFromJson, withinMeters } from './store/dialect';
+import { prepared } from './store/prepared';
 import { campaigns, HOSPITAL_COLUMNS, hospitals } from './store/reads';
-import type { Hospital } from './store/schema';
 import type { Sql } from './store/sql';
 
 type SlotRecord = ReturnType<typeof slotRecord>;
@@ -28,18 +27,49 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type Placed = 'hospital' | 'need';
 
-/** The placed rows of each kind (closed campaigns are not), narrowed by `narrow` to those asked. */
-function placed<K extends Placed>(sql: Sql, kind: K, narrow: Narrow): Promise<RowOf[K][]> {
-  const rows =
-    kind === 'hospital'
-      ? narrow(hospitals(sql.db) as unknown as Base, 'h.idHospital')
-      : narrow(campaigns(sql.db).where('n.status', '<>', 0) as unknown as Base, 'n.idNeed');
-  return rows.execute() as Promise<RowOf[K][]>;
-}
+/** The placed rows of each kind (closed campaigns are not) whose ids are in the JSON list `ids`. */
+const placedByIds = {
+  hospital: prepared<{ ids: string }, HospitalRow>((db, arg, dialect) => hospitals(db).where('h.idHospital', 'in', idsFromJson(dialect, arg('ids')))),
+  need: prepared<{ ids: string }, CampaignRow>((db, arg, dialect) =>
+    campaigns(db)
+      .where('n.status', '<>', 0)
+      .where('n.idNeed', 'in', idsFromJson(dialect, arg('ids'))),
+  ),
+};
 
-/** Narrows either kind's read, given its id column; both join the hospital as `h`, which is all the narrowing uses. */
-type Base = SelectQueryBuilder<{ h: Hospital }, 'h', object>;
-type Narrow = (q: Base, id: 'h.idHospital' | 'n.idNeed') => Base;
+/**
+ * PostgreSQL: the rows themselves, nearest first, in one question to the GiST index of the
+ * hospitals' geography points, ties by id as below. The distance and the count asked are a
+ * little larger than the answer's: the index measures on the same sphere but rounds its own
+ * way, and the exact test below then cuts to size.
+ */
+type NearArgs = { lat: number; lng: number; meters: number; limit: number };
+const nearestFirst = {
+  hospital: prepared<NearArgs, HospitalRow>((db, arg) =>
+    hospitals(db)
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('h.idHospital')
+      .limit(arg('limit')),
+  ),
+  hospitalWithHours: prepared<NearArgs & { day: string }, HospitalRow & { hours: string | null }>((db, arg) =>
+    db
+      .selectFrom('hospital as h')
+      .select([...HOSPITAL_COLUMNS, hoursOfDayText(arg('day')).as('hours')])
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('h.idHospital')
+      .limit(arg('limit')),
+  ),
+  need: prepared<NearArgs, CampaignRow>((db, arg) =>
+    campaigns(db)
+      .where('n.status', '<>', 0)
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('n.idNeed')
+      .limit(arg('limit')),
+  ),
+};
 
 interface RowOf {
   /** `hours`: on PostgreSQL, when a day was asked for, that day's hours (HOURS_OF_DAY). */
@@ -54,21 +84,30 @@ const idOf = (kind: Placed, row: HospitalRow | CampaignRow) => (kind === 'hospit
  * tables themselves: the R-tree keeps 32-bit floats, whose rounding would order near ties
  * differently from PostgreSQL.
  */
-const sqlRef = (id: string) => fragment.ref(id);
-
-function inBox(sql: Sql, kind: Placed, minLat: number, maxLat: number, minLng: number, maxLng: number): Promise<Position[]> {
-  const base =
-    kind === 'hospital'
-      ? sql.db.selectFrom('hospital_geo as g').innerJoin('hospital as h', 'h.idHospital', 'g.id')
-      : sql.db.selectFrom('need_geo as g').innerJoin('need as n', 'n.idNeed', 'g.id').innerJoin('hospital as h', 'h.idHospital', 'n.idHospital');
-  return base
-    .select(['g.id', 'h.lat', 'h.lng'])
-    .where('g.maxLat', '>=', minLat)
-    .where('g.minLat', '<=', maxLat)
-    .where('g.maxLng', '>=', minLng)
-    .where('g.minLng', '<=', maxLng)
-    .execute();
-}
+type Box = { minLat: number; maxLat: number; minLng: number; maxLng: number };
+const inBox = {
+  hospital: prepared<Box, Position>((db, arg) =>
+    db
+      .selectFrom('hospital_geo as g')
+      .innerJoin('hospital as h', 'h.idHospital', 'g.id')
+      .select(['g.id', 'h.lat', 'h.lng'])
+      .where('g.maxLat', '>=', arg('minLat'))
+      .where('g.minLat', '<=', arg('maxLat'))
+      .where('g.maxLng', '>=', arg('minLng'))
+      .where('g.minLng', '<=', arg('maxLng')),
+  ),
+  need: prepared<Box, Position>((db, arg) =>
+    db
+      .selectFrom('need_geo as g')
+      .innerJoin('need as n', 'n.idNeed', 'g.id')
+      .innerJoin('hospital as h', 'h.idHospital', 'n.idHospital')
+      .select(['g.id', 'h.lat', 'h.lng'])
+      .where('g.maxLat', '>=', arg('minLat'))
+      .where('g.minLat', '<=', arg('maxLat'))
+      .where('g.maxLng', '>=', arg('minLng'))
+      .where('g.minLng', '<=', arg('maxLng')),
+  ),
+};
 
 /**
  * The slot records of a `hours` text of HOURS_OF_DAY, or undefined when it does not read back
@@ -121,7 +160,7 @@ async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: 
           ]
         : [[box.minLng, box.maxLng]];
   const rows: Position[] = [];
-  for (const [minLng, maxLng] of ranges) rows.push(...(await inBox(sql, kind, box.minLat, box.maxLat, minLng, maxLng)));
+  for (const [minLng, maxLng] of ranges) rows.push(...(await inBox[kind](sql, { minLat: box.minLat, maxLat: box.maxLat, minLng, maxLng })));
   return rows;
 }
 
@@ -160,23 +199,12 @@ export async function nearest<K extends Placed>(
   hoursDay?: string,
 ): Promise<Near<RowOf[K]>[]> {
   if (sql.dialect === 'postgres') {
-    // PostgreSQL: the rows themselves, nearest first, in one question to the GiST index of the
-    // hospitals' geography points, ties by id as below. The distance and the count asked are a
-    // little larger than the answer's: the index measures on the same sphere but rounds its own
-    // way, and the exact test below then cuts to size.
-    const nearFirst: Narrow = (q, id) =>
-      q
-        .where(withinMeters(lat, lng, radiusKm * 1000 * 1.01))
-        .orderBy(distanceTo(lat, lng))
-        .orderBy(sqlRef(id))
-        .limit(limit + MARGIN);
-    const rows =
+    const near = { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN };
+    const rows = (
       kind === 'hospital' && hoursDay !== undefined
-        ? ((await nearFirst(
-            sql.db.selectFrom('hospital as h').select([...HOSPITAL_COLUMNS, hoursOfDayText(hoursDay).as('hours')]) as unknown as Base,
-            'h.idHospital',
-          ).execute()) as RowOf[K][])
-        : await placed(sql, kind, nearFirst);
+        ? await nearestFirst.hospitalWithHours(sql, { ...near, day: hoursDay })
+        : await nearestFirst[kind](sql, near)
+    ) as RowOf[K][];
     return measured(rows, (r) => ({ id: idOf(kind, r), lat: r.lat, lng: r.lng }), lat, lng, radiusKm).slice(0, limit);
   }
   let km = Math.min(radiusKm, 5);
@@ -191,8 +219,7 @@ export async function nearest<K extends Placed>(
   }
   found = found.slice(0, limit);
   if (found.length === 0) return [];
-  const ids = idsFromJson(sql.dialect, JSON.stringify(found.map((f) => f.row.id)));
-  const rows = await placed(sql, kind, (q, id) => q.where(sqlRef(id), 'in', ids));
+  const rows = (await placedByIds[kind](sql, { ids: JSON.stringify(found.map((f) => f.row.id)) })) as RowOf[K][];
   const byId = new Map(rows.map((r) => [idOf(kind, r), r]));
   return found.flatMap((f) => {
     const row = byId.get(f.row.id);

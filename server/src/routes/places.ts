@@ -13,9 +13,11 @@ import {
   slotRecord,
   SlotRecord,
   type HospitalRow,
+  type SlotRow,
 } from '../records';
 import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
 import { idsFromJson, noParty } from '../store/dialect';
+import { prepared } from '../store/prepared';
 import { hospitals } from '../store/reads';
 import { localClock, toScreenDate } from '../time';
 
@@ -30,17 +32,18 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   const { db } = sql;
   // Plain rows: cheaper in both databases than lists built as JSON by the database (PostgreSQL's
   // json_build_object costs several times the query itself).
-  const hospitalSlotsOfDay = (list: string, day: string) =>
-    db
-      .selectFrom('schedule')
-      .select(['idSchedule', 'idHospital', 'time', 'booked', 'available'])
-      .where('idHospital', 'in', idsFromJson(sql.dialect, list))
-      .where(noParty(sql.dialect))
-      .where('day', '=', day)
-      .orderBy('idHospital')
-      .orderBy('time')
-      .orderBy('idSchedule')
-      .execute();
+  const hospitalSlotsOfDay = prepared<{ ids: string; day: string }, Pick<SlotRow, 'idSchedule' | 'idHospital' | 'time' | 'booked' | 'available'>>(
+    (db, arg, dialect) =>
+      db
+        .selectFrom('schedule')
+        .select(['idSchedule', 'idHospital', 'time', 'booked', 'available'])
+        .where('idHospital', 'in', idsFromJson(dialect, arg('ids')))
+        .where(noParty(dialect))
+        .where('day', '=', arg('day'))
+        .orderBy('idHospital')
+        .orderBy('time')
+        .orderBy('idSchedule'),
+  );
   const hospitalsOfState = (idState: number) => hospitals(db).where('h.idState', '=', idState).orderBy('h.name').execute();
   const slotColumns = ['idSchedule', 'idHospital', 'idShareParty', 'day', 'time', 'available', 'booked'] as const;
   const partyColumns = [
@@ -66,7 +69,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     const slots = new Map<number, Slot[]>();
     const list = JSON.stringify(rows.map((r) => r.idHospital));
     const date = toScreenDate(day);
-    for (const row of await hospitalSlotsOfDay(list, day)) {
+    for (const row of await hospitalSlotsOfDay(sql, { ids: list, day })) {
       let of = slots.get(row.idHospital);
       if (!of) slots.set(row.idHospital, (of = []));
       of.push(slotRecord(row, date));
