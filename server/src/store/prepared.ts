@@ -1,7 +1,7 @@
 // Queries of the busiest routes, built and compiled once per database rather than at each request:
 // building and compiling a query costs about as much as SQLite running it (10 µs of 17, a near
 // search runs four). The values of each run take the places of the arguments the query was built with.
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import type { Dialect } from './dialect';
 import type { Schema } from './schema';
 import type { Sql } from './sql';
@@ -24,6 +24,6 @@ export function prepared<A extends Record<string, unknown>, R>(
     let query = compiled.get(sql.dialect);
     if (!query) compiled.set(sql.dialect, (query = build(sql.db, arg, sql.dialect).compile()));
     const parameters = query.parameters.map((p) => (p instanceof Argument ? args[p.key] : p));
-    return (await sql.db.executeQuery(CompiledQuery.raw(query.sql, parameters))).rows as R[];
+    return (await sql.compiled(query.sql, parameters)).rows as R[];
   };
 }

@@ -49,6 +49,8 @@ export interface Sql {
   readonly dialect: Dialect;
   /** Typed queries (Kysely) on this handle: in a transaction, the transaction's. */
   readonly db: Kysely<Schema>;
+  /** Runs a statement Kysely compiled, without Kysely's executor (store/prepared.ts). */
+  readonly compiled: Run;
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
   get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
   run(sql: string, params?: Params): Promise<{ changes: number }>;
@@ -150,19 +152,23 @@ export function sqliteStore(db: Database.Database): Store & { database: Database
   const turns = new Turns();
   const local = new EventEmitter();
 
+  const insideRun: Run = async (text, parameters) => direct.compiled(text, parameters);
   const inside: Sql = {
     dialect: 'sqlite',
     ...direct,
-    db: kyselyOver('sqlite', async (text, parameters) => direct.compiled(text, parameters)),
+    compiled: insideRun,
+    db: kyselyOver('sqlite', insideRun),
     tx: (fn) => fn(inside),
+  };
+  const outsideRun: Run = async (text, parameters) => {
+    for (let wait = turns.free; wait; wait = turns.free) await wait;
+    return direct.compiled(text, parameters);
   };
   const store: Store & { database: Database.Database } = {
     dialect: 'sqlite',
     database: db,
-    db: kyselyOver('sqlite', async (text, parameters) => {
-      for (let wait = turns.free; wait; wait = turns.free) await wait;
-      return direct.compiled(text, parameters);
-    }),
+    compiled: outsideRun,
+    db: kyselyOver('sqlite', outsideRun),
     // The check and the statement run in one go, with no await between them, so a transaction
     // that starts meanwhile never takes in another caller's statement.
     all: async (sql, params) => {
@@ -318,6 +324,7 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
       get db() {
         return (kysely ??= kyselyOver('postgres', run));
       },
+      compiled: run,
       all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
       get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
       run: async (sql: string, params?: Params) => ({ changes: (await query(sql, params)).changes }),
