@@ -201,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (n) => n > 0 && worker.wake(),
         (error: Error) => app.log.error({ err: error }, 'reminders failed'),
       );
-    const reminderTimer = setInterval(reminders, 60_000);
+    const reminderTimer = setInterval(() => void reminders(), 60_000);
     reminderTimer.unref();
     app.addHook('onListen', async () => void reminders());
     app.addHook('preClose', async () => clearInterval(reminderTimer));
@@ -209,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const housekeeping = () =>
     sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
-  const timer = setInterval(housekeeping, 60 * 60 * 1000);
+  const timer = setInterval(() => void housekeeping(), 60 * 60 * 1000);
   timer.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(timer);

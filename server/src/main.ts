@@ -13,8 +13,8 @@ async function serve(settings: Settings, banner: boolean) {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
   await app.listen({ host: settings.host, port: settings.port });
   if (banner) console.log(describeSettings(settings, address(settings)).join('\n'));
 }
@@ -43,8 +43,8 @@ async function supervise(settings: Settings) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
     });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 }
 
 async function main() {
