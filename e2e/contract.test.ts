@@ -502,6 +502,11 @@ const rows: [string, Row][] = [
       check: ok((d) => expect(d).toMatch(/\/uploads\//)),
     },
   ],
+  // Last: it ends the session the rows above use.
+  [
+    'auth.signOut',
+    { kind: 'write', path: '/v3.0/user/signout', token: () => state.fresh!, run: (c) => c.auth.signOut(state.fresh!), check: ok(() => undefined) },
+  ],
 ];
 
 describe("the app's service client against the service", () => {

@@ -8,6 +8,7 @@ import { ownerOnlyFolder, sqlCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
 import { facebookRoutes, FacebookStandIn } from './dev/facebook';
 import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
+import { fillEmailKeys } from './email';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
@@ -17,7 +18,7 @@ import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
 import { placeRoutes } from './routes/places';
 import { isEmpty, seedCatalogue, seedDemoData, topUpHours } from './seed';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
 import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { registerHeaders } from './web/headers';
@@ -34,6 +35,8 @@ declare module 'fastify' {
     /** The SQLite database, when that is the store. */
     db: DB;
     store: Store;
+    /** Resolves once the work left for after the replies (reset mails) is done. */
+    idle(): Promise<void>;
     pushHub?: PushHub;
     facebookStandIn?: FacebookStandIn;
   }
@@ -68,6 +71,10 @@ function refusalFor(error: FastifyError): [number, string] | undefined {
   return undefined;
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Builds the stand-in service on the database of `options.dataDir` (created and seeded when new). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -85,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       else await seedCatalogue(store);
     });
     await topUpHours(store, now());
+    await fillEmailKeys(store);
   } catch (error) {
     await store.close();
     throw error;
@@ -105,11 +113,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     routerOptions: { maxParamLength: 500 },
-    trustProxy: options.trustProxy ?? false,
+    // A hop count trusts that many proxies nearest to the service (what proxy-addr does with a number).
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
     },
+  });
+  // Replies of the API are one person's data or a moment's state: no cache (the browser's, a
+  // proxy's) keeps them. Set first, so refusals and unknown paths under the prefix carry it too.
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    if (url.startsWith(API_PREFIX) && (url.length === API_PREFIX.length || '/?'.includes(url[API_PREFIX.length]))) reply.header('cache-control', 'no-store');
+    done();
   });
   if (db) app.decorate('db', db);
   app.decorate('store', store);
@@ -139,6 +155,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerHeaders(app, { webRoot: options.webRoot, contentOrigins: options.contentOrigins ?? [], https: ownOrigin().startsWith('https:') });
   const limiter = await registerLimits(app, counters, { ...DEFAULT_LIMITS, ...options.limits }, now);
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 24 * 3600_000;
+  const sessionMaxMs = (options.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3600_000;
+  const pending = new Set<Promise<void>>();
+  const afterReply = (task: () => Promise<void>) => {
+    const running: Promise<void> = (async () => {
+      // A turn later, so the reply is on its way first.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await task();
+    })()
+      .catch((error: Error) => app.log.error({ err: error }, 'work after a reply failed'))
+      .finally(() => pending.delete(running));
+    pending.add(running);
+  };
+  app.decorate('idle', async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  });
+  app.addHook('onClose', async () => {
+    await app.idle();
+  });
   const ctx: Context = {
     sql: store,
     db,
@@ -147,6 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outboxDir: path.join(dataDir, 'outbox'),
     limiter,
     sessionIdleMs,
+    sessionMaxMs,
+    afterReply,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
@@ -155,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const housekeeping = () =>
-    sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
+    sweep(store, counters, uploadsDir, now(), sessionIdleMs, sessionMaxMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
   const timer = setInterval(housekeeping, 60 * 60 * 1000);
   timer.unref();

@@ -34,10 +34,12 @@ export interface ServerOptions {
   seed?: boolean;
   /** Days a session may go unused before it ends (default 90). */
   sessionIdleDays?: number;
+  /** Days a session lasts at most, however often it is used (default 365). */
+  sessionMaxDays?: number;
   /** Request limits; a limit of 0 is off. */
   limits?: Partial<Limits>;
-  /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** Proxies whose X-Forwarded-For entries are believed: a hop count or their addresses (Fastify's `trustProxy`). */
+  trustProxy?: number | string[] | false;
   /** Origins besides the service's own that the web app may load pictures from and call. */
   contentOrigins?: string[];
   /** Largest picture accepted, in pixels (width × height), and the longest side kept. */
@@ -64,6 +66,10 @@ export interface Context {
   outboxDir: string;
   limiter: Limiter;
   sessionIdleMs: number;
+  /** The longest a session lasts, used or not. */
+  sessionMaxMs: number;
+  /** Runs `task` after the reply has gone (its failure is logged); the server's `idle()` waits for it. */
+  afterReply(task: () => Promise<void>): void;
   now: () => Date;
   nearRadiusKm: number;
   nearLimit: number;

@@ -1,5 +1,5 @@
 // Housekeeping that runs at start and then every hour: pictures no campaign took up, counters
-// whose window is over, sessions idle too long, reset links long expired.
+// whose window is over, sessions idle too long or past their longest life, reset links long expired.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
@@ -14,7 +14,7 @@ export interface Swept {
   resets: number;
 }
 
-export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number): Promise<Swept> {
+export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number, sessionMaxMs: number): Promise<Swept> {
   const before = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const orphans = await sql.all<{ name: string }>(
     `SELECT u.name FROM upload u WHERE u.createdAt < ?
@@ -32,7 +32,9 @@ export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string
   return {
     pictures: orphans.length,
     counters: await counters.sweep(now.getTime()),
-    sessions: (await sql.run('DELETE FROM session_token WHERE coalesce(lastUsedAt, createdAt) < ?', [before(sessionIdleMs)])).changes,
+    sessions: (
+      await sql.run('DELETE FROM session_token WHERE coalesce(lastUsedAt, createdAt) < ? OR createdAt < ?', [before(sessionIdleMs), before(sessionMaxMs)])
+    ).changes,
     resets: (await sql.run('DELETE FROM password_reset WHERE expiresAt < ?', [before(ORPHAN_AFTER_MS)])).changes,
   };
 }

@@ -166,9 +166,11 @@ describe('password reset', () => {
 
   it('answers the same for a known and an unknown address; only the known one gets a mail', async () => {
     const known = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
+    await server.app.idle();
     const mails = outbox();
     const unknown = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: 'nadie@example.com' } });
     const empty = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: {} });
+    await server.app.idle();
     expect(known.raw).toBe(unknown.raw);
     expect(empty.raw).toBe(known.raw);
     expect(known.body.meta.code).toBe(200);

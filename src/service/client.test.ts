@@ -74,6 +74,7 @@ const rows: Row[] = [
     },
   ],
   ['auth.resetPassword', (c) => c.auth.resetPassword({ email: 'ana@example.mx' }), '/user/resetpassword', 'POST', JSON_HEADERS, { email: 'ana@example.mx' }],
+  ['auth.signOut', (c) => c.auth.signOut('tok-1'), '/user/signout', 'POST', WITH_TOKEN, {}],
   [
     'user.updateUserDeviceInfo',
     (c) => c.user.updateUserDeviceInfo('tok-1', { token: 'push-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 }),

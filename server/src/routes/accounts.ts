@@ -3,8 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
+import { digest, hashPassword, issueSessionToken, newToken, requireSession, requireUser, verifyPassword, type UserRow } from '../auth';
 import type { Context } from '../context';
+import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
 import { sessionRecord, SessionRecord } from '../records';
 import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
@@ -47,6 +48,9 @@ const DeviceBody = Type.Object({
 
 const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
 
+// Only this device's session, or with `everywhere` every session of the account.
+const SignoutBody = Type.Object({ everywhere: Type.Optional(Type.Boolean()) });
+
 const RESET_HOURS = 1;
 
 export interface FacebookVerifier {
@@ -57,17 +61,20 @@ export interface FacebookVerifier {
 export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
-  // Addresses are one account whatever their capitals.
-  const userByEmail = 'SELECT * FROM app_user WHERE lower(email) = lower(?)';
+  // Addresses are one account whatever their capitals or Unicode spelling: looked up by their one form.
+  const userByEmail = 'SELECT * FROM app_user WHERE emailKey = ?';
   const userByFacebook = 'SELECT * FROM app_user WHERE idFacebook = ?';
-  const insertUser = `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
-     VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
+  const insertUser = `INSERT INTO app_user (name, email, emailKey, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
+     VALUES (@name, @email, @emailKey, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
   const userById = 'SELECT * FROM app_user WHERE idUser = ?';
   const upsertDevice = `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
      ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device.device),
        version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt`;
   const updatePosition = 'UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?';
   const insertReset = 'INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)';
+  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
+  const endSession = 'DELETE FROM session_token WHERE tokenHash = ?';
+  const endSessions = 'DELETE FROM session_token WHERE idUser = ?';
 
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
   const decoy = hashPassword(randomBytes(12).toString('hex'));
@@ -82,9 +89,9 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       }
       // A slot is taken before the password is checked and given back on success, so only
       // failures count, and a burst of guesses cannot all pass before the first is counted.
-      const account = body.email.trim().toLowerCase();
+      const account = emailKey(body.email);
       await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
-      const found = await sql.get<UserRow>(userByEmail, [body.email]);
+      const found = await sql.get<UserRow>(userByEmail, [account]);
       const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
       user = found && matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
@@ -104,9 +111,10 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     const email = body.email.trim();
     if (name === '') throw new Refusal(400, 'Missing name');
     if (isRefusedName(name)) throw new Refusal(400, 'Invalid name');
+    await ctx.limiter.take('signupBurstPerClient', request, reply, request.ip);
     await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
-    if (await sql.get(userByEmail, [email])) throw new Refusal(409, 'Duplicate email');
+    if (await sql.get(userByEmail, [emailKey(email)])) throw new Refusal(409, 'Duplicate email');
     const passwordHash = await hashPassword(body.password);
     const now = ctx.now();
     let idUser: number;
@@ -115,6 +123,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
         const row = await t.get<{ idUser: number }>(insertUser, {
           name,
           email,
+          emailKey: emailKey(email),
           passwordHash,
           idFacebook: body.idFacebook ?? null,
           idBloodType: body.bloodType,
@@ -152,15 +161,30 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   app.post('/user/resetpassword', { schema: { body: ResetBody, response: replies(Type.Null()) } }, async (request, reply) => {
     const { email } = request.body;
     await ctx.limiter.take('resetPerClient', request, reply, request.ip);
-    if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
-    const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
-    if (user) {
-      const token = newToken();
-      const now = ctx.now();
-      await sql.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
-      writeResetMail(ctx.outboxDir, user, `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`, now);
-    }
-    // The same answer whether or not the address has an account.
+    const key = email?.trim() ? emailKey(email) : '';
+    if (key) await ctx.limiter.take('resetMailsPerAddress', request, reply, key);
+    const user = key ? await sql.get<UserRow>(userByEmail, [key]) : undefined;
+    // Known or not, the work before the answer is the same (the limits and one look-up): the link
+    // and its mail are made after the reply has gone, so its time tells nothing about the address.
+    if (user) ctx.afterReply(() => sendResetLink(user, ctx.webOrigin(request)));
+    return success(null);
+  });
+
+  /** A new link voids the older ones: only the latest mail works. */
+  async function sendResetLink(user: UserRow, webOrigin: string): Promise<void> {
+    const token = newToken();
+    const now = ctx.now();
+    await sql.tx(async (t) => {
+      await t.run(voidResets, [now.toISOString(), user.idUser]);
+      await t.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
+    });
+    writeResetMail(ctx.outboxDir, user, `${webOrigin}/restablecer-contrasena?token=${token}`, now);
+  }
+
+  app.post('/user/signout', { schema: { security: SIGNED_IN, body: SignoutBody, response: replies(Type.Null()) } }, async (request) => {
+    const { user, tokenHash } = await requireSession(ctx, request);
+    if (request.body.everywhere === true) await sql.run(endSessions, [user.idUser]);
+    else await sql.run(endSession, [tokenHash]);
     return success(null);
   });
 

@@ -1,0 +1,5 @@
+-- One form of each address (NFKC, lower case: made by the service), for look-ups, limits and
+-- uniqueness alike. Filled by the service at start for the accounts written before it.
+ALTER TABLE app_user ADD COLUMN emailKey TEXT;
+CREATE UNIQUE INDEX app_user_email_key ON app_user (emailKey);
+DROP INDEX IF EXISTS app_user_by_lower_email;

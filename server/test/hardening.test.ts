@@ -1,0 +1,199 @@
+// What a patient attacker, a proxy in front or a database kept from a demo would get past: one
+// row per weakness, each with the server it needs.
+import type { ServerOptions } from '../src/app';
+import { demoAccountsIn } from '../src/seed';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
+import { describeSettings, readSettings } from '../src/settings';
+import { auth, call, DEMO_PASSWORD, NOW, startTestServer, type TestServer } from './helpers';
+
+jest.setTimeout(120_000);
+
+const DAY = 24 * 3600_000;
+
+/** A server whose clock the row moves. */
+async function clocked(extra: Partial<ServerOptions> = {}) {
+  const clock = { now: NOW };
+  const server = await startTestServer({ now: () => clock.now, ...extra });
+  return { server, later: (ms: number) => (clock.now = new Date(clock.now.getTime() + ms)) };
+}
+
+const login = (server: TestServer, email: string, password: string, headers: Record<string, string> = {}) =>
+  call(server.app, { method: 'POST', url: '/v3.0/signin', headers, payload: { idtype: '1', email, password } });
+
+const tokenOf = async (server: TestServer, email = DEMO_ACCOUNTS.fresh.email) => {
+  const reply = await login(server, email, DEMO_PASSWORD);
+  expect(reply.body.meta.code).toBe(200);
+  return (reply.body.data as { token: string }[])[0].token;
+};
+
+const signup = (server: TestServer, email: string, headers: Record<string, string> = {}) =>
+  call(server.app, { method: 'POST', url: '/v3.0/signupn', headers, payload: { name: 'Nueva Persona', email, bloodType: 1, password: 'secreto1' } });
+
+const reset = (server: TestServer, email: string) => server.app.inject({ method: 'POST', url: '/v3.0/user/resetpassword', payload: { email } });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+type Row = [string, () => Promise<void>];
+
+const rows: Row[] = [
+  [
+    'behind a load balancer the client address is the one it saw, not the leftmost entry the client wrote',
+    async () => {
+      const server = await startTestServer({ trustProxy: readSettings({ TRUST_PROXY: '1' }).options.trustProxy, limits: { signinPerClient: 3 } });
+      try {
+        const codes = [];
+        for (let n = 1; n <= 6; n++) {
+          const reply = await login(server, `nadie${n}@example.com`, 'mala-clave', { 'x-forwarded-for': `198.51.100.${n}, 203.0.113.7` });
+          codes.push(reply.body.meta.code);
+        }
+        expect(codes).toEqual([401, 401, 401, 429, 429, 429]);
+      } finally {
+        await server.close();
+      }
+      expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, 192.168.0.1' }).options.trustProxy).toEqual(['10.0.0.0/8', '192.168.0.1']);
+      expect(() => readSettings({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY must be the number of proxies/);
+    },
+  ],
+  [
+    'one address is one account and one counter, however it is spelt',
+    async () => {
+      const server = await startTestServer();
+      try {
+        // Capitals and the full-width letters of some keyboards count on the one counter.
+        const spellings = ['LUIS@example.com', 'Luis@Example.com', 'ｌｕｉｓ@example.com', 'luis@EXAMPLE.com', ' luis@example.com'];
+        for (const email of spellings) expect((await login(server, email, 'mala-clave')).body.meta.code).toBe(401);
+        expect((await login(server, 'ｌｕｉｓ@ｅｘａｍｐｌｅ.ｃｏｍ', DEMO_PASSWORD)).body.meta.code).toBe(429);
+        expect((await signup(server, 'ＬＵＩＳ@example.com')).body.meta).toEqual({ code: 409, status: 'Duplicate email' });
+        // A dotted capital I is another letter, not a way into luis@.
+        expect((await login(server, 'LUİS@example.com', DEMO_PASSWORD)).body.meta.code).toBe(401);
+        const kiki = await signup(server, 'kiki@example.com');
+        expect(kiki.body.meta.code).toBe(200);
+        expect((await login(server, 'kİki@example.com', 'secreto1')).body.meta.code).toBe(401);
+        expect((await login(server, 'KIKI@example.com', 'secreto1')).body.meta.code).toBe(200);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'a sign-out ends that session only, "everywhere" ends them all, and no session outlives SESSION_MAX_DAYS',
+    async () => {
+      const { server, later } = await clocked({ sessionIdleDays: 10, sessionMaxDays: 30 });
+      try {
+        const [phone, laptop, tablet] = [await tokenOf(server), await tokenOf(server), await tokenOf(server)];
+        const use = async (token: string) => (await call(server.app, { url: '/v3.0/appointment', headers: auth(token) })).body.meta.code;
+        const signOut = (token: string, payload: object) => call(server.app, { method: 'POST', url: '/v3.0/user/signout', headers: auth(token), payload });
+        expect((await signOut(phone, {})).body.meta.code).toBe(200);
+        expect([await use(phone), await use(laptop), await use(tablet)]).toEqual([401, 200, 200]);
+        expect((await signOut(phone, {})).body.meta.code).toBe(401);
+        expect((await signOut(laptop, { everywhere: true })).body.meta.code).toBe(200);
+        expect([await use(laptop), await use(tablet)]).toEqual([401, 401]);
+        const daily = await tokenOf(server);
+        for (let day = 0; day < 29; day += 7) {
+          expect(await use(daily)).toBe(200);
+          later(7 * DAY);
+        }
+        expect(await use(daily)).toBe(401);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'demo data is refused on a public address, and the banner tells a database that still holds demo accounts',
+    async () => {
+      expect(() => readSettings({ HOST: '0.0.0.0', DEMO_DATA: '1' })).toThrow(/DEMO_DATA=1 needs a loopback HOST/);
+      const server = await startTestServer();
+      try {
+        await server.app.close();
+        const app = await server.reopen({ seed: false });
+        const settings = readSettings({ DATA_DIR: server.dataDir });
+        const banner = describeSettings(
+          settings,
+          'http://127.0.0.1:8080',
+          (await demoAccountsIn(app.store, NOW)).map((a) => a.email),
+        ).join('\n');
+        expect(banner).toContain(`demo data: off, but the database holds the demo accounts ${DEMO_ACCOUNTS.withHistory.email}, ${DEMO_ACCOUNTS.fresh.email}`);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'every /v3.0 reply, a refusal and an unknown path too, carries Cache-Control: no-store',
+    async () => {
+      const server = await startTestServer();
+      try {
+        for (const url of ['/v3.0/state?idCountry=1', '/v3.0/appointment', '/v3.0/no-existe', '/v3.0/openapi.json']) {
+          expect([url, (await call(server.app, { url })).headers['cache-control']]).toEqual([url, 'no-store']);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'a reset request answers after the same work for a known and an unknown address',
+    async () => {
+      const server = await startTestServer({ limits: { resetMailsPerAddress: 0, resetPerClient: 0 } });
+      try {
+        for (let i = 0; i < 10; i++) await Promise.all([reset(server, DEMO_ACCOUNTS.fresh.email), reset(server, `nadie${i}@example.com`)]);
+        const known: number[] = [];
+        const unknown: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          for (const [email, times] of i % 2
+            ? ([
+                [DEMO_ACCOUNTS.fresh.email, known],
+                [`nadie${i}@example.com`, unknown],
+              ] as const)
+            : ([
+                [`nadie${i}@example.com`, unknown],
+                [DEMO_ACCOUNTS.fresh.email, known],
+              ] as const)) {
+            const started = performance.now();
+            await reset(server, email);
+            times.push(performance.now() - started);
+          }
+        }
+        await server.app.idle();
+        expect(median(known) / median(unknown)).toBeLessThan(1.25);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'the stand-ins are refused behind a proxy, where every request would seem to come from this machine',
+    async () => {
+      expect(() => readSettings({ DEV_STANDINS: '1', TRUST_PROXY: '1' })).toThrow(/DEV_STANDINS=1 cannot run with TRUST_PROXY/);
+      expect(readSettings({ DEV_STANDINS: '1' }).options.enableDevStandIns).toBe(true);
+    },
+  ],
+  [
+    'a Share Party on one network: 200 sign-ups in an hour pass, a burst of more than 20 in a minute does not',
+    async () => {
+      const { server, later } = await clocked();
+      try {
+        const codes = new Map<number, number>();
+        for (let i = 0; i < 200; i++) {
+          const code = (await signup(server, `fiesta${i}@example.com`)).body.meta.code;
+          codes.set(code, (codes.get(code) ?? 0) + 1);
+          later(17_000);
+        }
+        expect([...codes]).toEqual([[200, 200]]);
+        later(3600_000);
+        const burst = [];
+        for (let i = 0; i < 22; i++) burst.push((await signup(server, `rafaga${i}@example.com`)).body.meta.code);
+        expect(burst.filter((c) => c === 429)).toHaveLength(2);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+];
+
+describe('hardening', () => {
+  it.each(rows)('%s', async (_finding, check) => {
+    await check();
+  });
+});
