@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { limitedServer } from './connections';
 import type { Context, ServerOptions } from './context';
 import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
@@ -17,6 +18,7 @@ import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
 import { placeRoutes } from './routes/places';
+import { holdsNul, NUL_REFUSAL } from './schemas';
 import { isEmpty, seedCatalogue, seedDemoData, topUpHours } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
 import { openStore } from './store/open';
@@ -112,6 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
+    // Behind a proxy every connection comes from it: the cap per address is the proxy's to keep.
+    serverFactory: limitedServer({
+      requestTimeoutMs: options.requestTimeoutMs,
+      connectionsPerAddress: options.trustProxy ? 0 : options.connectionsPerAddress,
+    }),
     routerOptions: { maxParamLength: 500 },
     // A hop count trusts that many proxies nearest to the service (what proxy-addr does with a number).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
@@ -126,6 +133,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const url = request.url;
     if (url.startsWith(API_PREFIX) && (url.length === API_PREFIX.length || '/?'.includes(url[API_PREFIX.length]))) reply.header('cache-control', 'no-store');
     done();
+  });
+  // Before the schemas: a NUL anywhere in a query, a path or a JSON body is refused, whatever the field.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) throw new Refusal(400, NUL_REFUSAL);
   });
   if (db) app.decorate('db', db);
   app.decorate('store', store);

@@ -53,6 +53,10 @@ export interface ServerOptions {
   nearLimit?: number;
   /** Largest JSON body accepted. */
   bodyLimitBytes?: number;
+  /** Time to receive a whole request, body included (default 60 s). */
+  requestTimeoutMs?: number;
+  /** Connections one client address may hold at once (default 256; 0 is none; off behind a proxy). */
+  connectionsPerAddress?: number;
   /** Clock, for tests. */
   now?: () => Date;
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_TIMEOUT_MS } from './connections';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEFAULT_POOL_SIZE } from './store/open';
@@ -145,6 +146,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       pushAdminKey: env.PUSH_ADMIN_KEY || undefined,
       uploadLimitBytes: positiveInt(env.UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_LIMIT_BYTES, 'UPLOAD_LIMIT_BYTES'),
       sessionIdleDays: positiveInt(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS'),
+      requestTimeoutMs:
+        positiveInt(env.REQUEST_TIMEOUT_SECONDS, DEFAULT_REQUEST_TIMEOUT_MS / 1000, 'REQUEST_TIMEOUT_SECONDS') * 1000 || DEFAULT_REQUEST_TIMEOUT_MS,
+      connectionsPerAddress: positiveInt(env.CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTIONS_PER_ADDRESS, 'CONNECTIONS_PER_ADDRESS'),
       sessionMaxDays: positiveInt(env.SESSION_MAX_DAYS, DEFAULT_SESSION_MAX_DAYS, 'SESSION_MAX_DAYS'),
       limits,
       trustProxy: proxies,

@@ -1,10 +1,12 @@
 // What a patient attacker, a proxy in front or a database kept from a demo would get past: one
 // row per weakness, each with the server it needs.
+import type { AddressInfo, Socket } from 'node:net';
+import { connect } from 'node:net';
 import type { ServerOptions } from '../src/app';
 import { demoAccountsIn } from '../src/seed';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { describeSettings, readSettings } from '../src/settings';
-import { auth, call, DEMO_PASSWORD, NOW, startTestServer, type TestServer } from './helpers';
+import { auth, call, createUser, DEMO_PASSWORD, NOW, startTestServer, type Request, type TestServer } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -34,6 +36,8 @@ const reset = (server: TestServer, email: string) => server.app.inject({ method:
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 type Row = [string, () => Promise<void>];
+
+const NEED = { patientName: 'Ana Ruiz', type: 1, idBlood: 7, bloodUnits: 3, idHospital: 2, why: 'Cirugía' };
 
 const rows: Row[] = [
   [
@@ -190,7 +194,75 @@ const rows: Row[] = [
       }
     },
   ],
+  [
+    "a NUL in a text or a whole number past the stores' integers is a 400, not a failure of the database",
+    async () => {
+      const server = await startTestServer();
+      try {
+        const { token } = await createUser(server.sql);
+        const form = new FormData();
+        form.append('need', JSON.stringify({ ...NEED, why: 'Cirugía\u0000' }));
+        const probes: Request[] = [
+          { method: 'POST', url: '/v3.0/signupn', payload: { name: 'Ana\u0000', email: 'nul@example.com', bloodType: 1, password: 'secreto1' } },
+          { method: 'POST', url: '/v3.0/signin', payload: { idtype: '1', email: 'ana@example.com\u0000', password: 'x' } },
+          { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: 'a\u0000@example.com' } },
+          { url: '/v3.0/shareparty/total?name=fiesta%00' },
+          { method: 'POST', url: '/v3.0/need', headers: auth(token), payload: form },
+          { url: '/v3.0/hospital/state?idState=2147483648' },
+          { url: '/v3.0/hospital/schedule/bydate?id=99999999999&tz=-06:00&date=2026-03-10' },
+          { method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { firstTime: null, idNeed: null, idSchedule: 2147483648, tz: '-06:00' } },
+          { method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { firstTime: null, idNeed: 4294967297, idSchedule: 1, tz: '-06:00' } },
+          { method: 'POST', url: '/v3.0/appointment/cancel', headers: auth(token), payload: { id: 2147483648, idHospital: 1 } },
+          { method: 'POST', url: '/v3.0/need/cancel', headers: auth(token), payload: { id: '\u0000' } },
+        ];
+        const codes = [];
+        for (const probe of probes) codes.push([probe.url, (await call(server.app, probe)).body.meta.code]);
+        expect(codes).toEqual(probes.map((p) => [p.url, 400]));
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'a request must arrive whole in time, and one address holds a bounded number of connections',
+    async () => {
+      const server = await startTestServer({ requestTimeoutMs: 1000, connectionsPerAddress: 3 });
+      try {
+        const port = (server.app.server.address() as AddressInfo).port;
+        // A body sent one byte at a time, slower than the limit allows.
+        const slow = connect(port, '127.0.0.1');
+        let closedAfter = -1;
+        const started = Date.now();
+        slow.on('close', () => (closedAfter = Date.now() - started));
+        slow.on('error', () => undefined);
+        slow.write('POST /v3.0/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+        const drip = setInterval(() => slow.write('{'), 300);
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        clearInterval(drip);
+        expect(closedAfter).toBeGreaterThan(900);
+        expect(closedAfter).toBeLessThan(2500);
+        slow.destroy();
+        // Three idle connections are held; a fourth from the same address is closed at once.
+        const held = await Promise.all([0, 1, 2, 3].map(() => openSocket(port)));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(held.map((s) => s.destroyed || s.readableEnded)).toEqual([false, false, false, true]);
+        for (const s of held) s.destroy();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect((await call(server.app, { url: '/v3.0/state?idCountry=1' })).body.meta.code).toBe(200);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
 ];
+
+function openSocket(port: number): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', () => undefined);
+    socket.on('end', () => socket.destroy());
+  });
+}
 
 describe('hardening', () => {
   it.each(rows)('%s', async (_finding, check) => {

@@ -10,7 +10,22 @@ import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
 import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
 import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
-import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
+import {
+  DayText,
+  holdsNul,
+  Id,
+  Int,
+  isRefusedName,
+  LatLngQuery,
+  NUL_REFUSAL,
+  nullable,
+  oneOf,
+  readLatLng,
+  replies,
+  SIGNED_IN,
+  Type,
+  type Static,
+} from '../schemas';
 import { isValidDay } from '../time';
 
 const Text = Type.String({ maxLength: 2000 });
@@ -22,13 +37,13 @@ export const NeedForm = Type.Object({
   type: oneOf([1, 2, 3, 4]),
   idBlood: Type.Integer({ minimum: 1, maximum: 9 }),
   bloodUnits: Type.Integer({ minimum: 1, maximum: 50 }),
-  idHospital: Type.Integer({ minimum: 1 }),
+  idHospital: Id,
   registered: Type.Optional(oneOf([0, 1])),
   hobbies: Type.Optional(Text),
   why: Type.Optional(Text),
   contact: Type.Optional(Type.String({ maxLength: 120 })),
   extraInformation: Type.Optional(Text),
-  source: Type.Optional(Type.Integer()),
+  source: Type.Optional(Int),
 });
 type NeedForm = Static<typeof NeedForm>;
 
@@ -140,6 +155,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     } catch {
       throw new Refusal(400, 'Invalid need JSON');
     }
+    if (holdsNul(need)) throw new Refusal(400, NUL_REFUSAL);
     if (!validateNeed(need))
       throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need;
