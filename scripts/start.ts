@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { verifyPassword } from '../server/src/auth';
 import { emailKey } from '../server/src/email';
 import { demoAccountsIn, type DemoAccountNow } from '../server/src/seed';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
@@ -74,7 +73,7 @@ async function main() {
   for (const now of present) {
     const account = Object.values(DEMO_ACCOUNTS).find((a) => a.email === now.email)!;
     const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE emailKey = ?', [emailKey(account.email)]);
-    const known = row ? await verifyPassword(password, row.passwordHash) : false;
+    const known = row ? (await app.passwords.verify(password, row.passwordHash)).matches : false;
     lines.push(
       `    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}; ${holds(now)}`,
     );

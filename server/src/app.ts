@@ -7,13 +7,15 @@ import type { Context, ServerOptions } from './context';
 import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
-import { facebookRoutes, FacebookStandIn } from './dev/facebook';
+import { facebookRoutes, FacebookStandIn, STANDIN_APP_ID } from './dev/facebook';
 import { PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
 import { fillEmailKeys } from './email';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
+import { DEFAULT_GRAPH_URL, graphVerifier, type GraphSettings } from './facebook';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { Passwords } from './passwords';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -37,6 +39,7 @@ declare module 'fastify' {
     /** The SQLite database, when that is the store. */
     db: DB;
     store: Store;
+    passwords: Passwords;
     /** Resolves once the work left for after the replies (reset mails) is done. */
     idle(): Promise<void>;
     pushHub?: PushHub;
@@ -84,19 +87,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   ownerOnlyFolder(dataDir);
   const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const passwords = new Passwords({ scryptN: options.scryptN, threads: options.hashThreads, maxQueue: options.hashQueue });
   const db = store.dialect === 'sqlite' ? (store as Store & { db: DB }).db : undefined;
   try {
     ownerOnlyFolder(uploadsDir);
     // Instances starting together on one database: one seeds, the others find it done.
     await store.exclusive(async () => {
       if (!(await isEmpty(store))) return;
-      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, passwords, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
       else await seedCatalogue(store);
     });
     await topUpHours(store, now());
     await fillEmailKeys(store);
   } catch (error) {
     await store.close();
+    await passwords.close();
     throw error;
   }
 
@@ -140,8 +145,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (db) app.decorate('db', db);
   app.decorate('store', store);
+  app.decorate('passwords', passwords);
   app.addHook('onClose', async () => {
     await store.close();
+    await passwords.close();
   });
 
   const listening = () => {
@@ -186,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const ctx: Context = {
     sql: store,
+    passwords,
     db,
     options,
     uploadsDir,
@@ -227,6 +235,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const facebook = options.enableDevStandIns ? new FacebookStandIn(undefined, now) : null;
+  // Tokens are checked with the Graph API: Facebook's with the app's credentials, or in
+  // development the stand-in's, on this service's own listening address.
+  const graph = (): GraphSettings | null => {
+    if (options.facebookAppId && options.facebookAppSecret) {
+      return { graphUrl: options.facebookGraphUrl ?? DEFAULT_GRAPH_URL, appId: options.facebookAppId, appSecret: options.facebookAppSecret };
+    }
+    const address = listening();
+    if (!facebook || !address) return null;
+    return { graphUrl: options.facebookGraphUrl ?? `${address}/facebook-graph`, appId: STANDIN_APP_ID, appSecret: facebook.appSecret };
+  };
 
   await app.register(
     async (api) => {
@@ -234,7 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         limits: { fileSize: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5, headerPairs: 50 },
       });
       placeRoutes(api, ctx);
-      accountRoutes(api, ctx, facebook);
+      accountRoutes(api, ctx, graphVerifier(graph));
       appointmentRoutes(api, ctx);
       campaignRoutes(api, ctx);
       documentRoute(api);

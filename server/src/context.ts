@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Limiter, Limits } from './limits';
+import type { Passwords } from './passwords';
 import type { Sql } from './store/sql';
 
 export interface ServerOptions {
@@ -24,6 +25,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (default stdout). */
   logStream?: NodeJS.WritableStream;
+  /** The Graph API that checks Facebook tokens (default Facebook's; with the stand-ins, theirs). */
+  facebookGraphUrl?: string;
+  /** The Facebook app whose tokens are accepted; without them only the stand-in's are (in development). */
+  facebookAppId?: string;
+  facebookAppSecret?: string;
   /** Origins besides the service's own that the Facebook dialog may redirect to. */
   facebookRedirectOrigins?: string[];
   /** postgres://… : the store is that PostgreSQL database (with PostGIS) instead of SQLite in `dataDir`. */
@@ -57,12 +63,19 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections one client address may hold at once (default 256; 0 is none; off behind a proxy). */
   connectionsPerAddress?: number;
+  /** scrypt's cost of new password hashes (default 2^17); lower only in tests. */
+  scryptN?: number;
+  /** Threads hashing passwords (default half the cores, 1 to 4); 0 hashes on libuv's threads. */
+  hashThreads?: number;
+  /** Hashes waiting for a thread at most (default 16 a thread); past it a sign-in answers 503. */
+  hashQueue?: number;
   /** Clock, for tests. */
   now?: () => Date;
 }
 
 export interface Context {
   sql: Sql;
+  passwords: Passwords;
   /** The SQLite database itself, when that is the store (maintenance scripts, tests). */
   db?: DB;
   options: ServerOptions;

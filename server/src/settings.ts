@@ -149,6 +149,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       requestTimeoutMs:
         positiveInt(env.REQUEST_TIMEOUT_SECONDS, DEFAULT_REQUEST_TIMEOUT_MS / 1000, 'REQUEST_TIMEOUT_SECONDS') * 1000 || DEFAULT_REQUEST_TIMEOUT_MS,
       connectionsPerAddress: positiveInt(env.CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTIONS_PER_ADDRESS, 'CONNECTIONS_PER_ADDRESS'),
+      hashThreads: env.HASH_THREADS?.trim() ? positiveInt(env.HASH_THREADS, 0, 'HASH_THREADS') : undefined,
       sessionMaxDays: positiveInt(env.SESSION_MAX_DAYS, DEFAULT_SESSION_MAX_DAYS, 'SESSION_MAX_DAYS'),
       limits,
       trustProxy: proxies,
@@ -156,6 +157,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       logger: flag(env.LOG, true),
       demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       facebookRedirectOrigins: list(env.FACEBOOK_REDIRECT_ORIGINS),
+      facebookGraphUrl: origin(env.FACEBOOK_GRAPH_URL, 'FACEBOOK_GRAPH_URL'),
+      facebookAppId: env.FACEBOOK_APP_ID?.trim() || undefined,
+      facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     },
   };
 }

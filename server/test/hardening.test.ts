@@ -1,12 +1,15 @@
 // What a patient attacker, a proxy in front or a database kept from a demo would get past: one
 // row per weakness, each with the server it needs.
+import { rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
+import path from 'node:path';
 import type { ServerOptions } from '../src/app';
+import { Passwords } from '../src/passwords';
 import { demoAccountsIn } from '../src/seed';
-import { DEMO_ACCOUNTS } from '../src/seed/demo';
+import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../src/seed/demo';
 import { describeSettings, readSettings } from '../src/settings';
-import { auth, call, createUser, DEMO_PASSWORD, NOW, startTestServer, type Request, type TestServer } from './helpers';
+import { auth, baseUrl, call, createUser, DEMO_PASSWORD, NOW, startTestServer, tempDir, TEST_SCRYPT_N, type Request, type TestServer } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -251,6 +254,103 @@ const rows: Row[] = [
         expect((await call(server.app, { url: '/v3.0/state?idCountry=1' })).body.meta.code).toBe(200);
       } finally {
         await server.close();
+      }
+    },
+  ],
+  [
+    'a stored hash of the old cost still signs in, and is replaced by one at N=2^17 on that sign-in',
+    async () => {
+      const server = await startTestServer({ scryptN: undefined });
+      try {
+        const old = await new Passwords({ scryptN: TEST_SCRYPT_N, threads: 0 }).hash('vieja-clave-1');
+        expect(old).toMatch(/^scrypt\$16384\$8\$1\$/);
+        await server.sql.run('UPDATE app_user SET passwordHash = ? WHERE email = ?', [old, DEMO_ACCOUNTS.fresh.email]);
+        expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'vieja-clave-1')).body.meta.code).toBe(200);
+        await server.app.idle();
+        const stored = await server.sql.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.fresh.email]);
+        expect(stored!.passwordHash).toMatch(/^scrypt\$131072\$8\$1\$/);
+        expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'vieja-clave-1')).body.meta.code).toBe(200);
+        expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'otra-clave')).body.meta.code).toBe(401);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
+  [
+    'a burst of guesses waits for the hashing threads, not in front of the files; past its queue a guess is told to come back',
+    async () => {
+      const webRoot = tempDir('hemalia-dist-');
+      writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(path.join(webRoot, 'a.js'), 'x'.repeat(64 * 1024));
+      const server = await startTestServer({
+        scryptN: undefined,
+        webRoot,
+        hashThreads: 2,
+        hashQueue: 24,
+        limits: { signinFailuresPerAccount: 0, signinPerClient: 0 },
+      });
+      try {
+        const origin = baseUrl(server.app);
+        const started = performance.now();
+        const burst = Promise.all(Array.from({ length: 32 }, (_, i) => login(server, `nadie${i}@example.com`, 'mala-clave')));
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const file = performance.now();
+        expect((await fetch(`${origin}/a.js`).then((r) => r.text())).length).toBe(64 * 1024);
+        const fileMs = performance.now() - file;
+        const codes = (await burst).map((r) => r.body.meta.code);
+        const burstMs = performance.now() - started;
+        expect(fileMs).toBeLessThan(burstMs / 4);
+        // 2 hashing, 24 waiting: those beyond are refused at once (a few more pass if hashes end while the burst arrives).
+        const refused = codes.filter((c) => c === 503).length;
+        expect(refused).toBeGreaterThan(0);
+        expect(codes.filter((c) => c === 401).length).toBe(32 - refused);
+      } finally {
+        await server.close();
+        rmSync(webRoot, { recursive: true, force: true });
+      }
+    },
+  ],
+  [
+    'the Facebook id of a sign-up comes from a token the service checked with the Graph API, never from the client',
+    async () => {
+      const server = await startTestServer({ enableDevStandIns: true });
+      try {
+        const standIn = server.app.facebookStandIn!;
+        const carlos = FACEBOOK_USERS[1];
+        const body = { name: carlos.name, bloodType: 2, password: 'secreto1' };
+        // A claim of someone else's Facebook id is not stored.
+        const claimed = await call(server.app, {
+          method: 'POST',
+          url: '/v3.0/signupn',
+          payload: { ...body, email: 'otro@example.com', idFacebook: carlos.id },
+        });
+        expect(claimed.body.meta.code).toBe(200);
+        expect(claimed.body.data).not.toHaveProperty('idFacebook');
+        const facebookLogin = () => call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: 2, token: standIn.mint(carlos.id) } });
+        expect((await facebookLogin()).body.meta).toEqual({ code: 401, status: 'Facebook account not registered' });
+        const forged = await call(server.app, {
+          method: 'POST',
+          url: '/v3.0/signupn',
+          payload: { ...body, email: 'forjado@example.com', facebookToken: 'EAADinventado' },
+        });
+        expect(forged.body.meta).toEqual({ code: 401, status: 'Invalid Facebook token' });
+        // His own token makes the link.
+        const own = await call(server.app, {
+          method: 'POST',
+          url: '/v3.0/signupn',
+          payload: { ...body, email: carlos.email, idFacebook: '1', facebookToken: standIn.mint(carlos.id) },
+        });
+        expect(own.body.data).toEqual(expect.objectContaining({ email: carlos.email, idFacebook: carlos.id }));
+        expect((await facebookLogin()).body.data).toEqual([expect.objectContaining({ email: carlos.email })]);
+      } finally {
+        await server.close();
+      }
+      // Without the stand-ins and without an app's credentials no token passes.
+      const production = await startTestServer();
+      try {
+        expect((await call(production.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: 2, token: 'EAADalgo' } })).body.meta.code).toBe(401);
+      } finally {
+        await production.close();
       }
     },
   ],

@@ -50,6 +50,8 @@ export interface SignupBody {
   bloodType: number;
   password: string;
   idFacebook: string | null;
+  /** The Facebook access token the profile came with: the service learns the Facebook id from it. */
+  facebookToken: string | null;
   lat: number;
   lng: number;
   city: null;

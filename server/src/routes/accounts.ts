@@ -3,10 +3,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { digest, hashPassword, issueSessionToken, newToken, requireSession, requireUser, verifyPassword, type UserRow } from '../auth';
+import { digest, issueSessionToken, newToken, requireSession, requireUser, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
+import type { FacebookVerifier } from '../facebook';
 import { sessionRecord, SessionRecord } from '../records';
 import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
 import { uniqueViolation } from '../store/sql';
@@ -30,7 +31,9 @@ const SignupBody = Type.Object({
   email: Email,
   bloodType: Type.Integer({ minimum: 1, maximum: 9 }),
   password: Type.String({ minLength: 6, maxLength: 1024 }),
+  // Sent by the app, never stored as it is: the account's Facebook id comes from `facebookToken`.
   idFacebook: Type.Optional(nullable(Type.String({ pattern: '^\\d{1,32}$' }))),
+  facebookToken: Type.Optional(nullable(Type.String({ minLength: 1, maxLength: 4096 }))),
   lat: Type.Optional(nullable(Lat)),
   lng: Type.Optional(nullable(Lng)),
   city: Type.Optional(nullable(Type.String({ maxLength: 120 }))),
@@ -53,12 +56,7 @@ const SignoutBody = Type.Object({ everywhere: Type.Optional(Type.Boolean()) });
 
 const RESET_HOURS = 1;
 
-export interface FacebookVerifier {
-  /** The Facebook user id behind an access token, or null. */
-  userIdFor(accessToken: string): string | null;
-}
-
-export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
+export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   // Addresses are one account whatever their capitals or Unicode spelling: looked up by their one form.
@@ -77,7 +75,16 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   const endSessions = 'DELETE FROM session_token WHERE idUser = ?';
 
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
-  const decoy = hashPassword(randomBytes(12).toString('hex'));
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () =>
+    (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')).catch((error: Error) => {
+      // Made again next time (the queue was full).
+      decoyHash = undefined;
+      throw error;
+    }));
+  // A stored hash weaker than new ones is replaced at its next successful sign-in, unless the
+  // password changed meanwhile.
+  const rehash = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ? AND passwordHash = ?';
 
   app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
     const { body } = request;
@@ -92,13 +99,27 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       const account = emailKey(body.email);
       await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
       const found = await sql.get<UserRow>(userByEmail, [account]);
-      const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
-      user = found && matches ? found : undefined;
+      let checked: { matches: boolean; outdated: boolean };
+      try {
+        checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
+      } catch (error) {
+        // Not checked (the hashing queue is full): not a failure of this account.
+        await ctx.limiter.refund('signinFailuresPerAccount', request, account);
+        throw error instanceof Refusal ? new Refusal(error.code, error.status, []) : error;
+      }
+      user = found && checked.matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
       await ctx.limiter.refund('signinFailuresPerAccount', request, account);
+      if (checked.outdated) {
+        const { idUser, passwordHash: old } = user;
+        const password = body.password;
+        ctx.afterReply(async () => {
+          await sql.run(rehash, [await ctx.passwords.hash(password), idUser, old]);
+        });
+      }
     } else {
       if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
-      const idFacebook = facebook?.userIdFor(body.token) ?? null;
+      const idFacebook = await facebook.userIdFor(body.token);
       user = idFacebook ? await sql.get<UserRow>(userByFacebook, [idFacebook]) : undefined;
       if (!user) throw new Refusal(401, 'Facebook account not registered', []);
     }
@@ -115,7 +136,9 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
     if (await sql.get(userByEmail, [emailKey(email)])) throw new Refusal(409, 'Duplicate email');
-    const passwordHash = await hashPassword(body.password);
+    const idFacebook = body.facebookToken ? await facebook.userIdFor(body.facebookToken) : null;
+    if (body.facebookToken && !idFacebook) throw new Refusal(401, 'Invalid Facebook token');
+    const passwordHash = await ctx.passwords.hash(body.password);
     const now = ctx.now();
     let idUser: number;
     try {
@@ -125,7 +148,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
           email,
           emailKey: emailKey(email),
           passwordHash,
-          idFacebook: body.idFacebook ?? null,
+          idFacebook,
           idBloodType: body.bloodType,
           birthday: body.birthday ?? null,
           city: body.city ?? null,

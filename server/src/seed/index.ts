@@ -1,9 +1,10 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { hashPassword, unusablePasswordHash } from '../auth';
+import { unusablePasswordHash } from '../auth';
 import { getMeta, setMeta } from '../db';
 import { emailKey } from '../email';
 import { publishHours, type Demand } from '../hours';
+import type { Passwords } from '../passwords';
 import type { Sql } from '../store/sql';
 import { addDays, localClock } from '../time';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from './demo';
@@ -52,6 +53,7 @@ function writePictures(uploadsDir: string): void {
 
 export interface SeedOptions {
   uploadsDir: string;
+  passwords: Passwords;
   demoPassword: string;
   now: Date;
 }
@@ -75,8 +77,8 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
   const today = localClock(now, DEMO_ZONE).day;
   const iso = (daysFromToday: number, time = '10:00') => new Date(`${addDays(today, daysFromToday)}T${time}:00-06:00`).toISOString();
   const random = seededRandom(20240601);
-  const demoHash = await hashPassword(options.demoPassword);
-  const secondHash = await hashPassword(options.demoPassword);
+  const demoHash = await options.passwords.hash(options.demoPassword);
+  const secondHash = await options.passwords.hash(options.demoPassword);
   writePictures(options.uploadsDir);
 
   await sql.tx(async (t) => {
