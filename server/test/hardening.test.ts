@@ -354,6 +354,45 @@ const rows: Row[] = [
       }
     },
   ],
+  [
+    "a push token moves to another account only after the device's own sign-out, and its first owner then stops receiving",
+    async () => {
+      const server = await startTestServer();
+      try {
+        const device = (token: string, pushToken: string) =>
+          call(server.app, {
+            method: 'POST',
+            url: '/v3.0/user/token',
+            headers: auth(token),
+            payload: { token: pushToken, device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 },
+          });
+        const owner = async (pushToken: string) =>
+          (await server.sql.get<{ idUser: number | null }>('SELECT idUser FROM device WHERE pushToken = ?', [pushToken]))?.idUser ?? null;
+        const ana = await tokenOf(server, DEMO_ACCOUNTS.withHistory.email);
+        const anaId = (await server.sql.get<{ idUser: number }>('SELECT idUser FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.withHistory.email]))!.idUser;
+        const intruder = await createUser(server.sql);
+        expect((await device(ana, 'push-de-ana')).body.meta.code).toBe(200);
+        // A bare claim from another account, at /user/token or at a sign-up, changes nothing.
+        expect((await device(intruder.token, 'push-de-ana')).body.meta.code).toBe(200);
+        const signup = await call(server.app, {
+          method: 'POST',
+          url: '/v3.0/signupn',
+          payload: { name: 'Otra Persona', email: 'otra@example.com', bloodType: 1, password: 'secreto1', pushToken: 'push-de-ana' },
+        });
+        expect(signup.body.meta.code).toBe(200);
+        expect(await owner('push-de-ana')).toBe(anaId);
+        // Ana signs out on the device: it no longer gets her notifications, and the next account signed in there takes it.
+        await call(server.app, { method: 'POST', url: '/v3.0/user/signout', headers: auth(ana), payload: {} });
+        expect(await owner('push-de-ana')).toBeNull();
+        const luis = await tokenOf(server);
+        expect((await device(luis, 'push-de-ana')).body.meta.code).toBe(200);
+        const luisId = (await server.sql.get<{ idUser: number }>('SELECT idUser FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.fresh.email]))!.idUser;
+        expect(await owner('push-de-ana')).toBe(luisId);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
 ];
 
 function openSocket(port: number): Promise<Socket> {

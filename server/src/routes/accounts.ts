@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { digest, issueSessionToken, newToken, requireSession, requireUser, type UserRow } from '../auth';
+import { digest, issueSessionToken, newToken, requireSession, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
@@ -65,9 +65,17 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   const insertUser = `INSERT INTO app_user (name, email, emailKey, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
      VALUES (@name, @email, @emailKey, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
   const userById = 'SELECT * FROM app_user WHERE idUser = ?';
-  const upsertDevice = `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
-     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device.device),
-       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt`;
+  // A push token another account holds moves to the caller only once the session that tied it
+  // there has ended (the device signed out; a row from before sessions were kept: once its
+  // account has no session left), so a bare claim never takes another person's notifications.
+  const upsertDevice = `INSERT INTO device (pushToken, idUser, sessionHash, device, version, lat, lng, updatedAt)
+     VALUES (@pushToken, @idUser, @sessionHash, @device, @version, @lat, @lng, @updatedAt)
+     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, sessionHash = excluded.sessionHash, device = coalesce(excluded.device, device.device),
+       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt
+     WHERE device.idUser IS NULL OR device.idUser = excluded.idUser
+       OR NOT EXISTS (SELECT 1 FROM session_token s WHERE s.idUser = device.idUser AND (device.sessionHash IS NULL OR s.tokenHash = device.sessionHash))`;
+  const releaseDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE sessionHash = ?';
+  const releaseAllDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE idUser = ?';
   const updatePosition = 'UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?';
   const insertReset = 'INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)';
   const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
@@ -141,6 +149,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     const passwordHash = await ctx.passwords.hash(body.password);
     const now = ctx.now();
     let idUser: number;
+    let token = '';
     try {
       idUser = await sql.tx(async (t) => {
         const row = await t.get<{ idUser: number }>(insertUser, {
@@ -157,10 +166,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
           createdAt: now.toISOString(),
         });
         const id = Number(row!.idUser);
+        token = await issueSessionToken(t, id, now);
         if (body.pushToken) {
           await t.run(upsertDevice, {
             pushToken: body.pushToken,
             idUser: id,
+            sessionHash: digest(token),
             device: null,
             version: null,
             lat: body.lat ?? null,
@@ -178,7 +189,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       throw error;
     }
     const user = (await sql.get<UserRow>(userById, [idUser]))!;
-    return success(sessionRecord(user, await issueSessionToken(sql, idUser, now)));
+    return success(sessionRecord(user, token));
   });
 
   app.post('/user/resetpassword', { schema: { body: ResetBody, response: replies(Type.Null()) } }, async (request, reply) => {
@@ -206,13 +217,21 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
 
   app.post('/user/signout', { schema: { security: SIGNED_IN, body: SignoutBody, response: replies(Type.Null()) } }, async (request) => {
     const { user, tokenHash } = await requireSession(ctx, request);
-    if (request.body.everywhere === true) await sql.run(endSessions, [user.idUser]);
-    else await sql.run(endSession, [tokenHash]);
+    // The devices it tied stop receiving the account's notifications.
+    await sql.tx(async (t) => {
+      if (request.body.everywhere === true) {
+        await t.run(releaseAllDevices, [user.idUser]);
+        await t.run(endSessions, [user.idUser]);
+      } else {
+        await t.run(releaseDevices, [tokenHash]);
+        await t.run(endSession, [tokenHash]);
+      }
+    });
     return success(null);
   });
 
   app.post('/user/token', { schema: { security: SIGNED_IN, body: DeviceBody, response: replies(Type.Null()) } }, async (request) => {
-    const user = await requireUser(ctx, request);
+    const { user, tokenHash } = await requireSession(ctx, request);
     const { body } = request;
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
@@ -220,6 +239,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
         await t.run(upsertDevice, {
           pushToken: body.token,
           idUser: user.idUser,
+          sessionHash: tokenHash,
           device: body.device,
           version: body.version,
           lat: body.lat,

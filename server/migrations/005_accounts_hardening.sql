@@ -3,3 +3,7 @@
 ALTER TABLE app_user ADD COLUMN emailKey TEXT;
 CREATE UNIQUE INDEX app_user_email_key ON app_user (emailKey);
 DROP INDEX IF EXISTS app_user_by_lower_email;
+
+-- The session that tied a push token to its account: another account takes the token over only
+-- once that session has ended (a sign-out on the device), never by a bare claim.
+ALTER TABLE device ADD COLUMN sessionHash TEXT;

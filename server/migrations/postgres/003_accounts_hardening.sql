@@ -1,0 +1,8 @@
+-- The schema of 005_accounts_hardening.sql for PostgreSQL: the address's one form replaces lower(email),
+-- which folds some letters ("İ") where the service's form does not.
+ALTER TABLE app_user ADD COLUMN emailKey text;
+CREATE UNIQUE INDEX app_user_email_key ON app_user (emailKey);
+DROP INDEX IF EXISTS app_user_email;
+
+-- The session that tied a push token to its account (see 005_accounts_hardening.sql).
+ALTER TABLE device ADD COLUMN sessionHash text;
