@@ -7,3 +7,12 @@ DROP INDEX IF EXISTS app_user_by_lower_email;
 -- The session that tied a push token to its account: another account takes the token over only
 -- once that session has ended (a sign-out on the device), never by a bare claim.
 ALTER TABLE device ADD COLUMN sessionHash TEXT;
+
+-- Client addresses (their digest with the account) an account signed in from: a right password
+-- from one of them passes while strangers' guesses hold the account's limit.
+CREATE TABLE known_client (
+  idUser INTEGER NOT NULL REFERENCES app_user (idUser) ON DELETE CASCADE,
+  clientHash TEXT NOT NULL,
+  lastSignInAt TEXT NOT NULL,
+  PRIMARY KEY (idUser, clientHash)
+) WITHOUT ROWID;

@@ -3,6 +3,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
+import { KNOWN_CLIENT_MS } from './routes/accounts';
 import type { Sql } from './store/sql';
 
 export const ORPHAN_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -12,6 +13,7 @@ export interface Swept {
   counters: number;
   sessions: number;
   resets: number;
+  knownClients: number;
 }
 
 export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number, sessionMaxMs: number): Promise<Swept> {
@@ -36,5 +38,6 @@ export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string
       await sql.run('DELETE FROM session_token WHERE coalesce(lastUsedAt, createdAt) < ? OR createdAt < ?', [before(sessionIdleMs), before(sessionMaxMs)])
     ).changes,
     resets: (await sql.run('DELETE FROM password_reset WHERE expiresAt < ?', [before(ORPHAN_AFTER_MS)])).changes,
+    knownClients: (await sql.run('DELETE FROM known_client WHERE lastSignInAt < ?', [before(KNOWN_CLIENT_MS)])).changes,
   };
 }

@@ -393,6 +393,25 @@ const rows: Row[] = [
       }
     },
   ],
+  [
+    "strangers' wrong guesses lock an account only for strangers: the owner's right password from an address it signed in from passes",
+    async () => {
+      const server = await startTestServer({ trustProxy: 1 });
+      try {
+        const from = (address: string) => ({ 'x-forwarded-for': address });
+        const luis = DEMO_ACCOUNTS.fresh.email;
+        expect((await login(server, luis, DEMO_PASSWORD, from('198.51.100.9'))).body.meta.code).toBe(200);
+        for (let i = 0; i < 5; i++) expect((await login(server, luis, 'mala-clave', from(`203.0.113.${i}`))).body.meta.code).toBe(401);
+        expect((await login(server, luis, DEMO_PASSWORD, from('203.0.113.50'))).body.meta.code).toBe(429);
+        expect((await login(server, luis, DEMO_PASSWORD, from('198.51.100.9'))).body.meta.code).toBe(200);
+        // Guesses from the owner's address are limited on their own.
+        for (let i = 0; i < 5; i++) expect((await login(server, luis, 'mala-clave', from('198.51.100.9'))).body.meta.code).toBe(401);
+        expect((await login(server, luis, DEMO_PASSWORD, from('198.51.100.9'))).body.meta.code).toBe(429);
+      } finally {
+        await server.close();
+      }
+    },
+  ],
 ];
 
 function openSocket(port: number): Promise<Socket> {

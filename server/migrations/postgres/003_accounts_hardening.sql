@@ -6,3 +6,11 @@ DROP INDEX IF EXISTS app_user_email;
 
 -- The session that tied a push token to its account (see 005_accounts_hardening.sql).
 ALTER TABLE device ADD COLUMN sessionHash text;
+
+-- Client addresses an account signed in from (see 005_accounts_hardening.sql).
+CREATE TABLE known_client (
+  idUser integer NOT NULL REFERENCES app_user (idUser) ON DELETE CASCADE,
+  clientHash text NOT NULL,
+  lastSignInAt text NOT NULL,
+  PRIMARY KEY (idUser, clientHash)
+);

@@ -56,6 +56,9 @@ const SignoutBody = Type.Object({ everywhere: Type.Optional(Type.Boolean()) });
 
 const RESET_HOURS = 1;
 
+/** How long an address stays known to an account after a sign-in from it. */
+export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
+
 export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
@@ -93,6 +96,10 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   // A stored hash weaker than new ones is replaced at its next successful sign-in, unless the
   // password changed meanwhile.
   const rehash = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ? AND passwordHash = ?';
+  const knownClient = `SELECT 1 AS known FROM known_client k JOIN app_user u ON u.idUser = k.idUser
+     WHERE u.emailKey = ? AND k.clientHash = ? AND k.lastSignInAt > ?`;
+  const rememberClient = `INSERT INTO known_client (idUser, clientHash, lastSignInAt) VALUES (?, ?, ?)
+     ON CONFLICT (idUser, clientHash) DO UPDATE SET lastSignInAt = excluded.lastSignInAt`;
 
   app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
     const { body } = request;
@@ -104,20 +111,27 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       }
       // A slot is taken before the password is checked and given back on success, so only
       // failures count, and a burst of guesses cannot all pass before the first is counted.
+      // From an address the account signed in from before, the failures count on a limit of
+      // their own: strangers' guesses cannot lock the owner out there, and guesses from there
+      // stay limited all the same.
       const account = emailKey(body.email);
-      await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
+      const client = digest(`${account}\n${request.ip}`);
+      const known = await sql.get(knownClient, [account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString()]);
+      const limitKey = known ? `${account}|${client}` : account;
+      await ctx.limiter.take('signinFailuresPerAccount', request, reply, limitKey, []);
       const found = await sql.get<UserRow>(userByEmail, [account]);
       let checked: { matches: boolean; outdated: boolean };
       try {
         checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
       } catch (error) {
         // Not checked (the hashing queue is full): not a failure of this account.
-        await ctx.limiter.refund('signinFailuresPerAccount', request, account);
+        await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
         throw error instanceof Refusal ? new Refusal(error.code, error.status, []) : error;
       }
       user = found && checked.matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
-      await ctx.limiter.refund('signinFailuresPerAccount', request, account);
+      await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
+      await sql.run(rememberClient, [user.idUser, client, ctx.now().toISOString()]);
       if (checked.outdated) {
         const { idUser, passwordHash: old } = user;
         const password = body.password;
