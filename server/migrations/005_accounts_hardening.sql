@@ -16,3 +16,7 @@ CREATE TABLE known_client (
   lastSignInAt TEXT NOT NULL,
   PRIMARY KEY (idUser, clientHash)
 ) WITHOUT ROWID;
+
+-- The stored size of each picture, for the quota per account.
+ALTER TABLE upload ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX upload_by_user ON upload (idUser);

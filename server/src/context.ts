@@ -48,6 +48,9 @@ export interface ServerOptions {
   trustProxy?: number | string[] | false;
   /** Origins besides the service's own that the web app may load pictures from and call. */
   contentOrigins?: string[];
+  /** Pictures an account keeps at most (count, and bytes as stored). */
+  picturesPerAccount?: number;
+  pictureBytesPerAccount?: number;
   /** Largest picture accepted, in pixels (width × height), and the longest side kept. */
   pictureMaxPixels?: number;
   pictureMaxSide?: number;

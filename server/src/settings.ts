@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_TIMEOUT_MS } from './connections';
 import type { ServerOptions } from './context';
+import { DEFAULT_PICTURE_BYTES_PER_ACCOUNT, DEFAULT_PICTURES_PER_ACCOUNT } from './images';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
@@ -145,6 +146,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       enableDevStandIns,
       pushAdminKey: env.PUSH_ADMIN_KEY || undefined,
       uploadLimitBytes: positiveInt(env.UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_LIMIT_BYTES, 'UPLOAD_LIMIT_BYTES'),
+      picturesPerAccount: positiveInt(env.PICTURES_PER_ACCOUNT, DEFAULT_PICTURES_PER_ACCOUNT, 'PICTURES_PER_ACCOUNT'),
+      pictureBytesPerAccount: positiveInt(env.PICTURE_BYTES_PER_ACCOUNT, DEFAULT_PICTURE_BYTES_PER_ACCOUNT, 'PICTURE_BYTES_PER_ACCOUNT'),
       sessionIdleDays: positiveInt(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS'),
       requestTimeoutMs:
         positiveInt(env.REQUEST_TIMEOUT_SECONDS, DEFAULT_REQUEST_TIMEOUT_MS / 1000, 'REQUEST_TIMEOUT_SECONDS') * 1000 || DEFAULT_REQUEST_TIMEOUT_MS,

@@ -4,7 +4,9 @@ import { rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { ServerOptions } from '../src/app';
+import { cleanPicture } from '../src/images';
 import { Passwords } from '../src/passwords';
 import { demoAccountsIn } from '../src/seed';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../src/seed/demo';
@@ -409,6 +411,33 @@ const rows: Row[] = [
         expect((await login(server, luis, DEMO_PASSWORD, from('198.51.100.9'))).body.meta.code).toBe(429);
       } finally {
         await server.close();
+      }
+    },
+  ],
+  [
+    'an account keeps a bounded number and size of pictures, beside the hourly limit',
+    async () => {
+      const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2980b9' } })
+        .png()
+        .toBuffer();
+      const upload = (server: TestServer, token: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'image');
+        return call(server.app, { method: 'POST', url: '/v3.0/need/image', headers: auth(token), payload: form });
+      };
+      const stored = (await cleanPicture(png, { maxPixels: 1e6, maxSide: 4096 })).bytes.length;
+      for (const quota of [{ picturesPerAccount: 2 }, { pictureBytesPerAccount: Math.ceil(stored * 1.5) }]) {
+        const server = await startTestServer(quota);
+        try {
+          const { token } = await createUser(server.sql);
+          const codes = [];
+          for (let i = 0; i < 3; i++) codes.push((await upload(server, token)).body.meta);
+          expect(codes.map((m) => m.code)).toEqual([200, 200, 413]);
+          expect(codes[2].status).toBe('Picture quota reached');
+          expect((await upload(server, (await createUser(server.sql)).token)).body.meta.code).toBe(200);
+        } finally {
+          await server.close();
+        }
       }
     },
   ],

@@ -14,3 +14,7 @@ CREATE TABLE known_client (
   lastSignInAt text NOT NULL,
   PRIMARY KEY (idUser, clientHash)
 );
+
+-- The stored size of each picture, for the quota per account.
+ALTER TABLE upload ADD COLUMN bytes integer NOT NULL DEFAULT 0;
+CREATE INDEX upload_by_user ON upload (idUser);
