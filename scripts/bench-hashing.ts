@@ -10,15 +10,25 @@ import { defaultHashThreads } from '../server/src/passwords';
 import { DEMO_ACCOUNTS } from '../server/src/seed/demo';
 
 const GUESSERS = 200;
-const ROUNDS = 2;
-const SAMPLES = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
 const PASSWORD = 'bench-clave-1';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
+/** A sample waits at most this long; one that did not finish counts as this (a lower bound). */
+const SAMPLE_LIMIT_MS = Number(process.env.BENCH_SAMPLE_LIMIT_MS ?? 60_000);
+let cutShort = 0;
+
+async function timed(run: (signal: AbortSignal) => Promise<unknown>): Promise<number> {
   const started = performance.now();
-  await run();
+  try {
+    await run(AbortSignal.timeout(SAMPLE_LIMIT_MS));
+  } catch (error) {
+    if ((error as Error).name !== 'TimeoutError') throw error;
+    cutShort++;
+    return SAMPLE_LIMIT_MS;
+  }
   return performance.now() - started;
 }
 
@@ -42,8 +52,9 @@ async function round(threads: number, webRoot: string): Promise<Round> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const signin = (email: string, password: string) =>
+  const signin = (email: string, password: string, signal?: AbortSignal) =>
     fetch(`${origin}/v3.0/signin`, {
+      signal,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ idtype: '1', email, password }),
@@ -58,10 +69,10 @@ async function round(threads: number, webRoot: string): Promise<Round> {
   const files: number[] = [];
   let busy = 0;
   for (let i = 0; i < SAMPLES; i++) {
-    files.push(await timed(() => fetch(`${origin}/app.js`).then((r) => r.arrayBuffer())));
+    files.push(await timed((signal) => fetch(`${origin}/app.js`, { signal }).then((r) => r.arrayBuffer())));
     signins.push(
-      await timed(async () => {
-        const code = (await signin(DEMO_ACCOUNTS.fresh.email, PASSWORD)).meta.code;
+      await timed(async (signal) => {
+        const code = (await signin(DEMO_ACCOUNTS.fresh.email, PASSWORD, signal)).meta.code;
         if (code === 503) busy++;
         else if (code !== 200) throw new Error(`sign-in answered ${code}`);
       }),
@@ -81,8 +92,14 @@ async function main() {
   const pool = defaultHashThreads();
   const results: Record<'libuv' | 'pool', Round[]> = { libuv: [], pool: [] };
   for (let r = 0; r < ROUNDS; r++) {
-    results.libuv.push(await round(0, webRoot));
-    results.pool.push(await round(pool, webRoot));
+    for (const [kind, threads] of [
+      ['libuv', 0],
+      ['pool', pool],
+    ] as const) {
+      const result = await round(threads, webRoot);
+      results[kind].push(result);
+      console.log(`round ${r + 1}, ${kind}: sign-in ${result.signin.toFixed(0)} ms (${result.busy} told to come back), file ${result.file.toFixed(1)} ms`);
+    }
   }
   rmSync(webRoot, { recursive: true, force: true });
   const of = (kind: 'libuv' | 'pool', key: 'signin' | 'file') => median(results[kind].map((x) => x[key]));
@@ -95,6 +112,7 @@ async function main() {
   ] as const) {
     console.log(`${name.padEnd(38)}${of(kind, 'signin').toFixed(0).padStart(8)} (${busy(kind)})${of(kind, 'file').toFixed(1).padStart(22)}`);
   }
+  if (cutShort > 0) console.log(`${cutShort} samples were cut short at ${SAMPLE_LIMIT_MS / 1000} s and count as that: the libuv figures are lower bounds`);
   console.log(
     `ratio pool / libuv: sign-in ${(of('pool', 'signin') / of('libuv', 'signin')).toFixed(2)}, file ${(of('pool', 'file') / of('libuv', 'file')).toFixed(3)}`,
   );
