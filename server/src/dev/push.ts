@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
 import { DayText, oneOf, Refused, replies, Type } from '../schemas';
 import type { Store } from '../store/sql';
@@ -143,8 +144,8 @@ export async function pushRoutes(
       app.log.warn({ err: error }, 'push not announced to other instances');
     }
   };
-  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE lower(u.email) = lower(?)';
-  const userByEmail = 'SELECT idUser FROM app_user WHERE lower(email) = lower(?)';
+  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE u.emailKey = ?';
+  const userByEmail = 'SELECT idUser FROM app_user WHERE emailKey = ?';
 
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   timer.unref();
@@ -188,8 +189,8 @@ export async function pushRoutes(
       await announce('all', payload);
       return success({ delivered: hub.deliver('all', payload) });
     }
-    if (!(await sql.get(userByEmail, [email]))) throw new Refusal(404, 'Unknown user');
-    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [email])).map((d) => d.pushToken);
+    if (!(await sql.get(userByEmail, [emailKey(email)]))) throw new Refusal(404, 'Unknown user');
+    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [emailKey(email)])).map((d) => d.pushToken);
     await announce(devices, payload);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });

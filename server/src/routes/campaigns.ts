@@ -8,10 +8,32 @@ import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
-import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
+import {
+  cleanPicture,
+  DEFAULT_PICTURE_BYTES_PER_ACCOUNT,
+  DEFAULT_PICTURE_MAX_PIXELS,
+  DEFAULT_PICTURE_MAX_SIDE,
+  DEFAULT_PICTURES_PER_ACCOUNT,
+  sniffImage,
+} from '../images';
 import { queueCampaignAlerts } from '../outbox/campaigns';
 import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
-import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
+import {
+  DayText,
+  holdsNul,
+  Id,
+  Int,
+  isRefusedName,
+  LatLngQuery,
+  NUL_REFUSAL,
+  nullable,
+  oneOf,
+  readLatLng,
+  replies,
+  SIGNED_IN,
+  Type,
+  type Static,
+} from '../schemas';
 import { isValidDay } from '../time';
 
 const Text = Type.String({ maxLength: 2000 });
@@ -23,13 +45,13 @@ export const NeedForm = Type.Object({
   type: oneOf([1, 2, 3, 4]),
   idBlood: Type.Integer({ minimum: 1, maximum: 9 }),
   bloodUnits: Type.Integer({ minimum: 1, maximum: 50 }),
-  idHospital: Type.Integer({ minimum: 1 }),
+  idHospital: Id,
   registered: Type.Optional(oneOf([0, 1])),
   hobbies: Type.Optional(Text),
   why: Type.Optional(Text),
   contact: Type.Optional(Type.String({ maxLength: 120 })),
   extraInformation: Type.Optional(Text),
-  source: Type.Optional(Type.Integer()),
+  source: Type.Optional(Int),
 });
 type NeedForm = Static<typeof NeedForm>;
 
@@ -87,17 +109,25 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const owned = 'SELECT idNeed, idUser, status FROM need WHERE uuid = ?';
   const setStatus = 'UPDATE need SET status = ? WHERE idNeed = ? AND status = 1';
 
-  const recordUpload = 'INSERT INTO upload (name, idUser, createdAt) VALUES (?, ?, ?)';
+  const recordUpload = 'INSERT INTO upload (name, idUser, createdAt, bytes) VALUES (?, ?, ?, ?)';
+  const uploadsOfUser = 'SELECT count(*) AS n, coalesce(sum(bytes), 0) AS bytes FROM upload WHERE idUser = ?';
+  const quota = {
+    pictures: ctx.options.picturesPerAccount ?? DEFAULT_PICTURES_PER_ACCOUNT,
+    bytes: ctx.options.pictureBytesPerAccount ?? DEFAULT_PICTURE_BYTES_PER_ACCOUNT,
+  };
   const rules = { maxPixels: ctx.options.pictureMaxPixels ?? DEFAULT_PICTURE_MAX_PIXELS, maxSide: ctx.options.pictureMaxSide ?? DEFAULT_PICTURE_MAX_SIDE };
 
   /** Takes an upload slot of the account, cleans the picture and stores it; answers its file name. */
   async function storePicture(picture: NonNullable<Upload['picture']>, idUser: number, request: FastifyRequest, reply: FastifyReply): Promise<string> {
     await ctx.limiter.take('uploadsPerAccount', request, reply, String(idUser));
+    // Besides the hourly limit, a total per account: the pictures it keeps (those no campaign took up go after a day).
+    const kept = (await sql.get<{ n: number; bytes: number }>(uploadsOfUser, [idUser]))!;
+    if (Number(kept.n) >= quota.pictures || Number(kept.bytes) >= quota.bytes) throw new Refusal(413, 'Picture quota reached');
     const clean = await cleanPicture(picture.bytes, rules);
     // Names of the service's own: nothing of the sender's file name reaches the disk.
     const name = `${randomBytes(16).toString('hex')}.${clean.ext}`;
     // Recorded before it is written, so a picture no campaign takes up is always found and removed.
-    await sql.run(recordUpload, [name, idUser, ctx.now().toISOString()]);
+    await sql.run(recordUpload, [name, idUser, ctx.now().toISOString(), clean.bytes.length]);
     writeFileSync(path.join(ctx.uploadsDir, name), clean.bytes, { flag: 'wx', mode: 0o644 });
     return name;
   }
@@ -141,6 +171,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     } catch {
       throw new Refusal(400, 'Invalid need JSON');
     }
+    if (holdsNul(need)) throw new Refusal(400, NUL_REFUSAL);
     if (!validateNeed(need))
       throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need;

@@ -1,9 +1,11 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { hashPassword, unusablePasswordHash } from '../auth';
+import { unusablePasswordHash } from '../auth';
 import { seedDemoStaff } from '../console/demo';
 import { getMeta, setMeta } from '../db';
+import { emailKey } from '../email';
 import { publishHours, type Demand } from '../hours';
+import type { Passwords } from '../passwords';
 import type { Sql } from '../store/sql';
 import { addDays, localClock } from '../time';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from './demo';
@@ -52,6 +54,7 @@ function writePictures(uploadsDir: string): void {
 
 export interface SeedOptions {
   uploadsDir: string;
+  passwords: Passwords;
   demoPassword: string;
   now: Date;
 }
@@ -75,8 +78,8 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
   const today = localClock(now, DEMO_ZONE).day;
   const iso = (daysFromToday: number, time = '10:00') => new Date(`${addDays(today, daysFromToday)}T${time}:00-06:00`).toISOString();
   const random = seededRandom(20240601);
-  const demoHash = await hashPassword(options.demoPassword);
-  const secondHash = await hashPassword(options.demoPassword);
+  const demoHash = await options.passwords.hash(options.demoPassword);
+  const secondHash = await options.passwords.hash(options.demoPassword);
   writePictures(options.uploadsDir);
 
   await sql.tx(async (t) => {
@@ -100,8 +103,8 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
       return id;
     };
 
-    const insertUser = `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
-       VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
+    const insertUser = `INSERT INTO app_user (name, email, emailKey, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
+       VALUES (@name, @email, @emailKey, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
     const user = async (u: {
       name: string;
       email: string;
@@ -113,7 +116,7 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
       lat: number;
       lng: number;
       since: number;
-    }) => Number((await t.get<{ idUser: number }>(insertUser, { idFacebook: null, ...u, createdAt: iso(-u.since) }))!.idUser);
+    }) => Number((await t.get<{ idUser: number }>(insertUser, { idFacebook: null, ...u, emailKey: emailKey(u.email), createdAt: iso(-u.since) }))!.idUser);
     const ana = await user({
       ...DEMO_ACCOUNTS.withHistory,
       passwordHash: demoHash,
@@ -676,4 +679,28 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
 export async function topUpHours(sql: Sql, now: Date): Promise<number> {
   const today = localClock(now, DEMO_ZONE).day;
   return publishHours(sql, today, HOURS_AHEAD_DAYS, (await getMeta(sql, 'demo')) === '1' ? demoDemand : undefined);
+}
+
+export interface DemoAccountNow {
+  email: string;
+  appointments: number;
+  pending: number;
+  campaigns: number;
+}
+
+/** The demo accounts this database holds, with what they have now (any database: demo data may stay in one later started without it). */
+export async function demoAccountsIn(sql: Sql, now: Date): Promise<DemoAccountNow[]> {
+  const found: DemoAccountNow[] = [];
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    const row = await sql.get<{ appointments: number; pending: number; campaigns: number }>(
+      `SELECT (SELECT count(*) FROM appointment a WHERE a.idUser = u.idUser) AS appointments,
+              (SELECT count(*) FROM appointment a JOIN schedule s ON s.idSchedule = a.idSchedule
+                WHERE a.idUser = u.idUser AND a.status = 0 AND s.day >= ?) AS pending,
+              (SELECT count(*) FROM need n WHERE n.idUser = u.idUser) AS campaigns
+         FROM app_user u WHERE u.emailKey = ?`,
+      [now.toISOString().slice(0, 10), emailKey(account.email)],
+    );
+    if (row) found.push({ email: account.email, appointments: Number(row.appointments), pending: Number(row.pending), campaigns: Number(row.campaigns) });
+  }
+  return found;
 }
