@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
+import { answerAlert, journeyEnvironment, mailIn, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
 import { DEMO_PASSWORD, DEVICE, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
@@ -332,14 +332,15 @@ describe("the service's own pages", () => {
     const from = blocking.length;
     const [campaign] = await serviceData<{ uuid: string }[]>(`/need/near?lat=${MONTERREY.latitude}&lng=${MONTERREY.longitude}`);
     const outbox = path.join(env.service.dataDir, 'outbox');
-    const mailsBefore = existsSync(outbox) ? readdirSync(outbox) : [];
+    const before = new Set(existsSync(outbox) ? readdirSync(outbox).map((f) => readFileSync(path.join(outbox, f), 'utf8')) : []);
     await fetch(`${env.service.url}/v3.0/user/resetpassword`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'ana@example.com' }),
     });
-    const mail = readdirSync(outbox).find((name) => !mailsBefore.includes(name))!;
-    const reset = /\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43}/.exec(readFileSync(path.join(outbox, mail), 'utf8'))![0];
+    const link = /\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43}/;
+    const mail = await mailIn(env.service, (text) => text.startsWith('Para: ana@example.com\n') && link.test(text) && !before.has(text));
+    const reset = link.exec(mail)![0];
 
     // The app's own type, as the browser resolves it on a heading of the home feed.
     const app = await open();

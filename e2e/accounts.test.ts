@@ -86,6 +86,7 @@ describe('accounts', () => {
       bloodType: 7,
       password: 'secreto1',
       idFacebook: null,
+      facebookToken: null,
       lat: MONTERREY.latitude,
       lng: MONTERREY.longitude,
       city: null,
@@ -180,7 +181,12 @@ describe('accounts', () => {
       page.waitForRequest((r) => new URL(r.url()).pathname === '/v3.0/signupn'),
       page.getByRole('button', { name: 'Crear cuenta', exact: true }).click(),
     ]);
-    expect(request.postDataJSON()).toMatchObject({ idFacebook: expect.stringMatching(/^\d+$/), birthday: '1988-11-02', bloodType: 4 });
+    expect(request.postDataJSON()).toMatchObject({
+      idFacebook: expect.stringMatching(/^\d+$/),
+      facebookToken: expect.stringMatching(/^EAAD/),
+      birthday: '1988-11-02',
+      bloodType: 4,
+    });
     await answerAlert(page, 'Tu cuenta ha sido creada correctamente');
     expect((await storedSession(page))?.name).toBe(FACEBOOK_UNLINKED.name);
   });

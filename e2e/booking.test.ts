@@ -1,10 +1,9 @@
 // The road of a booking as a new user walks it: an hour, the account gate, a login or a
 // sign-up, the prompt, the questions and the confirmation, checked against the service.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
-import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, mailIn, openApp, openContext, screenshot } from './harness';
 import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
@@ -224,14 +223,5 @@ describe('the road of a booking', () => {
   });
 });
 
-/** The readable copy of the first mail to `email` in the service's outbox folder (no SMTP server here). */
-async function mailTo(email: string): Promise<string> {
-  const dir = path.join(env.service.dataDir, 'outbox');
-  for (let i = 0; i < 100; i++) {
-    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.txt')) : [];
-    const found = files.map((f) => readFileSync(path.join(dir, f), 'utf8')).find((text) => text.startsWith(`Para: ${email}\n`));
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no mail to ${email}`);
-}
+/** The first mail to `email`. */
+const mailTo = (email: string) => mailIn(env.service, (text) => text.startsWith(`Para: ${email}\n`));

@@ -33,8 +33,9 @@ beforeAll(async () => {
   dataDir = tempDir();
   app = await buildServer({ dataDir, logger: false, demoPassword: DEMO_PASSWORD, enableDevStandIns: true, now: () => NOW });
   // What the service received, as it received it.
+  // The service's own calls to the Graph stand-in (checking a Facebook token) are not the client's.
   app.addHook('onRequest', async (request) => {
-    seen.push({ id: request.id, method: request.method, url: request.url, headers: request.headers });
+    if (request.url.startsWith('/v3.0/')) seen.push({ id: request.id, method: request.method, url: request.url, headers: request.headers });
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const entry = seen.find((s) => s.id === request.id);
@@ -206,6 +207,7 @@ const rows: [string, Row][] = [
           bloodType: 7,
           password: 'secreto1',
           idFacebook: null,
+          facebookToken: null,
           lat: 25.67,
           lng: -100.31,
           city: null,
@@ -231,6 +233,7 @@ const rows: [string, Row][] = [
           bloodType: 1,
           password: 'secreto1',
           idFacebook: null,
+          facebookToken: null,
           lat: 25.67,
           lng: -100.31,
           city: null,
@@ -501,6 +504,11 @@ const rows: [string, Row][] = [
       run: (c) => c.campaign.uploadImage(state.fresh!, picture),
       check: ok((d) => expect(d).toMatch(/\/uploads\//)),
     },
+  ],
+  // Last: it ends the session the rows above use.
+  [
+    'auth.signOut',
+    { kind: 'write', path: '/v3.0/user/signout', token: () => state.fresh!, run: (c) => c.auth.signOut(state.fresh!), check: ok(() => undefined) },
   ],
 ];
 

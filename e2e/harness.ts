@@ -1,7 +1,7 @@
 // Browser journeys: the web build in `dist/` served by the stand-in service on a free
 // loopback port with a fresh database, driven in the machine's Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -153,4 +153,19 @@ export async function answerAlert(page: Page, text: string | RegExp, button = 'O
 
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}.png`) });
+}
+
+/**
+ * The readable copy of a mail in the service's outbox folder (no SMTP server here) that `match`
+ * accepts, waiting for the delivery worker, which writes it shortly after the request.
+ */
+export async function mailIn(service: Service, match: (text: string) => boolean): Promise<string> {
+  const dir = path.join(service.dataDir, 'outbox');
+  for (let i = 0; i < 100; i++) {
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.txt')) : [];
+    const found = files.map((f) => readFileSync(path.join(dir, f), 'utf8')).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no such mail in the outbox folder');
 }

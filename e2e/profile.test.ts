@@ -300,7 +300,7 @@ describe('profile', () => {
 
   it('settings open the public pages, and the log-out returns to "Inicio" with the profile signed out', async () => {
     const booking = JSON.stringify({ selectedIdSchedule: 1, selectedIdHospital: 1, selectedSchedule: { idSchedule: 1, time: '10:00', date: '01-01-2027' } });
-    const { page } = await openAnasProfile({ schedule_appointment: booking });
+    const { page, session } = await openAnasProfile({ schedule_appointment: booking });
     await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByRole('heading', { name: 'Configuración' }).waitFor();
     await page.getByText('Versión 3.1.6', { exact: true }).waitFor();
@@ -315,6 +315,9 @@ describe('profile', () => {
     await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
     expect(await stored(page, '@hemalia:session')).toBeNull();
     expect(await stored(page, 'schedule_appointment')).toBe(booking);
+    // The service ended the session too: a copy of the old token is refused.
+    const withOldToken = await fetch(`${env.service.url}/v3.0/appointment`, { headers: { authorization: session.token } });
+    expect(((await withOldToken.json()) as { meta: { code: number } }).meta).toEqual({ code: 401, status: 'Unauthorized' });
 
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).waitFor();

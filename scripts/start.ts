@@ -4,10 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { verifyPassword } from '../server/src/auth';
 import { demoStaffLines } from '../server/src/console/demo';
+import { emailKey } from '../server/src/email';
+import { demoAccountsIn, type DemoAccountNow } from '../server/src/seed';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
 import { readSettings } from '../server/src/settings';
+
+const count = (n: number, one: string, many: string) => `${n === 0 ? 'sin' : n} ${n === 1 ? one : many}`;
+const holds = (a: DemoAccountNow) =>
+  `ahora: ${count(a.appointments, 'cita', 'citas')}${a.pending > 0 ? ` (${a.pending === 1 ? 'una pendiente' : `${a.pending} pendientes`})` : ''}, ${count(a.campaigns, 'campaña', 'campañas')}`;
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -70,11 +75,16 @@ async function main() {
     '  Para producción: npm run serve (sin datos de demostración ni servicios de prueba).',
     '',
   ];
-  if (options.seed) lines.push('  Cuentas de demostración:');
-  for (const account of options.seed ? Object.values(DEMO_ACCOUNTS) : []) {
-    const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE lower(email) = lower(?)', [account.email]);
-    const known = row ? await verifyPassword(password, row.passwordHash) : false;
-    lines.push(`    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}`);
+  // What each demo account holds now, read from the database: it changes as the demo is used.
+  const present = await demoAccountsIn(app.store, new Date());
+  if (present.length > 0) lines.push('  Cuentas de demostración:');
+  for (const now of present) {
+    const account = Object.values(DEMO_ACCOUNTS).find((a) => a.email === now.email)!;
+    const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE emailKey = ?', [emailKey(account.email)]);
+    const known = row ? (await app.passwords.verify(password, row.passwordHash)).matches : false;
+    lines.push(
+      `    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}; ${holds(now)}`,
+    );
   }
   if (options.seed) lines.push(...(await demoStaffLines(app.store, url, password)));
   lines.push(

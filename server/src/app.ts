@@ -2,14 +2,17 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { limitedServer } from './connections';
 import { CONSOLE_API, consoleRoutes } from './console/routes';
 import type { Context, ServerOptions } from './context';
 import { trimSlash } from './context';
 import { ownerOnlyFolder, sqlCounters, type DB } from './db';
 import { analyticsSink } from './dev/analytics';
-import { facebookRoutes, FacebookStandIn } from './dev/facebook';
+import { facebookRoutes, FacebookStandIn, STANDIN_APP_ID } from './dev/facebook';
 import { ProviderStandIn, PushHub, pushAdminKeyFor, pushRoutes } from './dev/push';
+import { fillEmailKeys } from './email';
 import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
+import { DEFAULT_GRAPH_URL, graphVerifier, type GraphSettings } from './facebook';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
@@ -17,12 +20,14 @@ import { queueDueReminders } from './outbox/appointments';
 import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
 import { pushChannel } from './outbox/push';
 import { OutboxWorker } from './outbox/worker';
+import { Passwords } from './passwords';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
 import { placeRoutes } from './routes/places';
+import { holdsNul, NUL_REFUSAL } from './schemas';
 import { isEmpty, seedCatalogue, seedDemoData, topUpHours } from './seed';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS, DEFAULT_UPLOAD_LIMIT_BYTES, isLoopback } from './settings';
 import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { registerHeaders } from './web/headers';
@@ -39,6 +44,9 @@ declare module 'fastify' {
     /** The SQLite database, when that is the store. */
     db: DB;
     store: Store;
+    passwords: Passwords;
+    /** Resolves once the work left for after the replies (reset mails) is done. */
+    idle(): Promise<void>;
     pushHub?: PushHub;
     /** The outbox's delivery worker (running unless `outboxWorker: false`). */
     outbox: OutboxWorker;
@@ -79,6 +87,10 @@ function refusalFor(error: FastifyError): [number, string] | undefined {
   return undefined;
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Builds the stand-in service on the database of `options.dataDir` (created and seeded when new). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -86,18 +98,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   ownerOnlyFolder(dataDir);
   const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const passwords = new Passwords({ scryptN: options.scryptN, threads: options.hashThreads, maxQueue: options.hashQueue });
   const db = store.dialect === 'sqlite' ? (store as Store & { database: DB }).database : undefined;
   try {
     ownerOnlyFolder(uploadsDir);
     // Instances starting together on one database: one seeds, the others find it done.
     await store.exclusive(async () => {
       if (!(await isEmpty(store))) return;
-      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+      if (options.seed ?? true) await seedDemoData(store, { uploadsDir, passwords, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
       else await seedCatalogue(store);
     });
     await topUpHours(store, now());
+    await fillEmailKeys(store);
   } catch (error) {
     await store.close();
+    await passwords.close();
     throw error;
   }
 
@@ -115,17 +130,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
+    // Behind a proxy every connection comes from it: the cap per address is the proxy's to keep.
+    serverFactory: limitedServer({
+      requestTimeoutMs: options.requestTimeoutMs,
+      connectionsPerAddress: options.trustProxy ? 0 : options.connectionsPerAddress,
+    }),
     routerOptions: { maxParamLength: 500 },
-    trustProxy: options.trustProxy ?? false,
+    // A hop count trusts that many proxies nearest to the service (what proxy-addr does with a number).
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
     },
   });
+  // Replies of the API are one person's data or a moment's state: no cache (the browser's, a
+  // proxy's) keeps them. Set first, so refusals and unknown paths under the prefix carry it too.
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    if (url.startsWith(API_PREFIX) && (url.length === API_PREFIX.length || '/?'.includes(url[API_PREFIX.length]))) reply.header('cache-control', 'no-store');
+    done();
+  });
+  // Before the schemas: a NUL anywhere in a query, a path or a JSON body is refused, whatever the field.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) throw new Refusal(400, NUL_REFUSAL);
+  });
   if (db) app.decorate('db', db);
   app.decorate('store', store);
+  app.decorate('passwords', passwords);
   app.addHook('onClose', async () => {
     await store.close();
+    await passwords.close();
   });
 
   const listening = () => {
@@ -178,8 +212,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await worker.stop();
     mail.close();
   });
+  const sessionMaxMs = (options.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3600_000;
+  const pending = new Set<Promise<void>>();
+  const afterReply = (task: () => Promise<void>) => {
+    const running: Promise<void> = (async () => {
+      // A turn later, so the reply is on its way first.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await task();
+    })()
+      .catch((error: Error) => app.log.error({ err: error }, 'work after a reply failed'))
+      .finally(() => pending.delete(running));
+    pending.add(running);
+  };
+  app.decorate('idle', async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  });
+  app.addHook('onClose', async () => {
+    await app.idle();
+  });
   const ctx: Context = {
     sql: store,
+    passwords,
     db,
     options,
     uploadsDir,
@@ -187,6 +240,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outboxQueued: () => worker.wake(),
     limiter,
     sessionIdleMs,
+    sessionMaxMs,
+    afterReply,
     now,
     nearRadiusKm: options.nearRadiusKm ?? 50,
     nearLimit: options.nearLimit ?? 50,
@@ -207,7 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('preClose', async () => clearInterval(reminderTimer));
   }
   const housekeeping = () =>
-    sweep(store, counters, uploadsDir, now(), sessionIdleMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
+    sweep(store, counters, uploadsDir, now(), sessionIdleMs, sessionMaxMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
   const timer = setInterval(() => void housekeeping(), 60 * 60 * 1000);
   timer.unref();
@@ -232,6 +287,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const facebook = options.enableDevStandIns ? new FacebookStandIn(undefined, now) : null;
+  // Tokens are checked with the Graph API: Facebook's with the app's credentials, or in
+  // development the stand-in's, on this service's own listening address.
+  const graph = (): GraphSettings | null => {
+    if (options.facebookAppId && options.facebookAppSecret) {
+      return { graphUrl: options.facebookGraphUrl ?? DEFAULT_GRAPH_URL, appId: options.facebookAppId, appSecret: options.facebookAppSecret };
+    }
+    const address = listening();
+    if (!facebook || !address) return null;
+    return { graphUrl: options.facebookGraphUrl ?? `${address}/facebook-graph`, appId: STANDIN_APP_ID, appSecret: facebook.appSecret };
+  };
 
   await app.register(
     async (api) => {
@@ -239,7 +304,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         limits: { fileSize: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5, headerPairs: 50 },
       });
       placeRoutes(api, ctx);
-      accountRoutes(api, ctx, facebook);
+      accountRoutes(api, ctx, graphVerifier(graph));
       appointmentRoutes(api, ctx);
       campaignRoutes(api, ctx);
       documentRoute(api);

@@ -1,32 +1,8 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { Refusal } from './envelope';
 import type { Sql } from './store/sql';
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
-
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
-}
-
-/** "scrypt$N$r$p$salt$key" with a fresh 16-byte salt. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 64 * 1024 * 1024 });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (!Number.isInteger(N) || expected.length === 0) return false;
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
-  return timingSafeEqual(key, expected);
-}
 
 /** A password nobody knows, for accounts that only exist to own demo data. */
 export function unusablePasswordHash(): string {
@@ -59,6 +35,7 @@ export interface UserRow {
   idUser: number;
   name: string;
   email: string;
+  emailKey: string | null;
   passwordHash: string;
   idFacebook: string | null;
   idBloodType: number | null;
@@ -72,27 +49,42 @@ export interface UserRow {
 // A session's last use is written at most this often, so reads do not each cost a write.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
-type SessionUser = UserRow & { tokenUsedAt: string };
+type SessionUser = UserRow & { tokenUsedAt: string; tokenCreatedAt: string };
 
-/** The user whose token is in the "authorization" header, or a 401 refusal (also for a session idle too long). */
-export async function requireUser(ctx: Pick<Context, 'sql' | 'now' | 'sessionIdleMs'>, request: FastifyRequest, emptyData: unknown = null): Promise<UserRow> {
+/**
+ * The user whose token is in the "authorization" header, or a 401 refusal (also for a session idle
+ * too long, or older than the longest a session may last however often it is used).
+ */
+export async function requireUser(
+  ctx: Pick<Context, 'sql' | 'now' | 'sessionIdleMs' | 'sessionMaxMs'>,
+  request: FastifyRequest,
+  emptyData: unknown = null,
+): Promise<UserRow> {
+  return (await requireSession(ctx, request, emptyData)).user;
+}
+
+export async function requireSession(
+  ctx: Pick<Context, 'sql' | 'now' | 'sessionIdleMs' | 'sessionMaxMs'>,
+  request: FastifyRequest,
+  emptyData: unknown = null,
+): Promise<{ user: UserRow; tokenHash: string }> {
   const { sql } = ctx;
   const header = request.headers.authorization;
   const token = typeof header === 'string' ? header : undefined;
   if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
   const hash = digest(token);
   const row = await sql.get<SessionUser>(
-    'SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?',
+    'SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt, t.createdAt AS tokenCreatedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?',
     [hash],
   );
   if (!row) throw new Refusal(401, 'Unauthorized', emptyData);
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(row.tokenUsedAt);
-  if (idle > ctx.sessionIdleMs) {
+  if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(row.tokenCreatedAt) > ctx.sessionMaxMs) {
     await sql.run('DELETE FROM session_token WHERE tokenHash = ?', [hash]);
     throw new Refusal(401, 'Unauthorized', emptyData);
   }
   if (idle > TOUCH_EVERY_MS) await sql.run('UPDATE session_token SET lastUsedAt = ? WHERE tokenHash = ?', [now.toISOString(), hash]);
-  const { tokenUsedAt: _used, ...user } = row;
-  return user;
+  const { tokenUsedAt: _used, tokenCreatedAt: _created, ...user } = row;
+  return { user, tokenHash: hash };
 }

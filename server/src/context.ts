@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Limiter, Limits } from './limits';
 import type { WorkerOptions } from './outbox/worker';
+import type { Passwords } from './passwords';
 import type { Sql } from './store/sql';
 
 export interface ServerOptions {
@@ -25,6 +26,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (default stdout). */
   logStream?: NodeJS.WritableStream;
+  /** The Graph API that checks Facebook tokens (default Facebook's; with the stand-ins, theirs). */
+  facebookGraphUrl?: string;
+  /** The Facebook app whose tokens are accepted; without them only the stand-in's are (in development). */
+  facebookAppId?: string;
+  facebookAppSecret?: string;
   /** Origins besides the service's own that the Facebook dialog may redirect to. */
   facebookRedirectOrigins?: string[];
   /** postgres://… : the store is that PostgreSQL database (with PostGIS) instead of SQLite in `dataDir`. */
@@ -35,12 +41,17 @@ export interface ServerOptions {
   seed?: boolean;
   /** Days a session may go unused before it ends (default 90). */
   sessionIdleDays?: number;
+  /** Days a session lasts at most, however often it is used (default 365). */
+  sessionMaxDays?: number;
   /** Request limits; a limit of 0 is off. */
   limits?: Partial<Limits>;
-  /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** Proxies whose X-Forwarded-For entries are believed: a hop count or their addresses (Fastify's `trustProxy`). */
+  trustProxy?: number | string[] | false;
   /** Origins besides the service's own that the web app may load pictures from and call. */
   contentOrigins?: string[];
+  /** Pictures an account keeps at most (count, and bytes as stored). */
+  picturesPerAccount?: number;
+  pictureBytesPerAccount?: number;
   /** Largest picture accepted, in pixels (width × height), and the longest side kept. */
   pictureMaxPixels?: number;
   pictureMaxSide?: number;
@@ -52,6 +63,16 @@ export interface ServerOptions {
   nearLimit?: number;
   /** Largest JSON body accepted. */
   bodyLimitBytes?: number;
+  /** Time to receive a whole request, body included (default 60 s). */
+  requestTimeoutMs?: number;
+  /** Connections one client address may hold at once (default 256; 0 is none; off behind a proxy). */
+  connectionsPerAddress?: number;
+  /** scrypt's cost of new password hashes (default 2^17); lower only in tests. */
+  scryptN?: number;
+  /** Threads hashing passwords (default half the cores, 1 to 4); 0 hashes on libuv's threads. */
+  hashThreads?: number;
+  /** Hashes waiting for a thread at most (default 16 a thread); past it a sign-in answers 503. */
+  hashQueue?: number;
   /** Clock, for tests. */
   now?: () => Date;
   /** smtp:// or smtps:// address of the mail server, credentials in it; without it mails are files in `<dataDir>/outbox`. */
@@ -80,6 +101,7 @@ export interface ServerOptions {
 
 export interface Context {
   sql: Sql;
+  passwords: Passwords;
   /** The SQLite database itself, when that is the store (maintenance scripts, tests). */
   db?: DB;
   options: ServerOptions;
@@ -89,6 +111,10 @@ export interface Context {
   outboxQueued(): void;
   limiter: Limiter;
   sessionIdleMs: number;
+  /** The longest a session lasts, used or not. */
+  sessionMaxMs: number;
+  /** Runs `task` after the reply has gone (its failure is logged); the server's `idle()` waits for it. */
+  afterReply(task: () => Promise<void>): void;
   now: () => Date;
   nearRadiusKm: number;
   nearLimit: number;

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { Refusal } from './envelope';
 
@@ -7,6 +8,8 @@ sharp.cache(false);
 
 export const DEFAULT_PICTURE_MAX_PIXELS = 50_000_000;
 export const DEFAULT_PICTURE_MAX_SIDE = 4096;
+export const DEFAULT_PICTURES_PER_ACCOUNT = 200;
+export const DEFAULT_PICTURE_BYTES_PER_ACCOUNT = 200 * 1024 * 1024;
 
 /** The picture kinds the service stores, by their first bytes (the declared type is not trusted). */
 export function sniffImage(bytes: Buffer): 'png' | 'jpg' | null {
@@ -27,7 +30,16 @@ export interface PictureRules {
  * at most `maxSide` on its longest side, with no metadata (Exif position, camera, comments).
  * What cannot be decoded is refused (415); one declaring more than `maxPixels` pixels too (413).
  */
-export async function cleanPicture(bytes: Buffer, rules: PictureRules): Promise<{ bytes: Buffer; ext: 'png' | 'jpg' }> {
+export function cleanPicture(bytes: Buffer, rules: PictureRules): Promise<{ bytes: Buffer; ext: 'png' | 'jpg' }> {
+  // A noisy 4.5 MiB JPEG costs seconds of CPU on libuv's threads: a few at a time, the others wait.
+  return decoding(() => decodeAndEncode(bytes, rules));
+}
+
+/** Pictures decoded at once, across every upload of this process. */
+export const PICTURE_DECODES = 2;
+const decoding = pLimit(PICTURE_DECODES);
+
+async function decodeAndEncode(bytes: Buffer, rules: PictureRules): Promise<{ bytes: Buffer; ext: 'png' | 'jpg' }> {
   const ext = sniffImage(bytes);
   if (!ext) throw new Refusal(415, 'Only JPEG or PNG pictures');
   let width: number | undefined;

@@ -10,8 +10,10 @@ export interface Limits {
   signinFailuresPerAccount: number;
   /** Sign-in attempts per client address in 15 minutes (more, so a shared network is not locked out). */
   signinPerClient: number;
-  /** Sign-ups per client address in an hour. */
+  /** Sign-ups per client address in an hour (many, so a Share Party on one network is not turned away). */
   signupsPerClient: number;
+  /** Sign-ups per client address in a minute: what keeps a script from opening accounts in bulk. */
+  signupBurstPerClient: number;
   /** Reset mails per e-mail address in an hour. */
   resetMailsPerAddress: number;
   /** Reset requests per client address in an hour. */
@@ -25,7 +27,8 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   signinFailuresPerAccount: 5,
   signinPerClient: 100,
-  signupsPerClient: 20,
+  signupsPerClient: 300,
+  signupBurstPerClient: 20,
   resetMailsPerAddress: 3,
   resetPerClient: 30,
   uploadsPerAccount: 30,
@@ -37,6 +40,7 @@ const WINDOW_MS: Record<keyof Limits, number> = {
   signinFailuresPerAccount: 15 * MINUTE,
   signinPerClient: 15 * MINUTE,
   signupsPerClient: 60 * MINUTE,
+  signupBurstPerClient: MINUTE,
   resetMailsPerAddress: 60 * MINUTE,
   resetPerClient: 60 * MINUTE,
   uploadsPerAccount: 60 * MINUTE,

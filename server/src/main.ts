@@ -2,10 +2,14 @@
 // default: no demo data (DEMO_DATA=1 asks for it), no stand-ins (DEV_STANDINS=1, loopback only).
 // WORKERS=N starts N processes on the one port (Node's cluster module).
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { demoAccountsIn } from './seed';
 import { describeSettings, readSettings, type Settings } from './settings';
 
 const address = (settings: Settings) => `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+
+const demoEmails = async (app: FastifyInstance) => (await demoAccountsIn(app.store, new Date())).map((a) => a.email);
 
 async function serve(settings: Settings, banner: boolean) {
   const app = await buildServer(settings.options);
@@ -16,18 +20,19 @@ async function serve(settings: Settings, banner: boolean) {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
   await app.listen({ host: settings.host, port: settings.port });
-  if (banner) console.log(describeSettings(settings, address(settings)).join('\n'));
+  if (banner) console.log(describeSettings(settings, address(settings), await demoEmails(app)).join('\n'));
 }
 
 async function supervise(settings: Settings) {
   // The first start (schema, catalogue, demo data) happens once, here, before workers share the database.
   const first = await buildServer({ ...settings.options, logger: false });
+  const demo = await demoEmails(first);
   await first.close();
   let stopping = false;
   let listening = 0;
   for (let i = 0; i < settings.workers; i++) cluster.fork();
   cluster.on('listening', () => {
-    if (++listening === settings.workers) console.log(describeSettings(settings, address(settings)).join('\n'));
+    if (++listening === settings.workers) console.log(describeSettings(settings, address(settings), demo).join('\n'));
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;

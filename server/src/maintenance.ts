@@ -1,9 +1,11 @@
 // Housekeeping that runs at start and then every hour: pictures no campaign took up, counters
-// whose window is over, sessions idle too long, reset links long expired, messages long sent.
+// whose window is over, sessions idle too long or past their longest life, reset links long
+// expired, messages long sent.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
 import { CANCELLED, SENT } from './outbox';
+import { KNOWN_CLIENT_MS } from './routes/accounts';
 import type { Sql } from './store/sql';
 
 export const ORPHAN_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -15,11 +17,12 @@ export interface Swept {
   sessions: number;
   resets: number;
   messages: number;
+  knownClients: number;
 }
 
 const deleted = (r: { numDeletedRows: bigint }) => Number(r.numDeletedRows);
 
-export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number): Promise<Swept> {
+export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number, sessionMaxMs: number): Promise<Swept> {
   const before = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const orphans = await sql.db
     .selectFrom('upload as u')
@@ -45,7 +48,7 @@ export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string
     sessions: deleted(
       await sql.db
         .deleteFrom('session_token')
-        .where((e) => e(e.fn.coalesce('lastUsedAt', 'createdAt'), '<', before(sessionIdleMs)))
+        .where((e) => e.or([e(e.fn.coalesce('lastUsedAt', 'createdAt'), '<', before(sessionIdleMs)), e('createdAt', '<', before(sessionMaxMs))]))
         .executeTakeFirstOrThrow(),
     ),
     resets: deleted(await sql.db.deleteFrom('password_reset').where('expiresAt', '<', before(ORPHAN_AFTER_MS)).executeTakeFirstOrThrow()),
@@ -57,5 +60,6 @@ export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string
         .where('doneAt', '<', now.getTime() - MESSAGES_KEPT_MS)
         .executeTakeFirstOrThrow(),
     ),
+    knownClients: deleted(await sql.db.deleteFrom('known_client').where('lastSignInAt', '<', before(KNOWN_CLIENT_MS)).executeTakeFirstOrThrow()),
   };
 }

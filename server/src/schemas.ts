@@ -12,6 +12,13 @@ export const ID_TEXT = '^\\d{1,12}$';
 export const DAY_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
 export const TZ_TEXT = '^[+-]\\d{2}:\\d{2}$';
 
+/** The largest id or count the stores keep (PostgreSQL's integer). */
+export const MAX_INT = 2147483647;
+/** A record's id in a body. */
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INT });
+/** Any whole number a body may carry into an integer column. */
+export const Int = Type.Integer({ minimum: -MAX_INT, maximum: MAX_INT });
+
 export const NumberText = Type.String({ pattern: NUMBER_TEXT });
 export const IdText = Type.String({ pattern: ID_TEXT });
 export const DayText = Type.String({ pattern: DAY_TEXT });
@@ -38,8 +45,18 @@ export function readDay(day: string, emptyData: unknown): string {
 
 export function readId(text: string, emptyData: unknown): number {
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(400, 'Invalid id', emptyData);
+  if (!Number.isSafeInteger(n) || n <= 0 || n > MAX_INT) throw new Refusal(400, 'Invalid id', emptyData);
   return n;
+}
+
+export const NUL_REFUSAL = 'Invalid request: a text holds a NUL character';
+
+/** Whether any text in `value` (an object, a list, a text) holds a NUL character, which PostgreSQL cannot keep. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  for (const [key, inner] of Object.entries(value)) if (key.includes('\u0000') || holdsNul(inner, depth + 1)) return true;
+  return false;
 }
 
 /** A path segment naming a record: printable, no separators, bounded. */

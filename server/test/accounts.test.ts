@@ -139,7 +139,7 @@ describe('Facebook', () => {
       await fetch(`${baseUrl(server.app)}/facebook-graph/v2.12/me?fields=name,email,birthday&access_token=${encodeURIComponent(token)}`)
     ).json()) as Record<string, string>;
     expect(profile).toEqual({ id: FACEBOOK_USERS[1].id, name: FACEBOOK_USERS[1].name, email: FACEBOOK_USERS[1].email, birthday: '11/02/1988' });
-    const created = await signup({ name: profile.name, email: profile.email, idFacebook: profile.id, birthday: '1988-11-02' });
+    const created = await signup({ name: profile.name, email: profile.email, idFacebook: profile.id, facebookToken: token, birthday: '1988-11-02' });
     expect(created.body.data).toEqual(expect.objectContaining({ idFacebook: profile.id, birthday: '1988-11-02' }));
     const reply = await call(server.app, { method: 'POST', url: '/v3.0/signin', payload: { idtype: 2, token } });
     expect(reply.body.data).toEqual([expect.objectContaining({ email: FACEBOOK_USERS[1].email })]);
@@ -161,9 +161,11 @@ describe('password reset', () => {
 
   it('answers the same for a known and an unknown address; only the known one gets a mail', async () => {
     const known = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
+    await server.app.idle();
     const mails = await outbox();
     const unknown = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: 'nadie@example.com' } });
     const empty = await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: {} });
+    await server.app.idle();
     expect(known.raw).toBe(unknown.raw);
     expect(empty.raw).toBe(known.raw);
     expect(known.body.meta.code).toBe(200);

@@ -16,9 +16,17 @@ let hospital: string;
 
 beforeAll(async () => {
   database = backend === 'postgres' ? await freshDatabase() : undefined;
-  server = await startTestServer({ databaseUrl: database?.url });
+  // Hundreds of clients from one loopback address: no cap on its connections.
+  server = await startTestServer({ databaseUrl: database?.url, connectionsPerAddress: 0 });
   // PostgreSQL: a second instance with its own connections to the same database.
-  if (database) second = await listening({ dataDir: tempDir(), databaseUrl: database.url, logger: false, now: () => new Date('2026-03-10T15:00:00.000Z') });
+  if (database)
+    second = await listening({
+      dataDir: tempDir(),
+      databaseUrl: database.url,
+      logger: false,
+      connectionsPerAddress: 0,
+      now: () => new Date('2026-03-10T15:00:00.000Z'),
+    });
   instances = second ? [server.app, second] : [server.app];
   hospital = (await server.sql.get<{ name: string }>('SELECT name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.name;
   const first = await signedInStaff(server.app, server.sql, hospital);

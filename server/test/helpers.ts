@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { issueSessionToken, unusablePasswordHash } from '../src/auth';
+import { emailKey } from '../src/email';
 import type { Store } from '../src/store/sql';
 
 type Sql = Store;
@@ -14,6 +15,7 @@ type Sql = Store;
 export const NOW = new Date('2026-03-10T15:00:00.000Z');
 export const TODAY = '2026-03-10';
 export const DEMO_PASSWORD = 'prueba-demo-1';
+export const TEST_SCRYPT_N = 2 ** 14;
 
 export interface TestServer {
   app: FastifyInstance;
@@ -80,6 +82,8 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
   const dataDir = extra.dataDir ?? tempDir();
   const database = backend === 'postgres' && !extra.databaseUrl ? await freshDatabase() : undefined;
   // The outbox's worker is driven by the tests (`deliverOutbox`), so what is sent is known when.
+  // New hashes at scrypt's old cost, so the many sign-ups and servers of the tests stay quick;
+  // the hashing tests ask for the real one.
   const base: ServerOptions = {
     dataDir,
     logger: false,
@@ -87,6 +91,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     now: () => NOW,
     databaseUrl: database?.url,
     outboxWorker: false,
+    scryptN: TEST_SCRYPT_N,
     ...extra,
   };
   const server: TestServer = {
@@ -152,8 +157,8 @@ export async function createUser(sql: Sql, name = 'Usuario de prueba'): Promise<
   userCount++;
   const email = `prueba${userCount}-${Math.random().toString(36).slice(2, 8)}@example.net`;
   const row = await sql.get<{ idUser: number }>(
-    'INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser',
-    [name, email, unusablePasswordHash(), NOW.toISOString()],
+    'INSERT INTO app_user (name, email, emailKey, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, ?, 7, ?) RETURNING idUser',
+    [name, email, emailKey(email), unusablePasswordHash(), NOW.toISOString()],
   );
   const idUser = Number(row!.idUser);
   return { idUser, token: await issueSessionToken(sql, idUser, NOW), email };
@@ -179,6 +184,8 @@ export const auth = (token: string) => ({ authorization: token });
 
 /** Delivers every message due on the server's clock; answers how many were taken. */
 export async function deliverOutbox(app: FastifyInstance): Promise<number> {
+  // Some messages are queued only after their request's reply (the reset mail).
+  await app.idle();
   let total = 0;
   for (let n = await app.outbox.runOnce(); n > 0; n = await app.outbox.runOnce()) total += n;
   return total;

@@ -204,11 +204,11 @@ describe('the migration history', () => {
         // The spatial index of the near searches: R-tree tables on SQLite, a geography column and its GiST index on PostgreSQL.
         postgres.tables.hospital = postgres.tables.hospital.filter((c) => c !== 'geo');
         postgres.indexes = postgres.indexes.filter((i) => !i.startsWith('hospital_geo on'));
-        // Spelled apart on purpose: SQLite keeps addresses unique by a NOCASE column and finds them by
-        // an index on lower(email); PostgreSQL's one unique index on lower(email) does both.
+        // Spelled apart on purpose: SQLite's table keeps the NOCASE unique address it was made with;
+        // on both, the address's one form (emailKey) is what is unique and looked up.
         const spelledApart = {
-          sqlite: ['app_user(email) on app_user unique (email)', 'app_user_by_lower_email on app_user ((expression))'],
-          postgres: ['app_user_email on app_user unique ((expression))'],
+          sqlite: ['app_user(email) on app_user unique (email)'],
+          postgres: [] as string[],
         };
         for (const i of [...spelledApart.sqlite, ...spelledApart.postgres]) expect([...sqlite.indexes, ...postgres.indexes]).toContain(i);
         sqlite.indexes = sqlite.indexes.filter((i) => !spelledApart.sqlite.includes(i));

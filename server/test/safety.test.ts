@@ -218,10 +218,19 @@ describe('reset links', () => {
     await server.close();
   });
 
+  /** The tokens of `count` reset mails, in the order they were asked for. */
   const links = async (count: number) => {
-    for (let i = 0; i < count; i++) await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
-    await deliverOutbox(server.app);
-    return outboxFiles(server.dataDir).map((m) => /token=([A-Za-z0-9_-]{43})/.exec(m.text)![1]);
+    const seen = new Set<string>();
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) {
+      await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
+      await server.app.idle();
+      await deliverOutbox(server.app);
+      const mail = outboxFiles(server.dataDir).find((m) => !seen.has(m.file))!;
+      seen.add(mail.file);
+      tokens.push(/token=([A-Za-z0-9_-]{43})/.exec(mail.text)![1]);
+    }
+    return tokens;
   };
   const use = (token: string, password: string) =>
     fetch(`${baseUrl(server.app)}/restablecer-contrasena`, {
@@ -242,15 +251,15 @@ describe('reset links', () => {
     expect(works.filter((c) => c === 200)).toHaveLength(1);
   });
 
-  it('a password change voids the other links', async () => {
+  it('a new link voids the older ones; the one used is spent', async () => {
     const [first, second] = await links(2);
     const status = async (r: Promise<Response>) => {
       const res = await r;
       await res.text();
       return res.status;
     };
-    expect(await status(use(first, 'nueva-clave'))).toBe(200);
-    expect(await status(use(second, 'otra-clave'))).toBe(400);
+    expect(await status(use(first, 'otra-clave'))).toBe(400);
+    expect(await status(use(second, 'nueva-clave'))).toBe(200);
     const page = await fetch(`${baseUrl(server.app)}/restablecer-contrasena?token=${second}`);
     await page.text();
     expect(page.status).toBe(400);
@@ -449,6 +458,7 @@ describe('headers', () => {
     writeFileSync(path.join(webRoot, 'oauth/facebook/index.html'), `<!doctype html><script>${inline}</script>`);
     server = await startTestServer({ webRoot });
     await call(server.app, { method: 'POST', url: '/v3.0/user/resetpassword', payload: { email: DEMO_ACCOUNTS.fresh.email } });
+    await server.app.idle();
   });
   afterAll(async () => {
     await server.close();

@@ -130,12 +130,12 @@ export function readFacebookProfile(reply: unknown): FacebookProfile | null {
 
 /** "Crear cuenta con Facebook": signs in a linked user, otherwise fills the form from the Graph profile. */
 export class FacebookSignupButtonModel extends FacebookButton {
-  constructor(services: Services, hooks: Hooks & { onFetchFbData: (profile: FacebookProfile) => void }) {
+  constructor(services: Services, hooks: Hooks & { onFetchFbData: (profile: FacebookProfile, token: string) => void }) {
     super(services, hooks);
     this.onFetchFbData = hooks.onFetchFbData;
   }
 
-  private readonly onFetchFbData: (profile: FacebookProfile) => void;
+  private readonly onFetchFbData: (profile: FacebookProfile, token: string) => void;
 
   protected async run() {
     const { alerts, analytics, api } = this.services;
@@ -177,7 +177,7 @@ export class FacebookSignupButtonModel extends FacebookButton {
     analytics.track('Signup Correct Facebook');
     await alerts.show(FACEBOOK_PREFILLED_TITLE, FACEBOOK_PREFILLED, OK);
     this.set({ loading: false });
-    this.onFetchFbData(profile);
+    this.onFetchFbData(profile, token);
   }
 
   private async fetchProfile(token: string): Promise<FacebookProfile | null> {

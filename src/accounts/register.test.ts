@@ -96,7 +96,7 @@ describe('sign-up checks', () => {
 });
 
 describe('sign-up request', () => {
-  it('sends every member; without Facebook the id and birthday are null; the confirmation stays home', async () => {
+  it('sends every member; without Facebook the id, its token and the birthday are null; the confirmation stays home', async () => {
     const { services, register } = setUp();
     fill(register, COMPLETE);
     await register.onSubmit();
@@ -106,6 +106,7 @@ describe('sign-up request', () => {
       bloodType: 7,
       password: 'secreto',
       idFacebook: null,
+      facebookToken: null,
       lat: 25.67,
       lng: -100.31,
       city: null,
@@ -185,7 +186,7 @@ describe('Facebook sign-up button', () => {
     return new FacebookSignupButtonModel(services, { onSignedIn: register.onCloseAfterSuccess, log: register.log, onFetchFbData: register.onFetchFbData });
   }
 
-  it('an unlinked user: the Graph profile fills name, e-mail, id and birthday; the rest stays', async () => {
+  it('an unlinked user: the Graph profile fills name, e-mail, id and birthday, and the sign-up carries the token; the rest stays', async () => {
     const { services, register } = setUp();
     fill(register, { password: 'secreto', confirmPassword: 'secreto', bloodType: 3, name: 'typed' });
     services.api.auth.login.mockResolvedValueOnce(ok([], 404, 'Not found'));
@@ -204,6 +205,7 @@ describe('Facebook sign-up button', () => {
       name: 'Beto Ruiz',
       email: 'beto@correo.mx',
       idFacebook: '1002',
+      facebookToken: 'fb tok',
       birthday: '03/07/1990',
       bloodType: 3,
       password: 'secreto',
@@ -211,7 +213,7 @@ describe('Facebook sign-up button', () => {
     });
 
     await register.onSubmit();
-    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ idFacebook: '1002', birthday: '1990-03-07' }));
+    expect(services.api.auth.signup).toHaveBeenCalledWith(expect.objectContaining({ idFacebook: '1002', facebookToken: 'fb tok', birthday: '1990-03-07' }));
   });
 
   it('a linked user is signed in from the sign-up and sent on as after a sign-up', async () => {

@@ -30,6 +30,8 @@ export interface SignupData {
   password?: string;
   confirmPassword?: string;
   idFacebook?: string;
+  /** The access token of the Facebook login that filled the form. */
+  facebookToken?: string;
   /** "MM/DD/YYYY" as Facebook gives it, or null. */
   birthday?: string | null;
 }
@@ -71,6 +73,7 @@ export function signupBody(data: SignupData, position: StoredPosition, pushToken
     bloodType: data.bloodType,
     password: data.password ?? '',
     idFacebook: data.idFacebook ?? null,
+    facebookToken: data.facebookToken ?? null,
     lat: position.latitude as number,
     lng: position.longitude as number,
     city: null,
@@ -168,9 +171,9 @@ export class RegisterModel extends Observable<RegisterState> {
   };
 
   /** Fills the form from the Facebook profile; what the user typed elsewhere stays. */
-  onFetchFbData = (profile: FacebookProfile) => {
+  onFetchFbData = (profile: FacebookProfile, facebookToken: string) => {
     this.set({
-      data: { ...this.state.data, name: profile.name, idFacebook: profile.id, email: profile.email, birthday: profile.birthday ?? null },
+      data: { ...this.state.data, name: profile.name, idFacebook: profile.id, facebookToken, email: profile.email, birthday: profile.birthday ?? null },
       loading: false,
     });
   };

@@ -36,11 +36,19 @@ describe('logging out', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('removes only the Session, marks the log-out, pops settings and shows the home tab', async () => {
+  it.each([
+    ['the service ends the session', () => undefined],
+    [
+      'the service cannot be reached',
+      (s: ReturnType<typeof open>['services']) => s.api.auth.signOut.mockResolvedValueOnce({ ok: false, problem: { kind: 'offline' } }),
+    ],
+  ])('%s: it ends the session on the service, removes only the Session, marks the log-out, pops settings and shows the home tab', async (_case, arrange) => {
     const { services, nav, model } = open();
+    arrange(services);
     await model.open();
     services.alerts.answers.push('Cerrar Sesión');
     await model.logout();
+    expect(services.api.auth.signOut).toHaveBeenCalledWith('tok-1');
     expect(Object.fromEntries(services.backing.data)).toEqual({ schedule_appointment: '{"selectedIdSchedule":3}', pushToken: 'p-1', loggedOut: '1' });
     expect(model.state.loggedIn).toBe(false);
     expect(nav.calls).toEqual([

@@ -10,7 +10,7 @@ export interface SettingsState {
   loggedIn: boolean;
 }
 
-export type SettingsServices = Pick<AppServices, 'settings' | 'session' | 'alerts' | 'links' | 'mail'>;
+export type SettingsServices = Pick<AppServices, 'settings' | 'session' | 'alerts' | 'links' | 'mail' | 'api'>;
 
 export const TERMS_PATH = '/terminos-condiciones';
 export const PRIVACY_PATH = '/aviso-privacidad';
@@ -41,6 +41,10 @@ export class SettingsModel extends Observable<SettingsState> {
       { text: SettingsTexts.logout, style: 'destructive' },
     ]);
     if (pressed !== SettingsTexts.logout) return;
+    // The service ends the session first, so the token stops working wherever it was copied; the
+    // device forgets it whatever the answer (offline, already ended), as the user asked.
+    const token = session.token;
+    if (token) await this.services.api.auth.signOut(token);
     try {
       // Also leaves the marker that makes the profile reload into its signed-out view.
       await session.signOut();

@@ -51,6 +51,7 @@ const rows: Row[] = [
         bloodType: 7,
         password: 'secreto',
         idFacebook: null,
+        facebookToken: null,
         lat: 25.6,
         lng: -100.3,
         city: null,
@@ -66,6 +67,7 @@ const rows: Row[] = [
       bloodType: 7,
       password: 'secreto',
       idFacebook: null,
+      facebookToken: null,
       lat: 25.6,
       lng: -100.3,
       city: null,
@@ -74,6 +76,7 @@ const rows: Row[] = [
     },
   ],
   ['auth.resetPassword', (c) => c.auth.resetPassword({ email: 'ana@example.mx' }), '/user/resetpassword', 'POST', JSON_HEADERS, { email: 'ana@example.mx' }],
+  ['auth.signOut', (c) => c.auth.signOut('tok-1'), '/user/signout', 'POST', WITH_TOKEN, {}],
   [
     'user.updateUserDeviceInfo',
     (c) => c.user.updateUserDeviceInfo('tok-1', { token: 'push-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 }),

@@ -50,6 +50,8 @@ export interface SignupBody {
   bloodType: number;
   password: string;
   idFacebook: string | null;
+  /** The Facebook access token the profile came with: the service learns the Facebook id from it. */
+  facebookToken: string | null;
   lat: number;
   lng: number;
   city: null;
@@ -81,6 +83,8 @@ export interface ServiceClient {
     signup(body: SignupBody): Promise<ServiceResult<Session>>;
     /** An empty field leaves `email` out. */
     resetPassword(body: { email?: string }): Promise<ServiceResult>;
+    /** Ends the session of `token` on the service (a log-out). */
+    signOut(token: string): Promise<ServiceResult>;
   };
   user: {
     updateUserDeviceInfo(token: string, user: DeviceInfoBody): Promise<ServiceResult>;
@@ -179,6 +183,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       login: (body) => write((r) => r.auth.login, '/signin', body),
       signup: (body) => write((r) => r.auth.signup, '/signupn', body),
       resetPassword: (body) => write((r) => r.auth.resetPassword, '/user/resetpassword', body),
+      signOut: (token) => write((r) => r.auth.signOut, '/user/signout', {}, token),
     },
     user: {
       updateUserDeviceInfo: (token, body) => write((r) => r.user.updateUserDeviceInfo, '/user/token', body, token),

@@ -223,6 +223,7 @@ export const REPLIES = {
     login: checked(() => firstOf(sessionSchema())),
     signup: checked(() => sessionSchema()),
     resetPassword: checked(anything),
+    signOut: checked(anything),
   },
   user: {
     // The caller only waits for an answer to go on.

@@ -268,7 +268,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
   const { auth, user, hospital, shareParty, campaign, state } = REPLIES;
   return {
     key: '@hemalia:session',
-    auth: { login: operation(auth.login), signup: operation(auth.signup), resetPassword: operation(auth.resetPassword) },
+    auth: { login: operation(auth.login), signup: operation(auth.signup), resetPassword: operation(auth.resetPassword), signOut: operation(auth.signOut) },
     user: {
       updateUserDeviceInfo: operation(user.updateUserDeviceInfo),
       getAppointment: operation(user.getAppointment),

@@ -4,12 +4,13 @@
 // that changes something also carries a CSRF token (@fastify/csrf-protection: a secret in its own
 // HttpOnly cookie, the token derived from it sent back in the `x-csrf-token` header); the session
 // is read only from the cookie, so a donor's token in `authorization` opens nothing here.
+import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth';
 import type { Context } from '../context';
+import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
 import { replies, Type } from '../schemas';
 import {
@@ -78,7 +79,9 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
   };
   const setSession = (reply: FastifyReply, token: string) =>
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: Math.floor(STAFF_IDLE_MS / 1000) });
-  const decoy = hashPassword('decoy-' + Math.random().toString(36));
+  // Made on the first sign-in, so an unknown address costs the same hash as a known one.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')));
   const tags = (tag: string) => ({ tags: [`consola: ${tag}`] });
 
   app.get('/session', { schema: { ...tags('sesión'), response: replies(SessionState) } }, async (request, reply) => {
@@ -90,10 +93,10 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
     const { email, password } = request.body;
     // The donors' limits, counted apart from theirs.
     await ctx.limiter.take('signinPerClient', request, reply, `staff:${request.ip}`);
-    const account = `staff:${email.trim().toLowerCase()}`;
+    const account = `staff:${emailKey(email)}`;
     await ctx.limiter.take('signinFailuresPerAccount', request, reply, account);
     const found = await staffByEmail(sql, email);
-    const matches = await verifyPassword(password, found?.passwordHash.startsWith('scrypt$') ? found.passwordHash : await decoy);
+    const { matches } = await ctx.passwords.verify(password, found?.passwordHash.startsWith('scrypt$') ? found.passwordHash : await decoy());
     if (!found || !matches) throw new Refusal(401, 'Correo o contraseña incorrectos.');
     await ctx.limiter.refund('signinFailuresPerAccount', request, account);
     setSession(reply, await openSession(sql, found.idStaff, ctx.now()));
@@ -108,7 +111,7 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
 
   app.post('/password', { schema: { ...tags('sesión'), body: SetPasswordBody, response: replies(Type.Null()) } }, async (request, reply) => {
     await ctx.limiter.take('resetPerClient', request, reply, `staff:${request.ip}`);
-    await usePasswordLink(sql, request.body.token, await hashPassword(request.body.password), ctx.now());
+    await usePasswordLink(sql, request.body.token, await ctx.passwords.hash(request.body.password), ctx.now());
     return success(null);
   });
 

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { personPicture } from '../images';
-import type { FacebookVerifier } from '../routes/accounts';
 import { Binary, pageReplies, Type } from '../schemas';
 import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
 import { isLoopback } from '../settings';
@@ -12,8 +11,13 @@ import { escape, page, PAGE_SECURITY } from '../web/html';
 const TOKEN_TTL_MS = 60 * 60 * 1000;
 const MAX_TOKENS = 10_000;
 
-export class FacebookStandIn implements FacebookVerifier {
+/** The stand-in's app: the service checks tokens with these credentials as it would with Facebook's. */
+export const STANDIN_APP_ID = '100000000000001';
+
+export class FacebookStandIn {
   private readonly tokens = new Map<string, { id: string; expires: number }>();
+  /** Known to this process only: what the service sends to `debug_token`. */
+  readonly appSecret = randomBytes(16).toString('hex');
 
   constructor(
     readonly users: DemoFacebookUser[] = FACEBOOK_USERS,
@@ -148,6 +152,22 @@ export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandI
     const user = id ? standIn.user(id) : undefined;
     if (!user) return graphError(reply, 400, 'Invalid OAuth access token.');
     return { id: user.id, name: user.name, email: user.email, birthday: user.birthday };
+  });
+
+  // The token check of the Graph API, for the stand-in's app only.
+  const debugSchema = {
+    hide: true,
+    querystring: Type.Object({ input_token: Type.Optional(Type.String()), access_token: Type.Optional(Type.String()) }),
+    response: {
+      200: Type.Object({ data: Type.Object({ app_id: Type.String(), is_valid: Type.Boolean(), user_id: Type.Optional(Type.String()) }) }),
+      400: GraphError,
+    },
+  };
+  app.get('/facebook-graph/debug_token', { schema: debugSchema }, (request, reply) => {
+    const { input_token: token, access_token: credentials } = request.query;
+    if (credentials !== `${STANDIN_APP_ID}|${standIn.appSecret}`) return graphError(reply, 400, 'Invalid OAuth access token signature.');
+    const id = typeof token === 'string' ? standIn.userIdFor(token) : null;
+    return { data: id ? { app_id: STANDIN_APP_ID, is_valid: true, user_id: id } : { app_id: STANDIN_APP_ID, is_valid: false } };
   });
 
   const pictures = new Map<string, Buffer>();

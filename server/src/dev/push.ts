@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
 import { DayText, oneOf, Refused, replies, Type } from '../schemas';
 import type { Store } from '../store/sql';
@@ -186,12 +187,7 @@ export async function pushRoutes(
       await announce('all', payload);
       return success({ delivered: hub.deliver('all', payload) });
     }
-    // Compared as lower(email) = lower(?), the form of the e-mail indexes.
-    const user = await sql.db
-      .selectFrom('app_user as u')
-      .select('u.idUser')
-      .where((e) => e(e.fn('lower', ['u.email']), '=', e.fn('lower', [e.val(email)])))
-      .executeTakeFirst();
+    const user = await sql.db.selectFrom('app_user').select('idUser').where('emailKey', '=', emailKey(email)).executeTakeFirst();
     if (!user) throw new Refusal(404, 'Unknown user');
     const devices = (await sql.db.selectFrom('device').select('pushToken').where('idUser', '=', user.idUser).execute()).map((d) => d.pushToken);
     await announce(devices, payload);

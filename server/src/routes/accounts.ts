@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { digest, hashPassword, issueSessionToken, newToken, requireUser, verifyPassword, type UserRow } from '../auth';
+import { digest, issueSessionToken, newToken, requireSession, type UserRow } from '../auth';
 import type { Context } from '../context';
+import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
+import type { FacebookVerifier } from '../facebook';
 import { enqueue } from '../outbox';
 import { sessionRecord, SessionRecord } from '../records';
 import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
@@ -28,7 +30,9 @@ const SignupBody = Type.Object({
   email: Email,
   bloodType: Type.Integer({ minimum: 1, maximum: 9 }),
   password: Type.String({ minLength: 6, maxLength: 1024 }),
+  // Sent by the app, never stored as it is: the account's Facebook id comes from `facebookToken`.
   idFacebook: Type.Optional(nullable(Type.String({ pattern: '^\\d{1,32}$' }))),
+  facebookToken: Type.Optional(nullable(Type.String({ minLength: 1, maxLength: 4096 }))),
   lat: Type.Optional(nullable(Lat)),
   lng: Type.Optional(nullable(Lng)),
   city: Type.Optional(nullable(Type.String({ maxLength: 120 }))),
@@ -46,30 +50,55 @@ const DeviceBody = Type.Object({
 
 const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
 
+// Only this device's session, or with `everywhere` every session of the account.
+const SignoutBody = Type.Object({ everywhere: Type.Optional(Type.Boolean()) });
+
 const RESET_HOURS = 1;
 
-export interface FacebookVerifier {
-  /** The Facebook user id behind an access token, or null. */
-  userIdFor(accessToken: string): string | null;
-}
+/** How long an address stays known to an account after a sign-in from it. */
+export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
 
-export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier | null): void {
+export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
-  // Addresses are one account whatever their capitals.
-  const userByEmail = 'SELECT * FROM app_user WHERE lower(email) = lower(?)';
+  // Addresses are one account whatever their capitals or Unicode spelling: looked up by their one form.
+  const userByEmail = 'SELECT * FROM app_user WHERE emailKey = ?';
   const userByFacebook = 'SELECT * FROM app_user WHERE idFacebook = ?';
-  const insertUser = `INSERT INTO app_user (name, email, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
-     VALUES (@name, @email, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
+  const insertUser = `INSERT INTO app_user (name, email, emailKey, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
+     VALUES (@name, @email, @emailKey, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
   const userById = 'SELECT * FROM app_user WHERE idUser = ?';
-  const upsertDevice = `INSERT INTO device (pushToken, idUser, device, version, lat, lng, updatedAt) VALUES (@pushToken, @idUser, @device, @version, @lat, @lng, @updatedAt)
-     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, device = coalesce(excluded.device, device.device),
-       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt`;
+  // A push token another account holds moves to the caller only once the session that tied it
+  // there has ended (the device signed out; a row from before sessions were kept: once its
+  // account has no session left), so a bare claim never takes another person's notifications.
+  const upsertDevice = `INSERT INTO device (pushToken, idUser, sessionHash, device, version, lat, lng, updatedAt)
+     VALUES (@pushToken, @idUser, @sessionHash, @device, @version, @lat, @lng, @updatedAt)
+     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, sessionHash = excluded.sessionHash, device = coalesce(excluded.device, device.device),
+       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt
+     WHERE device.idUser IS NULL OR device.idUser = excluded.idUser
+       OR NOT EXISTS (SELECT 1 FROM session_token s WHERE s.idUser = device.idUser AND (device.sessionHash IS NULL OR s.tokenHash = device.sessionHash))`;
+  const releaseDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE sessionHash = ?';
+  const releaseAllDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE idUser = ?';
   const updatePosition = 'UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?';
   const insertReset = 'INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)';
+  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
+  const endSession = 'DELETE FROM session_token WHERE tokenHash = ?';
+  const endSessions = 'DELETE FROM session_token WHERE idUser = ?';
 
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
-  const decoy = hashPassword(randomBytes(12).toString('hex'));
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () =>
+    (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')).catch((error: Error) => {
+      // Made again next time (the queue was full).
+      decoyHash = undefined;
+      throw error;
+    }));
+  // A stored hash weaker than new ones is replaced at its next successful sign-in, unless the
+  // password changed meanwhile.
+  const rehash = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ? AND passwordHash = ?';
+  const knownClient = `SELECT 1 AS known FROM known_client k JOIN app_user u ON u.idUser = k.idUser
+     WHERE u.emailKey = ? AND k.clientHash = ? AND k.lastSignInAt > ?`;
+  const rememberClient = `INSERT INTO known_client (idUser, clientHash, lastSignInAt) VALUES (?, ?, ?)
+     ON CONFLICT (idUser, clientHash) DO UPDATE SET lastSignInAt = excluded.lastSignInAt`;
 
   app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
     const { body } = request;
@@ -81,16 +110,37 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       }
       // A slot is taken before the password is checked and given back on success, so only
       // failures count, and a burst of guesses cannot all pass before the first is counted.
-      const account = body.email.trim().toLowerCase();
-      await ctx.limiter.take('signinFailuresPerAccount', request, reply, account, []);
-      const found = await sql.get<UserRow>(userByEmail, [body.email]);
-      const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoy));
-      user = found && matches ? found : undefined;
+      // From an address the account signed in from before, the failures count on a limit of
+      // their own: strangers' guesses cannot lock the owner out there, and guesses from there
+      // stay limited all the same.
+      const account = emailKey(body.email);
+      const client = digest(`${account}\n${request.ip}`);
+      const known = await sql.get(knownClient, [account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString()]);
+      const limitKey = known ? `${account}|${client}` : account;
+      await ctx.limiter.take('signinFailuresPerAccount', request, reply, limitKey, []);
+      const found = await sql.get<UserRow>(userByEmail, [account]);
+      let checked: { matches: boolean; outdated: boolean };
+      try {
+        checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
+      } catch (error) {
+        // Not checked (the hashing queue is full): not a failure of this account.
+        await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
+        throw error instanceof Refusal ? new Refusal(error.code, error.status, []) : error;
+      }
+      user = found && checked.matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
-      await ctx.limiter.refund('signinFailuresPerAccount', request, account);
+      await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
+      await sql.run(rememberClient, [user.idUser, client, ctx.now().toISOString()]);
+      if (checked.outdated) {
+        const { idUser, passwordHash: old } = user;
+        const password = body.password;
+        ctx.afterReply(async () => {
+          await sql.run(rehash, [await ctx.passwords.hash(password), idUser, old]);
+        });
+      }
     } else {
       if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
-      const idFacebook = facebook?.userIdFor(body.token) ?? null;
+      const idFacebook = await facebook.userIdFor(body.token);
       user = idFacebook ? await sql.get<UserRow>(userByFacebook, [idFacebook]) : undefined;
       if (!user) throw new Refusal(401, 'Facebook account not registered', []);
     }
@@ -103,19 +153,24 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     const email = body.email.trim();
     if (name === '') throw new Refusal(400, 'Missing name');
     if (isRefusedName(name)) throw new Refusal(400, 'Invalid name');
+    await ctx.limiter.take('signupBurstPerClient', request, reply, request.ip);
     await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
-    if (await sql.get(userByEmail, [email])) throw new Refusal(409, 'Duplicate email');
-    const passwordHash = await hashPassword(body.password);
+    if (await sql.get(userByEmail, [emailKey(email)])) throw new Refusal(409, 'Duplicate email');
+    const idFacebook = body.facebookToken ? await facebook.userIdFor(body.facebookToken) : null;
+    if (body.facebookToken && !idFacebook) throw new Refusal(401, 'Invalid Facebook token');
+    const passwordHash = await ctx.passwords.hash(body.password);
     const now = ctx.now();
     let idUser: number;
+    let token = '';
     try {
       idUser = await sql.tx(async (t) => {
         const row = await t.get<{ idUser: number }>(insertUser, {
           name,
           email,
+          emailKey: emailKey(email),
           passwordHash,
-          idFacebook: body.idFacebook ?? null,
+          idFacebook,
           idBloodType: body.bloodType,
           birthday: body.birthday ?? null,
           city: body.city ?? null,
@@ -124,10 +179,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
           createdAt: now.toISOString(),
         });
         const id = Number(row!.idUser);
+        token = await issueSessionToken(t, id, now);
         if (body.pushToken) {
           await t.run(upsertDevice, {
             pushToken: body.pushToken,
             idUser: id,
+            sessionHash: digest(token),
             device: null,
             version: null,
             lat: body.lat ?? null,
@@ -145,30 +202,51 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       throw error;
     }
     const user = (await sql.get<UserRow>(userById, [idUser]))!;
-    return success(sessionRecord(user, await issueSessionToken(sql, idUser, now)));
+    return success(sessionRecord(user, token));
   });
 
   app.post('/user/resetpassword', { schema: { body: ResetBody, response: replies(Type.Null()) } }, async (request, reply) => {
     const { email } = request.body;
     await ctx.limiter.take('resetPerClient', request, reply, request.ip);
-    if (email?.trim()) await ctx.limiter.take('resetMailsPerAddress', request, reply, email.trim().toLowerCase());
-    const user = email ? await sql.get<UserRow>(userByEmail, [email.trim()]) : undefined;
-    if (user) {
-      const token = newToken();
-      const now = ctx.now();
-      const link = `${ctx.webOrigin(request)}/restablecer-contrasena?token=${token}`;
-      await sql.tx(async (t) => {
-        await t.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
-        await enqueue(t, { key: `reset:${digest(token)}`, channel: 'mail', kind: 'reset', to: user.email, data: { name: user.name, link } }, now);
-      });
-      ctx.outboxQueued();
-    }
-    // The same answer whether or not the address has an account.
+    const key = email?.trim() ? emailKey(email) : '';
+    if (key) await ctx.limiter.take('resetMailsPerAddress', request, reply, key);
+    const user = key ? await sql.get<UserRow>(userByEmail, [key]) : undefined;
+    // Known or not, the work before the answer is the same (the limits and one look-up): the link
+    // and its mail are made after the reply has gone, so its time tells nothing about the address.
+    if (user) ctx.afterReply(() => sendResetLink(user, ctx.webOrigin(request)));
+    return success(null);
+  });
+
+  /** A new link voids the older ones: only the latest mail works. */
+  async function sendResetLink(user: UserRow, webOrigin: string): Promise<void> {
+    const token = newToken();
+    const now = ctx.now();
+    await sql.tx(async (t) => {
+      await t.run(voidResets, [now.toISOString(), user.idUser]);
+      await t.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
+      const link = `${webOrigin}/restablecer-contrasena?token=${token}`;
+      await enqueue(t, { key: `reset:${digest(token)}`, channel: 'mail', kind: 'reset', to: user.email, data: { name: user.name, link } }, now);
+    });
+    ctx.outboxQueued();
+  }
+
+  app.post('/user/signout', { schema: { security: SIGNED_IN, body: SignoutBody, response: replies(Type.Null()) } }, async (request) => {
+    const { user, tokenHash } = await requireSession(ctx, request);
+    // The devices it tied stop receiving the account's notifications.
+    await sql.tx(async (t) => {
+      if (request.body.everywhere === true) {
+        await t.run(releaseAllDevices, [user.idUser]);
+        await t.run(endSessions, [user.idUser]);
+      } else {
+        await t.run(releaseDevices, [tokenHash]);
+        await t.run(endSession, [tokenHash]);
+      }
+    });
     return success(null);
   });
 
   app.post('/user/token', { schema: { security: SIGNED_IN, body: DeviceBody, response: replies(Type.Null()) } }, async (request) => {
-    const user = await requireUser(ctx, request);
+    const { user, tokenHash } = await requireSession(ctx, request);
     const { body } = request;
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
@@ -176,6 +254,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
         await t.run(upsertDevice, {
           pushToken: body.token,
           idUser: user.idUser,
+          sessionHash: tokenHash,
           device: body.device,
           version: body.version,
           lat: body.lat,

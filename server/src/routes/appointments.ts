@@ -13,7 +13,7 @@ import {
   pendingAppointmentRecord,
   PendingAppointmentRecord,
 } from '../records';
-import { nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
+import { Id, nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
 import { lockUser } from '../store/dialect';
 import { appointments } from '../store/reads';
 import type { Sql } from '../store/sql';
@@ -21,13 +21,13 @@ import { nowKey } from '../time';
 
 const BookingBody = Type.Object({
   firstTime: Type.Optional(nullable(oneOf([0, 1]))),
-  idNeed: Type.Optional(nullable(Type.Integer({ minimum: 1 }))),
-  idSchedule: Type.Integer({ minimum: 1 }),
+  idNeed: Type.Optional(nullable(Id)),
+  idSchedule: Id,
   tz: TzText,
 });
 type BookingBody = Static<typeof BookingBody>;
 
-const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idHospital: Type.Integer({ minimum: 1 }) });
+const CancelBody = Type.Object({ id: Id, idHospital: Id });
 
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
 

@@ -8,10 +8,32 @@ import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
-import { cleanPicture, DEFAULT_PICTURE_MAX_PIXELS, DEFAULT_PICTURE_MAX_SIDE, sniffImage } from '../images';
+import {
+  cleanPicture,
+  DEFAULT_PICTURE_BYTES_PER_ACCOUNT,
+  DEFAULT_PICTURE_MAX_PIXELS,
+  DEFAULT_PICTURE_MAX_SIDE,
+  DEFAULT_PICTURES_PER_ACCOUNT,
+  sniffImage,
+} from '../images';
 import { queueCampaignAlerts } from '../outbox/campaigns';
 import { CampaignNear, campaignRecord, CampaignRecord, pictureUrl } from '../records';
-import { DayText, isRefusedName, LatLngQuery, nullable, oneOf, readLatLng, replies, SIGNED_IN, Type, type Static } from '../schemas';
+import {
+  DayText,
+  holdsNul,
+  Id,
+  Int,
+  isRefusedName,
+  LatLngQuery,
+  NUL_REFUSAL,
+  nullable,
+  oneOf,
+  readLatLng,
+  replies,
+  SIGNED_IN,
+  Type,
+  type Static,
+} from '../schemas';
 import { campaigns } from '../store/reads';
 import { isValidDay } from '../time';
 
@@ -24,13 +46,13 @@ export const NeedForm = Type.Object({
   type: oneOf([1, 2, 3, 4]),
   idBlood: Type.Integer({ minimum: 1, maximum: 9 }),
   bloodUnits: Type.Integer({ minimum: 1, maximum: 50 }),
-  idHospital: Type.Integer({ minimum: 1 }),
+  idHospital: Id,
   registered: Type.Optional(oneOf([0, 1])),
   hobbies: Type.Optional(Text),
   why: Type.Optional(Text),
   contact: Type.Optional(Type.String({ maxLength: 120 })),
   extraInformation: Type.Optional(Text),
-  source: Type.Optional(Type.Integer()),
+  source: Type.Optional(Int),
 });
 type NeedForm = Static<typeof NeedForm>;
 
@@ -81,16 +103,27 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const { db } = sql;
   const owned = (uuid: string) => db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', uuid).executeTakeFirst();
 
+  const quota = {
+    pictures: ctx.options.picturesPerAccount ?? DEFAULT_PICTURES_PER_ACCOUNT,
+    bytes: ctx.options.pictureBytesPerAccount ?? DEFAULT_PICTURE_BYTES_PER_ACCOUNT,
+  };
   const rules = { maxPixels: ctx.options.pictureMaxPixels ?? DEFAULT_PICTURE_MAX_PIXELS, maxSide: ctx.options.pictureMaxSide ?? DEFAULT_PICTURE_MAX_SIDE };
 
   /** Takes an upload slot of the account, cleans the picture and stores it; answers its file name. */
   async function storePicture(picture: NonNullable<Upload['picture']>, idUser: number, request: FastifyRequest, reply: FastifyReply): Promise<string> {
     await ctx.limiter.take('uploadsPerAccount', request, reply, String(idUser));
+    // Besides the hourly limit, a total per account: the pictures it keeps (those no campaign took up go after a day).
+    const kept = await db
+      .selectFrom('upload')
+      .select((e) => [e.fn.countAll<number>().as('n'), e.fn.coalesce(e.fn.sum<number>('bytes'), e.lit(0)).as('bytes')])
+      .where('idUser', '=', idUser)
+      .executeTakeFirstOrThrow();
+    if (Number(kept.n) >= quota.pictures || Number(kept.bytes) >= quota.bytes) throw new Refusal(413, 'Picture quota reached');
     const clean = await cleanPicture(picture.bytes, rules);
     // Names of the service's own: nothing of the sender's file name reaches the disk.
     const name = `${randomBytes(16).toString('hex')}.${clean.ext}`;
     // Recorded before it is written, so a picture no campaign takes up is always found and removed.
-    await db.insertInto('upload').values({ name, idUser, createdAt: ctx.now().toISOString() }).execute();
+    await db.insertInto('upload').values({ name, idUser, createdAt: ctx.now().toISOString(), bytes: clean.bytes.length }).execute();
     writeFileSync(path.join(ctx.uploadsDir, name), clean.bytes, { flag: 'wx', mode: 0o644 });
     return name;
   }
@@ -134,6 +167,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     } catch {
       throw new Refusal(400, 'Invalid need JSON');
     }
+    if (holdsNul(need)) throw new Refusal(400, NUL_REFUSAL);
     if (!validateNeed(need))
       throw new Refusal(400, `Invalid need: ${validateNeed.errors?.[0]?.instancePath || '/'} ${validateNeed.errors?.[0]?.message ?? ''}`.trim());
     const body = need;

@@ -4,14 +4,15 @@
 export interface DemoAccount {
   email: string;
   name: string;
+  /** What holds of the account in every database, whatever was done with it since. */
   about: string;
 }
 
 export const DEMO_ACCOUNTS = {
   /** Has donated before: past appointments of every outcome and campaigns of her own. */
-  withHistory: { email: 'ana@example.com', name: 'Ana López Garza', about: 'con historial de citas y campañas creadas, ligada a Facebook' },
+  withHistory: { email: 'ana@example.com', name: 'Ana López Garza', about: 'ligada a Facebook' },
   /** A fresh account: nothing booked, nothing created. */
-  fresh: { email: 'luis@example.com', name: 'Luis Hernández Ortiz', about: 'cuenta nueva, sin citas' },
+  fresh: { email: 'luis@example.com', name: 'Luis Hernández Ortiz', about: 'creada sin citas ni campañas' },
 } satisfies Record<string, DemoAccount>;
 
 export interface DemoFacebookUser {

@@ -1,12 +1,14 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { hashPassword, unusablePasswordHash } from '../auth';
+import { unusablePasswordHash } from '../auth';
 import { seedDemoStaff } from '../console/demo';
 import { getMeta, setMeta } from '../db';
+import { emailKey } from '../email';
 import { publishHours, type Demand } from '../hours';
+import type { Passwords } from '../passwords';
 import type { Sql } from '../store/sql';
 import { addDays, localClock } from '../time';
-import { DEMO_CAMPAIGNS, DEMO_DONORS, DEMO_PARTIES, DEMO_PAST_APPOINTMENTS, type DemoDonor } from './demo';
+import { DEMO_ACCOUNTS, DEMO_CAMPAIGNS, DEMO_DONORS, DEMO_PARTIES, DEMO_PAST_APPOINTMENTS, type DemoDonor } from './demo';
 import { DAILY_HOURS, HOSPITALS, NUEVO_LEON, STATES } from './places';
 
 export const DEMO_ZONE = 'America/Monterrey';
@@ -52,6 +54,7 @@ function writePictures(uploadsDir: string): void {
 
 export interface SeedOptions {
   uploadsDir: string;
+  passwords: Passwords;
   demoPassword: string;
   now: Date;
 }
@@ -121,6 +124,7 @@ async function writeDonors(demo: Demo, passwordHashes: string[]): Promise<Map<st
       .values({
         name: d.name,
         email: d.email,
+        emailKey: emailKey(d.email),
         passwordHash: d.signsIn ? passwordHashes[signingIn++] : unusablePasswordHash(),
         idFacebook: d.idFacebook ?? null,
         idBloodType: d.idBloodType,
@@ -250,7 +254,7 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
   const random = seededRandom(20240601);
   // Each account that signs in has a hash of its own; the console's demo staff share the first.
   const passwordHashes: string[] = [];
-  for (const d of DEMO_DONORS as readonly DemoDonor[]) if (d.signsIn) passwordHashes.push(await hashPassword(options.demoPassword));
+  for (const d of DEMO_DONORS as readonly DemoDonor[]) if (d.signsIn) passwordHashes.push(await options.passwords.hash(options.demoPassword));
   writePictures(options.uploadsDir);
 
   await sql.tx(async (t) => {
@@ -282,4 +286,36 @@ export async function seedDemoData(sql: Sql, options: SeedOptions): Promise<void
 export async function topUpHours(sql: Sql, now: Date): Promise<number> {
   const today = localClock(now, DEMO_ZONE).day;
   return publishHours(sql, today, HOURS_AHEAD_DAYS, (await getMeta(sql, 'demo')) === '1' ? demoDemand : undefined);
+}
+
+export interface DemoAccountNow {
+  email: string;
+  appointments: number;
+  pending: number;
+  campaigns: number;
+}
+
+/** The demo accounts this database holds, with what they have now (any database: demo data may stay in one later started without it). */
+export async function demoAccountsIn(sql: Sql, now: Date): Promise<DemoAccountNow[]> {
+  const found: DemoAccountNow[] = [];
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    const row = await sql.db
+      .selectFrom('app_user as u')
+      .select((e) => [
+        e.selectFrom('appointment as a').select(e.fn.countAll<number>().as('n')).whereRef('a.idUser', '=', 'u.idUser').as('appointments'),
+        e
+          .selectFrom('appointment as a')
+          .innerJoin('schedule as s', 's.idSchedule', 'a.idSchedule')
+          .select(e.fn.countAll<number>().as('n'))
+          .whereRef('a.idUser', '=', 'u.idUser')
+          .where('a.status', '=', 0)
+          .where('s.day', '>=', now.toISOString().slice(0, 10))
+          .as('pending'),
+        e.selectFrom('need as n').select(e.fn.countAll<number>().as('n')).whereRef('n.idUser', '=', 'u.idUser').as('campaigns'),
+      ])
+      .where('u.emailKey', '=', emailKey(account.email))
+      .executeTakeFirst();
+    if (row) found.push({ email: account.email, appointments: Number(row.appointments), pending: Number(row.pending), campaigns: Number(row.campaigns) });
+  }
+  return found;
 }

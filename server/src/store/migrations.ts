@@ -22,6 +22,7 @@ export const HISTORY: Step[] = [
   { name: '002_limits_and_uploads', files: { sqlite: '002_limits_and_uploads.sql', postgres: 'postgres/002_limits_and_uploads.sql' } },
   { name: '003_portable_lookups', files: { sqlite: '003_portable_lookups.sql', postgres: null } },
   { name: '004_campaigns_follow_hospitals', files: { sqlite: '004_campaigns_follow_hospitals.sql', postgres: null } },
+  { name: '005_accounts_hardening', files: { sqlite: '005_accounts_hardening.sql', postgres: 'postgres/003_accounts_hardening.sql' } },
   { name: '006_outbox', files: { sqlite: '006_outbox.sql', postgres: 'postgres/004_outbox.sql' } },
   { name: '007_hospital_console', files: { sqlite: '007_hospital_console.sql', postgres: 'postgres/005_hospital_console.sql' } },
 ];

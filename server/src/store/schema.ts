@@ -6,6 +6,8 @@ export interface AppUser {
   idUser: Generated<number>;
   name: string;
   email: string;
+  /** The address's one form (email.ts), unique. */
+  emailKey: string | null;
   passwordHash: string;
   idFacebook: string | null;
   idBloodType: number | null;
@@ -47,6 +49,8 @@ export interface Device {
   lat: number | null;
   lng: number | null;
   updatedAt: string;
+  /** The session that tied the token to its account. */
+  sessionHash: string | null;
 }
 
 export interface FederalState {
@@ -224,6 +228,13 @@ export interface Upload {
   name: string;
   idUser: number | null;
   createdAt: string;
+  bytes: Generated<number>;
+}
+
+export interface KnownClient {
+  idUser: number;
+  clientHash: string;
+  lastSignInAt: string;
 }
 
 export interface Schema {
@@ -234,6 +245,7 @@ export interface Schema {
   federal_state: FederalState;
   hospital: Hospital;
   hospital_geo: HospitalGeo;
+  known_client: KnownClient;
   need: Need;
   need_geo: NeedGeo;
   outbox: Outbox;

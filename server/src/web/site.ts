@@ -2,7 +2,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { digest, hashPassword } from '../auth';
+import { digest } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
@@ -203,7 +203,7 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
         return sendPage(reply, resetForm(token, 'La contraseña debe tener 6 o más caracteres.'), 400);
       }
       if (password !== confirm) return sendPage(reply, resetForm(token, 'Las contraseñas no coinciden.'), 400);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await ctx.passwords.hash(password);
       const changed = await useReset(digest(token), reset.idUser, passwordHash, ctx.now().toISOString());
       // Another use of the same link got there first.
       if (!changed) return sendPage(reply, expired(), 400);
