@@ -12,6 +12,7 @@ import { envelope, Refusal, sendEnvelope, STATUS_TEXT } from './envelope';
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { isUnavailable, registerOps, requestIds, RETRY_AFTER_S } from './ops';
 import { accountRoutes } from './routes/accounts';
 import { appointmentRoutes } from './routes/appointments';
 import { campaignRoutes } from './routes/campaigns';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     routerOptions: { maxParamLength: 500 },
     trustProxy: options.trustProxy ?? false,
+    genReqId: requestIds(options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
@@ -116,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await store.close();
   });
+  await registerOps(app, store, { metrics: options.metrics });
 
   const listening = () => {
     const address = app.server.address() as AddressInfo | string | null;
@@ -170,6 +173,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (known) {
       const data = error instanceof Refusal && error.data !== null ? error.data : emptyData;
       return sendEnvelope(reply, envelope(known[0], known[1], data));
+    }
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendEnvelope(reply.header('retry-after', String(RETRY_AFTER_S)), envelope(503, 'Service unavailable', emptyData));
     }
     request.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, envelope(500, 'Internal error', emptyData));

@@ -51,6 +51,8 @@ export interface ServerOptions {
   nearLimit?: number;
   /** Largest JSON body accepted. */
   bodyLimitBytes?: number;
+  /** Collect Prometheus metrics (`app.ops.metrics`; METRICS_PORT serves them). */
+  metrics?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
 }

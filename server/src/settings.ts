@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerOptions } from './context';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { readOpsSettings, type OpsSettings } from './ops/settings';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
@@ -12,6 +13,8 @@ export interface Settings {
   port: number;
   /** Processes serving the port (Node's cluster module); 1 is the process itself. */
   workers: number;
+  /** Shutdown deadlines and the metrics port. */
+  ops: OpsSettings;
   options: ServerOptions;
 }
 
@@ -93,10 +96,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'WORKERS above 1 cannot run with DEV_STANDINS=1: the stand-ins keep their Facebook tokens and push channels in one process. Use one worker for development.',
     );
   }
+  const ops = readOpsSettings(env);
   return {
     host,
     port,
     workers,
+    ops,
     options: {
       dataDir,
       databaseUrl: databaseUrl(env.DATABASE_URL),
@@ -117,6 +122,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       logger: flag(env.LOG, true),
       demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       facebookRedirectOrigins: list(env.FACEBOOK_REDIRECT_ORIGINS),
+      metrics: ops.metricsPort !== undefined,
     },
   };
 }
@@ -133,5 +139,6 @@ export function describeSettings(settings: Settings, address: string): string[] 
     `  public address: ${o.publicUrl ?? o.serviceUrl ?? `${address} (set PUBLIC_URL when the service is reached under another name)`}`,
     `  limits: ${l.signinFailuresPerAccount} failed sign-ins per account and ${l.signinPerClient} sign-ins per client per 15 min; ${l.resetMailsPerAddress} reset mails per address per hour; ${l.uploadsPerAccount} pictures and ${l.campaignsPerAccount} campaigns per account per hour`,
     `  sessions end after ${o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS} idle days`,
+    `  metrics: ${settings.ops.metricsPort === undefined ? 'off (METRICS_PORT turns them on)' : `http://${settings.ops.metricsHost}:${settings.ops.metricsPort}/metrics`}; health: /healthz, /readyz`,
   ];
 }

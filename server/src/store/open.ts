@@ -48,6 +48,8 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     idleTimeoutMillis: 10 * 60_000,
     keepAlive: true,
+    // A database out of reach answers 503 within this, rather than holding the request.
+    connectionTimeoutMillis: 5000,
     allowExitOnIdle: true,
   });
   // A broken idle connection must not bring the process down; the next query gets a new one.
