@@ -2,6 +2,7 @@
 // process (prom-client's defaults: memory, descriptors, event loop), the database pool, and
 // gauges other modules add. Collected only when asked for (METRICS_PORT), and served on a port of
 // their own, never on the public one.
+import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -41,6 +42,8 @@ export class Metrics {
   }
 }
 
+let answering: AggregatorRegistry<'text/plain; version=0.0.4; charset=utf-8'> | undefined;
+
 /** Starts collecting for `app` (before its routes are registered, so each route is counted). */
 export async function registerMetrics(app: FastifyInstance, store: Store): Promise<Metrics> {
   const metrics = new Metrics();
@@ -68,8 +71,12 @@ export async function registerMetrics(app: FastifyInstance, store: Store): Promi
     metrics.addGauge({ name: 'hemalia_db_pool_idle', help: 'open connections not in use', read: () => pool.idleCount });
     metrics.addGauge({ name: 'hemalia_db_pool_waiting', help: 'queries waiting for a connection', read: () => pool.waitingCount });
   }
-  // With WORKERS=N the primary asks each worker for its registry.
-  AggregatorRegistry.setRegistries([registry]);
+  // With WORKERS=N the primary asks each worker for its registry (constructing one makes a worker
+  // answer those requests).
+  if (cluster.isWorker) {
+    answering ??= new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([registry]);
+  }
   return metrics;
 }
 
