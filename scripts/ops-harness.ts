@@ -1,0 +1,250 @@
+// Shared by bench:soak and bench:ops: a throw-away PostgreSQL cluster, the service as
+// `npm run serve` runs it, donors with sessions and roomy hours, and a load of searches,
+// bookings and cancellations driven by autocannon, with what each second answered.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { issueSessionToken, unusablePasswordHash } from '../server/src/auth';
+import { openStore } from '../server/src/store/open';
+import type { Store } from '../server/src/store/sql';
+import { addDays, localClock } from '../server/src/time';
+import { freePort } from '../server/test/postgres/cluster';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
+const CENTRE = { lat: 25.67, lng: -100.31 };
+
+export interface Service {
+  url: string;
+  port: number;
+  metricsPort: number;
+  child: ChildProcess;
+  /** What the service printed (banner, reload notices). */
+  output: string[];
+  stop(): Promise<void>;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startService(env: Record<string, string>): Promise<Service> {
+  const port = await freePort();
+  const metricsPort = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-ops-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), METRICS_PORT: String(metricsPort), HOST: '127.0.0.1', LOG: '0', DEMO_DATA: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  child.stdout!.on('data', (c: Buffer) => output.push(...c.toString().split('\n').filter(Boolean)));
+  child.stderr!.on('data', (c: Buffer) => output.push(...c.toString().split('\n').filter(Boolean)));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    const ready = await fetch(`${url}/readyz`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+    if (ready && (!env.WORKERS || output.some((l) => l.includes('listening on')))) break;
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the service did not start:\n${output.join('\n')}`);
+    await sleep(200);
+  }
+  return {
+    url,
+    port,
+    metricsPort,
+    child,
+    output,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface Fixture {
+  tokens: string[];
+  slots: number[];
+}
+
+/** `users` donors with fresh sessions and 20 hours a week ahead with room for everyone. */
+export async function fixture(databaseUrl: string, users: number): Promise<Fixture> {
+  const store: Store = await openStore({ dataDir: mkdtempSync(path.join(tmpdir(), 'hemalia-ops-fixture-')), databaseUrl });
+  try {
+    const hospitals = await store.all<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 4');
+    const slots: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const row = await store.get<{ idSchedule: number }>(
+        'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 1000000, 0) RETURNING idSchedule',
+        [hospitals[i % hospitals.length].idHospital, DAY, `21:${String(i).padStart(2, '0')}`],
+      );
+      slots.push(Number(row!.idSchedule));
+    }
+    const tokens: string[] = [];
+    const now = new Date();
+    for (let i = 0; i < users; i++) {
+      const row = await store.get<{ idUser: number }>(
+        'INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser',
+        [`Donante ${i}`, `carga${i}-${Date.now()}@bench.test`, unusablePasswordHash(), now.toISOString()],
+      );
+      tokens.push(await issueSessionToken(store, Number(row!.idUser), now));
+    }
+    return { tokens, slots };
+  } finally {
+    await store.close();
+  }
+}
+
+export interface Second {
+  ok: number;
+  unavailable: number;
+  other: number;
+  errors: number;
+  latencies: number[];
+}
+
+export interface Load {
+  instance: autocannon.Instance;
+  /** Answers by second since the start. */
+  seconds: Map<number, Second>;
+  startedAt: number;
+  /** Answers other than 2xx and 503, by status. */
+  otherStatuses: Map<number, number>;
+  /** Confirmations of bookings, with when their reply arrived. */
+  booked: { confirmation: string; at: number }[];
+  done: Promise<autocannon.Result>;
+}
+
+const near = `/v3.0/hospital/schedule/near?lat=${CENTRE.lat}&lng=${CENTRE.lng}&date=${DAY}`;
+
+/**
+ * The mix: each connection is a donor who searches, books an hour, reads the booking back and
+ * cancels it, then searches again; `searchOnly` sends near searches alone.
+ */
+export function startLoad(url: string, fix: Fixture, options: { connections: number; rate?: number; seconds: number; searchOnly?: boolean }): Load {
+  const seconds = new Map<number, Second>();
+  const startedAt = Date.now();
+  const booked: Load['booked'] = [];
+  const otherStatuses = new Map<number, number>();
+  let nextUser = 0;
+  const at = () => {
+    const s = Math.floor((Date.now() - startedAt) / 1000);
+    let second = seconds.get(s);
+    if (!second) seconds.set(s, (second = { ok: 0, unavailable: 0, other: 0, errors: 0, latencies: [] }));
+    return second;
+  };
+  type Ctx = { token?: string; slot?: number; cancel?: { id: number; idHospital: number } };
+  const who = (context: Ctx) => {
+    if (!context.token) {
+      const i = nextUser++;
+      context.token = fix.tokens[i % fix.tokens.length];
+      context.slot = fix.slots[i % fix.slots.length];
+    }
+    return context;
+  };
+  const json = (token: string) => ({ 'content-type': 'application/json', authorization: token });
+  const requests: autocannon.Request[] = options.searchOnly
+    ? [{ method: 'GET', path: near }]
+    : [
+        { method: 'GET', path: near },
+        {
+          method: 'POST',
+          path: '/v3.0/appointment',
+          setupRequest: (req, context) => {
+            const c = who(context as Ctx);
+            return { ...req, headers: json(c.token!), body: JSON.stringify({ firstTime: null, idNeed: null, idSchedule: c.slot, tz: '-06:00' }) };
+          },
+          onResponse: (status, body) => {
+            if (status !== 200) return;
+            const data = (JSON.parse(body) as { data: { canDonate: boolean; confirmation?: string }[] }).data[0];
+            if (data?.canDonate && data.confirmation) booked.push({ confirmation: data.confirmation, at: Date.now() });
+          },
+        },
+        {
+          method: 'GET',
+          path: '/v3.0/appointment',
+          setupRequest: (req, context) => ({ ...req, headers: json(who(context as Ctx).token!) }),
+          onResponse: (status, body, context) => {
+            const c = context as Ctx;
+            c.cancel = undefined;
+            if (status !== 200) return;
+            const [pending] = (JSON.parse(body) as { data: { idAppointment: number; idHospital: number }[] }).data;
+            if (pending) c.cancel = { id: pending.idAppointment, idHospital: pending.idHospital };
+          },
+        },
+        {
+          method: 'POST',
+          path: '/v3.0/appointment/cancel',
+          setupRequest: (req, context) => {
+            const c = who(context as Ctx);
+            // Nothing to cancel (the booking failed): a search instead.
+            if (!c.cancel) return { ...req, method: 'GET', path: near, headers: {}, body: undefined };
+            return { ...req, headers: json(c.token!), body: JSON.stringify(c.cancel) };
+          },
+        },
+      ];
+  let finish!: (result: autocannon.Result) => void;
+  let fail!: (error: Error) => void;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const instance = autocannon(
+    {
+      url,
+      connections: options.connections,
+      ...(options.rate ? { overallRate: options.rate } : {}),
+      duration: options.seconds,
+      timeout: 10,
+      requests,
+    },
+    (error, result) => (error ? fail(error) : finish(result)),
+  );
+  instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    const s = at();
+    if (status >= 200 && status < 300) s.ok++;
+    else if (status === 503) s.unavailable++;
+    else {
+      s.other++;
+      otherStatuses.set(status, (otherStatuses.get(status) ?? 0) + 1);
+    }
+    s.latencies.push(ms);
+  });
+  instance.on('reqError', () => at().errors++);
+  return { instance, seconds, startedAt, booked, otherStatuses, done };
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export function totals(seconds: Iterable<Second>): Omit<Second, 'latencies'> {
+  const t = { ok: 0, unavailable: 0, other: 0, errors: 0 };
+  for (const s of seconds) {
+    t.ok += s.ok;
+    t.unavailable += s.unavailable;
+    t.other += s.other;
+    t.errors += s.errors;
+  }
+  return t;
+}
+
+/** Resident memory (bytes) and open descriptors of a process, from /proc. */
+export function processUse(pid: number): { rss: number; fds: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const rss = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+  return { rss, fds: readdirSync(`/proc/${pid}/fd`).length };
+}
+
+/** One value of the service's /metrics. */
+export async function metric(service: Service, name: string): Promise<number> {
+  const text = await (await fetch(`http://127.0.0.1:${service.metricsPort}/metrics`)).text();
+  const m = new RegExp(`^${name}(?:\\{[^}]*\\})? ([0-9.eE+-]+)$`, 'm').exec(text);
+  return m ? Number(m[1]) : NaN;
+}
