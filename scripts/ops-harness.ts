@@ -21,6 +21,7 @@ export interface Service {
   port: number;
   metricsPort: number;
   child: ChildProcess;
+  dataDir: string;
   /** What the service printed (banner, reload notices). */
   output: string[];
   stop(): Promise<void>;
@@ -31,7 +32,7 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startService(env: Record<string, string>): Promise<Service> {
   const port = await freePort();
   const metricsPort = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-ops-bench-'));
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'hemalia-ops-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), METRICS_PORT: String(metricsPort), HOST: '127.0.0.1', LOG: '0', DEMO_DATA: '1', ...env },
@@ -56,6 +57,7 @@ export async function startService(env: Record<string, string>): Promise<Service
     port,
     metricsPort,
     child,
+    dataDir,
     output,
     stop: () =>
       new Promise<void>((resolve) => {
@@ -72,8 +74,8 @@ export interface Fixture {
 }
 
 /** `users` donors with fresh sessions and 20 hours a week ahead with room for everyone. */
-export async function fixture(databaseUrl: string, users: number): Promise<Fixture> {
-  const store: Store = await openStore({ dataDir: mkdtempSync(path.join(tmpdir(), 'hemalia-ops-fixture-')), databaseUrl });
+export async function fixture(databaseUrl: string | undefined, users: number, dataDir?: string): Promise<Fixture> {
+  const store: Store = await openStore({ dataDir: dataDir ?? mkdtempSync(path.join(tmpdir(), 'hemalia-ops-fixture-')), databaseUrl });
   try {
     const hospitals = await store.all<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 4');
     const slots: number[] = [];
@@ -112,6 +114,10 @@ export interface Load {
   /** Answers by second since the start. */
   seconds: Map<number, Second>;
   startedAt: number;
+  /** Every answer's arrival and status (with `trace`); errors as status 0. */
+  trace: [number, number][];
+  /** A few refusals' texts, to tell the mix's own (a booking already pending) from faults. */
+  refusals: Set<string>;
   /** Answers other than 2xx and 503, by status. */
   otherStatuses: Map<number, number>;
   /** Confirmations of bookings, with when their reply arrived. */
@@ -125,11 +131,17 @@ const near = `/v3.0/hospital/schedule/near?lat=${CENTRE.lat}&lng=${CENTRE.lng}&d
  * The mix: each connection is a donor who searches, books an hour, reads the booking back and
  * cancels it, then searches again; `searchOnly` sends near searches alone.
  */
-export function startLoad(url: string, fix: Fixture, options: { connections: number; rate?: number; seconds: number; searchOnly?: boolean }): Load {
+export function startLoad(
+  url: string,
+  fix: Fixture,
+  options: { connections: number; rate?: number; seconds: number; searchOnly?: boolean; trace?: boolean },
+): Load {
   const seconds = new Map<number, Second>();
   const startedAt = Date.now();
   const booked: Load['booked'] = [];
   const otherStatuses = new Map<number, number>();
+  const trace: [number, number][] = [];
+  const refusals = new Set<string>();
   let nextUser = 0;
   const at = () => {
     const s = Math.floor((Date.now() - startedAt) / 1000);
@@ -159,6 +171,7 @@ export function startLoad(url: string, fix: Fixture, options: { connections: num
             return { ...req, headers: json(c.token!), body: JSON.stringify({ firstTime: null, idNeed: null, idSchedule: c.slot, tz: '-06:00' }) };
           },
           onResponse: (status, body) => {
+            if (status >= 400 && status !== 503 && refusals.size < 5) refusals.add(`book ${status} ${body.slice(0, 120)}`);
             if (status !== 200) return;
             const data = (JSON.parse(body) as { data: { canDonate: boolean; confirmation?: string }[] }).data[0];
             if (data?.canDonate && data.confirmation) booked.push({ confirmation: data.confirmation, at: Date.now() });
@@ -182,8 +195,13 @@ export function startLoad(url: string, fix: Fixture, options: { connections: num
           setupRequest: (req, context) => {
             const c = who(context as Ctx);
             // Nothing to cancel (the booking failed): a search instead.
-            if (!c.cancel) return { ...req, method: 'GET', path: near, headers: {}, body: undefined };
-            return { ...req, headers: json(c.token!), body: JSON.stringify(c.cancel) };
+            const cancel = c.cancel;
+            c.cancel = undefined;
+            if (!cancel) return { ...req, method: 'GET', path: near, headers: {}, body: undefined };
+            return { ...req, headers: json(c.token!), body: JSON.stringify(cancel) };
+          },
+          onResponse: (status, body) => {
+            if (status >= 400 && status !== 503 && refusals.size < 5) refusals.add(`cancel ${status} ${body.slice(0, 120)}`);
           },
         },
       ];
@@ -206,6 +224,7 @@ export function startLoad(url: string, fix: Fixture, options: { connections: num
   );
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     const s = at();
+    if (options.trace) trace.push([Date.now(), status]);
     if (status >= 200 && status < 300) s.ok++;
     else if (status === 503) s.unavailable++;
     else {
@@ -214,8 +233,11 @@ export function startLoad(url: string, fix: Fixture, options: { connections: num
     }
     s.latencies.push(ms);
   });
-  instance.on('reqError', () => at().errors++);
-  return { instance, seconds, startedAt, booked, otherStatuses, done };
+  instance.on('reqError', () => {
+    at().errors++;
+    if (options.trace) trace.push([Date.now(), 0]);
+  });
+  return { instance, seconds, startedAt, booked, trace, refusals, otherStatuses, done };
 }
 
 export function percentile(values: number[], p: number): number {

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { createServer, Socket } from 'node:net';
 import type { AddressInfo, Server } from 'node:net';
 import { PassThrough } from 'node:stream';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { isUnavailable } from '../src/ops';
 import { serveMetrics } from '../src/ops/metrics';
@@ -254,6 +255,27 @@ async function relay(target: URL): Promise<{ port: number; cut(): Promise<void>;
 }
 
 describePg('a PostgreSQL outage', () => {
+  it('a connection the server ends inside a transaction fails that transaction, not the process', async () => {
+    const server = await startTestServer();
+    const admin = new pg.Client({ connectionString: process.env.HEMALIA_TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const failed = server.sql.tx(async (t) => {
+        const { pid } = (await t.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+        await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+        // The server's farewell arrives while the connection is between two statements.
+        await new Promise((r) => setTimeout(r, 300));
+        await t.get('SELECT 1');
+      });
+      await expect(failed).rejects.toThrow();
+      expect(isUnavailable(await failed.catch((e: unknown) => e))).toBe(true);
+      expect((await call(server.app, { url: '/v3.0/state?idCountry=1' })).status).toBe(200);
+    } finally {
+      await admin.end();
+      await server.close();
+    }
+  });
+
   it('is answered 503 with Retry-After and the refusal envelope, /readyz fails, and service resumes when the database returns', async () => {
     const database = await freshDatabase();
     const target = new URL(database.url);
