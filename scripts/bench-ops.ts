@@ -67,7 +67,7 @@ async function outage(cluster: Cluster) {
     console.log(
       [
         `outage (WORKERS=2, 200 req/s, PostgreSQL stopped ${((back - stopping) / 1000).toFixed(1)} s: ${((stopped - stopping) / 1000).toFixed(1)} s to stop, 5 s down, ${((back - stopped - 5000) / 1000).toFixed(1)} s to start):`,
-        `  answers: ${describe(t, load.otherStatuses)}`,
+        `  answers: ${describe(t, load.otherStatuses)}; bookings among them: ${load.booked.length}`,
         `  probe: first 200 ${probeOk === undefined ? 'never' : `${probeOk - back} ms`} after the database accepted connections again, last other answer ${probeBad === undefined ? 'none after it' : `${probeBad - back} ms after it`}`,
         `  load: first 2xx ${firstOk === undefined ? 'never' : `${firstOk - back} ms`} after the database accepted connections again; last non-2xx ${lastBad === undefined ? 'none after it' : `${lastBad - back} ms after it`}`,
         ...[...load.refusals].map((r) => `  refusal seen: ${r}`),
@@ -98,7 +98,8 @@ async function rollingRestart(cluster: Cluster) {
     console.log(
       [
         `rolling restart (WORKERS=4, 200 req/s, SIGHUP; ${service.output.find((l) => l.startsWith('reload'))?.trim()}, ${(took / 1000).toFixed(1)} s for the four):`,
-        `  answers: ${describe(t, load.otherStatuses)}; failed: ${t.other + t.errors + t.unavailable}`,
+        `  answers: ${describe(t, load.otherStatuses)}; failed: ${t.other + t.errors + t.unavailable}; bookings among them: ${load.booked.length}`,
+        ...[...load.refusals].map((r) => `  refusal seen: ${r}`),
       ].join('\n'),
     );
   } finally {
@@ -114,7 +115,7 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
   const restoredDir = path.join(folder, 'restored');
   const admin = cluster ? new pg.Client({ connectionString: cluster.url }) : undefined;
   try {
-    const fix = await fixture(cluster?.url, 100, cluster ? undefined : service.dataDir);
+    const fix = await fixture(cluster?.url, 200, cluster ? undefined : service.dataDir);
     const load = startLoad(service.url, fix, { connections: 100, seconds: 12 });
     await sleep(4000);
     const began = Date.now();
@@ -141,7 +142,7 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
       const missing = acknowledged.filter((b) => !have.has(b.confirmation)).length;
       const hours = await db.all<{ idSchedule: number; booked: number; open: number }>(
         `SELECT s.idSchedule, s.booked, (SELECT count(*) FROM appointment a WHERE a.idSchedule = s.idSchedule AND a.status = 0) AS open
-           FROM schedule s WHERE EXISTS (SELECT 1 FROM appointment a WHERE a.idSchedule = s.idSchedule)`,
+           FROM schedule s WHERE s.idSchedule IN (${fix.slots.map(Number).join(', ')})`,
       );
       const disagree = hours.filter((h) => Number(h.booked) !== Number(h.open)).length;
       const images = (
@@ -154,10 +155,10 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
       }
       console.log(
         [
-          `backup under load (${store}${cluster ? ', WORKERS=2' : ''}, 100 donors booking and cancelling; backup ${(took / 1000).toFixed(2)} s, restore ${(restoreTook / 1000).toFixed(2)} s, ${done.pictures} pictures):`,
+          `backup under load (${store}${cluster ? ', WORKERS=2' : ''}, 100 clients booking and cancelling; backup ${(took / 1000).toFixed(2)} s, restore ${(restoreTook / 1000).toFixed(2)} s, ${done.pictures} pictures):`,
           `  answers during the run: ${describe(t, load.otherStatuses)}`,
           `  bookings acknowledged before the backup began: ${acknowledged.length}, missing from the restored copy: ${missing}`,
-          `  hours with bookings: ${hours.length}, whose count disagrees with their open bookings: ${disagree}`,
+          `  the load's hours: ${hours.length}, whose count disagrees with their open bookings: ${disagree}`,
           `  pictures referred to: ${images.length}, served and opened from the restored copy: ${open}`,
         ].join('\n'),
       );

@@ -73,6 +73,9 @@ export interface Fixture {
   slots: number[];
 }
 
+// Each fixture on one database gets hours of its own (20:xx, 21:xx…).
+let fixtures = 0;
+
 /** `users` donors with fresh sessions and 20 hours a week ahead with room for everyone. */
 export async function fixture(databaseUrl: string | undefined, users: number, dataDir?: string): Promise<Fixture> {
   const store: Store = await openStore({ dataDir: dataDir ?? mkdtempSync(path.join(tmpdir(), 'hemalia-ops-fixture-')), databaseUrl });
@@ -82,10 +85,11 @@ export async function fixture(databaseUrl: string | undefined, users: number, da
     for (let i = 0; i < 20; i++) {
       const row = await store.get<{ idSchedule: number }>(
         'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 1000000, 0) RETURNING idSchedule',
-        [hospitals[i % hospitals.length].idHospital, DAY, `21:${String(i).padStart(2, '0')}`],
+        [hospitals[i % hospitals.length].idHospital, DAY, `${20 + fixtures}:${String(i).padStart(2, '0')}`],
       );
       slots.push(Number(row!.idSchedule));
     }
+    fixtures++;
     const tokens: string[] = [];
     const now = new Date();
     for (let i = 0; i < users; i++) {
@@ -142,69 +146,83 @@ export function startLoad(
   const otherStatuses = new Map<number, number>();
   const trace: [number, number][] = [];
   const refusals = new Set<string>();
-  let nextUser = 0;
   const at = () => {
     const s = Math.floor((Date.now() - startedAt) / 1000);
     let second = seconds.get(s);
     if (!second) seconds.set(s, (second = { ok: 0, unavailable: 0, other: 0, errors: 0, latencies: [] }));
     return second;
   };
-  type Ctx = { token?: string; slot?: number; cancel?: { id: number; idHospital: number } };
-  const who = (context: Ctx) => {
-    if (!context.token) {
-      const i = nextUser++;
-      context.token = fix.tokens[i % fix.tokens.length];
-      context.slot = fix.slots[i % fix.slots.length];
+  // Each donor goes search → book → read back → cancel → search… Donors live here, not in
+  // autocannon's per-connection context, which it clears at each pass over its requests; a
+  // request takes the next donor not waiting for an answer and is built whole (method, path,
+  // body) from that donor's step.
+  interface Donor {
+    token: string;
+    slot: number;
+    step: number;
+    busySince: number;
+    cancel?: { id: number; idHospital: number };
+  }
+  const donors: Donor[] = fix.tokens.map((token, i) => ({ token, slot: fix.slots[i % fix.slots.length], step: 0, busySince: 0 }));
+  let next = 0;
+  const take = (): number => {
+    const now = Date.now();
+    for (let n = 0; n < donors.length; n++) {
+      const i = (next + n) % donors.length;
+      // An answer lost with its connection frees the donor after a while.
+      if (donors[i].busySince === 0 || now - donors[i].busySince > 15_000) {
+        next = i + 1;
+        donors[i].busySince = now;
+        return i;
+      }
     }
-    return context;
+    // More connections than donors: share one.
+    return next++ % donors.length;
   };
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: token });
-  const requests: autocannon.Request[] = options.searchOnly
-    ? [{ method: 'GET', path: near }]
-    : [
-        { method: 'GET', path: near },
-        {
-          method: 'POST',
-          path: '/v3.0/appointment',
-          setupRequest: (req, context) => {
-            const c = who(context as Ctx);
-            return { ...req, headers: json(c.token!), body: JSON.stringify({ firstTime: null, idNeed: null, idSchedule: c.slot, tz: '-06:00' }) };
-          },
-          onResponse: (status, body) => {
-            if (status >= 400 && status !== 503 && refusals.size < 5) refusals.add(`book ${status} ${body.slice(0, 120)}`);
-            if (status !== 200) return;
-            const data = (JSON.parse(body) as { data: { canDonate: boolean; confirmation?: string }[] }).data[0];
-            if (data?.canDonate && data.confirmation) booked.push({ confirmation: data.confirmation, at: Date.now() });
-          },
-        },
-        {
-          method: 'GET',
-          path: '/v3.0/appointment',
-          setupRequest: (req, context) => ({ ...req, headers: json(who(context as Ctx).token!) }),
-          onResponse: (status, body, context) => {
-            const c = context as Ctx;
-            c.cancel = undefined;
-            if (status !== 200) return;
-            const [pending] = (JSON.parse(body) as { data: { idAppointment: number; idHospital: number }[] }).data;
-            if (pending) c.cancel = { id: pending.idAppointment, idHospital: pending.idHospital };
-          },
-        },
-        {
-          method: 'POST',
-          path: '/v3.0/appointment/cancel',
-          setupRequest: (req, context) => {
-            const c = who(context as Ctx);
-            // Nothing to cancel (the booking failed): a search instead.
-            const cancel = c.cancel;
-            c.cancel = undefined;
-            if (!cancel) return { ...req, method: 'GET', path: near, headers: {}, body: undefined };
-            return { ...req, headers: json(c.token!), body: JSON.stringify(cancel) };
-          },
-          onResponse: (status, body) => {
-            if (status >= 400 && status !== 503 && refusals.size < 5) refusals.add(`cancel ${status} ${body.slice(0, 120)}`);
-          },
-        },
-      ];
+  const build = (req: autocannon.Request, context: { donor?: number }): autocannon.Request => {
+    const search = { ...req, method: 'GET' as const, path: near, headers: {}, body: undefined };
+    if (options.searchOnly) return search;
+    const d = donors[(context.donor = take())];
+    const step = d.step % 4;
+    if (step === 1)
+      return {
+        ...req,
+        method: 'POST',
+        path: '/v3.0/appointment',
+        headers: json(d.token),
+        body: JSON.stringify({ firstTime: null, idNeed: null, idSchedule: d.slot, tz: '-06:00' }),
+      };
+    if (step === 2) return { ...req, method: 'GET', path: '/v3.0/appointment', headers: json(d.token), body: undefined };
+    if (step === 3 && d.cancel) return { ...req, method: 'POST', path: '/v3.0/appointment/cancel', headers: json(d.token), body: JSON.stringify(d.cancel) };
+    return search;
+  };
+  const answered = (status: number, body: string, context: { donor?: number }) => {
+    if (context.donor === undefined) return;
+    const d = donors[context.donor];
+    d.busySince = 0;
+    const step = d.step % 4;
+    d.step++;
+    if (status >= 400 && status !== 503 && refusals.size < 5)
+      refusals.add(`${['search', 'book', 'read back', 'cancel'][step]} ${status} ${body.slice(0, 120)}`);
+    if (step === 1 && status === 200) {
+      const data = (JSON.parse(body) as { data: { canDonate: boolean; confirmation?: string }[] }).data[0];
+      if (data?.canDonate && data.confirmation) booked.push({ confirmation: data.confirmation, at: Date.now() });
+    }
+    if (step === 2) {
+      const [pending] = status === 200 ? (JSON.parse(body) as { data: { idAppointment: number; idHospital: number }[] }).data : [];
+      d.cancel = pending ? { id: pending.idAppointment, idHospital: pending.idHospital } : undefined;
+    }
+    if (step === 3 && status === 200) d.cancel = undefined;
+  };
+  const requests: autocannon.Request[] = [
+    {
+      method: 'GET',
+      path: near,
+      setupRequest: (req, context) => build(req, context as { donor?: number }),
+      onResponse: (status, body, context) => answered(status, body, context as { donor?: number }),
+    },
+  ];
   let finish!: (result: autocannon.Result) => void;
   let fail!: (error: Error) => void;
   const done = new Promise<autocannon.Result>((resolve, reject) => {
