@@ -108,6 +108,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 500 },
     trustProxy: options.trustProxy ?? false,
     genReqId: requestIds(options.trustProxy ?? false),
+    // A request that reaches a closing instance (handed over by the primary just before) is
+    // still served: the pools close only once the last connection has ended.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
