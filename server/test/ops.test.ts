@@ -8,11 +8,40 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { isUnavailable } from '../src/ops';
 import { serveMetrics } from '../src/ops/metrics';
+import { readOpsSettings } from '../src/ops/settings';
+import { readSettings } from '../src/settings';
 import { backend, baseUrl, call, DEMO_PASSWORD, freshDatabase, NOW, startTestServer, tempDir, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
 
 const describePg = backend === 'postgres' ? describe : describe.skip;
+
+describe("the operator's settings", () => {
+  it.each([
+    [{}, { shutdownGraceS: 10, shutdownDrainS: 1, metricsPort: undefined, metricsHost: '127.0.0.1' }],
+    [
+      { SHUTDOWN_GRACE_S: '30', SHUTDOWN_DRAIN_S: '5', METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' },
+      { shutdownGraceS: 30, shutdownDrainS: 5, metricsPort: 9464, metricsHost: '10.0.0.5' },
+    ],
+    // The drain is part of the grace.
+    [
+      { SHUTDOWN_GRACE_S: '2', SHUTDOWN_DRAIN_S: '5' },
+      { shutdownGraceS: 2, shutdownDrainS: 2, metricsPort: undefined, metricsHost: '127.0.0.1' },
+    ],
+  ])('%j reads as %j', (env, expected) => {
+    expect(readOpsSettings(env)).toEqual(expected);
+    expect(readSettings(env).options.metrics).toBe(expected.metricsPort !== undefined);
+  });
+
+  it.each([
+    [{ SHUTDOWN_GRACE_S: '-1' }, /SHUTDOWN_GRACE_S must be a number of seconds/],
+    [{ SHUTDOWN_DRAIN_S: 'soon' }, /SHUTDOWN_DRAIN_S must be a number of seconds/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be a port number/],
+    [{ METRICS_PORT: '70000' }, /METRICS_PORT must be a port number/],
+  ])('%j is refused', (env, message) => {
+    expect(() => readOpsSettings(env)).toThrow(message);
+  });
+});
 
 describe('health and readiness', () => {
   let server: TestServer;
