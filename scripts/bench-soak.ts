@@ -1,11 +1,12 @@
 // `npm run bench:soak [-- --minutes 30 --rate R]`: the service on a throw-away PostgreSQL cluster
 // under searches, bookings and cancellations at half its measured capacity (unless --rate) for
 // --minutes (default 30). Prints, every 30 s, resident memory, open descriptors, the pool's
-// connections and the window's p99; at the end, against the first sixth of the run (its first
-// 5 minutes at 30): memory growth, p99 ratio, descriptors and connections (flat = same min/max).
+// connections and the window's p99; at the end, by sixths of the run (5 minutes at 30): memory
+// (median, peak, floor) of the last against the second, p99 of the last against the first,
+// descriptors and connections after the first (flat = same min and max).
 import pg from 'pg';
 import { startCluster } from '../server/test/postgres/cluster';
-import { fixture, metric, percentile, processUse, startLoad, startService, totals, type Second } from './ops-harness';
+import { fixture, metric, percentile, processUse, startLoad, startService, totals } from './ops-harness';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -61,40 +62,44 @@ async function main() {
     clearInterval(ticker);
     clearInterval(printer);
 
+    // Six windows (5 minutes each at 30). Resident memory is a saw-tooth of the collector, so a
+    // window is told by its median, peak and floor, not by one sample.
     const first = seconds / 6;
-    const inRange = (from: number, to: number) => [...load.seconds.entries()].filter(([s]) => s >= from && s < to).map(([, v]) => v) as Second[];
-    const p99First = percentile(
-      inRange(0, first).flatMap((s) => s.latencies),
-      99,
-    );
-    const p99Last = percentile(
-      inRange(seconds - first, seconds).flatMap((s) => s.latencies),
-      99,
-    );
+    const windows = Array.from({ length: 6 }, (_, w) => {
+      const inside = samples.filter((s) => s.at >= w * first && s.at < (w + 1) * first);
+      const rss = inside.map((s) => s.rss).sort((a, b) => a - b);
+      const latencies = [...load.seconds.entries()].filter(([s]) => s >= w * first && s < (w + 1) * first).flatMap(([, v]) => v.latencies);
+      return { rss: { median: rss[Math.floor(rss.length / 2)], peak: rss[rss.length - 1], floor: rss[0] }, p99: percentile(latencies, 99) };
+    });
+    const [w1, w2, , , , w6] = windows;
     const after = samples.filter((s) => s.at >= first);
-    const baseline = samples.filter((s) => s.at < first).pop() ?? after[0];
     const range = (pick: (s: Sample) => number) => `${Math.min(...after.map(pick))}..${Math.max(...after.map(pick))}`;
+    const mib = (n: number) => (n / 2 ** 20).toFixed(1);
     const t = totals(load.seconds.values());
     const result = {
       minutes,
       rate,
       capacity: Math.round(capacity),
       answers: t,
-      rssGrowthAfterFirstSixth: (Math.max(...after.map((s) => s.rss)) - baseline.rss) / baseline.rss,
-      rssFinalMiB: after[after.length - 1].rss / 2 ** 20,
-      p99FirstMs: p99First,
-      p99LastMs: p99Last,
-      p99Ratio: p99Last / p99First,
+      rssGrowthAfterFirstSixth: { median: w6.rss.median / w2.rss.median - 1, peak: w6.rss.peak / w2.rss.peak - 1, floor: w6.rss.floor / w2.rss.floor - 1 },
+      p99FirstMs: w1.p99,
+      p99LastMs: w6.p99,
+      p99Ratio: w6.p99 / w1.p99,
       fds: range((s) => s.fds),
       pool: range((s) => s.pool),
       backends: range((s) => s.backends),
     };
+    const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
     console.log(
       [
         `answers: ${t.ok} 2xx, ${t.unavailable} 503, ${t.other} other (${[...load.otherStatuses].map(([k, v]) => `${v} × ${k}`).join(', ') || 'none'}), ${t.errors} errors`,
-        `resident memory: ${(baseline.rss / 2 ** 20).toFixed(1)} MiB after the first ${(first / 60).toFixed(1)} min, highest later ${(Math.max(...after.map((s) => s.rss)) / 2 ** 20).toFixed(1)} MiB: growth ${(result.rssGrowthAfterFirstSixth * 100).toFixed(1)} % (goal < 10 %)`,
-        `p99: ${p99First} ms in the first ${(first / 60).toFixed(1)} min, ${p99Last} ms in the last: ratio ${result.p99Ratio.toFixed(2)} (goal <= 1.20)`,
-        `after the first ${(first / 60).toFixed(1)} min: open descriptors ${result.fds}, pool connections ${result.pool}, PostgreSQL client backends ${result.backends}`,
+        ...windows.map(
+          (w, i) =>
+            `  window ${i + 1} (${((i * first) / 60).toFixed(1)}-${(((i + 1) * first) / 60).toFixed(1)} min): rss median ${mib(w.rss.median)} MiB, peak ${mib(w.rss.peak)}, floor ${mib(w.rss.floor)}; p99 ${w.p99.toFixed(1)} ms`,
+        ),
+        `resident memory, last window against the second: median ${pct(result.rssGrowthAfterFirstSixth.median)}, peak ${pct(result.rssGrowthAfterFirstSixth.peak)}, floor ${pct(result.rssGrowthAfterFirstSixth.floor)} (goal < 10 %)`,
+        `p99: ${w1.p99.toFixed(1)} ms in the first window, ${w6.p99.toFixed(1)} ms in the last: ratio ${result.p99Ratio.toFixed(2)} (goal <= 1.20)`,
+        `after the first window: open descriptors ${result.fds}, pool connections ${result.pool}, PostgreSQL client backends ${result.backends}`,
       ].join('\n'),
     );
     console.log(`result ${JSON.stringify(result)}`);

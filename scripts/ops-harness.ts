@@ -152,7 +152,8 @@ export function startLoad(
     if (!second) seconds.set(s, (second = { ok: 0, unavailable: 0, other: 0, errors: 0, latencies: [] }));
     return second;
   };
-  // Each donor goes search → book → read back → cancel → search… Donors live here, not in
+  // Each donor goes search → book → read back → cancel → search…, starting with the read back (a
+  // booking left by an earlier load on the same donors is cancelled first). Donors live here, not in
   // autocannon's per-connection context, which it clears at each pass over its requests; a
   // request takes the next donor not waiting for an answer and is built whole (method, path,
   // body) from that donor's step.
@@ -163,7 +164,7 @@ export function startLoad(
     busySince: number;
     cancel?: { id: number; idHospital: number };
   }
-  const donors: Donor[] = fix.tokens.map((token, i) => ({ token, slot: fix.slots[i % fix.slots.length], step: 0, busySince: 0 }));
+  const donors: Donor[] = fix.tokens.map((token, i) => ({ token, slot: fix.slots[i % fix.slots.length], step: 2, busySince: 0 }));
   let next = 0;
   const take = (): number => {
     const now = Date.now();
