@@ -119,7 +119,7 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
     const load = startLoad(service.url, fix, { connections: 100, seconds: 12 });
     await sleep(4000);
     const began = Date.now();
-    await backup({ dataDir: service.dataDir, databaseUrl: cluster?.url }, file);
+    await backup({ dataDir: service.dataDir, uploadsDir: process.env.UPLOADS_DIR, databaseUrl: cluster?.url }, file);
     const took = Date.now() - began;
     await load.done;
     const t = totals(load.seconds.values());
@@ -132,9 +132,11 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
       url = u.href;
     }
     const restoring = Date.now();
-    const done = await restore({ dataDir: restoredDir, databaseUrl: url }, file);
+    // The restored copy's pictures in a folder of their own, so what it serves came from the backup.
+    const restoredUploads = path.join(restoredDir, 'uploads');
+    const done = await restore({ dataDir: restoredDir, uploadsDir: restoredUploads, databaseUrl: url }, file);
     const restoreTook = Date.now() - restoring;
-    const restored = await startService({ DATA_DIR: restoredDir, ...(url ? { DATABASE_URL: url } : {}) });
+    const restored = await startService({ DATA_DIR: restoredDir, UPLOADS_DIR: restoredUploads, ...(url ? { DATABASE_URL: url } : {}) });
     const db = await openStore({ dataDir: restoredDir, databaseUrl: url });
     try {
       const acknowledged = load.booked.filter((b) => b.at < began);
@@ -177,11 +179,15 @@ async function main() {
   const asked = process.argv.slice(2);
   const wants = (name: string) => asked.length === 0 || asked.includes(name);
   const cluster = await startCluster();
+  // The instances on one database share their pictures' folder, as a deployment's do.
+  process.env.UPLOADS_DIR = mkdtempSync(path.join(tmpdir(), 'hemalia-ops-uploads-'));
   try {
     if (wants('outage')) await outage(cluster);
     if (wants('restart')) await rollingRestart(cluster);
     if (wants('backup')) {
       await backupUnderLoad(cluster);
+      // SQLite: a data folder of its own, pictures in it.
+      delete process.env.UPLOADS_DIR;
       await backupUnderLoad(undefined);
     }
   } finally {
