@@ -73,6 +73,8 @@ export interface ServerOptions {
   hashThreads?: number;
   /** Hashes waiting for a thread at most (default 16 a thread); past it a sign-in answers 503. */
   hashQueue?: number;
+  /** Collect Prometheus metrics (`app.ops.metrics`; METRICS_PORT serves them). */
+  metrics?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
   /** smtp:// or smtps:// address of the mail server, credentials in it; without it mails are files in `<dataDir>/outbox`. */
