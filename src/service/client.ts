@@ -9,6 +9,7 @@ import type {
   FederalState,
   Hospital,
   HospitalSchedule,
+  NextDonation,
   PastAppointment,
   PendingAppointment,
   Session,
@@ -87,6 +88,7 @@ export interface ServiceClient {
     /** The pending appointment, or null when there is none. */
     getAppointment(token: string): Promise<ServiceResult<PendingAppointment | null>>;
     getAppointments(token: string): Promise<ServiceResult<PastAppointment[]>>;
+    getNextDonation(token: string): Promise<ServiceResult<NextDonation>>;
     getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails>>;
     createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply>>;
     cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
@@ -184,6 +186,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       updateUserDeviceInfo: (token, body) => write((r) => r.user.updateUserDeviceInfo, '/user/token', body, token),
       getAppointment: (token) => read((r) => r.user.getAppointment, '/appointment', token),
       getAppointments: (token) => read((r) => r.user.getAppointments, '/appointment/all/user', token),
+      getNextDonation: (token) => read((r) => r.user.getNextDonation, '/user/nextdonation', token),
       getAppointmentDetails: (confirmation) => read((r) => r.user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
       createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
       cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),

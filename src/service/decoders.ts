@@ -128,6 +128,9 @@ export const pendingAppointmentSchema = once(() =>
 
 export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
 
+/** When the donor may give again (days "YYYY-MM-DD"; null before a first completed donation). */
+export const nextDonationSchema = once(() => record({ lastDonation: maybe(text), nextDonation: maybe(text) }));
+
 export const appointmentDetailsSchema = once(() =>
   record({
     appointmentUuid: text,
@@ -229,6 +232,7 @@ export const REPLIES = {
     updateUserDeviceInfo: unchecked(anything),
     getAppointment: checked(() => firstOrNone(pendingAppointmentSchema())),
     getAppointments: checked(() => listOf(pastAppointmentSchema())),
+    getNextDonation: checked(() => nextDonationSchema()),
     getAppointmentDetails: unchecked(() => firstOf(appointmentDetailsSchema())),
     createAppointment: unchecked(() => firstOf(bookingReplySchema())),
     cancelAppointment: checked(anything),

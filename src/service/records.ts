@@ -18,6 +18,7 @@ export type FederalState = Read<typeof S.federalStateSchema>;
 export type PendingAppointment = Read<typeof S.pendingAppointmentSchema>;
 export type PastAppointment = Read<typeof S.pastAppointmentSchema>;
 export type AppointmentDetails = Read<typeof S.appointmentDetailsSchema>;
+export type NextDonation = Read<typeof S.nextDonationSchema>;
 export type BookingReply = Read<typeof S.bookingReplySchema>;
 export type HospitalSchedule = Read<typeof S.hospitalScheduleSchema>;
 export type SharePartySchedule = Read<typeof S.sharePartyScheduleSchema>;

@@ -273,6 +273,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
       updateUserDeviceInfo: operation(user.updateUserDeviceInfo),
       getAppointment: operation(user.getAppointment),
       getAppointments: operation(user.getAppointments),
+      getNextDonation: operation(user.getNextDonation),
       getAppointmentDetails: operation(user.getAppointmentDetails),
       createAppointment: operation(user.createAppointment),
       cancelAppointment: operation(user.cancelAppointment),

@@ -17,7 +17,7 @@ import {
 } from '../records';
 import { nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
 import type { Sql } from '../store/sql';
-import { nowKey } from '../time';
+import { addDays, nowKey } from '../time';
 
 const BookingBody = Type.Object({
   firstTime: Type.Optional(nullable(oneOf([0, 1]))),
@@ -30,6 +30,17 @@ type BookingBody = Static<typeof BookingBody>;
 const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idHospital: Type.Integer({ minimum: 1 }) });
 
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
+
+/** Whole blood: at least 8 weeks between donations (see server/README.md, "Donation interval"). */
+export const DEFAULT_DONATION_INTERVAL_DAYS = 56;
+
+/** When the donor may give again: the day of their last "Completada" plus the interval. */
+export const NextDonation = Type.Object({
+  lastDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the day of the last completed donation' })),
+  nextDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the first day the donor may give again' })),
+  intervalDays: Type.Integer(),
+});
+export type NextDonation = Static<typeof NextDonation>;
 
 /** A booking; refused for a user with an appointment ahead as `{ canDonate: false, confirmation: null }`. */
 export const Booking = Type.Object({
@@ -122,6 +133,8 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
   const ofUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? ORDER BY sc.day DESC, sc.time DESC, a.idAppointment DESC`;
   const openOfUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? AND a.status = 0 ORDER BY sc.day, sc.time`;
   const byConfirmation = `${APPOINTMENT_SELECT} WHERE a.confirmation = ?`;
+  const lastCompleted = 'SELECT max(sc.day) AS day FROM appointment a JOIN schedule sc ON sc.idSchedule = a.idSchedule WHERE a.idUser = ? AND a.status = 3';
+  const intervalDays = ctx.options.donationIntervalDays ?? DEFAULT_DONATION_INTERVAL_DAYS;
 
   app.get(
     '/appointment',
@@ -143,6 +156,12 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
       return success((await sql.all<AppointmentRow>(ofUser, [user.idUser])).map((a) => pastAppointmentRecord(a, origin)));
     },
   );
+
+  app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(NextDonation) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const last = (await sql.get<{ day: string | null }>(lastCompleted, [user.idUser]))?.day ?? null;
+    return success({ lastDonation: last, nextDonation: last ? addDays(last, intervalDays) : null, intervalDays });
+  });
 
   app.get(
     '/appointment/public/:confirmation',
