@@ -123,6 +123,8 @@ export const pendingAppointmentSchema = once(() =>
     appointment: text,
     appointmentDate: text,
     appointment_hour: text,
+    /** The code the pass shows; absent from an older service. */
+    confirmation: maybe(text),
   }),
 );
 
