@@ -1,5 +1,7 @@
-// The donor's side beyond the original requests: when they may give again.
-import { auth, call, createSlot, createUser, startTestServer, type TestServer } from './helpers';
+// The donor's side beyond the original requests: when they may give again, moving an appointment.
+import { enqueue } from '../src/outbox';
+import { queueDueReminders } from '../src/outbox/appointments';
+import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -42,5 +44,124 @@ describe('GET /v3.0/user/nextdonation', () => {
 
   it('needs a signed-in donor', async () => {
     expect((await call(server.app, { url: '/v3.0/user/nextdonation' })).status).toBe(401);
+  });
+});
+
+describe('POST /v3.0/appointment/move', () => {
+  const book = async (token: string, idSchedule: number) => {
+    const reply = await call(server.app, {
+      method: 'POST',
+      url: '/v3.0/appointment',
+      headers: auth(token),
+      payload: { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' },
+    });
+    return (reply.body.data as { idAppointment: number; confirmation: string }[])[0];
+  };
+  const move = (token: string, id: number, idSchedule: number) =>
+    call(server.app, { method: 'POST', url: '/v3.0/appointment/move', headers: auth(token), payload: { id, idSchedule } });
+  const booked = async (idSchedule: number) =>
+    Number((await server.sql.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [idSchedule]))!.booked);
+  const hourOf = async (id: number) =>
+    Number((await server.sql.get<{ idSchedule: number }>('SELECT idSchedule FROM appointment WHERE idAppointment = ?', [id]))!.idSchedule);
+
+  it('moves to the new hour, frees the old place, says the new hour by mail and moves the reminders', async () => {
+    const donor = await createUser(server.sql, 'Donante Movida');
+    const [from, to] = [
+      await createSlot(server.sql, 2, { day: '2026-03-20', time: '06:07' }),
+      await createSlot(server.sql, 2, { day: '2026-03-21', time: '11:37' }),
+    ];
+    const appointment = await book(donor.token, from);
+    await server.sql.tx((t) =>
+      enqueue(t, { key: `reminder:eve:${appointment.idAppointment}:push`, channel: 'push', kind: 'reminder', to: donor.idUser, data: {} }, NOW),
+    );
+
+    const moved = await move(donor.token, appointment.idAppointment, to);
+    expect(moved.status).toBe(200);
+    expect(moved.body.data).toEqual([
+      {
+        idAppointment: appointment.idAppointment,
+        idSchedule: to,
+        confirmation: appointment.confirmation,
+        appointmentDate: '2026-03-21',
+        appointment_hour: '11:37',
+      },
+    ]);
+    expect([await booked(from), await booked(to)]).toEqual([0, 1]);
+    const pending = await call(server.app, { url: '/v3.0/appointment', headers: auth(donor.token) });
+    expect(pending.body.data).toEqual([
+      expect.objectContaining({ appointmentDate: '2026-03-21', appointment_hour: '11:37', confirmation: appointment.confirmation }),
+    ]);
+
+    const mail = await server.sql.get<{ data: string }>("SELECT data FROM outbox WHERE kind = 'moved' AND recipient = ?", [donor.email]);
+    expect(JSON.parse(mail!.data)).toEqual(expect.objectContaining({ day: '2026-03-21', time: '11:37', confirmation: appointment.confirmation }));
+    // The old hour's reminder is not sent, and the new hour's comes when due.
+    const old = await server.sql.all<{ dedupeKey: string; state: number }>('SELECT dedupeKey, state FROM outbox WHERE dedupeKey LIKE ?', [
+      `reminder:eve:${appointment.idAppointment}:push%`,
+    ]);
+    expect(old).toEqual([{ dedupeKey: expect.stringMatching(/:moved:\d+$/), state: 3 }]);
+    expect(await queueDueReminders(server.sql, new Date('2026-03-21T02:00:00Z'))).toBeGreaterThan(0);
+    const fresh = await server.sql.get<{ data: string }>('SELECT data FROM outbox WHERE dedupeKey = ?', [`reminder:eve:${appointment.idAppointment}:push`]);
+    expect(JSON.parse(fresh!.data)).toEqual(expect.objectContaining({ day: '2026-03-21', time: '11:37' }));
+  });
+
+  it.each([
+    ["another donor's appointment", 'other', 403],
+    ['an hour of another place', 'elsewhere', 400],
+    ['a full hour', 'full', 409],
+    ['an hour gone by', 'past', 409],
+    ['the hour it already has', 'same', 409],
+    ['an hour that does not exist', 'missing', 404],
+  ] as const)('refuses %s and changes nothing', async (_, kind, status) => {
+    const donor = await createUser(server.sql);
+    const from = await createSlot(server.sql, 3, { day: '2026-03-22' });
+    const appointment = await book(donor.token, from);
+    const elsewhere = (await server.sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital DESC LIMIT 1'))!;
+    const target = {
+      other: await createSlot(server.sql, 3, { day: '2026-03-22' }),
+      elsewhere: await createSlot(server.sql, 3, { day: '2026-03-22', idHospital: elsewhere.idHospital }),
+      full: await createSlot(server.sql, 0, { day: '2026-03-22' }),
+      past: await createSlot(server.sql, 3, { day: '2026-03-01' }),
+      same: from,
+      missing: 999_999,
+    }[kind];
+    const token = kind === 'other' ? (await createUser(server.sql)).token : donor.token;
+    expect((await move(token, appointment.idAppointment, target)).status).toBe(status);
+    expect(await hourOf(appointment.idAppointment)).toBe(from);
+    expect(await booked(from)).toBe(1);
+    if (kind !== 'same' && kind !== 'missing') expect(await booked(target)).toBe(0);
+  });
+
+  it('20 donors moving at once into an hour of one place: one gets it, the others keep their own', async () => {
+    const target = await createSlot(server.sql, 1, { day: '2026-03-23', time: '06:09' });
+    const donors = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const donor = await createUser(server.sql);
+        const from = await createSlot(server.sql, 1, { day: '2026-03-23', time: `07:${String(10 + i)}` });
+        return { ...donor, from, appointment: await book(donor.token, from) };
+      }),
+    );
+    const replies = await Promise.all(donors.map((d) => move(d.token, d.appointment.idAppointment, target)));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, ...Array(19).fill(409)]);
+    expect(await booked(target)).toBe(1);
+    for (const [i, d] of donors.entries()) {
+      const won = replies[i].status === 200;
+      expect(await hourOf(d.appointment.idAppointment)).toBe(won ? target : d.from);
+      expect(await booked(d.from)).toBe(won ? 0 : 1);
+    }
+  });
+
+  it('two moves of one appointment at once leave it at one hour, with one place taken', async () => {
+    const donor = await createUser(server.sql);
+    const [from, a, b] = [
+      await createSlot(server.sql, 2, { day: '2026-03-24' }),
+      await createSlot(server.sql, 2, { day: '2026-03-24' }),
+      await createSlot(server.sql, 2, { day: '2026-03-24' }),
+    ];
+    const appointment = await book(donor.token, from);
+    await Promise.all([move(donor.token, appointment.idAppointment, a), move(donor.token, appointment.idAppointment, b)]);
+    const at = await hourOf(appointment.idAppointment);
+    expect([a, b]).toContain(at);
+    expect((await booked(from)) + (await booked(a)) + (await booked(b))).toBe(1);
+    expect(await booked(at)).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { MoveTexts } from '../booking';
 import { formatWeekdayDay } from '../service/dates';
 import type { PendingAppointment } from '../service/records';
 import { AppointmentPass } from '../ui/AppointmentPass';
@@ -31,6 +32,9 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
             <OutlinedButton title={PendingTexts.addToCalendar} color={colors.green} onPress={() => void model.addToCalendar(appointment)} />
             <View style={styles.gap} />
             <OutlinedButton title={PendingTexts.cancel} color={colors.red} onPress={() => void model.promptCancelAppointment(appointment)} />
+          </View>
+          <View style={styles.buttons}>
+            <OutlinedButton title={MoveTexts.button} color={colors.green} onPress={() => model.changeHour(appointment)} />
           </View>
         </View>
       ) : (

@@ -30,7 +30,7 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   const [profile, state] = useScreenModel(() => new ProfileModel(services, navigator));
   // The two sections load through the profile, which orders the requests.
   const [campaignsModel, campaigns] = useScreenModel(() => new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated));
-  const [pendingModel, pending] = useScreenModel(() => new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment));
+  const [pendingModel, pending] = useScreenModel(() => new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment, navigator));
   // A picture address that failed to load shows the default picture instead.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
   const photo = state.userPhoto && state.userPhoto !== brokenPhoto ? state.userPhoto : null;

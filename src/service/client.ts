@@ -9,6 +9,7 @@ import type {
   FederalState,
   Hospital,
   HospitalSchedule,
+  MovedAppointment,
   NextDonation,
   PastAppointment,
   PendingAppointment,
@@ -92,6 +93,8 @@ export interface ServiceClient {
     getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails>>;
     createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply>>;
     cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
+    /** Moves the pending appointment `id` to the hour `idSchedule` of its place. */
+    moveAppointment(token: string, move: { id: number; idSchedule: number }): Promise<ServiceResult<MovedAppointment>>;
     getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
     cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
     completeCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
@@ -190,6 +193,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       getAppointmentDetails: (confirmation) => read((r) => r.user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
       createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
       cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),
+      moveAppointment: (token, move) => write((r) => r.user.moveAppointment, '/appointment/move', move, token),
       getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
       cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
       completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),

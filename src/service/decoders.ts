@@ -123,12 +123,17 @@ export const pendingAppointmentSchema = once(() =>
     appointment: text,
     appointmentDate: text,
     appointment_hour: text,
+    /** The hour it has (not offered by "Cambiar horario"); absent from an older service. */
+    idSchedule: maybe(num),
     /** The code the pass shows; absent from an older service. */
     confirmation: maybe(text),
   }),
 );
 
 export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
+
+/** A moved appointment: the same code, its new hour. */
+export const movedAppointmentSchema = once(() => record({ idAppointment: num, idSchedule: num, confirmation: text }));
 
 /** When the donor may give again (days "YYYY-MM-DD"; null before a first completed donation). */
 export const nextDonationSchema = once(() => record({ lastDonation: maybe(text), nextDonation: maybe(text) }));
@@ -238,6 +243,7 @@ export const REPLIES = {
     getAppointmentDetails: unchecked(() => firstOf(appointmentDetailsSchema())),
     createAppointment: unchecked(() => firstOf(bookingReplySchema())),
     cancelAppointment: checked(anything),
+    moveAppointment: checked(() => firstOf(movedAppointmentSchema())),
     getCampaignsCreated: checked(() => listOf(campaignSchema())),
     cancelCampaign: checked(anything),
     completeCampaign: checked(anything),

@@ -19,6 +19,7 @@ export type PendingAppointment = Read<typeof S.pendingAppointmentSchema>;
 export type PastAppointment = Read<typeof S.pastAppointmentSchema>;
 export type AppointmentDetails = Read<typeof S.appointmentDetailsSchema>;
 export type NextDonation = Read<typeof S.nextDonationSchema>;
+export type MovedAppointment = Read<typeof S.movedAppointmentSchema>;
 export type BookingReply = Read<typeof S.bookingReplySchema>;
 export type HospitalSchedule = Read<typeof S.hospitalScheduleSchema>;
 export type SharePartySchedule = Read<typeof S.sharePartyScheduleSchema>;

@@ -277,6 +277,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
       getAppointmentDetails: operation(user.getAppointmentDetails),
       createAppointment: operation(user.createAppointment),
       cancelAppointment: operation(user.cancelAppointment),
+      moveAppointment: operation(user.moveAppointment),
       getCampaignsCreated: operation(user.getCampaignsCreated),
       cancelCampaign: operation(user.cancelCampaign),
       completeCampaign: operation(user.completeCampaign),

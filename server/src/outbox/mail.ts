@@ -99,6 +99,20 @@ export const TEMPLATES: Record<string, Template> = {
       { filename: 'cita-hemalia.ics', content: appointmentIcs(data, web, new Date()), contentType: 'text/calendar; charset=utf-8; method=PUBLISH' },
     ],
   }),
+  moved: (data, web) => ({
+    subject: `Tu cita en ${text(data.place)} cambió de horario`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      'Cambiaste el horario de tu cita para donar sangre. Este es el nuevo:',
+      ...whenAndWhere(data),
+      `Código de confirmación: ${text(data.confirmation)}`,
+      'Tu código sigue siendo el mismo. Te adjuntamos la cita con el nuevo horario para tu calendario.',
+    ],
+    action: { label: 'Ver mi cita', href: appointmentLink(web, data) },
+    attachments: [
+      { filename: 'cita-hemalia.ics', content: appointmentIcs(data, web, new Date()), contentType: 'text/calendar; charset=utf-8; method=PUBLISH' },
+    ],
+  }),
   cancellation: (data, web) => ({
     subject: `Cancelaste tu cita en ${text(data.place)}`,
     lines: [

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { queueBookingMessages, queueCancellationMessages } from '../outbox/appointments';
+import { queueBookingMessages, queueCancellationMessages, queueMoveMessages } from '../outbox/appointments';
 import {
   APPOINTMENT_SELECT,
   appointmentDetailsRecord,
@@ -28,6 +28,18 @@ const BookingBody = Type.Object({
 type BookingBody = Static<typeof BookingBody>;
 
 const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idHospital: Type.Integer({ minimum: 1 }) });
+
+const MoveBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idSchedule: Type.Integer({ minimum: 1 }) });
+
+/** The moved appointment: the same code, its new hour. */
+export const Moved = Type.Object({
+  idAppointment: Type.Integer(),
+  idSchedule: Type.Integer(),
+  confirmation: Type.String(),
+  appointmentDate: Type.String({ description: 'YYYY-MM-DD' }),
+  appointment_hour: Type.String({ description: 'HH:mm' }),
+});
+export type Moved = Static<typeof Moved>;
 
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
 
@@ -123,7 +135,44 @@ export function bookingService(sql: Sql) {
       await queueCancellationMessages(t, id, now);
     });
 
-  return { book, cancel: cancelOwn };
+  const hourOfPlace = `SELECT s.idSchedule, s.idHospital, s.idShareParty, s.day, s.time, h.timeZone
+     FROM schedule s JOIN hospital h ON h.idHospital = s.idHospital WHERE s.idSchedule = ?`;
+  const moveTo = 'UPDATE appointment SET idSchedule = ?, updatedAt = ? WHERE idAppointment = ? AND idSchedule = ? AND status = 0';
+
+  /**
+   * Moves a donor's pending appointment to another hour of the same place, in one transaction:
+   * the new place is taken first (the update `booked < available`, as a booking), then the
+   * appointment is moved by a conditional update on its old hour, and only then is the old place
+   * freed; any refusal rolls all of it back, so the donor keeps one place or the other. Two
+   * moves of one appointment take turns on the user's row (PostgreSQL) or the one writer (SQLite).
+   */
+  const move = (idUser: number, id: number, idSchedule: number, now: Date): Promise<Moved> =>
+    sql.tx(async (t) => {
+      if (lockUser) await t.get(lockUser, [idUser]);
+      const row = await t.get<AppointmentRow>(appointment, [id]);
+      if (!row) throw new Refusal(404, 'Appointment not found');
+      if (row.idUser !== idUser) throw new Refusal(403, 'Forbidden');
+      if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
+      if (!isAhead(row, now)) throw new Refusal(409, 'Appointment already took place');
+      if (row.idSchedule === idSchedule) throw new Refusal(409, 'Appointment is already at that schedule');
+      const from = (await t.get<{ idHospital: number; idShareParty: number | null }>(hourOfPlace, [row.idSchedule]))!;
+      const to = await t.get<{ idSchedule: number; idHospital: number; idShareParty: number | null; day: string; time: string; timeZone: string }>(
+        hourOfPlace,
+        [idSchedule],
+      );
+      if (!to) throw new Refusal(404, 'Schedule not found');
+      if (to.idHospital !== from.idHospital || (to.idShareParty ?? null) !== (from.idShareParty ?? null)) {
+        throw new Refusal(400, 'Schedule is not at the same place');
+      }
+      if (!isAhead(to, now)) throw new Refusal(409, 'Schedule already passed');
+      if ((await t.run(take, [idSchedule])).changes !== 1) throw new Refusal(409, 'Schedule full');
+      if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
+      await t.run(free, [row.idSchedule]);
+      await queueMoveMessages(t, id, now);
+      return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };
+    });
+
+  return { book, cancel: cancelOwn, move };
 }
 
 export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void {
@@ -182,6 +231,17 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
       const booking = await bookings.book(user.idUser, request.body, ctx.now());
       ctx.outboxQueued();
       return success([booking]);
+    },
+  );
+
+  app.post(
+    '/appointment/move',
+    { schema: { security: SIGNED_IN, body: MoveBody, response: replies(Type.Array(Moved)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const moved = await bookings.move(user.idUser, request.body.id, request.body.idSchedule, ctx.now());
+      ctx.outboxQueued();
+      return success([moved]);
     },
   );
 
