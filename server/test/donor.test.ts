@@ -1,6 +1,8 @@
 // The donor's side beyond the original requests: when they may give again, moving an appointment.
+import { randomUUID } from 'node:crypto';
 import { enqueue } from '../src/outbox';
 import { queueDueReminders } from '../src/outbox/appointments';
+import { queueCampaignAlerts } from '../src/outbox/campaigns';
 import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
@@ -163,5 +165,69 @@ describe('POST /v3.0/appointment/move', () => {
     expect([a, b]).toContain(at);
     expect((await booked(from)) + (await booked(a)) + (await booked(b))).toBe(1);
     expect(await booked(at)).toBe(1);
+  });
+});
+
+describe('notification settings', () => {
+  const settings = (token: string, body?: object) =>
+    call(server.app, { method: body ? 'POST' : 'GET', url: '/v3.0/user/notifications', headers: auth(token), ...(body ? { payload: body } : {}) });
+
+  it('start with everything on at the service distance, are kept, and refuse a distance not offered', async () => {
+    const donor = await createUser(server.sql);
+    expect((await settings(donor.token)).body.data).toEqual({ campaignAlerts: true, alertKm: 25, reminders: true });
+    expect((await settings(donor.token, { campaignAlerts: false, alertKm: 50, reminders: false })).body.data).toEqual({
+      campaignAlerts: false,
+      alertKm: 50,
+      reminders: false,
+    });
+    expect((await settings(donor.token)).body.data).toEqual({ campaignAlerts: false, alertKm: 50, reminders: false });
+    expect((await settings(donor.token, { campaignAlerts: true, alertKm: 30, reminders: true })).status).toBe(400);
+    expect((await call(server.app, { url: '/v3.0/user/notifications' })).status).toBe(401);
+  });
+
+  // A hospital at 25.67, -100.31; 0.09° of latitude is about 10 km.
+  it.each([
+    ['default settings, 20 km away', null, 0.18, true],
+    ['alerts off, 1 km away', { campaignAlerts: false, alertKm: 25, reminders: true }, 0.01, false],
+    ['10 km chosen, 20 km away', { campaignAlerts: true, alertKm: 10, reminders: true }, 0.18, false],
+    ['50 km chosen, 40 km away', { campaignAlerts: true, alertKm: 50, reminders: true }, 0.36, true],
+    ['default settings, 40 km away', null, 0.36, false],
+  ])('a campaign alert: %s', async (_, chosen, north, alerted) => {
+    const donor = await createUser(server.sql);
+    await server.sql.run('UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?', [25.67 + north, -100.31, donor.idUser]);
+    await server.sql.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [
+      `phone-${donor.idUser}`,
+      donor.idUser,
+      '3.1.6',
+      NOW.toISOString(),
+    ]);
+    if (chosen) await settings(donor.token, chosen);
+    const creator = await createUser(server.sql);
+    const hospital = await server.sql.get<{ idHospital: number }>(
+      "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES (?, 19, 25.67, -100.31, 1, 'America/Monterrey') RETURNING idHospital",
+      [`Banco de avisos ${donor.idUser}`],
+    );
+    const need = await server.sql.get<{ idNeed: number }>(
+      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
+       VALUES (?, ?, ?, 'Paciente', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
+      [randomUUID(), creator.idUser, hospital!.idHospital, NOW.toISOString()],
+    );
+    await server.sql.tx((t) => queueCampaignAlerts(t, Number(need!.idNeed), NOW));
+    const sent = await server.sql.get('SELECT 1 AS x FROM outbox WHERE kind = ? AND recipient = ?', ['campaign', String(donor.idUser)]);
+    expect(sent !== undefined).toBe(alerted);
+  });
+
+  it('reminders off: none is queued', async () => {
+    const [on, off] = [await createUser(server.sql), await createUser(server.sql)];
+    await settings(off.token, { campaignAlerts: true, alertKm: 25, reminders: false });
+    const ids: number[] = [];
+    for (const donor of [on, off]) {
+      const idSchedule = await createSlot(server.sql, 1, { day: '2026-03-26', time: `10:${String(donor.idUser % 60).padStart(2, '0')}` });
+      const reply = await call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(donor.token), payload: { idSchedule, tz: '-06:00' } });
+      ids.push((reply.body.data as { idAppointment: number }[])[0].idAppointment);
+    }
+    await queueDueReminders(server.sql, new Date('2026-03-26T01:30:00Z'));
+    const queued = async (id: number) => (await server.sql.all('SELECT 1 AS x FROM outbox WHERE dedupeKey LIKE ?', [`reminder:%:${id}:%`])).length;
+    expect([await queued(ids[0]), await queued(ids[1])]).toEqual([2, 0]);
   });
 });

@@ -11,6 +11,7 @@ import type {
   HospitalSchedule,
   MovedAppointment,
   NextDonation,
+  NotificationSettings,
   PastAppointment,
   PendingAppointment,
   Session,
@@ -95,6 +96,8 @@ export interface ServiceClient {
     cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
     /** Moves the pending appointment `id` to the hour `idSchedule` of its place. */
     moveAppointment(token: string, move: { id: number; idSchedule: number }): Promise<ServiceResult<MovedAppointment>>;
+    getNotificationSettings(token: string): Promise<ServiceResult<NotificationSettings>>;
+    setNotificationSettings(token: string, settings: NotificationSettings): Promise<ServiceResult<NotificationSettings>>;
     getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
     cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
     completeCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
@@ -194,6 +197,8 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
       cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),
       moveAppointment: (token, move) => write((r) => r.user.moveAppointment, '/appointment/move', move, token),
+      getNotificationSettings: (token) => read((r) => r.user.getNotificationSettings, '/user/notifications', token),
+      setNotificationSettings: (token, settings) => write((r) => r.user.setNotificationSettings, '/user/notifications', settings, token),
       getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
       cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
       completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),

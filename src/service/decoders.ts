@@ -132,6 +132,9 @@ export const pendingAppointmentSchema = once(() =>
 
 export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
 
+/** What the donor chose to hear; the service answers its defaults before any choice. */
+export const notificationSettingsSchema = once(() => record({ campaignAlerts: v.boolean(), alertKm: v.picklist([10, 25, 50]), reminders: v.boolean() }));
+
 /** A moved appointment: the same code, its new hour. */
 export const movedAppointmentSchema = once(() => record({ idAppointment: num, idSchedule: num, confirmation: text }));
 
@@ -244,6 +247,8 @@ export const REPLIES = {
     createAppointment: unchecked(() => firstOf(bookingReplySchema())),
     cancelAppointment: checked(anything),
     moveAppointment: checked(() => firstOf(movedAppointmentSchema())),
+    getNotificationSettings: checked(() => notificationSettingsSchema()),
+    setNotificationSettings: checked(() => notificationSettingsSchema()),
     getCampaignsCreated: checked(() => listOf(campaignSchema())),
     cancelCampaign: checked(anything),
     completeCampaign: checked(anything),

@@ -20,6 +20,7 @@ export type PastAppointment = Read<typeof S.pastAppointmentSchema>;
 export type AppointmentDetails = Read<typeof S.appointmentDetailsSchema>;
 export type NextDonation = Read<typeof S.nextDonationSchema>;
 export type MovedAppointment = Read<typeof S.movedAppointmentSchema>;
+export type NotificationSettings = Read<typeof S.notificationSettingsSchema>;
 export type BookingReply = Read<typeof S.bookingReplySchema>;
 export type HospitalSchedule = Read<typeof S.hospitalScheduleSchema>;
 export type SharePartySchedule = Read<typeof S.sharePartyScheduleSchema>;

@@ -278,6 +278,8 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
       createAppointment: operation(user.createAppointment),
       cancelAppointment: operation(user.cancelAppointment),
       moveAppointment: operation(user.moveAppointment),
+      getNotificationSettings: operation(user.getNotificationSettings),
+      setNotificationSettings: operation(user.setNotificationSettings),
       getCampaignsCreated: operation(user.getCampaignsCreated),
       cancelCampaign: operation(user.cancelCampaign),
       completeCampaign: operation(user.completeCampaign),

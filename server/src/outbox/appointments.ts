@@ -94,7 +94,11 @@ export async function queueCancellationMessages(t: Sql, idAppointment: number, n
  */
 export async function queueDueReminders(sql: Sql, now: Date): Promise<number> {
   const today = localClock(now, 'UTC').day;
-  const rows = await sql.all<Details>(`${DETAILS} WHERE a.status = 0 AND sc.day BETWEEN ? AND ?`, [addDays(today, -1), addDays(today, 2)]);
+  // Donors who turned reminders off get none.
+  const rows = await sql.all<Details>(
+    `${DETAILS} LEFT JOIN donor_preferences dp ON dp.idUser = a.idUser WHERE a.status = 0 AND coalesce(dp.reminders, 1) = 1 AND sc.day BETWEEN ? AND ?`,
+    [addDays(today, -1), addDays(today, 2)],
+  );
   const wanted: { row: Details; when: string; key: string }[] = [];
   for (const row of rows) {
     const starts = instantOf(row.day, row.time, row.timeZone);

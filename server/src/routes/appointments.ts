@@ -18,6 +18,7 @@ import {
 import { nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
 import type { Sql } from '../store/sql';
 import { addDays, nowKey } from '../time';
+import { preferenceRoutes } from './preferences';
 
 const BookingBody = Type.Object({
   firstTime: Type.Optional(nullable(oneOf([0, 1]))),
@@ -244,6 +245,8 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
       return success([moved]);
     },
   );
+
+  preferenceRoutes(fastify, ctx);
 
   app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: CancelBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);
