@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { enqueue } from '../src/outbox';
 import { queueDueReminders } from '../src/outbox/appointments';
 import { queueCampaignAlerts } from '../src/outbox/campaigns';
+import { signedInStaff } from './consoleClient';
 import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
@@ -229,5 +230,89 @@ describe('notification settings', () => {
     await queueDueReminders(server.sql, new Date('2026-03-26T01:30:00Z'));
     const queued = async (id: number) => (await server.sql.all('SELECT 1 AS x FROM outbox WHERE dedupeKey LIKE ?', [`reminder:%:${id}:%`])).length;
     expect([await queued(ids[0]), await queued(ids[1])]).toEqual([2, 0]);
+  });
+});
+
+describe('reporting a campaign', () => {
+  it("three distinct donors hide it from the lists and put it first in its hospital's queue, until the hospital looks", async () => {
+    const creator = await createUser(server.sql, 'Creadora');
+    const hospital = (await server.sql.get<{ idHospital: number; name: string }>(
+      "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES ('Hospital Apartado', 19, 20.5, -90.5, 1, 'America/Merida') RETURNING idHospital, name",
+    ))!;
+    const uuid = randomUUID();
+    const need = (await server.sql.get<{ idNeed: number }>(
+      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
+       VALUES (?, ?, ?, 'Paciente Dudosa', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
+      [uuid, creator.idUser, hospital.idHospital, NOW.toISOString()],
+    ))!;
+    const listed = async () =>
+      ((await call(server.app, { url: '/v3.0/need/near?lat=20.5&lng=-90.5' })).body.data as { uuid: string }[]).some((c) => c.uuid === uuid);
+    const report = (token: string, reason: string, id = uuid) =>
+      call(server.app, { method: 'POST', url: '/v3.0/need/report', headers: auth(token), payload: { id, reason } });
+
+    const [a, b, c] = [await createUser(server.sql), await createUser(server.sql), await createUser(server.sql)];
+    expect((await report(a.token, 'no-es-real')).status).toBe(200);
+    // A donor counts once, whatever they send.
+    expect((await report(a.token, 'pide-dinero')).status).toBe(200);
+    expect((await report(b.token, 'pide-dinero')).status).toBe(200);
+    expect(await listed()).toBe(true);
+    for (const [token, reason, status] of [
+      [creator.token, 'otra', 403],
+      [c.token, 'me-cae-mal', 400],
+      [c.token, 'otra', 200],
+    ] as const) {
+      expect((await report(token, reason)).status).toBe(status);
+    }
+    expect((await report(c.token, 'otra', randomUUID())).status).toBe(404);
+    expect(await listed()).toBe(false);
+    // A shared link still opens it.
+    expect((await call(server.app, { url: `/v3.0/need/${uuid}` })).status).toBe(200);
+
+    const staff = await signedInStaff(server.app, server.sql, hospital.name);
+    const queue = (await staff.call('GET', '/campaigns')).body.data as { idNeed: number; hidden: boolean; reports: unknown }[];
+    expect(queue[0]).toEqual(
+      expect.objectContaining({
+        idNeed: Number(need.idNeed),
+        hidden: true,
+        reports: [
+          { reason: 'otra', count: 1 },
+          { reason: 'pide-dinero', count: 2 },
+        ],
+      }),
+    );
+    expect((await staff.call('POST', `/campaigns/${need.idNeed}/reports/review`, {})).body.data).toEqual(
+      expect.objectContaining({ hidden: false, reports: [] }),
+    );
+    expect(await listed()).toBe(true);
+    expect((await staff.call('POST', `/campaigns/${need.idNeed}/reports/review`, {})).status).toBe(409);
+    const other = await signedInStaff(
+      server.app,
+      server.sql,
+      (await server.sql.get<{ name: string }>('SELECT name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.name,
+    );
+    expect((await other.call('POST', `/campaigns/${need.idNeed}/reports/review`, {})).status).toBe(404);
+  });
+
+  it('the public page of a rejected campaign says it is closed, and a verified one shows its badge', async () => {
+    const creator = await createUser(server.sql);
+    const place = (await server.sql.get<{ idHospital: number; name: string }>(
+      'SELECT idHospital, name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1',
+    ))!;
+    const staff = await signedInStaff(server.app, server.sql, place.name);
+    const pages: Record<string, string> = {};
+    for (const verdict of ['verify', 'reject'] as const) {
+      const uuid = randomUUID();
+      const need = (await server.sql.get<{ idNeed: number }>(
+        `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
+         VALUES (?, ?, ?, 'Paciente Revisada', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
+        [uuid, creator.idUser, place.idHospital, NOW.toISOString()],
+      ))!;
+      await staff.call('POST', `/campaigns/${need.idNeed}/${verdict}`, verdict === 'reject' ? { reason: 'No hay tal paciente' } : {});
+      pages[verdict] = (await call(server.app, { url: `/need/${uuid}` })).raw;
+    }
+    expect(pages.verify).toContain(`Verificada por ${place.name}`);
+    expect(pages.reject).toContain('Campaña cerrada</strong>:');
+    expect(pages.reject).toContain('ya no recibe donaciones');
+    expect(pages.reject).not.toContain('Verificada por');
   });
 });

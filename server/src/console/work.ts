@@ -5,7 +5,7 @@
 // or two instances) on one record give one result.
 import { Refusal } from '../envelope';
 import { bloodLabel } from '../records';
-import type { Sql } from '../store/sql';
+import { idsFromJson, type Sql } from '../store/sql';
 import { addDays, isValidDay, localClock, toScreenDate } from '../time';
 import * as notices from './notices';
 import type {
@@ -230,9 +230,26 @@ export function consoleWork(sql: Sql) {
     return body.status === 2 ? reason : null;
   };
 
-  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason
+  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason,
+      n.hiddenAt, (SELECT count(*) FROM campaign_report r WHERE r.idNeed = n.idNeed AND r.reviewedAt IS NULL) AS openReports
     FROM need n`;
-  type CampaignRow = Omit<CampaignQueueRecord, 'blood'> & { idBlood: number };
+  type CampaignRow = Omit<CampaignQueueRecord, 'blood' | 'reports' | 'hidden'> & { idBlood: number; hiddenAt: string | null; openReports: number };
+  const openReportsOf = `SELECT idNeed, reason, count(*) AS n FROM campaign_report WHERE reviewedAt IS NULL AND idNeed IN ${idsFromJson(sql)} GROUP BY idNeed, reason ORDER BY idNeed, reason`;
+  /** The hospital looked at the campaign: the reports so far no longer hide it. */
+  const reportsLooked = async (t: Sql, id: number, now: Date) => {
+    const seen = await t.run('UPDATE campaign_report SET reviewedAt = ? WHERE idNeed = ? AND reviewedAt IS NULL', [now.toISOString(), id]);
+    await t.run('UPDATE need SET hiddenAt = NULL WHERE idNeed = ?', [id]);
+    return seen.changes;
+  };
+  const withReports = async (rows: CampaignRow[], handle: Sql = sql): Promise<CampaignQueueRecord[]> => {
+    const counts = rows.length
+      ? await handle.all<{ idNeed: number; reason: string; n: number }>(openReportsOf, [JSON.stringify(rows.map((r) => r.idNeed))])
+      : [];
+    return rows.map((r) => ({
+      ...campaignRecord(r),
+      reports: counts.filter((c) => Number(c.idNeed) === r.idNeed).map((c) => ({ reason: c.reason, count: Number(c.n) })),
+    }));
+  };
   const campaignRecord = (r: CampaignRow): CampaignQueueRecord => ({
     idNeed: r.idNeed,
     uuid: r.uuid,
@@ -246,6 +263,8 @@ export function consoleWork(sql: Sql) {
     contact: r.contact,
     createdAt: r.createdAt,
     rejectReason: r.rejectReason ?? null,
+    reports: [],
+    hidden: r.hiddenAt !== null && r.hiddenAt !== undefined,
   });
   const campaignOf = async (t: Sql, staff: Staff, id: number) => {
     const row = await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ? AND n.idHospital = ?`, [id, staff.idHospital]);
@@ -458,10 +477,22 @@ export function consoleWork(sql: Sql) {
 
     async campaigns(staff: Staff): Promise<CampaignQueueRecord[]> {
       const rows = await sql.all<CampaignRow>(
-        `${campaignSelect} WHERE n.idHospital = ? ORDER BY CASE WHEN n.verification = 0 AND n.status = 1 THEN 0 ELSE 1 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
+        `${campaignSelect} WHERE n.idHospital = ?
+          ORDER BY CASE WHEN n.hiddenAt IS NOT NULL THEN 0 WHEN n.verification = 0 AND n.status = 1 THEN 1 ELSE 2 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
         [staff.idHospital],
       );
-      return rows.map(campaignRecord);
+      return withReports(rows);
+    },
+
+    /** The hospital looked at a reported campaign and keeps it: shown in the lists again. */
+    reviewReports(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
+      return sql.tx(async (t) => {
+        const row = await campaignOf(t, staff, id);
+        const seen = await reportsLooked(t, id, now);
+        if (seen === 0 && !row.hiddenAt) throw new Refusal(409, 'La campaña no tiene reportes por revisar.');
+        await audit(t, staff, 'campaña.reportes', `campaña ${id}`, { reports: seen, hidden: row.hiddenAt !== null }, { reports: 0, hidden: false }, now);
+        return (await withReports([(await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!], t))[0];
+      });
     },
 
     verify(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
@@ -472,6 +503,7 @@ export function consoleWork(sql: Sql) {
           [now.toISOString(), id, staff.idHospital],
         );
         if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.verificar', `campaña ${id}`, { verification: 0 }, { verification: 1 }, now);
         return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });
@@ -508,6 +540,7 @@ export function consoleWork(sql: Sql) {
           },
           now,
         );
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.rechazar', `campaña ${id}`, { verification: 0, status: row.status }, { verification: 2, status: 0, reason: why }, now);
         return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });
