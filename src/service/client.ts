@@ -100,6 +100,7 @@ export interface ServiceClient {
     setNotificationSettings(token: string, settings: NotificationSettings): Promise<ServiceResult<NotificationSettings>>;
     getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
     cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
+    reportCampaign(token: string, report: { id: string; reason: string }): Promise<ServiceResult>;
     completeCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
   };
   hospital: {
@@ -201,6 +202,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       setNotificationSettings: (token, settings) => write((r) => r.user.setNotificationSettings, '/user/notifications', settings, token),
       getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
       cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
+      reportCampaign: (token, report) => write((r) => r.user.reportCampaign, '/need/report', report, token),
       completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),
     },
     hospital: {

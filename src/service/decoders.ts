@@ -75,6 +75,8 @@ export const campaignSchema = once(() =>
     why: maybe(text),
     extraInformation: maybe(text),
     createdAt: maybe(text),
+    /** Its hospital confirmed it (the badge); absent or null otherwise. */
+    verification: maybe(record({ hospital: text })),
   }),
 );
 
@@ -248,6 +250,7 @@ export const REPLIES = {
     cancelAppointment: checked(anything),
     moveAppointment: checked(() => firstOf(movedAppointmentSchema())),
     getNotificationSettings: checked(() => notificationSettingsSchema()),
+    reportCampaign: checked(anything),
     setNotificationSettings: checked(() => notificationSettingsSchema()),
     getCampaignsCreated: checked(() => listOf(campaignSchema())),
     cancelCampaign: checked(anything),

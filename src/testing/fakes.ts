@@ -282,6 +282,7 @@ export function createFakeServiceClient(): Mocked<ServiceClient> {
       setNotificationSettings: operation(user.setNotificationSettings),
       getCampaignsCreated: operation(user.getCampaignsCreated),
       cancelCampaign: operation(user.cancelCampaign),
+      reportCampaign: operation(user.reportCampaign),
       completeCampaign: operation(user.completeCampaign),
     },
     hospital: {
