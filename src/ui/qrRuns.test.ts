@@ -1,9 +1,10 @@
 import jsQR from 'jsqr';
+import qrcode from 'qrcode-generator';
 import { QUIET_ZONE, qrRuns } from './qrRuns';
 
 /** The drawing as an RGBA image, `cell` pixels a module, read back by a QR decoder. */
 function decode(text: string, cell = 4): string | undefined {
-  const { count, runs } = qrRuns(text);
+  const { count, runs } = qrRuns(text, qrcode);
   const side = (count + 2 * QUIET_ZONE) * cell;
   const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
   for (const r of runs) {
@@ -24,7 +25,7 @@ describe('the QR drawing', () => {
   });
 
   it('runs never overlap and stay inside the code', () => {
-    const { count, runs } = qrRuns('3f9c0d6be1a24a7c9e5b0f1d2c3b4a59');
+    const { count, runs } = qrRuns('3f9c0d6be1a24a7c9e5b0f1d2c3b4a59', qrcode);
     const seen = new Set<string>();
     for (const r of runs) {
       expect(r.col + r.length).toBeLessThanOrEqual(count);

@@ -1,6 +1,8 @@
 // The confirmation code as a QR code, drawn as runs of dark modules (one view each), so that the
 // same drawing works on the phone and the web without an SVG or canvas module.
-import qrcode from 'qrcode-generator';
+import type qrcode from 'qrcode-generator';
+
+type Encoder = typeof qrcode;
 
 export interface QrRun {
   row: number;
@@ -18,8 +20,8 @@ export interface QrDrawing {
 export const QUIET_ZONE = 4;
 
 /** Error correction M: a screen's glare or a crack hides up to 15 % and the code still reads. */
-export function qrRuns(text: string): QrDrawing {
-  const code = qrcode(0, 'M');
+export function qrRuns(text: string, encoder: Encoder): QrDrawing {
+  const code = encoder(0, 'M');
   code.addData(text, 'Byte');
   code.make();
   const count = code.getModuleCount();
