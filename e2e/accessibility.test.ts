@@ -7,7 +7,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
-import { DEMO_PASSWORD, DEVICE, serviceCalls, tomorrow } from './journeyData';
+import { DEMO_PASSWORD, DEVICE, passEarlyWarning, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -288,6 +288,7 @@ describe('axe finds no serious or critical violation', () => {
     for (const box of await page.getByRole('checkbox').all()) await box.click();
     await audit(page, 'questions: ticked');
     await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+    await passEarlyWarning(page);
     await answerAlert(page, /Tu cita ha sido agendada correctamente/);
     await page.getByText('Tu cita para donar sangre ha sido agendada', { exact: true }).waitFor();
     await audit(page, 'booking confirmation');
@@ -338,7 +339,13 @@ describe("the service's own pages", () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'ana@example.com' }),
     });
-    const mail = readdirSync(outbox).find((name) => !mailsBefore.includes(name))!;
+    // The outbox's worker writes the mail a moment after the reply; the .txt beside it reads as sent.
+    let mail: string | undefined;
+    for (let i = 0; i < 50 && !mail; i++) {
+      mail = existsSync(outbox) ? readdirSync(outbox).find((name) => name.endsWith('.txt') && !mailsBefore.includes(name)) : undefined;
+      if (!mail) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!mail) throw new Error('no reset mail in the outbox');
     const reset = /\/restablecer-contrasena\?token=[A-Za-z0-9_-]{43}/.exec(readFileSync(path.join(outbox, mail), 'utf8'))![0];
 
     // The app's own type, as the browser resolves it on a heading of the home feed.

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, openApp, openContext, screenshot } from './harness';
-import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
+import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, passEarlyWarning, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -52,6 +52,7 @@ async function confirmAndBook(page: Page, slot: Slot, header: string) {
   await page.getByText(`Seleccionaste una cita para el día ${slot.date} a las ${slot.time} hrs. ¿Es esto correcto?`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Es correcto' }).click();
   await tickFiveAndBook(page);
+  await passEarlyWarning(page);
   await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
 }
 
@@ -186,6 +187,7 @@ describe('the road of a booking', () => {
 
     await page.reload();
     await tickFiveAndBook(page);
+    await passEarlyWarning(page);
     await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
     await expectConfirmation(page, hospital, slot, day);
     await context.close();
