@@ -292,6 +292,8 @@ describe('notifications I choose', () => {
     await alerts.click();
     await page.getByRole('radiogroup').waitFor({ state: 'detached' });
     expect((await call<{ campaignAlerts: boolean }>('/user/notifications', { token: quiet.token })).data.campaignAlerts).toBe(false);
+    // The switch's thumb slides a moment longer.
+    await page.waitForTimeout(500);
     await screenshot(page, 'donor-notification-settings-off-412');
 
     const creator = await donor('Creadora');
