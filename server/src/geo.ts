@@ -28,7 +28,7 @@ export type Placed = 'hospital' | 'need';
 const KINDS = {
   hospital: { select: HOSPITAL_SELECT, id: 'h.idHospital', placed: '' },
   // A campaign is where its hospital is; closed ones are not placed.
-  need: { select: CAMPAIGN_SELECT, id: 'n.idNeed', placed: ' AND n.status <> 0' },
+  need: { select: CAMPAIGN_SELECT, id: 'n.idNeed', placed: ' AND n.status <> 0 AND n.hiddenAt IS NULL' },
 } as const;
 
 interface RowOf {

@@ -7,6 +7,7 @@ import { readOpsSettings, type OpsSettings } from './ops/settings';
 import { DEFAULT_ALERT_KM } from './outbox/campaigns';
 import { describeChannels } from './outbox/channels';
 import { DEFAULT_MAX_ATTEMPTS } from './outbox/worker';
+import { DEFAULT_DONATION_INTERVAL_DAYS } from './routes/appointments';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
@@ -197,6 +198,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
       outboxWorker: flag(env.OUTBOX_WORKER, true),
       campaignAlertKm: positiveInt(env.CAMPAIGN_ALERT_KM, DEFAULT_ALERT_KM, 'CAMPAIGN_ALERT_KM'),
+      donationIntervalDays: positiveInt(env.DONATION_INTERVAL_DAYS, DEFAULT_DONATION_INTERVAL_DAYS, 'DONATION_INTERVAL_DAYS'),
       outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
       facebookGraphUrl: origin(env.FACEBOOK_GRAPH_URL, 'FACEBOOK_GRAPH_URL'),
       facebookAppId: env.FACEBOOK_APP_ID?.trim() || undefined,

@@ -47,7 +47,7 @@ async function issueInvite(t: Sql, staff: { idStaff: number; email: string; hosp
   await t.run('DELETE FROM staff_invite WHERE idStaff = ?', [staff.idStaff]);
   await t.run('INSERT INTO staff_invite (tokenHash, idStaff, expiresAt) VALUES (?, ?, ?)', [digest(token), staff.idStaff, expiresAt]);
   const link = inviteLink(webOrigin, token);
-  await notices.staffInvited(t, { idStaff: staff.idStaff, email: staff.email, hospital: staff.hospital, role: staff.role, link, expiresAt });
+  await notices.staffInvited(t, { idStaff: staff.idStaff, email: staff.email, hospital: staff.hospital, role: staff.role, link, expiresAt }, now);
   return link;
 }
 

@@ -5,7 +5,7 @@
 // or two instances) on one record give one result.
 import { Refusal } from '../envelope';
 import { bloodLabel } from '../records';
-import type { Sql } from '../store/sql';
+import { idsFromJson, type Sql } from '../store/sql';
 import { addDays, isValidDay, localClock, toScreenDate } from '../time';
 import * as notices from './notices';
 import type {
@@ -61,6 +61,7 @@ interface OpenAppointment {
   idNeed: number | null;
   email: string;
   donorName: string;
+  confirmation: string;
 }
 
 export function consoleWork(sql: Sql) {
@@ -70,7 +71,7 @@ export function consoleWork(sql: Sql) {
   // Never fewer places than booked: the condition is read on the row as it is when the update
   // runs (a booking that took a place meanwhile counts), and the table's CHECK stands behind it.
   const setPlaces = 'UPDATE schedule SET available = @places WHERE idSchedule = @id AND booked <= @places';
-  const openOfHour = `SELECT a.idAppointment, a.idUser, a.idNeed, u.email, u.name AS donorName
+  const openOfHour = `SELECT a.idAppointment, a.idUser, a.idNeed, a.confirmation, u.email, u.name AS donorName
     FROM appointment a JOIN app_user u ON u.idUser = a.idUser WHERE a.idSchedule = ? AND a.status = 0`;
   const cancel = 'UPDATE appointment SET status = 4, updatedAt = ? WHERE idAppointment = ? AND status = 0';
   const uncountDonor = 'UPDATE need SET donations = donations - 1 WHERE idNeed = ? AND donations > 0';
@@ -117,25 +118,36 @@ export function consoleWork(sql: Sql) {
         if ((await t.run(cancel, [now.toISOString(), a.idAppointment])).changes !== 1) continue;
         cancelled++;
         if (a.idNeed) await t.run(uncountDonor, [a.idNeed]);
-        await notices.hourClosed(t, {
-          idAppointment: a.idAppointment,
-          idUser: a.idUser,
-          email: a.email,
-          donorName: a.donorName,
-          hospital: staff.hospital,
-          day: closed.day,
-          time: closed.time,
-        });
+        await notices.hourClosed(
+          t,
+          {
+            idAppointment: a.idAppointment,
+            idUser: a.idUser,
+            email: a.email,
+            donorName: a.donorName,
+            confirmation: a.confirmation,
+            hospital: staff.hospital,
+            day: closed.day,
+            time: closed.time,
+          },
+          now,
+        );
       }
     }
     return { hours: ids.length, cancelled };
   };
 
   const appointmentSelect = `SELECT a.idAppointment, a.idSchedule, s.day, s.time, u.name AS donor, u.idBloodType, a.firstTime, a.status,
-      a.outcomeReason AS reason, a.checkedInAt, n.patientName AS campaign, a.idNeed, a.idUser, u.email
+      a.outcomeReason AS reason, a.checkedInAt, n.patientName AS campaign, a.idNeed, a.idUser, u.email, a.confirmation
     FROM appointment a JOIN schedule s ON s.idSchedule = a.idSchedule JOIN app_user u ON u.idUser = a.idUser
     LEFT JOIN need n ON n.idNeed = a.idNeed`;
-  type AppointmentRow = Omit<AppointmentRecord, 'blood'> & { idBloodType: number | null; idNeed: number | null; idUser: number; email: string };
+  type AppointmentRow = Omit<AppointmentRecord, 'blood'> & {
+    idBloodType: number | null;
+    idNeed: number | null;
+    idUser: number;
+    email: string;
+    confirmation: string;
+  };
   const record = (r: AppointmentRow): AppointmentRecord => ({
     idAppointment: r.idAppointment,
     idSchedule: r.idSchedule,
@@ -161,22 +173,36 @@ export function consoleWork(sql: Sql) {
    * back, as a cancellation does. "Completada" credits the donation and completes the campaign
    * once its completed donations reach its units.
    */
-  const outcomeEffects = async (t: Sql, staff: Staff, row: AppointmentRow, from: number, to: number) => {
+  const outcomeEffects = async (t: Sql, staff: Staff, row: AppointmentRow, from: number, to: number, now: Date) => {
     const counted = (s: number) => s === 0 || s === 3;
     if (row.idNeed && counted(from) && !counted(to)) await t.run(uncountDonor, [row.idNeed]);
     if (row.idNeed && !counted(from) && counted(to)) await t.run(countDonor, [row.idNeed]);
     if (to !== 3) return;
-    await notices.donorThanked(t, {
-      idAppointment: row.idAppointment,
-      idUser: row.idUser,
-      email: row.email,
-      donorName: row.donor,
-      hospital: staff.hospital,
-      day: row.day,
-    });
+    await notices.donorThanked(
+      t,
+      {
+        idAppointment: row.idAppointment,
+        idUser: row.idUser,
+        email: row.email,
+        donorName: row.donor,
+        confirmation: row.confirmation,
+        hospital: staff.hospital,
+        day: row.day,
+      },
+      now,
+    );
     if (!row.idNeed) return;
-    const need = await t.get<{ idNeed: number; uuid: string; idUser: number; email: string; patientName: string; bloodUnits: number; status: number }>(
-      'SELECT n.idNeed, n.uuid, n.idUser, u.email, n.patientName, n.bloodUnits, n.status FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
+    const need = await t.get<{
+      idNeed: number;
+      uuid: string;
+      idUser: number;
+      email: string;
+      name: string;
+      patientName: string;
+      bloodUnits: number;
+      status: number;
+    }>(
+      'SELECT n.idNeed, n.uuid, n.idUser, u.email, u.name, n.patientName, n.bloodUnits, n.status FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
       [row.idNeed],
     );
     if (!need) return;
@@ -186,14 +212,15 @@ export function consoleWork(sql: Sql) {
       uuid: need.uuid,
       creatorId: need.idUser,
       creatorEmail: need.email,
+      creatorName: need.name,
       patientName: need.patientName,
       hospital: staff.hospital,
       credited: Number(credited),
       bloodUnits: need.bloodUnits,
     };
-    await notices.donationCredited(t, { ...notice, idAppointment: row.idAppointment });
+    await notices.donationCredited(t, { ...notice, idAppointment: row.idAppointment }, now);
     if (notice.credited >= need.bloodUnits && (await t.run('UPDATE need SET status = 2 WHERE idNeed = ? AND status = 1', [need.idNeed])).changes === 1) {
-      await notices.campaignCompleted(t, notice);
+      await notices.campaignCompleted(t, notice, now);
     }
   };
 
@@ -203,9 +230,26 @@ export function consoleWork(sql: Sql) {
     return body.status === 2 ? reason : null;
   };
 
-  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason
+  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason,
+      n.hiddenAt, (SELECT count(*) FROM campaign_report r WHERE r.idNeed = n.idNeed AND r.reviewedAt IS NULL) AS openReports
     FROM need n`;
-  type CampaignRow = Omit<CampaignQueueRecord, 'blood'> & { idBlood: number };
+  type CampaignRow = Omit<CampaignQueueRecord, 'blood' | 'reports' | 'hidden'> & { idBlood: number; hiddenAt: string | null; openReports: number };
+  const openReportsOf = `SELECT idNeed, reason, count(*) AS n FROM campaign_report WHERE reviewedAt IS NULL AND idNeed IN ${idsFromJson(sql)} GROUP BY idNeed, reason ORDER BY idNeed, reason`;
+  /** The hospital looked at the campaign: the reports so far no longer hide it. */
+  const reportsLooked = async (t: Sql, id: number, now: Date) => {
+    const seen = await t.run('UPDATE campaign_report SET reviewedAt = ? WHERE idNeed = ? AND reviewedAt IS NULL', [now.toISOString(), id]);
+    await t.run('UPDATE need SET hiddenAt = NULL WHERE idNeed = ?', [id]);
+    return seen.changes;
+  };
+  const withReports = async (rows: CampaignRow[], handle: Sql = sql): Promise<CampaignQueueRecord[]> => {
+    const counts = rows.length
+      ? await handle.all<{ idNeed: number; reason: string; n: number }>(openReportsOf, [JSON.stringify(rows.map((r) => r.idNeed))])
+      : [];
+    return rows.map((r) => ({
+      ...campaignRecord(r),
+      reports: counts.filter((c) => Number(c.idNeed) === r.idNeed).map((c) => ({ reason: c.reason, count: Number(c.n) })),
+    }));
+  };
   const campaignRecord = (r: CampaignRow): CampaignQueueRecord => ({
     idNeed: r.idNeed,
     uuid: r.uuid,
@@ -219,6 +263,8 @@ export function consoleWork(sql: Sql) {
     contact: r.contact,
     createdAt: r.createdAt,
     rejectReason: r.rejectReason ?? null,
+    reports: [],
+    hidden: r.hiddenAt !== null && r.hiddenAt !== undefined,
   });
   const campaignOf = async (t: Sql, staff: Staff, id: number) => {
     const row = await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ? AND n.idHospital = ?`, [id, staff.idHospital]);
@@ -379,7 +425,7 @@ export function consoleWork(sql: Sql) {
           [body.status, reason, now.toISOString(), now.toISOString(), id],
         );
         if (claimed.changes !== 1) throw new Refusal(409, 'Esta cita ya tiene resultado.');
-        await outcomeEffects(t, staff, row, 0, body.status);
+        await outcomeEffects(t, staff, row, 0, body.status, now);
         await audit(t, staff, 'cita.resultado', `cita ${id}`, { status: 0 }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
       });
@@ -401,7 +447,7 @@ export function consoleWork(sql: Sql) {
           row.status,
         ]);
         if (changed.changes !== 1) throw new Refusal(409, 'El resultado cambió mientras tanto; vuelve a cargar la lista.');
-        if (row.status !== body.status) await outcomeEffects(t, staff, row, row.status, body.status);
+        if (row.status !== body.status) await outcomeEffects(t, staff, row, row.status, body.status, now);
         await audit(t, staff, 'cita.corrección', `cita ${id}`, { status: row.status, reason: row.reason ?? null }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
       });
@@ -422,7 +468,7 @@ export function consoleWork(sql: Sql) {
           ]);
           if (changed.changes !== 1) continue;
           noShows++;
-          await outcomeEffects(t, staff, row, 0, 1);
+          await outcomeEffects(t, staff, row, 0, 1, now);
         }
         await audit(t, staff, 'día.terminar', day, null, { noShows }, now);
         return { noShows };
@@ -431,10 +477,22 @@ export function consoleWork(sql: Sql) {
 
     async campaigns(staff: Staff): Promise<CampaignQueueRecord[]> {
       const rows = await sql.all<CampaignRow>(
-        `${campaignSelect} WHERE n.idHospital = ? ORDER BY CASE WHEN n.verification = 0 AND n.status = 1 THEN 0 ELSE 1 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
+        `${campaignSelect} WHERE n.idHospital = ?
+          ORDER BY CASE WHEN n.hiddenAt IS NOT NULL THEN 0 WHEN n.verification = 0 AND n.status = 1 THEN 1 ELSE 2 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
         [staff.idHospital],
       );
-      return rows.map(campaignRecord);
+      return withReports(rows);
+    },
+
+    /** The hospital looked at a reported campaign and keeps it: shown in the lists again. */
+    reviewReports(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
+      return sql.tx(async (t) => {
+        const row = await campaignOf(t, staff, id);
+        const seen = await reportsLooked(t, id, now);
+        if (seen === 0 && !row.hiddenAt) throw new Refusal(409, 'La campaña no tiene reportes por revisar.');
+        await audit(t, staff, 'campaña.reportes', `campaña ${id}`, { reports: seen, hidden: row.hiddenAt !== null }, { reports: 0, hidden: false }, now);
+        return (await withReports([(await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!], t))[0];
+      });
     },
 
     verify(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
@@ -445,6 +503,7 @@ export function consoleWork(sql: Sql) {
           [now.toISOString(), id, staff.idHospital],
         );
         if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.verificar', `campaña ${id}`, { verification: 0 }, { verification: 1 }, now);
         return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });
@@ -460,22 +519,28 @@ export function consoleWork(sql: Sql) {
           [why, now.toISOString(), id, staff.idHospital],
         );
         if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
-        const need = (await t.get<{ idUser: number; email: string }>(
-          'SELECT n.idUser, u.email FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
+        const need = (await t.get<{ idUser: number; email: string; name: string }>(
+          'SELECT n.idUser, u.email, u.name FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
           [id],
         ))!;
         const credited = (await t.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idNeed = ? AND status = 3', [id]))!.n;
-        await notices.campaignRejected(t, {
-          idNeed: id,
-          uuid: row.uuid,
-          creatorId: need.idUser,
-          creatorEmail: need.email,
-          patientName: row.patientName,
-          hospital: staff.hospital,
-          credited: Number(credited),
-          bloodUnits: row.bloodUnits,
-          reason: why,
-        });
+        await notices.campaignRejected(
+          t,
+          {
+            idNeed: id,
+            uuid: row.uuid,
+            creatorId: need.idUser,
+            creatorEmail: need.email,
+            creatorName: need.name,
+            patientName: row.patientName,
+            hospital: staff.hospital,
+            credited: Number(credited),
+            bloodUnits: row.bloodUnits,
+            reason: why,
+          },
+          now,
+        );
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.rechazar', `campaña ${id}`, { verification: 0, status: row.status }, { verification: 2, status: 0, reason: why }, now);
         return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });

@@ -137,9 +137,9 @@ export class OutboxWorker {
   private async record(messages: Claimed[], outcomes: Outcome[]): Promise<void> {
     const sent = messages.filter((_m, i) => outcomes[i]?.ok).map((m) => m.idMessage);
     if (sent.length) {
-      // A sent reset mail's data is forgotten: it holds the link that sets a password.
+      // A sent reset or staff invite mail's data is forgotten: it holds the link that sets a password.
       await this.o.sql.run(
-        `UPDATE outbox SET state = 1, doneAt = ?, lastError = NULL, data = CASE WHEN kind = 'reset' THEN '{}' ELSE data END WHERE idMessage IN ${idsFromJson(this.o.sql)}`,
+        `UPDATE outbox SET state = 1, doneAt = ?, lastError = NULL, data = CASE WHEN kind IN ('reset', 'invite') THEN '{}' ELSE data END WHERE idMessage IN ${idsFromJson(this.o.sql)}`,
         [this.o.now().getTime(), JSON.stringify(sent)],
       );
     }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { queueBookingMessages, queueCancellationMessages } from '../outbox/appointments';
+import { queueBookingMessages, queueCancellationMessages, queueMoveMessages } from '../outbox/appointments';
 import {
   APPOINTMENT_SELECT,
   appointmentDetailsRecord,
@@ -17,7 +17,8 @@ import {
 } from '../records';
 import { Id, nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
 import type { Sql } from '../store/sql';
-import { nowKey } from '../time';
+import { addDays, nowKey } from '../time';
+import { preferenceRoutes } from './preferences';
 
 const BookingBody = Type.Object({
   firstTime: Type.Optional(nullable(oneOf([0, 1]))),
@@ -29,7 +30,30 @@ type BookingBody = Static<typeof BookingBody>;
 
 const CancelBody = Type.Object({ id: Id, idHospital: Id });
 
+const MoveBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idSchedule: Type.Integer({ minimum: 1 }) });
+
+/** The moved appointment: the same code, its new hour. */
+export const Moved = Type.Object({
+  idAppointment: Type.Integer(),
+  idSchedule: Type.Integer(),
+  confirmation: Type.String(),
+  appointmentDate: Type.String({ description: 'YYYY-MM-DD' }),
+  appointment_hour: Type.String({ description: 'HH:mm' }),
+});
+export type Moved = Static<typeof Moved>;
+
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
+
+/** Whole blood: at least 8 weeks between donations (see server/README.md, "Donation interval"). */
+export const DEFAULT_DONATION_INTERVAL_DAYS = 56;
+
+/** When the donor may give again: the day of their last "Completada" plus the interval. */
+export const NextDonation = Type.Object({
+  lastDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the day of the last completed donation' })),
+  nextDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the first day the donor may give again' })),
+  intervalDays: Type.Integer(),
+});
+export type NextDonation = Static<typeof NextDonation>;
 
 /** A booking; refused for a user with an appointment ahead as `{ canDonate: false, confirmation: null }`. */
 export const Booking = Type.Object({
@@ -112,7 +136,44 @@ export function bookingService(sql: Sql) {
       await queueCancellationMessages(t, id, now);
     });
 
-  return { book, cancel: cancelOwn };
+  const hourOfPlace = `SELECT s.idSchedule, s.idHospital, s.idShareParty, s.day, s.time, h.timeZone
+     FROM schedule s JOIN hospital h ON h.idHospital = s.idHospital WHERE s.idSchedule = ?`;
+  const moveTo = 'UPDATE appointment SET idSchedule = ?, updatedAt = ? WHERE idAppointment = ? AND idSchedule = ? AND status = 0';
+
+  /**
+   * Moves a donor's pending appointment to another hour of the same place, in one transaction:
+   * the new place is taken first (the update `booked < available`, as a booking), then the
+   * appointment is moved by a conditional update on its old hour, and only then is the old place
+   * freed; any refusal rolls all of it back, so the donor keeps one place or the other. Two
+   * moves of one appointment take turns on the user's row (PostgreSQL) or the one writer (SQLite).
+   */
+  const move = (idUser: number, id: number, idSchedule: number, now: Date): Promise<Moved> =>
+    sql.tx(async (t) => {
+      if (lockUser) await t.get(lockUser, [idUser]);
+      const row = await t.get<AppointmentRow>(appointment, [id]);
+      if (!row) throw new Refusal(404, 'Appointment not found');
+      if (row.idUser !== idUser) throw new Refusal(403, 'Forbidden');
+      if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
+      if (!isAhead(row, now)) throw new Refusal(409, 'Appointment already took place');
+      if (row.idSchedule === idSchedule) throw new Refusal(409, 'Appointment is already at that schedule');
+      const from = (await t.get<{ idHospital: number; idShareParty: number | null }>(hourOfPlace, [row.idSchedule]))!;
+      const to = await t.get<{ idSchedule: number; idHospital: number; idShareParty: number | null; day: string; time: string; timeZone: string }>(
+        hourOfPlace,
+        [idSchedule],
+      );
+      if (!to) throw new Refusal(404, 'Schedule not found');
+      if (to.idHospital !== from.idHospital || (to.idShareParty ?? null) !== (from.idShareParty ?? null)) {
+        throw new Refusal(400, 'Schedule is not at the same place');
+      }
+      if (!isAhead(to, now)) throw new Refusal(409, 'Schedule already passed');
+      if ((await t.run(take, [idSchedule])).changes !== 1) throw new Refusal(409, 'Schedule full');
+      if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
+      await t.run(free, [row.idSchedule]);
+      await queueMoveMessages(t, id, now);
+      return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };
+    });
+
+  return { book, cancel: cancelOwn, move };
 }
 
 export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void {
@@ -122,6 +183,8 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
   const ofUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? ORDER BY sc.day DESC, sc.time DESC, a.idAppointment DESC`;
   const openOfUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? AND a.status = 0 ORDER BY sc.day, sc.time`;
   const byConfirmation = `${APPOINTMENT_SELECT} WHERE a.confirmation = ?`;
+  const lastCompleted = 'SELECT max(sc.day) AS day FROM appointment a JOIN schedule sc ON sc.idSchedule = a.idSchedule WHERE a.idUser = ? AND a.status = 3';
+  const intervalDays = ctx.options.donationIntervalDays ?? DEFAULT_DONATION_INTERVAL_DAYS;
 
   app.get(
     '/appointment',
@@ -144,6 +207,12 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     },
   );
 
+  app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(NextDonation) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const last = (await sql.get<{ day: string | null }>(lastCompleted, [user.idUser]))?.day ?? null;
+    return success({ lastDonation: last, nextDonation: last ? addDays(last, intervalDays) : null, intervalDays });
+  });
+
   app.get(
     '/appointment/public/:confirmation',
     { schema: { params: Type.Object({ confirmation: Type.String() }), response: replies(Type.Array(AppointmentDetailsRecord)) }, config: { emptyData: [] } },
@@ -165,6 +234,19 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
       return success([booking]);
     },
   );
+
+  app.post(
+    '/appointment/move',
+    { schema: { security: SIGNED_IN, body: MoveBody, response: replies(Type.Array(Moved)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const moved = await bookings.move(user.idUser, request.body.id, request.body.idSchedule, ctx.now());
+      ctx.outboxQueued();
+      return success([moved]);
+    },
+  );
+
+  preferenceRoutes(fastify, ctx);
 
   app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: CancelBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);
