@@ -7,7 +7,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, mailIn, MONTERREY, openApp, openContext, ROOT, type PageOptions } from './harness';
-import { DEMO_PASSWORD, DEVICE, serviceCalls, tomorrow } from './journeyData';
+import { DEMO_PASSWORD, DEVICE, passEarlyWarning, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -288,6 +288,7 @@ describe('axe finds no serious or critical violation', () => {
     for (const box of await page.getByRole('checkbox').all()) await box.click();
     await audit(page, 'questions: ticked');
     await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+    await passEarlyWarning(page);
     await answerAlert(page, /Tu cita ha sido agendada correctamente/);
     await page.getByText('Tu cita para donar sangre ha sido agendada', { exact: true }).waitFor();
     await audit(page, 'booking confirmation');

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScheduleSlot as Slot } from '../src/service/records';
 import { answerAlert, journeyEnvironment, mailIn, openApp, openContext, screenshot } from './harness';
-import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
+import { DEMO_PASSWORD, expectIcsHour, logInAtGate, FIVE, passEarlyWarning, type Hospital, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -51,6 +51,7 @@ async function confirmAndBook(page: Page, slot: Slot, header: string) {
   await page.getByText(`Seleccionaste una cita para el día ${slot.date} a las ${slot.time} hrs. ¿Es esto correcto?`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Es correcto' }).click();
   await tickFiveAndBook(page);
+  await passEarlyWarning(page);
   await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
 }
 
@@ -185,6 +186,7 @@ describe('the road of a booking', () => {
 
     await page.reload();
     await tickFiveAndBook(page);
+    await passEarlyWarning(page);
     await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
     await expectConfirmation(page, hospital, slot, day);
     await context.close();

@@ -415,6 +415,46 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    'user.moveAppointment to the hour it has',
+    {
+      kind: 'write',
+      path: '/v3.0/appointment/move',
+      token: () => state.fresh!,
+      run: (c) => c.user.moveAppointment(state.fresh!, { id: state.appointment!.idAppointment, idSchedule: state.idSchedule! }),
+      check: refused(409, 'Appointment is already at that schedule'),
+    },
+  ],
+  [
+    'user.getNextDonation',
+    {
+      kind: 'read',
+      path: '/v3.0/user/nextdonation',
+      token: () => state.token!,
+      run: (c) => c.user.getNextDonation(state.token!),
+      check: ok((d) => expectShape(d, { lastDonation: 'string', nextDonation: 'string' })),
+    },
+  ],
+  [
+    'user.getNotificationSettings',
+    {
+      kind: 'read',
+      path: '/v3.0/user/notifications',
+      token: () => state.fresh!,
+      run: (c) => c.user.getNotificationSettings(state.fresh!),
+      check: ok((d) => expect(d).toEqual({ campaignAlerts: true, alertKm: 25, reminders: true })),
+    },
+  ],
+  [
+    'user.setNotificationSettings',
+    {
+      kind: 'write',
+      path: '/v3.0/user/notifications',
+      token: () => state.fresh!,
+      run: (c) => c.user.setNotificationSettings(state.fresh!, { campaignAlerts: false, alertKm: 50, reminders: true }),
+      check: ok((d) => expect(d).toEqual({ campaignAlerts: false, alertKm: 50, reminders: true })),
+    },
+  ],
+  [
     'user.cancelAppointment',
     {
       kind: 'write',
@@ -460,6 +500,16 @@ const rows: [string, Row][] = [
         expectShape(d, CAMPAIGN);
         expect(d).toEqual(expect.objectContaining({ type: 4, image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }));
       }),
+    },
+  ],
+  [
+    'user.reportCampaign',
+    {
+      kind: 'write',
+      path: '/v3.0/need/report',
+      token: () => state.token!,
+      run: (c) => c.user.reportCampaign(state.token!, { id: state.created!, reason: 'otra' }),
+      check: ok((d) => expect(d).toBeNull()),
     },
   ],
   [

@@ -96,3 +96,15 @@ export function serviceCalls(env: { readonly service: Service }) {
 
   return { serviceData, signIn, signedIn, nearHospitals };
 }
+
+/**
+ * A donor who gave blood lately is asked first whether to book before their next day (the demo's
+ * Ana gave five days ago): books all the same. Nothing happens for the others.
+ */
+export async function passEarlyWarning(page: Page) {
+  const dialog = page.getByRole('alertdialog').first();
+  await dialog.waitFor();
+  if ((await dialog.filter({ hasText: 'Aún es pronto para donar' }).count()) === 0) return;
+  await dialog.getByRole('button', { name: 'Agendar de todos modos', exact: true }).click();
+  await page.getByRole('alertdialog').filter({ hasText: 'Aún es pronto para donar' }).waitFor({ state: 'detached' });
+}

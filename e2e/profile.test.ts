@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
-import { expectIcsHour, DEMO_PASSWORD, DEVICE, MONTHS, serviceCalls, tomorrow, ZONE, type Hospital } from './journeyData';
+import { expectIcsHour, DEMO_PASSWORD, DEVICE, MONTHS, passEarlyWarning, serviceCalls, tomorrow, ZONE, type Hospital } from './journeyData';
 
 const env = journeyEnvironment();
 
@@ -275,6 +275,7 @@ describe('profile', () => {
     await page.getByText('Preguntas de validación').waitFor();
     for (const box of await page.getByRole('checkbox').all()) await box.click();
     await page.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+    await passEarlyWarning(page);
     await answerAlert(page, 'Tu cita ha sido agendada correctamente. En breve recibirás una confirmación en tu correo electrónico.');
     await page.getByText('Tu cita para donar sangre ha sido agendada', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Cerrar' }).click();

@@ -63,8 +63,8 @@ self.addEventListener('push', (event) => {
  * few seconds, the precached copy answers instead: the shell for a page, the script itself.
  * `navigator.onLine` is no guide: a browser reports it true on a network that reaches nothing.
  * Without a copy (a script of a newer page) the network's answer is awaited. The pages the
- * service renders itself are left alone, and nothing of /v3.0 goes through the worker: every
- * reply stays live. The build writes `hemaliaStartScripts` and `hemaliaShell` (the shell's
+ * service renders itself are left alone, and nothing else of /v3.0 goes through the worker
+ * (but for the pass below): every reply stays live. The build writes `hemaliaStartScripts` and `hemaliaShell` (the shell's
  * key in the precache) above this code.
  */
 const START_SCRIPTS = new Set(self.hemaliaStartScripts ?? []);
@@ -91,6 +91,32 @@ async function networkFirst(request, copyUrl, type) {
   throw answer.error;
 }
 
+/**
+ * The one exception in /v3.0: an appointment's public details (`/cita/<code>`, the pass at the
+ * door) are kept from their last answer, so that the pass opens where the hospital's hall has
+ * no signal. Only the latest one is kept (a donor has one pending appointment); an answer that
+ * the appointment is gone drops it. Still network first: a live answer always wins.
+ */
+const PASS = /^\/v3\.0\/appointment\/public\/[A-Za-z0-9-]{1,64}$/;
+const PASS_CACHE = 'hemalia-pass';
+
+async function keptPass(request) {
+  const cache = await caches.open(PASS_CACHE);
+  let response;
+  try {
+    response = await fetch(request);
+  } catch (error) {
+    const copy = await cache.match(request);
+    if (copy) return copy;
+    throw error;
+  }
+  if (response.ok) {
+    for (const key of await cache.keys()) if (key.url !== request.url) await cache.delete(key);
+    await cache.put(request, response.clone());
+  } else if (response.status === 404) await cache.delete(request);
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
@@ -98,6 +124,7 @@ self.addEventListener('fetch', (event) => {
   let answer;
   if (request.mode === 'navigate' && !self.hemaliaServicePage(url)) answer = networkFirst(request, self.hemaliaShell, 'text/html');
   else if (START_SCRIPTS.has(url.pathname)) answer = networkFirst(request, request.url, 'javascript');
+  else if (PASS.test(url.pathname)) answer = keptPass(request);
   else return;
   // Ahead of the precache's own route, which would answer from the copy first.
   event.stopImmediatePropagation();

@@ -8,17 +8,34 @@ import { Notice, Page } from './ui';
 
 const STATUS = { 0: 'Cerrada', 1: 'Abierta', 2: 'Completada' } as Record<number, string>;
 const REVIEW = { 0: 'Por verificar', 1: 'Verificada', 2: 'Rechazada' } as Record<number, string>;
+const REASONS: Record<string, string> = {
+  'no-es-real': 'No es real',
+  'ya-no-se-necesita': 'Ya no se necesita',
+  'pide-dinero': 'Pide dinero',
+  otra: 'Otra razón',
+};
 
 export function Campaigns() {
   const list = useQuery({ queryKey: ['campaigns'], queryFn: () => api<CampaignQueueRecord[]>('GET', '/campaigns') });
   const [message, setMessage] = useState<string | null>(null);
-  const waiting = (list.data ?? []).filter((c) => c.verification === 0 && c.status === 1);
-  const reviewed = (list.data ?? []).filter((c) => !(c.verification === 0 && c.status === 1));
+  const reported = (list.data ?? []).filter((c) => c.reports.length > 0 || c.hidden);
+  const waiting = (list.data ?? []).filter((c) => c.verification === 0 && c.status === 1 && !reported.includes(c));
+  const reviewed = (list.data ?? []).filter((c) => !(c.verification === 0 && c.status === 1) && !reported.includes(c));
   return (
     <Page title="Campañas">
       <Notice kind="ok">{message}</Notice>
       {list.isPending && <p role="status">Cargando campañas…</p>}
       {list.isError && <Notice kind="error">{list.error.message}</Notice>}
+      {reported.length > 0 && (
+        <section aria-labelledby="reported-title" className="panel">
+          <h2 id="reported-title">Reportadas por donantes ({reported.length})</h2>
+          <ul className="cards">
+            {reported.map((c) => (
+              <Review key={c.idNeed} campaign={c} onDone={setMessage} />
+            ))}
+          </ul>
+        </section>
+      )}
       <section aria-labelledby="queue-title" className="panel">
         <h2 id="queue-title">Por verificar ({waiting.length})</h2>
         {list.data && waiting.length === 0 && <p>No hay campañas nuevas que revisar.</p>}
@@ -75,6 +92,15 @@ function Review({ campaign, onDone }: { campaign: CampaignQueueRecord; onDone: (
     onError: (e: Error) => setError(e.message),
   };
   const verify = useMutation({ mutationFn: () => api<CampaignQueueRecord>('POST', `/campaigns/${campaign.idNeed}/verify`, {}), ...settle });
+  const keep = useMutation({
+    mutationFn: () => api<CampaignQueueRecord>('POST', `/campaigns/${campaign.idNeed}/reports/review`, {}),
+    onSuccess: (c: CampaignQueueRecord) => {
+      onDone(`${c.patientName}: reportes revisados; la campaña vuelve a mostrarse en la app.`);
+      void queries.invalidateQueries({ queryKey: ['campaigns'] });
+    },
+    onError: (e: Error) => setError(e.message),
+  });
+  const waiting = campaign.verification === 0 && campaign.status === 1;
   const reject = useMutation({ mutationFn: (body: RejectBody) => api<CampaignQueueRecord>('POST', `/campaigns/${campaign.idNeed}/reject`, body), ...settle });
   const id = campaign.idNeed;
   return (
@@ -91,26 +117,61 @@ function Review({ campaign, onDone }: { campaign: CampaignQueueRecord; onDone: (
         <dd>{campaign.contact || 'Sin dato'}</dd>
         <dt>Creada</dt>
         <dd>{new Date(campaign.createdAt).toLocaleDateString('es-MX')}</dd>
+        {campaign.reports.length > 0 && (
+          <>
+            <dt>Reportes</dt>
+            <dd>
+              <ul className="plain">
+                {campaign.reports.map((r) => (
+                  <li key={r.reason}>
+                    {REASONS[r.reason] ?? r.reason}: {r.count}
+                  </li>
+                ))}
+              </ul>
+            </dd>
+          </>
+        )}
+        {campaign.hidden && (
+          <>
+            <dt>En la app</dt>
+            <dd>Oculta de las listas hasta que la revisen</dd>
+          </>
+        )}
       </dl>
       <div className="buttons">
-        <button
-          type="button"
-          className="ok"
-          onClick={() => verify.mutate()}
-          disabled={verify.isPending}
-          aria-label={`Verificar la campaña de ${campaign.patientName}`}
-        >
-          Verificar
-        </button>
-        <button
-          type="button"
-          className="secondary"
-          onClick={() => setRejecting(!rejecting)}
-          aria-expanded={rejecting}
-          aria-label={`Rechazar la campaña de ${campaign.patientName}`}
-        >
-          Rechazar
-        </button>
+        {(campaign.reports.length > 0 || campaign.hidden) && (
+          <button
+            type="button"
+            className="secondary"
+            onClick={() => keep.mutate()}
+            disabled={keep.isPending}
+            aria-label={`Revisé los reportes de la campaña de ${campaign.patientName}: mostrarla de nuevo`}
+          >
+            Revisé los reportes: mostrarla
+          </button>
+        )}
+        {waiting && (
+          <button
+            type="button"
+            className="ok"
+            onClick={() => verify.mutate()}
+            disabled={verify.isPending}
+            aria-label={`Verificar la campaña de ${campaign.patientName}`}
+          >
+            Verificar
+          </button>
+        )}
+        {waiting && (
+          <button
+            type="button"
+            className="secondary"
+            onClick={() => setRejecting(!rejecting)}
+            aria-expanded={rejecting}
+            aria-label={`Rechazar la campaña de ${campaign.patientName}`}
+          >
+            Rechazar
+          </button>
+        )}
       </div>
       {rejecting && (
         <form

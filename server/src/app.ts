@@ -16,6 +16,7 @@ import { DEFAULT_GRAPH_URL, graphVerifier, type GraphSettings } from './facebook
 import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
+import { isUnavailable, registerOps, requestIds, RETRY_AFTER_S } from './ops';
 import { queueDueReminders } from './outbox/appointments';
 import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
 import { pushChannel } from './outbox/push';
@@ -138,6 +139,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 500 },
     // A hop count trusts that many proxies nearest to the service (what proxy-addr does with a number).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    genReqId: requestIds(Boolean(options.trustProxy)),
+    // A request that reaches a closing instance (handed over by the primary just before) is
+    // still served: the pools close only once the last connection has ended.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
       sendEnvelope(reply, envelope(400, error.code === 'FST_ERR_BAD_URL' ? 'Bad URL' : 'Bad request', null));
@@ -161,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.close();
     await passwords.close();
   });
+  await registerOps(app, store, { metrics: options.metrics });
 
   const listening = () => {
     const address = app.server.address() as AddressInfo | string | null;
@@ -277,6 +283,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (known) {
       const data = error instanceof Refusal && error.data !== null ? error.data : emptyData;
       return sendEnvelope(reply, envelope(known[0], known[1], data));
+    }
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendEnvelope(reply.header('retry-after', String(RETRY_AFTER_S)), envelope(503, 'Service unavailable', emptyData));
     }
     request.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, envelope(500, 'Internal error', emptyData));

@@ -73,6 +73,8 @@ export interface ServerOptions {
   hashThreads?: number;
   /** Hashes waiting for a thread at most (default 16 a thread); past it a sign-in answers 503. */
   hashQueue?: number;
+  /** Collect Prometheus metrics (`app.ops.metrics`; METRICS_PORT serves them). */
+  metrics?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
   /** smtp:// or smtps:// address of the mail server, credentials in it; without it mails are files in `<dataDir>/outbox`. */
@@ -93,6 +95,8 @@ export interface ServerOptions {
   webPushAgent?: import('node:https').Agent;
   /** Donors within this distance of a published campaign's hospital are alerted (default 25 km). */
   campaignAlertKm?: number;
+  /** Days after a completed donation before the next (default 56: whole blood, see server/README.md). */
+  donationIntervalDays?: number;
   /** Run the outbox's delivery worker in this process (default true; tests drive it with `app.outbox.runOnce()`). */
   outboxWorker?: boolean;
   /** The worker's tuning (tries, batch, lease, delays). */

@@ -27,12 +27,13 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type Placed = 'hospital' | 'need';
 
-/** The placed rows of each kind (closed campaigns are not) whose ids are in the JSON list `ids`. */
+/** The placed rows of each kind (closed and hidden campaigns are not) whose ids are in the JSON list `ids`. */
 const placedByIds = {
   hospital: prepared<{ ids: string }, HospitalRow>((db, arg, dialect) => hospitals(db).where('h.idHospital', 'in', idsFromJson(dialect, arg('ids')))),
   need: prepared<{ ids: string }, CampaignRow>((db, arg, dialect) =>
     campaigns(db)
       .where('n.status', '<>', 0)
+      .where('n.hiddenAt', 'is', null)
       .where('n.idNeed', 'in', idsFromJson(dialect, arg('ids'))),
   ),
 };
@@ -64,6 +65,7 @@ const nearestFirst = {
   need: prepared<NearArgs, CampaignRow>((db, arg) =>
     campaigns(db)
       .where('n.status', '<>', 0)
+      .where('n.hiddenAt', 'is', null)
       .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
       .orderBy(distanceTo(arg('lat'), arg('lng')))
       .orderBy('n.idNeed')

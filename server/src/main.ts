@@ -1,9 +1,11 @@
 // `npm run serve`: the service alone, from the settings HOST, PORT, DATA_DIR, ... Production by
 // default: no demo data (DEMO_DATA=1 asks for it), no stand-ins (DEV_STANDINS=1, loopback only).
-// WORKERS=N starts N processes on the one port (Node's cluster module).
+// WORKERS=N starts N processes on the one port (Node's cluster module); SIGHUP replaces them one at
+// a time, SIGTERM stops gracefully (server/src/ops).
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { runInstance, superviseWorkers } from './ops/processes';
 import { demoAccountsIn } from './seed';
 import { describeSettings, readSettings, type Settings } from './settings';
 
@@ -13,43 +15,17 @@ const demoEmails = async (app: FastifyInstance) => (await demoAccountsIn(app.sto
 
 async function serve(settings: Settings, banner: boolean) {
   const app = await buildServer(settings.options);
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
   await app.listen({ host: settings.host, port: settings.port });
+  await runInstance(app, settings.ops);
   if (banner) console.log(describeSettings(settings, address(settings), await demoEmails(app)).join('\n'));
 }
 
 async function supervise(settings: Settings) {
   // The first start (schema, catalogue, demo data) happens once, here, before workers share the database.
-  const first = await buildServer({ ...settings.options, logger: false });
+  const first = await buildServer({ ...settings.options, logger: false, metrics: false });
   const demo = await demoEmails(first);
   await first.close();
-  let stopping = false;
-  let listening = 0;
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
-  cluster.on('listening', () => {
-    if (++listening === settings.workers) console.log(describeSettings(settings, address(settings), demo).join('\n'));
-  });
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
-    // A worker that dies is replaced; its requests in flight are lost, its committed writes are not.
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
-  });
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5000).unref();
-    cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  await superviseWorkers(settings.workers, settings.ops, () => console.log(describeSettings(settings, address(settings), demo).join('\n')));
 }
 
 async function main() {

@@ -322,6 +322,7 @@ export function pendingAppointmentRecord(row: AppointmentRow) {
     appointmentDate: row.day,
     appointment_hour: row.time,
     status: row.status,
+    confirmation: row.confirmation,
   };
 }
 
@@ -335,6 +336,7 @@ export const PendingAppointmentRecord = Type.Object({
   appointmentDate: Type.String(),
   appointment_hour: Type.String(),
   status: Type.Integer(),
+  confirmation: Type.String({ description: "The appointment's confirmation code (its pass at the door); added for the app" }),
 });
 
 export function pastAppointmentRecord(row: AppointmentRow, origin: string) {

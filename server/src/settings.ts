@@ -3,9 +3,11 @@ import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_TIMEOUT_MS } from './c
 import type { ServerOptions } from './context';
 import { DEFAULT_PICTURE_BYTES_PER_ACCOUNT, DEFAULT_PICTURES_PER_ACCOUNT } from './images';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { readOpsSettings, type OpsSettings } from './ops/settings';
 import { DEFAULT_ALERT_KM } from './outbox/campaigns';
 import { describeChannels } from './outbox/channels';
 import { DEFAULT_MAX_ATTEMPTS } from './outbox/worker';
+import { DEFAULT_DONATION_INTERVAL_DAYS } from './routes/appointments';
 import { DEFAULT_POOL_SIZE } from './store/open';
 
 export const DEFAULT_DEMO_PASSWORD = 'donar123';
@@ -18,6 +20,8 @@ export interface Settings {
   port: number;
   /** Processes serving the port (Node's cluster module); 1 is the process itself. */
   workers: number;
+  /** Shutdown deadlines and the metrics port. */
+  ops: OpsSettings;
   options: ServerOptions;
 }
 
@@ -151,10 +155,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (!env.VAPID_PUBLIC_KEY?.trim() !== !env.VAPID_PRIVATE_KEY?.trim()) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (npm run vapid makes a pair)');
   }
+  const ops = readOpsSettings(env);
   return {
     host,
     port,
     workers,
+    ops,
     options: {
       dataDir,
       databaseUrl: databaseUrl(env.DATABASE_URL),
@@ -192,10 +198,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
       outboxWorker: flag(env.OUTBOX_WORKER, true),
       campaignAlertKm: positiveInt(env.CAMPAIGN_ALERT_KM, DEFAULT_ALERT_KM, 'CAMPAIGN_ALERT_KM'),
+      donationIntervalDays: positiveInt(env.DONATION_INTERVAL_DAYS, DEFAULT_DONATION_INTERVAL_DAYS, 'DONATION_INTERVAL_DAYS'),
       outbox: { maxAttempts: positiveInt(env.OUTBOX_MAX_ATTEMPTS, DEFAULT_MAX_ATTEMPTS, 'OUTBOX_MAX_ATTEMPTS') || DEFAULT_MAX_ATTEMPTS },
       facebookGraphUrl: origin(env.FACEBOOK_GRAPH_URL, 'FACEBOOK_GRAPH_URL'),
       facebookAppId: env.FACEBOOK_APP_ID?.trim() || undefined,
       facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
+      metrics: ops.metricsPort !== undefined,
     },
   };
 }
@@ -216,5 +224,6 @@ export function describeSettings(settings: Settings, address: string, demoAccoun
     `  limits: ${l.signinFailuresPerAccount} failed sign-ins per account and ${l.signinPerClient} sign-ins per client per 15 min; ${l.resetMailsPerAddress} reset mails per address per hour; ${l.uploadsPerAccount} pictures and ${l.campaignsPerAccount} campaigns per account per hour`,
     ...describeChannels(o),
     `  sessions end after ${o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS} idle days, and ${o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS} days after the sign-in at the latest`,
+    `  metrics: ${settings.ops.metricsPort === undefined ? 'off (METRICS_PORT turns them on)' : `http://${settings.ops.metricsHost}:${settings.ops.metricsPort}/metrics`}; health: /healthz, /readyz`,
   ];
 }

@@ -156,6 +156,11 @@ describe('ownership', () => {
       ['POST', '/v3.0/need/cancel', { id: '4e6f6e65-0000-4000-8000-000000000001' }],
       ['POST', '/v3.0/need/complete', { id: '4e6f6e65-0000-4000-8000-000000000001' }],
       ['POST', '/v3.0/user/token', { token: 'device', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 }],
+      ['GET', '/v3.0/user/nextdonation'],
+      ['POST', '/v3.0/appointment/move', { id: 1, idSchedule: 2 }],
+      ['GET', '/v3.0/user/notifications'],
+      ['POST', '/v3.0/user/notifications', { campaignAlerts: true, alertKm: 25, reminders: true }],
+      ['POST', '/v3.0/need/report', { id: '4e6f6e65-0000-4000-8000-000000000001', reason: 'otra' }],
     ];
     for (const [method, url, payload] of operations) {
       const reply = await call(server.app, { method: method as 'GET' | 'POST', url, headers, ...(payload ? { payload: payload as object } : {}) });

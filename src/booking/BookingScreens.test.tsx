@@ -95,4 +95,14 @@ describe('booking confirmation', () => {
     await act(() => flush());
     expect(services.calendarEvents).toHaveLength(1);
   });
+
+  it.each([
+    ['with its code: the pass, its QR named for a screen reader and the code written out', 'CONF-1', true],
+    ['without one: no pass', undefined, false],
+  ])('%s', async (_, confirmation, shown) => {
+    await show(ConfirmationScreen, 'confirmation', { appointment: DETAILS, confirmation });
+    expect(screen.queryByText('Tu pase para la entrada') !== null).toBe(shown);
+    expect(screen.queryByLabelText('Código QR de tu cita') !== null).toBe(shown);
+    expect(screen.queryByText('Código de confirmación: CONF-1') !== null).toBe(shown);
+  });
 });

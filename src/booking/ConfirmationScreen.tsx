@@ -4,6 +4,7 @@ import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
+import { AppointmentPass } from '../ui/AppointmentPass';
 import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
 import { Text } from '../ui/Text';
@@ -31,6 +32,7 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
   const [model] = useState(() => new ConfirmationModel(services, appointment, navigator));
   const [rain] = useScreenModel(() => new ConfettiRain(services.clock));
   const texts = confirmationTexts(appointment);
+  const code = typeof params.confirmation === 'string' && params.confirmation !== '' ? params.confirmation : undefined;
   useCloseAction(model.onClose);
   useEffect(() => {
     void rain.startConfetti();
@@ -48,6 +50,7 @@ export function ConfirmationScreen({ navigator, params }: ScreenProps) {
           </View>
         </ImageBackground>
 
+        {code ? <AppointmentPass code={code} /> : null}
         <View style={styles.section}>
           <Text variant="label" style={styles.heading}>
             Detalles de tu cita

@@ -5,6 +5,7 @@ import { nowKey, slotKey } from '../service/dates';
 import type { Campaign, Hospital, ScheduleSlot, ShareParty } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
 import { Observable } from '../state/observable';
+import { moveAppointment, type MovingAppointment } from './move';
 
 export type GridPlace = Hospital | ShareParty | Campaign;
 
@@ -21,6 +22,8 @@ export interface ScheduleGridInputs {
   fromShareParty?: boolean;
   fromCampaign?: boolean;
   onSelectSchedule?: (idSchedule: number) => void;
+  /** "Cambiar horario": a tap moves this appointment to the hour instead of booking one. */
+  moving?: MovingAppointment;
 }
 
 export type Availability = 0 | 1;
@@ -90,7 +93,7 @@ export function gridMove(stackId: StackId, inputs: ScheduleGridInputs): { op: 'p
   return { op: move.op, params };
 }
 
-type GridServices = Pick<AppServices, 'store' | 'session' | 'analytics' | 'alerts' | 'clock'>;
+type GridServices = Pick<AppServices, 'store' | 'session' | 'analytics' | 'alerts' | 'clock' | 'api'>;
 
 const storedIdSchedule = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
@@ -153,6 +156,10 @@ export class ScheduleGridModel extends Observable<ScheduleGridState> {
     }
     const navigator = this.inputs.navigator;
     if (!navigator) return;
+    if (this.inputs.moving) {
+      await moveAppointment(this.services, navigator, this.inputs.moving, slot);
+      return;
+    }
 
     const selection: ScheduleSelection = {
       selectedIdSchedule: slot.idSchedule,

@@ -4,3 +4,5 @@ export { ScheduleGrid, type ScheduleGridProps } from './ScheduleGrid';
 export { ScheduleGridModel } from './grid';
 export { addToCalendar } from './calendar';
 export { hourGone, onHourGone } from './hourGone';
+export { isMoving, MoveTexts, type MovingAppointment } from './move';
+export { confirmEarlyBooking, isEarly, NextDonationTexts, readNextDonation, spokenDay, type NextDonationDays } from './nextDonation';

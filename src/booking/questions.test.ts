@@ -284,3 +284,41 @@ describe('closing', () => {
     expect(services.backing.data.get('schedule_appointment')).toBe(STORED_SELECTION);
   });
 });
+
+describe('a booking before the donor may give again', () => {
+  const WARNING = {
+    title: 'Aún es pronto para donar',
+    message:
+      'Tu última donación fue el 5 de noviembre de 2026 y puedes volver a donar a partir del 31 de diciembre de 2026. Si agendas antes, el hospital decidirá si puedes donar ese día.',
+    buttons: ['Elegir otro día', 'Agendar de todos modos'],
+  };
+  it.each([
+    [
+      'the hour is before the day: warned, and "Elegir otro día" books nothing',
+      { lastDonation: '2026-11-05', nextDonation: '2026-12-31' },
+      ['Elegir otro día'],
+      [WARNING],
+      0,
+    ],
+    [
+      'warned, and "Agendar de todos modos" books all the same',
+      { lastDonation: '2026-11-05', nextDonation: '2026-12-31' },
+      ['Agendar de todos modos'],
+      [WARNING, BOOKED],
+      1,
+    ],
+    ['the hour is on the day itself: no warning', { lastDonation: '2026-10-29', nextDonation: '2026-12-24' }, [], [BOOKED], 1],
+    ['no donation yet: no warning', { lastDonation: null, nextDonation: null }, [], [BOOKED], 1],
+    ['a reply of another shape: no warning', 'nada', [], [BOOKED], 1],
+  ])('%s', async (_, reply, answers, alerts, bookings) => {
+    const { services, model } = await setUp();
+    services.api.user.getNextDonation.mockResolvedValueOnce(ok(reply));
+    services.api.user.createAppointment.mockResolvedValueOnce(ok([{ canDonate: true, confirmation: 'CONF-1' }]));
+    services.api.user.getAppointmentDetails.mockResolvedValueOnce(ok([DETAILS]));
+    services.alerts.answers.push(...answers);
+    tick(model, 1, 2, 3, 4, 5);
+    await model.onClickSchedule();
+    expect(services.alerts.shown).toEqual(alerts);
+    expect(services.api.user.createAppointment).toHaveBeenCalledTimes(bookings);
+  });
+});

@@ -1,13 +1,14 @@
 import { makeRoute, type RouteParams, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { refusalOf, type AppointmentBody, type ServiceResult } from '../service/client';
-import { utcOffsetText } from '../service/dates';
+import { screenToServiceDate, utcOffsetText } from '../service/dates';
 import type { AppointmentDetails, BookingReply } from '../service/records';
 import { StoreKeys } from '../service/store';
 import { Observable } from '../state/observable';
 import { hourGone } from './hourGone';
+import { confirmEarlyBooking, isEarly, readNextDonation } from './nextDonation';
 import { goBack } from './returnTo';
-import { readSelection, storedId } from './selection';
+import { readSelection, slotDayAndHour, storedId } from './selection';
 
 export const STATEMENTS = [
   'Tengo más de 18 años y menos de 65 años.',
@@ -61,6 +62,8 @@ const HOUR_GONE = new Set(['Schedule full', 'Schedule already passed']);
 /** The eligibility questions, which create the appointment. */
 export class QuestionsModel extends Observable<QuestionsState> {
   private left = false;
+  /** The chosen hour's day, "YYYY-MM-DD". */
+  private day: string | undefined;
 
   constructor(
     private readonly services: Pick<AppServices, 'store' | 'session' | 'api' | 'alerts' | 'analytics' | 'clock' | 'settings' | 'serviceWorker'>,
@@ -76,6 +79,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
   async start() {
     const selection = await readSelection(this.services);
     if (!selection) return;
+    this.day = screenToServiceDate(slotDayAndHour(selection.selectedSchedule).date);
     this.set({ idHospital: storedId(selection.selectedIdHospital), idSchedule: storedId(selection.selectedIdSchedule) });
   }
 
@@ -96,6 +100,8 @@ export class QuestionsModel extends Observable<QuestionsState> {
       await this.alert(QuestionAlerts.requirements);
       return;
     }
+    const days = await readNextDonation(this.services);
+    if (isEarly(days, this.day) && !(await confirmEarlyBooking(this.services, days))) return;
     await this.completeAppointment();
   };
 

@@ -12,11 +12,13 @@ import { FILL_PICTURE } from '../ui/fillPicture';
 import { StillMap } from '../ui/StillMap';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
+import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignDetail } from './detail';
 import { DEFAULT_PICTURE, picture, SHARE_PICTURES } from './pictures';
 import { ProgressBar } from './ProgressBar';
+import { ReportTexts } from './report';
 import type { CampaignShareNetwork } from './share';
 
 export const SHARE_HEADING = 'Comparte con tus amigos';
@@ -69,6 +71,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             <Text style={styles.headerLine}>{text(campaign.name)}</Text>
             {detail.ageLine !== undefined ? <Text style={styles.headerLine}>{detail.ageLine}</Text> : null}
             <Text style={styles.headerLine}>{detail.needLine}</Text>
+            {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} /> : null}
           </View>
         </View>
 
@@ -118,6 +121,16 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
               style={styles.map}
             />
           ) : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void detail.onReport()}
+            style={({ pressed }) => [styles.report, pressed && styles.pressed]}
+            testID="report-campaign"
+          >
+            <Text variant="bodySmall" style={styles.reportText}>
+              {ReportTexts.button}
+            </Text>
+          </Pressable>
         </View>
         {detail.registered ? <View style={{ height: footerHeight }} testID="footer-space" /> : null}
       </ScrollView>
@@ -158,6 +171,8 @@ function FooterButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
+  report: { alignSelf: 'center', marginTop: 24, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  reportText: { color: colors.red, textDecorationLine: 'underline', fontWeight: '600' },
   fill: { flex: 1, backgroundColor: colors.white },
   header: { height: 300, justifyContent: 'flex-end', overflow: 'hidden', backgroundColor: colors.grey },
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },

@@ -12,6 +12,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
+import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
 import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignList } from './list';
@@ -98,6 +99,7 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
       </View>
       <View style={styles.card}>
         <Text style={styles.patient}>{text(campaign.patientName)}</Text>
+        {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} compact /> : null}
         <Text variant="bodySmall" style={styles.hospital}>
           {text(campaign.name)}
         </Text>

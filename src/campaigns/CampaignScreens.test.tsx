@@ -70,6 +70,23 @@ describe('campaign list', () => {
   });
 });
 
+describe('a verified campaign', () => {
+  const verified = campaign({ uuid: 'ok', patientName: 'Rosa Garza', verification: { hospital: 'Hospital Civil' } });
+  it.each([
+    ['the list', () => draw(CampaignListScreen, 'campaigns', {}, 'campaigns', (s) => void s.api.campaign.getNear.mockResolvedValue(ok([verified, open])))],
+    ['the detail', () => draw(CampaignDetailScreen, 'campaign', { campaign: verified }, 'campaigns')],
+  ])('shows "Verificada por <hospital>" in %s, and an unverified one none', async (_, drawIt) => {
+    await drawIt();
+    expect(screen.getAllByText(/Verificada por Hospital Civil/)).toHaveLength(1);
+  });
+
+  it('the detail offers "Reportar campaña" as a button', async () => {
+    await draw(CampaignDetailScreen, 'campaign', { campaign: open }, 'campaigns');
+    expect(screen.getByRole('button', { name: 'Reportar campaña' })).toBeTruthy();
+    expect(screen.queryByText(/Verificada por/)).toBeNull();
+  });
+});
+
 describe('campaign detail', () => {
   const drawDetail = (fields: Parameters<typeof campaign>[0], arrange?: (s: FakeServices) => void) =>
     draw(CampaignDetailScreen, 'campaign', { campaign: campaign({ uuid: 'u-9', ...fields }) }, 'campaigns', arrange);

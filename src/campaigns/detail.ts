@@ -8,6 +8,7 @@ import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { finite, openMaps, regionOf, text, type MapRegion } from './common';
 import { campaignProgress, countsDonors, isCompleted, type CampaignProgress } from './progress';
+import { reportCampaign } from './report';
 import { campaignShareContent, campaignShareLink, campaignShareMessage, firstName, shareEvent, type CampaignShareNetwork } from './share';
 
 export interface CampaignDetailState {
@@ -17,7 +18,7 @@ export interface CampaignDetailState {
   isEnd: boolean;
 }
 
-export type DetailServices = Pick<AppServices, 'settings' | 'alerts' | 'analytics' | 'share' | 'links' | 'device' | 'clock'>;
+export type DetailServices = Pick<AppServices, 'settings' | 'alerts' | 'analytics' | 'share' | 'links' | 'device' | 'clock' | 'api' | 'session'>;
 
 export const ALTRUISTIC_TITLE = 'Campaña Altruista';
 export const NO_APPOINTMENTS_ALERT = ['Notificación', 'Esta campaña no cuenta con citas disponibles. Favor de acudir al hospital directamente.'] as const;
@@ -121,6 +122,8 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
   onScroll = (metrics: ScrollMetrics) => {
     this.changeFooterShadow(reachesEnd(metrics));
   };
+
+  onReport = () => reportCampaign(this.services, typeof this.campaign.uuid === 'string' ? this.campaign.uuid : '');
 
   onShare = async (network: CampaignShareNetwork) => {
     const { settings, share, device } = this.services;

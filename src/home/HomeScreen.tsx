@@ -12,6 +12,7 @@ import { noticeAction } from '../ui/noticeAction';
 import { Picture } from '../ui/Picture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
+import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
 import { FeedHostContext } from './feedHost';
 import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
@@ -149,6 +150,7 @@ function CampaignTile({ campaign, width: tileWidth, onPress }: { campaign: Campa
       <Text style={styles.campaignTitle} numberOfLines={2}>
         {campaignTitle(campaign)}
       </Text>
+      {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} compact /> : null}
       <View style={styles.donorLine}>
         <Picture source={BLOOD_ICON} style={styles.bloodIcon} />
         <Text style={styles.donorText}>{campaignDonorLine(campaign)}</Text>

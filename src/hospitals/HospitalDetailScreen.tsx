@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScheduleGrid } from '../booking';
+import { isMoving, MoveTexts, ScheduleGrid } from '../booking';
 import { useCloseAction } from '../navigation/closeAction';
 import type { ScreenProps } from '../navigation/routes';
 import { useAddressParams } from '../navigation/screenHooks';
@@ -29,6 +29,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
   const [detail, state] = useScreenModel(() => new HospitalDetail(services, navigator, params));
   const insets = useSafeAreaInsets();
   const hospital = detail.hospital;
+  const moving = isMoving(params.moving) ? params.moving : undefined;
   useCloseAction(detail.onClose);
   // A reload shows the date on show.
   useAddressParams({ fecha: screenToServiceDate(state.date) });
@@ -53,6 +54,11 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
         <View style={styles.body}>
           {detail.registered ? (
             <>
+              {moving ? (
+                <Text variant="body" style={styles.moving} role="status">
+                  {MoveTexts.choose}
+                </Text>
+              ) : null}
               <Text variant="strong">{PICK_A_DATE}</Text>
               <View style={styles.dateRow}>
                 <MaterialIcons name="perm-contact-calendar" size={24} color={colors.grey} style={styles.dateIcon} aria-hidden />
@@ -65,7 +71,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
                 />
               </View>
               {state.schedule.length > 0 ? (
-                <ScheduleGrid hospital={detail.bookingRecord} date={state.date} schedule={state.schedule} navigator={navigator} />
+                <ScheduleGrid hospital={detail.bookingRecord} date={state.date} schedule={state.schedule} navigator={navigator} moving={moving} />
               ) : (
                 <Text style={styles.noHours}>{NO_HOURS}</Text>
               )}
@@ -108,6 +114,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  moving: { marginBottom: 12, padding: 12, borderRadius: 6, backgroundColor: colors.lightGrey, color: colors.text },
   fill: { flex: 1, backgroundColor: colors.white },
   header: { minHeight: 200, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, backgroundColor: colors.grey },
   darken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },

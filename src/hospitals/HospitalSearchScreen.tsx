@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScheduleGrid } from '../booking';
+import { ScheduleGrid, NextDonationTexts, spokenDay } from '../booking';
 import { ROUTE_CONFIG, type ScreenProps, type StackNavigator } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import { toScreenDate } from '../service/dates';
@@ -40,6 +40,11 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
     <View style={[styles.fill, { paddingTop: insets.top }]}>
       <HiddenHeading title={ROUTE_CONFIG.hospitals.title} />
       <SearchPanel search={search} />
+      {search.earlyUntil ? (
+        <Text style={styles.early} testID="early-booking-notice" role="status">
+          {NextDonationTexts.search(spokenDay(search.earlyUntil))}
+        </Text>
+      ) : null}
       {!state.loading && state.hospitals.length > 0 ? (
         <FlatList
           style={styles.fill}
@@ -197,6 +202,7 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 12 },
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   list: { paddingBottom: 24 },
+  early: { fontSize: 15, lineHeight: 21, color: colors.text, backgroundColor: colors.lightGrey, paddingHorizontal: 16, paddingVertical: 10 },
   row: {
     marginHorizontal: 12,
     marginTop: 12,

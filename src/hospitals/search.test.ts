@@ -240,3 +240,18 @@ it('a hospital opens its detail with the record as listed and the date on show',
     { op: 'push', stack: 'hospitals', route: expect.objectContaining({ name: 'hospital', params: { hospital: clinica, date: '23-12-2026' } }) },
   ]);
 });
+
+describe('before the donor may give again', () => {
+  it.each([
+    ['a signed-in donor, the day on show before the next day: said', true, '2026-12-31', '2026-12-31'],
+    ['the day on show is the next day: nothing said', true, '2026-12-23', undefined],
+    ['signed out: not asked', false, '2026-12-31', undefined],
+  ])('%s', async (_, signedIn, nextDonation, early) => {
+    const { services, search } = setUp((s) => s.api.user.getNextDonation.mockResolvedValue(ok({ lastDonation: '2026-11-05', nextDonation })));
+    if (signedIn) await services.session.signIn({ token: 't', name: 'Ana' });
+    await search.fetchData();
+    await flush();
+    expect(search.earlyUntil).toBe(early);
+    expect(services.api.user.getNextDonation).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+  });
+});

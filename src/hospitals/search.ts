@@ -1,5 +1,6 @@
 // The hospital search of the Hospitals tab: near hospitals with their free hours for a date.
 import { onHourGone } from '../booking';
+import { isEarly, readNextDonation, type NextDonationDays } from '../booking';
 import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { screenToServiceDate, toScreenDate } from '../service/dates';
@@ -25,9 +26,11 @@ export interface HospitalSearchState {
   /** Height of the panel's two fields, measured once. */
   maxHeight: number | undefined;
   noInternet: boolean;
+  /** The signed-in donor's last and next donation days, while the next is ahead. */
+  nextDonation: NextDonationDays | undefined;
 }
 
-export type SearchServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics'>;
+export type SearchServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'clock' | 'links' | 'analytics' | 'session'>;
 
 const nameOf = (hospital: Hospital) => (typeof hospital.name === 'string' ? hospital.name : '');
 
@@ -56,6 +59,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
       minHeight: undefined,
       maxHeight: undefined,
       noInternet: false,
+      nextDonation: undefined,
     });
     // An hour of this list refused as full or past: the hours on show are stale.
     this.stopListening = onHourGone((idSchedule) => {
@@ -69,6 +73,18 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
   dispose() {
     this.stopListening();
     super.dispose();
+  }
+
+  /** The hours on show come before the donor may give again: the day they may (the search says so, and lets them book). */
+  get earlyUntil(): string | undefined {
+    const { nextDonation, date } = this.state;
+    return isEarly(nextDonation, screenToServiceDate(date)) ? nextDonation.next : undefined;
+  }
+
+  /** Asked at each load: a donation recorded meanwhile moves the day. */
+  private async loadNextDonation() {
+    const nextDonation = await readNextDonation(this.services);
+    if (!this.disposed) this.set({ nextDonation });
   }
 
   /** The panel's height now: undefined (its natural height) until both parts are measured. */
@@ -86,6 +102,7 @@ export class HospitalSearch extends Observable<HospitalSearchState> {
   fetchData = async (day: string = this.state.date) => {
     const { alerts, api } = this.services;
     const latest = this.loads.start();
+    void this.loadNextDonation();
     const position = await positionOrAlert(this.services);
     if (!latest()) return;
     if (!position) {

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { MoveTexts } from '../booking';
 import { formatWeekdayDay } from '../service/dates';
 import type { PendingAppointment } from '../service/records';
+import { AppointmentPass } from '../ui/AppointmentPass';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { text } from './common';
@@ -25,10 +27,14 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
               <Text style={styles.line}>{`${text(appointment.appointment_hour)} hrs`}</Text>
             </View>
           </View>
+          {typeof appointment.confirmation === 'string' && appointment.confirmation !== '' ? <AppointmentPass code={appointment.confirmation} /> : null}
           <View style={styles.buttons}>
             <OutlinedButton title={PendingTexts.addToCalendar} color={colors.green} onPress={() => void model.addToCalendar(appointment)} />
             <View style={styles.gap} />
             <OutlinedButton title={PendingTexts.cancel} color={colors.red} onPress={() => void model.promptCancelAppointment(appointment)} />
+          </View>
+          <View style={styles.buttons}>
+            <OutlinedButton title={MoveTexts.button} color={colors.green} onPress={() => model.changeHour(appointment)} />
           </View>
         </View>
       ) : (

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { NextDonationTexts } from '../booking';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenBlur, useScreenFocus } from '../navigation/screenHooks';
 import { useServices } from '../platform/ServicesContext';
@@ -29,7 +30,7 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
   const [profile, state] = useScreenModel(() => new ProfileModel(services, navigator));
   // The two sections load through the profile, which orders the requests.
   const [campaignsModel, campaigns] = useScreenModel(() => new CreatedCampaignsModel(services, navigator, profile.fetchCampaignsCreated));
-  const [pendingModel, pending] = useScreenModel(() => new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment));
+  const [pendingModel, pending] = useScreenModel(() => new PendingAppointmentModel(services, tabs, profile.fetchPendingAppointment, navigator));
   // A picture address that failed to load shows the default picture instead.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
   const photo = state.userPhoto && state.userPhoto !== brokenPhoto ? state.userPhoto : null;
@@ -77,6 +78,11 @@ export function ProfileScreen({ navigator, navigation }: ScreenProps) {
                 </Text>
               </ImageBackground>
             </View>
+            {state.nextDonation ? (
+              <Text variant="body" style={styles.nextDonation} testID="next-donation">
+                {NextDonationTexts.profile(state.nextDonation)}
+              </Text>
+            ) : null}
           </View>
           <SegmentedControl values={ProfileTexts.segments} selectedIndex={state.selectedIndex} onChange={profile.handleIndexChange} />
           {state.noInternet ? (
@@ -120,6 +126,7 @@ const styles = StyleSheet.create({
   unknown: { opacity: 0 },
   notice: { alignItems: 'center', paddingTop: space.xl, paddingHorizontal: space.xl },
   noticeText: { marginTop: space.s, textAlign: 'center' },
+  nextDonation: { marginTop: space.s, textAlign: 'center' },
   drop: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   dropNumber: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginTop: 8 },
   signedOut: { flexGrow: 1, justifyContent: 'center', padding: 24 },

@@ -6,6 +6,7 @@ import { useServices } from '../platform/ServicesContext';
 import { useScreenModel } from '../state/useScreenModel';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
+import { NotificationSettingsSection } from './NotificationSettingsSection';
 import { SettingsModel } from './settings';
 import { SettingsTexts } from './texts';
 
@@ -23,6 +24,7 @@ export function SettingsScreen({ navigator, navigation }: ScreenProps) {
           <Row title={SettingsTexts.logout} onPress={() => void model.logout()} />
         </Group>
       ) : null}
+      {state.loggedIn ? <NotificationSettingsSection /> : null}
       <Group title={SettingsTexts.contact}>
         <Row title={SettingsTexts.support} onPress={() => void model.supportEmail()} />
         <Row title={SettingsTexts.facebook} onPress={() => void model.goToSocialNetwork('facebook')} />

@@ -91,3 +91,22 @@ describe('the pending section', () => {
     expect(nav.calls).toEqual([{ op: 'selectTab', tab: 'hospitals' }]);
   });
 });
+
+describe('"Cambiar horario"', () => {
+  it("opens the place's hours on the appointment's day, where a tap moves this appointment", () => {
+    const services = createFakeServices(signedInStore());
+    const nav = createFakeNavigation('profile', 'profile');
+    const model = new PendingAppointmentModel(services, nav.navigation.tabNavigator('main'), jest.fn(), nav.navigator);
+    model.changeHour({ ...appointment, idSchedule: 77 });
+    expect(nav.calls).toEqual([
+      {
+        op: 'push',
+        stack: 'profile',
+        route: expect.objectContaining({
+          name: 'hospital',
+          params: { hospital: { idHospital: 9, name: 'Hospital Central', registered: 1 }, date: '28-12-2026', moving: { idAppointment: 41, idSchedule: 77 } },
+        }),
+      },
+    ]);
+  });
+});

@@ -1,8 +1,9 @@
 // The "Citas" section: the pending appointment, its calendar entry and its cancellation.
-import { addToCalendar } from '../booking';
-import type { TabNavigator } from '../navigation/routes';
+import { addToCalendar, type MovingAppointment } from '../booking';
+import { makeRoute, type StackNavigator, type TabNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { OFFLINE, refusalOf, type ServiceResult } from '../service/client';
+import { serviceToScreenDate } from '../service/dates';
 import type { PendingAppointment } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR, PendingTexts, REFUSED_ERROR } from './texts';
@@ -21,12 +22,26 @@ export class PendingAppointmentModel extends Observable<PendingState> {
     private readonly services: PendingServices,
     private readonly tabs: TabNavigator,
     private readonly fetchPendingAppointment: () => Promise<unknown>,
+    private readonly navigator?: StackNavigator,
   ) {
     super({ loading: false });
   }
 
   onPressNoAppointment = () => {
     this.tabs.selectTab('hospitals');
+  };
+
+  /** "Cambiar horario": the place's hours on the appointment's day, where a tap moves it. */
+  changeHour = (appointment: PendingAppointment) => {
+    const moving: MovingAppointment = { idAppointment: appointment.idAppointment, idSchedule: appointment.idSchedule };
+    this.services.analytics.track('Appointment Move Init');
+    this.navigator?.push(
+      makeRoute('hospital', {
+        hospital: { idHospital: appointment.idHospital, name: appointment.name, registered: 1 },
+        date: serviceToScreenDate(appointment.appointmentDate),
+        moving,
+      }),
+    );
   };
 
   addToCalendar = (appointment: PendingAppointment) => addToCalendar(this.services, appointment.appointment, appointment.name);

@@ -50,6 +50,22 @@ describe('a signed-in user', () => {
     expect(services.alerts.shown).toEqual([]);
   });
 
+  it.each([
+    ['after a completed donation, the day ahead', [past(3)], ok({ lastDonation: '2026-11-05', nextDonation: '2026-12-31' }), '31 de diciembre de 2026', 1],
+    ['a day already come says nothing', [past(3)], ok({ lastDonation: '2026-10-01', nextDonation: '2026-11-26' }), undefined, 1],
+    ['no answer says nothing (and no alert)', [past(3)], failed, undefined, 1],
+    ['without a completed donation it is not asked', [past(1)], ok({ lastDonation: '2026-11-05', nextDonation: '2026-12-31' }), undefined, 0],
+  ])('the next donation day: %s', async (_, history, answer, shown, asked) => {
+    const { services, profile } = open(undefined, (s) => {
+      s.api.user.getAppointments.mockResolvedValue(ok(history));
+      s.api.user.getNextDonation.mockResolvedValue(answer as never);
+    });
+    await profile.fetchData();
+    expect(profile.state.nextDonation).toBe(shown);
+    expect(services.api.user.getNextDonation).toHaveBeenCalledTimes(asked);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
   it('gets no picture address without a Facebook id', async () => {
     const { profile } = open({ [SESSION_KEY]: JSON.stringify({ token: 't', name: 'Luis' }) });
     await profile.fetchData();

@@ -1,5 +1,6 @@
 // The profile tab's root: who is signed in, the lives saved, and the three fetches that
 // feed the sections (created campaigns, pending appointment, history).
+import { readNextDonation, spokenDay } from '../booking';
 import { makeRoute, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { AppointmentStatus, LIVES_PER_COMPLETED_DONATION } from '../service/catalogues';
@@ -18,6 +19,8 @@ export interface ProfileState {
   /** The Facebook picture's address; null or absent shows the default picture. */
   userPhoto?: string | null;
   savedLives: number;
+  /** "5 de mayo de 2026": the first day the donor may give again, while it is ahead. */
+  nextDonation?: string;
   /** Absent before the first read, null when the service reports none. */
   pendingAppointment?: PendingAppointment | null;
   campaignDataSource: Campaign[];
@@ -43,6 +46,7 @@ const OVERLAY_MS = 1000;
 const NOTHING_LOADED = {
   pendingAppointment: undefined,
   savedLives: 0,
+  nextDonation: undefined,
   campaignDataSource: [],
   donationDataSource: [],
   campaignsLoaded: false,
@@ -143,7 +147,14 @@ export class ProfileModel extends Observable<ProfileState> {
     if (this.state.loading) this.hideOverlayLater();
     if (!(await this.fetchAppointments())) return;
     if (this.state.loading) this.hideOverlayLater();
+    await this.fetchNextDonation();
   };
+
+  /** Only after a completed donation; without an answer nothing is said. */
+  private async fetchNextDonation() {
+    const days = this.state.savedLives > 0 ? await readNextDonation(this.services) : undefined;
+    if (!this.disposed) this.set({ nextDonation: days ? spokenDay(days.next) : undefined });
+  }
 
   private hideOverlayLater() {
     void this.services.clock.wait(OVERLAY_MS).then(() => this.set({ loading: false, refreshing: false }));

@@ -9,6 +9,9 @@ import type {
   FederalState,
   Hospital,
   HospitalSchedule,
+  MovedAppointment,
+  NextDonation,
+  NotificationSettings,
   PastAppointment,
   PendingAppointment,
   Session,
@@ -91,11 +94,17 @@ export interface ServiceClient {
     /** The pending appointment, or null when there is none. */
     getAppointment(token: string): Promise<ServiceResult<PendingAppointment | null>>;
     getAppointments(token: string): Promise<ServiceResult<PastAppointment[]>>;
+    getNextDonation(token: string): Promise<ServiceResult<NextDonation>>;
     getAppointmentDetails(confirmation: string): Promise<ServiceResult<AppointmentDetails>>;
     createAppointment(token: string, appointment: AppointmentBody): Promise<ServiceResult<BookingReply>>;
     cancelAppointment(token: string, appointment: { id: number; idHospital: number }): Promise<ServiceResult>;
+    /** Moves the pending appointment `id` to the hour `idSchedule` of its place. */
+    moveAppointment(token: string, move: { id: number; idSchedule: number }): Promise<ServiceResult<MovedAppointment>>;
+    getNotificationSettings(token: string): Promise<ServiceResult<NotificationSettings>>;
+    setNotificationSettings(token: string, settings: NotificationSettings): Promise<ServiceResult<NotificationSettings>>;
     getCampaignsCreated(token: string): Promise<ServiceResult<Campaign[]>>;
     cancelCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
+    reportCampaign(token: string, report: { id: string; reason: string }): Promise<ServiceResult>;
     completeCampaign(token: string, campaign: { id: string }): Promise<ServiceResult>;
   };
   hospital: {
@@ -189,11 +198,16 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
       updateUserDeviceInfo: (token, body) => write((r) => r.user.updateUserDeviceInfo, '/user/token', body, token),
       getAppointment: (token) => read((r) => r.user.getAppointment, '/appointment', token),
       getAppointments: (token) => read((r) => r.user.getAppointments, '/appointment/all/user', token),
+      getNextDonation: (token) => read((r) => r.user.getNextDonation, '/user/nextdonation', token),
       getAppointmentDetails: (confirmation) => read((r) => r.user.getAppointmentDetails, '/appointment/public/' + segment(confirmation)),
       createAppointment: (token, appointment) => write((r) => r.user.createAppointment, '/appointment', appointment, token),
       cancelAppointment: (token, appointment) => write((r) => r.user.cancelAppointment, '/appointment/cancel', appointment, token),
+      moveAppointment: (token, move) => write((r) => r.user.moveAppointment, '/appointment/move', move, token),
+      getNotificationSettings: (token) => read((r) => r.user.getNotificationSettings, '/user/notifications', token),
+      setNotificationSettings: (token, settings) => write((r) => r.user.setNotificationSettings, '/user/notifications', settings, token),
       getCampaignsCreated: (token) => read((r) => r.user.getCampaignsCreated, '/user/need/', token),
       cancelCampaign: (token, need) => write((r) => r.user.cancelCampaign, '/need/cancel', need, token),
+      reportCampaign: (token, report) => write((r) => r.user.reportCampaign, '/need/report', report, token),
       completeCampaign: (token, need) => write((r) => r.user.completeCampaign, '/need/complete', need, token),
     },
     hospital: {

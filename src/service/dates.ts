@@ -16,6 +16,7 @@ export const DateFormats = {
   longDay: 'DD MMMM YYYY',
   weekdayDay: 'dddd, DD MMMM YYYY',
   monthTitle: 'MMMM YYYY',
+  spokenDay: 'D [de] MMMM [de] YYYY',
 } as const;
 
 const LOCALE = 'es';
@@ -142,6 +143,11 @@ function fromIsoOrDate(value: string | Date | null | undefined): Dayjs | undefin
 /** "23 diciembre 2026"; undefined when the value is not a date. */
 export function formatLongDay(isoOrDate: string | Date | null | undefined): string | undefined {
   return fromIsoOrDate(isoOrDate)?.locale(LOCALE).format(DateFormats.longDay);
+}
+
+/** "5 de mayo de 2026", as said in a sentence; undefined when the value is not a date. */
+export function formatSpokenDay(isoOrDate: string | Date | null | undefined): string | undefined {
+  return fromIsoOrDate(isoOrDate)?.locale(LOCALE).format(DateFormats.spokenDay);
 }
 
 /** "miércoles, 23 diciembre 2026"; undefined when the value is not a date. */

@@ -75,6 +75,8 @@ export const campaignSchema = once(() =>
     why: maybe(text),
     extraInformation: maybe(text),
     createdAt: maybe(text),
+    /** Its hospital confirmed it (the badge); absent or null otherwise. */
+    verification: maybe(record({ hospital: text })),
   }),
 );
 
@@ -123,10 +125,23 @@ export const pendingAppointmentSchema = once(() =>
     appointment: text,
     appointmentDate: text,
     appointment_hour: text,
+    /** The hour it has (not offered by "Cambiar horario"); absent from an older service. */
+    idSchedule: maybe(num),
+    /** The code the pass shows; absent from an older service. */
+    confirmation: maybe(text),
   }),
 );
 
 export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
+
+/** What the donor chose to hear; the service answers its defaults before any choice. */
+export const notificationSettingsSchema = once(() => record({ campaignAlerts: v.boolean(), alertKm: v.picklist([10, 25, 50]), reminders: v.boolean() }));
+
+/** A moved appointment: the same code, its new hour. */
+export const movedAppointmentSchema = once(() => record({ idAppointment: num, idSchedule: num, confirmation: text }));
+
+/** When the donor may give again (days "YYYY-MM-DD"; null before a first completed donation). */
+export const nextDonationSchema = once(() => record({ lastDonation: maybe(text), nextDonation: maybe(text) }));
 
 export const appointmentDetailsSchema = once(() =>
   record({
@@ -230,9 +245,14 @@ export const REPLIES = {
     updateUserDeviceInfo: unchecked(anything),
     getAppointment: checked(() => firstOrNone(pendingAppointmentSchema())),
     getAppointments: checked(() => listOf(pastAppointmentSchema())),
+    getNextDonation: checked(() => nextDonationSchema()),
     getAppointmentDetails: unchecked(() => firstOf(appointmentDetailsSchema())),
     createAppointment: unchecked(() => firstOf(bookingReplySchema())),
     cancelAppointment: checked(anything),
+    moveAppointment: checked(() => firstOf(movedAppointmentSchema())),
+    getNotificationSettings: checked(() => notificationSettingsSchema()),
+    reportCampaign: checked(anything),
+    setNotificationSettings: checked(() => notificationSettingsSchema()),
     getCampaignsCreated: checked(() => listOf(campaignSchema())),
     cancelCampaign: checked(anything),
     completeCampaign: checked(anything),

@@ -186,6 +186,12 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
   );
 
   app.post(
+    '/campaigns/:id/reports/review',
+    { schema: { ...secured('campañas'), params: Id, body: Type.Object({}), response: replies(CampaignQueueRecord) } },
+    async (request) => success(await work.reviewReports(await staffOf(request), idOf(request.params.id), ctx.now())),
+  );
+
+  app.post(
     '/campaigns/:id/reject',
     { schema: { ...secured('campañas'), params: Id, body: RejectBody, response: replies(CampaignQueueRecord) } },
     async (request) => success(await work.reject(await staffOf(request), idOf(request.params.id), request.body.reason, ctx.now())),

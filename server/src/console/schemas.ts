@@ -144,6 +144,10 @@ export const CampaignQueueRecord = Type.Object({
   contact: Type.String(),
   createdAt: Type.String(),
   rejectReason: Type.Union([Type.String(), Type.Null()]),
+  /** Donors' reports not yet looked at, by reason ("no-es-real", "ya-no-se-necesita", "pide-dinero", "otra"). */
+  reports: Type.Array(Type.Object({ reason: Type.String(), count: Type.Integer() })),
+  /** Hidden from the app's lists until the hospital looks at the reports. */
+  hidden: Type.Boolean(),
 });
 export type CampaignQueueRecord = Static<typeof CampaignQueueRecord>;
 

@@ -56,7 +56,7 @@ async function issueInvite(t: Sql, staff: { idStaff: number; email: string; hosp
     .values({ tokenHash: digest(token), idStaff: staff.idStaff, expiresAt })
     .execute();
   const link = inviteLink(webOrigin, token);
-  await notices.staffInvited(t, { idStaff: staff.idStaff, email: staff.email, hospital: staff.hospital, role: staff.role, link, expiresAt });
+  await notices.staffInvited(t, { idStaff: staff.idStaff, email: staff.email, hospital: staff.hospital, role: staff.role, link, expiresAt }, now);
   return link;
 }
 

@@ -5,7 +5,7 @@
 // or two instances) on one record give one result.
 import { Refusal } from '../envelope';
 import { bloodLabel } from '../records';
-import type { Sql } from '../store/sql';
+import { idsFromJson, type Sql } from '../store/sql';
 import { addDays, isValidDay, localClock, toScreenDate } from '../time';
 import * as notices from './notices';
 import type {
@@ -61,68 +61,36 @@ interface OpenAppointment {
   idNeed: number | null;
   email: string;
   donorName: string;
+  confirmation: string;
 }
 
 export function consoleWork(sql: Sql) {
-  const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
-  const hourOf = (t: Sql, id: number, idHospital: number): Promise<ScheduleRow | undefined> =>
-    t.db
-      .selectFrom('schedule')
-      .select(['idSchedule', 'day', 'time', 'available', 'booked', 'idShareParty'])
-      .where('idSchedule', '=', id)
-      .where('idHospital', '=', idHospital)
-      .executeTakeFirst();
-  const bookedOf = async (t: Sql, id: number) => (await t.db.selectFrom('schedule').select('booked').where('idSchedule', '=', id).executeTakeFirst())?.booked;
-  const insertHour = async (t: Sql, hour: { idHospital: number; idShareParty: number | null; day: string; time: string; available: number }) =>
-    (
-      await t.db
-        .insertInto('schedule')
-        .values({ ...hour, booked: 0 })
-        .onConflict((c) => c.doNothing())
-        .executeTakeFirstOrThrow()
-    ).numInsertedOrUpdatedRows === 1n;
+  const hourOf = 'SELECT idSchedule, day, time, available, booked, idShareParty FROM schedule WHERE idSchedule = ? AND idHospital = ?';
+  const ownHour = 'SELECT idSchedule, booked, available FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day = ? AND time = ?';
+  const insertHour = 'INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT DO NOTHING';
   // Never fewer places than booked: the condition is read on the row as it is when the update
   // runs (a booking that took a place meanwhile counts), and the table's CHECK stands behind it.
-  const setPlaces = async (t: Sql, id: number, places: number) =>
-    changed(await t.db.updateTable('schedule').set({ available: places }).where('idSchedule', '=', id).where('booked', '<=', places).executeTakeFirstOrThrow());
-  const countDonor = (t: Sql, idNeed: number, by: 1 | -1) =>
-    t.db
-      .updateTable('need')
-      .set((e) => ({ donations: e('donations', by > 0 ? '+' : '-', 1) }))
-      .where('idNeed', '=', idNeed)
-      .$if(by < 0, (q) => q.where('donations', '>', 0))
-      .execute();
-  const credited = async (t: Sql, idNeed: number) =>
-    Number(
-      (
-        await t.db
-          .selectFrom('appointment')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('idNeed', '=', idNeed)
-          .where('status', '=', 3)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const setPlaces = 'UPDATE schedule SET available = @places WHERE idSchedule = @id AND booked <= @places';
+  const openOfHour = `SELECT a.idAppointment, a.idUser, a.idNeed, a.confirmation, u.email, u.name AS donorName
+    FROM appointment a JOIN app_user u ON u.idUser = a.idUser WHERE a.idSchedule = ? AND a.status = 0`;
+  const cancel = 'UPDATE appointment SET status = 4, updatedAt = ? WHERE idAppointment = ? AND status = 0';
+  const uncountDonor = 'UPDATE need SET donations = donations - 1 WHERE idNeed = ? AND donations > 0';
+  const countDonor = 'UPDATE need SET donations = donations + 1 WHERE idNeed = ?';
 
   /** Upserts one hour of the hospital's own; answers what happened to it. */
   const publishOne = async (t: Sql, staff: Staff, day: string, hour: HourPlan, again = true): Promise<'created' | 'updated' | { booked: number }> => {
-    const existing = await t.db
-      .selectFrom('schedule')
-      .select(['idSchedule', 'booked', 'available'])
-      .where('idHospital', '=', staff.idHospital)
-      .where('idShareParty', 'is', null)
-      .where('day', '=', day)
-      .where('time', '=', hour.time)
-      .executeTakeFirst();
+    const existing = await t.get<{ idSchedule: number; booked: number; available: number }>(ownHour, [staff.idHospital, day, hour.time]);
     if (!existing) {
-      if (await insertHour(t, { idHospital: staff.idHospital, idShareParty: null, day, time: hour.time, available: hour.places })) return 'created';
+      const inserted = await t.run(insertHour, [staff.idHospital, null, day, hour.time, hour.places]);
+      if (inserted.changes === 1) return 'created';
       // Published meanwhile by another instance: changed as an existing one.
       if (again) return publishOne(t, staff, day, hour, false);
       throw new Refusal(409, 'La hora cambió mientras tanto; vuelve a publicar.');
     }
     if (existing.available === hour.places) return 'updated';
-    if (await setPlaces(t, existing.idSchedule, hour.places)) return 'updated';
-    return { booked: (await bookedOf(t, existing.idSchedule)) ?? existing.booked };
+    if ((await t.run(setPlaces, { places: hour.places, id: existing.idSchedule })).changes === 1) return 'updated';
+    const now = await t.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [existing.idSchedule]);
+    return { booked: now?.booked ?? existing.booked };
   };
 
   const publishDays = async (t: Sql, staff: Staff, plan: { day: string; hour: HourPlan }[]): Promise<PublishResult> => {
@@ -141,67 +109,45 @@ export function consoleWork(sql: Sql) {
     let cancelled = 0;
     for (const id of ids) {
       // Taking the row first: a booking in flight on it finishes before, or finds no room after.
-      const closed = await t.db
-        .updateTable('schedule')
-        .set({ booked: 0, available: 0 })
-        .where('idSchedule', '=', id)
-        .where('idHospital', '=', staff.idHospital)
-        .returning(['idSchedule', 'day', 'time', 'available', 'booked', 'idShareParty'])
-        .executeTakeFirst();
+      const closed = await t.get<ScheduleRow>(
+        'UPDATE schedule SET booked = 0, available = 0 WHERE idSchedule = ? AND idHospital = ? RETURNING idSchedule, day, time, available, booked, idShareParty',
+        [id, staff.idHospital],
+      );
       if (!closed) continue;
-      const open: OpenAppointment[] = await t.db
-        .selectFrom('appointment as a')
-        .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
-        .select(['a.idAppointment', 'a.idUser', 'a.idNeed', 'u.email', 'u.name as donorName'])
-        .where('a.idSchedule', '=', id)
-        .where('a.status', '=', 0)
-        .execute();
-      for (const a of open) {
-        const cancel = t.db
-          .updateTable('appointment')
-          .set({ status: 4, updatedAt: now.toISOString() })
-          .where('idAppointment', '=', a.idAppointment)
-          .where('status', '=', 0);
-        if (!changed(await cancel.executeTakeFirstOrThrow())) continue;
+      for (const a of await t.all<OpenAppointment>(openOfHour, [id])) {
+        if ((await t.run(cancel, [now.toISOString(), a.idAppointment])).changes !== 1) continue;
         cancelled++;
-        if (a.idNeed) await countDonor(t, a.idNeed, -1);
-        await notices.hourClosed(t, {
-          idAppointment: a.idAppointment,
-          idUser: a.idUser,
-          email: a.email,
-          donorName: a.donorName,
-          hospital: staff.hospital,
-          day: closed.day,
-          time: closed.time,
-        });
+        if (a.idNeed) await t.run(uncountDonor, [a.idNeed]);
+        await notices.hourClosed(
+          t,
+          {
+            idAppointment: a.idAppointment,
+            idUser: a.idUser,
+            email: a.email,
+            donorName: a.donorName,
+            confirmation: a.confirmation,
+            hospital: staff.hospital,
+            day: closed.day,
+            time: closed.time,
+          },
+          now,
+        );
       }
     }
     return { hours: ids.length, cancelled };
   };
 
-  const appointmentRows = (t: Sql) =>
-    t.db
-      .selectFrom('appointment as a')
-      .innerJoin('schedule as s', 's.idSchedule', 'a.idSchedule')
-      .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
-      .leftJoin('need as n', 'n.idNeed', 'a.idNeed')
-      .select([
-        'a.idAppointment',
-        'a.idSchedule',
-        's.day',
-        's.time',
-        'u.name as donor',
-        'u.idBloodType',
-        'a.firstTime',
-        'a.status',
-        'a.outcomeReason as reason',
-        'a.checkedInAt',
-        'n.patientName as campaign',
-        'a.idNeed',
-        'a.idUser',
-        'u.email',
-      ]);
-  type AppointmentRow = Omit<AppointmentRecord, 'blood'> & { idBloodType: number | null; idNeed: number | null; idUser: number; email: string };
+  const appointmentSelect = `SELECT a.idAppointment, a.idSchedule, s.day, s.time, u.name AS donor, u.idBloodType, a.firstTime, a.status,
+      a.outcomeReason AS reason, a.checkedInAt, n.patientName AS campaign, a.idNeed, a.idUser, u.email, a.confirmation
+    FROM appointment a JOIN schedule s ON s.idSchedule = a.idSchedule JOIN app_user u ON u.idUser = a.idUser
+    LEFT JOIN need n ON n.idNeed = a.idNeed`;
+  type AppointmentRow = Omit<AppointmentRecord, 'blood'> & {
+    idBloodType: number | null;
+    idNeed: number | null;
+    idUser: number;
+    email: string;
+    confirmation: string;
+  };
   const record = (r: AppointmentRow): AppointmentRecord => ({
     idAppointment: r.idAppointment,
     idSchedule: r.idSchedule,
@@ -216,10 +162,7 @@ export function consoleWork(sql: Sql) {
     campaign: r.campaign ?? null,
   });
   const appointmentOf = async (t: Sql, staff: Staff, id: number) => {
-    const row: AppointmentRow | undefined = await appointmentRows(t)
-      .where('a.idAppointment', '=', id)
-      .where('a.idHospital', '=', staff.idHospital)
-      .executeTakeFirst();
+    const row = await t.get<AppointmentRow>(`${appointmentSelect} WHERE a.idAppointment = ? AND a.idHospital = ?`, [id, staff.idHospital]);
     if (!row) throw new Refusal(404, 'No hay esa cita en este lugar.');
     return row;
   };
@@ -230,41 +173,54 @@ export function consoleWork(sql: Sql) {
    * back, as a cancellation does. "Completada" credits the donation and completes the campaign
    * once its completed donations reach its units.
    */
-  const outcomeEffects = async (t: Sql, staff: Staff, row: AppointmentRow, from: number, to: number) => {
+  const outcomeEffects = async (t: Sql, staff: Staff, row: AppointmentRow, from: number, to: number, now: Date) => {
     const counted = (s: number) => s === 0 || s === 3;
-    if (row.idNeed && counted(from) && !counted(to)) await countDonor(t, row.idNeed, -1);
-    if (row.idNeed && !counted(from) && counted(to)) await countDonor(t, row.idNeed, 1);
+    if (row.idNeed && counted(from) && !counted(to)) await t.run(uncountDonor, [row.idNeed]);
+    if (row.idNeed && !counted(from) && counted(to)) await t.run(countDonor, [row.idNeed]);
     if (to !== 3) return;
-    await notices.donorThanked(t, {
-      idAppointment: row.idAppointment,
-      idUser: row.idUser,
-      email: row.email,
-      donorName: row.donor,
-      hospital: staff.hospital,
-      day: row.day,
-    });
+    await notices.donorThanked(
+      t,
+      {
+        idAppointment: row.idAppointment,
+        idUser: row.idUser,
+        email: row.email,
+        donorName: row.donor,
+        confirmation: row.confirmation,
+        hospital: staff.hospital,
+        day: row.day,
+      },
+      now,
+    );
     if (!row.idNeed) return;
-    const need = await t.db
-      .selectFrom('need as n')
-      .innerJoin('app_user as u', 'u.idUser', 'n.idUser')
-      .select(['n.idNeed', 'n.uuid', 'n.idUser', 'u.email', 'n.patientName', 'n.bloodUnits', 'n.status'])
-      .where('n.idNeed', '=', row.idNeed)
-      .executeTakeFirst();
+    const need = await t.get<{
+      idNeed: number;
+      uuid: string;
+      idUser: number;
+      email: string;
+      name: string;
+      patientName: string;
+      bloodUnits: number;
+      status: number;
+    }>(
+      'SELECT n.idNeed, n.uuid, n.idUser, u.email, u.name, n.patientName, n.bloodUnits, n.status FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
+      [row.idNeed],
+    );
     if (!need) return;
+    const credited = (await t.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idNeed = ? AND status = 3', [need.idNeed]))!.n;
     const notice = {
       idNeed: need.idNeed,
       uuid: need.uuid,
       creatorId: need.idUser,
       creatorEmail: need.email,
+      creatorName: need.name,
       patientName: need.patientName,
       hospital: staff.hospital,
-      credited: await credited(t, need.idNeed),
+      credited: Number(credited),
       bloodUnits: need.bloodUnits,
     };
-    await notices.donationCredited(t, { ...notice, idAppointment: row.idAppointment });
-    const complete = () => t.db.updateTable('need').set({ status: 2 }).where('idNeed', '=', need.idNeed).where('status', '=', 1).executeTakeFirstOrThrow();
-    if (notice.credited >= need.bloodUnits && changed(await complete())) {
-      await notices.campaignCompleted(t, notice);
+    await notices.donationCredited(t, { ...notice, idAppointment: row.idAppointment }, now);
+    if (notice.credited >= need.bloodUnits && (await t.run('UPDATE need SET status = 2 WHERE idNeed = ? AND status = 1', [need.idNeed])).changes === 1) {
+      await notices.campaignCompleted(t, notice, now);
     }
   };
 
@@ -274,24 +230,26 @@ export function consoleWork(sql: Sql) {
     return body.status === 2 ? reason : null;
   };
 
-  const campaignRows = (t: Sql) =>
-    t.db
-      .selectFrom('need as n')
-      .select([
-        'n.idNeed',
-        'n.uuid',
-        'n.patientName',
-        'n.idBlood',
-        'n.bloodUnits',
-        'n.donations',
-        'n.status',
-        'n.verification',
-        'n.why',
-        'n.contact',
-        'n.createdAt',
-        'n.rejectReason',
-      ]);
-  type CampaignRow = Omit<CampaignQueueRecord, 'blood'> & { idBlood: number };
+  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason,
+      n.hiddenAt, (SELECT count(*) FROM campaign_report r WHERE r.idNeed = n.idNeed AND r.reviewedAt IS NULL) AS openReports
+    FROM need n`;
+  type CampaignRow = Omit<CampaignQueueRecord, 'blood' | 'reports' | 'hidden'> & { idBlood: number; hiddenAt: string | null; openReports: number };
+  const openReportsOf = `SELECT idNeed, reason, count(*) AS n FROM campaign_report WHERE reviewedAt IS NULL AND idNeed IN ${idsFromJson(sql)} GROUP BY idNeed, reason ORDER BY idNeed, reason`;
+  /** The hospital looked at the campaign: the reports so far no longer hide it. */
+  const reportsLooked = async (t: Sql, id: number, now: Date) => {
+    const seen = await t.run('UPDATE campaign_report SET reviewedAt = ? WHERE idNeed = ? AND reviewedAt IS NULL', [now.toISOString(), id]);
+    await t.run('UPDATE need SET hiddenAt = NULL WHERE idNeed = ?', [id]);
+    return seen.changes;
+  };
+  const withReports = async (rows: CampaignRow[], handle: Sql = sql): Promise<CampaignQueueRecord[]> => {
+    const counts = rows.length
+      ? await handle.all<{ idNeed: number; reason: string; n: number }>(openReportsOf, [JSON.stringify(rows.map((r) => r.idNeed))])
+      : [];
+    return rows.map((r) => ({
+      ...campaignRecord(r),
+      reports: counts.filter((c) => Number(c.idNeed) === r.idNeed).map((c) => ({ reason: c.reason, count: Number(c.n) })),
+    }));
+  };
   const campaignRecord = (r: CampaignRow): CampaignQueueRecord => ({
     idNeed: r.idNeed,
     uuid: r.uuid,
@@ -305,47 +263,22 @@ export function consoleWork(sql: Sql) {
     contact: r.contact,
     createdAt: r.createdAt,
     rejectReason: r.rejectReason ?? null,
+    reports: [],
+    hidden: r.hiddenAt !== null && r.hiddenAt !== undefined,
   });
   const campaignOf = async (t: Sql, staff: Staff, id: number) => {
-    const row: CampaignRow | undefined = await campaignRows(t).where('n.idNeed', '=', id).where('n.idHospital', '=', staff.idHospital).executeTakeFirst();
+    const row = await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ? AND n.idHospital = ?`, [id, staff.idHospital]);
     if (!row) throw new Refusal(404, 'No hay esa campaña en este lugar.');
     return row;
   };
 
   const partyHours = (id: number) =>
-    sql.db
-      .selectFrom('schedule')
-      .select(['idSchedule', 'day', 'time', 'available', 'booked'])
-      .where('idShareParty', '=', id)
-      .orderBy('day')
-      .orderBy('time')
-      .execute();
+    sql.all<{ idSchedule: number; day: string; time: string; available: number; booked: number }>(
+      'SELECT idSchedule, day, time, available, booked FROM schedule WHERE idShareParty = ? ORDER BY day, time',
+      [id],
+    );
   type PartyRow = Omit<PartyRecord, 'hours'>;
-  const partyRows = (t: Sql) =>
-    t.db
-      .selectFrom('share_party')
-      .select(['idShareParty', 'name', 'title', 'description', 'address', 'location', 'lat', 'lng', 'startDate', 'endDate', 'quantity']);
-  /** Another event of that short name, whatever its capitals. */
-  const nameTaken = async (t: Sql, name: string, besides?: number) =>
-    (await t.db
-      .selectFrom('share_party')
-      .select('idShareParty')
-      .where((e) => e(e.fn('lower', ['name']), '=', e.fn('lower', [e.val(name)])))
-      .$if(besides !== undefined, (q) => q.where('idShareParty', '<>', besides!))
-      .executeTakeFirst()) !== undefined;
-  /** The columns of an event the form sets. */
-  const partyFields = (f: Omit<PartyBody, 'hours'>) => ({
-    name: f.name,
-    title: f.title.trim(),
-    description: f.description,
-    startDate: f.startDate,
-    endDate: f.endDate,
-    quantity: f.quantity,
-    address: f.address,
-    location: f.location,
-    lat: f.lat,
-    lng: f.lng,
-  });
+  const partyColumns = 'idShareParty, name, title, description, address, location, lat, lng, startDate, endDate, quantity';
   const checkParty = (body: PartyBody) => {
     readDay(body.startDate);
     readDay(body.endDate);
@@ -360,15 +293,13 @@ export function consoleWork(sql: Sql) {
   const savePartyHours = async (t: Sql, staff: Staff, idShareParty: number, hours: PartyBody['hours']) => {
     const kept: PublishResult['kept'] = [];
     for (const h of hours) {
-      const existing = await t.db
-        .selectFrom('schedule')
-        .select(['idSchedule', 'booked'])
-        .where('idShareParty', '=', idShareParty)
-        .where('day', '=', h.day)
-        .where('time', '=', h.time)
-        .executeTakeFirst();
-      if (!existing) await insertHour(t, { idHospital: staff.idHospital, idShareParty, day: h.day, time: h.time, available: h.places });
-      else if (!(await setPlaces(t, existing.idSchedule, h.places))) kept.push({ day: h.day, time: h.time, booked: existing.booked });
+      const existing = await t.get<{ idSchedule: number; booked: number }>(
+        'SELECT idSchedule, booked FROM schedule WHERE idShareParty = ? AND day = ? AND time = ?',
+        [idShareParty, h.day, h.time],
+      );
+      if (!existing) await t.run(insertHour, [staff.idHospital, idShareParty, h.day, h.time, h.places]);
+      else if ((await t.run(setPlaces, { places: h.places, id: existing.idSchedule })).changes !== 1)
+        kept.push({ day: h.day, time: h.time, booked: existing.booked });
     }
     return kept;
   };
@@ -376,16 +307,10 @@ export function consoleWork(sql: Sql) {
   return {
     async hours(staff: Staff, from: string, days: number): Promise<HourRecord[]> {
       readDay(from);
-      return sql.db
-        .selectFrom('schedule')
-        .select(['idSchedule', 'day', 'time', 'available', 'booked', 'idShareParty'])
-        .where('idHospital', '=', staff.idHospital)
-        .where('day', '>=', from)
-        .where('day', '<', addDays(from, Math.min(Math.max(days, 1), 31)))
-        .orderBy('day')
-        .orderBy('time')
-        .orderBy('idSchedule')
-        .execute();
+      return sql.all<HourRecord>(
+        'SELECT idSchedule, day, time, available, booked, idShareParty FROM schedule WHERE idHospital = ? AND day >= ? AND day < ? ORDER BY day, time, idSchedule',
+        [staff.idHospital, from, addDays(from, Math.min(Math.max(days, 1), 31))],
+      );
     },
 
     publish(staff: Staff, body: PublishBody, now: Date): Promise<PublishResult> {
@@ -406,12 +331,13 @@ export function consoleWork(sql: Sql) {
 
     setPlaces(staff: Staff, id: number, places: number, now: Date): Promise<HourRecord> {
       return sql.tx(async (t) => {
-        const hour = await hourOf(t, id, staff.idHospital);
+        const hour = await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]);
         if (!hour) throw new Refusal(404, 'No hay esa hora en este lugar.');
-        if (!(await setPlaces(t, id, places))) {
-          throw new Refusal(409, `Ya hay ${await bookedOf(t, id)} lugares apartados: la hora no puede tener menos.`);
+        if ((await t.run(setPlaces, { places, id })).changes !== 1) {
+          const { booked } = (await t.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [id]))!;
+          throw new Refusal(409, `Ya hay ${booked} lugares apartados: la hora no puede tener menos.`);
         }
-        const after = (await hourOf(t, id, staff.idHospital))!;
+        const after = (await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]))!;
         await audit(t, staff, 'hora.lugares', `${hour.day} ${hour.time}`, { available: hour.available }, { available: places }, now);
         return after;
       });
@@ -419,7 +345,7 @@ export function consoleWork(sql: Sql) {
 
     closeHour(staff: Staff, id: number, now: Date): Promise<ClosedResult> {
       return sql.tx(async (t) => {
-        const hour = await hourOf(t, id, staff.idHospital);
+        const hour = await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]);
         if (!hour) throw new Refusal(404, 'No hay esa hora en este lugar.');
         const result = await closeHours(t, staff, [id], now);
         await audit(t, staff, 'hora.cerrar', `${hour.day} ${hour.time}`, { available: hour.available, booked: hour.booked }, result, now);
@@ -431,15 +357,10 @@ export function consoleWork(sql: Sql) {
       readDay(day);
       return sql.tx(async (t) => {
         const ids = (
-          await t.db
-            .selectFrom('schedule')
-            .select('idSchedule')
-            .where('idHospital', '=', staff.idHospital)
-            .where('idShareParty', 'is', null)
-            .where('day', '=', day)
-            .where('available', '>', 0)
-            .orderBy('time')
-            .execute()
+          await t.all<{ idSchedule: number }>(
+            'SELECT idSchedule FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day = ? AND available > 0 ORDER BY time',
+            [staff.idHospital, day],
+          )
         ).map((r) => r.idSchedule);
         const result = await closeHours(t, staff, ids, now);
         await audit(t, staff, 'día.cerrar', day, null, result, now);
@@ -452,17 +373,10 @@ export function consoleWork(sql: Sql) {
       readDay(body.to);
       if (body.to < today(staff, now)) throw new Refusal(400, 'No se pueden publicar horas de días pasados.');
       return sql.tx(async (t) => {
-        const source = await t.db
-          .selectFrom('schedule')
-          .select(['day', 'time', 'available'])
-          .where('idHospital', '=', staff.idHospital)
-          .where('idShareParty', 'is', null)
-          .where('day', '>=', body.from)
-          .where('day', '<', addDays(body.from, 7))
-          .where('available', '>', 0)
-          .orderBy('day')
-          .orderBy('time')
-          .execute();
+        const source = await t.all<{ day: string; time: string; available: number }>(
+          'SELECT day, time, available FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day >= ? AND day < ? AND available > 0 ORDER BY day, time',
+          [staff.idHospital, body.from, addDays(body.from, 7)],
+        );
         const offset = Math.round((Date.parse(body.to) - Date.parse(body.from)) / 86_400_000);
         const plan = source
           .map((h) => ({ day: addDays(h.day, offset), hour: { time: h.time, places: h.available } }))
@@ -475,32 +389,22 @@ export function consoleWork(sql: Sql) {
 
     async appointments(staff: Staff, day: string): Promise<AppointmentRecord[]> {
       readDay(day);
-      const rows = await appointmentRows(sql)
-        .where('a.idHospital', '=', staff.idHospital)
-        .where('s.day', '=', day)
-        .orderBy('s.time')
-        .orderBy('a.idAppointment')
-        .execute();
+      const rows = await sql.all<AppointmentRow>(`${appointmentSelect} WHERE a.idHospital = ? AND s.day = ? ORDER BY s.time, a.idAppointment`, [
+        staff.idHospital,
+        day,
+      ]);
       return rows.map(record);
     },
 
     /** Finds today's appointment by its code at this hospital and notes the donor's arrival (once). */
     checkIn(staff: Staff, confirmation: string, now: Date): Promise<AppointmentRecord> {
       return sql.tx(async (t) => {
-        const row: AppointmentRow | undefined = await appointmentRows(t)
-          .where('a.confirmation', '=', confirmation)
-          .where('a.idHospital', '=', staff.idHospital)
-          .executeTakeFirst();
+        const row = await t.get<AppointmentRow>(`${appointmentSelect} WHERE a.confirmation = ? AND a.idHospital = ?`, [confirmation, staff.idHospital]);
         if (!row) throw new Refusal(404, 'No hay una cita con ese código en este lugar.');
         if (row.day !== today(staff, now)) throw new Refusal(409, `Esa cita es del ${toScreenDate(row.day)} a las ${row.time}.`);
         if (row.status === 0 && !row.checkedInAt) {
           const at = now.toISOString();
-          const arrived = t.db
-            .updateTable('appointment')
-            .set({ checkedInAt: at })
-            .where('idAppointment', '=', row.idAppointment)
-            .where('checkedInAt', 'is', null);
-          if (changed(await arrived.executeTakeFirstOrThrow())) {
+          if ((await t.run('UPDATE appointment SET checkedInAt = ? WHERE idAppointment = ? AND checkedInAt IS NULL', [at, row.idAppointment])).changes === 1) {
             row.checkedInAt = at;
             await audit(t, staff, 'cita.llegada', `cita ${row.idAppointment}`, null, { checkedInAt: at }, now);
           }
@@ -516,14 +420,12 @@ export function consoleWork(sql: Sql) {
         const row = await appointmentOf(t, staff, id);
         if (row.status !== 0) throw new Refusal(409, `Esta cita ya tiene resultado: "${STATUS_NAMES[row.status]}".`);
         if (row.day > today(staff, now)) throw new Refusal(409, 'La cita todavía no llega.');
-        const claimed = await t.db
-          .updateTable('appointment')
-          .set({ status: body.status, outcomeReason: reason, outcomeAt: now.toISOString(), updatedAt: now.toISOString() })
-          .where('idAppointment', '=', id)
-          .where('status', '=', 0)
-          .executeTakeFirstOrThrow();
-        if (!changed(claimed)) throw new Refusal(409, 'Esta cita ya tiene resultado.');
-        await outcomeEffects(t, staff, row, 0, body.status);
+        const claimed = await t.run(
+          'UPDATE appointment SET status = ?, outcomeReason = ?, outcomeAt = ?, updatedAt = ? WHERE idAppointment = ? AND status = 0',
+          [body.status, reason, now.toISOString(), now.toISOString(), id],
+        );
+        if (claimed.changes !== 1) throw new Refusal(409, 'Esta cita ya tiene resultado.');
+        await outcomeEffects(t, staff, row, 0, body.status, now);
         await audit(t, staff, 'cita.resultado', `cita ${id}`, { status: 0 }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
       });
@@ -537,14 +439,15 @@ export function consoleWork(sql: Sql) {
         const row = await appointmentOf(t, staff, id);
         if (![1, 2, 3].includes(row.status)) throw new Refusal(409, 'Sólo se corrige un resultado ya registrado.');
         if (row.status === body.status && (row.reason ?? null) === reason) throw new Refusal(409, 'La cita ya tiene ese resultado.');
-        const corrected = await t.db
-          .updateTable('appointment')
-          .set({ status: body.status, outcomeReason: reason, updatedAt: now.toISOString() })
-          .where('idAppointment', '=', id)
-          .where('status', '=', row.status)
-          .executeTakeFirstOrThrow();
-        if (!changed(corrected)) throw new Refusal(409, 'El resultado cambió mientras tanto; vuelve a cargar la lista.');
-        if (row.status !== body.status) await outcomeEffects(t, staff, row, row.status, body.status);
+        const changed = await t.run('UPDATE appointment SET status = ?, outcomeReason = ?, updatedAt = ? WHERE idAppointment = ? AND status = ?', [
+          body.status,
+          reason,
+          now.toISOString(),
+          id,
+          row.status,
+        ]);
+        if (changed.changes !== 1) throw new Refusal(409, 'El resultado cambió mientras tanto; vuelve a cargar la lista.');
+        if (row.status !== body.status) await outcomeEffects(t, staff, row, row.status, body.status, now);
         await audit(t, staff, 'cita.corrección', `cita ${id}`, { status: row.status, reason: row.reason ?? null }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
       });
@@ -555,17 +458,17 @@ export function consoleWork(sql: Sql) {
       readDay(day);
       if (day > today(staff, now)) throw new Refusal(409, 'Ese día todavía no llega.');
       return sql.tx(async (t) => {
-        const open = await appointmentRows(t).where('a.idHospital', '=', staff.idHospital).where('s.day', '=', day).where('a.status', '=', 0).execute();
+        const open = await t.all<AppointmentRow>(`${appointmentSelect} WHERE a.idHospital = ? AND s.day = ? AND a.status = 0`, [staff.idHospital, day]);
         let noShows = 0;
         for (const row of open) {
-          const noShow = t.db
-            .updateTable('appointment')
-            .set({ status: 1, outcomeAt: now.toISOString(), updatedAt: now.toISOString() })
-            .where('idAppointment', '=', row.idAppointment)
-            .where('status', '=', 0);
-          if (!changed(await noShow.executeTakeFirstOrThrow())) continue;
+          const changed = await t.run('UPDATE appointment SET status = 1, outcomeAt = ?, updatedAt = ? WHERE idAppointment = ? AND status = 0', [
+            now.toISOString(),
+            now.toISOString(),
+            row.idAppointment,
+          ]);
+          if (changed.changes !== 1) continue;
           noShows++;
-          await outcomeEffects(t, staff, row, 0, 1);
+          await outcomeEffects(t, staff, row, 0, 1, now);
         }
         await audit(t, staff, 'día.terminar', day, null, { noShows }, now);
         return { noShows };
@@ -573,38 +476,36 @@ export function consoleWork(sql: Sql) {
     },
 
     async campaigns(staff: Staff): Promise<CampaignQueueRecord[]> {
-      // Those waiting for a check first.
-      const rows = await campaignRows(sql)
-        .where('n.idHospital', '=', staff.idHospital)
-        .orderBy((e) =>
-          e
-            .case()
-            .when(e.and([e('n.verification', '=', 0), e('n.status', '=', 1)]))
-            .then(0)
-            .else(1)
-            .end(),
-        )
-        .orderBy('n.createdAt', 'desc')
-        .orderBy('n.idNeed', 'desc')
-        .limit(200)
-        .execute();
-      return rows.map(campaignRecord);
+      const rows = await sql.all<CampaignRow>(
+        `${campaignSelect} WHERE n.idHospital = ?
+          ORDER BY CASE WHEN n.hiddenAt IS NOT NULL THEN 0 WHEN n.verification = 0 AND n.status = 1 THEN 1 ELSE 2 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
+        [staff.idHospital],
+      );
+      return withReports(rows);
+    },
+
+    /** The hospital looked at a reported campaign and keeps it: shown in the lists again. */
+    reviewReports(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
+      return sql.tx(async (t) => {
+        const row = await campaignOf(t, staff, id);
+        const seen = await reportsLooked(t, id, now);
+        if (seen === 0 && !row.hiddenAt) throw new Refusal(409, 'La campaña no tiene reportes por revisar.');
+        await audit(t, staff, 'campaña.reportes', `campaña ${id}`, { reports: seen, hidden: row.hiddenAt !== null }, { reports: 0, hidden: false }, now);
+        return (await withReports([(await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!], t))[0];
+      });
     },
 
     verify(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
       return sql.tx(async (t) => {
         const row = await campaignOf(t, staff, id);
-        const verified = await t.db
-          .updateTable('need')
-          .set({ verification: 1, verifiedAt: now.toISOString() })
-          .where('idNeed', '=', id)
-          .where('idHospital', '=', staff.idHospital)
-          .where('verification', '=', 0)
-          .where('status', '<>', 0)
-          .executeTakeFirstOrThrow();
-        if (!changed(verified)) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        const changed = await t.run(
+          'UPDATE need SET verification = 1, verifiedAt = ? WHERE idNeed = ? AND idHospital = ? AND verification = 0 AND status <> 0',
+          [now.toISOString(), id, staff.idHospital],
+        );
+        if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.verificar', `campaña ${id}`, { verification: 0 }, { verification: 1 }, now);
-        return campaignRecord(await campaignRows(t).where('n.idNeed', '=', id).executeTakeFirstOrThrow());
+        return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });
     },
 
@@ -613,43 +514,42 @@ export function consoleWork(sql: Sql) {
       if (why.length < 3) throw new Refusal(400, 'Escribe el motivo del rechazo.');
       return sql.tx(async (t) => {
         const row = await campaignOf(t, staff, id);
-        const rejected = await t.db
-          .updateTable('need')
-          .set({ verification: 2, status: 0, rejectReason: why, verifiedAt: now.toISOString() })
-          .where('idNeed', '=', id)
-          .where('idHospital', '=', staff.idHospital)
-          .where('verification', '=', 0)
-          .where('status', '<>', 0)
-          .executeTakeFirstOrThrow();
-        if (!changed(rejected)) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
-        const need = await t.db
-          .selectFrom('need as n')
-          .innerJoin('app_user as u', 'u.idUser', 'n.idUser')
-          .select(['n.idUser', 'u.email'])
-          .where('n.idNeed', '=', id)
-          .executeTakeFirstOrThrow();
-        await notices.campaignRejected(t, {
-          idNeed: id,
-          uuid: row.uuid,
-          creatorId: need.idUser,
-          creatorEmail: need.email,
-          patientName: row.patientName,
-          hospital: staff.hospital,
-          credited: await credited(t, id),
-          bloodUnits: row.bloodUnits,
-          reason: why,
-        });
+        const changed = await t.run(
+          'UPDATE need SET verification = 2, status = 0, rejectReason = ?, verifiedAt = ? WHERE idNeed = ? AND idHospital = ? AND verification = 0 AND status <> 0',
+          [why, now.toISOString(), id, staff.idHospital],
+        );
+        if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        const need = (await t.get<{ idUser: number; email: string; name: string }>(
+          'SELECT n.idUser, u.email, u.name FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
+          [id],
+        ))!;
+        const credited = (await t.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idNeed = ? AND status = 3', [id]))!.n;
+        await notices.campaignRejected(
+          t,
+          {
+            idNeed: id,
+            uuid: row.uuid,
+            creatorId: need.idUser,
+            creatorEmail: need.email,
+            creatorName: need.name,
+            patientName: row.patientName,
+            hospital: staff.hospital,
+            credited: Number(credited),
+            bloodUnits: row.bloodUnits,
+            reason: why,
+          },
+          now,
+        );
+        await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.rechazar', `campaña ${id}`, { verification: 0, status: row.status }, { verification: 2, status: 0, reason: why }, now);
-        return campaignRecord(await campaignRows(t).where('n.idNeed', '=', id).executeTakeFirstOrThrow());
+        return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
       });
     },
 
     async parties(staff: Staff): Promise<PartyRecord[]> {
-      const rows: PartyRow[] = await partyRows(sql)
-        .where('idHospital', '=', staff.idHospital)
-        .orderBy('startDate', 'desc')
-        .orderBy('idShareParty', 'desc')
-        .execute();
+      const rows = await sql.all<PartyRow>(`SELECT ${partyColumns} FROM share_party WHERE idHospital = ? ORDER BY startDate DESC, idShareParty DESC`, [
+        staff.idHospital,
+      ]);
       return Promise.all(rows.map(async (r) => ({ ...r, hours: await partyHours(r.idShareParty) })));
     },
 
@@ -657,13 +557,14 @@ export function consoleWork(sql: Sql) {
       checkParty(body);
       const { hours, ...fields } = body;
       const id = await sql.tx(async (t) => {
-        if (await nameTaken(t, body.name)) throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
-        const row = await t.db
-          .insertInto('share_party')
-          .values({ ...partyFields(fields), image: '', idHospital: staff.idHospital })
-          .returning('idShareParty')
-          .executeTakeFirstOrThrow();
-        const idShareParty = Number(row.idShareParty);
+        if (await t.get('SELECT 1 AS x FROM share_party WHERE lower(name) = lower(?)', [body.name]))
+          throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
+        const row = await t.get<{ idShareParty: number }>(
+          `INSERT INTO share_party (name, title, image, description, startDate, endDate, quantity, address, location, lat, lng, idHospital)
+           VALUES (@name, @title, '', @description, @startDate, @endDate, @quantity, @address, @location, @lat, @lng, @idHospital) RETURNING idShareParty`,
+          { ...fields, title: fields.title.trim(), idHospital: staff.idHospital },
+        );
+        const idShareParty = Number(row!.idShareParty);
         await savePartyHours(t, staff, idShareParty, hours);
         await audit(t, staff, 'evento.crear', body.name, null, body, now);
         return idShareParty;
@@ -676,10 +577,16 @@ export function consoleWork(sql: Sql) {
       checkParty(body);
       const { hours, ...fields } = body;
       const kept = await sql.tx(async (t) => {
-        const before: PartyRow | undefined = await partyRows(t).where('idShareParty', '=', id).where('idHospital', '=', staff.idHospital).executeTakeFirst();
+        const before = await t.get<PartyRow>(`SELECT ${partyColumns} FROM share_party WHERE idShareParty = ? AND idHospital = ?`, [id, staff.idHospital]);
         if (!before) throw new Refusal(404, 'No hay ese evento en este lugar.');
-        if (await nameTaken(t, body.name, id)) throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
-        await t.db.updateTable('share_party').set(partyFields(fields)).where('idShareParty', '=', id).where('idHospital', '=', staff.idHospital).execute();
+        if (await t.get('SELECT 1 AS x FROM share_party WHERE lower(name) = lower(?) AND idShareParty <> ?', [body.name, id])) {
+          throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
+        }
+        await t.run(
+          `UPDATE share_party SET name = @name, title = @title, description = @description, startDate = @startDate, endDate = @endDate, quantity = @quantity,
+             address = @address, location = @location, lat = @lat, lng = @lng WHERE idShareParty = @id AND idHospital = @idHospital`,
+          { ...fields, title: fields.title.trim(), id, idHospital: staff.idHospital },
+        );
         const keptHours = await savePartyHours(t, staff, id, hours);
         await audit(t, staff, 'evento.editar', body.name, before, body, now);
         return keptHours;
@@ -690,13 +597,10 @@ export function consoleWork(sql: Sql) {
 
     async auditLog(staff: Staff): Promise<AuditRecord[]> {
       requireCoordinator(staff);
-      return sql.db
-        .selectFrom('staff_audit')
-        .select(['idAudit', 'staffEmail as staff', 'action', 'subject', 'beforeJson as before', 'afterJson as after', 'at'])
-        .where('idHospital', '=', staff.idHospital)
-        .orderBy('idAudit', 'desc')
-        .limit(300)
-        .execute();
+      return sql.all<AuditRecord>(
+        'SELECT idAudit, staffEmail AS staff, action, subject, beforeJson AS before, afterJson AS after, at FROM staff_audit WHERE idHospital = ? ORDER BY idAudit DESC LIMIT 300',
+        [staff.idHospital],
+      );
     },
   };
 }

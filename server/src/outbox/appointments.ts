@@ -68,6 +68,20 @@ export function cancelReminders(t: Sql, idAppointment: number, now: Date): Promi
   return cancelMessages(t, reminderKeys(idAppointment), now);
 }
 
+/**
+ * Inside a move's transaction: the reminders of the old hour are not sent, and their rows give
+ * up their keys (whatever their state) so that the new hour's reminders are queued when due.
+ * The mail says the new hour.
+ */
+export async function queueMoveMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
+  await cancelReminders(t, idAppointment, now);
+  for (const key of reminderKeys(idAppointment)) {
+    await t.run('UPDATE outbox SET dedupeKey = dedupeKey || ? WHERE dedupeKey = ?', [`:moved:${now.getTime()}`, key]);
+  }
+  const row = await detailsOf(t, idAppointment);
+  await enqueue(t, { key: `moved:${idAppointment}:${now.getTime()}`, channel: 'mail', kind: 'moved', to: row.email, data: mailData(row) }, now);
+}
+
 /** Inside the cancellation's transaction: reminders already queued go, the cancellation mail comes. */
 export async function queueCancellationMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
   await cancelReminders(t, idAppointment, now);
@@ -83,7 +97,14 @@ export async function queueCancellationMessages(t: Sql, idAppointment: number, n
  */
 export async function queueDueReminders(sql: Sql, now: Date): Promise<number> {
   const today = localClock(now, 'UTC').day;
-  const rows = await details(sql).where('a.status', '=', 0).where('sc.day', '>=', addDays(today, -1)).where('sc.day', '<=', addDays(today, 2)).execute();
+  // Donors who turned reminders off get none.
+  const rows = await details(sql)
+    .leftJoin('donor_preferences as dp', 'dp.idUser', 'a.idUser')
+    .where((e) => e(e.fn.coalesce('dp.reminders', e.lit(1)), '=', 1))
+    .where('a.status', '=', 0)
+    .where('sc.day', '>=', addDays(today, -1))
+    .where('sc.day', '<=', addDays(today, 2))
+    .execute();
   const wanted: { row: Details; when: string; key: string }[] = [];
   for (const row of rows) {
     const starts = instantOf(row.day, row.time, row.timeZone);

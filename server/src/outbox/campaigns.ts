@@ -4,7 +4,7 @@
 import { sql as fragment } from 'kysely';
 import { boundingBox, distanceKm } from '../geo';
 import { BLOOD_LABELS } from '../records';
-import { textRowsFromJson, transactionLock } from '../store/dialect';
+import { textRowsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';
 
@@ -12,6 +12,8 @@ export const DEFAULT_ALERT_KM = 25;
 export const ALERT_BUDGET_MS = 7 * 24 * 3600_000;
 export const QUIET_FROM = '22:00';
 export const QUIET_UNTIL = '08:00';
+/** The farthest distance a donor may choose in the app's settings. */
+const MAX_CHOSEN_KM = 50;
 
 /**
  * Donor blood types (idBloodType) whose red cells a patient of each type (idBlood) can take:
@@ -51,35 +53,20 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
   if (!need) return 0;
   // Two campaigns published at once on two instances would each see the other's alerts as not
   // yet written and spend a donor's week twice: the alerts of one publication at a time.
-  await transactionLock(t.db, t.dialect, 72657323);
-  const box = boundingBox(need.lat, need.lng, radiusKm);
+  if (t.dialect === 'postgres') await t.get('SELECT pg_advisory_xact_lock(72657323)');
+  // A donor's own distance (10, 25 or 50 km) beats the service's; off, they get none.
+  const box = boundingBox(need.lat, need.lng, Math.max(radiusKm, MAX_CHOSEN_KM));
   const types = GIVES_TO[need.idBlood];
-  const since = now.getTime() - ALERT_BUDGET_MS;
-  const candidates = await t.db
-    .selectFrom('app_user as u')
-    .select(['u.idUser', 'u.lat', 'u.lng'])
-    .where('u.lat', '>=', box.minLat)
-    .where('u.lat', '<=', box.maxLat)
-    .where('u.lng', '>=', box.minLng)
-    .where('u.lng', '<=', box.maxLng)
-    .where('u.idUser', '<>', need.idUser)
-    .$if(types !== undefined, (q) => q.where('u.idBloodType', 'in', types!))
-    .where((e) => e.exists(e.selectFrom('device as d').select(e.lit(1).as('one')).whereRef('d.idUser', '=', 'u.idUser')))
-    .where((e) =>
-      e.not(
-        e.exists(
-          e
-            .selectFrom('outbox as o')
-            .select(e.lit(1).as('one'))
-            .where('o.recipient', '=', e.cast<string>('u.idUser', 'text'))
-            .where('o.kind', '=', 'campaign')
-            .where('o.state', 'in', [0, 1])
-            .where('o.dueAt', '>', since),
-        ),
-      ),
-    )
-    .execute();
-  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat!, c.lng!) <= radiusKm).map((c) => String(c.idUser));
+  const bloodFilter = types ? `AND u.idBloodType IN (${types.join(', ')})` : '';
+  const candidates = await t.all<{ idUser: number; lat: number; lng: number; km: number }>(
+    `SELECT u.idUser, u.lat, u.lng, coalesce(p.alertKm, @radius) AS km FROM app_user u
+      LEFT JOIN donor_preferences p ON p.idUser = u.idUser
+      WHERE coalesce(p.campaignAlerts, 1) = 1 AND u.lat BETWEEN @minLat AND @maxLat AND u.lng BETWEEN @minLng AND @maxLng AND u.idUser <> @creator ${bloodFilter}
+        AND EXISTS (SELECT 1 FROM device d WHERE d.idUser = u.idUser)
+        AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.recipient = CAST(u.idUser AS TEXT) AND o.kind = 'campaign' AND o.state IN (0, 1) AND o.dueAt > @since)`,
+    { ...box, creator: need.idUser, since: now.getTime() - ALERT_BUDGET_MS, radius: radiusKm },
+  );
+  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat, c.lng) <= Number(c.km)).map((c) => String(c.idUser));
   const data = JSON.stringify({ uuid: need.uuid, patientName: need.patientName, blood: BLOOD_LABELS[need.idBlood - 1] ?? '', hospital: need.hospital });
   const due = alertDue(now, need.timeZone).getTime();
   let count = 0;

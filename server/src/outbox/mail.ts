@@ -99,6 +99,20 @@ export const TEMPLATES: Record<string, Template> = {
       { filename: 'cita-hemalia.ics', content: appointmentIcs(data, web, new Date()), contentType: 'text/calendar; charset=utf-8; method=PUBLISH' },
     ],
   }),
+  moved: (data, web) => ({
+    subject: `Tu cita en ${text(data.place)} cambió de horario`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      'Cambiaste el horario de tu cita para donar sangre. Este es el nuevo:',
+      ...whenAndWhere(data),
+      `Código de confirmación: ${text(data.confirmation)}`,
+      'Tu código sigue siendo el mismo. Te adjuntamos la cita con el nuevo horario para tu calendario.',
+    ],
+    action: { label: 'Ver mi cita', href: appointmentLink(web, data) },
+    attachments: [
+      { filename: 'cita-hemalia.ics', content: appointmentIcs(data, web, new Date()), contentType: 'text/calendar; charset=utf-8; method=PUBLISH' },
+    ],
+  }),
   cancellation: (data, web) => ({
     subject: `Cancelaste tu cita en ${text(data.place)}`,
     lines: [
@@ -118,6 +132,63 @@ export const TEMPLATES: Record<string, Template> = {
     ],
     action: { label: 'Elegir una contraseña nueva', href: text(data.link) },
     after: ['Si no la pediste tú, ignora este correo: tu contraseña no cambiará.'],
+  }),
+  'hour-closed': (data, web) => ({
+    subject: `Tu cita en ${text(data.place)} fue cancelada`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      `${text(data.place)} cerró el horario de tu cita, así que quedó cancelada. Lamentamos el cambio.`,
+      `Día: ${spanishDay(text(data.day))}`,
+      `Hora: ${text(data.time)} hrs`,
+      'Puedes agendar otra cita cuando quieras.',
+    ],
+    action: { label: 'Agendar otra cita', href: `${web}/hospitales` },
+  }),
+  thanks: (data, web) => ({
+    subject: '¡Gracias por donar sangre!',
+    lines: [
+      `Hola ${text(data.name)}:`,
+      `${text(data.place)} registró tu donación del ${spanishDay(text(data.day))}. Gracias: tu sangre puede salvar hasta tres vidas.`,
+      'Descansa, toma muchos líquidos y evita el esfuerzo físico intenso el resto del día.',
+    ],
+    action: { label: 'Ver mi historial', href: `${web}/perfil` },
+  }),
+  credited: (data, web) => ({
+    subject: `Una donación más para ${text(data.patientName)}`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      `${text(data.hospital)} registró una donación para la campaña de ${text(data.patientName)}.`,
+      `Donaciones: ${text(data.credited)} de ${text(data.bloodUnits)}.`,
+    ],
+    action: { label: 'Ver la campaña', href: `${web}/campanas/${encodeURIComponent(text(data.uuid))}` },
+  }),
+  completed: (data, web) => ({
+    subject: `La campaña de ${text(data.patientName)} está completa`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      `La campaña de ${text(data.patientName)} reunió las ${text(data.bloodUnits)} donaciones que pedía en ${text(data.hospital)}.`,
+      'Gracias a ti y a cada persona que donó.',
+    ],
+    action: { label: 'Ver la campaña', href: `${web}/campanas/${encodeURIComponent(text(data.uuid))}` },
+  }),
+  rejected: (data) => ({
+    subject: `${text(data.hospital)} no aprobó la campaña de ${text(data.patientName)}`,
+    lines: [
+      `Hola ${text(data.name)}:`,
+      `${text(data.hospital)} revisó la campaña de ${text(data.patientName)} y no la aprobó, así que quedó cerrada.`,
+      `Motivo: ${text(data.reason)}`,
+      'Si crees que es un error, comunícate con el hospital.',
+    ],
+  }),
+  invite: (data) => ({
+    subject: `Tu acceso a la consola de ${text(data.hospital)}`,
+    lines: [
+      'Hola:',
+      `Te dieron acceso a la consola de Hemalia de ${text(data.hospital)} (${text(data.role)}).`,
+      'Para elegir tu contraseña, abre este enlace; sirve una sola vez:',
+    ],
+    action: { label: 'Elegir mi contraseña', href: text(data.link) },
+    after: ['Si no esperabas este correo, ignóralo: nadie entrará sin ese enlace.'],
   }),
   reminder: (data, web) => ({
     subject: data.when === 'eve' ? `Mañana es tu cita para donar a las ${text(data.time)} hrs` : `Tu cita para donar es a las ${text(data.time)} hrs`,

@@ -5,6 +5,7 @@ import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
 import { idsFromJson, textsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
+import { spanishDay } from './mail';
 import type { ChannelHandler, Claimed, Outcome } from './worker';
 import { errorText } from './worker';
 
@@ -41,6 +42,20 @@ export const NOTIFICATIONS: Record<string, Maker> = {
     urgency: 'high',
     // Worth nothing after the appointment.
     ttl: data.when === 'eve' ? 12 * 3600 : 2 * 3600,
+  }),
+  'hour-closed': (data) => ({
+    title: 'Tu cita fue cancelada',
+    body: `${text(data.place)} cerró el horario de tu cita del ${spanishDay(text(data.day))} a las ${text(data.time)} hrs.`,
+    payload: { type: '6', uuid: text(data.confirmation) },
+    urgency: 'high',
+    ttl: 24 * 3600,
+  }),
+  thanks: (data) => ({
+    title: '¡Gracias por donar!',
+    body: `${text(data.place)} registró tu donación. Tu sangre puede salvar hasta tres vidas.`,
+    payload: { type: '6', uuid: text(data.confirmation) },
+    urgency: 'normal',
+    ttl: 3 * 24 * 3600,
   }),
   campaign: (data) => ({
     title: 'Alguien cerca necesita tu sangre',

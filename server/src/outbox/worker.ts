@@ -144,7 +144,7 @@ export class OutboxWorker {
   private async record(messages: Claimed[], outcomes: Outcome[]): Promise<void> {
     const sent = messages.filter((_m, i) => outcomes[i]?.ok).map((m) => m.idMessage);
     if (sent.length) {
-      // A sent reset mail's data is forgotten: it holds the link that sets a password.
+      // A sent reset or staff invite mail's data is forgotten: it holds the link that sets a password.
       const { db, dialect } = this.o.sql;
       await db
         .updateTable('outbox')
@@ -152,7 +152,7 @@ export class OutboxWorker {
           state: SENT,
           doneAt: this.o.now().getTime(),
           lastError: null,
-          data: e.case().when('kind', '=', 'reset').then(fragment.lit('{}')).else(e.ref('data')).end(),
+          data: e.case().when('kind', 'in', ['reset', 'invite']).then(fragment.lit('{}')).else(e.ref('data')).end(),
         }))
         .where('idMessage', 'in', idsFromJson(dialect, JSON.stringify(sent)))
         .execute();

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
-import { queueBookingMessages, queueCancellationMessages } from '../outbox/appointments';
+import { queueBookingMessages, queueCancellationMessages, queueMoveMessages } from '../outbox/appointments';
 import {
   appointmentDetailsRecord,
   AppointmentDetailsRecord,
@@ -17,7 +17,8 @@ import { Id, nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } fr
 import { lockUser } from '../store/dialect';
 import { appointments } from '../store/reads';
 import type { Sql } from '../store/sql';
-import { nowKey } from '../time';
+import { addDays, nowKey } from '../time';
+import { preferenceRoutes } from './preferences';
 
 const BookingBody = Type.Object({
   firstTime: Type.Optional(nullable(oneOf([0, 1]))),
@@ -29,7 +30,30 @@ type BookingBody = Static<typeof BookingBody>;
 
 const CancelBody = Type.Object({ id: Id, idHospital: Id });
 
+const MoveBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idSchedule: Type.Integer({ minimum: 1 }) });
+
+/** The moved appointment: the same code, its new hour. */
+export const Moved = Type.Object({
+  idAppointment: Type.Integer(),
+  idSchedule: Type.Integer(),
+  confirmation: Type.String(),
+  appointmentDate: Type.String({ description: 'YYYY-MM-DD' }),
+  appointment_hour: Type.String({ description: 'HH:mm' }),
+});
+export type Moved = Static<typeof Moved>;
+
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
+
+/** Whole blood: at least 8 weeks between donations (see server/README.md, "Donation interval"). */
+export const DEFAULT_DONATION_INTERVAL_DAYS = 56;
+
+/** When the donor may give again: the day of their last "Completada" plus the interval. */
+export const NextDonation = Type.Object({
+  lastDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the day of the last completed donation' })),
+  nextDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the first day the donor may give again' })),
+  intervalDays: Type.Integer(),
+});
+export type NextDonation = Static<typeof NextDonation>;
 
 /** A booking; refused for a user with an appointment ahead as `{ canDonate: false, confirmation: null }`. */
 export const Booking = Type.Object({
@@ -147,13 +171,62 @@ export function bookingService(sql: Sql) {
       await queueCancellationMessages(t, id, now);
     });
 
-  return { book, cancel: cancelOwn };
+  const hourOfPlace = `SELECT s.idSchedule, s.idHospital, s.idShareParty, s.day, s.time, h.timeZone
+     FROM schedule s JOIN hospital h ON h.idHospital = s.idHospital WHERE s.idSchedule = ?`;
+  const moveTo = 'UPDATE appointment SET idSchedule = ?, updatedAt = ? WHERE idAppointment = ? AND idSchedule = ? AND status = 0';
+
+  /**
+   * Moves a donor's pending appointment to another hour of the same place, in one transaction:
+   * the new place is taken first (the update `booked < available`, as a booking), then the
+   * appointment is moved by a conditional update on its old hour, and only then is the old place
+   * freed; any refusal rolls all of it back, so the donor keeps one place or the other. Two
+   * moves of one appointment take turns on the user's row (PostgreSQL) or the one writer (SQLite).
+   */
+  const move = (idUser: number, id: number, idSchedule: number, now: Date): Promise<Moved> =>
+    sql.tx(async (t) => {
+      await lockUser(t.db, t.dialect, idUser);
+      const row = await appointments(t.db).where('a.idAppointment', '=', id).executeTakeFirst();
+      if (!row) throw new Refusal(404, 'Appointment not found');
+      if (row.idUser !== idUser) throw new Refusal(403, 'Forbidden');
+      if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
+      if (!isAhead(row, now)) throw new Refusal(409, 'Appointment already took place');
+      if (row.idSchedule === idSchedule) throw new Refusal(409, 'Appointment is already at that schedule');
+      const from = (await t.get<{ idHospital: number; idShareParty: number | null }>(hourOfPlace, [row.idSchedule]))!;
+      const to = await t.get<{ idSchedule: number; idHospital: number; idShareParty: number | null; day: string; time: string; timeZone: string }>(
+        hourOfPlace,
+        [idSchedule],
+      );
+      if (!to) throw new Refusal(404, 'Schedule not found');
+      if (to.idHospital !== from.idHospital || (to.idShareParty ?? null) !== (from.idShareParty ?? null)) {
+        throw new Refusal(400, 'Schedule is not at the same place');
+      }
+      if (!isAhead(to, now)) throw new Refusal(409, 'Schedule already passed');
+      const taken = await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '+', 1) }))
+        .where('idSchedule', '=', idSchedule)
+        .whereRef('booked', '<', 'available')
+        .executeTakeFirstOrThrow();
+      if (taken.numUpdatedRows !== 1n) throw new Refusal(409, 'Schedule full');
+      if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
+      await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '-', 1) }))
+        .where('idSchedule', '=', row.idSchedule)
+        .where('booked', '>', 0)
+        .execute();
+      await queueMoveMessages(t, id, now);
+      return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };
+    });
+
+  return { book, cancel: cancelOwn, move };
 }
 
 export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const bookings = bookingService(sql);
+  const intervalDays = ctx.options.donationIntervalDays ?? DEFAULT_DONATION_INTERVAL_DAYS;
 
   app.get(
     '/appointment',
@@ -183,6 +256,19 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     },
   );
 
+  app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(NextDonation) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const completed = await sql.db
+      .selectFrom('appointment as a')
+      .innerJoin('schedule as sc', 'sc.idSchedule', 'a.idSchedule')
+      .select((e) => e.fn.max('sc.day').as('day'))
+      .where('a.idUser', '=', user.idUser)
+      .where('a.status', '=', 3)
+      .executeTakeFirst();
+    const last = completed?.day ?? null;
+    return success({ lastDonation: last, nextDonation: last ? addDays(last, intervalDays) : null, intervalDays });
+  });
+
   app.get(
     '/appointment/public/:confirmation',
     { schema: { params: Type.Object({ confirmation: Type.String() }), response: replies(Type.Array(AppointmentDetailsRecord)) }, config: { emptyData: [] } },
@@ -204,6 +290,19 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
       return success([booking]);
     },
   );
+
+  app.post(
+    '/appointment/move',
+    { schema: { security: SIGNED_IN, body: MoveBody, response: replies(Type.Array(Moved)) }, config: { emptyData: [] } },
+    async (request) => {
+      const user = await requireUser(ctx, request, []);
+      const moved = await bookings.move(user.idUser, request.body.id, request.body.idSchedule, ctx.now());
+      ctx.outboxQueued();
+      return success([moved]);
+    },
+  );
+
+  preferenceRoutes(fastify, ctx);
 
   app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: CancelBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);

@@ -39,6 +39,12 @@ import { isValidDay } from '../time';
 
 const Text = Type.String({ maxLength: 2000 });
 
+export const REPORT_REASONS = ['no-es-real', 'ya-no-se-necesita', 'pide-dinero', 'otra'] as const;
+const ReportBody = Type.Object({ id: Type.String({ maxLength: 64 }), reason: oneOf(REPORT_REASONS) });
+
+/** Distinct donors whose reports, not yet looked at by the hospital, hide a campaign from the lists. */
+export const REPORTS_TO_HIDE = 3;
+
 /** The campaign of a new-campaign form (its "need" part, JSON). */
 export const NeedForm = Type.Object({
   patientName: Type.String({ minLength: 1, maxLength: 120 }),
@@ -239,6 +245,27 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const idBody = { security: SIGNED_IN, body: IdBody, response: replies(Type.Null()) };
   app.post('/need/cancel', { schema: idBody }, changeStatus(0));
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
+
+  const fileReport = `INSERT INTO campaign_report (idNeed, idUser, reason, createdAt) VALUES (?, ?, ?, ?)
+     ON CONFLICT (idNeed, idUser) DO UPDATE SET reason = excluded.reason, createdAt = excluded.createdAt, reviewedAt = NULL`;
+  const openReports = 'SELECT count(*) AS n FROM campaign_report WHERE idNeed = ? AND reviewedAt IS NULL';
+  const hide = 'UPDATE need SET hiddenAt = ? WHERE idNeed = ? AND hiddenAt IS NULL';
+
+  /** "Reportar campaña": one report per donor (a second replaces the reason); enough of them hide it until its hospital looks. */
+  app.post('/need/report', { schema: { security: SIGNED_IN, body: ReportBody, response: replies(Type.Null()) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const { id, reason } = request.body;
+    const now = ctx.now().toISOString();
+    await sql.tx(async (t) => {
+      const row = UUID.test(id) ? await t.db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', id).executeTakeFirst() : undefined;
+      if (!row) throw new Refusal(404, 'Campaign not found');
+      if (row.idUser === user.idUser) throw new Refusal(403, 'Own campaign');
+      await t.run(fileReport, [row.idNeed, user.idUser, reason, now]);
+      const open = Number((await t.get<{ n: number }>(openReports, [row.idNeed]))!.n);
+      if (open >= REPORTS_TO_HIDE) await t.run(hide, [now, row.idNeed]);
+    });
+    return success(null);
+  });
 
   const created = async (request: FastifyRequest) => {
     const user = await requireUser(ctx, request, []);

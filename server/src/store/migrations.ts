@@ -25,6 +25,7 @@ export const HISTORY: Step[] = [
   { name: '005_accounts_hardening', files: { sqlite: '005_accounts_hardening.sql', postgres: 'postgres/003_accounts_hardening.sql' } },
   { name: '006_outbox', files: { sqlite: '006_outbox.sql', postgres: 'postgres/004_outbox.sql' } },
   { name: '007_hospital_console', files: { sqlite: '007_hospital_console.sql', postgres: 'postgres/005_hospital_console.sql' } },
+  { name: '009_donor_choices', files: { sqlite: '009_donor_choices.sql', postgres: 'postgres/007_donor_choices.sql' } },
 ];
 
 /** The files a database migrated before the one history had applied (schema_migration), else none. */

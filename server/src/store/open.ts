@@ -50,10 +50,15 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     idleTimeoutMillis: 10 * 60_000,
     keepAlive: true,
+    // A database out of reach answers 503 within this, rather than holding the request.
+    connectionTimeoutMillis: 5000,
     allowExitOnIdle: true,
   });
   // A broken idle connection must not bring the process down; the next query gets a new one.
   pool.on('error', () => undefined);
+  // Nor one that is checked out between two statements of a transaction when the server goes
+  // away (it has no listener then): its next statement fails, and the pool drops it on release.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migratePostgres(pool);
   } catch (error) {

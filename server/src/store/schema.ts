@@ -105,6 +105,8 @@ export interface Need {
   verification: Generated<number>;
   verifiedAt: string | null;
   rejectReason: string | null;
+  /** Hidden from the lists while donors' reports wait for the hospital. */
+  hiddenAt: string | null;
 }
 
 /** SQLite only: an R-tree of the near searches. */
@@ -231,6 +233,22 @@ export interface Upload {
   bytes: Generated<number>;
 }
 
+export interface DonorPreferences {
+  idUser: number;
+  campaignAlerts: Generated<number>;
+  alertKm: number | null;
+  reminders: Generated<number>;
+  updatedAt: string;
+}
+
+export interface CampaignReport {
+  idNeed: number;
+  idUser: number;
+  reason: string;
+  createdAt: string;
+  reviewedAt: string | null;
+}
+
 export interface KnownClient {
   idUser: number;
   clientHash: string;
@@ -245,6 +263,8 @@ export interface Schema {
   federal_state: FederalState;
   hospital: Hospital;
   hospital_geo: HospitalGeo;
+  donor_preferences: DonorPreferences;
+  campaign_report: CampaignReport;
   known_client: KnownClient;
   need: Need;
   need_geo: NeedGeo;

@@ -102,7 +102,16 @@ export function siteRoutes(fastify: FastifyInstance, ctx: Context): void {
 ${c.image ? `<img src="${escape(c.image)}" alt="">` : ''}
 <h1>${escape(title)}</h1>
 <p>${escape(need)} · ${escape(donors)}</p>
-${c.status === 2 ? '<p><strong>Campaña completada</strong></p>' : c.status === 0 ? '<p><strong>Campaña cerrada</strong></p>' : ''}
+${c.verification ? `<p class="verified"><strong>✓ Verificada por ${escape(c.verification.hospital)}</strong></p>` : ''}
+${
+  row.verification === 2
+    ? `<p><strong>Campaña cerrada</strong>: ${escape(c.name)} no pudo confirmarla, así que ya no recibe donaciones.</p>`
+    : c.status === 2
+      ? '<p><strong>Campaña completada</strong></p>'
+      : c.status === 0
+        ? '<p><strong>Campaña cerrada</strong></p>'
+        : ''
+}
 ${c.why ? `<p>${escape(c.why)}</p>` : ''}
 <p class="muted">${escape(c.name)}<br>${escape(c.address)}</p>
 <a class="button" href="/?campaign=${encodeURIComponent(c.uuid)}">Abrir en Hemalia</a>

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL cluster for the tests: a fresh data folder, a loopback port, trust
 // authentication, run as the `postgres` user when we are root (initdb refuses root).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,9 @@ import path from 'node:path';
 export interface Cluster {
   url: string;
   stop(): void;
+  /** Stops the server (fast: open connections are ended), keeping its data; `resume` starts it again. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 function binaries(): string {
@@ -42,6 +45,15 @@ export async function startCluster(): Promise<Cluster> {
     const result = spawnSync(command, full, { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
   };
+  // The same without holding up the event loop (a load running alongside).
+  const runAsync = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(asRoot ? 'runuser' : path.join(bin, tool), asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args, {
+        stdio: 'ignore',
+      });
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} failed (${code})`))));
+    });
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
@@ -52,7 +64,7 @@ export async function startCluster(): Promise<Cluster> {
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8', '--no-sync']);
   // Durability is not what these tests measure: no fsync, a small footprint.
-  run('pg_ctl', [
+  const startArgs = () => [
     '-D',
     data,
     '-l',
@@ -61,9 +73,12 @@ export async function startCluster(): Promise<Cluster> {
     '-o',
     `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`,
     'start',
-  ]);
+  ];
+  run('pg_ctl', startArgs());
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pause: () => runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: () => runAsync('pg_ctl', startArgs()),
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

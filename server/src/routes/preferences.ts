@@ -1,0 +1,52 @@
+// What a donor chooses to hear: campaign alerts (on or off, and how far), appointment reminders.
+// The outbox reads these when it queues alerts and reminders (src/outbox/campaigns.ts, appointments.ts).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import type { Context } from '../context';
+import { success } from '../envelope';
+import { DEFAULT_ALERT_KM } from '../outbox/campaigns';
+import { oneOf, replies, SIGNED_IN, Type, type Static } from '../schemas';
+import type { Sql } from '../store/sql';
+
+export const ALERT_DISTANCES = [10, 25, 50] as const;
+
+export const NotificationSettings = Type.Object({
+  campaignAlerts: Type.Boolean(),
+  alertKm: oneOf([...ALERT_DISTANCES]),
+  reminders: Type.Boolean(),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
+const READ = 'SELECT campaignAlerts, alertKm, reminders FROM donor_preferences WHERE idUser = ?';
+const WRITE = `INSERT INTO donor_preferences (idUser, campaignAlerts, alertKm, reminders, updatedAt) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (idUser) DO UPDATE SET campaignAlerts = excluded.campaignAlerts, alertKm = excluded.alertKm,
+    reminders = excluded.reminders, updatedAt = excluded.updatedAt`;
+
+/** A donor's settings; without a row, alerts and reminders on at the service's distance. */
+export async function notificationSettings(sql: Sql, idUser: number, defaultKm: number): Promise<NotificationSettings> {
+  const row = await sql.get<{ campaignAlerts: number; alertKm: number | null; reminders: number }>(READ, [idUser]);
+  const km = row?.alertKm ?? defaultKm;
+  return {
+    campaignAlerts: row ? Number(row.campaignAlerts) === 1 : true,
+    alertKm: (ALERT_DISTANCES as readonly number[]).includes(km) ? (km as NotificationSettings['alertKm']) : 25,
+    reminders: row ? Number(row.reminders) === 1 : true,
+  };
+}
+
+export function preferenceRoutes(fastify: FastifyInstance, ctx: Context): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const defaultKm = ctx.options.campaignAlertKm ?? DEFAULT_ALERT_KM;
+
+  app.get('/user/notifications', { schema: { security: SIGNED_IN, response: replies(NotificationSettings) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    return success(await notificationSettings(ctx.sql, user.idUser, defaultKm));
+  });
+
+  app.post('/user/notifications', { schema: { security: SIGNED_IN, body: NotificationSettings, response: replies(NotificationSettings) } }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const { campaignAlerts, alertKm, reminders } = request.body;
+    await ctx.sql.run(WRITE, [user.idUser, campaignAlerts ? 1 : 0, alertKm, reminders ? 1 : 0, ctx.now().toISOString()]);
+    return success(await notificationSettings(ctx.sql, user.idUser, defaultKm));
+  });
+}
