@@ -75,6 +75,16 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its rejection, and one handed to a caller that ignores what it
+    // returns (an onPress, a void callback) is not awaited either: both are checked with types.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The offline worker runs in the browser's service worker scope.
     files: ['scripts/service-worker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },

@@ -35,9 +35,9 @@ interface Fixture {
   clusterSlots: number[];
 }
 
-function build(size: number): Fixture {
+async function build(size: number): Promise<Fixture> {
   const dir = mkdtempSync(path.join(tmpdir(), `hemalia-bench-${size}-`));
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   const random = seededRandom(size);
   const tokens: string[] = [];
   const clusterNames: string[] = [];
@@ -239,7 +239,7 @@ async function main() {
   const results: Record<string, Record<number, Result>> = {};
   for (const size of SIZES) {
     const t = performance.now();
-    const fixture = build(size);
+    const fixture = await build(size);
     console.log(`${size} hospitals and campaigns written in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const { port, child } = await startService(fixture.dir);
     try {

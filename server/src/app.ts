@@ -100,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   ownerOnlyFolder(dataDir);
   const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
   const passwords = new Passwords({ scryptN: options.scryptN, threads: options.hashThreads, maxQueue: options.hashQueue });
-  const db = store.dialect === 'sqlite' ? (store as Store & { db: DB }).db : undefined;
+  const db = store.dialect === 'sqlite' ? (store as Store & { database: DB }).database : undefined;
   try {
     ownerOnlyFolder(uploadsDir);
     // Instances starting together on one database: one seeds, the others find it done.
@@ -262,7 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (n) => n > 0 && worker.wake(),
         (error: Error) => app.log.error({ err: error }, 'reminders failed'),
       );
-    const reminderTimer = setInterval(reminders, 60_000);
+    const reminderTimer = setInterval(() => void reminders(), 60_000);
     reminderTimer.unref();
     app.addHook('onListen', async () => void reminders());
     app.addHook('preClose', async () => clearInterval(reminderTimer));
@@ -270,7 +270,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const housekeeping = () =>
     sweep(store, counters, uploadsDir, now(), sessionIdleMs, sessionMaxMs).catch((error: Error) => app.log.error({ err: error }, 'housekeeping failed'));
   await housekeeping();
-  const timer = setInterval(housekeeping, 60 * 60 * 1000);
+  const timer = setInterval(() => void housekeeping(), 60 * 60 * 1000);
   timer.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(timer);

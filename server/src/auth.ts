@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { Refusal } from './envelope';
+import { prepared } from './store/prepared';
 import type { Sql } from './store/sql';
 
 /** A password nobody knows, for accounts that only exist to own demo data. */
@@ -22,12 +23,10 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 export async function issueSessionToken(sql: Sql, idUser: number, now = new Date()): Promise<string> {
   const token = newToken();
-  await sql.run('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)', [
-    digest(token),
-    idUser,
-    now.toISOString(),
-    now.toISOString(),
-  ]);
+  await sql.db
+    .insertInto('session_token')
+    .values({ tokenHash: digest(token), idUser, createdAt: now.toISOString(), lastUsedAt: now.toISOString() })
+    .execute();
   return token;
 }
 
@@ -51,6 +50,31 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 type SessionUser = UserRow & { tokenUsedAt: string; tokenCreatedAt: string };
 
+/** Every column of an account (UserRow). */
+export const USER_COLUMNS = [
+  'u.idUser',
+  'u.name',
+  'u.email',
+  'u.emailKey',
+  'u.passwordHash',
+  'u.idFacebook',
+  'u.idBloodType',
+  'u.birthday',
+  'u.city',
+  'u.lat',
+  'u.lng',
+  'u.createdAt',
+] as const;
+
+// Read on every signed-in request: built and compiled once.
+const sessionOf = prepared<{ hash: string }, SessionUser>((db, arg) =>
+  db
+    .selectFrom('session_token as t')
+    .innerJoin('app_user as u', 'u.idUser', 't.idUser')
+    .select((e) => [...USER_COLUMNS, e.fn.coalesce('t.lastUsedAt', 't.createdAt').as('tokenUsedAt'), 't.createdAt as tokenCreatedAt'])
+    .where('t.tokenHash', '=', arg('hash')),
+);
+
 /**
  * The user whose token is in the "authorization" header, or a 401 refusal (also for a session idle
  * too long, or older than the longest a session may last however often it is used).
@@ -73,18 +97,15 @@ export async function requireSession(
   const token = typeof header === 'string' ? header : undefined;
   if (!token || !TOKEN_FORM.test(token)) throw new Refusal(401, 'Unauthorized', emptyData);
   const hash = digest(token);
-  const row = await sql.get<SessionUser>(
-    'SELECT u.*, coalesce(t.lastUsedAt, t.createdAt) AS tokenUsedAt, t.createdAt AS tokenCreatedAt FROM session_token t JOIN app_user u ON u.idUser = t.idUser WHERE t.tokenHash = ?',
-    [hash],
-  );
+  const [row] = await sessionOf(sql, { hash });
   if (!row) throw new Refusal(401, 'Unauthorized', emptyData);
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(row.tokenUsedAt);
   if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(row.tokenCreatedAt) > ctx.sessionMaxMs) {
-    await sql.run('DELETE FROM session_token WHERE tokenHash = ?', [hash]);
+    await sql.db.deleteFrom('session_token').where('tokenHash', '=', hash).execute();
     throw new Refusal(401, 'Unauthorized', emptyData);
   }
-  if (idle > TOUCH_EVERY_MS) await sql.run('UPDATE session_token SET lastUsedAt = ? WHERE tokenHash = ?', [now.toISOString(), hash]);
+  if (idle > TOUCH_EVERY_MS) await sql.db.updateTable('session_token').set({ lastUsedAt: now.toISOString() }).where('tokenHash', '=', hash).execute();
   const { tokenUsedAt: _used, tokenCreatedAt: _created, ...user } = row;
   return { user, tokenHash: hash };
 }

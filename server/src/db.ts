@@ -1,17 +1,16 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Counter, CounterTable } from './limits';
+import { Kysely, sql as sql_ } from 'kysely';
+import type { CounterTable } from './limits';
+import { execScript, migrationDialect } from './store/dialect';
+import { migrateToLatest } from './store/migrations';
 import type { Sql } from './store/sql';
 
 export type DB = Database.Database;
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');
-
-const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
-
 /** Opens (creating when needed) the service database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): DB {
+export async function openDatabase(dataDir: string): Promise<DB> {
   ownerOnlyFolder(dataDir);
   const file = path.join(dataDir, 'hemalia.sqlite');
   const db = new Database(file);
@@ -22,7 +21,12 @@ export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): D
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db, migrationsDir);
+  try {
+    await migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -32,46 +36,66 @@ export function ownerOnlyFolder(dir: string): void {
   chmodSync(dir, 0o700);
 }
 
-export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL)');
-  const applied = new Set((db.prepare('SELECT version FROM schema_migration').all() as { version: number }[]).map((r) => r.version));
-  const files = readdirSync(migrationsDir)
-    .filter((f) => MIGRATION_FILE.test(f))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migration (version, name, appliedAt) VALUES (?, ?, ?)');
-  for (const file of files) {
-    const version = Number(MIGRATION_FILE.exec(file)![1]);
-    if (applied.has(version)) continue;
-    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, file, new Date().toISOString());
-    }).immediate();
-  }
+export async function migrate(db: DB): Promise<void> {
+  // Kysely's connection is this one; destroying it would close the file.
+  const kysely = new Kysely<object>({ dialect: migrationDialect({ sqlite: db }) });
+  await migrateToLatest(kysely, 'sqlite', execScript('sqlite', db));
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
-  return (await sql.get<{ value: string }>('SELECT value FROM service_meta WHERE key = ?', [key]))?.value;
+  return (await sql.db.selectFrom('service_meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
 }
 
 export async function setMeta(sql: Sql, key: string, value: string): Promise<void> {
-  await sql.run('INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  await sql.db
+    .insertInto('service_meta')
+    .values({ key, value })
+    .onConflict((c) => c.column('key').doUpdateSet({ value: (e) => e.ref('excluded.value') }))
+    .execute();
 }
 
 /** The request-limit counters, in whichever database the store is. */
 export function sqlCounters(sql: Sql): CounterTable {
-  const hit = `INSERT INTO rate_limit (key, hits, resetAt) VALUES (@key, 1, @reset)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN rate_limit.resetAt <= @now THEN 1 ELSE rate_limit.hits + 1 END,
-       resetAt = CASE WHEN rate_limit.resetAt <= @now THEN @reset ELSE rate_limit.resetAt END
-     RETURNING hits, resetAt`;
-  const read = 'SELECT hits, resetAt FROM rate_limit WHERE key = ? AND resetAt > ?';
-  const refund = 'UPDATE rate_limit SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END WHERE key = ? AND resetAt > ? RETURNING hits, resetAt';
-  const sweep = 'DELETE FROM rate_limit WHERE resetAt <= ?';
+  const live = (key: string, now: number) => sql.db.selectFrom('rate_limit').where('key', '=', key).where('resetAt', '>', now);
   return {
-    hit: async (key, now, windowMs) => (await sql.get<Counter>(hit, { key, now, reset: now + windowMs }))!,
-    read: (key, now) => sql.get<Counter>(read, [key, now]),
-    refund: (key, now) => sql.get<Counter>(refund, [key, now]),
-    sweep: async (now) => (await sql.run(sweep, [now])).changes,
+    hit: async (key, now, windowMs) =>
+      sql.db
+        .insertInto('rate_limit')
+        .values({ key, hits: 1, resetAt: now + windowMs })
+        .onConflict((c) =>
+          c.column('key').doUpdateSet((e) => ({
+            hits: e
+              .case()
+              .when('rate_limit.resetAt', '<=', now)
+              .then(1)
+              .else(sql_<number>`rate_limit.hits + 1`)
+              .end(),
+            resetAt: e
+              .case()
+              .when('rate_limit.resetAt', '<=', now)
+              .then(now + windowMs)
+              .else(e.ref('rate_limit.resetAt'))
+              .end(),
+          })),
+        )
+        .returning(['hits', 'resetAt'])
+        .executeTakeFirstOrThrow(),
+    read: (key, now) => live(key, now).select(['hits', 'resetAt']).executeTakeFirst(),
+    refund: (key, now) =>
+      sql.db
+        .updateTable('rate_limit')
+        .set((e) => ({
+          hits: e
+            .case()
+            .when('hits', '>', 0)
+            .then(sql_<number>`hits - 1`)
+            .else(0)
+            .end(),
+        }))
+        .where('key', '=', key)
+        .where('resetAt', '>', now)
+        .returning(['hits', 'resetAt'])
+        .executeTakeFirst(),
+    sweep: async (now) => Number((await sql.db.deleteFrom('rate_limit').where('resetAt', '<=', now).executeTakeFirst()).numDeletedRows),
   };
 }

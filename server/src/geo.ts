@@ -1,5 +1,8 @@
-import { CAMPAIGN_SELECT, HOSPITAL_COLUMNS, HOSPITAL_SELECT, slotRecord, type CampaignRow, type HospitalRow } from './records';
-import { idsFromJson, type Sql } from './store/sql';
+import { slotRecord, type CampaignRow, type HospitalRow } from './records';
+import { distanceTo, hoursOfDayText, idsFromJson, withinMeters } from './store/dialect';
+import { prepared } from './store/prepared';
+import { campaigns, HOSPITAL_COLUMNS, hospitals } from './store/reads';
+import type { Sql } from './store/sql';
 
 type SlotRecord = ReturnType<typeof slotRecord>;
 
@@ -24,12 +27,51 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type Placed = 'hospital' | 'need';
 
-/** What each kind reads: the row of its record, the id column, and which rows are placed at all. */
-const KINDS = {
-  hospital: { select: HOSPITAL_SELECT, id: 'h.idHospital', placed: '' },
-  // A campaign is where its hospital is; closed ones are not placed.
-  need: { select: CAMPAIGN_SELECT, id: 'n.idNeed', placed: ' AND n.status <> 0 AND n.hiddenAt IS NULL' },
-} as const;
+/** The placed rows of each kind (closed and hidden campaigns are not) whose ids are in the JSON list `ids`. */
+const placedByIds = {
+  hospital: prepared<{ ids: string }, HospitalRow>((db, arg, dialect) => hospitals(db).where('h.idHospital', 'in', idsFromJson(dialect, arg('ids')))),
+  need: prepared<{ ids: string }, CampaignRow>((db, arg, dialect) =>
+    campaigns(db)
+      .where('n.status', '<>', 0)
+      .where('n.hiddenAt', 'is', null)
+      .where('n.idNeed', 'in', idsFromJson(dialect, arg('ids'))),
+  ),
+};
+
+/**
+ * PostgreSQL: the rows themselves, nearest first, in one question to the GiST index of the
+ * hospitals' geography points, ties by id as below. The distance and the count asked are a
+ * little larger than the answer's: the index measures on the same sphere but rounds its own
+ * way, and the exact test below then cuts to size.
+ */
+type NearArgs = { lat: number; lng: number; meters: number; limit: number };
+const nearestFirst = {
+  hospital: prepared<NearArgs, HospitalRow>((db, arg) =>
+    hospitals(db)
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('h.idHospital')
+      .limit(arg('limit')),
+  ),
+  hospitalWithHours: prepared<NearArgs & { day: string }, HospitalRow & { hours: string | null }>((db, arg) =>
+    db
+      .selectFrom('hospital as h')
+      .select([...HOSPITAL_COLUMNS, hoursOfDayText(arg('day')).as('hours')])
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('h.idHospital')
+      .limit(arg('limit')),
+  ),
+  need: prepared<NearArgs, CampaignRow>((db, arg) =>
+    campaigns(db)
+      .where('n.status', '<>', 0)
+      .where('n.hiddenAt', 'is', null)
+      .where(withinMeters(arg('lat'), arg('lng'), arg('meters')))
+      .orderBy(distanceTo(arg('lat'), arg('lng')))
+      .orderBy('n.idNeed')
+      .limit(arg('limit')),
+  ),
+};
 
 interface RowOf {
   /** `hours`: on PostgreSQL, when a day was asked for, that day's hours (HOURS_OF_DAY). */
@@ -44,35 +86,30 @@ const idOf = (kind: Placed, row: HospitalRow | CampaignRow) => (kind === 'hospit
  * tables themselves: the R-tree keeps 32-bit floats, whose rounding would order near ties
  * differently from PostgreSQL.
  */
-function boxQuery(kind: Placed): string {
-  const box = 'g.maxLat >= ? AND g.minLat <= ? AND g.maxLng >= ? AND g.minLng <= ?';
-  return kind === 'hospital'
-    ? `SELECT g.id, h.lat, h.lng FROM hospital_geo g JOIN hospital h ON h.idHospital = g.id WHERE ${box}`
-    : `SELECT g.id, h.lat, h.lng FROM need_geo g JOIN need n ON n.idNeed = g.id JOIN hospital h ON h.idHospital = n.idHospital WHERE ${box}`;
-}
-
-/**
- * PostgreSQL: the rows themselves, nearest first, in one question to the GiST index of the
- * hospitals' geography points (`ST_DWithin`, then `<->`, ties by id as below). The distance and
- * the count asked are a little larger than the answer's: the index measures on the same sphere
- * but rounds its own way, and the exact test below then cuts to size.
- */
-function nearestQuery(kind: Placed, withHours: boolean): string {
-  const { select, id, placed } = KINDS[kind];
-  const point = 'ST_MakePoint(@lng, @lat)::geography';
-  const columns = withHours ? `SELECT ${HOSPITAL_COLUMNS}, ${HOURS_OF_DAY} AS hours FROM hospital h` : select;
-  return `${columns} WHERE ST_DWithin(h.geo, ${point}, @meters, false)${placed} ORDER BY h.geo <-> ${point}, ${id} LIMIT @limit`;
-}
-
-/**
- * A hospital's open hours of the day `@day` as one text, `<count>;<id>,<booked>,<available>,<time>;…`
- * ordered by time (NULL when none). Each row read from PostgreSQL costs the service far more than
- * its few values, so the dozens of hours of a near search come in one value per hospital, in the
- * same statement; `hoursOfDay` reads it and says when it cannot. The condition is written in the
- * form the slot index holds.
- */
-const HOURS_OF_DAY = `(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
-    FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = @day)`;
+type Box = { minLat: number; maxLat: number; minLng: number; maxLng: number };
+const inBox = {
+  hospital: prepared<Box, Position>((db, arg) =>
+    db
+      .selectFrom('hospital_geo as g')
+      .innerJoin('hospital as h', 'h.idHospital', 'g.id')
+      .select(['g.id', 'h.lat', 'h.lng'])
+      .where('g.maxLat', '>=', arg('minLat'))
+      .where('g.minLat', '<=', arg('maxLat'))
+      .where('g.maxLng', '>=', arg('minLng'))
+      .where('g.minLng', '<=', arg('maxLng')),
+  ),
+  need: prepared<Box, Position>((db, arg) =>
+    db
+      .selectFrom('need_geo as g')
+      .innerJoin('need as n', 'n.idNeed', 'g.id')
+      .innerJoin('hospital as h', 'h.idHospital', 'n.idHospital')
+      .select(['g.id', 'h.lat', 'h.lng'])
+      .where('g.maxLat', '>=', arg('minLat'))
+      .where('g.minLat', '<=', arg('maxLat'))
+      .where('g.maxLng', '>=', arg('minLng'))
+      .where('g.minLng', '<=', arg('maxLng')),
+  ),
+};
 
 /**
  * The slot records of a `hours` text of HOURS_OF_DAY, or undefined when it does not read back
@@ -125,7 +162,7 @@ async function candidates(sql: Sql, kind: Placed, lat: number, lng: number, km: 
           ]
         : [[box.minLng, box.maxLng]];
   const rows: Position[] = [];
-  for (const [minLng, maxLng] of ranges) rows.push(...(await sql.all<Position>(boxQuery(kind), [box.minLat, box.maxLat, minLng, maxLng])));
+  for (const [minLng, maxLng] of ranges) rows.push(...(await inBox[kind](sql, { minLat: box.minLat, maxLat: box.maxLat, minLng, maxLng })));
   return rows;
 }
 
@@ -164,9 +201,12 @@ export async function nearest<K extends Placed>(
   hoursDay?: string,
 ): Promise<Near<RowOf[K]>[]> {
   if (sql.dialect === 'postgres') {
-    const withHours = kind === 'hospital' && hoursDay !== undefined;
-    const params = { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN, ...(withHours ? { day: hoursDay } : {}) };
-    const rows = await sql.all<RowOf[K]>(nearestQuery(kind, withHours), params);
+    const near = { lat, lng, meters: radiusKm * 1000 * 1.01, limit: limit + MARGIN };
+    const rows = (
+      kind === 'hospital' && hoursDay !== undefined
+        ? await nearestFirst.hospitalWithHours(sql, { ...near, day: hoursDay })
+        : await nearestFirst[kind](sql, near)
+    ) as RowOf[K][];
     return measured(rows, (r) => ({ id: idOf(kind, r), lat: r.lat, lng: r.lng }), lat, lng, radiusKm).slice(0, limit);
   }
   let km = Math.min(radiusKm, 5);
@@ -181,8 +221,7 @@ export async function nearest<K extends Placed>(
   }
   found = found.slice(0, limit);
   if (found.length === 0) return [];
-  const { select, id, placed } = KINDS[kind];
-  const rows = await sql.all<RowOf[K]>(`${select} WHERE ${id} IN ${idsFromJson(sql)}${placed}`, [JSON.stringify(found.map((f) => f.row.id))]);
+  const rows = (await placedByIds[kind](sql, { ids: JSON.stringify(found.map((f) => f.row.id)) })) as RowOf[K][];
   const byId = new Map(rows.map((r) => [idOf(kind, r), r]));
   return found.flatMap((f) => {
     const row = byId.get(f.row.id);

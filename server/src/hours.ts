@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import type { Schedule } from './store/schema';
 import type { Sql } from './store/sql';
 import { addDays } from './time';
 
@@ -13,25 +15,24 @@ const BATCH = 400;
  * only adds new days.
  */
 export async function publishHours(sql: Sql, firstDay: string, days: number, demand: Demand = () => 0): Promise<number> {
-  const templates = await sql.all<{ idHospital: number; time: string; available: number }>(
-    'SELECT idHospital, time, available FROM schedule_template ORDER BY idHospital, time',
-  );
-  const rows: unknown[][] = [];
+  const templates = await sql.db.selectFrom('schedule_template').select(['idHospital', 'time', 'available']).orderBy('idHospital').orderBy('time').execute();
+  const rows: Insertable<Schedule>[] = [];
   for (let i = 0; i < days; i++) {
     const day = addDays(firstDay, i);
     for (const t of templates) {
       const booked = Math.max(0, Math.min(t.available, Math.floor(demand(t.idHospital, day, t.time, t.available))));
-      rows.push([t.idHospital, day, t.time, t.available, booked]);
+      rows.push({ idHospital: t.idHospital, idShareParty: null, day, time: t.time, available: t.available, booked });
     }
   }
   let added = 0;
   await sql.tx(async (t) => {
     for (let i = 0; i < rows.length; i += BATCH) {
-      const batch = rows.slice(i, i + BATCH);
-      const values = batch.map(() => '(?, NULL, ?, ?, ?, ?)').join(', ');
-      added += (
-        await t.run(`INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES ${values} ON CONFLICT DO NOTHING`, batch.flat())
-      ).changes;
+      const { numInsertedOrUpdatedRows } = await t.db
+        .insertInto('schedule')
+        .values(rows.slice(i, i + BATCH))
+        .onConflict((c) => c.doNothing())
+        .executeTakeFirstOrThrow();
+      added += Number(numInsertedOrUpdatedRows);
     }
   });
   return added;

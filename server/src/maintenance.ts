@@ -4,6 +4,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
+import { CANCELLED, SENT } from './outbox';
 import { KNOWN_CLIENT_MS } from './routes/accounts';
 import type { Sql } from './store/sql';
 
@@ -19,30 +20,46 @@ export interface Swept {
   knownClients: number;
 }
 
+const deleted = (r: { numDeletedRows: bigint }) => Number(r.numDeletedRows);
+
 export async function sweep(sql: Sql, counters: CounterTable, uploadsDir: string, now: Date, sessionIdleMs: number, sessionMaxMs: number): Promise<Swept> {
   const before = (ms: number) => new Date(now.getTime() - ms).toISOString();
-  const orphans = await sql.all<{ name: string }>(
-    `SELECT u.name FROM upload u WHERE u.createdAt < ?
-       AND NOT EXISTS (SELECT 1 FROM need n WHERE n.image = u.name)
-       AND NOT EXISTS (SELECT 1 FROM hospital h WHERE h.image = u.name)
-       AND NOT EXISTS (SELECT 1 FROM share_party p WHERE p.image = u.name)`,
-    [before(ORPHAN_AFTER_MS)],
-  );
+  const orphans = await sql.db
+    .selectFrom('upload as u')
+    .select('u.name')
+    .where('u.createdAt', '<', before(ORPHAN_AFTER_MS))
+    .where((e) =>
+      e.and(
+        (['need', 'hospital', 'share_party'] as const).map((table) =>
+          e.not(e.exists(e.selectFrom(table).select(e.lit(1).as('one')).whereRef(`${table}.image`, '=', 'u.name'))),
+        ),
+      ),
+    )
+    .execute();
   for (const { name } of orphans) {
     // The names are the service's own (hex + extension), never a path.
     if (!/^[a-f0-9]{32}\.(png|jpg)$/.test(name)) continue;
     rmSync(path.join(uploadsDir, name), { force: true });
-    await sql.run('DELETE FROM upload WHERE name = ?', [name]);
+    await sql.db.deleteFrom('upload').where('name', '=', name).execute();
   }
   return {
     pictures: orphans.length,
     counters: await counters.sweep(now.getTime()),
-    sessions: (
-      await sql.run('DELETE FROM session_token WHERE coalesce(lastUsedAt, createdAt) < ? OR createdAt < ?', [before(sessionIdleMs), before(sessionMaxMs)])
-    ).changes,
-    resets: (await sql.run('DELETE FROM password_reset WHERE expiresAt < ?', [before(ORPHAN_AFTER_MS)])).changes,
+    sessions: deleted(
+      await sql.db
+        .deleteFrom('session_token')
+        .where((e) => e.or([e(e.fn.coalesce('lastUsedAt', 'createdAt'), '<', before(sessionIdleMs)), e('createdAt', '<', before(sessionMaxMs))]))
+        .executeTakeFirstOrThrow(),
+    ),
+    resets: deleted(await sql.db.deleteFrom('password_reset').where('expiresAt', '<', before(ORPHAN_AFTER_MS)).executeTakeFirstOrThrow()),
     // Sent and cancelled messages are kept a month for `npm run outbox -- status`; dead ones until retried.
-    messages: (await sql.run('DELETE FROM outbox WHERE state IN (1, 3) AND doneAt < ?', [now.getTime() - MESSAGES_KEPT_MS])).changes,
-    knownClients: (await sql.run('DELETE FROM known_client WHERE lastSignInAt < ?', [before(KNOWN_CLIENT_MS)])).changes,
+    messages: deleted(
+      await sql.db
+        .deleteFrom('outbox')
+        .where('state', 'in', [SENT, CANCELLED])
+        .where('doneAt', '<', now.getTime() - MESSAGES_KEPT_MS)
+        .executeTakeFirstOrThrow(),
+    ),
+    knownClients: deleted(await sql.db.deleteFrom('known_client').where('lastSignInAt', '<', before(KNOWN_CLIENT_MS)).executeTakeFirstOrThrow()),
   };
 }

@@ -59,15 +59,13 @@ describe('health and readiness', () => {
   });
 
   it("/readyz fails while the database lacks one of this build's migrations", async () => {
-    const [last] = await server.sql.all<{ version: number; name: string; appliedAt: string }>(
-      'SELECT version, name, appliedAt FROM schema_migration ORDER BY version DESC LIMIT 1',
-    );
-    await server.sql.run('DELETE FROM schema_migration WHERE version = ?', [last.version]);
+    const [last] = await server.sql.all<{ name: string; timestamp: string }>('SELECT name, timestamp FROM kysely_migration ORDER BY name DESC LIMIT 1');
+    await server.sql.run('DELETE FROM kysely_migration WHERE name = ?', [last.name]);
     try {
       const ready = await call(server.app, { url: '/readyz' });
       expect([ready.status, ready.body.meta.status, ready.body.data]).toEqual([503, 'Schema not current', { ready: false, database: 'outdated' }]);
     } finally {
-      await server.sql.run('INSERT INTO schema_migration (version, name, appliedAt) VALUES (?, ?, ?)', [last.version, last.name, last.appliedAt]);
+      await server.sql.run('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)', [last.name, last.timestamp]);
     }
   });
 });

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { distanceKm, nearest } from '../src/geo';
 import { seededRandom } from '../src/seed';
+import { prepared } from '../src/store/prepared';
 import { startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -32,6 +34,47 @@ describe('the store', () => {
     });
     expect(row).toEqual({ idState: 19, state: 'Nuevo León', someLabel: "it's" });
     expect(await server.sql.get('SELECT count(*) AS n FROM federal_state WHERE idState > ? AND idState < ?', [1, 4])).toEqual({ n: 2 });
+  });
+});
+
+describe('typed queries', () => {
+  it('read back the names written, in both databases: columns, aliases, counts, returned rows', async () => {
+    const { db } = server.sql;
+    const row = await db
+      .selectFrom('federal_state as s')
+      .select(['s.idState', 's.state', sql<string>`${"it's"}`.as('someLabel')])
+      .where('s.idState', '=', 19)
+      .executeTakeFirst();
+    expect(row).toEqual({ idState: 19, state: 'Nuevo León', someLabel: "it's" });
+    const counted = await db
+      .selectFrom('federal_state')
+      .select((e) => e.fn.countAll<number>().as('statesCounted'))
+      .where('idState', '>', 1)
+      .where('idState', '<', 4)
+      .executeTakeFirst();
+    expect(counted).toEqual({ statesCounted: 2 });
+    const inserted = await db.insertInto('service_meta').values({ key: 'typedKey', value: 'v' }).returning(['key', 'value']).executeTakeFirst();
+    expect(inserted).toEqual({ key: 'typedKey', value: 'v' });
+  });
+
+  it('refuse * on PostgreSQL, whose rows would come back with folded names', () => {
+    const compile = () => server.sql.db.selectFrom('country').selectAll().compile();
+    if (server.backend === 'postgres') expect(compile).toThrow(/name the columns/);
+    else expect(compile).not.toThrow();
+  });
+
+  it.each([
+    ['one state', 19, 20],
+    ['a few', 1, 5],
+    ['none', 40, 50],
+  ])('prepared once, answer each run for its own values (%s)', async (_case, from, to) => {
+    const between = prepared<{ from: number; to: number }, { idState: number }>((db, arg) =>
+      db.selectFrom('federal_state').select('idState').where('idState', '>=', arg('from')).where('idState', '<', arg('to')).orderBy('idState'),
+    );
+    const built = (f: number, t: number) =>
+      server.sql.db.selectFrom('federal_state').select('idState').where('idState', '>=', f).where('idState', '<', t).orderBy('idState').execute();
+    expect(await between(server.sql, { from, to })).toEqual(await built(from, to));
+    expect(await between(server.sql, { from: to, to: to + 2 })).toEqual(await built(to, to + 2));
   });
 });
 

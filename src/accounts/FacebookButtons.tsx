@@ -25,12 +25,12 @@ function FacebookButton({ label, loading, onPress }: { label: string; loading: b
 /** Its model lives with the screen, which draws the button's own loading layer over the whole window. */
 export function FacebookLoginButton({ model }: { model: FacebookLoginButtonModel }) {
   const { loading } = useButtonState(model);
-  return <FacebookButton label="Iniciar sesión con Facebook" loading={loading} onPress={model.onButtonPress} />;
+  return <FacebookButton label="Iniciar sesión con Facebook" loading={loading} onPress={() => void model.onButtonPress()} />;
 }
 
 export function FacebookSignupButton({ model }: { model: FacebookSignupButtonModel }) {
   const { loading } = useButtonState(model);
-  return <FacebookButton label="Crear cuenta con Facebook" loading={loading} onPress={model.onButtonPress} />;
+  return <FacebookButton label="Crear cuenta con Facebook" loading={loading} onPress={() => void model.onButtonPress()} />;
 }
 
 const styles = StyleSheet.create({

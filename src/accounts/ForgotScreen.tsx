@@ -24,7 +24,7 @@ export function ForgotScreen({ navigator, params }: ScreenProps) {
           autoComplete="email"
         />
       </View>
-      <MainButton label="Enviar" busy={state.loading} onPress={forgot.onSubmit} />
+      <MainButton label="Enviar" busy={state.loading} onPress={() => void forgot.onSubmit()} />
     </AccountFrame>
   );
 }

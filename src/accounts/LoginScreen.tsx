@@ -44,9 +44,9 @@ export function LoginScreen({ navigator, params }: ScreenProps) {
         autoCapitalize="none"
         autoComplete="current-password"
         returnKeyType="go"
-        onSubmitEditing={login.onSubmit}
+        onSubmitEditing={() => void login.onSubmit()}
       />
-      <MainButton label="Iniciar sesión" busy={state.loading} onPress={login.onSubmit} />
+      <MainButton label="Iniciar sesión" busy={state.loading} onPress={() => void login.onSubmit()} />
       <LinkText onPress={login.onForgot}>¿Olvidaste tu contraseña? Presiona aquí para recuperarla</LinkText>
       <LinkText onPress={login.onRegister}>¿Aún no tienes cuenta? Presiona aquí para registrarte</LinkText>
     </AccountFrame>

@@ -94,20 +94,20 @@ export function RegisterScreen({ navigator, params }: ScreenProps) {
         autoCapitalize="none"
         autoComplete="new-password"
         returnKeyType="go"
-        onSubmitEditing={register.onSubmit}
+        onSubmitEditing={() => void register.onSubmit()}
       />
       <Text style={styles.terms}>
         {'Al presionar el botón de "Crear cuenta" aceptas los '}
-        <Text accessibilityRole="link" style={styles.termsLink} onPress={register.seeTerms}>
+        <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void register.seeTerms()}>
           {'Términos y Condiciones de uso '}
         </Text>
         y
-        <Text accessibilityRole="link" style={styles.termsLink} onPress={register.seePrivacy}>
+        <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void register.seePrivacy()}>
           {' Aviso de Privacidad'}
         </Text>
         {' del sitio '}
       </Text>
-      <MainButton label="Crear cuenta" busy={state.sending} onPress={register.onSubmit} />
+      <MainButton label="Crear cuenta" busy={state.sending} onPress={() => void register.onSubmit()} />
       <LinkText onPress={register.onAlreadyHaveAccount}>¿Ya tienes cuenta? Presiona aquí para iniciar sesión.</LinkText>
     </AccountFrame>
   );

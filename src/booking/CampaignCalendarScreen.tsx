@@ -126,7 +126,7 @@ export function CampaignCalendarScreen({ navigator, params }: ScreenProps) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        onPress={page.donate}
+        onPress={() => void page.donate()}
         style={({ pressed }) => [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }, pressed && styles.barPressed]}
       >
         <Text style={styles.barText}>{DONATE}</Text>

@@ -37,7 +37,13 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   return (
     <View style={styles.grid} onLayout={onLayout}>
       {state.rows.map((row, index) => (
-        <HourButton key={`${String(row.slot.idSchedule)}-${index}`} row={row} width={buttonWidth} onPress={grid.onButtonPress} pastHint={pastHint} />
+        <HourButton
+          key={`${String(row.slot.idSchedule)}-${index}`}
+          row={row}
+          width={buttonWidth}
+          onPress={(row) => void grid.onButtonPress(row)}
+          pastHint={pastHint}
+        />
       ))}
       {state.rows.some((row) => row.available !== 1) ? (
         <Text nativeID={pastHint} style={styles.hidden}>

@@ -33,7 +33,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
     void list.fetchData();
   }, [list]);
 
-  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={list.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
+  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void list.onRefresh()} colors={[colors.red]} tintColor={colors.red} />;
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
@@ -67,7 +67,13 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
       ) : null}
       {!state.loading && state.campaigns.length === 0 ? <EmptyNotice text={NO_CAMPAIGNS} refreshControl={refresh()} /> : null}
       {state.noInternet ? (
-        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={list.openSettings} onRefresh={list.onRefresh} refreshControl={refresh()} />
+        <FailureNotice
+          icon="signal-wifi-off"
+          text={NO_CONNECTION}
+          onPress={list.openSettings}
+          onRefresh={() => void list.onRefresh()}
+          refreshControl={refresh()}
+        />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>

@@ -34,7 +34,7 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
     void search.fetchData();
   }, [search]);
 
-  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={search.onRefresh} colors={[colors.red]} tintColor={colors.red} />;
+  const refresh = () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void search.onRefresh()} colors={[colors.red]} tintColor={colors.red} />;
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
@@ -59,7 +59,13 @@ export function HospitalSearchScreen({ navigator }: ScreenProps) {
       {/* Only a reply can say there are no hospitals; after a failure the notice says why the list is empty. */}
       {!state.loading && state.hospitals.length === 0 && !state.noInternet ? <EmptyNotice text={NO_HOSPITALS} refreshControl={refresh()} /> : null}
       {state.noInternet ? (
-        <FailureNotice icon="signal-wifi-off" text={NO_CONNECTION} onPress={search.openSettings} onRefresh={search.onRefresh} refreshControl={refresh()} />
+        <FailureNotice
+          icon="signal-wifi-off"
+          text={NO_CONNECTION}
+          onPress={search.openSettings}
+          onRefresh={() => void search.onRefresh()}
+          refreshControl={refresh()}
+        />
       ) : null}
       <LoadingOverlay visible={state.loading} />
     </View>

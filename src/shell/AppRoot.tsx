@@ -113,7 +113,7 @@ export function AppRoot({ pushData, services: given }: AppRootProps) {
         <View style={styles.page}>
           <View style={styles.column} role="main">
             {state.started && state.tour ? (
-              <FirstStartTour onEndTour={root.onEndTour} />
+              <FirstStartTour onEndTour={() => void root.onEndTour()} />
             ) : (
               <LoadedTabLayout
                 key={state.layout}

@@ -7,20 +7,38 @@ export const demoCoordinatorEmail = (n: number) => `coordinacion${n}@example.com
 export const DEMO_STAFF_EMAIL = 'personal1@example.com';
 
 export async function seedDemoStaff(t: Sql, passwordHash: string, createdAt: string): Promise<void> {
-  const places = await t.all<{ idHospital: number }>('SELECT idHospital FROM hospital ORDER BY idHospital');
-  const insert = 'INSERT INTO staff (email, idHospital, role, passwordHash, createdAt) VALUES (?, ?, ?, ?, ?)';
-  for (const [i, { idHospital }] of places.entries()) await t.run(insert, [demoCoordinatorEmail(i + 1), idHospital, 'coordinador', passwordHash, createdAt]);
-  if (places[0]) await t.run(insert, [DEMO_STAFF_EMAIL, places[0].idHospital, 'personal', passwordHash, createdAt]);
+  const places = await t.db.selectFrom('hospital').select('idHospital').orderBy('idHospital').execute();
+  const add = (email: string, idHospital: number, role: string) =>
+    t.db.insertInto('staff').values({ email, idHospital, role, passwordHash, createdAt }).execute();
+  for (const [i, { idHospital }] of places.entries()) await add(demoCoordinatorEmail(i + 1), idHospital, 'coordinador');
+  if (places[0]) await add(DEMO_STAFF_EMAIL, places[0].idHospital, 'personal');
 }
 
 /** The banner's lines about the console's demo accounts. */
 export async function demoStaffLines(sql: Sql, url: string, password: string): Promise<string[]> {
-  const rows = await sql.all<{ email: string; role: string; hospital: string }>(
-    `SELECT s.email, s.role, h.name AS hospital FROM staff s JOIN hospital h ON h.idHospital = s.idHospital
-      WHERE lower(s.email) IN (lower(?), lower(?), lower(?)) ORDER BY s.idStaff`,
-    [demoCoordinatorEmail(1), demoCoordinatorEmail(2), DEMO_STAFF_EMAIL],
+  const shown = [demoCoordinatorEmail(1), demoCoordinatorEmail(2), DEMO_STAFF_EMAIL];
+  const rows = await sql.db
+    .selectFrom('staff as s')
+    .innerJoin('hospital as h', 'h.idHospital', 's.idHospital')
+    .select(['s.email', 's.role', 'h.name as hospital'])
+    .where((e) =>
+      e(
+        e.fn('lower', ['s.email']),
+        'in',
+        shown.map((m) => e.fn('lower', [e.val(m)])),
+      ),
+    )
+    .orderBy('s.idStaff')
+    .execute();
+  const count = Number(
+    (
+      await sql.db
+        .selectFrom('staff')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('role', '=', 'coordinador')
+        .executeTakeFirst()
+    )?.n ?? 0,
   );
-  const count = (await sql.get<{ n: number }>("SELECT count(*) AS n FROM staff WHERE role = 'coordinador'"))?.n ?? 0;
   if (rows.length === 0) return [];
   return [
     `  Consola de hospitales: ${url}/consola  (contraseña de demostración: ${password})`,

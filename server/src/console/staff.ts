@@ -28,10 +28,16 @@ export interface StaffRow {
   passwordHash: string;
 }
 
-const STAFF_SELECT = `SELECT s.idStaff, s.email, s.role, s.idHospital, h.name AS hospital, h.timeZone, s.passwordHash
-  FROM staff s JOIN hospital h ON h.idHospital = s.idHospital`;
+const staffRows = (t: Sql) =>
+  t.db
+    .selectFrom('staff as s')
+    .innerJoin('hospital as h', 'h.idHospital', 's.idHospital')
+    .select(['s.idStaff', 's.email', 's.role', 's.idHospital', 'h.name as hospital', 'h.timeZone', 's.passwordHash']);
 
-export const staffByEmail = (sql: Sql, email: string) => sql.get<StaffRow>(`${STAFF_SELECT} WHERE lower(s.email) = lower(?)`, [email.trim()]);
+/** Compared as lower(email) = lower(?), the form of the staff's e-mail index. */
+const ofEmail = (t: Sql, email: string) => staffRows(t).where((e) => e(e.fn('lower', ['s.email']), '=', e.fn('lower', [e.val(email.trim())])));
+
+export const staffByEmail = async (sql: Sql, email: string) => (await ofEmail(sql, email).executeTakeFirst()) as StaffRow | undefined;
 
 export function staffRecord(row: Omit<StaffRow, 'passwordHash' | 'idStaff'>): StaffRecord {
   return { email: row.email, role: row.role, idHospital: row.idHospital, hospital: row.hospital, timeZone: row.timeZone };
@@ -44,8 +50,11 @@ async function issueInvite(t: Sql, staff: { idStaff: number; email: string; hosp
   const token = newToken();
   const expiresAt = new Date(now.getTime() + INVITE_MS).toISOString();
   // A new link replaces any earlier one.
-  await t.run('DELETE FROM staff_invite WHERE idStaff = ?', [staff.idStaff]);
-  await t.run('INSERT INTO staff_invite (tokenHash, idStaff, expiresAt) VALUES (?, ?, ?)', [digest(token), staff.idStaff, expiresAt]);
+  await t.db.deleteFrom('staff_invite').where('idStaff', '=', staff.idStaff).execute();
+  await t.db
+    .insertInto('staff_invite')
+    .values({ tokenHash: digest(token), idStaff: staff.idStaff, expiresAt })
+    .execute();
   const link = inviteLink(webOrigin, token);
   await notices.staffInvited(t, { idStaff: staff.idStaff, email: staff.email, hospital: staff.hospital, role: staff.role, link, expiresAt }, now);
   return link;
@@ -54,10 +63,10 @@ async function issueInvite(t: Sql, staff: { idStaff: number; email: string; hosp
 /** The place of that name, whatever its capitals (SQLite's lower() folds only ASCII ones). */
 async function placeNamed(t: Sql, name: string): Promise<{ idHospital: number; name: string } | undefined> {
   const wanted = name.trim();
-  const exact = await t.get<{ idHospital: number; name: string }>('SELECT idHospital, name FROM hospital WHERE name = ?', [wanted]);
+  const exact = await t.db.selectFrom('hospital').select(['idHospital', 'name']).where('name', '=', wanted).executeTakeFirst();
   if (exact) return exact;
   const fold = (text: string) => text.normalize('NFC').toLocaleLowerCase('es-MX');
-  const all = await t.all<{ idHospital: number; name: string }>('SELECT idHospital, name FROM hospital');
+  const all = await t.db.selectFrom('hospital').select(['idHospital', 'name']).execute();
   const found = all.filter((h) => fold(h.name) === fold(wanted));
   return found.length === 1 ? found[0] : undefined;
 }
@@ -71,11 +80,12 @@ export async function addStaff(sql: Sql, input: { email: string; hospital: strin
     if (!hospital) throw new Error(`no hay un lugar llamado "${input.hospital}" (impórtalo primero con npm run import:places)`);
     let idStaff: number;
     try {
-      const row = await t.get<{ idStaff: number }>(
-        'INSERT INTO staff (email, idHospital, role, passwordHash, createdAt) VALUES (?, ?, ?, ?, ?) RETURNING idStaff',
-        [email, hospital.idHospital, input.role, unusablePasswordHash(), now.toISOString()],
-      );
-      idStaff = Number(row!.idStaff);
+      const row = await t.db
+        .insertInto('staff')
+        .values({ email, idHospital: hospital.idHospital, role: input.role, passwordHash: unusablePasswordHash(), createdAt: now.toISOString() })
+        .returning('idStaff')
+        .executeTakeFirstOrThrow();
+      idStaff = Number(row.idStaff);
     } catch (error) {
       if (uniqueViolation(error)) throw new Error(`${email} ya tiene cuenta (npm run staff -- link ${email} da un enlace nuevo)`);
       throw error;
@@ -89,7 +99,7 @@ export async function addStaff(sql: Sql, input: { email: string; hospital: strin
 /** A new set-password link for an existing staff member (a lost or expired one). */
 export async function newInvite(sql: Sql, email: string, webOrigin: string, now: Date): Promise<string> {
   return sql.tx(async (t) => {
-    const row = await t.get<StaffRow>(`${STAFF_SELECT} WHERE lower(s.email) = lower(?)`, [email.trim()]);
+    const row = await ofEmail(t, email).executeTakeFirst();
     if (!row) throw new Error(`${email} no tiene cuenta`);
     return issueInvite(t, row, webOrigin, now);
   });
@@ -98,33 +108,38 @@ export async function newInvite(sql: Sql, email: string, webOrigin: string, now:
 /** Sets the password of a link's owner; the link works once and until it expires. */
 export async function usePasswordLink(sql: Sql, token: string, passwordHash: string, now: Date): Promise<void> {
   await sql.tx(async (t) => {
-    const claimed = await t.get<{ idStaff: number }>(
-      'UPDATE staff_invite SET usedAt = ? WHERE tokenHash = ? AND usedAt IS NULL AND expiresAt > ? RETURNING idStaff',
-      [now.toISOString(), digest(token), now.toISOString()],
-    );
+    const claimed = await t.db
+      .updateTable('staff_invite')
+      .set({ usedAt: now.toISOString() })
+      .where('tokenHash', '=', digest(token))
+      .where('usedAt', 'is', null)
+      .where('expiresAt', '>', now.toISOString())
+      .returning('idStaff')
+      .executeTakeFirst();
     if (!claimed) throw new Refusal(400, 'El enlace ya se usó o venció; pide uno nuevo a tu coordinación.');
-    await t.run('UPDATE staff SET passwordHash = ? WHERE idStaff = ?', [passwordHash, claimed.idStaff]);
+    await t.db.updateTable('staff').set({ passwordHash }).where('idStaff', '=', claimed.idStaff).execute();
     // Other sessions of the account end with the old password.
-    await t.run('DELETE FROM staff_session WHERE idStaff = ?', [claimed.idStaff]);
-    const row = (await t.get<StaffRow>(`${STAFF_SELECT} WHERE s.idStaff = ?`, [claimed.idStaff]))!;
+    await t.db.deleteFrom('staff_session').where('idStaff', '=', claimed.idStaff).execute();
+    const row = await staffRows(t).where('s.idStaff', '=', claimed.idStaff).executeTakeFirstOrThrow();
     await audit(t, row, 'personal.contraseña', row.email, null, null, now);
   });
 }
 
 export async function openSession(sql: Sql, idStaff: number, now: Date): Promise<string> {
   const token = newToken();
-  await sql.run('DELETE FROM staff_session WHERE lastUsedAt < ?', [new Date(now.getTime() - STAFF_IDLE_MS).toISOString()]);
-  await sql.run('INSERT INTO staff_session (tokenHash, idStaff, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)', [
-    digest(token),
-    idStaff,
-    now.toISOString(),
-    now.toISOString(),
-  ]);
+  await sql.db
+    .deleteFrom('staff_session')
+    .where('lastUsedAt', '<', new Date(now.getTime() - STAFF_IDLE_MS).toISOString())
+    .execute();
+  await sql.db
+    .insertInto('staff_session')
+    .values({ tokenHash: digest(token), idStaff, createdAt: now.toISOString(), lastUsedAt: now.toISOString() })
+    .execute();
   return token;
 }
 
 export async function endSession(sql: Sql, token: string | undefined): Promise<void> {
-  if (token) await sql.run('DELETE FROM staff_session WHERE tokenHash = ?', [digest(token)]);
+  if (token) await sql.db.deleteFrom('staff_session').where('tokenHash', '=', digest(token)).execute();
 }
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -134,19 +149,21 @@ export async function sessionStaff(sql: Sql, request: FastifyRequest, now: Date)
   const token = request.cookies?.[SESSION_COOKIE];
   if (!token || !TOKEN_FORM.test(token)) return undefined;
   const hash = digest(token);
-  const row = await sql.get<StaffRow & { lastUsedAt: string }>(
-    `SELECT s.idStaff, s.email, s.role, s.idHospital, h.name AS hospital, h.timeZone, t.lastUsedAt
-       FROM staff_session t JOIN staff s ON s.idStaff = t.idStaff JOIN hospital h ON h.idHospital = s.idHospital WHERE t.tokenHash = ?`,
-    [hash],
-  );
+  const row = await sql.db
+    .selectFrom('staff_session as t')
+    .innerJoin('staff as s', 's.idStaff', 't.idStaff')
+    .innerJoin('hospital as h', 'h.idHospital', 's.idHospital')
+    .select(['s.idStaff', 's.email', 's.role', 's.idHospital', 'h.name as hospital', 'h.timeZone', 't.lastUsedAt'])
+    .where('t.tokenHash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   const idle = now.getTime() - Date.parse(row.lastUsedAt);
   if (idle > STAFF_IDLE_MS) {
-    await sql.run('DELETE FROM staff_session WHERE tokenHash = ?', [hash]);
+    await sql.db.deleteFrom('staff_session').where('tokenHash', '=', hash).execute();
     return undefined;
   }
-  if (idle > TOUCH_EVERY_MS) await sql.run('UPDATE staff_session SET lastUsedAt = ? WHERE tokenHash = ?', [now.toISOString(), hash]);
-  return { idStaff: row.idStaff, ...staffRecord(row) };
+  if (idle > TOUCH_EVERY_MS) await sql.db.updateTable('staff_session').set({ lastUsedAt: now.toISOString() }).where('tokenHash', '=', hash).execute();
+  return { idStaff: row.idStaff, ...staffRecord({ ...row, role: row.role as Role }) };
 }
 
 export async function requireStaff(sql: Sql, request: FastifyRequest, now: Date): Promise<Staff> {
@@ -170,14 +187,17 @@ export async function audit(
   now: Date,
 ): Promise<void> {
   const text = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
-  await t.run('INSERT INTO staff_audit (idHospital, idStaff, staffEmail, action, subject, beforeJson, afterJson, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-    staff.idHospital,
-    staff.idStaff,
-    staff.email,
-    action,
-    subject,
-    text(before),
-    text(after),
-    now.toISOString(),
-  ]);
+  await t.db
+    .insertInto('staff_audit')
+    .values({
+      idHospital: staff.idHospital,
+      idStaff: staff.idStaff,
+      staffEmail: staff.email,
+      action,
+      subject,
+      beforeJson: text(before),
+      afterJson: text(after),
+      at: now.toISOString(),
+    })
+    .execute();
 }

@@ -144,8 +144,6 @@ export async function pushRoutes(
       app.log.warn({ err: error }, 'push not announced to other instances');
     }
   };
-  const devicesOfUser = 'SELECT d.pushToken FROM device d JOIN app_user u ON u.idUser = d.idUser WHERE u.emailKey = ?';
-  const userByEmail = 'SELECT idUser FROM app_user WHERE emailKey = ?';
 
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   timer.unref();
@@ -189,8 +187,9 @@ export async function pushRoutes(
       await announce('all', payload);
       return success({ delivered: hub.deliver('all', payload) });
     }
-    if (!(await sql.get(userByEmail, [emailKey(email)]))) throw new Refusal(404, 'Unknown user');
-    const devices = (await sql.all<{ pushToken: string }>(devicesOfUser, [emailKey(email)])).map((d) => d.pushToken);
+    const user = await sql.db.selectFrom('app_user').select('idUser').where('emailKey', '=', emailKey(email)).executeTakeFirst();
+    if (!user) throw new Refusal(404, 'Unknown user');
+    const devices = (await sql.db.selectFrom('device').select('pushToken').where('idUser', '=', user.idUser).execute()).map((d) => d.pushToken);
     await announce(devices, payload);
     return success({ delivered: hub.deliver(devices, payload), devices: devices.length });
   });

@@ -1,36 +1,34 @@
 // GET /healthz (the process answers) and GET /readyz (the database answers, its schema is this
 // build's, and the instance is not shutting down), for a load balancer. Outside /v3.0, never
 // rate-limited, not in the API document.
-import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { MIGRATIONS_DIR } from '../db';
 import { envelope, sendEnvelope } from '../envelope';
 import { replies, Type } from '../schemas';
-import { POSTGRES_MIGRATIONS_DIR } from '../store/open';
+import { HISTORY } from '../store/migrations';
 import type { Store } from '../store/sql';
 import { RETRY_AFTER_S } from './outage';
 
 /** How long /readyz waits for the database before it says not ready. */
 export const READY_CHECK_MS = 2000;
 
-function versions(dir: string): number[] {
-  return readdirSync(dir)
-    .map((f) => /^(\d{3})_[a-z0-9_]+\.sql$/.exec(f)?.[1])
-    .filter((v): v is string => v !== undefined)
-    .map(Number);
-}
-
 type Check = 'ok' | 'unreachable' | 'outdated';
 
 export function registerHealth(app: FastifyInstance, store: Store, isShuttingDown: () => boolean): void {
-  const wanted = versions(store.dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR);
+  // This build's steps of the one migration history, all of which the database must have.
+  const wanted = HISTORY.map((step) => step.name);
   const checkDatabase = async (): Promise<Check> => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), READY_CHECK_MS)));
     try {
-      const rows = await Promise.race([store.all<{ version: number }>('SELECT version FROM schema_migration'), late]);
+      const rows = await Promise.race([
+        store.db
+          .selectFrom('kysely_migration' as never)
+          .select('name' as never)
+          .execute() as Promise<{ name: string }[]>,
+        late,
+      ]);
       if (rows === 'late') return 'unreachable';
-      const applied = new Set(rows.map((r) => Number(r.version)));
+      const applied = new Set(rows.map((r) => r.name));
       return wanted.every((v) => applied.has(v)) ? 'ok' : 'outdated';
     } catch {
       return 'unreachable';

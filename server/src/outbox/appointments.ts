@@ -2,6 +2,7 @@
 // the reminders (the evening before at 19:00 and two hours before, at the place's own time, by
 // mail and push), queued by a look at the appointments ahead once a minute when they fall due,
 // so a booking writes one message, not five; and, when it is cancelled, the cancellation mail.
+import { textsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';
 import { cancelMessages, enqueue } from './index';
@@ -14,28 +15,30 @@ export const REMINDERS = [
 const reminderKeys = (idAppointment: number) =>
   REMINDERS.flatMap((r) => [`reminder:${r.when}:${idAppointment}:mail`, `reminder:${r.when}:${idAppointment}:push`]);
 
-interface Details {
-  idAppointment: number;
-  idUser: number;
-  confirmation: string;
-  appointmentUuid: string;
-  createdAt: string;
-  day: string;
-  time: string;
-  timeZone: string;
-  place: string;
-  address: string;
-  userName: string;
-  email: string;
-}
+/** An appointment with what its messages say: when, where, to whom. */
+const details = (t: Sql) =>
+  t.db
+    .selectFrom('appointment as a')
+    .innerJoin('schedule as sc', 'sc.idSchedule', 'a.idSchedule')
+    .innerJoin('hospital as h', 'h.idHospital', 'a.idHospital')
+    .leftJoin('share_party as p', 'p.idShareParty', 'sc.idShareParty')
+    .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
+    .select((e) => [
+      'a.idAppointment',
+      'a.idUser',
+      'a.confirmation',
+      'a.appointmentUuid',
+      'a.createdAt',
+      'sc.day',
+      'sc.time',
+      'h.timeZone',
+      e.fn.coalesce('p.title', 'h.name').as('place'),
+      e.fn.coalesce('p.address', 'h.address').as('address'),
+      'u.name as userName',
+      'u.email',
+    ]);
 
-const DETAILS = `SELECT a.idAppointment, a.idUser, a.confirmation, a.appointmentUuid, a.createdAt, sc.day, sc.time, h.timeZone,
-    coalesce(p.title, h.name) AS place, coalesce(p.address, h.address) AS address, u.name AS userName, u.email
-  FROM appointment a
-  JOIN schedule sc ON sc.idSchedule = a.idSchedule
-  JOIN hospital h ON h.idHospital = a.idHospital
-  LEFT JOIN share_party p ON p.idShareParty = sc.idShareParty
-  JOIN app_user u ON u.idUser = a.idUser`;
+type Details = Awaited<ReturnType<ReturnType<typeof details>['executeTakeFirstOrThrow']>>;
 
 const mailData = (row: Details) => ({
   name: row.userName,
@@ -48,15 +51,15 @@ const mailData = (row: Details) => ({
   appointmentUuid: row.appointmentUuid,
 });
 
-async function details(t: Sql, idAppointment: number): Promise<Details> {
-  const row = await t.get<Details>(`${DETAILS} WHERE a.idAppointment = ?`, [idAppointment]);
+async function detailsOf(t: Sql, idAppointment: number): Promise<Details> {
+  const row = await details(t).where('a.idAppointment', '=', idAppointment).executeTakeFirst();
   if (!row) throw new Error(`appointment ${idAppointment} not found`);
   return row;
 }
 
 /** Inside the booking's transaction: its confirmation mail. */
 export async function queueBookingMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
-  const row = await details(t, idAppointment);
+  const row = await detailsOf(t, idAppointment);
   await enqueue(t, { key: `booking:${idAppointment}`, channel: 'mail', kind: 'booking', to: row.email, data: mailData(row) }, now);
 }
 
@@ -75,14 +78,14 @@ export async function queueMoveMessages(t: Sql, idAppointment: number, now: Date
   for (const key of reminderKeys(idAppointment)) {
     await t.run('UPDATE outbox SET dedupeKey = dedupeKey || ? WHERE dedupeKey = ?', [`:moved:${now.getTime()}`, key]);
   }
-  const row = await details(t, idAppointment);
+  const row = await detailsOf(t, idAppointment);
   await enqueue(t, { key: `moved:${idAppointment}:${now.getTime()}`, channel: 'mail', kind: 'moved', to: row.email, data: mailData(row) }, now);
 }
 
 /** Inside the cancellation's transaction: reminders already queued go, the cancellation mail comes. */
 export async function queueCancellationMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
   await cancelReminders(t, idAppointment, now);
-  const row = await details(t, idAppointment);
+  const row = await detailsOf(t, idAppointment);
   await enqueue(t, { key: `cancellation:${idAppointment}`, channel: 'mail', kind: 'cancellation', to: row.email, data: mailData(row) }, now);
 }
 
@@ -95,10 +98,13 @@ export async function queueCancellationMessages(t: Sql, idAppointment: number, n
 export async function queueDueReminders(sql: Sql, now: Date): Promise<number> {
   const today = localClock(now, 'UTC').day;
   // Donors who turned reminders off get none.
-  const rows = await sql.all<Details>(
-    `${DETAILS} LEFT JOIN donor_preferences dp ON dp.idUser = a.idUser WHERE a.status = 0 AND coalesce(dp.reminders, 1) = 1 AND sc.day BETWEEN ? AND ?`,
-    [addDays(today, -1), addDays(today, 2)],
-  );
+  const rows = await details(sql)
+    .leftJoin('donor_preferences as dp', 'dp.idUser', 'a.idUser')
+    .where((e) => e(e.fn.coalesce('dp.reminders', e.lit(1)), '=', 1))
+    .where('a.status', '=', 0)
+    .where('sc.day', '>=', addDays(today, -1))
+    .where('sc.day', '<=', addDays(today, 2))
+    .execute();
   const wanted: { row: Details; when: string; key: string }[] = [];
   for (const row of rows) {
     const starts = instantOf(row.day, row.time, row.timeZone);
@@ -111,14 +117,8 @@ export async function queueDueReminders(sql: Sql, now: Date): Promise<number> {
   }
   if (wanted.length === 0) return 0;
   // Most were queued at an earlier look: one read finds them, rather than a transaction each.
-  const list = sql.dialect === 'postgres' ? 'json_array_elements_text(?::json)' : 'json_each(?)';
-  const known = new Set(
-    (
-      await sql.all<{ dedupeKey: string }>(`SELECT dedupeKey FROM outbox WHERE dedupeKey IN (SELECT value FROM ${list})`, [
-        JSON.stringify(wanted.map((w) => `${w.key}:push`)),
-      ])
-    ).map((r) => r.dedupeKey),
-  );
+  const keys = textsFromJson(sql.dialect, JSON.stringify(wanted.map((w) => `${w.key}:push`)));
+  const known = new Set((await sql.db.selectFrom('outbox').select('dedupeKey').where('dedupeKey', 'in', keys).execute()).map((r) => r.dedupeKey));
   let queued = 0;
   for (const { row, when, key } of wanted) {
     if (known.has(`${key}:push`)) continue;

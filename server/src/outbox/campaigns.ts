@@ -1,8 +1,10 @@
 // Campaign alerts: when a campaign is published, the donors near its hospital whose blood can
 // go to its patient get a notification (type "1"), at most one campaign alert each in 7 days,
 // and never at night at the place (held until 08:00).
+import { sql as fragment } from 'kysely';
 import { boundingBox, distanceKm } from '../geo';
 import { BLOOD_LABELS } from '../records';
+import { textRowsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';
 
@@ -41,20 +43,13 @@ const CHUNK = 5000;
 
 /** Inside the publishing transaction: one alert per donor who may get one; answers how many. */
 export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, radiusKm = DEFAULT_ALERT_KM): Promise<number> {
-  const need = await t.get<{
-    uuid: string;
-    idUser: number;
-    idBlood: number;
-    patientName: string;
-    hospital: string;
-    lat: number;
-    lng: number;
-    timeZone: string;
-  }>(
-    `SELECT n.uuid, n.idUser, n.idBlood, n.patientName, h.name AS hospital, h.lat, h.lng, h.timeZone
-       FROM need n JOIN hospital h ON h.idHospital = n.idHospital WHERE n.idNeed = ? AND n.status = 1`,
-    [idNeed],
-  );
+  const need = await t.db
+    .selectFrom('need as n')
+    .innerJoin('hospital as h', 'h.idHospital', 'n.idHospital')
+    .select(['n.uuid', 'n.idUser', 'n.idBlood', 'n.patientName', 'h.name as hospital', 'h.lat', 'h.lng', 'h.timeZone'])
+    .where('n.idNeed', '=', idNeed)
+    .where('n.status', '=', 1)
+    .executeTakeFirst();
   if (!need) return 0;
   // Two campaigns published at once on two instances would each see the other's alerts as not
   // yet written and spend a donor's week twice: the alerts of one publication at a time.
@@ -73,17 +68,31 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
   );
   const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat, c.lng) <= Number(c.km)).map((c) => String(c.idUser));
   const data = JSON.stringify({ uuid: need.uuid, patientName: need.patientName, blood: BLOOD_LABELS[need.idBlood - 1] ?? '', hospital: need.hospital });
-  const ids = t.dialect === 'postgres' ? 'json_array_elements_text(@ids::json) AS j(value)' : 'json_each(@ids) AS j';
+  const due = alertDue(now, need.timeZone).getTime();
   let count = 0;
-  // `WHERE true`: without it SQLite reads ON CONFLICT as the join's ON.
   for (let i = 0; i < near.length; i += CHUNK) {
-    const { changes } = await t.run(
-      `INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, createdAt)
-         SELECT @prefix || j.value, 'push', 'campaign', j.value, @data, @due, @now FROM ${ids} WHERE true
-         ON CONFLICT (dedupeKey) DO NOTHING`,
-      { prefix: `campaign:${idNeed}:`, ids: JSON.stringify(near.slice(i, i + CHUNK)), data, due: alertDue(now, need.timeZone).getTime(), now: now.getTime() },
-    );
-    count += changes;
+    const ids = textRowsFromJson(t.dialect, JSON.stringify(near.slice(i, i + CHUNK))).as('j');
+    const { numInsertedOrUpdatedRows } = await t.db
+      .insertInto('outbox')
+      .columns(['dedupeKey', 'channel', 'kind', 'recipient', 'data', 'dueAt', 'createdAt'])
+      .expression((e) =>
+        e
+          .selectFrom(ids)
+          .select((s) => [
+            fragment<string>`${`campaign:${idNeed}:`} || ${s.ref('j.value')}`.as('dedupeKey'),
+            s.val('push').as('channel'),
+            s.val('campaign').as('kind'),
+            'j.value as recipient',
+            s.val(data).as('data'),
+            s.val(due).as('dueAt'),
+            s.val(now.getTime()).as('createdAt'),
+          ])
+          // Without a WHERE, SQLite reads ON CONFLICT as the join's ON.
+          .where(fragment<boolean>`true`),
+      )
+      .onConflict((c) => c.column('dedupeKey').doNothing())
+      .executeTakeFirstOrThrow();
+    count += Number(numInsertedOrUpdatedRows);
   }
   return count;
 }

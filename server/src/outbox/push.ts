@@ -3,8 +3,8 @@
 // `web-push` library; the app reports its subscription as its push token).
 import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
+import { idsFromJson, textsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
-import { idsFromJson } from '../store/sql';
 import { spanishDay } from './mail';
 import type { ChannelHandler, Claimed, Outcome } from './worker';
 import { errorText } from './worker';
@@ -108,13 +108,18 @@ export function pushChannel(sql: Sql, settings: PushSettings): ChannelHandler {
     settings.vapidPublicKey && settings.vapidPrivateKey
       ? { subject: settings.vapidSubject || 'mailto:no-responder@hemalia.mx', publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
       : null;
-  const devicesOf = `SELECT idUser, pushToken FROM device WHERE idUser IN ${idsFromJson(sql)}`;
+  const devicesOf = (users: number[]) =>
+    sql.db
+      .selectFrom('device')
+      .select(['idUser', 'pushToken'])
+      .where('idUser', 'in', idsFromJson(sql.dialect, JSON.stringify(users)))
+      .execute();
   const drop = (tokens: string[]) =>
     tokens.length
-      ? sql.run(
-          `DELETE FROM device WHERE pushToken IN (SELECT value FROM ${sql.dialect === 'postgres' ? 'json_array_elements_text(?::json)' : 'json_each(?)'})`,
-          [JSON.stringify(tokens)],
-        )
+      ? sql.db
+          .deleteFrom('device')
+          .where('pushToken', 'in', textsFromJson(sql.dialect, JSON.stringify(tokens)))
+          .execute()
       : null;
 
   /** One provider request; answers the failure of the whole request, or null. */
@@ -177,7 +182,7 @@ export function pushChannel(sql: Sql, settings: PushSettings): ChannelHandler {
   const handler: ChannelHandler = async (messages: Claimed[]) => {
     const outcomes: Outcome[] = messages.map(() => ({ ok: true }));
     const users = [...new Set(messages.map((m) => Number(m.recipient)))];
-    const rows = await sql.all<{ idUser: number; pushToken: string }>(devicesOf, [JSON.stringify(users)]);
+    const rows = await devicesOf(users);
     const tokensOf = new Map<number, string[]>();
     for (const r of rows) tokensOf.set(Number(r.idUser), [...(tokensOf.get(Number(r.idUser)) ?? []), r.pushToken]);
 

@@ -5,9 +5,10 @@
 // nothing is lost; what it had already handed over may go once more (at least once), which is why
 // each message carries its outbox id to the receiver (the mail's Message-ID, the push request's
 // transaction id) for it to drop a repeat.
+import { sql as fragment } from 'kysely';
+import { idsFromJson, lockingRows } from '../store/dialect';
 import type { Sql } from '../store/sql';
-import { idsFromJson } from '../store/sql';
-import type { Channel } from './index';
+import { DEAD, PENDING, SENT, type Channel } from './index';
 
 export interface Claimed {
   idMessage: number;
@@ -60,7 +61,6 @@ export function retryDelay(attempts: number, baseMs: number, maxMs: number, rand
 
 export class OutboxWorker {
   private readonly o: Required<Omit<WorkerOptions, 'onError'>> & Pick<WorkerOptions, 'onError'>;
-  private readonly claimSql: string;
   private stopping = false;
   private loops: Promise<void>[] = [];
   private readonly sleepers = new Set<() => void>();
@@ -78,22 +78,29 @@ export class OutboxWorker {
       random: Math.random,
       ...options,
     };
-    const due = 'SELECT idMessage FROM outbox WHERE state = 0 AND dueAt <= @now AND claimedUntil <= @now ORDER BY dueAt, idMessage LIMIT @limit';
-    const returning = 'RETURNING idMessage, channel, kind, recipient, data, attempts';
-    this.claimSql =
-      options.sql.dialect === 'postgres'
-        ? `UPDATE outbox SET claimedUntil = @until, attempts = attempts + 1 WHERE idMessage IN (${due} FOR UPDATE SKIP LOCKED) ${returning}`
-        : `UPDATE outbox SET claimedUntil = @until, attempts = attempts + 1 WHERE idMessage IN (${due}) ${returning}`;
   }
 
   /** Claims and sends one batch; answers how many messages it took (0: nothing was due). */
   async runOnce(): Promise<number> {
     const now = this.o.now().getTime();
-    const rows = await this.o.sql.all<Omit<Claimed, 'data'> & { data: string }>(this.claimSql, {
-      now,
-      until: now + this.o.leaseMs,
-      limit: this.o.batchSize,
-    });
+    // Instances claiming together each take other messages (PostgreSQL: SKIP LOCKED).
+    const { db, dialect } = this.o.sql;
+    const due = db
+      .selectFrom('outbox')
+      .select('idMessage')
+      .where('state', '=', PENDING)
+      .where('dueAt', '<=', now)
+      .where('claimedUntil', '<=', now)
+      .orderBy('dueAt')
+      .orderBy('idMessage')
+      .limit(this.o.batchSize)
+      .$call(lockingRows(dialect, true));
+    const rows = (await db
+      .updateTable('outbox')
+      .set((e) => ({ claimedUntil: now + this.o.leaseMs, attempts: e('attempts', '+', 1) }))
+      .where('idMessage', 'in', due)
+      .returning(['idMessage', 'channel', 'kind', 'recipient', 'data', 'attempts'])
+      .execute()) as (Omit<Claimed, 'data'> & { data: string })[];
     if (rows.length === 0) return 0;
     const byChannel = new Map<Channel, Claimed[]>();
     const unreadable: number[] = [];
@@ -138,10 +145,17 @@ export class OutboxWorker {
     const sent = messages.filter((_m, i) => outcomes[i]?.ok).map((m) => m.idMessage);
     if (sent.length) {
       // A sent reset or staff invite mail's data is forgotten: it holds the link that sets a password.
-      await this.o.sql.run(
-        `UPDATE outbox SET state = 1, doneAt = ?, lastError = NULL, data = CASE WHEN kind IN ('reset', 'invite') THEN '{}' ELSE data END WHERE idMessage IN ${idsFromJson(this.o.sql)}`,
-        [this.o.now().getTime(), JSON.stringify(sent)],
-      );
+      const { db, dialect } = this.o.sql;
+      await db
+        .updateTable('outbox')
+        .set((e) => ({
+          state: SENT,
+          doneAt: this.o.now().getTime(),
+          lastError: null,
+          data: e.case().when('kind', 'in', ['reset', 'invite']).then(fragment.lit('{}')).else(e.ref('data')).end(),
+        }))
+        .where('idMessage', 'in', idsFromJson(dialect, JSON.stringify(sent)))
+        .execute();
     }
     for (let i = 0; i < messages.length; i++) {
       const outcome = outcomes[i] ?? { ok: false, error: 'no outcome' };
@@ -154,10 +168,10 @@ export class OutboxWorker {
     const text = error.slice(0, 500);
     for (const id of ids) {
       if (permanent || attempts >= this.o.maxAttempts) {
-        await this.o.sql.run('UPDATE outbox SET state = 2, doneAt = ?, lastError = ?, claimedUntil = 0 WHERE idMessage = ?', [now, text, id]);
+        await this.o.sql.db.updateTable('outbox').set({ state: DEAD, doneAt: now, lastError: text, claimedUntil: 0 }).where('idMessage', '=', id).execute();
       } else {
         const due = now + retryDelay(attempts, this.o.baseDelayMs, this.o.maxDelayMs, this.o.random);
-        await this.o.sql.run('UPDATE outbox SET dueAt = ?, lastError = ?, claimedUntil = 0 WHERE idMessage = ?', [due, text, id]);
+        await this.o.sql.db.updateTable('outbox').set({ dueAt: due, lastError: text, claimedUntil: 0 }).where('idMessage', '=', id).execute();
       }
     }
   }

@@ -6,16 +6,16 @@ import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { queueBookingMessages, queueCancellationMessages, queueMoveMessages } from '../outbox/appointments';
 import {
-  APPOINTMENT_SELECT,
   appointmentDetailsRecord,
   AppointmentDetailsRecord,
   pastAppointmentRecord,
   PastAppointmentRecord,
   pendingAppointmentRecord,
   PendingAppointmentRecord,
-  type AppointmentRow,
 } from '../records';
 import { Id, nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
+import { lockUser } from '../store/dialect';
+import { appointments } from '../store/reads';
 import type { Sql } from '../store/sql';
 import { addDays, nowKey } from '../time';
 import { preferenceRoutes } from './preferences';
@@ -74,65 +74,100 @@ const isAhead = (row: { day: string; time: string; timeZone: string }, now: Date
  * instances, take turns.
  */
 export function bookingService(sql: Sql) {
-  const slot = 'SELECT s.*, h.timeZone FROM schedule s JOIN hospital h ON h.idHospital = s.idHospital WHERE s.idSchedule = ?';
-  const campaign = 'SELECT idNeed, idHospital, status FROM need WHERE idNeed = ?';
-  const openOfUser = `SELECT s.day, s.time, h.timeZone FROM appointment a JOIN schedule s ON s.idSchedule = a.idSchedule
-     JOIN hospital h ON h.idHospital = a.idHospital WHERE a.idUser = ? AND a.status = 0`;
-  const take = 'UPDATE schedule SET booked = booked + 1 WHERE idSchedule = ? AND booked < available';
-  const insert = `INSERT INTO appointment (appointmentUuid, confirmation, idUser, idSchedule, idHospital, idNeed, firstTime, tz, status, createdAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING idAppointment`;
-  const countDonor = 'UPDATE need SET donations = donations + 1 WHERE idNeed = ?';
-  const appointment = `${APPOINTMENT_SELECT} WHERE a.idAppointment = ?`;
-  const cancel = 'UPDATE appointment SET status = 4, updatedAt = ? WHERE idAppointment = ? AND status = 0';
-  const free = 'UPDATE schedule SET booked = booked - 1 WHERE idSchedule = ? AND booked > 0';
-  const uncountDonor = 'UPDATE need SET donations = donations - 1 WHERE idNeed = ? AND donations > 0';
-  const lockUser = sql.dialect === 'postgres' ? 'SELECT idUser FROM app_user WHERE idUser = ? FOR UPDATE' : undefined;
-
   const book = (idUser: number, body: BookingBody, now: Date): Promise<Booking> =>
     sql.tx(async (t) => {
-      if (lockUser) await t.get(lockUser, [idUser]);
-      const hour = await t.get<{ idSchedule: number; idHospital: number; day: string; time: string; timeZone: string }>(slot, [body.idSchedule]);
+      // One booking of a donor at a time, across instances (SQLite's writers already take turns).
+      await lockUser(t.db, t.dialect, idUser);
+      const hour = await t.db
+        .selectFrom('schedule as s')
+        .innerJoin('hospital as h', 'h.idHospital', 's.idHospital')
+        .select(['s.idSchedule', 's.idHospital', 's.day', 's.time', 'h.timeZone'])
+        .where('s.idSchedule', '=', body.idSchedule)
+        .executeTakeFirst();
       if (!hour) throw new Refusal(404, 'Schedule not found', []);
       if (!isAhead(hour, now)) throw new Refusal(409, 'Schedule already passed', []);
       if (body.idNeed) {
-        const need = await t.get<{ idHospital: number; status: number }>(campaign, [body.idNeed]);
+        const need = await t.db.selectFrom('need').select(['idHospital', 'status']).where('idNeed', '=', body.idNeed).executeTakeFirst();
         if (!need) throw new Refusal(404, 'Campaign not found', []);
         if (need.status === 0) throw new Refusal(409, 'Campaign closed', []);
         if (need.idHospital !== hour.idHospital) throw new Refusal(400, "Schedule is not at the campaign's hospital", []);
       }
-      const ahead = (await t.all<{ day: string; time: string; timeZone: string }>(openOfUser, [idUser])).some((a) => isAhead(a, now));
+      const open = await t.db
+        .selectFrom('appointment as a')
+        .innerJoin('schedule as s', 's.idSchedule', 'a.idSchedule')
+        .innerJoin('hospital as h', 'h.idHospital', 'a.idHospital')
+        .select(['s.day', 's.time', 'h.timeZone'])
+        .where('a.idUser', '=', idUser)
+        .where('a.status', '=', 0)
+        .execute();
+      const ahead = open.some((a) => isAhead(a, now));
       if (ahead) throw new Refusal(409, 'Pending appointment', [{ canDonate: false, confirmation: null }]);
-      if ((await t.run(take, [hour.idSchedule])).changes !== 1) throw new Refusal(409, 'Schedule full', []);
+      const taken = await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '+', 1) }))
+        .where('idSchedule', '=', hour.idSchedule)
+        .whereRef('booked', '<', 'available')
+        .executeTakeFirstOrThrow();
+      if (taken.numUpdatedRows !== 1n) throw new Refusal(409, 'Schedule full', []);
       const appointmentUuid = randomUUID();
       const confirmation = randomBytes(16).toString('hex');
-      const row = await t.get<{ idAppointment: number }>(insert, [
-        appointmentUuid,
-        confirmation,
-        idUser,
-        hour.idSchedule,
-        hour.idHospital,
-        body.idNeed ?? null,
-        body.firstTime ?? null,
-        body.tz,
-        now.toISOString(),
-      ]);
-      if (body.idNeed) await t.run(countDonor, [body.idNeed]);
-      await queueBookingMessages(t, Number(row!.idAppointment), now);
-      return { canDonate: true, confirmation, appointmentUuid, idAppointment: Number(row!.idAppointment) };
+      const row = await t.db
+        .insertInto('appointment')
+        .values({
+          appointmentUuid,
+          confirmation,
+          idUser,
+          idSchedule: hour.idSchedule,
+          idHospital: hour.idHospital,
+          idNeed: body.idNeed ?? null,
+          firstTime: body.firstTime ?? null,
+          tz: body.tz,
+          status: 0,
+          createdAt: now.toISOString(),
+        })
+        .returning('idAppointment')
+        .executeTakeFirstOrThrow();
+      if (body.idNeed) {
+        await t.db
+          .updateTable('need')
+          .set((e) => ({ donations: e('donations', '+', 1) }))
+          .where('idNeed', '=', body.idNeed)
+          .execute();
+      }
+      await queueBookingMessages(t, Number(row.idAppointment), now);
+      return { canDonate: true, confirmation, appointmentUuid, idAppointment: Number(row.idAppointment) };
     });
 
   const cancelOwn = (idUser: number, id: number, idHospital: number, now: Date): Promise<void> =>
     sql.tx(async (t) => {
-      const row = await t.get<AppointmentRow>(appointment, [id]);
+      const row = await appointments(t.db).where('a.idAppointment', '=', id).executeTakeFirst();
       if (!row) throw new Refusal(404, 'Appointment not found');
       if (row.idUser !== idUser) throw new Refusal(403, 'Forbidden');
       if (row.idHospital !== idHospital) throw new Refusal(400, 'Appointment is not at that hospital');
       if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
       if (!isAhead(row, now)) throw new Refusal(409, 'Appointment already took place');
       // The conditional update is the claim: of a cancel on each of two instances, one frees the place.
-      if ((await t.run(cancel, [now.toISOString(), id])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
-      await t.run(free, [row.idSchedule]);
-      if (row.idNeed) await t.run(uncountDonor, [row.idNeed]);
+      const cancelled = await t.db
+        .updateTable('appointment')
+        .set({ status: 4, updatedAt: now.toISOString() })
+        .where('idAppointment', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirstOrThrow();
+      if (cancelled.numUpdatedRows !== 1n) throw new Refusal(409, 'Appointment is not pending');
+      await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '-', 1) }))
+        .where('idSchedule', '=', row.idSchedule)
+        .where('booked', '>', 0)
+        .execute();
+      if (row.idNeed) {
+        await t.db
+          .updateTable('need')
+          .set((e) => ({ donations: e('donations', '-', 1) }))
+          .where('idNeed', '=', row.idNeed)
+          .where('donations', '>', 0)
+          .execute();
+      }
       await queueCancellationMessages(t, id, now);
     });
 
@@ -149,8 +184,8 @@ export function bookingService(sql: Sql) {
    */
   const move = (idUser: number, id: number, idSchedule: number, now: Date): Promise<Moved> =>
     sql.tx(async (t) => {
-      if (lockUser) await t.get(lockUser, [idUser]);
-      const row = await t.get<AppointmentRow>(appointment, [id]);
+      await lockUser(t.db, t.dialect, idUser);
+      const row = await appointments(t.db).where('a.idAppointment', '=', id).executeTakeFirst();
       if (!row) throw new Refusal(404, 'Appointment not found');
       if (row.idUser !== idUser) throw new Refusal(403, 'Forbidden');
       if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
@@ -166,9 +201,20 @@ export function bookingService(sql: Sql) {
         throw new Refusal(400, 'Schedule is not at the same place');
       }
       if (!isAhead(to, now)) throw new Refusal(409, 'Schedule already passed');
-      if ((await t.run(take, [idSchedule])).changes !== 1) throw new Refusal(409, 'Schedule full');
+      const taken = await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '+', 1) }))
+        .where('idSchedule', '=', idSchedule)
+        .whereRef('booked', '<', 'available')
+        .executeTakeFirstOrThrow();
+      if (taken.numUpdatedRows !== 1n) throw new Refusal(409, 'Schedule full');
       if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
-      await t.run(free, [row.idSchedule]);
+      await t.db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('booked', '-', 1) }))
+        .where('idSchedule', '=', row.idSchedule)
+        .where('booked', '>', 0)
+        .execute();
       await queueMoveMessages(t, id, now);
       return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };
     });
@@ -180,10 +226,6 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   const bookings = bookingService(sql);
-  const ofUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? ORDER BY sc.day DESC, sc.time DESC, a.idAppointment DESC`;
-  const openOfUser = `${APPOINTMENT_SELECT} WHERE a.idUser = ? AND a.status = 0 ORDER BY sc.day, sc.time`;
-  const byConfirmation = `${APPOINTMENT_SELECT} WHERE a.confirmation = ?`;
-  const lastCompleted = 'SELECT max(sc.day) AS day FROM appointment a JOIN schedule sc ON sc.idSchedule = a.idSchedule WHERE a.idUser = ? AND a.status = 3';
   const intervalDays = ctx.options.donationIntervalDays ?? DEFAULT_DONATION_INTERVAL_DAYS;
 
   app.get(
@@ -192,7 +234,8 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const now = ctx.now();
-      const pending = (await sql.all<AppointmentRow>(openOfUser, [user.idUser])).filter((a) => isAhead(a, now));
+      const open = await appointments(sql.db).where('a.idUser', '=', user.idUser).where('a.status', '=', 0).orderBy('sc.day').orderBy('sc.time').execute();
+      const pending = open.filter((a) => isAhead(a, now));
       return success(pending.slice(0, 1).map(pendingAppointmentRecord));
     },
   );
@@ -203,13 +246,26 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const origin = ctx.serviceOrigin(request);
-      return success((await sql.all<AppointmentRow>(ofUser, [user.idUser])).map((a) => pastAppointmentRecord(a, origin)));
+      const all = await appointments(sql.db)
+        .where('a.idUser', '=', user.idUser)
+        .orderBy('sc.day', 'desc')
+        .orderBy('sc.time', 'desc')
+        .orderBy('a.idAppointment', 'desc')
+        .execute();
+      return success(all.map((a) => pastAppointmentRecord(a, origin)));
     },
   );
 
   app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(NextDonation) } }, async (request) => {
     const user = await requireUser(ctx, request);
-    const last = (await sql.get<{ day: string | null }>(lastCompleted, [user.idUser]))?.day ?? null;
+    const completed = await sql.db
+      .selectFrom('appointment as a')
+      .innerJoin('schedule as sc', 'sc.idSchedule', 'a.idSchedule')
+      .select((e) => e.fn.max('sc.day').as('day'))
+      .where('a.idUser', '=', user.idUser)
+      .where('a.status', '=', 3)
+      .executeTakeFirst();
+    const last = completed?.day ?? null;
     return success({ lastDonation: last, nextDonation: last ? addDays(last, intervalDays) : null, intervalDays });
   });
 
@@ -218,7 +274,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     { schema: { params: Type.Object({ confirmation: Type.String() }), response: replies(Type.Array(AppointmentDetailsRecord)) }, config: { emptyData: [] } },
     async (request) => {
       const { confirmation } = request.params;
-      const row = CONFIRMATION.test(confirmation) ? await sql.get<AppointmentRow>(byConfirmation, [confirmation]) : undefined;
+      const row = CONFIRMATION.test(confirmation) ? await appointments(sql.db).where('a.confirmation', '=', confirmation).executeTakeFirst() : undefined;
       if (!row) throw new Refusal(404, 'Appointment not found', []);
       return success([appointmentDetailsRecord(row, ctx.serviceOrigin(request))]);
     },

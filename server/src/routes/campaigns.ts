@@ -17,7 +17,7 @@ import {
   sniffImage,
 } from '../images';
 import { queueCampaignAlerts } from '../outbox/campaigns';
-import { CAMPAIGN_SELECT, CampaignNear, campaignRecord, CampaignRecord, pictureUrl, type CampaignRow } from '../records';
+import { CampaignNear, campaignRecord, CampaignRecord, pictureUrl } from '../records';
 import {
   DayText,
   holdsNul,
@@ -34,6 +34,7 @@ import {
   Type,
   type Static,
 } from '../schemas';
+import { campaigns } from '../store/reads';
 import { isValidDay } from '../time';
 
 const Text = Type.String({ maxLength: 2000 });
@@ -105,18 +106,9 @@ async function readForm(request: FastifyRequest): Promise<Upload> {
 export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
-  const byUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
-  const ofUser = `${CAMPAIGN_SELECT} WHERE n.idUser = ? ORDER BY n.createdAt DESC, n.idNeed DESC`;
-  const hospital = 'SELECT idHospital FROM hospital WHERE idHospital = ?';
-  const insert = `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status,
-                       hobbies, why, contact, extraInformation, image, source, createdAt)
-     VALUES (@uuid, @idUser, @idHospital, @patientName, @birthday, @type, @idBlood, @bloodUnits, 0, 1,
-             @hobbies, @why, @contact, @extraInformation, @image, @source, @createdAt)`;
-  const owned = 'SELECT idNeed, idUser, status FROM need WHERE uuid = ?';
-  const setStatus = 'UPDATE need SET status = ? WHERE idNeed = ? AND status = 1';
+  const { db } = sql;
+  const owned = (uuid: string) => db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', uuid).executeTakeFirst();
 
-  const recordUpload = 'INSERT INTO upload (name, idUser, createdAt, bytes) VALUES (?, ?, ?, ?)';
-  const uploadsOfUser = 'SELECT count(*) AS n, coalesce(sum(bytes), 0) AS bytes FROM upload WHERE idUser = ?';
   const quota = {
     pictures: ctx.options.picturesPerAccount ?? DEFAULT_PICTURES_PER_ACCOUNT,
     bytes: ctx.options.pictureBytesPerAccount ?? DEFAULT_PICTURE_BYTES_PER_ACCOUNT,
@@ -127,13 +119,17 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   async function storePicture(picture: NonNullable<Upload['picture']>, idUser: number, request: FastifyRequest, reply: FastifyReply): Promise<string> {
     await ctx.limiter.take('uploadsPerAccount', request, reply, String(idUser));
     // Besides the hourly limit, a total per account: the pictures it keeps (those no campaign took up go after a day).
-    const kept = (await sql.get<{ n: number; bytes: number }>(uploadsOfUser, [idUser]))!;
+    const kept = await db
+      .selectFrom('upload')
+      .select((e) => [e.fn.countAll<number>().as('n'), e.fn.coalesce(e.fn.sum<number>('bytes'), e.lit(0)).as('bytes')])
+      .where('idUser', '=', idUser)
+      .executeTakeFirstOrThrow();
     if (Number(kept.n) >= quota.pictures || Number(kept.bytes) >= quota.bytes) throw new Refusal(413, 'Picture quota reached');
     const clean = await cleanPicture(picture.bytes, rules);
     // Names of the service's own: nothing of the sender's file name reaches the disk.
     const name = `${randomBytes(16).toString('hex')}.${clean.ext}`;
     // Recorded before it is written, so a picture no campaign takes up is always found and removed.
-    await sql.run(recordUpload, [name, idUser, ctx.now().toISOString(), clean.bytes.length]);
+    await db.insertInto('upload').values({ name, idUser, createdAt: ctx.now().toISOString(), bytes: clean.bytes.length }).execute();
     writeFileSync(path.join(ctx.uploadsDir, name), clean.bytes, { flag: 'wx', mode: 0o644 });
     return name;
   }
@@ -150,7 +146,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     { schema: { params: Type.Object({ id: Type.String() }), response: replies(Type.Array(CampaignRecord)) }, config: { emptyData: [] } },
     async (request) => {
       const { id } = request.params;
-      const row = UUID.test(id) ? await sql.get<CampaignRow>(byUuid, [id]) : undefined;
+      const row = UUID.test(id) ? await campaigns(db).where('n.uuid', '=', id).executeTakeFirst() : undefined;
       if (!row) throw new Refusal(404, 'Campaign not found', []);
       return success([campaignRecord(row, ctx.serviceOrigin(request))]);
     },
@@ -184,31 +180,37 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     if (body.patientName.trim() === '') throw new Refusal(400, 'Invalid need: missing patientName');
     if (isRefusedName(body.patientName)) throw new Refusal(400, 'Invalid name');
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid need: birthday');
-    if (!(await sql.get(hospital, [body.idHospital]))) throw new Refusal(404, 'Hospital not found');
+    if (!(await db.selectFrom('hospital').select('idHospital').where('idHospital', '=', body.idHospital).executeTakeFirst()))
+      throw new Refusal(404, 'Hospital not found');
     await ctx.limiter.take('campaignsPerAccount', request, reply, String(user.idUser));
     const image = form.picture ? await storePicture(form.picture, user.idUser, request, reply) : '';
     const uuid = randomUUID();
     const now = ctx.now();
     await sql.tx(async (t) => {
-      await t.run(insert, {
-        uuid,
-        idUser: user.idUser,
-        idHospital: body.idHospital,
-        patientName: body.patientName.trim(),
-        birthday: body.birthday ?? null,
-        type: body.type,
-        idBlood: body.idBlood,
-        bloodUnits: body.bloodUnits,
-        hobbies: body.hobbies ?? '',
-        why: body.why ?? '',
-        contact: body.contact ?? '',
-        extraInformation: body.extraInformation ?? null,
-        image,
-        source: body.source ?? null,
-        createdAt: now.toISOString(),
-      });
-      const row = await t.get<{ idNeed: number }>(owned, [uuid]);
-      await queueCampaignAlerts(t, Number(row!.idNeed), now, ctx.options.campaignAlertKm);
+      const row = await t.db
+        .insertInto('need')
+        .values({
+          uuid,
+          donations: 0,
+          status: 1,
+          idUser: user.idUser,
+          idHospital: body.idHospital,
+          patientName: body.patientName.trim(),
+          birthday: body.birthday ?? null,
+          type: body.type,
+          idBlood: body.idBlood,
+          bloodUnits: body.bloodUnits,
+          hobbies: body.hobbies ?? '',
+          why: body.why ?? '',
+          contact: body.contact ?? '',
+          extraInformation: body.extraInformation ?? null,
+          image,
+          source: body.source ?? null,
+          createdAt: now.toISOString(),
+        })
+        .returning('idNeed')
+        .executeTakeFirstOrThrow();
+      await queueCampaignAlerts(t, Number(row.idNeed), now, ctx.options.campaignAlertKm);
     });
     ctx.outboxQueued();
     return success(uuid);
@@ -232,11 +234,12 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const changeStatus = (to: 0 | 2) => async (request: FastifyRequest<{ Body: Static<typeof IdBody> }>) => {
     const user = await requireUser(ctx, request);
     const { id } = request.body;
-    const row = UUID.test(id) ? await sql.get<{ idNeed: number; idUser: number; status: number }>(owned, [id]) : undefined;
+    const row = UUID.test(id) ? await owned(id) : undefined;
     if (!row) throw new Refusal(404, 'Campaign not found');
     if (row.idUser !== user.idUser) throw new Refusal(403, 'Forbidden');
     // Conditional: of a completion and a cancel at once, on any instances, one wins.
-    if ((await sql.run(setStatus, [to, row.idNeed])).changes !== 1) throw new Refusal(409, 'Campaign is not open');
+    const changed = await db.updateTable('need').set({ status: to }).where('idNeed', '=', row.idNeed).where('status', '=', 1).executeTakeFirstOrThrow();
+    if (changed.numUpdatedRows !== 1n) throw new Refusal(409, 'Campaign is not open');
     return success(null);
   };
   const idBody = { security: SIGNED_IN, body: IdBody, response: replies(Type.Null()) };
@@ -254,7 +257,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     const { id, reason } = request.body;
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
-      const row = UUID.test(id) ? await t.get<{ idNeed: number; idUser: number; status: number }>(owned, [id]) : undefined;
+      const row = UUID.test(id) ? await t.db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', id).executeTakeFirst() : undefined;
       if (!row) throw new Refusal(404, 'Campaign not found');
       if (row.idUser === user.idUser) throw new Refusal(403, 'Own campaign');
       await t.run(fileReport, [row.idNeed, user.idUser, reason, now]);
@@ -267,7 +270,8 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   const created = async (request: FastifyRequest) => {
     const user = await requireUser(ctx, request, []);
     const origin = ctx.serviceOrigin(request);
-    return success((await sql.all<CampaignRow>(ofUser, [user.idUser])).map((r) => campaignRecord(r, origin)));
+    const rows = await campaigns(db).where('n.idUser', '=', user.idUser).orderBy('n.createdAt', 'desc').orderBy('n.idNeed', 'desc').execute();
+    return success(rows.map((r) => campaignRecord(r, origin)));
   };
   const createdSchema = { security: SIGNED_IN, response: replies(Type.Array(CampaignRecord)) };
   app.get('/user/need/', { schema: createdSchema, config: { emptyData: [] } }, created);

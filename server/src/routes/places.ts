@@ -4,7 +4,6 @@ import type { Context } from '../context';
 import { Refusal, success } from '../envelope';
 import { hoursOfDay, nearest } from '../geo';
 import {
-  HOSPITAL_SELECT,
   hospitalRecord,
   HospitalRecord,
   HospitalNear,
@@ -14,11 +13,12 @@ import {
   slotRecord,
   SlotRecord,
   type HospitalRow,
-  type SharePartyRow,
   type SlotRow,
 } from '../records';
 import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
-import { idsFromJson } from '../store/sql';
+import { idsFromJson, noParty } from '../store/dialect';
+import { prepared } from '../store/prepared';
+import { hospitals } from '../store/reads';
 import { localClock, toScreenDate } from '../time';
 
 const LIST = { emptyData: [] };
@@ -29,20 +29,39 @@ const OnDay = Type.Object({ date: DayText });
 export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
-  // The form the slot index holds (ifnull in SQLite, coalesce in PostgreSQL), so the hospital's other days are not read.
-  const noParty = sql.dialect === 'sqlite' ? 'ifnull(idShareParty, 0) = 0' : 'coalesce(idShareParty, 0) = 0';
+  const { db } = sql;
   // Plain rows: cheaper in both databases than lists built as JSON by the database (PostgreSQL's
   // json_build_object costs several times the query itself).
-  const hospitalSlotsOfDay = `SELECT idSchedule, idHospital, time, booked, available FROM schedule
-    WHERE idHospital IN ${idsFromJson(sql)} AND ${noParty} AND day = ? ORDER BY idHospital, time, idSchedule`;
-  const hospitalByName = `${HOSPITAL_SELECT} WHERE h.name = ?`;
-  const hospitalsOfState = `${HOSPITAL_SELECT} WHERE h.idState = ? ORDER BY h.name`;
-  const partySlotsOfDay = 'SELECT * FROM schedule WHERE idShareParty = ? AND day = ? ORDER BY time, idSchedule';
-  const partyByName = 'SELECT * FROM share_party WHERE name = ?';
-  const parties = 'SELECT p.*, h.timeZone FROM share_party p JOIN hospital h ON h.idHospital = p.idHospital ORDER BY p.startDate, p.name';
-  // Places taken across the event's hours: what its hour grids show as booked.
-  const partyTotal = 'SELECT coalesce(sum(booked), 0) AS n FROM schedule WHERE idShareParty = ?';
-  const states = 'SELECT idState, state FROM federal_state WHERE idCountry = ? ORDER BY idState';
+  const hospitalSlotsOfDay = prepared<{ ids: string; day: string }, Pick<SlotRow, 'idSchedule' | 'idHospital' | 'time' | 'booked' | 'available'>>(
+    (db, arg, dialect) =>
+      db
+        .selectFrom('schedule')
+        .select(['idSchedule', 'idHospital', 'time', 'booked', 'available'])
+        .where('idHospital', 'in', idsFromJson(dialect, arg('ids')))
+        .where(noParty(dialect))
+        .where('day', '=', arg('day'))
+        .orderBy('idHospital')
+        .orderBy('time')
+        .orderBy('idSchedule'),
+  );
+  const hospitalsOfState = (idState: number) => hospitals(db).where('h.idState', '=', idState).orderBy('h.name').execute();
+  const slotColumns = ['idSchedule', 'idHospital', 'idShareParty', 'day', 'time', 'available', 'booked'] as const;
+  const partyColumns = [
+    'idShareParty',
+    'name',
+    'title',
+    'image',
+    'description',
+    'startDate',
+    'endDate',
+    'quantity',
+    'address',
+    'location',
+    'lat',
+    'lng',
+    'idHospital',
+  ] as const;
+  const partyByName = (name: string) => db.selectFrom('share_party').select(partyColumns).where('name', '=', name).executeTakeFirst();
 
   /** Hospitals with the slots of one day, in the order given. */
   async function withSchedules(rows: HospitalRow[], day: string, origin: string, extra: (h: HospitalRow, i: number) => Record<string, unknown> = () => ({})) {
@@ -50,7 +69,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     const slots = new Map<number, Slot[]>();
     const list = JSON.stringify(rows.map((r) => r.idHospital));
     const date = toScreenDate(day);
-    for (const row of await sql.all<SlotRow>(hospitalSlotsOfDay, [list, day])) {
+    for (const row of await hospitalSlotsOfDay(sql, { ids: list, day })) {
       let of = slots.get(row.idHospital);
       if (!of) slots.set(row.idHospital, (of = []));
       of.push(slotRecord(row, date));
@@ -67,7 +86,15 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       },
       config: LIST,
     },
-    async (request) => success(await sql.all<{ idState: number; state: string }>(states, [readId(request.query.idCountry, [])])),
+    async (request) =>
+      success(
+        await db
+          .selectFrom('federal_state')
+          .select(['idState', 'state'])
+          .where('idCountry', '=', readId(request.query.idCountry, []))
+          .orderBy('idState')
+          .execute(),
+      ),
   );
 
   app.get(
@@ -103,7 +130,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     { schema: { querystring: Type.Object({ idState: IdText }), response: replies(Type.Array(HospitalRecord)) }, config: LIST },
     async (request) => {
       const origin = ctx.serviceOrigin(request);
-      return success((await sql.all<HospitalRow>(hospitalsOfState, [readId(request.query.idState, [])])).map((h) => hospitalRecord(h, origin)));
+      return success((await hospitalsOfState(readId(request.query.idState, []))).map((h) => hospitalRecord(h, origin)));
     },
   );
 
@@ -116,7 +143,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { query } = request;
       const day = readDay(query.date, []);
-      const rows = await sql.all<HospitalRow>(hospitalsOfState, [readId(query.id, [])]);
+      const rows = await hospitalsOfState(readId(query.id, []));
       return success(await withSchedules(rows, day, ctx.serviceOrigin(request)));
     },
   );
@@ -129,7 +156,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       const { name } = request.params;
       const day = readDay(request.query.date, []);
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Hospital not found', []);
-      const hospital = await sql.get<HospitalRow>(hospitalByName, [name]);
+      const hospital = await hospitals(db).where('h.name', '=', name).executeTakeFirst();
       if (!hospital) throw new Refusal(404, 'Hospital not found', []);
       const [record] = await withSchedules([hospital], day, ctx.serviceOrigin(request));
       const { schedule, ...rest } = record;
@@ -141,7 +168,14 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     const origin = ctx.serviceOrigin(request);
     const now = ctx.now();
     // Events that are over are of no use to anyone looking for hours.
-    const current = (await sql.all<SharePartyRow & { timeZone: string }>(parties)).filter((p) => p.endDate >= localClock(now, p.timeZone).day);
+    const parties = await db
+      .selectFrom('share_party as p')
+      .innerJoin('hospital as h', 'h.idHospital', 'p.idHospital')
+      .select([...partyColumns.map((c) => `p.${c}` as const), 'h.timeZone'])
+      .orderBy('p.startDate')
+      .orderBy('p.name')
+      .execute();
+    const current = parties.filter((p) => p.endDate >= localClock(now, p.timeZone).day);
     return success(current.map(({ timeZone: _zone, ...p }) => ({ shareParty: sharePartyRecord(p, origin) })));
   });
 
@@ -153,9 +187,15 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { name } = request.query;
-      const party = await sql.get<SharePartyRow>(partyByName, [name]);
+      const party = await partyByName(name);
       if (!party) throw new Refusal(404, 'Share Party not found', 0);
-      return success((await sql.get<{ n: number }>(partyTotal, [party.idShareParty]))!.n);
+      // Places taken across the event's hours: what its hour grids show as booked.
+      const total = await db
+        .selectFrom('schedule')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('booked'), e.lit(0)).as('n'))
+        .where('idShareParty', '=', party.idShareParty)
+        .executeTakeFirstOrThrow();
+      return success(Number(total.n));
     },
   );
 
@@ -167,10 +207,18 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
       const { name } = request.params;
       const day = readDay(request.query.date, []);
       if (!NAME_SEGMENT.test(name)) throw new Refusal(404, 'Share Party not found', []);
-      const party = await sql.get<SharePartyRow>(partyByName, [name]);
+      const party = await partyByName(name);
       if (!party) throw new Refusal(404, 'Share Party not found', []);
       const date = toScreenDate(day);
-      const schedule = (await sql.all<SlotRow>(partySlotsOfDay, [party.idShareParty, day])).map((slot) => slotRecord(slot, date));
+      const slots = await db
+        .selectFrom('schedule')
+        .select(slotColumns)
+        .where('idShareParty', '=', party.idShareParty)
+        .where('day', '=', day)
+        .orderBy('time')
+        .orderBy('idSchedule')
+        .execute();
+      const schedule = slots.map((slot) => slotRecord(slot, date));
       return success([{ shareParty: sharePartyRecord(party, ctx.serviceOrigin(request), { schedule }) }]);
     },
   );

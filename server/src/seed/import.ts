@@ -132,7 +132,7 @@ export async function readPlaces(sql: Sql, text: string, kind: 'json' | 'csv'): 
       throw new ImportError([`not CSV: ${(error as Error).message}`]);
     }
   }
-  const states = await sql.all<{ idState: number; state: string }>('SELECT idState, state FROM federal_state');
+  const states = await sql.db.selectFrom('federal_state').select(['idState', 'state']).execute();
   const stateByName = new Map(states.map((s) => [fold(s.state), s.idState]));
   const stateIds = new Set(states.map((s) => s.idState));
   const problems: string[] = [];
@@ -184,14 +184,8 @@ export interface ImportSummary {
 
 /** Writes checked places: new ones added, known ones (same name) brought up to date, then their hours published. */
 export async function importPlaces(sql: Sql, places: (ImportedPlace & { idState: number })[], now: Date): Promise<ImportSummary> {
-  const byName = 'SELECT * FROM hospital WHERE name = ?';
-  const insert = `INSERT INTO hospital (name, address, phone, city, idState, lat, lng, image, registered, manager, timeZone)
-     VALUES (@name, @address, @phone, @city, @idState, @lat, @lng, '', @registered, @manager, @timeZone) RETURNING idHospital`;
-  const update = `UPDATE hospital SET address = @address, phone = @phone, city = @city, idState = @idState, lat = @lat, lng = @lng,
-       registered = @registered, manager = @manager, timeZone = @timeZone WHERE idHospital = @idHospital`;
-  const templates = 'SELECT time, available FROM schedule_template WHERE idHospital = ? ORDER BY time';
-  const clearTemplates = 'DELETE FROM schedule_template WHERE idHospital = ?';
-  const addTemplate = 'INSERT INTO schedule_template (idHospital, time, available) VALUES (?, ?, ?)';
+  const templates = (t: Sql, idHospital: number) =>
+    t.db.selectFrom('schedule_template').select(['time', 'available']).where('idHospital', '=', idHospital).orderBy('time').execute();
   const summary: ImportSummary = { added: 0, updated: 0, unchanged: 0, hoursPublished: 0 };
   await sql.tx(async (t) => {
     for (const p of places) {
@@ -208,25 +202,38 @@ export async function importPlaces(sql: Sql, places: (ImportedPlace & { idState:
         timeZone: p.timeZone,
       };
       const hours = p.registered ? [...p.hours].sort((a, b) => a.time.localeCompare(b.time)) : [];
-      const known = await t.get<typeof fields & { idHospital: number }>(byName, [p.name]);
+      const known = await t.db
+        .selectFrom('hospital')
+        .select(['idHospital', ...(Object.keys(fields) as (keyof typeof fields)[])])
+        .where('name', '=', p.name)
+        .executeTakeFirst();
       let idHospital: number;
       if (!known) {
-        idHospital = Number((await t.get<{ idHospital: number }>(insert, fields))!.idHospital);
+        idHospital = Number(
+          (
+            await t.db
+              .insertInto('hospital')
+              .values({ ...fields, image: '' })
+              .returning('idHospital')
+              .executeTakeFirstOrThrow()
+          ).idHospital,
+        );
         summary.added++;
       } else {
         idHospital = known.idHospital;
         const same =
           (Object.keys(fields) as (keyof typeof fields)[]).every((k) => known[k] === fields[k]) &&
-          JSON.stringify(await t.all(templates, [idHospital])) === JSON.stringify(hours.map((h) => ({ time: h.time, available: h.places })));
+          JSON.stringify(await templates(t, idHospital)) === JSON.stringify(hours.map((h) => ({ time: h.time, available: h.places })));
         if (same) {
           summary.unchanged++;
           continue;
         }
-        await t.run(update, { ...fields, idHospital });
+        const { name: _name, ...changed } = fields;
+        await t.db.updateTable('hospital').set(changed).where('idHospital', '=', idHospital).execute();
         summary.updated++;
       }
-      await t.run(clearTemplates, [idHospital]);
-      for (const h of hours) await t.run(addTemplate, [idHospital, h.time, h.places]);
+      await t.db.deleteFrom('schedule_template').where('idHospital', '=', idHospital).execute();
+      for (const h of hours) await t.db.insertInto('schedule_template').values({ idHospital, time: h.time, available: h.places }).execute();
     }
   });
   summary.hoursPublished = await publishHours(sql, localClock(now, DEMO_ZONE).day, HOURS_AHEAD_DAYS);

@@ -1,13 +1,15 @@
 // Opens the service's store: SQLite in the data folder, or PostgreSQL when a database address is
-// given. Each brings its schema up to date from its own migration files at opening.
+// given. Both bring their schema up to date at opening, from the one migration history.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Kysely } from 'kysely';
 import pg from 'pg';
-import { MIGRATIONS_DIR, openDatabase } from '../db';
+import { openDatabase } from '../db';
+import { execScript, migrationDialect } from './dialect';
+import { migrateToLatest, MIGRATIONS_DIR } from './migrations';
 import { postgresStore, sqliteStore, type Store } from './sql';
 
-export const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
-const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
+const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
 
 // Counts and sums arrive as int8, which node-postgres gives as text: the service's are small.
 pg.types.setTypeParser(20, (value: string) => Number(value));
@@ -40,7 +42,7 @@ export interface StoreOptions {
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  if (!options.databaseUrl) return sqliteStore(openDatabase(options.dataDir));
+  if (!options.databaseUrl) return sqliteStore(await openDatabase(options.dataDir));
   // A new connection costs PostgreSQL about 25 ms of CPU (a process, PostGIS loaded, statements
   // planned again): connections are kept through quiet spells instead of the driver's 10 s.
   const pool = new pg.Pool({
@@ -66,30 +68,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   return postgresStore(pool, schemaNames());
 }
 
-/** Applies the missing PostgreSQL migrations; instances starting together take turns (advisory lock). */
-export async function migratePostgres(pool: pg.Pool, dir = POSTGRES_MIGRATIONS_DIR): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock(72657321)');
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migration (version integer PRIMARY KEY, name text NOT NULL, appliedAt text NOT NULL)');
-    const applied = new Set((await client.query('SELECT version FROM schema_migration')).rows.map((r: { version: number }) => r.version));
-    for (const file of readdirSync(dir)
-      .filter((f) => MIGRATION_FILE.test(f))
-      .sort()) {
-      const version = Number(MIGRATION_FILE.exec(file)![1]);
-      if (applied.has(version)) continue;
-      await client.query('BEGIN');
-      try {
-        await client.query(readFileSync(path.join(dir, file), 'utf8'));
-        await client.query('INSERT INTO schema_migration (version, name, appliedAt) VALUES ($1, $2, $3)', [version, file, new Date().toISOString()]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw error;
-      }
-    }
-  } finally {
-    await client.query('SELECT pg_advisory_unlock(72657321)').catch(() => undefined);
-    client.release();
-  }
+/** Applies the missing steps; instances starting together take turns (Kysely's advisory lock). */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  // Kysely's driver would end the pool when destroyed: it is only dropped here.
+  const kysely = new Kysely<object>({ dialect: migrationDialect({ postgres: pool }) });
+  await migrateToLatest(kysely, 'postgres', execScript('postgres', undefined));
 }

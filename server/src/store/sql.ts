@@ -4,12 +4,53 @@
 // result columns back their camelCase names (it folds unquoted names to lower case).
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
+import { Kysely, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 import pg, { type Pool, type PoolClient } from 'pg';
+import { kyselyDialect, type Dialect } from './dialect';
+import type { Schema } from './schema';
 
 export type Params = unknown[] | Record<string, unknown>;
 
+/** A statement as Kysely compiled it: parameters already numbered for the database. */
+interface Run {
+  (text: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>>;
+}
+
+/**
+ * Kysely's connection to one handle of the store: its statements go where the handle's go
+ * (taking turns on SQLite, in the handle's transaction), with the handle's statement cache.
+ * Transactions are the store's own (`tx`), so Kysely's are refused.
+ */
+class HandleDriver implements Driver {
+  constructor(private readonly run: Run) {}
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return {
+      executeQuery: <R>(q: CompiledQuery) => this.run(q.sql, q.parameters) as Promise<QueryResult<R>>,
+      streamQuery: () => {
+        throw new Error('not streamed');
+      },
+    };
+  }
+  async beginTransaction(): Promise<void> {
+    throw new Error("use the store's tx()");
+  }
+  async commitTransaction(): Promise<void> {}
+  async rollbackTransaction(): Promise<void> {}
+  async releaseConnection(): Promise<void> {}
+  async destroy(): Promise<void> {}
+}
+
+function kyselyOver(dialect: Dialect, run: Run): Kysely<Schema> {
+  return new Kysely<Schema>({ dialect: kyselyDialect(dialect, () => new HandleDriver(run)) });
+}
+
 export interface Sql {
-  readonly dialect: 'sqlite' | 'postgres';
+  readonly dialect: Dialect;
+  /** Typed queries (Kysely) on this handle: in a transaction, the transaction's. */
+  readonly db: Kysely<Schema>;
+  /** Runs a statement Kysely compiled, without Kysely's executor (store/prepared.ts). */
+  readonly compiled: Run;
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
   get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
   run(sql: string, params?: Params): Promise<{ changes: number }>;
@@ -73,7 +114,7 @@ export function rowMaker(names: string[]): (row: unknown[]) => Record<string, un
   };
 }
 
-export function sqliteStore(db: Database.Database): Store & { db: Database.Database } {
+export function sqliteStore(db: Database.Database): Store & { database: Database.Database } {
   // Rows are read as arrays and made into objects here: better-sqlite3's own row objects cost about
   // twice as much, and a near search reads hundreds of rows.
   type Reader = { s: Database.Statement; make: (row: unknown[]) => Record<string, unknown> };
@@ -101,18 +142,33 @@ export function sqliteStore(db: Database.Database): Store & { db: Database.Datab
       return (row === undefined ? undefined : make(row)) as T | undefined;
     },
     run: async (sql: string, params?: Params) => ({ changes: statement(sql).s.run(...args(params)).changes }),
+    compiled: (text: string, parameters: readonly unknown[]): QueryResult<unknown> => {
+      const { s, make } = statement(text);
+      if (s.reader) return { rows: (s.all(...parameters) as unknown[][]).map(make) };
+      const { changes, lastInsertRowid } = s.run(...parameters);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    },
   };
   const turns = new Turns();
   const local = new EventEmitter();
 
+  const insideRun: Run = async (text, parameters) => direct.compiled(text, parameters);
   const inside: Sql = {
     dialect: 'sqlite',
     ...direct,
+    compiled: insideRun,
+    db: kyselyOver('sqlite', insideRun),
     tx: (fn) => fn(inside),
   };
-  const store: Store & { db: Database.Database } = {
+  const outsideRun: Run = async (text, parameters) => {
+    for (let wait = turns.free; wait; wait = turns.free) await wait;
+    return direct.compiled(text, parameters);
+  };
+  const store: Store & { database: Database.Database } = {
     dialect: 'sqlite',
-    db,
+    database: db,
+    compiled: outsideRun,
+    db: kyselyOver('sqlite', outsideRun),
     // The check and the statement run in one go, with no await between them, so a transaction
     // that starts meanwhile never takes in another caller's statement.
     all: async (sql, params) => {
@@ -220,6 +276,8 @@ const RETRY = new Set(['40001', '40P01']);
 export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & { pool: Pool } {
   const known = new Map(schemaNames.map((n) => [n.toLowerCase(), n]));
   const cache = new Map<string, Prepared>();
+  // One statement name per text for all connections, as for the texts above.
+  const compiled = new Map<string, { statement: string; columns?: { of: string[]; make: (row: unknown[]) => Record<string, unknown> } }>();
   const prepared = (sql: string) => {
     let p = cache.get(sql);
     if (!p) {
@@ -247,8 +305,26 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
       const rows = result.rows.map(columnsOf(p, result.fields ?? []));
       return { rows, changes: result.rowCount ?? 0 };
     };
+    // Kysely's statements come numbered, every column named as it should read back (dialect.ts).
+    const run: Run = async (text, parameters) => {
+      let c = compiled.get(text);
+      if (!c) compiled.set(text, (c = { statement: `hemalia_k${compiled.size + 1}` }));
+      const result = await q.query<unknown[]>({ text, values: parameters as unknown[], rowMode: 'array', ...(parameters.length ? { name: c.statement } : {}) });
+      const fields = result.fields ?? [];
+      const seen = c.columns?.of;
+      if (!seen || seen.length !== fields.length || fields.some((f, i) => f.name !== seen[i])) {
+        c.columns = { of: fields.map((f) => f.name), make: rowMaker(fields.map((f) => f.name)) };
+      }
+      const counted = result.command === 'INSERT' || result.command === 'UPDATE' || result.command === 'DELETE';
+      return { rows: result.rows.map(c.columns!.make), numAffectedRows: counted ? BigInt(result.rowCount ?? 0) : undefined };
+    };
+    let kysely: Kysely<Schema> | undefined;
     return {
       dialect: 'postgres',
+      get db() {
+        return (kysely ??= kyselyOver('postgres', run));
+      },
+      compiled: run,
       all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
       get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
       run: async (sql: string, params?: Params) => ({ changes: (await query(sql, params)).changes }),

@@ -6,8 +6,9 @@ import { digest } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
-import { APPOINTMENT_SELECT, appointmentDetailsRecord, CAMPAIGN_SELECT, campaignRecord, type AppointmentRow, type CampaignRow } from '../records';
+import { appointmentDetailsRecord, campaignRecord } from '../records';
 import { Binary, pageReplies, Refused, Type } from '../schemas';
+import { appointments, campaigns } from '../store/reads';
 import { escape, page, PAGE_SECURITY } from './html';
 import { webApp } from './static';
 
@@ -68,9 +69,6 @@ export function siteRoutes(fastify: FastifyInstance, ctx: Context): void {
   const { sql } = ctx;
   const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
-  const campaignByUuid = `${CAMPAIGN_SELECT} WHERE n.uuid = ?`;
-  const appointmentByUuid = `${APPOINTMENT_SELECT} WHERE a.appointmentUuid = ?`;
-  const resetByToken = 'SELECT idUser, expiresAt, usedAt FROM password_reset WHERE tokenHash = ?';
 
   if (hasWebApp) app.register(webApp, { root: webRoot! });
 
@@ -92,7 +90,7 @@ export function siteRoutes(fastify: FastifyInstance, ctx: Context): void {
 
   app.get('/need/:uuid', { schema: campaignPage }, async (request, reply) => {
     const { uuid } = request.params;
-    const row = PUBLIC_ID.test(uuid) ? await sql.get<CampaignRow>(campaignByUuid, [uuid]) : undefined;
+    const row = PUBLIC_ID.test(uuid) ? await campaigns(sql.db).where('n.uuid', '=', uuid).executeTakeFirst() : undefined;
     if (!row) return sendPage(reply, notFoundPage('Campaña'), 404);
     const c = campaignRecord(row, ctx.serviceOrigin(request));
     const altruistic = c.type === 3;
@@ -123,7 +121,7 @@ ${c.why ? `<p>${escape(c.why)}</p>` : ''}
 
   app.get('/confirmation/share/:appointmentUuid', { schema: confirmationPage }, async (request, reply) => {
     const { appointmentUuid } = request.params;
-    const row = PUBLIC_ID.test(appointmentUuid) ? await sql.get<AppointmentRow>(appointmentByUuid, [appointmentUuid]) : undefined;
+    const row = PUBLIC_ID.test(appointmentUuid) ? await appointments(sql.db).where('a.appointmentUuid', '=', appointmentUuid).executeTakeFirst() : undefined;
     if (!row) return sendPage(reply, notFoundPage('Cita'), 404);
     // Only the place and the hour: nothing about the donor.
     const a = appointmentDetailsRecord(row, ctx.serviceOrigin(request));
@@ -156,7 +154,7 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
   type Reset = { idUser: number; expiresAt: string; usedAt: string | null };
   const validReset = async (token: unknown): Promise<Reset | undefined> => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
-    const row = await sql.get<Reset>(resetByToken, [digest(token)]);
+    const row = await sql.db.selectFrom('password_reset').select(['idUser', 'expiresAt', 'usedAt']).where('tokenHash', '=', digest(token)).executeTakeFirst();
     return row && !row.usedAt && row.expiresAt > ctx.now().toISOString() ? row : undefined;
   };
   const resetForm = (token: string, message = '') =>
@@ -178,17 +176,20 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
 
   // One use: the link is claimed by a conditional update inside the transaction that changes the
   // password, so of several uses at once exactly one wins; the change voids every other link.
-  const claimReset = 'UPDATE password_reset SET usedAt = @at WHERE tokenHash = @hash AND usedAt IS NULL AND expiresAt > @at';
-  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
-  const setPassword = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ?';
-  const signOut = 'DELETE FROM session_token WHERE idUser = ?';
   const useReset = (hash: string, idUser: number, passwordHash: string, at: string): Promise<boolean> =>
     sql.tx(async (t) => {
-      if ((await t.run(claimReset, { hash, at })).changes !== 1) return false;
-      await t.run(setPassword, [passwordHash, idUser]);
-      await t.run(voidResets, [at, idUser]);
+      const claimed = await t.db
+        .updateTable('password_reset')
+        .set({ usedAt: at })
+        .where('tokenHash', '=', hash)
+        .where('usedAt', 'is', null)
+        .where('expiresAt', '>', at)
+        .executeTakeFirstOrThrow();
+      if (claimed.numUpdatedRows !== 1n) return false;
+      await t.db.updateTable('app_user').set({ passwordHash }).where('idUser', '=', idUser).execute();
+      await t.db.updateTable('password_reset').set({ usedAt: at }).where('idUser', '=', idUser).where('usedAt', 'is', null).execute();
       // A new password signs every device out.
-      await t.run(signOut, [idUser]);
+      await t.db.deleteFrom('session_token').where('idUser', '=', idUser).execute();
       return true;
     });
 

@@ -66,7 +66,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
     <View style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: BUTTON_HEIGHT + insets.bottom + 24 }}>
-          <PhotoArea height={Math.round(width * PHOTO_RATIO) + insets.top} uri={state.photoPreview?.uri} onPick={form.openPickPhoto} />
+          <PhotoArea height={Math.round(width * PHOTO_RATIO) + insets.top} uri={state.photoPreview?.uri} onPick={() => void form.openPickPhoto()} />
 
           <View style={styles.body}>
             <View style={styles.row}>
@@ -196,7 +196,7 @@ export function CampaignCreationScreen({ navigator }: ScreenProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ busy: state.publishing }}
-        onPress={form.onSubmit}
+        onPress={() => void form.onSubmit()}
         style={({ pressed }) => [
           styles.publish,
           { paddingBottom: insets.bottom, height: BUTTON_HEIGHT + insets.bottom },
