@@ -17,6 +17,7 @@ import { DEFAULT_LIMITS, registerLimits } from './limits';
 import { sweep } from './maintenance';
 import { documentRoute, registerDocument } from './openapi';
 import { isUnavailable, registerOps, requestIds, RETRY_AFTER_S } from './ops';
+import { outboxDepth } from './outbox';
 import { queueDueReminders } from './outbox/appointments';
 import { DEFAULT_MAIL_FROM, mailChannel } from './outbox/mail';
 import { pushChannel } from './outbox/push';
@@ -212,6 +213,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onError: (error) => app.log.error({ err: error }, 'outbox delivery failed'),
   });
   app.decorate('outbox', worker);
+  // The outbox is the database's, not this process's: several workers report one reading, not a sum.
+  for (const part of ['due', 'later', 'dead'] as const) {
+    app.ops.addGauge({
+      name: `hemalia_outbox_${part}`,
+      help: { due: 'messages due and not yet sent', later: 'messages waiting for their time or a retry', dead: 'messages given up on' }[part],
+      aggregator: 'max',
+      read: async () => (await outboxDepth(store, now()))[part],
+    });
+  }
   app.decorate('mailDestination', mail.describe);
   // Before the store closes: the batch being sent is finished and recorded.
   app.addHook('preClose', async () => {

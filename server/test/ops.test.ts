@@ -220,6 +220,8 @@ describe('metrics', () => {
       has(/http_request_duration_seconds_count\{method="GET",route="\/v3\.0\/state",status_code="400"\} 1/);
       has(/^process_resident_memory_bytes \d+/m);
       has(/^hemalia_test_depth 7$/m);
+      has(/^hemalia_outbox_due 0$/m);
+      has(/^hemalia_outbox_dead 0$/m);
       if (backend === 'postgres') has(/^hemalia_db_pool_connections \d+$/m);
       // Unknown paths are not counted, so a scan cannot grow the series.
       expect(text).not.toContain('random');

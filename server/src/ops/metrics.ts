@@ -17,6 +17,8 @@ export interface GaugeSpec {
   help: string;
   /** Read at each scrape; a failure leaves the gauge out of that scrape's answer. */
   read(): number | Promise<number>;
+  /** How the primary of several workers joins their readings (default a sum; `max` for a value the database holds). */
+  aggregator?: 'sum' | 'max';
 }
 
 export class Metrics {
@@ -27,6 +29,7 @@ export class Metrics {
       name: spec.name,
       help: spec.help,
       registers: [this.registry],
+      aggregator: spec.aggregator ?? 'sum',
       async collect() {
         gauge.set(await spec.read());
       },
