@@ -4,17 +4,15 @@
 // records "Completada", which the donor's app shows; a campaign's progress, a closed hour and the
 // end of the day; axe and screenshots of every console page at a desktop and a tablet width.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { toQR } from 'toqr';
-import { buildServer } from '../server/src/app';
 import { addDays, localClock } from '../server/src/time';
-import { cspViolations, DIST, findChromium, launchBrowser, openApp, openContext, ROOT, type Service } from './harness';
+import { cspViolations, findChromium, launchBrowser, openApp, openContext, ROOT, startService, firstPlaceIn, type LocalService } from './harness';
 import { DEMO_PASSWORD, DEVICE, ZONE } from './journeyData';
 
 jest.setTimeout(180_000);
@@ -26,29 +24,16 @@ const PASSWORD = 'clave-de-la-coordinacion';
 
 let clock = Date.now();
 let app: FastifyInstance;
-let service: Service;
+let service: LocalService;
 let browser: Browser;
 let hospital: { idHospital: number; name: string };
 const tomorrow = addDays(localClock(new Date(), ZONE).day, 1);
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-console-'));
-  app = await buildServer({ dataDir, webRoot: DIST, logger: false, now: () => new Date(clock) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  service = {
-    url,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  service = await startService({ enableDevStandIns: false, now: () => new Date(clock) });
+  app = service.app;
   browser = await launchBrowser();
-  hospital = (await app.store.get<{ idHospital: number; name: string }>(
-    "SELECT idHospital, name FROM hospital WHERE registered = 1 AND timeZone = 'America/Monterrey' ORDER BY idHospital LIMIT 1",
-  ))!;
+  hospital = await firstPlaceIn(service, 'America/Monterrey');
 });
 
 afterAll(async () => {
@@ -214,8 +199,11 @@ describe('the hospitals console', () => {
     const weekday = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'][new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
     const months = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
     const dayLabel = `${weekday} ${d} de ${months[m - 1]}`;
-    if (!(await page.getByRole('button', { name: `Cerrar la hora 17:00, ${dayLabel}` }).isVisible()))
-      await page.getByRole('button', { name: 'Semana siguiente' }).click();
+    // The week on show is today's; tomorrow may be in the next one (today a Sunday), and its hours
+    // open below the week once the day is chosen.
+    const chooseDay = page.getByRole('button', { name: `Ver y cambiar el ${dayLabel}` });
+    if (!(await chooseDay.isVisible())) await page.getByRole('button', { name: 'Semana siguiente' }).click();
+    await chooseDay.click();
     await page.getByRole('button', { name: `Cerrar la hora 17:00, ${dayLabel}` }).click();
     await page.getByRole('status').getByText(`${dayLabel} 17:00: cerrada, 1 citas canceladas (se avisa a los donantes).`).waitFor();
     expect(await historyOf(closedOut)).toEqual([4]);

@@ -5,21 +5,17 @@
 // verified badge; reports from three donors hiding a campaign and bringing it to the console.
 // Screenshots of each new state at 412 and 1280 px; axe on each.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { buildServer } from '../server/src/app';
 import { issueSessionToken, unusablePasswordHash } from '../server/src/auth';
 import { addStaff } from '../server/src/console/staff';
 import { queueCampaignAlerts } from '../server/src/outbox/campaigns';
 import { addDays, localClock } from '../server/src/time';
 import { opened } from '../server/test/consoleClient';
-import { answerAlert, DIST, launchBrowser, MONTERREY, openApp, openContext, screenshot, type Service } from './harness';
+import { answerAlert, launchBrowser, MONTERREY, openApp, openContext, screenshot, startService, firstPlaceIn, type LocalService } from './harness';
 import { FIVE, ZONE } from './journeyData';
 
 jest.setTimeout(240_000);
@@ -27,28 +23,16 @@ jest.setTimeout(240_000);
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 let clock = Date.now();
 let app: FastifyInstance;
-let service: Service;
+let service: LocalService;
 let browser: Browser;
 let hospital: { idHospital: number; name: string };
 const today = () => localClock(new Date(clock), ZONE).day;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-donor-'));
-  app = await buildServer({ dataDir, webRoot: DIST, logger: false, enableDevStandIns: true, now: () => new Date(clock) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  service = {
-    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  service = await startService({ now: () => new Date(clock) });
+  app = service.app;
   browser = await launchBrowser();
-  hospital = (await app.store.get<{ idHospital: number; name: string }>(
-    "SELECT idHospital, name FROM hospital WHERE registered = 1 AND timeZone = 'America/Monterrey' ORDER BY idHospital LIMIT 1",
-  ))!;
+  hospital = await firstPlaceIn(service, 'America/Monterrey');
 });
 
 afterAll(async () => {

@@ -4,7 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { ServerOptions } from '../server/src/context';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -35,24 +37,44 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** `publicUrl`: the address the browser reaches the service at, when something stands between them. */
-export async function startService(options: { publicUrl?: string } = {}): Promise<Service> {
+/** A service in this process: a journey may read its store or move its clock. */
+export interface LocalService extends Service {
+  app: FastifyInstance;
+}
+
+/**
+ * The service in this process on a free loopback port, serving the web build, with the
+ * development stand-ins unless `options` says otherwise. `publicUrl`: the address the browser
+ * reaches the service at, when something stands between them; `now`: a clock the journey moves.
+ */
+export async function startService(options: Partial<ServerOptions> = {}): Promise<LocalService> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:web` first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hemalia-e2e-'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { buildServer } = require('../server/src/app') as typeof import('../server/src/app');
-  const app = await buildServer({ dataDir, webRoot: DIST, enableDevStandIns: true, logger: false, publicUrl: options.publicUrl });
+  const app = await buildServer({ dataDir, webRoot: DIST, enableDevStandIns: true, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    app,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The first registered place in `zone`, where the journeys publish and book. */
+export async function firstPlaceIn(service: LocalService, zone: string): Promise<{ idHospital: number; name: string }> {
+  const place = await service.app.store.get<{ idHospital: number; name: string }>(
+    'SELECT idHospital, name FROM hospital WHERE registered = 1 AND timeZone = ? ORDER BY idHospital LIMIT 1',
+    [zone],
+  );
+  if (!place) throw new Error(`no registered place in ${zone}`);
+  return place;
 }
 
 /** One service and one browser for a test file: started before its tests, closed after them. */
