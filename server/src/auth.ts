@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { Context } from './context';
 import { Refusal } from './envelope';
 import { prepared } from './store/prepared';
+import type { AppUser } from './store/schema';
 import type { Sql } from './store/sql';
 
 /** A password nobody knows, for accounts that only exist to own demo data. */
@@ -30,20 +32,8 @@ export async function issueSessionToken(sql: Sql, idUser: number, now = new Date
   return token;
 }
 
-export interface UserRow {
-  idUser: number;
-  name: string;
-  email: string;
-  emailKey: string | null;
-  passwordHash: string;
-  idFacebook: string | null;
-  idBloodType: number | null;
-  birthday: string | null;
-  city: string | null;
-  lat: number | null;
-  lng: number | null;
-  createdAt: string;
-}
+/** An account as stored. */
+export type UserRow = Selectable<AppUser>;
 
 // A session's last use is written at most this often, so reads do not each cost a write.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;

@@ -66,6 +66,16 @@ export type Booking = Static<typeof Booking>;
 
 const isAhead = (row: { day: string; time: string; timeZone: string }, now: Date) => `${row.day} ${row.time}` > nowKey(now, row.timeZone);
 
+/** Gives an hour back the place an appointment held (a cancellation, a move away). */
+async function freePlace(t: Sql, idSchedule: number): Promise<void> {
+  await t.db
+    .updateTable('schedule')
+    .set((e) => ({ booked: e('booked', '-', 1) }))
+    .where('idSchedule', '=', idSchedule)
+    .where('booked', '>', 0)
+    .execute();
+}
+
 /**
  * Books one place of an hour for a user, all in one transaction: the hour must be ahead and
  * have room, the user must have no appointment ahead, and a campaign booking must be at the
@@ -154,12 +164,7 @@ export function bookingService(sql: Sql) {
         .where('status', '=', 0)
         .executeTakeFirstOrThrow();
       if (cancelled.numUpdatedRows !== 1n) throw new Refusal(409, 'Appointment is not pending');
-      await t.db
-        .updateTable('schedule')
-        .set((e) => ({ booked: e('booked', '-', 1) }))
-        .where('idSchedule', '=', row.idSchedule)
-        .where('booked', '>', 0)
-        .execute();
+      await freePlace(t, row.idSchedule);
       if (row.idNeed) {
         await t.db
           .updateTable('need')
@@ -209,12 +214,7 @@ export function bookingService(sql: Sql) {
         .executeTakeFirstOrThrow();
       if (taken.numUpdatedRows !== 1n) throw new Refusal(409, 'Schedule full');
       if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
-      await t.db
-        .updateTable('schedule')
-        .set((e) => ({ booked: e('booked', '-', 1) }))
-        .where('idSchedule', '=', row.idSchedule)
-        .where('booked', '>', 0)
-        .execute();
+      await freePlace(t, row.idSchedule);
       await queueMoveMessages(t, id, now);
       return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };
     });
