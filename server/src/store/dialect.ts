@@ -124,6 +124,13 @@ export function execScript(dialect: Dialect, raw: Database.Database | undefined)
   };
 }
 
+/**
+ * A constant of the code written into the statement rather than bound: a partial index's condition
+ * (`kind = 'campaign'`) is matched against the statement's text, never against a parameter's value.
+ * Never for outside input.
+ */
+export const constant = <T extends string | number>(value: T): RawBuilder<T> => sql.lit(value);
+
 /** The ids of a JSON list given as one bound value, as a set of rows with the column `value`, for `x IN (…)`. */
 export function idsFromJson(dialect: Dialect, json: string): RawBuilder<number> {
   return dialect === 'postgres' ? sql`(SELECT value::integer FROM json_array_elements_text(${json}::json))` : sql`(SELECT value FROM json_each(${json}))`;
