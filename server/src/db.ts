@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import type { CounterTable } from './limits';
-import { execScript, migrationDialect } from './store/dialect';
+import { migrationDialect } from './store/dialect';
 import { migrateToLatest } from './store/migrations';
 import type { Sql } from './store/sql';
 
@@ -39,7 +39,7 @@ export function ownerOnlyFolder(dir: string): void {
 export async function migrate(db: DB): Promise<void> {
   // Kysely's connection is this one; destroying it would close the file.
   const kysely = new Kysely<object>({ dialect: migrationDialect({ sqlite: db }) });
-  await migrateToLatest(kysely, 'sqlite', execScript('sqlite', db));
+  await migrateToLatest(kysely, 'sqlite', db);
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {

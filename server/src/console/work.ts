@@ -648,10 +648,10 @@ export function consoleWork(sql: Sql) {
           e
             .case()
             .when('n.hiddenAt', 'is not', null)
-            .then(0)
+            .then(e.lit(0))
             .when(e.and([e('n.verification', '=', 0), e('n.status', '=', 1)]))
-            .then(1)
-            .else(2)
+            .then(e.lit(1))
+            .else(e.lit(2))
             .end(),
         )
         .orderBy('n.createdAt', 'desc')
