@@ -7,6 +7,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const ROUTE_CAST = {
+  selector: 'TSAsExpression > MemberExpression.expression[property.name=/^(query|body|params)$/]',
+  message: 'Declare a querystring, body or params schema on the route instead of casting.',
+};
+
+const SQL_MESSAGE = 'SQL text: write the query with Kysely (t.db, sql.db); a fragment the databases spell differently goes in server/src/store/.';
+const SQL_START = '/^\\s*(SELECT|INSERT INTO|UPDATE [A-Za-z_]+ SET|DELETE FROM|WITH [A-Za-z_]+ AS|EXPLAIN|ANALYZE|PRAGMA)\\b/';
+const SQL_TEXT = [
+  { selector: `Literal[value=${SQL_START}]`, message: SQL_MESSAGE },
+  { selector: `TemplateElement[value.raw=${SQL_START}]`, message: SQL_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'android/', 'ios/', '.bench/', 'test-results/', 'web-build/'] },
   js.configs.recommended,
@@ -65,14 +77,38 @@ export default tseslint.config(
     // A route's input is typed by its schemas (the type provider): a cast would skip them.
     files: ['server/src/**/*.ts'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', ROUTE_CAST],
+    },
+  },
+  {
+    // SQL is written in one place: queries are Kysely's, typed by the tables (t.db, sql.db); what the
+    // two databases spell differently is an `sql` fragment of server/src/store/ (dialect.ts). The
+    // frozen migration files are the only SQL text besides.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    // The migration test rebuilds databases from the frozen files and reads their catalogs; the
+    // old records module keeps unused texts until it goes.
+    ignores: ['server/src/store/**', 'server/test/migrations.test.ts', 'server/src/records.ts'],
+    rules: {
+      'no-restricted-imports': [
         'error',
         {
-          selector: 'TSAsExpression > MemberExpression.expression[property.name=/^(query|body|params)$/]',
-          message: 'Declare a querystring, body or params schema on the route instead of casting.',
+          paths: [
+            {
+              name: 'kysely',
+              importNames: ['sql', 'CompiledQuery'],
+              message: 'Write the query with Kysely; a fragment the databases spell differently goes in server/src/store/dialect.ts.',
+            },
+          ],
         },
       ],
+      'no-restricted-syntax': ['error', ...SQL_TEXT],
     },
+  },
+  {
+    // The route-schema rule again: the block above sets no-restricted-syntax for these files too.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/store/**', 'server/src/records.ts'],
+    rules: { 'no-restricted-syntax': ['error', ROUTE_CAST, ...SQL_TEXT] },
   },
   {
     // A promise nobody awaits loses its rejection, and one handed to a caller that ignores what it

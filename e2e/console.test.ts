@@ -94,10 +94,13 @@ async function donor(name: string, email: string) {
 }
 
 async function book(token: string, time: string, idNeed: number | null = null) {
-  const hours = await app.store.all<{ idSchedule: number; time: string }>(
-    'SELECT idSchedule, time FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day = ?',
-    [hospital.idHospital, tomorrow],
-  );
+  const hours = await app.store.db
+    .selectFrom('schedule')
+    .select(['idSchedule', 'time'])
+    .where('idHospital', '=', hospital.idHospital)
+    .where('idShareParty', 'is', null)
+    .where('day', '=', tomorrow)
+    .execute();
   const idSchedule = hours.find((h) => h.time === time)!.idSchedule;
   const reply = await v3<{ confirmation: string; idAppointment: number }[]>('/appointment', {
     token,
@@ -181,11 +184,23 @@ describe('the hospitals console', () => {
     ana = await donor('Ana López Garza', 'ana@example.com');
     late = await donor('Marta Ruiz Soto', 'marta.ruiz@example.net');
     closedOut = await donor('Jorge Peña Vela', 'jorge.pena@example.net');
-    const created = (await app.store.get<{ idNeed: number; uuid: string }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       SELECT '7a1c2b3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d', idUser, ?, 'Elena Campos Ríos', 1, 1, 4, 0, 1, ? FROM app_user WHERE email = 'marta.ruiz@example.net' RETURNING idNeed, uuid`,
-      [hospital.idHospital, new Date(clock).toISOString()],
-    ))!;
+    const { idUser } = await app.store.db.selectFrom('app_user').select('idUser').where('email', '=', 'marta.ruiz@example.net').executeTakeFirstOrThrow();
+    const created = await app.store.db
+      .insertInto('need')
+      .values({
+        uuid: '7a1c2b3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+        idUser,
+        idHospital: hospital.idHospital,
+        patientName: 'Elena Campos Ríos',
+        type: 1,
+        idBlood: 1,
+        bloodUnits: 4,
+        donations: 0,
+        status: 1,
+        createdAt: new Date(clock).toISOString(),
+      })
+      .returning(['idNeed', 'uuid'])
+      .executeTakeFirstOrThrow();
     campaign = { ...created, before: (await v3<{ donations: number }[]>(`/need/${created.uuid}`)).data[0].donations };
     await book(luis, '15:00');
     await book(ana, '16:00', campaign.idNeed);
@@ -218,9 +233,13 @@ describe('the hospitals console', () => {
     await page.getByRole('cell', { name: 'Luis Hernández Ortiz', exact: true }).waitFor();
     await audit(page, 'citas');
 
-    const code = (await app.store.get<{ confirmation: string }>(
-      "SELECT a.confirmation FROM appointment a JOIN app_user u USING (idUser) WHERE u.email = 'luis@example.com' AND a.status = 0",
-    ))!.confirmation;
+    const { confirmation: code } = await app.store.db
+      .selectFrom('appointment as a')
+      .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
+      .select('a.confirmation')
+      .where('u.email', '=', 'luis@example.com')
+      .where('a.status', '=', 0)
+      .executeTakeFirstOrThrow();
     // Keyboard only: focus the field from the skip link, type, Enter, Tab to the outcome, Enter.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -255,8 +274,12 @@ describe('the hospitals console', () => {
   it('a campaign booking completed moves its progress by one; the end of the day leaves the open ones "Sin asistencia"', async () => {
     const page = await consolePage({ at: clock });
     await signIn(page);
-    const code = (await app.store.get<{ confirmation: string }>('SELECT confirmation FROM appointment WHERE idNeed = ? AND status = 0', [campaign.idNeed]))!
-      .confirmation;
+    const { confirmation: code } = await app.store.db
+      .selectFrom('appointment')
+      .select('confirmation')
+      .where('idNeed', '=', campaign.idNeed)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow();
     await page.getByLabel('Código de confirmación').fill(code);
     await page.getByRole('button', { name: 'Registrar llegada' }).click();
     await page.getByRole('heading', { name: 'Llegó: Ana López Garza' }).waitFor();
@@ -338,7 +361,7 @@ describe('the hospitals console', () => {
       await signIn(page);
       await page.getByRole('button', { name: 'Leer código QR' }).click();
       await page.getByRole('heading', { name: 'Llegó: Rosa Treviño Leal' }).waitFor();
-      const row = await app.store.get<{ checkedInAt: string | null }>('SELECT checkedInAt FROM appointment WHERE confirmation = ?', [confirmation]);
+      const row = await app.store.db.selectFrom('appointment').select('checkedInAt').where('confirmation', '=', confirmation).executeTakeFirst();
       expect(row?.checkedInAt).toEqual(expect.any(String));
     } finally {
       await camera.close();

@@ -62,18 +62,25 @@ async function signedInStaff() {
 async function donor(name = 'Donante de Prueba') {
   donors++;
   const email = `donante${donors}-${randomUUID().slice(0, 6)}@example.net`;
-  const row = await app.store.get<{ idUser: number }>(
-    'INSERT INTO app_user (name, email, passwordHash, idBloodType, lat, lng, createdAt) VALUES (?, ?, ?, 7, ?, ?, ?) RETURNING idUser',
-    [name, email, unusablePasswordHash(), MONTERREY.latitude, MONTERREY.longitude, new Date(clock).toISOString()],
-  );
-  const idUser = Number(row!.idUser);
+  const row = await app.store.db
+    .insertInto('app_user')
+    .values({
+      name,
+      email,
+      passwordHash: unusablePasswordHash(),
+      idBloodType: 7,
+      lat: MONTERREY.latitude,
+      lng: MONTERREY.longitude,
+      createdAt: new Date(clock).toISOString(),
+    })
+    .returning('idUser')
+    .executeTakeFirstOrThrow();
+  const idUser = Number(row.idUser);
   const token = await issueSessionToken(app.store, idUser, new Date(clock));
-  await app.store.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [
-    `phone-${idUser}`,
-    idUser,
-    '3.1.6',
-    new Date(clock).toISOString(),
-  ]);
+  await app.store.db
+    .insertInto('device')
+    .values({ pushToken: `phone-${idUser}`, idUser, device: 1, version: '3.1.6', updatedAt: new Date(clock).toISOString() })
+    .execute();
   return { idUser, token, email, name, session: { '@hemalia:session': JSON.stringify({ token, name, email }) } };
 }
 
@@ -81,11 +88,12 @@ let hours = 0;
 async function hour(day: string, places = 3): Promise<number> {
   hours++;
   const time = `${String(10 + Math.floor(hours / 50)).padStart(2, '0')}:${String(hours % 50).padStart(2, '0')}`;
-  const row = await app.store.get<{ idSchedule: number }>(
-    'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0) RETURNING idSchedule',
-    [hospital.idHospital, day, time, places],
-  );
-  return Number(row!.idSchedule);
+  const row = await app.store.db
+    .insertInto('schedule')
+    .values({ idHospital: hospital.idHospital, day, time, available: places, booked: 0 })
+    .returning('idSchedule')
+    .executeTakeFirstOrThrow();
+  return Number(row.idSchedule);
 }
 
 async function call<T>(route: string, init: { token?: string; body?: unknown } = {}): Promise<{ status: number; data: T }> {
@@ -104,7 +112,31 @@ const book = async (token: string, idSchedule: number) =>
   (await call<{ idAppointment: number; confirmation: string }[]>('/appointment', { token, body: { firstTime: null, idNeed: null, idSchedule, tz: '-06:00' } }))
     .data[0];
 const booked = async (idSchedule: number) =>
-  Number((await app.store.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [idSchedule]))!.booked);
+  Number((await app.store.db.selectFrom('schedule').select('booked').where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow()).booked);
+
+const timeOf = async (idSchedule: number) =>
+  (await app.store.db.selectFrom('schedule').select('time').where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow()).time;
+
+/** An open campaign for any blood type at the journeys' hospital. */
+async function campaignAt(uuid: string, idUser: number, patientName: string, bloodUnits: number): Promise<number> {
+  const row = await app.store.db
+    .insertInto('need')
+    .values({
+      uuid,
+      idUser,
+      idHospital: hospital.idHospital,
+      patientName,
+      type: 1,
+      idBlood: 9,
+      bloodUnits,
+      donations: 0,
+      status: 1,
+      createdAt: new Date(clock).toISOString(),
+    })
+    .returning('idNeed')
+    .executeTakeFirstOrThrow();
+  return Number(row.idNeed);
+}
 
 async function open(storage: Record<string, string>, address: string, width = 412): Promise<{ context: BrowserContext; page: Page }> {
   const context = await openContext(browser, service, { storage });
@@ -141,11 +173,19 @@ describe('when I can give again', () => {
     const me = await donor('Ana Donante');
     const last = addDays(today(), -20);
     const past = await hour(last, 1);
-    await app.store.run(
-      `INSERT INTO appointment (appointmentUuid, confirmation, idUser, idSchedule, idHospital, tz, status, createdAt)
-       VALUES (?, ?, ?, ?, ?, '-06:00', 3, ?)`,
-      [randomUUID(), randomUUID().replace(/-/g, ''), me.idUser, past, hospital.idHospital, new Date(clock).toISOString()],
-    );
+    await app.store.db
+      .insertInto('appointment')
+      .values({
+        appointmentUuid: randomUUID(),
+        confirmation: randomUUID().replace(/-/g, ''),
+        idUser: me.idUser,
+        idSchedule: past,
+        idHospital: hospital.idHospital,
+        tz: '-06:00',
+        status: 3,
+        createdAt: new Date(clock).toISOString(),
+      })
+      .execute();
     const next = addDays(last, 56);
     const { page } = await open(me.session, '/perfil');
     const nextText = page.getByTestId('next-donation');
@@ -163,7 +203,7 @@ describe('when I can give again', () => {
     await page.getByTestId('early-booking-notice').waitFor();
     await shoot(page, 'donor-next-donation-search');
     await page.goto(`/hospitales/${encodeURIComponent(hospital.name)}?fecha=${tomorrow}`);
-    const time = (await app.store.get<{ time: string }>('SELECT time FROM schedule WHERE idSchedule = ?', [idSchedule]))!.time;
+    const time = await timeOf(idSchedule);
     await page
       .getByRole('button', { name: new RegExp(`^${time}`) })
       .first()
@@ -231,7 +271,7 @@ describe('"Cambiar horario"', () => {
     await page.getByRole('button', { name: 'Cambiar horario' }).click();
     await page.getByText('Elige el nuevo horario de tu cita').waitFor();
     await shoot(page, 'donor-change-hour');
-    const time = (await app.store.get<{ time: string }>('SELECT time FROM schedule WHERE idSchedule = ?', [to]))!.time;
+    const time = await timeOf(to);
     await page
       .getByRole('button', { name: new RegExp(`^${time}`) })
       .first()
@@ -281,14 +321,10 @@ describe('notifications I choose', () => {
     await screenshot(page, 'donor-notification-settings-off-412');
 
     const creator = await donor('Creadora');
-    const need = await app.store.get<{ idNeed: number }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente Cercana', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
-      [randomUUID(), creator.idUser, hospital.idHospital, new Date(clock).toISOString()],
-    );
+    const idNeed = await campaignAt(randomUUID(), creator.idUser, 'Paciente Cercana', 2);
     // Far from night at the place, so that nothing is held until 08:00.
     clock = Date.parse(`${today()}T12:00:00-06:00`);
-    await app.store.tx((t) => queueCampaignAlerts(t, Number(need!.idNeed), new Date(clock)));
+    await app.store.tx((t) => queueCampaignAlerts(t, idNeed, new Date(clock)));
     while ((await app.outbox.runOnce()) > 0);
     clock = Date.now();
     const reached = app.pushProviderStandIn!.notifications.flatMap((n) => n.devices);
@@ -301,12 +337,7 @@ describe('campaigns I can trust', () => {
   async function campaign(patientName: string) {
     const creator = await donor('Creador');
     const uuid = randomUUID();
-    const row = await app.store.get<{ idNeed: number }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, ?, 1, 9, 3, 0, 1, ?) RETURNING idNeed`,
-      [uuid, creator.idUser, hospital.idHospital, patientName, new Date(clock).toISOString()],
-    );
-    return { uuid, idNeed: Number(row!.idNeed) };
+    return { uuid, idNeed: await campaignAt(uuid, creator.idUser, patientName, 3) };
   }
 
   it('a verified campaign shows its badge on the detail, and the list', async () => {

@@ -1,10 +1,8 @@
 // Failures told truthfully in the browser: a failed request leaves a notice that tries again,
 // a race for an hour's last place tells the loser, and an early hour keeps its own day.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, onDatabase, openApp, openContext, screenshot } from './harness';
 import { FIVE, MONTHS, serviceCalls, tomorrow } from './journeyData';
 
 const env = journeyEnvironment();
@@ -18,16 +16,6 @@ const NEAR = '/v3.0/hospital/schedule/near';
 const { nearHospitals } = serviceCalls(env);
 
 /** Changes the stand-in service's own data, as another user's bookings would. */
-function withDatabase<T>(change: (db: Database.Database) => T): T {
-  const db = new Database(path.join(env.service.dataDir, 'hemalia.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    return change(db);
-  } finally {
-    db.close();
-  }
-}
-
 let accounts = 0;
 /** A new account made through the service; its record is the Session the app stores. */
 async function newSession(): Promise<string> {
@@ -124,7 +112,13 @@ describe('the last place of an hour', () => {
     const day = tomorrow();
     const hospital = (await nearHospitals(day)).find((h) => h.registered === 1 && h.schedule.some((s) => s.booked < s.available))!;
     const slot = hospital.schedule.find((s) => s.booked < s.available)!;
-    withDatabase((db) => db.prepare('UPDATE schedule SET booked = available - 1 WHERE idSchedule = ?').run(slot.idSchedule));
+    await onDatabase(env.service.dataDir, (db) =>
+      db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e('available', '-', 1) }))
+        .where('idSchedule', '=', slot.idSchedule)
+        .execute(),
+    );
 
     const first = await signedIn(day, '07:00');
     const second = await signedIn(day, '07:00');
@@ -166,10 +160,8 @@ describe('an appointment before 06:00', () => {
   it('shows its own day on the confirmation page and in the calendar entry, in Monterrey', async () => {
     const day = tomorrow();
     const hospital = (await nearHospitals(day)).find((h) => h.registered === 1)!;
-    withDatabase((db) =>
-      db
-        .prepare("INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, NULL, ?, '05:30', 2, 0)")
-        .run(hospital.idHospital, day),
+    await onDatabase(env.service.dataDir, (db) =>
+      db.insertInto('schedule').values({ idHospital: hospital.idHospital, idShareParty: null, day, time: '05:30', available: 2, booked: 0 }).execute(),
     );
     const { context, page } = await signedIn(day, '04:00');
     const row = await openHospitalRow(page, hospital.idHospital);

@@ -4,9 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ServerOptions } from '../server/src/context';
+import type { Db } from '../server/src/store/schema';
+import { sqliteStore } from '../server/src/store/sql';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -67,12 +70,27 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   };
 }
 
+/** `change` on a service's SQLite database through a connection of its own (the service may run in another process). */
+export async function onDatabase<T>(dataDir: string, change: (db: Db) => Promise<T>): Promise<T> {
+  const database = new Database(path.join(dataDir, 'hemalia.sqlite'));
+  try {
+    database.pragma('busy_timeout = 5000');
+    return await change(sqliteStore(database).db);
+  } finally {
+    database.close();
+  }
+}
+
 /** The first registered place in `zone`, where the journeys publish and book. */
 export async function firstPlaceIn(service: LocalService, zone: string): Promise<{ idHospital: number; name: string }> {
-  const place = await service.app.store.get<{ idHospital: number; name: string }>(
-    'SELECT idHospital, name FROM hospital WHERE registered = 1 AND timeZone = ? ORDER BY idHospital LIMIT 1',
-    [zone],
-  );
+  const place = await service.app.store.db
+    .selectFrom('hospital')
+    .select(['idHospital', 'name'])
+    .where('registered', '=', 1)
+    .where('timeZone', '=', zone)
+    .orderBy('idHospital')
+    .limit(1)
+    .executeTakeFirst();
   if (!place) throw new Error(`no registered place in ${zone}`);
   return place;
 }

@@ -4,10 +4,9 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import type { ScheduleSlot } from '../src/service/records';
-import { answerAlert, DIST, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot, startService, type Service } from './harness';
+import { answerAlert, DIST, journeyEnvironment, MONTERREY, onDatabase, openApp, openContext, ROOT, screenshot, startService, type Service } from './harness';
 import { serviceCalls, serviceDay } from './journeyData';
 
 const env = journeyEnvironment();
@@ -227,12 +226,13 @@ describe('the installable web app', () => {
     };
     expect(await hoursShown()).toContain(hour.time);
 
-    const db = new Database(path.join(env.service.dataDir, 'hemalia.sqlite'));
-    try {
-      db.prepare('UPDATE schedule SET booked = available WHERE idSchedule = ?').run(hour.idSchedule);
-    } finally {
-      db.close();
-    }
+    await onDatabase(env.service.dataDir, (db) =>
+      db
+        .updateTable('schedule')
+        .set((e) => ({ booked: e.ref('available') }))
+        .where('idSchedule', '=', hour.idSchedule)
+        .execute(),
+    );
     await page.reload();
     await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     expect(await hoursShown()).not.toContain(hour.time);

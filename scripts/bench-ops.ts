@@ -140,15 +140,30 @@ async function backupUnderLoad(cluster: Cluster | undefined) {
     const db = await openStore({ dataDir: restoredDir, databaseUrl: url });
     try {
       const acknowledged = load.booked.filter((b) => b.at < began);
-      const have = new Set((await db.all<{ confirmation: string }>('SELECT confirmation FROM appointment')).map((r) => r.confirmation));
+      const have = new Set((await db.db.selectFrom('appointment').select('confirmation').execute()).map((r) => r.confirmation));
       const missing = acknowledged.filter((b) => !have.has(b.confirmation)).length;
-      const hours = await db.all<{ idSchedule: number; booked: number; open: number }>(
-        `SELECT s.idSchedule, s.booked, (SELECT count(*) FROM appointment a WHERE a.idSchedule = s.idSchedule AND a.status = 0) AS open
-           FROM schedule s WHERE s.idSchedule IN (${fix.slots.map(Number).join(', ')})`,
-      );
+      const hours = await db.db
+        .selectFrom('schedule as s')
+        .select((e) => [
+          's.idSchedule',
+          's.booked',
+          e
+            .selectFrom('appointment as a')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('a.idSchedule', '=', 's.idSchedule')
+            .where('a.status', '=', 0)
+            .as('open'),
+        ])
+        .where('s.idSchedule', 'in', fix.slots.map(Number))
+        .execute();
       const disagree = hours.filter((h) => Number(h.booked) !== Number(h.open)).length;
       const images = (
-        await db.all<{ image: string }>("SELECT image FROM hospital WHERE image <> '' UNION SELECT image FROM share_party WHERE image <> ''")
+        await db.db
+          .selectFrom('hospital')
+          .select('image')
+          .where('image', '<>', '')
+          .union(db.db.selectFrom('share_party').select('image').where('image', '<>', ''))
+          .execute()
       ).map((r) => r.image);
       let open = 0;
       for (const image of images) {

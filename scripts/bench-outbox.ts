@@ -18,6 +18,7 @@ import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { issueSessionToken, unusablePasswordHash } from '../server/src/auth';
 import { queueCampaignAlerts } from '../server/src/outbox/campaigns';
+import { refreshStatistics } from '../server/src/store/dialect';
 import { openStore } from '../server/src/store/open';
 import type { Store } from '../server/src/store/sql';
 import { freePort, startCluster } from '../server/test/postgres/cluster';
@@ -39,8 +40,17 @@ function startWorker(env: Record<string, string>): ChildProcess {
   return child;
 }
 
-async function count(store: Store, where: string): Promise<number> {
-  return Number((await store.get<{ n: number }>(`SELECT count(*) AS n FROM outbox WHERE ${where}`))!.n);
+/** Messages sent so far. */
+async function countSent(store: Store): Promise<number> {
+  return Number(
+    (
+      await store.db
+        .selectFrom('outbox')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('state', '=', 1)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 }
 
 /** Runs until every message is sent; kills the first worker with SIGKILL once `killAt` are sent, and starts another. */
@@ -51,7 +61,7 @@ async function deliverAll(store: Store, total: number, workers: number, env: Rec
   let killedAt = 0;
   for (;;) {
     await sleep(250);
-    const sent = await count(store, 'state = 1');
+    const sent = await countSent(store);
     if (!killed && sent >= killAt) {
       children[0].kill('SIGKILL');
       killed = true;
@@ -102,22 +112,50 @@ async function alerts(): Promise<string[]> {
     const databaseUrl = cluster.url.replace(/\/postgres$/, '/hemalia_outbox');
     const store = await openStore({ dataDir: dir, databaseUrl });
     let t = Date.now();
-    await store.run("INSERT INTO country (idCountry, name) VALUES (1, 'México')");
-    await store.run("INSERT INTO federal_state (idState, idCountry, state) VALUES (19, 1, 'Nuevo León')");
-    const hospital = (await store.get<{ idHospital: number }>(
-      "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES ('Banco de prueba', 19, 25.67, -100.31, 1, 'America/Monterrey') RETURNING idHospital",
-    ))!.idHospital;
-    await store.run(
-      `INSERT INTO app_user (name, email, passwordHash, idBloodType, lat, lng, createdAt)
-         SELECT 'Donante ' || g, 'd' || g || '@bench.test', 'x', 8, 25.67 + (g % 1000 - 500) * 0.0002, -100.31 + (g / 1000 % 1000 - 500) * 0.0002, '2026-01-01T00:00:00.000Z'
-         FROM generate_series(1, ?::integer) g`,
-      [DONORS],
-    );
-    await store.run("INSERT INTO device (pushToken, idUser, device, updatedAt) SELECT 'phone-' || idUser, idUser, 1, '2026-01-01T00:00:00.000Z' FROM app_user");
-    const creator = (await store.get<{ idUser: number }>(
-      "INSERT INTO app_user (name, email, passwordHash, createdAt) VALUES ('Creadora', 'c@bench.test', 'x', '2026-01-01') RETURNING idUser",
-    ))!.idUser;
-    await store.run('ANALYZE');
+    const { db } = store;
+    await db.insertInto('country').values({ idCountry: 1, name: 'México' }).execute();
+    await db.insertInto('federal_state').values({ idState: 19, idCountry: 1, state: 'Nuevo León' }).execute();
+    const { idHospital: hospital } = await db
+      .insertInto('hospital')
+      .values({ name: 'Banco de prueba', idState: 19, lat: 25.67, lng: -100.31, registered: 1, timeZone: 'America/Monterrey' })
+      .returning('idHospital')
+      .executeTakeFirstOrThrow();
+    // Donors on a grid of 1,000 × 1,000 points 20 m apart around the hospital, in statements of 5,000.
+    for (let from = 1; from <= DONORS; from += 5000) {
+      const rows = [];
+      for (let g = from; g < Math.min(from + 5000, DONORS + 1); g++) {
+        rows.push({
+          name: `Donante ${g}`,
+          email: `d${g}@bench.test`,
+          passwordHash: 'x',
+          idBloodType: 8,
+          lat: 25.67 + ((g % 1000) - 500) * 0.0002,
+          lng: -100.31 + ((Math.floor(g / 1000) % 1000) - 500) * 0.0002,
+          createdAt: '2026-01-01T00:00:00.000Z',
+        });
+      }
+      await db.insertInto('app_user').values(rows).execute();
+    }
+    await db
+      .insertInto('device')
+      .columns(['pushToken', 'idUser', 'device', 'updatedAt'])
+      .expression(
+        db
+          .selectFrom('app_user')
+          .select((e) => [
+            e(e.val('phone-'), '||', e.cast<string>('idUser', 'text')).as('pushToken'),
+            'idUser',
+            e.lit(1).as('device'),
+            e.val('2026-01-01T00:00:00.000Z').as('updatedAt'),
+          ]),
+      )
+      .execute();
+    const { idUser: creator } = await db
+      .insertInto('app_user')
+      .values({ name: 'Creadora', email: 'c@bench.test', passwordHash: 'x', createdAt: '2026-01-01' })
+      .returning('idUser')
+      .executeTakeFirstOrThrow();
+    await refreshStatistics(store);
     console.log(`alerts: ${DONORS.toLocaleString('en')} donors with a phone written in ${seconds(Date.now() - t)}`);
 
     // Every donor is within about 15 km of the hospital, and O- gives to the patient's "any type".
@@ -126,10 +164,20 @@ async function alerts(): Promise<string[]> {
     noon.setUTCHours(18, 0, 0, 0);
     t = Date.now();
     const queued = await store.tx(async (tx) => {
-      const need = (await tx.get<{ idNeed: number }>(
-        "INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-00000000b001', ?, ?, 'Paciente', 1, 9, 5, ?) RETURNING idNeed",
-        [creator, hospital, noon.toISOString()],
-      ))!.idNeed;
+      const { idNeed: need } = await tx.db
+        .insertInto('need')
+        .values({
+          uuid: '0d0d0d0d-0000-4000-8000-00000000b001',
+          idUser: creator,
+          idHospital: hospital,
+          patientName: 'Paciente',
+          type: 1,
+          idBlood: 9,
+          bloodUnits: 5,
+          createdAt: noon.toISOString(),
+        })
+        .returning('idNeed')
+        .executeTakeFirstOrThrow();
       return queueCampaignAlerts(tx, need, noon);
     });
     const queueMs = Date.now() - t;
@@ -192,13 +240,18 @@ async function mails(): Promise<string[]> {
     });
     await store.tx(async (t) => {
       for (let i = 0; i < MAILS; i++) {
-        await t.run("INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, createdAt) VALUES (?, 'mail', 'booking', ?, ?, ?, ?)", [
-          `booking:${i}`,
-          `d${i}@bench.test`,
-          data,
-          Date.now(),
-          Date.now(),
-        ]);
+        await t.db
+          .insertInto('outbox')
+          .values({
+            dedupeKey: `booking:${i}`,
+            channel: 'mail',
+            kind: 'booking',
+            recipient: `d${i}@bench.test`,
+            data,
+            dueAt: Date.now(),
+            createdAt: Date.now(),
+          })
+          .execute();
       }
     });
     const env = { DATA_DIR: dir, SMTP_URL: `smtp://127.0.0.1:${(smtp.server.address() as AddressInfo).port}`, BATCH: '200', CONCURRENCY: '1' };
@@ -242,23 +295,24 @@ async function bookingService(name: string, root: string, dir: string, port: num
   );
   await new Promise((resolve) => seed.once('exit', resolve));
   const store = await openStore({ dataDir });
-  await store.run(
-    "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES ('Banco de prueba', 19, 25.67, -100.31, 1, 'America/Monterrey')",
-  );
-  const hospital = (await store.get<{ idHospital: number }>("SELECT idHospital FROM hospital WHERE name = 'Banco de prueba'"))!.idHospital;
-  const slot = (await store.get<{ idSchedule: number }>(
-    "INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, '2099-12-24', '10:00', 10000000, 0) RETURNING idSchedule",
-    [hospital],
-  ))!.idSchedule;
+  const { idHospital: hospital } = await store.db
+    .insertInto('hospital')
+    .values({ name: 'Banco de prueba', idState: 19, lat: 25.67, lng: -100.31, registered: 1, timeZone: 'America/Monterrey' })
+    .returning('idHospital')
+    .executeTakeFirstOrThrow();
+  const { idSchedule: slot } = await store.db
+    .insertInto('schedule')
+    .values({ idHospital: hospital, day: '2099-12-24', time: '10:00', available: 10000000, booked: 0 })
+    .returning('idSchedule')
+    .executeTakeFirstOrThrow();
   const tokens: string[] = [];
   await store.tx(async (t) => {
     for (let i = 0; i < users; i++) {
-      const id = (await t.get<{ idUser: number }>('INSERT INTO app_user (name, email, passwordHash, createdAt) VALUES (?, ?, ?, ?) RETURNING idUser', [
-        `Donante ${i}`,
-        `b${i}@bench.test`,
-        unusablePasswordHash(),
-        new Date().toISOString(),
-      ]))!.idUser;
+      const { idUser: id } = await t.db
+        .insertInto('app_user')
+        .values({ name: `Donante ${i}`, email: `b${i}@bench.test`, passwordHash: unusablePasswordHash(), createdAt: new Date().toISOString() })
+        .returning('idUser')
+        .executeTakeFirstOrThrow();
       tokens.push(await issueSessionToken(t, Number(id)));
     }
   });

@@ -16,7 +16,9 @@ import pg from 'pg';
 import { digest, newToken, unusablePasswordHash } from '../server/src/auth';
 import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
+import { continueIds } from '../server/src/store/dialect';
 import { openStore } from '../server/src/store/open';
+import type { NewRow, Schema } from '../server/src/store/schema';
 import type { Store } from '../server/src/store/sql';
 import { addDays, localClock } from '../server/src/time';
 import { freePort, startCluster } from '../server/test/postgres/cluster';
@@ -34,69 +36,86 @@ const CENTRE = { lat: 25.6453, lng: -100.321 };
 const HOURS = ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00'];
 const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
 
-async function insertMany(store: Store, head: string, rows: unknown[][]): Promise<void> {
-  const width = rows[0]?.length ?? 0;
+async function insertMany<T extends keyof Schema & string>(store: Store, table: T, rows: NewRow<T>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) {
-    const batch = rows.slice(i, i + 500);
-    await store.run(`${head} VALUES ${batch.map(() => `(${Array(width).fill('?').join(', ')})`).join(', ')}`, batch.flat());
+    await store.db
+      .insertInto(table)
+      .values(rows.slice(i, i + 500) as never)
+      .execute();
   }
 }
 
 /** The same data in either store: hospitals with hours, one campaign each, donors with sessions. */
 export async function fill(store: Store): Promise<string[]> {
   const random = seededRandom(SIZE);
-  await store.run("INSERT INTO country (idCountry, name) VALUES (1, 'México')");
+  await insertMany(store, 'country', [{ idCountry: 1, name: 'México' }]);
   await insertMany(
     store,
-    'INSERT INTO federal_state (idState, idCountry, state)',
-    STATES.map((s, i) => [i + 1, 1, s]),
+    'federal_state',
+    STATES.map((state, i) => ({ idState: i + 1, idCountry: 1, state })),
   );
-  const hospitals: unknown[][] = [];
+  const hospitals: NewRow<'hospital'>[] = [];
   for (let i = 0; i < SIZE; i++) {
     const near = i < CLUSTER;
     const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
     const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
-    hospitals.push([i + 1, `Hospital ${String(i).padStart(6, '0')}`, 'Av. de Prueba 100', 'Ciudad', 19, lat, lng, 1, 'Encargada', 'America/Monterrey']);
+    hospitals.push({
+      idHospital: i + 1,
+      name: `Hospital ${String(i).padStart(6, '0')}`,
+      address: 'Av. de Prueba 100',
+      city: 'Ciudad',
+      idState: 19,
+      lat,
+      lng,
+      registered: 1,
+      manager: 'Encargada',
+      timeZone: 'America/Monterrey',
+    });
   }
-  await insertMany(store, 'INSERT INTO hospital (idHospital, name, address, city, idState, lat, lng, registered, manager, timeZone)', hospitals);
-  if (store.dialect === 'postgres') await store.run("SELECT setval(pg_get_serial_sequence('hospital', 'idhospital'), ?)", [SIZE]);
+  await insertMany(store, 'hospital', hospitals);
+  await continueIds(store, 'hospital', 'idHospital', SIZE);
   await insertMany(
     store,
-    'INSERT INTO schedule (idHospital, day, time, available, booked)',
-    hospitals.slice(0, CLUSTER).flatMap((h) => HOURS.map((t) => [h[0], DAY, t, 1_000_000, 0])),
+    'schedule',
+    hospitals.slice(0, CLUSTER).flatMap((h) => HOURS.map((time) => ({ idHospital: h.idHospital as number, day: DAY, time, available: 1_000_000, booked: 0 }))),
   );
-  await store.run(
-    "INSERT INTO app_user (idUser, name, email, passwordHash, createdAt) VALUES (1, 'Banco', 'owner@bench.test', ?, '2026-01-01T00:00:00.000Z')",
-    [unusablePasswordHash()],
-  );
+  await insertMany(store, 'app_user', [
+    { idUser: 1, name: 'Banco', email: 'owner@bench.test', passwordHash: unusablePasswordHash(), createdAt: '2026-01-01T00:00:00.000Z' },
+  ]);
   await insertMany(
     store,
-    'INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)',
-    hospitals.map((h, i) => [
-      `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      1,
-      h[0],
-      'Paciente de prueba',
-      '1990-01-01',
-      1 + (i % 4),
-      1 + (i % 9),
-      5,
-      0,
-      i % 7 === 0 ? 2 : 1,
-      '2026-01-01T00:00:00.000Z',
-    ]),
+    'need',
+    hospitals.map((h, i) => ({
+      uuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      idUser: 1,
+      idHospital: h.idHospital as number,
+      patientName: 'Paciente de prueba',
+      birthday: '1990-01-01',
+      type: 1 + (i % 4),
+      idBlood: 1 + (i % 9),
+      bloodUnits: 5,
+      donations: 0,
+      status: i % 7 === 0 ? 2 : 1,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    })),
   );
   const tokens = Array.from({ length: 200 }, () => newToken());
   await insertMany(
     store,
-    'INSERT INTO app_user (idUser, name, email, passwordHash, createdAt)',
-    tokens.map((_, i) => [i + 2, 'Donante', `donante${i}@bench.test`, unusablePasswordHash(), '2026-01-01T00:00:00.000Z']),
+    'app_user',
+    tokens.map((_, i) => ({
+      idUser: i + 2,
+      name: 'Donante',
+      email: `donante${i}@bench.test`,
+      passwordHash: unusablePasswordHash(),
+      createdAt: '2026-01-01T00:00:00.000Z',
+    })),
   );
-  if (store.dialect === 'postgres') await store.run("SELECT setval(pg_get_serial_sequence('app_user', 'iduser'), ?)", [tokens.length + 1]);
+  await continueIds(store, 'app_user', 'idUser', tokens.length + 1);
   await insertMany(
     store,
-    'INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt)',
-    tokens.map((t, i) => [digest(t), i + 2, '2026-01-01T00:00:00.000Z', new Date().toISOString()]),
+    'session_token',
+    tokens.map((t, i) => ({ tokenHash: digest(t), idUser: i + 2, createdAt: '2026-01-01T00:00:00.000Z', lastUsedAt: new Date().toISOString() })),
   );
   // Marks the database as filled, so the service adds no catalogue of its own.
   return tokens;

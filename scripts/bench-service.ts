@@ -13,6 +13,8 @@ import { digest, newToken, unusablePasswordHash } from '../server/src/auth';
 import { openDatabase } from '../server/src/db';
 import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
+import type { NewRow, Schema } from '../server/src/store/schema';
+import { sqliteStore } from '../server/src/store/sql';
 import { addDays, localClock } from '../server/src/time';
 import { freePort } from '../server/test/postgres/cluster';
 
@@ -42,43 +44,82 @@ async function build(size: number): Promise<Fixture> {
   const tokens: string[] = [];
   const clusterNames: string[] = [];
   const clusterSlots: number[] = [];
-  db.transaction(() => {
-    db.prepare("INSERT INTO country (idCountry, name) VALUES (1, 'México')").run();
-    const state = db.prepare('INSERT INTO federal_state (idState, idCountry, state) VALUES (?, 1, ?)');
-    STATES.forEach((name, i) => state.run(i + 1, name));
-    const hospital = db.prepare(
-      "INSERT INTO hospital (name, address, city, idState, lat, lng, registered, manager, timeZone) VALUES (?, 'Av. de Prueba 100', 'Ciudad', 19, ?, ?, 1, 'Encargada', 'America/Monterrey')",
-    );
-    const slot = db.prepare('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 1000000, 0)');
-    const user = db.prepare("INSERT INTO app_user (name, email, passwordHash, createdAt) VALUES ('Banco', ?, ?, '2026-01-01T00:00:00.000Z')");
-    const owner = Number(user.run('owner@bench.test', unusablePasswordHash()).lastInsertRowid);
-    const need = db.prepare(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente de prueba', '1990-01-01', ?, ?, 5, 0, ?, '2026-01-01T00:00:00.000Z')`,
-    );
-    for (let i = 0; i < size; i++) {
-      const near = i < CLUSTER;
-      // the neighbourhood within ~15 km, the rest anywhere in the country's box
-      const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
-      const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
-      const name = `Hospital ${near ? 'Cercano' : 'Lejano'} ${String(i).padStart(6, '0')}`;
-      const id = Number(hospital.run(name, lat, lng).lastInsertRowid);
-      for (const time of HOURS) {
-        const idSchedule = Number(slot.run(id, DAY, time).lastInsertRowid);
-        if (near) clusterSlots.push(idSchedule);
+  const store = sqliteStore(db);
+  const owner = 1;
+  const hospitals: NewRow<'hospital'>[] = [];
+  const hours: NewRow<'schedule'>[] = [];
+  const needs: NewRow<'need'>[] = [];
+  for (let i = 0; i < size; i++) {
+    const near = i < CLUSTER;
+    // the neighbourhood within ~15 km, the rest anywhere in the country's box
+    const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
+    const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
+    const name = `Hospital ${near ? 'Cercano' : 'Lejano'} ${String(i).padStart(6, '0')}`;
+    const id = i + 1;
+    hospitals.push({
+      idHospital: id,
+      name,
+      address: 'Av. de Prueba 100',
+      city: 'Ciudad',
+      idState: 19,
+      lat,
+      lng,
+      registered: 1,
+      manager: 'Encargada',
+      timeZone: 'America/Monterrey',
+    });
+    for (const time of HOURS) {
+      const idSchedule = hours.length + 1;
+      hours.push({ idSchedule, idHospital: id, day: DAY, time, available: 1000000, booked: 0 });
+      if (near) clusterSlots.push(idSchedule);
+    }
+    if (near) clusterNames.push(name);
+    needs.push({
+      uuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      idUser: owner,
+      idHospital: id,
+      patientName: 'Paciente de prueba',
+      birthday: '1990-01-01',
+      type: 1 + (i % 4),
+      idBlood: 1 + (i % 9),
+      bloodUnits: 5,
+      donations: 0,
+      status: i % 7 === 0 ? 2 : 1,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+  }
+  const users: NewRow<'app_user'>[] = [
+    { idUser: owner, name: 'Banco', email: 'owner@bench.test', passwordHash: unusablePasswordHash(), createdAt: '2026-01-01T00:00:00.000Z' },
+  ];
+  // Used just now: sessions end after an idle time.
+  const sessions: NewRow<'session_token'>[] = [];
+  for (let i = 0; i < USERS; i++) {
+    const id = users.length + 1;
+    users.push({ idUser: id, name: 'Banco', email: `donante${i}@bench.test`, passwordHash: unusablePasswordHash(), createdAt: '2026-01-01T00:00:00.000Z' });
+    const t = newToken();
+    sessions.push({ tokenHash: digest(t), idUser: id, createdAt: '2026-01-01T00:00:00.000Z', lastUsedAt: new Date().toISOString() });
+    tokens.push(t);
+  }
+  await store.tx(async (t) => {
+    const insert = async <T extends keyof Schema & string>(table: T, rows: NewRow<T>[]) => {
+      for (let i = 0; i < rows.length; i += 500) {
+        await t.db
+          .insertInto(table)
+          .values(rows.slice(i, i + 500) as never)
+          .execute();
       }
-      if (near) clusterNames.push(name);
-      need.run(`bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`, owner, id, 1 + (i % 4), 1 + (i % 9), i % 7 === 0 ? 2 : 1);
-    }
-    // Used just now: sessions end after an idle time.
-    const token = db.prepare('INSERT INTO session_token (tokenHash, idUser, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < USERS; i++) {
-      const id = Number(user.run(`donante${i}@bench.test`, unusablePasswordHash()).lastInsertRowid);
-      const t = newToken();
-      token.run(digest(t), id, '2026-01-01T00:00:00.000Z', new Date().toISOString());
-      tokens.push(t);
-    }
-  })();
+    };
+    await insert('country', [{ idCountry: 1, name: 'México' }]);
+    await insert(
+      'federal_state',
+      STATES.map((state, i) => ({ idState: i + 1, idCountry: 1, state })),
+    );
+    await insert('app_user', users);
+    await insert('hospital', hospitals);
+    await insert('schedule', hours);
+    await insert('need', needs);
+    await insert('session_token', sessions);
+  });
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   return { dir, tokens, clusterNames, clusterSlots };

@@ -44,6 +44,7 @@ async function main() {
     const samples: Sample[] = [];
     const sample = async () => {
       const use = processUse(service.child.pid!);
+      // eslint-disable-next-line no-restricted-syntax -- the cluster's own view of its connections
       const backends = Number((await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE backend_type = 'client backend'")).rows[0].n) - 1;
       samples.push({ at: (Date.now() - load.startedAt) / 1000, ...use, pool: await metric(service, 'hemalia_db_pool_connections'), backends });
     };

@@ -80,24 +80,38 @@ let fixtures = 0;
 export async function fixture(databaseUrl: string | undefined, users: number, dataDir?: string): Promise<Fixture> {
   const store: Store = await openStore({ dataDir: dataDir ?? mkdtempSync(path.join(tmpdir(), 'hemalia-ops-fixture-')), databaseUrl });
   try {
-    const hospitals = await store.all<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 4');
+    const hospitals = await store.db.selectFrom('hospital').select('idHospital').where('registered', '=', 1).orderBy('idHospital').limit(4).execute();
     const slots: number[] = [];
     for (let i = 0; i < 20; i++) {
-      const row = await store.get<{ idSchedule: number }>(
-        'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 1000000, 0) RETURNING idSchedule',
-        [hospitals[i % hospitals.length].idHospital, DAY, `${20 + fixtures}:${String(i).padStart(2, '0')}`],
-      );
-      slots.push(Number(row!.idSchedule));
+      const row = await store.db
+        .insertInto('schedule')
+        .values({
+          idHospital: hospitals[i % hospitals.length].idHospital,
+          day: DAY,
+          time: `${20 + fixtures}:${String(i).padStart(2, '0')}`,
+          available: 1000000,
+          booked: 0,
+        })
+        .returning('idSchedule')
+        .executeTakeFirstOrThrow();
+      slots.push(Number(row.idSchedule));
     }
     fixtures++;
     const tokens: string[] = [];
     const now = new Date();
     for (let i = 0; i < users; i++) {
-      const row = await store.get<{ idUser: number }>(
-        'INSERT INTO app_user (name, email, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, 7, ?) RETURNING idUser',
-        [`Donante ${i}`, `carga${i}-${Date.now()}@bench.test`, unusablePasswordHash(), now.toISOString()],
-      );
-      tokens.push(await issueSessionToken(store, Number(row!.idUser), now));
+      const row = await store.db
+        .insertInto('app_user')
+        .values({
+          name: `Donante ${i}`,
+          email: `carga${i}-${Date.now()}@bench.test`,
+          passwordHash: unusablePasswordHash(),
+          idBloodType: 7,
+          createdAt: now.toISOString(),
+        })
+        .returning('idUser')
+        .executeTakeFirstOrThrow();
+      tokens.push(await issueSessionToken(store, Number(row.idUser), now));
     }
     return { tokens, slots };
   } finally {

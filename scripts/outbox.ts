@@ -30,19 +30,22 @@ async function main() {
     }
     const depth = await outboxDepth(store, now);
     console.log(`Pendientes ahora: ${depth.due}   programados: ${depth.later}   muertos: ${depth.dead}`);
-    const byKind = await store.all<{ channel: string; kind: string; state: number; count: number }>(
-      'SELECT channel, kind, state, count(*) AS count FROM outbox GROUP BY channel, kind, state ORDER BY channel, kind, state',
-    );
+    const byKind = await store.db
+      .selectFrom('outbox')
+      .select((e) => ['channel', 'kind', 'state', e.fn.countAll<number>().as('count')])
+      .groupBy(['channel', 'kind', 'state'])
+      .orderBy('channel')
+      .orderBy('kind')
+      .orderBy('state')
+      .execute();
     for (const row of byKind) console.log(`  ${row.channel}/${row.kind}: ${Number(row.count)} ${STATE_NAMES[row.state] ?? row.state}`);
-    const dead = await store.all<{
-      idMessage: number;
-      channel: string;
-      kind: string;
-      recipient: string;
-      attempts: number;
-      lastError: string | null;
-      doneAt: number;
-    }>('SELECT idMessage, channel, kind, recipient, attempts, lastError, doneAt FROM outbox WHERE state = 2 ORDER BY doneAt DESC LIMIT 20');
+    const dead = await store.db
+      .selectFrom('outbox')
+      .select(['idMessage', 'channel', 'kind', 'recipient', 'attempts', 'lastError', 'doneAt'])
+      .where('state', '=', 2)
+      .orderBy('doneAt', 'desc')
+      .limit(20)
+      .execute();
     if (dead.length) console.log('Muertos (los 20 últimos; npm run outbox -- retry <id|all>):');
     for (const m of dead) {
       console.log(

@@ -80,7 +80,7 @@ async function main() {
   if (present.length > 0) lines.push('  Cuentas de demostración:');
   for (const now of present) {
     const account = Object.values(DEMO_ACCOUNTS).find((a) => a.email === now.email)!;
-    const row = await app.store.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE emailKey = ?', [emailKey(account.email)]);
+    const row = await app.store.db.selectFrom('app_user').select('passwordHash').where('emailKey', '=', emailKey(account.email)).executeTakeFirst();
     const known = row ? (await app.passwords.verify(password, row.passwordHash)).matches : false;
     lines.push(
       `    ${account.email}  contraseña: ${known ? password : '(cambiada desde el primer arranque)'}  — ${account.name}, ${account.about}; ${holds(now)}`,

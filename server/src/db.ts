@@ -1,9 +1,9 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, sql as sql_ } from 'kysely';
+import { Kysely } from 'kysely';
 import type { CounterTable } from './limits';
-import { execScript, migrationDialect } from './store/dialect';
+import { migrationDialect } from './store/dialect';
 import { migrateToLatest } from './store/migrations';
 import type { Sql } from './store/sql';
 
@@ -39,7 +39,7 @@ export function ownerOnlyFolder(dir: string): void {
 export async function migrate(db: DB): Promise<void> {
   // Kysely's connection is this one; destroying it would close the file.
   const kysely = new Kysely<object>({ dialect: migrationDialect({ sqlite: db }) });
-  await migrateToLatest(kysely, 'sqlite', execScript('sqlite', db));
+  await migrateToLatest(kysely, 'sqlite', db);
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
@@ -68,7 +68,7 @@ export function sqlCounters(sql: Sql): CounterTable {
               .case()
               .when('rate_limit.resetAt', '<=', now)
               .then(1)
-              .else(sql_<number>`rate_limit.hits + 1`)
+              .else(e('rate_limit.hits', '+', e.lit(1)))
               .end(),
             resetAt: e
               .case()
@@ -88,7 +88,7 @@ export function sqlCounters(sql: Sql): CounterTable {
           hits: e
             .case()
             .when('hits', '>', 0)
-            .then(sql_<number>`hits - 1`)
+            .then(e('hits', '-', e.lit(1)))
             .else(0)
             .end(),
         }))

@@ -16,14 +16,15 @@ export function emailKey(email: string): string {
  * the address signs in to the older account only.
  */
 export async function fillEmailKeys(sql: Sql): Promise<number> {
-  const rows = await sql.all<{ idUser: number; email: string }>('SELECT idUser, email FROM app_user WHERE emailKey IS NULL ORDER BY idUser');
+  const rows = await sql.db.selectFrom('app_user').select(['idUser', 'email']).where('emailKey', 'is', null).orderBy('idUser').execute();
+  const setKey = (idUser: number, key: string) => sql.db.updateTable('app_user').set({ emailKey: key }).where('idUser', '=', idUser).execute();
   for (const row of rows) {
     const key = emailKey(row.email);
     try {
-      await sql.run('UPDATE app_user SET emailKey = ? WHERE idUser = ?', [key, row.idUser]);
+      await setKey(row.idUser, key);
     } catch (error) {
       if (!uniqueViolation(error)) throw error;
-      await sql.run('UPDATE app_user SET emailKey = ? WHERE idUser = ?', [`${key}#${row.idUser}`, row.idUser]);
+      await setKey(row.idUser, `${key}#${row.idUser}`);
     }
   }
   return rows.length;

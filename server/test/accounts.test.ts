@@ -63,11 +63,15 @@ describe('sign-up and login', () => {
   it('the password is kept as a salted scrypt hash, the token only as a digest', async () => {
     await signup({ email: 'twin1@example.com', password: 'mismaclave' });
     await signup({ email: 'twin2@example.com', password: 'mismaclave' });
-    const rows = (await server.sql.all("SELECT passwordHash FROM app_user WHERE email LIKE 'twin%'")) as { passwordHash: string }[];
+    const rows = await server.sql.db.selectFrom('app_user').select('passwordHash').where('email', 'like', 'twin%').execute();
     expect(rows.every((r) => r.passwordHash.startsWith('scrypt$') && !r.passwordHash.includes('mismaclave'))).toBe(true);
     expect(rows[0].passwordHash).not.toBe(rows[1].passwordHash);
     const token = ((await login('twin1@example.com', 'mismaclave')).body.data as { token: string }[])[0].token;
-    const stored = (await server.sql.get('SELECT count(*) AS n FROM session_token WHERE tokenHash = ?', [token])) as { n: number };
+    const stored = await server.sql.db
+      .selectFrom('session_token')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('tokenHash', '=', token)
+      .executeTakeFirstOrThrow();
     expect(stored.n).toBe(0);
   });
 
@@ -109,7 +113,10 @@ describe('sign-up and login', () => {
       payload: { token: 'web-device-1', device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 },
     });
     expect(reply.body.meta.code).toBe(200);
-    expect(await server.sql.get("SELECT idUser, device FROM device WHERE pushToken = 'web-device-1'")).toEqual({ idUser: session.idUser, device: 1 });
+    expect(await server.sql.db.selectFrom('device').select(['idUser', 'device']).where('pushToken', '=', 'web-device-1').executeTakeFirst()).toEqual({
+      idUser: session.idUser,
+      device: 1,
+    });
   });
 });
 

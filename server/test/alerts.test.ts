@@ -1,8 +1,7 @@
 // When reminders and campaign alerts are due, and who gets an alert, on the service's clock.
-import { randomUUID } from 'node:crypto';
 import { queueDueReminders } from '../src/outbox/appointments';
 import { queueCampaignAlerts } from '../src/outbox/campaigns';
-import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
+import { auth, call, createSlot, createUser, insertCampaign, insertHospital, NOW, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let clock = NOW;
@@ -16,11 +15,7 @@ afterAll(async () => {
 
 let places = 0;
 async function place(timeZone: string, lat = 25.67, lng = -100.31): Promise<number> {
-  const row = await server.sql.get<{ idHospital: number }>(
-    'INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES (?, 19, ?, ?, 1, ?) RETURNING idHospital',
-    [`Banco de prueba ${++places}`, lat, lng, timeZone],
-  );
-  return Number(row!.idHospital);
+  return insertHospital(server.sql, { name: `Banco de prueba ${++places}`, idState: 19, lat, lng, registered: 1, timeZone });
 }
 
 describe('reminders', () => {
@@ -40,9 +35,13 @@ describe('reminders', () => {
     const [{ idAppointment }] = reply.body.data as { idAppointment: number }[];
     const mine = async () =>
       (
-        await server.sql.all<{ dedupeKey: string }>("SELECT dedupeKey FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ? ORDER BY dedupeKey", [
-          `%:${idAppointment}:%`,
-        ])
+        await server.sql.db
+          .selectFrom('outbox')
+          .select('dedupeKey')
+          .where('dedupeKey', 'like', 'reminder:%')
+          .where('dedupeKey', 'like', `%:${idAppointment}:%`)
+          .orderBy('dedupeKey')
+          .execute()
       ).map((r) => r.dedupeKey);
     const seen: string[] = [];
     for (const [when, at] of Object.entries(expected)) {
@@ -81,7 +80,7 @@ describe('reminders', () => {
     // 11:00 on the day: both reminders are due; only the two-hour one is sent.
     clock = new Date('2026-03-25T17:00:00.000Z');
     await queueDueReminders(server.sql, clock);
-    const keys = (await server.sql.all<{ dedupeKey: string }>("SELECT dedupeKey FROM outbox WHERE dedupeKey LIKE 'reminder:%' ORDER BY dedupeKey"))
+    const keys = (await server.sql.db.selectFrom('outbox').select('dedupeKey').where('dedupeKey', 'like', 'reminder:%').orderBy('dedupeKey').execute())
       .map((r) => r.dedupeKey)
       .filter((k) => [kept.id, cancelled.id].includes(Number(k.split(':')[2])));
     expect(keys).toEqual([`reminder:soon:${kept.id}:mail`, `reminder:soon:${kept.id}:push`]);
@@ -99,35 +98,49 @@ describe('campaign alerts', () => {
   async function donor(o: { km?: number; blood?: number | null; device?: boolean; alertedDaysAgo?: number }) {
     const { idUser } = await createUser(server.sql);
     // 0.009° of latitude is about 1 km.
-    await server.sql.run('UPDATE app_user SET lat = ?, lng = ?, idBloodType = ? WHERE idUser = ?', [
-      25.67 + (o.km ?? 1) * 0.009,
-      -100.31,
-      o.blood === undefined ? 8 : o.blood,
-      idUser,
-    ]);
+    await server.sql.db
+      .updateTable('app_user')
+      .set({ lat: 25.67 + (o.km ?? 1) * 0.009, lng: -100.31, idBloodType: o.blood === undefined ? 8 : o.blood })
+      .where('idUser', '=', idUser)
+      .execute();
     if (o.device ?? true)
-      await server.sql.run('INSERT INTO device (pushToken, idUser, updatedAt) VALUES (?, ?, ?)', [`phone-${idUser}`, idUser, NOW.toISOString()]);
+      await server.sql.db
+        .insertInto('device')
+        .values({ pushToken: `phone-${idUser}`, idUser, updatedAt: NOW.toISOString() })
+        .execute();
     if (o.alertedDaysAgo !== undefined) {
       const at = clock.getTime() - o.alertedDaysAgo * 24 * 3600_000;
-      await server.sql.run(
-        "INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, state, createdAt) VALUES (?, 'push', 'campaign', ?, '{}', ?, 1, ?)",
-        [`earlier:${idUser}`, String(idUser), at, at],
-      );
+      await server.sql.db
+        .insertInto('outbox')
+        .values({
+          dedupeKey: `earlier:${idUser}`,
+          channel: 'push',
+          kind: 'campaign',
+          recipient: String(idUser),
+          data: '{}',
+          dueAt: at,
+          state: 1,
+          createdAt: at,
+        })
+        .execute();
     }
     return idUser;
   }
 
   async function publish(idBlood: number, at: string) {
     clock = new Date(at);
-    const row = await server.sql.get<{ idNeed: number }>(
-      'INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES (?, ?, ?, ?, 1, ?, 3, ?) RETURNING idNeed',
-      [randomUUID(), creator, hospital, 'Paciente de prueba', idBlood, clock.toISOString()],
-    );
-    const idNeed = Number(row!.idNeed);
+    const idNeed = await insertCampaign(server.sql, {
+      idUser: creator,
+      idHospital: hospital,
+      patientName: 'Paciente de prueba',
+      idBlood,
+      bloodUnits: 3,
+      donations: undefined,
+      status: undefined,
+      createdAt: clock.toISOString(),
+    });
     await server.sql.tx((t) => queueCampaignAlerts(t, idNeed, clock, 25));
-    return server.sql.all<{ recipient: string; dueAt: number; data: string }>('SELECT recipient, dueAt, data FROM outbox WHERE dedupeKey LIKE ?', [
-      `campaign:${idNeed}:%`,
-    ]);
+    return server.sql.db.selectFrom('outbox').select(['recipient', 'dueAt', 'data']).where('dedupeKey', 'like', `campaign:${idNeed}:%`).execute();
   }
 
   // Patient O+ (7): O+ and O- donors can give; 13:00 in Monterrey is 19:00 UTC.

@@ -34,10 +34,19 @@ const book = (server: TestServer, token: string, idSchedule: number) =>
 async function snapshot(server: TestServer) {
   const sql = server.sql;
   return {
-    appointments: await sql.all('SELECT idAppointment, confirmation, idUser, idSchedule, status FROM appointment ORDER BY idAppointment'),
-    hours: await sql.all('SELECT idSchedule, available, booked FROM schedule ORDER BY idSchedule'),
-    users: (await sql.get<{ n: number }>('SELECT count(*) AS n FROM app_user'))!.n,
-    pictures: (await sql.all<{ image: string }>("SELECT image FROM hospital WHERE image <> '' ORDER BY idHospital")).map((r) => r.image),
+    appointments: await sql.db
+      .selectFrom('appointment')
+      .select(['idAppointment', 'confirmation', 'idUser', 'idSchedule', 'status'])
+      .orderBy('idAppointment')
+      .execute(),
+    hours: await sql.db.selectFrom('schedule').select(['idSchedule', 'available', 'booked']).orderBy('idSchedule').execute(),
+    users: (
+      await sql.db
+        .selectFrom('app_user')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+    pictures: (await sql.db.selectFrom('hospital').select('image').where('image', '<>', '').orderBy('idHospital').execute()).map((r) => r.image),
   };
 }
 

@@ -17,7 +17,7 @@ const book = (token: string, idSchedule: number, idNeed: number | null = null) =
   call(server.app, { method: 'POST', url: '/v3.0/appointment', headers: auth(token), payload: { firstTime: null, idNeed, idSchedule, tz: '-06:00' } });
 
 const slot = async (idSchedule: number) =>
-  (await server.sql.get('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule])) as { booked: number; available: number };
+  server.sql.db.selectFrom('schedule').select(['booked', 'available']).where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow();
 
 describe('booking an hour', () => {
   it('200 users at once on an hour with 5 places: exactly 5 are booked and the hour shows 5 of 5', async () => {
@@ -29,7 +29,12 @@ describe('booking an hour', () => {
     expect(replies.every((r) => r.status < 500)).toBe(true);
     expect(replies.filter((r) => r.body.meta.status === 'Schedule full')).toHaveLength(195);
     expect(await slot(idSchedule)).toEqual({ booked: 5, available: 5 });
-    const rows = (await server.sql.get('SELECT count(*) AS n FROM appointment WHERE idSchedule = ? AND status = 0', [idSchedule])) as { n: number };
+    const rows = await server.sql.db
+      .selectFrom('appointment')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('idSchedule', '=', idSchedule)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow();
     expect(rows.n).toBe(5);
   });
 
@@ -48,13 +53,19 @@ describe('booking an hour', () => {
 
   it('cancelling frees the hour, takes the campaign donor back and lets the user book again', async () => {
     const user = await createUser(server.sql);
-    const campaign = (await server.sql.get(
-      'SELECT n.idNeed, n.idHospital, n.donations FROM need n JOIN hospital h USING (idHospital) WHERE n.status = 1 AND h.registered = 1 LIMIT 1',
-    )) as { idNeed: number; idHospital: number; donations: number };
+    const campaign = await server.sql.db
+      .selectFrom('need as n')
+      .innerJoin('hospital as h', 'h.idHospital', 'n.idHospital')
+      .select(['n.idNeed', 'n.idHospital', 'n.donations'])
+      .where('n.status', '=', 1)
+      .where('h.registered', '=', 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const idSchedule = await createSlot(server.sql, 2, { idHospital: campaign.idHospital });
     const booked = await book(user.token, idSchedule, campaign.idNeed);
     expect((booked.body.data as { canDonate: boolean }[])[0].canDonate).toBe(true);
-    const donations = async () => ((await server.sql.get('SELECT donations FROM need WHERE idNeed = ?', [campaign.idNeed])) as { donations: number }).donations;
+    const donations = async () =>
+      (await server.sql.db.selectFrom('need').select('donations').where('idNeed', '=', campaign.idNeed).executeTakeFirstOrThrow()).donations;
     expect(await donations()).toBe(campaign.donations + 1);
     expect((await slot(idSchedule)).booked).toBe(1);
 
@@ -82,10 +93,14 @@ describe('booking an hour', () => {
     [
       "a campaign at another hospital than the hour's",
       async () => {
-        const need = (await server.sql.get('SELECT idNeed, idHospital FROM need WHERE status = 1 LIMIT 1')) as { idNeed: number; idHospital: number };
-        const other = (await server.sql.get('SELECT idHospital FROM hospital WHERE idHospital <> ? AND registered = 1 LIMIT 1', [need.idHospital])) as {
-          idHospital: number;
-        };
+        const need = await server.sql.db.selectFrom('need').select(['idNeed', 'idHospital']).where('status', '=', 1).limit(1).executeTakeFirstOrThrow();
+        const other = await server.sql.db
+          .selectFrom('hospital')
+          .select('idHospital')
+          .where('idHospital', '<>', need.idHospital)
+          .where('registered', '=', 1)
+          .limit(1)
+          .executeTakeFirstOrThrow();
         return { idSchedule: await createSlot(server.sql, 3, { idHospital: other.idHospital }), idNeed: need.idNeed };
       },
       "Schedule is not at the campaign's hospital",
@@ -93,7 +108,7 @@ describe('booking an hour', () => {
     [
       'a closed campaign',
       async () => {
-        const need = (await server.sql.get('SELECT idNeed, idHospital FROM need WHERE status = 0 LIMIT 1')) as { idNeed: number; idHospital: number };
+        const need = await server.sql.db.selectFrom('need').select(['idNeed', 'idHospital']).where('status', '=', 0).limit(1).executeTakeFirstOrThrow();
         return { idSchedule: await createSlot(server.sql, 3, { idHospital: need.idHospital }), idNeed: need.idNeed };
       },
       'Campaign closed',
@@ -101,13 +116,18 @@ describe('booking an hour', () => {
   ])('refuses %s without taking a place', async (_case, make, status) => {
     const user = await createUser(server.sql);
     const { idSchedule, idNeed = null } = (await make()) as { idSchedule: number; idNeed?: number | null };
-    const before = await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule');
+    const placesBooked = () =>
+      server.sql.db
+        .selectFrom('schedule')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('booked'), e.lit(0)).as('n'))
+        .executeTakeFirstOrThrow();
+    const before = await placesBooked();
     const reply = await book(user.token, idSchedule, idNeed);
     expect(reply.body.meta).toEqual({ code: expect.any(Number), status });
     expect(reply.body.meta.code).toBeGreaterThanOrEqual(400);
     expect(reply.body.meta.code).toBeLessThan(500);
     expect(reply.body.data).toEqual([]);
-    expect(await server.sql.get('SELECT coalesce(sum(booked), 0) AS n FROM schedule')).toEqual(before);
+    expect(await placesBooked()).toEqual(before);
   });
 });
 
@@ -129,17 +149,17 @@ describe('ownership', () => {
     });
     expect(reply.body.meta).toEqual({ code: 403, status: 'Forbidden' });
     expect((await slot(idSchedule)).booked).toBe(1);
-    expect(((await server.sql.get('SELECT status FROM appointment WHERE idAppointment = ?', [appointment.idAppointment])) as { status: number }).status).toBe(
-      0,
-    );
+    expect(
+      (await server.sql.db.selectFrom('appointment').select('status').where('idAppointment', '=', appointment.idAppointment).executeTakeFirstOrThrow()).status,
+    ).toBe(0);
   });
 
   it.each(['/v3.0/need/cancel', '/v3.0/need/complete'])("another user's token cannot %s a campaign", async (url) => {
     const other = await createUser(server.sql);
-    const campaign = (await server.sql.get('SELECT uuid, status FROM need WHERE status = 1 LIMIT 1')) as { uuid: string; status: number };
+    const campaign = await server.sql.db.selectFrom('need').select(['uuid', 'status']).where('status', '=', 1).limit(1).executeTakeFirstOrThrow();
     const reply = await call(server.app, { method: 'POST', url, headers: auth(other.token), payload: { id: campaign.uuid } });
     expect(reply.body.meta).toEqual({ code: 403, status: 'Forbidden' });
-    expect(((await server.sql.get('SELECT status FROM need WHERE uuid = ?', [campaign.uuid])) as { status: number }).status).toBe(1);
+    expect((await server.sql.db.selectFrom('need').select('status').where('uuid', '=', campaign.uuid).executeTakeFirstOrThrow()).status).toBe(1);
   });
 
   it.each([
@@ -170,11 +190,20 @@ describe('ownership', () => {
 
   it('the creator completes an open campaign; a second change is refused', async () => {
     const creator = await createUser(server.sql);
-    const idHospital = ((await server.sql.get('SELECT idHospital FROM hospital LIMIT 1')) as { idHospital: number }).idHospital;
-    await server.sql.run(
-      "INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, createdAt) VALUES ('0d0d0d0d-0000-4000-8000-000000000001', ?, ?, 'Prueba', 1, 1, 3, ?)",
-      [creator.idUser, idHospital, new Date().toISOString()],
-    );
+    const { idHospital } = await server.sql.db.selectFrom('hospital').select('idHospital').limit(1).executeTakeFirstOrThrow();
+    await server.sql.db
+      .insertInto('need')
+      .values({
+        uuid: '0d0d0d0d-0000-4000-8000-000000000001',
+        idUser: creator.idUser,
+        idHospital,
+        patientName: 'Prueba',
+        type: 1,
+        idBlood: 1,
+        bloodUnits: 3,
+        createdAt: new Date().toISOString(),
+      })
+      .execute();
     const complete = await call(server.app, {
       method: 'POST',
       url: '/v3.0/need/complete',
@@ -210,6 +239,11 @@ describe('durability', () => {
     }
     expect(await slot(idSchedule)).toEqual({ booked: 4, available: 4 });
     // The seed does not run again on a database that holds data.
-    expect(((await server.sql.get("SELECT count(*) AS n FROM app_user WHERE email = 'ana@example.com'")) as { n: number }).n).toBe(1);
+    const accounts = await server.sql.db
+      .selectFrom('app_user')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('email', '=', 'ana@example.com')
+      .executeTakeFirstOrThrow();
+    expect(accounts.n).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { addStaff, sessionStaff, usePasswordLink } from '../src/console/staff';
 import { opened, signedInStaff, staffClient, type StaffClient } from './consoleClient';
-import { auth, call, createUser, NOW, startTestServer, TODAY, type TestServer } from './helpers';
+import { auth, call, createUser, insertCampaign, NOW, startTestServer, TODAY, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -13,7 +13,7 @@ let places: { idHospital: number; name: string }[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  places = await server.sql.all('SELECT idHospital, name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 2');
+  places = await server.sql.db.selectFrom('hospital').select(['idHospital', 'name']).where('registered', '=', 1).orderBy('idHospital').limit(2).execute();
 });
 
 afterAll(async () => {
@@ -51,7 +51,7 @@ describe('staff accounts and sessions', () => {
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1\/consola\/#contrasena=[A-Za-z0-9_-]{43}$/);
     const token = link.split('=')[1];
     // Only a digest is kept.
-    expect(await server.sql.get('SELECT 1 AS x FROM staff_invite WHERE tokenHash = ?', [token])).toBeUndefined();
+    expect(await server.sql.db.selectFrom('staff_invite').select('idStaff').where('tokenHash', '=', token).executeTakeFirst()).toBeUndefined();
 
     const client = await opened(server.app);
     expect((await client.call('POST', '/signin', { email, password: 'cualquiera' })).status).toBe(401);
@@ -142,23 +142,25 @@ describe('who may do what', () => {
     completed = await bookedDonor(idSchedule);
     expect((await coordinator.call('POST', `/appointments/${completed.idAppointment}/outcome`, { status: 3 })).status).toBe(200);
     const creator = await createUser(server.sql);
-    idNeed = Number(
-      (await server.sql.get<{ idNeed: number }>(
-        `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, status, createdAt) VALUES (?, ?, ?, 'Paciente', 1, 7, 2, 1, ?) RETURNING idNeed`,
-        [randomUUID(), creator.idUser, places[0].idHospital, NOW.toISOString()],
-      ))!.idNeed,
-    );
+    idNeed = await insertCampaign(server.sql, { idUser: creator.idUser, idHospital: places[0].idHospital, idBlood: 7 });
     idShareParty = data<{ party: { idShareParty: number } }>(await coordinator.call('POST', '/parties', party)).party.idShareParty;
   });
 
   const snapshot = async () => ({
-    appointments: await server.sql.all(
-      'SELECT a.idAppointment, a.status, a.checkedInAt, s.available, s.booked FROM appointment a JOIN schedule s USING (idSchedule) WHERE a.idSchedule = ? ORDER BY 1',
-      [idSchedule],
-    ),
-    campaign: await server.sql.get('SELECT status, verification FROM need WHERE idNeed = ?', [idNeed]),
-    party: await server.sql.get('SELECT title, quantity FROM share_party WHERE idShareParty = ?', [idShareParty]),
-    hours: await server.sql.get('SELECT count(*) AS n FROM schedule WHERE idHospital = ?', [places[0].idHospital]),
+    appointments: await server.sql.db
+      .selectFrom('appointment as a')
+      .innerJoin('schedule as s', 's.idSchedule', 'a.idSchedule')
+      .select(['a.idAppointment', 'a.status', 'a.checkedInAt', 's.available', 's.booked'])
+      .where('a.idSchedule', '=', idSchedule)
+      .orderBy('a.idAppointment')
+      .execute(),
+    campaign: await server.sql.db.selectFrom('need').select(['status', 'verification']).where('idNeed', '=', idNeed).executeTakeFirst(),
+    party: await server.sql.db.selectFrom('share_party').select(['title', 'quantity']).where('idShareParty', '=', idShareParty).executeTakeFirst(),
+    hours: await server.sql.db
+      .selectFrom('schedule')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('idHospital', '=', places[0].idHospital)
+      .executeTakeFirst(),
   });
 
   type Who = 'other hospital' | 'donor token' | 'no session' | 'forged CSRF' | 'personal';
@@ -242,7 +244,7 @@ describe('hours', () => {
 
   it('publishes hours for a range of days and keeps hours that have more bookings than the new places', async () => {
     const first = await publishHour(staff, 2, '2026-03-20');
-    const time = (await server.sql.get<{ time: string }>('SELECT time FROM schedule WHERE idSchedule = ?', [first]))!.time;
+    const { time } = await server.sql.db.selectFrom('schedule').select('time').where('idSchedule', '=', first).executeTakeFirstOrThrow();
     const donors = [await bookedDonor(first), await bookedDonor(first)];
     expect(donors).toHaveLength(2);
     const published = await staff.call('POST', '/hours', { from: '2026-03-19', to: '2026-03-21', hours: [{ time, places: 1 }] });
@@ -266,17 +268,23 @@ describe('hours', () => {
   });
 
   it('closing an hour makes its bookings "Cancelada", frees nothing to book and gives campaign donors back', async () => {
-    const campaign = (await server.sql.get<{ idNeed: number; donations: number }>(
-      'SELECT idNeed, donations FROM need WHERE idHospital = ? AND status = 1 ORDER BY idNeed LIMIT 1',
-      [places[0].idHospital],
-    ))!;
+    const donationsOf = async (idNeed: number) =>
+      (await server.sql.db.selectFrom('need').select('donations').where('idNeed', '=', idNeed).executeTakeFirstOrThrow()).donations;
+    const campaign = await server.sql.db
+      .selectFrom('need')
+      .select(['idNeed', 'donations'])
+      .where('idHospital', '=', places[0].idHospital)
+      .where('status', '=', 1)
+      .orderBy('idNeed')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const idSchedule = await publishHour(staff, 3, '2026-03-22');
     const donor = await bookedDonor(idSchedule, campaign.idNeed);
     const closed = await staff.call('POST', `/hours/${idSchedule}/close`, {});
     expect(closed.body.data).toEqual({ hours: 1, cancelled: 1 });
     expect(await history(donor.token)).toEqual([expect.objectContaining({ status: 4 })]);
     expect((await book((await createUser(server.sql)).token, idSchedule)).body.meta.status).toBe('Schedule full');
-    expect((await server.sql.get<{ donations: number }>('SELECT donations FROM need WHERE idNeed = ?', [campaign.idNeed]))!.donations).toBe(campaign.donations);
+    expect(await donationsOf(campaign.idNeed)).toBe(campaign.donations);
   });
 
   it('closes a whole day and copies a week onto another', async () => {
@@ -339,10 +347,12 @@ describe('check-in and outcomes', () => {
     );
     expect(outcomes.filter((r) => r.status === 200)).toHaveLength(1);
     expect(outcomes.filter((r) => r.status === 409)).toHaveLength(49);
-    const audit = await server.sql.all<{ action: string }>(
-      "SELECT action FROM staff_audit WHERE subject = ? AND action IN ('cita.llegada', 'cita.resultado')",
-      [`cita ${donor.idAppointment}`],
-    );
+    const audit = await server.sql.db
+      .selectFrom('staff_audit')
+      .select('action')
+      .where('subject', '=', `cita ${donor.idAppointment}`)
+      .where('action', 'in', ['cita.llegada', 'cita.resultado'])
+      .execute();
     expect(audit.map((a) => a.action).sort()).toEqual(['cita.llegada', 'cita.resultado']);
   });
 
@@ -387,12 +397,16 @@ describe('campaigns', () => {
 
   const newCampaign = async (bloodUnits: number) => {
     const creator = await createUser(server.sql, 'Creadora');
-    const row = await server.sql.get<{ idNeed: number; uuid: string }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente Prueba', 1, 7, ?, 0, 1, ?) RETURNING idNeed, uuid`,
-      [randomUUID(), creator.idUser, places[0].idHospital, bloodUnits, NOW.toISOString()],
-    );
-    return { idNeed: Number(row!.idNeed), uuid: row!.uuid };
+    const uuid = randomUUID();
+    const idNeed = await insertCampaign(server.sql, {
+      uuid,
+      idUser: creator.idUser,
+      idHospital: places[0].idHospital,
+      patientName: 'Paciente Prueba',
+      idBlood: 7,
+      bloodUnits,
+    });
+    return { idNeed, uuid };
   };
   const campaignRecord = async (uuid: string) =>
     data<{ donations: number; status: number; verification: unknown }[]>(await call(server.app, { url: `/v3.0/need/${uuid}` }))[0];

@@ -3,7 +3,7 @@
 // checked in and recorded by many hands gives one outcome.
 import type { FastifyInstance } from 'fastify';
 import { opened, signedInStaff, type StaffClient } from './consoleClient';
-import { auth, backend, call, createUser, freshDatabase, listening, startTestServer, tempDir, TODAY, type TestServer } from './helpers';
+import { auth, backend, call, createUser, firstPlace, freshDatabase, hourCounts, listening, startTestServer, tempDir, TODAY, type TestServer } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
       now: () => new Date('2026-03-10T15:00:00.000Z'),
     });
   instances = second ? [server.app, second] : [server.app];
-  hospital = (await server.sql.get<{ name: string }>('SELECT name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.name;
+  hospital = (await firstPlace(server.sql)).name;
   const first = await signedInStaff(server.app, server.sql, hospital);
   staff = [first];
   if (second) {
@@ -67,7 +67,7 @@ it(`places changed while 200 bookings arrive: never fewer places than bookings (
   let running = true;
   const watch = (async () => {
     while (running) {
-      seen.push((await server.sql.get<{ booked: number; available: number }>('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule]))!);
+      seen.push(await server.sql.db.selectFrom('schedule').select(['booked', 'available']).where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow());
       await new Promise((r) => setTimeout(r, 2));
     }
   })();
@@ -80,8 +80,7 @@ it(`places changed while 200 bookings arrive: never fewer places than bookings (
   expect(changed.every((r) => r.status === 200 || (r.status === 409 && /lugares apartados/.test(r.body.meta.status)))).toBe(true);
   expect(booked.every((r) => r.status === 200 || r.body.meta.status === 'Schedule full')).toBe(true);
   const accepted = booked.filter((r) => r.status === 200).length;
-  const final = (await server.sql.get<{ booked: number; available: number }>('SELECT booked, available FROM schedule WHERE idSchedule = ?', [idSchedule]))!;
-  const open = (await server.sql.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idSchedule = ? AND status = 0', [idSchedule]))!.n;
+  const { open, ...final } = await hourCounts(server.sql, idSchedule);
   expect(final.booked).toBe(accepted);
   expect(open).toBe(accepted);
   expect(final.available).toBeGreaterThanOrEqual(final.booked);
@@ -106,6 +105,6 @@ it(`50 concurrent check-ins and "Completada" of one code: one outcome (${backend
   );
   expect(tries.filter((s) => s === 200)).toHaveLength(1);
   expect(tries.filter((s) => s === 409)).toHaveLength(49);
-  const lines = await server.sql.all('SELECT action FROM staff_audit WHERE subject = ? ORDER BY idAudit', [`cita ${idAppointment}`]);
+  const lines = await server.sql.db.selectFrom('staff_audit').select('action').where('subject', '=', `cita ${idAppointment}`).orderBy('idAudit').execute();
   expect(lines).toEqual([{ action: 'cita.llegada' }, { action: 'cita.resultado' }]);
 });

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { addStaff } from '../src/console/staff';
 import { enqueue } from '../src/outbox';
 import { signedInStaff, type StaffClient } from './consoleClient';
-import { auth, call, createUser, deliverOutbox, NOW, startTestServer, TODAY, type TestServer } from './helpers';
+import { auth, call, createUser, deliverOutbox, firstPlace, insertCampaign, NOW, startTestServer, TODAY, type TestServer } from './helpers';
 import { smtpInbox, type Inbox } from './smtpInbox';
 
 jest.setTimeout(60_000);
@@ -17,7 +17,7 @@ let staff: StaffClient;
 beforeAll(async () => {
   inbox = await smtpInbox();
   server = await startTestServer({ smtpUrl: inbox.url, publicWebUrl: 'https://hemalia.example', enableDevStandIns: true });
-  place = (await server.sql.get('SELECT idHospital, name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!;
+  place = await firstPlace(server.sql);
   staff = await signedInStaff(server.app, server.sql, place.name);
 });
 afterAll(async () => {
@@ -40,12 +40,10 @@ async function publishHour(day = TODAY): Promise<number> {
 
 async function bookedDonor(idSchedule: number, idNeed: number | null = null) {
   const donor = await createUser(server.sql, 'Donante Avisada');
-  await server.sql.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [
-    `phone-${randomUUID()}`,
-    donor.idUser,
-    '3.1.6',
-    NOW.toISOString(),
-  ]);
+  await server.sql.db
+    .insertInto('device')
+    .values({ pushToken: `phone-${randomUUID()}`, idUser: donor.idUser, device: 1, version: '3.1.6', updatedAt: NOW.toISOString() })
+    .execute();
   const booked = await call(server.app, {
     method: 'POST',
     url: '/v3.0/appointment',
@@ -86,17 +84,28 @@ describe('the console tells people through the outbox', () => {
     expect(mail.text).toContain('viernes, 20 de marzo de 2026');
     expect(mail.text).toContain('https://hemalia.example/hospitales');
     expect(pushesTo(donor.confirmation)).toEqual([expect.objectContaining({ title: 'Tu cita fue cancelada', data: { type: '6', uuid: donor.confirmation } })]);
-    const reminder = await server.sql.get<{ state: number }>('SELECT state FROM outbox WHERE dedupeKey = ?', [`reminder:eve:${donor.idAppointment}:push`]);
+    const reminder = await server.sql.db
+      .selectFrom('outbox')
+      .select('state')
+      .where('dedupeKey', '=', `reminder:eve:${donor.idAppointment}:push`)
+      .executeTakeFirst();
     expect(reminder?.state).toBe(3);
   });
 
   it('"Completada" thanks the donor (mail and push), and the campaign creator hears of each donation and of the end', async () => {
     const creator = await createUser(server.sql, 'Creadora');
-    const need = (await server.sql.get<{ idNeed: number; uuid: string }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente Avisos', 1, 7, 1, 0, 1, ?) RETURNING idNeed, uuid`,
-      [randomUUID(), creator.idUser, place.idHospital, NOW.toISOString()],
-    ))!;
+    const uuid = randomUUID();
+    const need = {
+      idNeed: await insertCampaign(server.sql, {
+        uuid,
+        idUser: creator.idUser,
+        idHospital: place.idHospital,
+        patientName: 'Paciente Avisos',
+        idBlood: 7,
+        bloodUnits: 1,
+      }),
+      uuid,
+    };
     const donor = await bookedDonor(await publishHour(), Number(need.idNeed));
     expect((await staff.call('POST', `/appointments/${donor.idAppointment}/outcome`, { status: 3 })).status).toBe(200);
     // Twice over: each message is one per cause.
@@ -113,11 +122,9 @@ describe('the console tells people through the outbox', () => {
 
   it('a rejected campaign: its creator is told why', async () => {
     const creator = await createUser(server.sql, 'Creador');
-    const need = (await server.sql.get<{ idNeed: number }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente Dudoso', 1, 7, 2, 0, 1, ?) RETURNING idNeed`,
-      [randomUUID(), creator.idUser, place.idHospital, NOW.toISOString()],
-    ))!;
+    const need = {
+      idNeed: await insertCampaign(server.sql, { idUser: creator.idUser, idHospital: place.idHospital, patientName: 'Paciente Dudoso', idBlood: 7 }),
+    };
     expect((await staff.call('POST', `/campaigns/${need.idNeed}/reject`, { reason: 'No hay paciente con ese nombre' })).status).toBe(200);
     await deliverOutbox(server.app);
     const [mail] = mailsTo(creator.email);
@@ -128,14 +135,16 @@ describe('the console tells people through the outbox', () => {
   it('a staff invite mails the one-time link, and the row forgets it once sent', async () => {
     const email = 'invitada@example.org';
     const link = await addStaff(server.sql, { email, hospital: place.name, role: 'personal' }, 'https://hemalia.example', NOW);
-    const queued = await server.sql.get<{ data: string }>("SELECT data FROM outbox WHERE kind = 'invite' AND recipient = ?", [email]);
+    const invite = () =>
+      server.sql.db.selectFrom('outbox').select(['data', 'state']).where('kind', '=', 'invite').where('recipient', '=', email).executeTakeFirst();
+    const queued = await invite();
     expect(JSON.parse(queued!.data).link).toBe(link);
     await deliverOutbox(server.app);
     const [mail] = mailsTo(email);
     expect(mail.subject).toBe(`Tu acceso a la consola de ${place.name}`);
     expect(mail.text).toContain(link);
     expect(mail.html).toContain(link);
-    const sent = await server.sql.get<{ data: string; state: number }>("SELECT data, state FROM outbox WHERE kind = 'invite' AND recipient = ?", [email]);
+    const sent = await invite();
     expect(sent).toEqual({ data: '{}', state: 1 });
   });
 });

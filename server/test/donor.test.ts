@@ -4,7 +4,7 @@ import { enqueue } from '../src/outbox';
 import { queueDueReminders } from '../src/outbox/appointments';
 import { queueCampaignAlerts } from '../src/outbox/campaigns';
 import { signedInStaff } from './consoleClient';
-import { auth, call, createSlot, createUser, NOW, startTestServer, type TestServer } from './helpers';
+import { auth, call, createSlot, createUser, firstPlace, insertCampaign, insertHospital, NOW, startTestServer, type TestServer } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -18,11 +18,20 @@ afterAll(async () => {
 
 async function appointmentOn(idUser: number, day: string, status: number) {
   const idSchedule = await createSlot(server.sql, 1, { day });
-  await server.sql.run(
-    `INSERT INTO appointment (appointmentUuid, confirmation, idUser, idSchedule, idHospital, tz, status, createdAt)
-     SELECT ?, ?, ?, idSchedule, idHospital, '-06:00', ?, ? FROM schedule WHERE idSchedule = ?`,
-    [`uuid-${idSchedule}`, `code${idSchedule}`, idUser, status, '2026-01-01T00:00:00.000Z', idSchedule],
-  );
+  const { idHospital } = await server.sql.db.selectFrom('schedule').select('idHospital').where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow();
+  await server.sql.db
+    .insertInto('appointment')
+    .values({
+      appointmentUuid: `uuid-${idSchedule}`,
+      confirmation: `code${idSchedule}`,
+      idUser,
+      idSchedule,
+      idHospital,
+      tz: '-06:00',
+      status,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    })
+    .execute();
 }
 
 describe('GET /v3.0/user/nextdonation', () => {
@@ -63,9 +72,9 @@ describe('POST /v3.0/appointment/move', () => {
   const move = (token: string, id: number, idSchedule: number) =>
     call(server.app, { method: 'POST', url: '/v3.0/appointment/move', headers: auth(token), payload: { id, idSchedule } });
   const booked = async (idSchedule: number) =>
-    Number((await server.sql.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [idSchedule]))!.booked);
+    Number((await server.sql.db.selectFrom('schedule').select('booked').where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow()).booked);
   const hourOf = async (id: number) =>
-    Number((await server.sql.get<{ idSchedule: number }>('SELECT idSchedule FROM appointment WHERE idAppointment = ?', [id]))!.idSchedule);
+    Number((await server.sql.db.selectFrom('appointment').select('idSchedule').where('idAppointment', '=', id).executeTakeFirstOrThrow()).idSchedule);
 
   it('moves to the new hour, frees the old place, says the new hour by mail and moves the reminders', async () => {
     const donor = await createUser(server.sql, 'Donante Movida');
@@ -95,15 +104,21 @@ describe('POST /v3.0/appointment/move', () => {
       expect.objectContaining({ appointmentDate: '2026-03-21', appointment_hour: '11:37', confirmation: appointment.confirmation }),
     ]);
 
-    const mail = await server.sql.get<{ data: string }>("SELECT data FROM outbox WHERE kind = 'moved' AND recipient = ?", [donor.email]);
+    const mail = await server.sql.db.selectFrom('outbox').select('data').where('kind', '=', 'moved').where('recipient', '=', donor.email).executeTakeFirst();
     expect(JSON.parse(mail!.data)).toEqual(expect.objectContaining({ day: '2026-03-21', time: '11:37', confirmation: appointment.confirmation }));
     // The old hour's reminder is not sent, and the new hour's comes when due.
-    const old = await server.sql.all<{ dedupeKey: string; state: number }>('SELECT dedupeKey, state FROM outbox WHERE dedupeKey LIKE ?', [
-      `reminder:eve:${appointment.idAppointment}:push%`,
-    ]);
+    const old = await server.sql.db
+      .selectFrom('outbox')
+      .select(['dedupeKey', 'state'])
+      .where('dedupeKey', 'like', `reminder:eve:${appointment.idAppointment}:push%`)
+      .execute();
     expect(old).toEqual([{ dedupeKey: expect.stringMatching(/:moved:\d+$/), state: 3 }]);
     expect(await queueDueReminders(server.sql, new Date('2026-03-21T02:00:00Z'))).toBeGreaterThan(0);
-    const fresh = await server.sql.get<{ data: string }>('SELECT data FROM outbox WHERE dedupeKey = ?', [`reminder:eve:${appointment.idAppointment}:push`]);
+    const fresh = await server.sql.db
+      .selectFrom('outbox')
+      .select('data')
+      .where('dedupeKey', '=', `reminder:eve:${appointment.idAppointment}:push`)
+      .executeTakeFirst();
     expect(JSON.parse(fresh!.data)).toEqual(expect.objectContaining({ day: '2026-03-21', time: '11:37' }));
   });
 
@@ -118,7 +133,13 @@ describe('POST /v3.0/appointment/move', () => {
     const donor = await createUser(server.sql);
     const from = await createSlot(server.sql, 3, { day: '2026-03-22' });
     const appointment = await book(donor.token, from);
-    const elsewhere = (await server.sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital DESC LIMIT 1'))!;
+    const elsewhere = await server.sql.db
+      .selectFrom('hospital')
+      .select('idHospital')
+      .where('registered', '=', 1)
+      .orderBy('idHospital', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const target = {
       other: await createSlot(server.sql, 3, { day: '2026-03-22' }),
       elsewhere: await createSlot(server.sql, 3, { day: '2026-03-22', idHospital: elsewhere.idHospital }),
@@ -195,26 +216,33 @@ describe('notification settings', () => {
     ['default settings, 40 km away', null, 0.36, false],
   ])('a campaign alert: %s', async (_, chosen, north, alerted) => {
     const donor = await createUser(server.sql);
-    await server.sql.run('UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?', [25.67 + north, -100.31, donor.idUser]);
-    await server.sql.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [
-      `phone-${donor.idUser}`,
-      donor.idUser,
-      '3.1.6',
-      NOW.toISOString(),
-    ]);
+    await server.sql.db
+      .updateTable('app_user')
+      .set({ lat: 25.67 + north, lng: -100.31 })
+      .where('idUser', '=', donor.idUser)
+      .execute();
+    await server.sql.db
+      .insertInto('device')
+      .values({ pushToken: `phone-${donor.idUser}`, idUser: donor.idUser, device: 1, version: '3.1.6', updatedAt: NOW.toISOString() })
+      .execute();
     if (chosen) await settings(donor.token, chosen);
     const creator = await createUser(server.sql);
-    const hospital = await server.sql.get<{ idHospital: number }>(
-      "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES (?, 19, 25.67, -100.31, 1, 'America/Monterrey') RETURNING idHospital",
-      [`Banco de avisos ${donor.idUser}`],
-    );
-    const need = await server.sql.get<{ idNeed: number }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
-      [randomUUID(), creator.idUser, hospital!.idHospital, NOW.toISOString()],
-    );
-    await server.sql.tx((t) => queueCampaignAlerts(t, Number(need!.idNeed), NOW));
-    const sent = await server.sql.get('SELECT 1 AS x FROM outbox WHERE kind = ? AND recipient = ?', ['campaign', String(donor.idUser)]);
+    const idHospital = await insertHospital(server.sql, {
+      name: `Banco de avisos ${donor.idUser}`,
+      idState: 19,
+      lat: 25.67,
+      lng: -100.31,
+      registered: 1,
+      timeZone: 'America/Monterrey',
+    });
+    const idNeed = await insertCampaign(server.sql, { idUser: creator.idUser, idHospital });
+    await server.sql.tx((t) => queueCampaignAlerts(t, idNeed, NOW));
+    const sent = await server.sql.db
+      .selectFrom('outbox')
+      .select('idMessage')
+      .where('kind', '=', 'campaign')
+      .where('recipient', '=', String(donor.idUser))
+      .executeTakeFirst();
     expect(sent !== undefined).toBe(alerted);
   });
 
@@ -228,7 +256,8 @@ describe('notification settings', () => {
       ids.push((reply.body.data as { idAppointment: number }[])[0].idAppointment);
     }
     await queueDueReminders(server.sql, new Date('2026-03-26T01:30:00Z'));
-    const queued = async (id: number) => (await server.sql.all('SELECT 1 AS x FROM outbox WHERE dedupeKey LIKE ?', [`reminder:%:${id}:%`])).length;
+    const queued = async (id: number) =>
+      (await server.sql.db.selectFrom('outbox').select('idMessage').where('dedupeKey', 'like', `reminder:%:${id}:%`).execute()).length;
     expect([await queued(ids[0]), await queued(ids[1])]).toEqual([2, 0]);
   });
 });
@@ -236,15 +265,10 @@ describe('notification settings', () => {
 describe('reporting a campaign', () => {
   it("three distinct donors hide it from the lists and put it first in its hospital's queue, until the hospital looks", async () => {
     const creator = await createUser(server.sql, 'Creadora');
-    const hospital = (await server.sql.get<{ idHospital: number; name: string }>(
-      "INSERT INTO hospital (name, idState, lat, lng, registered, timeZone) VALUES ('Hospital Apartado', 19, 20.5, -90.5, 1, 'America/Merida') RETURNING idHospital, name",
-    ))!;
+    const hospital = { name: 'Hospital Apartado' };
+    const idHospital = await insertHospital(server.sql, { ...hospital, idState: 19, lat: 20.5, lng: -90.5, registered: 1, timeZone: 'America/Merida' });
     const uuid = randomUUID();
-    const need = (await server.sql.get<{ idNeed: number }>(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES (?, ?, ?, 'Paciente Dudosa', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
-      [uuid, creator.idUser, hospital.idHospital, NOW.toISOString()],
-    ))!;
+    const need = { idNeed: await insertCampaign(server.sql, { uuid, idUser: creator.idUser, idHospital, patientName: 'Paciente Dudosa' }) };
     const listed = async () =>
       ((await call(server.app, { url: '/v3.0/need/near?lat=20.5&lng=-90.5' })).body.data as { uuid: string }[]).some((c) => c.uuid === uuid);
     const report = (token: string, reason: string, id = uuid) =>
@@ -285,28 +309,20 @@ describe('reporting a campaign', () => {
     );
     expect(await listed()).toBe(true);
     expect((await staff.call('POST', `/campaigns/${need.idNeed}/reports/review`, {})).status).toBe(409);
-    const other = await signedInStaff(
-      server.app,
-      server.sql,
-      (await server.sql.get<{ name: string }>('SELECT name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.name,
-    );
+    const other = await signedInStaff(server.app, server.sql, (await firstPlace(server.sql)).name);
     expect((await other.call('POST', `/campaigns/${need.idNeed}/reports/review`, {})).status).toBe(404);
   });
 
   it('the public page of a rejected campaign says it is closed, and a verified one shows its badge', async () => {
     const creator = await createUser(server.sql);
-    const place = (await server.sql.get<{ idHospital: number; name: string }>(
-      'SELECT idHospital, name FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1',
-    ))!;
+    const place = await firstPlace(server.sql);
     const staff = await signedInStaff(server.app, server.sql, place.name);
     const pages: Record<string, string> = {};
     for (const verdict of ['verify', 'reject'] as const) {
       const uuid = randomUUID();
-      const need = (await server.sql.get<{ idNeed: number }>(
-        `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt)
-         VALUES (?, ?, ?, 'Paciente Revisada', 1, 9, 2, 0, 1, ?) RETURNING idNeed`,
-        [uuid, creator.idUser, place.idHospital, NOW.toISOString()],
-      ))!;
+      const need = {
+        idNeed: await insertCampaign(server.sql, { uuid, idUser: creator.idUser, idHospital: place.idHospital, patientName: 'Paciente Revisada' }),
+      };
       await staff.call('POST', `/campaigns/${need.idNeed}/${verdict}`, verdict === 'reject' ? { reason: 'No hay tal paciente' } : {});
       pages[verdict] = (await call(server.app, { url: `/need/${uuid}` })).raw;
     }

@@ -266,10 +266,10 @@ const rows: Row[] = [
       try {
         const old = await new Passwords({ scryptN: TEST_SCRYPT_N, threads: 0 }).hash('vieja-clave-1');
         expect(old).toMatch(/^scrypt\$16384\$8\$1\$/);
-        await server.sql.run('UPDATE app_user SET passwordHash = ? WHERE email = ?', [old, DEMO_ACCOUNTS.fresh.email]);
+        await server.sql.db.updateTable('app_user').set({ passwordHash: old }).where('email', '=', DEMO_ACCOUNTS.fresh.email).execute();
         expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'vieja-clave-1')).body.meta.code).toBe(200);
         await server.app.idle();
-        const stored = await server.sql.get<{ passwordHash: string }>('SELECT passwordHash FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.fresh.email]);
+        const stored = await server.sql.db.selectFrom('app_user').select('passwordHash').where('email', '=', DEMO_ACCOUNTS.fresh.email).executeTakeFirst();
         expect(stored!.passwordHash).toMatch(/^scrypt\$131072\$8\$1\$/);
         expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'vieja-clave-1')).body.meta.code).toBe(200);
         expect((await login(server, DEMO_ACCOUNTS.fresh.email, 'otra-clave')).body.meta.code).toBe(401);
@@ -369,9 +369,11 @@ const rows: Row[] = [
             payload: { token: pushToken, device: 1, version: '3.1.6', lat: 25.6, lng: -100.3 },
           });
         const owner = async (pushToken: string) =>
-          (await server.sql.get<{ idUser: number | null }>('SELECT idUser FROM device WHERE pushToken = ?', [pushToken]))?.idUser ?? null;
+          (await server.sql.db.selectFrom('device').select('idUser').where('pushToken', '=', pushToken).executeTakeFirst())?.idUser ?? null;
         const ana = await tokenOf(server, DEMO_ACCOUNTS.withHistory.email);
-        const anaId = (await server.sql.get<{ idUser: number }>('SELECT idUser FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.withHistory.email]))!.idUser;
+        const idOf = async (email: string) =>
+          (await server.sql.db.selectFrom('app_user').select('idUser').where('email', '=', email).executeTakeFirstOrThrow()).idUser;
+        const anaId = await idOf(DEMO_ACCOUNTS.withHistory.email);
         const intruder = await createUser(server.sql);
         expect((await device(ana, 'push-de-ana')).body.meta.code).toBe(200);
         // A bare claim from another account, at /user/token or at a sign-up, changes nothing.
@@ -388,7 +390,7 @@ const rows: Row[] = [
         expect(await owner('push-de-ana')).toBeNull();
         const luis = await tokenOf(server);
         expect((await device(luis, 'push-de-ana')).body.meta.code).toBe(200);
-        const luisId = (await server.sql.get<{ idUser: number }>('SELECT idUser FROM app_user WHERE email = ?', [DEMO_ACCOUNTS.fresh.email]))!.idUser;
+        const luisId = await idOf(DEMO_ACCOUNTS.fresh.email);
         expect(await owner('push-de-ana')).toBe(luisId);
       } finally {
         await server.close();

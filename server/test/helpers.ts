@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { issueSessionToken, unusablePasswordHash } from '../src/auth';
 import { emailKey } from '../src/email';
+import type { NewRow } from '../src/store/schema';
 import type { Store } from '../src/store/sql';
 
 type Sql = Store;
@@ -156,11 +158,12 @@ let userCount = 0;
 export async function createUser(sql: Sql, name = 'Usuario de prueba'): Promise<{ idUser: number; token: string; email: string }> {
   userCount++;
   const email = `prueba${userCount}-${Math.random().toString(36).slice(2, 8)}@example.net`;
-  const row = await sql.get<{ idUser: number }>(
-    'INSERT INTO app_user (name, email, emailKey, passwordHash, idBloodType, createdAt) VALUES (?, ?, ?, ?, 7, ?) RETURNING idUser',
-    [name, email, emailKey(email), unusablePasswordHash(), NOW.toISOString()],
-  );
-  const idUser = Number(row!.idUser);
+  const row = await sql.db
+    .insertInto('app_user')
+    .values({ name, email, emailKey: emailKey(email), passwordHash: unusablePasswordHash(), idBloodType: 7, createdAt: NOW.toISOString() })
+    .returning('idUser')
+    .executeTakeFirstOrThrow();
+  const idUser = Number(row.idUser);
   return { idUser, token: await issueSessionToken(sql, idUser, NOW), email };
 }
 
@@ -171,13 +174,63 @@ export async function createSlot(sql: Sql, available: number, options: { idHospi
   slotCount++;
   const idHospital =
     options.idHospital ??
-    (await sql.get<{ idHospital: number }>('SELECT idHospital FROM hospital WHERE registered = 1 ORDER BY idHospital LIMIT 1'))!.idHospital;
+    (await sql.db.selectFrom('hospital').select('idHospital').where('registered', '=', 1).orderBy('idHospital').limit(1).executeTakeFirstOrThrow()).idHospital;
   const time = options.time ?? `${String(15 + Math.floor(slotCount / 60)).padStart(2, '0')}:${String(slotCount % 60).padStart(2, '0')}`;
-  const row = await sql.get<{ idSchedule: number }>(
-    'INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, ?, 0) RETURNING idSchedule',
-    [idHospital, options.day ?? '2026-03-20', time, available],
-  );
-  return Number(row!.idSchedule);
+  const row = await sql.db
+    .insertInto('schedule')
+    .values({ idHospital, day: options.day ?? '2026-03-20', time, available, booked: 0 })
+    .returning('idSchedule')
+    .executeTakeFirstOrThrow();
+  return Number(row.idSchedule);
+}
+
+/** A place straight in the database; answers its id. */
+export async function insertHospital(sql: Sql, values: NewRow<'hospital'>): Promise<number> {
+  return Number((await sql.db.insertInto('hospital').values(values).returning('idHospital').executeTakeFirstOrThrow()).idHospital);
+}
+
+/** An open campaign straight in the database, for any blood type unless told; answers its id. */
+export async function insertCampaign(sql: Sql, values: Pick<NewRow<'need'>, 'idUser' | 'idHospital'> & Partial<NewRow<'need'>>): Promise<number> {
+  const row = await sql.db
+    .insertInto('need')
+    .values({
+      uuid: randomUUID(),
+      patientName: 'Paciente',
+      type: 1,
+      idBlood: 9,
+      bloodUnits: 2,
+      donations: 0,
+      status: 1,
+      createdAt: NOW.toISOString(),
+      ...values,
+    })
+    .returning('idNeed')
+    .executeTakeFirstOrThrow();
+  return Number(row.idNeed);
+}
+
+/** An hour's places as stored, and its appointments still open. */
+export async function hourCounts(sql: Sql, idSchedule: number): Promise<{ booked: number; available: number; open: number }> {
+  const row = await sql.db
+    .selectFrom('schedule as s')
+    .select((e) => [
+      's.booked',
+      's.available',
+      e
+        .selectFrom('appointment as a')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('a.idSchedule', '=', 's.idSchedule')
+        .where('a.status', '=', 0)
+        .as('open'),
+    ])
+    .where('s.idSchedule', '=', idSchedule)
+    .executeTakeFirstOrThrow();
+  return { booked: row.booked, available: row.available, open: Number(row.open) };
+}
+
+/** The first registered place of the demo data. */
+export async function firstPlace(sql: Sql): Promise<{ idHospital: number; name: string }> {
+  return sql.db.selectFrom('hospital').select(['idHospital', 'name']).where('registered', '=', 1).orderBy('idHospital').limit(1).executeTakeFirstOrThrow();
 }
 
 export const auth = (token: string) => ({ authorization: token });

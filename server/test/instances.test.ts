@@ -7,7 +7,7 @@ import path from 'node:path';
 import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/sql';
 import { addDays, localClock } from '../src/time';
-import { backend, baseUrl, call, createSlot, createUser, freshDatabase, startTestServer, tempDir } from './helpers';
+import { backend, baseUrl, call, createSlot, createUser, freshDatabase, hourCounts, startTestServer, tempDir } from './helpers';
 import { freePort } from './postgres/cluster';
 
 jest.setTimeout(120_000);
@@ -80,7 +80,7 @@ describePg('two instances on one database', () => {
   /** Users whose sessions were just used (the helper dates them at the tests' fixed day). */
   const donors = async (count: number) => {
     const users = await Promise.all(Array.from({ length: count }, () => createUser(store)));
-    await store.run('UPDATE session_token SET lastUsedAt = ?', [new Date().toISOString()]);
+    await store.db.updateTable('session_token').set({ lastUsedAt: new Date().toISOString() }).execute();
     return users;
   };
   afterAll(async () => {
@@ -90,9 +90,8 @@ describePg('two instances on one database', () => {
   });
 
   const slotState = async (idSchedule: number) => {
-    const slot = await store.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [idSchedule]);
-    const held = await store.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idSchedule = ? AND status = 0', [idSchedule]);
-    return { booked: slot!.booked, held: held!.n };
+    const { booked, open } = await hourCounts(store, idSchedule);
+    return { booked, held: open };
   };
 
   it('200 bookings at once, split between them, on an hour with 5 places: exactly 5 accepted', async () => {
@@ -110,7 +109,7 @@ describePg('two instances on one database', () => {
       const [holder, newcomer] = await donors(2);
       const first = await book(a, holder.token, idSchedule);
       const idAppointment = first.data![0].idAppointment!;
-      const idHospital = (await store.get<{ idHospital: number }>('SELECT idHospital FROM schedule WHERE idSchedule = ?', [idSchedule]))!.idHospital;
+      const { idHospital } = await store.db.selectFrom('schedule').select('idHospital').where('idSchedule', '=', idSchedule).executeTakeFirstOrThrow();
       const [cancelled, second] = await Promise.all([
         post(a, '/v3.0/appointment/cancel', holder.token, { id: idAppointment, idHospital }),
         book(b, newcomer.token, idSchedule),
@@ -148,7 +147,7 @@ describePg('two instances on one database', () => {
     await stopInstance(c, 'SIGKILL');
     expect(killed).toBe(true);
     expect(acknowledged.length).toBeGreaterThanOrEqual(50);
-    const kept = await store.all<{ idAppointment: number }>('SELECT idAppointment FROM appointment WHERE idSchedule = ? AND status = 0', [idSchedule]);
+    const kept = await store.db.selectFrom('appointment').select('idAppointment').where('idSchedule', '=', idSchedule).where('status', '=', 0).execute();
     const keptIds = new Set(kept.map((r) => r.idAppointment));
     expect(acknowledged.filter((id) => !keptIds.has(id))).toEqual([]);
     // Nothing half-done either: the hour counts exactly the appointments that exist.

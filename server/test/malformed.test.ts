@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng } from '../src/images';
+import type { Schema } from '../src/store/schema';
 import { auth, baseUrl, call, createUser, startTestServer, TODAY, type Request, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -17,16 +18,38 @@ afterAll(async () => {
 
 /** Everything a request could have changed. */
 async function snapshot() {
-  const listTables =
-    server.sql.dialect === 'sqlite'
-      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_geo_%'"
-      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'spatial_ref_sys'";
-  const tables = (await server.sql.all<{ name: string }>(listTables)).map((t) => t.name).sort();
+  const { db } = server.sql;
+  // The service's own tables (not the R-tree's shadow tables, nor PostGIS's).
+  const tables = (await db.introspection.getTables())
+    .filter((t) => !t.isView && (t.schema === undefined || t.schema === 'public') && !/_geo_/.test(t.name) && t.name !== 'spatial_ref_sys')
+    .map((t) => t.name as keyof Schema)
+    .sort();
   const counts: Record<string, number> = {};
-  for (const t of tables) counts[t] = (await server.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))!.n;
-  const sums = await server.sql.get('SELECT (SELECT sum(booked) FROM schedule) AS booked, (SELECT sum(donations) FROM need) AS donations');
-  const statuses = (await server.sql.all<{ status: number }>('SELECT status FROM need ORDER BY idNeed')).map((r) => r.status).join(',');
-  const passwords = (await server.sql.all<{ passwordHash: string }>('SELECT passwordHash FROM app_user ORDER BY idUser')).map((r) => r.passwordHash).join(',');
+  for (const t of tables)
+    counts[t] = Number(
+      (
+        await db
+          .selectFrom(t)
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const sums = {
+    booked: (
+      await db
+        .selectFrom('schedule')
+        .select((e) => e.fn.sum<number>('booked').as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+    donations: (
+      await db
+        .selectFrom('need')
+        .select((e) => e.fn.sum<number>('donations').as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  };
+  const statuses = (await db.selectFrom('need').select('status').orderBy('idNeed').execute()).map((r) => r.status).join(',');
+  const passwords = (await db.selectFrom('app_user').select('passwordHash').orderBy('idUser').execute()).map((r) => r.passwordHash).join(',');
   return { counts, sums, statuses, passwords, uploads: readdirSync(path.join(server.dataDir, 'uploads')).sort() };
 }
 

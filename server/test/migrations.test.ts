@@ -121,8 +121,16 @@ async function legacyPostgres(url: string): Promise<void> {
 const steps = HISTORY.map((s) => s.name).sort();
 
 async function carriedOver(store: Store) {
-  await store.run("INSERT INTO country (idCountry, name) VALUES (7, 'Patria') ON CONFLICT DO NOTHING");
-  return store.all<{ name: string }>('SELECT name FROM kysely_migration ORDER BY name');
+  await store.db
+    .insertInto('country')
+    .values({ idCountry: 7, name: 'Patria' })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return store.db.withTables<{ kysely_migration: { name: string } }>().selectFrom('kysely_migration').select('name').orderBy('name').execute();
+}
+
+function countries(store: Store) {
+  return store.db.selectFrom('country').select(['idCountry', 'name']).orderBy('idCountry').execute();
 }
 
 describe('the migration history', () => {
@@ -141,7 +149,7 @@ describe('the migration history', () => {
       const store = await openStore({ dataDir: dir });
       try {
         expect((await carriedOver(store)).map((r) => r.name)).toEqual(steps);
-        expect(await store.all('SELECT idCountry, name FROM country ORDER BY idCountry')).toEqual([
+        expect(await countries(store)).toEqual([
           { idCountry: 1, name: 'México' },
           { idCountry: 7, name: 'Patria' },
         ]);
@@ -173,7 +181,7 @@ describe('the migration history', () => {
         const store = await openStore({ dataDir: dir, databaseUrl: database.url });
         try {
           expect((await carriedOver(store)).map((r) => r.name)).toEqual(steps);
-          expect(await store.all('SELECT idCountry, name FROM country ORDER BY idCountry')).toEqual([
+          expect(await countries(store)).toEqual([
             { idCountry: 1, name: 'México' },
             { idCountry: 7, name: 'Patria' },
           ]);

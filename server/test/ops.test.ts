@@ -59,13 +59,14 @@ describe('health and readiness', () => {
   });
 
   it("/readyz fails while the database lacks one of this build's migrations", async () => {
-    const [last] = await server.sql.all<{ name: string; timestamp: string }>('SELECT name, timestamp FROM kysely_migration ORDER BY name DESC LIMIT 1');
-    await server.sql.run('DELETE FROM kysely_migration WHERE name = ?', [last.name]);
+    const migrations = server.sql.db.withTables<{ kysely_migration: { name: string; timestamp: string } }>();
+    const last = await migrations.selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name', 'desc').limit(1).executeTakeFirstOrThrow();
+    await migrations.deleteFrom('kysely_migration').where('name', '=', last.name).execute();
     try {
       const ready = await call(server.app, { url: '/readyz' });
       expect([ready.status, ready.body.meta.status, ready.body.data]).toEqual([503, 'Schema not current', { ready: false, database: 'outdated' }]);
     } finally {
-      await server.sql.run('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)', [last.name, last.timestamp]);
+      await migrations.insertInto('kysely_migration').values(last).execute();
     }
   });
 });
@@ -99,7 +100,11 @@ describe('the graceful stop', () => {
     const closed: string[] = [];
     app.ops.onShutdown(async () => {
       // The database is still there for a closer.
-      closed.push(`closer saw ${(await app.store.get<{ n: number }>('SELECT count(*) AS n FROM federal_state'))!.n} states`);
+      const { n } = await app.store.db
+        .selectFrom('federal_state')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      closed.push(`closer saw ${n} states`);
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = baseUrl(app);
@@ -290,11 +295,12 @@ describePg('a PostgreSQL outage', () => {
     await admin.connect();
     try {
       const failed = server.sql.tx(async (t) => {
-        const { pid } = (await t.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+        const { pid } = await t.db.selectNoFrom((e) => e.fn<number>('pg_backend_pid', []).as('pid')).executeTakeFirstOrThrow();
+        // eslint-disable-next-line no-restricted-syntax -- the cluster's administration, on a connection of its own
         await admin.query('SELECT pg_terminate_backend($1)', [pid]);
         // The server's farewell arrives while the connection is between two statements.
         await new Promise((r) => setTimeout(r, 300));
-        await t.get('SELECT 1');
+        await t.db.selectNoFrom((e) => e.lit(1).as('one')).execute();
       });
       await expect(failed).rejects.toThrow();
       expect(isUnavailable(await failed.catch((e: unknown) => e))).toBe(true);

@@ -8,6 +8,15 @@ import { smtpInbox, type Inbox } from './smtpInbox';
 
 let clock = NOW;
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms));
+/** The latest message of a kind. */
+const lastOf = (server: TestServer, kind: string) =>
+  server.sql.db
+    .selectFrom('outbox')
+    .select(['state', 'attempts', 'dueAt', 'lastError', 'data'])
+    .where('kind', '=', kind)
+    .orderBy('idMessage', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 
 describe('mail through SMTP', () => {
   let server: TestServer;
@@ -44,10 +53,15 @@ describe('mail through SMTP', () => {
 
   it('a booking sends its confirmation: headers, both parts, the code, the link and the calendar entry', async () => {
     const user = await createUser(server.sql, 'Marta Ruiz');
-    const idHospital = (await server.sql.get<{ idHospital: number }>(
-      "SELECT idHospital FROM hospital WHERE registered = 1 AND timeZone = 'America/Monterrey' ORDER BY idHospital LIMIT 1",
-    ))!.idHospital;
-    const place = (await server.sql.get<{ name: string; address: string }>('SELECT name, address FROM hospital WHERE idHospital = ?', [idHospital]))!;
+    const place = await server.sql.db
+      .selectFrom('hospital')
+      .select(['idHospital', 'name', 'address'])
+      .where('registered', '=', 1)
+      .where('timeZone', '=', 'America/Monterrey')
+      .orderBy('idHospital')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const { idHospital } = place;
     const booking = await book(user, await createSlot(server.sql, 3, { idHospital, day: '2026-03-20', time: '16:30' }));
     expect(inbox.mails).toHaveLength(0);
     expect(await deliverOutbox(server.app)).toBe(1);
@@ -93,7 +107,7 @@ describe('mail through SMTP', () => {
     expect(await use()).toBe(200);
     expect(await use()).toBe(400);
     // Once sent, the row no longer holds the link.
-    const row = await server.sql.get<{ data: string }>("SELECT data FROM outbox WHERE kind = 'reset' ORDER BY idMessage DESC LIMIT 1");
+    const row = await lastOf(server, 'reset');
     expect(row!.data).not.toContain('token=');
   });
 
@@ -102,10 +116,7 @@ describe('mail through SMTP', () => {
     await book(user, await createSlot(server.sql, 3, { day: '2026-03-21' }));
     inbox.refuse(451);
     expect(await deliverOutbox(server.app)).toBe(1);
-    const row = () =>
-      server.sql.get<{ state: number; attempts: number; dueAt: number; lastError: string }>(
-        "SELECT state, attempts, dueAt, lastError FROM outbox WHERE kind = 'booking' ORDER BY idMessage DESC LIMIT 1",
-      );
+    const row = () => lastOf(server, 'booking');
     expect(await row()).toEqual(expect.objectContaining({ state: 0, attempts: 1, dueAt: clock.getTime() + 1000 }));
     expect((await row())!.lastError).toContain('451');
     expect(await deliverOutbox(server.app)).toBe(0); // not due yet
@@ -130,17 +141,20 @@ describe('mail through SMTP', () => {
     await book(user, await createSlot(server.sql, 3, { day: '2026-03-22' }));
     inbox.refuse(550, 1);
     await deliverOutbox(server.app);
-    const row = await server.sql.get<{ state: number; attempts: number }>(
-      "SELECT state, attempts FROM outbox WHERE kind = 'booking' ORDER BY idMessage DESC LIMIT 1",
-    );
-    expect(row).toEqual({ state: 2, attempts: 1 });
+    const row = await lastOf(server, 'booking');
+    expect({ state: row?.state, attempts: row?.attempts }).toEqual({ state: 2, attempts: 1 });
   });
 
   it('a message claimed by a worker that died is sent once, by the next, when the claim runs out', async () => {
     const user = await createUser(server.sql);
     await book(user, await createSlot(server.sql, 3, { day: '2026-03-23' }));
     // A worker's claim whose process was killed before it sent or recorded anything.
-    await server.sql.run("UPDATE outbox SET claimedUntil = ?, attempts = attempts + 1 WHERE state = 0 AND kind = 'booking'", [clock.getTime() + 60_000]);
+    await server.sql.db
+      .updateTable('outbox')
+      .set((e) => ({ claimedUntil: clock.getTime() + 60_000, attempts: e('attempts', '+', 1) }))
+      .where('state', '=', 0)
+      .where('kind', '=', 'booking')
+      .execute();
     await server.app.close();
     const app = await server.reopen();
     expect(await deliverOutbox(app)).toBe(0);
@@ -158,7 +172,7 @@ describe('mail through SMTP', () => {
     const user = await createUser(server.sql);
     const slot = await createSlot(server.sql, 3, { day: '2026-03-24', time: '17:00' });
     const booking = await book(user, slot);
-    const idHospital = (await server.sql.get<{ idHospital: number }>('SELECT idHospital FROM schedule WHERE idSchedule = ?', [slot]))!.idHospital;
+    const { idHospital } = await server.sql.db.selectFrom('schedule').select('idHospital').where('idSchedule', '=', slot).executeTakeFirstOrThrow();
     await deliverOutbox(server.app);
     // The evening before: its reminder is queued, then the appointment is cancelled.
     const eve = clock;
@@ -173,9 +187,12 @@ describe('mail through SMTP', () => {
     expect(reply.body.meta.code).toBe(200);
     await deliverOutbox(server.app);
     expect(inbox.mails.map((m) => m.subject)).toEqual([expect.stringMatching(/^Tu cita/), expect.stringMatching(/^Cancelaste tu cita en /)]);
-    const states = await server.sql.all<{ state: number }>("SELECT state FROM outbox WHERE dedupeKey LIKE 'reminder:%' AND dedupeKey LIKE ?", [
-      `%:${booking.idAppointment}:%`,
-    ]);
+    const states = await server.sql.db
+      .selectFrom('outbox')
+      .select('state')
+      .where('dedupeKey', 'like', 'reminder:%')
+      .where('dedupeKey', 'like', `%:${booking.idAppointment}:%`)
+      .execute();
     expect(states).toEqual([{ state: 3 }, { state: 3 }]);
     clock = eve;
   });
@@ -207,13 +224,18 @@ describe('several workers on one outbox', () => {
     try {
       await server.sql.tx(async (t) => {
         for (let i = 0; i < 120; i++) {
-          await t.run("INSERT INTO outbox (dedupeKey, channel, kind, recipient, data, dueAt, createdAt) VALUES (?, 'mail', 'reset', ?, ?, ?, ?)", [
-            `many:${i}`,
-            `persona${i}@example.com`,
-            JSON.stringify({ name: `Persona ${i}`, link: `https://hemalia.example/restablecer-contrasena?token=t${i}` }),
-            clock.getTime(),
-            clock.getTime(),
-          ]);
+          await t.db
+            .insertInto('outbox')
+            .values({
+              dedupeKey: `many:${i}`,
+              channel: 'mail',
+              kind: 'reset',
+              recipient: `persona${i}@example.com`,
+              data: JSON.stringify({ name: `Persona ${i}`, link: `https://hemalia.example/restablecer-contrasena?token=t${i}` }),
+              dueAt: clock.getTime(),
+              createdAt: clock.getTime(),
+            })
+            .execute();
         }
       });
       const counts = await Promise.all([deliverOutbox(server.app), deliverOutbox(other.app), deliverOutbox(server.app), deliverOutbox(other.app)]);

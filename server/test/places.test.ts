@@ -1,5 +1,6 @@
 import { distanceKm } from '../src/geo';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
+import { queryPlan, withinMeters } from '../src/store/dialect';
 import { auth, call, DEMO_PASSWORD, startTestServer, TODAY, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -35,20 +36,26 @@ interface Hospital {
 describe('demo data', () => {
   it('holds the 32 states, 30+ hospitals in three cities (some not taking appointments)', async () => {
     expect((await get<unknown[]>('/v3.0/state?idCountry=1')).data).toHaveLength(32);
-    const hospitals = (await server.sql.all('SELECT city, registered FROM hospital')) as { city: string; registered: number }[];
+    const hospitals = await server.sql.db.selectFrom('hospital').select(['city', 'registered']).execute();
     expect(hospitals.length).toBeGreaterThanOrEqual(30);
     expect(new Set(hospitals.map((h) => h.city))).toEqual(new Set(['Monterrey', 'Ciudad de México', 'Guadalajara']));
     expect(hospitals.some((h) => h.registered === 0)).toBe(true);
   });
 
   it('has hours for 60 days from today, some full, and campaigns of every type and status', async () => {
-    const days = (await server.sql.get(
-      'SELECT min(day) AS first, max(day) AS last, sum(CASE WHEN booked = available THEN 1 ELSE 0 END) AS full FROM schedule WHERE idShareParty IS NULL AND day >= ?',
-      [TODAY],
-    )) as { first: string; last: string; full: number };
+    const days = await server.sql.db
+      .selectFrom('schedule')
+      .select((e) => [
+        e.fn.min('day').as('first'),
+        e.fn.max('day').as('last'),
+        e.fn.sum<number>(e.case().when('booked', '=', e.ref('available')).then(e.lit(1)).else(e.lit(0)).end()).as('full'),
+      ])
+      .where('idShareParty', 'is', null)
+      .where('day', '>=', TODAY)
+      .executeTakeFirstOrThrow();
     expect(days).toEqual({ first: TODAY, last: '2026-05-08', full: expect.any(Number) });
     expect(days.full).toBeGreaterThan(0);
-    const kinds = (await server.sql.all('SELECT DISTINCT type, status FROM need')) as { type: number; status: number }[];
+    const kinds = await server.sql.db.selectFrom('need').select(['type', 'status']).distinct().execute();
     expect(new Set(kinds.map((k) => k.type))).toEqual(new Set([1, 2, 3, 4]));
     expect(new Set(kinds.map((k) => k.status))).toEqual(new Set([0, 1, 2]));
   });
@@ -105,12 +112,17 @@ describe('near searches', () => {
     const url = `/v3.0/hospital/schedule/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}&date=${TODAY}`;
     const hospital = (await get<Hospital[]>(url)).data.find((h) => h.registered === 1)!;
     for (const time of ['08:30;1,0,5,09:15', '13:30,extra']) {
-      await server.sql.run('INSERT INTO schedule (idHospital, day, time, available, booked) VALUES (?, ?, ?, 4, 1)', [hospital.idHospital, TODAY, time]);
+      await server.sql.db.insertInto('schedule').values({ idHospital: hospital.idHospital, day: TODAY, time, available: 4, booked: 1 }).execute();
     }
-    const stored = await server.sql.all<{ idSchedule: number; time: string; booked: number; available: number }>(
-      'SELECT idSchedule, time, booked, available FROM schedule WHERE idHospital = ? AND day = ? AND idShareParty IS NULL ORDER BY time, idSchedule',
-      [hospital.idHospital, TODAY],
-    );
+    const stored = await server.sql.db
+      .selectFrom('schedule')
+      .select(['idSchedule', 'time', 'booked', 'available'])
+      .where('idHospital', '=', hospital.idHospital)
+      .where('day', '=', TODAY)
+      .where('idShareParty', 'is', null)
+      .orderBy('time')
+      .orderBy('idSchedule')
+      .execute();
     const found = (await get<Hospital[]>(url)).data.find((h) => h.idHospital === hospital.idHospital)!;
     expect(found.schedule.map(({ idSchedule, time, booked, available }) => ({ idSchedule, time, booked, available }))).toEqual(stored);
     expect(found.schedule.map((s) => s.time)).toContain('08:30;1,0,5,09:15');
@@ -132,28 +144,30 @@ describe('near searches', () => {
     expect((await get<unknown[]>('/v3.0/need/near?lat=0&lng=-140')).data).toEqual([]);
   });
 
-  it.each(['hospital_geo', 'need_geo'])('the %s search is answered by the position index, not a scan', async (table) => {
+  it.each(['hospital_geo', 'need_geo'] as const)('the %s search is answered by the position index, not a scan', async (table) => {
     if (server.sql.dialect === 'sqlite') {
-      const plan = (await server.sql.all(
-        `EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE maxLat >= ? AND minLat <= ? AND maxLng >= ? AND minLng <= ?`,
-        [25, 26, -101, -100],
-      )) as { detail: string }[];
+      const plan = await queryPlan(server.sql, (db) =>
+        db.selectFrom(table).select('id').where('maxLat', '>=', 25).where('minLat', '<=', 26).where('maxLng', '>=', -101).where('minLng', '<=', -100),
+      );
       expect(plan.map((p) => p.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/);
     } else {
       // A table this small is cheaper to scan; the question is whether the GiST index can answer.
-      const plan = await server.sql.tx(async (t) => {
-        await t.run('SET LOCAL enable_seqscan = off');
-        return t.all<Record<string, string>>(
-          'EXPLAIN SELECT idHospital FROM hospital WHERE ST_DWithin(geo, ST_MakePoint(-100.3, 25.6)::geography, 5000, false)',
-        );
-      });
+      const plan = await queryPlan(
+        server.sql,
+        (db) =>
+          db
+            .selectFrom('hospital as h')
+            .select('h.idHospital')
+            .where(withinMeters(25.6, -100.3, 5000)),
+        true,
+      );
       expect(plan.map((p) => Object.values(p)[0]).join(' ')).toMatch(/hospital_geo/);
     }
   });
 
   it('a closed campaign leaves the near search', async () => {
     const [first] = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
-    await server.sql.run('UPDATE need SET status = 0 WHERE uuid = ?', [first.uuid]);
+    await server.sql.db.updateTable('need').set({ status: 0 }).where('uuid', '=', first.uuid).execute();
     const after = (await get<{ uuid: string }[]>(`/v3.0/need/near?lat=${FALLBACK.lat}&lng=${FALLBACK.lng}`)).data;
     expect(after.map((c) => c.uuid)).not.toContain(first.uuid);
     // It can still be opened from a link.
@@ -184,7 +198,11 @@ describe('hospital and state readers', () => {
   it('hours keep being published ahead after a restart on a later day', async () => {
     await server.app.close();
     await server.reopen({ now: () => new Date('2026-04-01T15:00:00.000Z') });
-    const last = (await server.sql.get('SELECT max(day) AS last FROM schedule WHERE idShareParty IS NULL')) as { last: string };
+    const last = await server.sql.db
+      .selectFrom('schedule')
+      .select((e) => e.fn.max('day').as('last'))
+      .where('idShareParty', 'is', null)
+      .executeTakeFirstOrThrow();
     expect(last.last).toBe('2026-05-30');
   });
 });

@@ -13,7 +13,7 @@ import { generateVapidKeys } from '../src/outbox/push';
 import { createUser, deliverOutbox, NOW, startTestServer, type TestServer } from './helpers';
 
 const addDevice = (server: TestServer, idUser: number, pushToken: string) =>
-  server.sql.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [pushToken, idUser, '3.1.6', NOW.toISOString()]);
+  server.sql.db.insertInto('device').values({ pushToken, idUser, device: 1, version: '3.1.6', updatedAt: NOW.toISOString() }).execute();
 
 const reminder = (idUser: number, n: number) => ({
   key: `test-reminder:${idUser}:${n}`,
@@ -24,7 +24,7 @@ const reminder = (idUser: number, n: number) => ({
 });
 
 const tokensLeft = async (server: TestServer, tokens: string[]) =>
-  (await server.sql.all<{ pushToken: string }>('SELECT pushToken FROM device')).map((d) => d.pushToken).filter((t) => tokens.includes(t));
+  (await server.sql.db.selectFrom('device').select('pushToken').execute()).map((d) => d.pushToken).filter((t) => tokens.includes(t));
 
 describe('phone push through the provider stand-in', () => {
   let server: TestServer;
@@ -44,12 +44,10 @@ describe('phone push through the provider stand-in', () => {
     }
     await server.sql.tx(async (t) => {
       for (const [i, idUser] of users.entries()) {
-        await t.run('INSERT INTO device (pushToken, idUser, device, version, updatedAt) VALUES (?, ?, 1, ?, ?)', [
-          i % 100 === 0 ? `unknown-${i}` : `phone-${i}`,
-          idUser,
-          '3.1.6',
-          NOW.toISOString(),
-        ]);
+        await t.db
+          .insertInto('device')
+          .values({ pushToken: i % 100 === 0 ? `unknown-${i}` : `phone-${i}`, idUser, device: 1, version: '3.1.6', updatedAt: NOW.toISOString() })
+          .execute();
         await enqueue(t, reminder(idUser, i), NOW);
       }
     });
@@ -64,7 +62,12 @@ describe('phone push through the provider stand-in', () => {
       devices: ['phone-5'],
     });
     expect(await tokensLeft(server, ['unknown-0', 'unknown-100', 'phone-1'])).toEqual(['phone-1']);
-    const sent = await server.sql.get<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE kind = 'reminder' AND state = 1");
+    const sent = await server.sql.db
+      .selectFrom('outbox')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'reminder')
+      .where('state', '=', 1)
+      .executeTakeFirst();
     expect(Number(sent!.n)).toBe(1200);
   });
 
@@ -76,17 +79,18 @@ describe('phone push through the provider stand-in', () => {
     await server.sql.tx((t) => enqueue(t, reminder(idUser, 9999), NOW));
     provider.failNext = 1;
     expect(await deliverOutbox(server.app)).toBe(1);
-    const row = await server.sql.get<{ state: number; lastError: string; idMessage: number }>(
-      'SELECT state, lastError, idMessage FROM outbox WHERE dedupeKey = ?',
-      [`test-reminder:${idUser}:9999`],
-    );
+    const row = await server.sql.db
+      .selectFrom('outbox')
+      .select(['state', 'lastError', 'idMessage'])
+      .where('dedupeKey', '=', `test-reminder:${idUser}:9999`)
+      .executeTakeFirst();
     expect(row).toEqual(expect.objectContaining({ state: 0, lastError: expect.stringContaining('503') }));
     // Due again after the first delay (1 s · jitter 0.5); the clock is the test's.
-    await server.sql.run('UPDATE outbox SET dueAt = ? WHERE idMessage = ?', [NOW.getTime(), row!.idMessage]);
+    await server.sql.db.updateTable('outbox').set({ dueAt: NOW.getTime() }).where('idMessage', '=', row!.idMessage).execute();
     expect(await deliverOutbox(server.app)).toBe(1);
     expect(provider.notifications.length).toBe(before + 1);
     // As if a worker died after handing it over and before recording it, and its claim ran out.
-    await server.sql.run('UPDATE outbox SET state = 0, claimedUntil = 0 WHERE idMessage = ?', [row!.idMessage]);
+    await server.sql.db.updateTable('outbox').set({ state: 0, claimedUntil: 0 }).where('idMessage', '=', row!.idMessage).execute();
     expect(await deliverOutbox(server.app)).toBe(1);
     expect(provider.notifications.length).toBe(before + 1);
   });
@@ -238,7 +242,7 @@ describe('web push', () => {
     expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true);
 
     expect(await tokensLeft(server, [live.token, dead.token])).toEqual([live.token]);
-    const state = await server.sql.get<{ state: number }>('SELECT state FROM outbox WHERE dedupeKey = ?', [`test-reminder:${idUser}:7`]);
+    const state = await server.sql.db.selectFrom('outbox').select('state').where('dedupeKey', '=', `test-reminder:${idUser}:7`).executeTakeFirst();
     expect(state!.state).toBe(1);
   });
 });

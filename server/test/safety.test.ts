@@ -100,8 +100,15 @@ describe('modes', () => {
     const app = await buildServer({ ...readSettings({ DATA_DIR: dataDir }).options, logger: false, now: () => NOW });
     try {
       const counts = [];
-      for (const table of ['app_user', 'hospital', 'need', 'share_party', 'federal_state'])
-        counts.push((await app.store.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+      for (const table of ['app_user', 'hospital', 'need', 'share_party', 'federal_state'] as const)
+        counts.push(
+          (
+            await app.store.db
+              .selectFrom(table)
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       expect(counts).toEqual([0, 0, 0, 0, 32]);
       await app.listen({ host: '127.0.0.1', port: 0 });
       const reply = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/v3.0/state?idCountry=1`);
@@ -538,7 +545,11 @@ describe('importing places', () => {
     const [hospital] = near.body.data as { name: string; schedule: { time: string; available: number }[] }[];
     expect(hospital.name).toBe('Hospital Central de Saltillo');
     expect(hospital.schedule.map((s) => s.time)).toEqual(['08:00', '09:00']);
-    const torreon = await server.sql.get('SELECT idState, manager, registered FROM hospital WHERE name = ?', ['Banco de Sangre, Torreón']);
+    const torreon = await server.sql.db
+      .selectFrom('hospital')
+      .select(['idState', 'manager', 'registered'])
+      .where('name', '=', 'Banco de Sangre, Torreón')
+      .executeTakeFirst();
     expect(torreon).toEqual({ idState: 5, manager: 'Dra. Ruiz', registered: 1 });
   });
 
@@ -568,8 +579,13 @@ describe('importing places', () => {
       /unknown time zone/,
     ],
   ])('a file with %s is refused with its row and nothing is written', async (_case, text, kind, problem) => {
-    const before = await server.sql.get('SELECT count(*) AS n FROM hospital');
+    const places = () =>
+      server.sql.db
+        .selectFrom('hospital')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+    const before = await places();
     await expect(readPlaces(server.sql, text, kind as 'json' | 'csv')).rejects.toThrow(problem);
-    expect(await server.sql.get('SELECT count(*) AS n FROM hospital')).toEqual(before);
+    expect(await places()).toEqual(before);
   });
 });

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { distanceKm, nearest } from '../src/geo';
 import { seededRandom } from '../src/seed';
 import { prepared } from '../src/store/prepared';
@@ -14,26 +13,23 @@ afterAll(async () => {
   await server.close();
 });
 
+const hospitalNamed = async (name: string) =>
+  (await server.sql.db.selectFrom('hospital').select('idHospital').where('name', '=', name).executeTakeFirstOrThrow()).idHospital;
+const firstUser = async () => (await server.sql.db.selectFrom('app_user').select('idUser').orderBy('idUser').limit(1).executeTakeFirstOrThrow()).idUser;
+
 describe('the store', () => {
   it('a statement issued as a transaction starts is not taken into it, so its rollback keeps it', async () => {
     const tx = server.sql.tx(async (t) => {
-      await t.run("INSERT INTO service_meta (key, value) VALUES ('inside', '1')");
+      await t.db.insertInto('service_meta').values({ key: 'inside', value: '1' }).execute();
       await new Promise((r) => setTimeout(r, 20));
       throw new Error('rolled back');
     });
-    const outside = server.sql.run("INSERT INTO service_meta (key, value) VALUES ('outside', '1')");
+    const outside = server.sql.db.insertInto('service_meta').values({ key: 'outside', value: '1' }).execute();
     await expect(tx).rejects.toThrow('rolled back');
     await outside;
-    expect(await server.sql.all("SELECT key FROM service_meta WHERE key IN ('inside', 'outside') ORDER BY key")).toEqual([{ key: 'outside' }]);
-  });
-
-  it('named and numbered parameters, and camelCase column names, read alike in both databases', async () => {
-    const row = await server.sql.get<Record<string, unknown>>('SELECT idState, state, @label AS someLabel FROM federal_state WHERE idState = @id', {
-      id: 19,
-      label: "it's",
-    });
-    expect(row).toEqual({ idState: 19, state: 'Nuevo León', someLabel: "it's" });
-    expect(await server.sql.get('SELECT count(*) AS n FROM federal_state WHERE idState > ? AND idState < ?', [1, 4])).toEqual({ n: 2 });
+    expect(await server.sql.db.selectFrom('service_meta').select('key').where('key', 'in', ['inside', 'outside']).orderBy('key').execute()).toEqual([
+      { key: 'outside' },
+    ]);
   });
 });
 
@@ -42,7 +38,7 @@ describe('typed queries', () => {
     const { db } = server.sql;
     const row = await db
       .selectFrom('federal_state as s')
-      .select(['s.idState', 's.state', sql<string>`${"it's"}`.as('someLabel')])
+      .select((e) => ['s.idState', 's.state', e.val("it's").as('someLabel')])
       .where('s.idState', '=', 19)
       .executeTakeFirst();
     expect(row).toEqual({ idState: 19, state: 'Nuevo León', someLabel: "it's" });
@@ -83,20 +79,21 @@ describe('nearest places', () => {
   // density it sees, which must never change the answer.
   beforeAll(async () => {
     const random = seededRandom(3);
-    const rows: unknown[] = [];
+    const rows: { name: string; lat: number; lng: number }[] = [];
     for (let i = 0; i < 300; i++) {
       const dense = i < 240;
       const lat = dense ? 21.1 + (random() - 0.5) * 0.04 : 21.0 + (random() - 0.5) * 0.6;
       const lng = dense ? -101.6 + (random() - 0.5) * 0.04 : -101.6 + (random() - 0.5) * 0.6;
-      rows.push(`Hospital de prueba ${i}`, lat, lng);
+      rows.push({ name: `Hospital de prueba ${i}`, lat, lng });
     }
-    for (let i = 0; i < rows.length; i += 30) {
-      const batch = rows.slice(i, i + 30);
-      await server.sql.run(
-        `INSERT INTO hospital (name, address, city, idState, lat, lng, registered, manager, timeZone)
-         VALUES ${Array.from({ length: batch.length / 3 }, () => "(?, 'Calle 1', 'Ciudad', 11, ?, ?, 1, 'Encargada', 'America/Mexico_City')").join(', ')}`,
-        batch,
-      );
+    for (let i = 0; i < rows.length; i += 10) {
+      const batch = rows.slice(i, i + 10);
+      await server.sql.db
+        .insertInto('hospital')
+        .values(
+          batch.map((h) => ({ ...h, address: 'Calle 1', city: 'Ciudad', idState: 11, registered: 1, manager: 'Encargada', timeZone: 'America/Mexico_City' })),
+        )
+        .execute();
     }
   });
 
@@ -107,7 +104,7 @@ describe('nearest places', () => {
     ['between the two', 21.05, -101.7, 20],
     ['out in the open', 22.5, -100.2, 10],
   ])('%s: the same places, nearest first, as measuring every hospital', async (_case, lat, lng, limit) => {
-    const all = await server.sql.all<{ id: number; lat: number; lng: number }>('SELECT idHospital AS id, lat, lng FROM hospital');
+    const all = await server.sql.db.selectFrom('hospital').select(['idHospital as id', 'lat', 'lng']).execute();
     const expected = all
       .map((h) => ({ id: h.id, km: distanceKm(lat, lng, h.lat, h.lng) }))
       .filter((h) => h.km <= 50)
@@ -119,32 +116,59 @@ describe('nearest places', () => {
   });
 
   it('a hospital that moves takes its campaigns along: they are found where it now is, not where it was', async () => {
-    const hospital = await server.sql.get<{ id: number }>("SELECT idHospital AS id FROM hospital WHERE name = 'Hospital de prueba 250'");
-    const owner = await server.sql.get<{ id: number }>('SELECT min(idUser) AS id FROM app_user');
-    await server.sql.run(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, birthday, type, idBlood, bloodUnits, donations, status, createdAt)
-       VALUES ('cccccccc-0000-4000-8000-000000000001', ?, ?, 'Paciente', '1990-01-01', 1, 1, 3, 0, 1, '2026-03-01T00:00:00.000Z')`,
-      [owner!.id, hospital!.id],
-    );
-    const campaign = await server.sql.get<{ id: number }>("SELECT idNeed AS id FROM need WHERE uuid = 'cccccccc-0000-4000-8000-000000000001'");
-    await server.sql.run('UPDATE hospital SET lat = 23.5, lng = -104.5 WHERE idHospital = ?', [hospital!.id]);
-    expect((await nearest(server.sql, 'need', 23.5, -104.5, 5, 10)).map((n) => n.row.idNeed)).toEqual([campaign!.id]);
-    expect((await nearest(server.sql, 'need', 21.0, -101.6, 50, 500)).map((n) => n.row.idNeed)).not.toContain(campaign!.id);
+    const hospital = await hospitalNamed('Hospital de prueba 250');
+    const owner = await firstUser();
+    const campaign = await server.sql.db
+      .insertInto('need')
+      .values({
+        uuid: 'cccccccc-0000-4000-8000-000000000001',
+        idUser: owner,
+        idHospital: hospital,
+        patientName: 'Paciente',
+        birthday: '1990-01-01',
+        type: 1,
+        idBlood: 1,
+        bloodUnits: 3,
+        donations: 0,
+        status: 1,
+        createdAt: '2026-03-01T00:00:00.000Z',
+      })
+      .returning('idNeed')
+      .executeTakeFirstOrThrow();
+    await server.sql.db.updateTable('hospital').set({ lat: 23.5, lng: -104.5 }).where('idHospital', '=', hospital).execute();
+    expect((await nearest(server.sql, 'need', 23.5, -104.5, 5, 10)).map((n) => n.row.idNeed)).toEqual([campaign.idNeed]);
+    expect((await nearest(server.sql, 'need', 21.0, -101.6, 50, 500)).map((n) => n.row.idNeed)).not.toContain(campaign.idNeed);
   });
 
   it('campaigns of one hospital are one distance away: the limit keeps the first ones by id, closed ones left out', async () => {
-    const hospital = await server.sql.get<{ id: number }>("SELECT idHospital AS id FROM hospital WHERE name = 'Hospital de prueba 260'");
-    const owner = await server.sql.get<{ id: number }>('SELECT min(idUser) AS id FROM app_user');
-    await server.sql.run('UPDATE hospital SET lat = 24.5, lng = -106.5 WHERE idHospital = ?', [hospital!.id]);
-    const values = Array.from(
-      { length: 40 },
-      (_, i) => `('dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}', ?, ?, 'Paciente', 1, 1, 3, 0, ${i % 3 ? 1 : 0}, '2026-03-01T00:00:00.000Z')`,
-    );
-    await server.sql.run(
-      `INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, donations, status, createdAt) VALUES ${values.join(', ')}`,
-      values.flatMap(() => [owner!.id, hospital!.id]),
-    );
-    const open = await server.sql.all<{ id: number }>("SELECT idNeed AS id FROM need WHERE uuid LIKE 'dddddddd-%' AND status <> 0 ORDER BY idNeed LIMIT 10");
+    const hospital = await hospitalNamed('Hospital de prueba 260');
+    const owner = await firstUser();
+    await server.sql.db.updateTable('hospital').set({ lat: 24.5, lng: -106.5 }).where('idHospital', '=', hospital).execute();
+    await server.sql.db
+      .insertInto('need')
+      .values(
+        Array.from({ length: 40 }, (_, i) => ({
+          uuid: `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          idUser: owner,
+          idHospital: hospital,
+          patientName: 'Paciente',
+          type: 1,
+          idBlood: 1,
+          bloodUnits: 3,
+          donations: 0,
+          status: i % 3 ? 1 : 0,
+          createdAt: '2026-03-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    const open = await server.sql.db
+      .selectFrom('need')
+      .select('idNeed as id')
+      .where('uuid', 'like', 'dddddddd-%')
+      .where('status', '<>', 0)
+      .orderBy('idNeed')
+      .limit(10)
+      .execute();
     const found = await nearest(server.sql, 'need', 24.51, -106.5, 5, 10);
     expect(found.map((n) => n.row.idNeed)).toEqual(open.map((c) => c.id));
   });

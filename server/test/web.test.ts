@@ -68,10 +68,20 @@ describe('the web app and the public pages', () => {
 
   it('a campaign share page names the patient and the place, escapes every datum and links into the app', async () => {
     const user = await createUser(server.sql);
-    await server.sql.run(
-      "INSERT INTO need (uuid, idUser, idHospital, patientName, type, idBlood, bloodUnits, why, createdAt) VALUES ('5e5e5e5e-0000-4000-8000-000000000001', ?, 1, ?, 1, 7, 4, ?, ?)",
-      [user.idUser, '<script>alert("x")</script> Pérez', 'Porque "sí" & <b>ya</b>', new Date().toISOString()],
-    );
+    await server.sql.db
+      .insertInto('need')
+      .values({
+        uuid: '5e5e5e5e-0000-4000-8000-000000000001',
+        idUser: user.idUser,
+        idHospital: 1,
+        patientName: '<script>alert("x")</script> Pérez',
+        type: 1,
+        idBlood: 7,
+        bloodUnits: 4,
+        why: 'Porque "sí" & <b>ya</b>',
+        createdAt: new Date().toISOString(),
+      })
+      .execute();
     const res = await text(server, '/need/5e5e5e5e-0000-4000-8000-000000000001?utm_source=whatsapp&utm_medium=share&utm_campaign=campaign');
     expect(res.status).toBe(200);
     expect(res.type).toContain('text/html');

@@ -5,7 +5,8 @@
 // or two instances) on one record give one result.
 import { Refusal } from '../envelope';
 import { bloodLabel } from '../records';
-import { idsFromJson, type Sql } from '../store/sql';
+import { idsFromJson } from '../store/dialect';
+import type { Sql } from '../store/sql';
 import { addDays, isValidDay, localClock, toScreenDate } from '../time';
 import * as notices from './notices';
 import type {
@@ -65,32 +66,92 @@ interface OpenAppointment {
 }
 
 export function consoleWork(sql: Sql) {
-  const hourOf = 'SELECT idSchedule, day, time, available, booked, idShareParty FROM schedule WHERE idSchedule = ? AND idHospital = ?';
-  const ownHour = 'SELECT idSchedule, booked, available FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day = ? AND time = ?';
-  const insertHour = 'INSERT INTO schedule (idHospital, idShareParty, day, time, available, booked) VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT DO NOTHING';
+  const SCHEDULE_COLUMNS = ['idSchedule', 'day', 'time', 'available', 'booked', 'idShareParty'] as const;
+  const hourOf = (t: Sql, id: number, idHospital: number): Promise<ScheduleRow | undefined> =>
+    t.db.selectFrom('schedule').select(SCHEDULE_COLUMNS).where('idSchedule', '=', id).where('idHospital', '=', idHospital).executeTakeFirst();
+  const bookedOf = async (t: Sql, id: number) => (await t.db.selectFrom('schedule').select('booked').where('idSchedule', '=', id).executeTakeFirst())?.booked;
+  const ownHour = (t: Sql, idHospital: number, day: string, time: string) =>
+    t.db
+      .selectFrom('schedule')
+      .select(['idSchedule', 'booked', 'available'])
+      .where('idHospital', '=', idHospital)
+      .where('idShareParty', 'is', null)
+      .where('day', '=', day)
+      .where('time', '=', time)
+      .executeTakeFirst();
+  const insertHour = async (t: Sql, idHospital: number, idShareParty: number | null, day: string, time: string, places: number) =>
+    Number(
+      (
+        await t.db
+          .insertInto('schedule')
+          .values({ idHospital, idShareParty, day, time, available: places, booked: 0 })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows ?? 0n,
+    );
   // Never fewer places than booked: the condition is read on the row as it is when the update
   // runs (a booking that took a place meanwhile counts), and the table's CHECK stands behind it.
-  const setPlaces = 'UPDATE schedule SET available = @places WHERE idSchedule = @id AND booked <= @places';
-  const openOfHour = `SELECT a.idAppointment, a.idUser, a.idNeed, a.confirmation, u.email, u.name AS donorName
-    FROM appointment a JOIN app_user u ON u.idUser = a.idUser WHERE a.idSchedule = ? AND a.status = 0`;
-  const cancel = 'UPDATE appointment SET status = 4, updatedAt = ? WHERE idAppointment = ? AND status = 0';
-  const uncountDonor = 'UPDATE need SET donations = donations - 1 WHERE idNeed = ? AND donations > 0';
-  const countDonor = 'UPDATE need SET donations = donations + 1 WHERE idNeed = ?';
+  const setPlaces = async (t: Sql, id: number, places: number) =>
+    Number(
+      (await t.db.updateTable('schedule').set({ available: places }).where('idSchedule', '=', id).where('booked', '<=', places).executeTakeFirst())
+        .numUpdatedRows,
+    );
+  const openOfHour = (t: Sql, id: number): Promise<OpenAppointment[]> =>
+    t.db
+      .selectFrom('appointment as a')
+      .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
+      .select(['a.idAppointment', 'a.idUser', 'a.idNeed', 'a.confirmation', 'u.email', 'u.name as donorName'])
+      .where('a.idSchedule', '=', id)
+      .where('a.status', '=', 0)
+      .execute();
+  const cancel = async (t: Sql, idAppointment: number, now: Date) =>
+    Number(
+      (
+        await t.db
+          .updateTable('appointment')
+          .set({ status: 4, updatedAt: now.toISOString() })
+          .where('idAppointment', '=', idAppointment)
+          .where('status', '=', 0)
+          .executeTakeFirst()
+      ).numUpdatedRows,
+    );
+  const uncountDonor = (t: Sql, idNeed: number) =>
+    t.db
+      .updateTable('need')
+      .set((e) => ({ donations: e('donations', '-', 1) }))
+      .where('idNeed', '=', idNeed)
+      .where('donations', '>', 0)
+      .execute();
+  const countDonor = (t: Sql, idNeed: number) =>
+    t.db
+      .updateTable('need')
+      .set((e) => ({ donations: e('donations', '+', 1) }))
+      .where('idNeed', '=', idNeed)
+      .execute();
+  const credited = async (t: Sql, idNeed: number) =>
+    Number(
+      (
+        await t.db
+          .selectFrom('appointment')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('idNeed', '=', idNeed)
+          .where('status', '=', 3)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   /** Upserts one hour of the hospital's own; answers what happened to it. */
   const publishOne = async (t: Sql, staff: Staff, day: string, hour: HourPlan, again = true): Promise<'created' | 'updated' | { booked: number }> => {
-    const existing = await t.get<{ idSchedule: number; booked: number; available: number }>(ownHour, [staff.idHospital, day, hour.time]);
+    const existing = await ownHour(t, staff.idHospital, day, hour.time);
     if (!existing) {
-      const inserted = await t.run(insertHour, [staff.idHospital, null, day, hour.time, hour.places]);
-      if (inserted.changes === 1) return 'created';
+      if ((await insertHour(t, staff.idHospital, null, day, hour.time, hour.places)) === 1) return 'created';
       // Published meanwhile by another instance: changed as an existing one.
       if (again) return publishOne(t, staff, day, hour, false);
       throw new Refusal(409, 'La hora cambió mientras tanto; vuelve a publicar.');
     }
     if (existing.available === hour.places) return 'updated';
-    if ((await t.run(setPlaces, { places: hour.places, id: existing.idSchedule })).changes === 1) return 'updated';
-    const now = await t.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [existing.idSchedule]);
-    return { booked: now?.booked ?? existing.booked };
+    if ((await setPlaces(t, existing.idSchedule, hour.places)) === 1) return 'updated';
+    return { booked: (await bookedOf(t, existing.idSchedule)) ?? existing.booked };
   };
 
   const publishDays = async (t: Sql, staff: Staff, plan: { day: string; hour: HourPlan }[]): Promise<PublishResult> => {
@@ -109,15 +170,18 @@ export function consoleWork(sql: Sql) {
     let cancelled = 0;
     for (const id of ids) {
       // Taking the row first: a booking in flight on it finishes before, or finds no room after.
-      const closed = await t.get<ScheduleRow>(
-        'UPDATE schedule SET booked = 0, available = 0 WHERE idSchedule = ? AND idHospital = ? RETURNING idSchedule, day, time, available, booked, idShareParty',
-        [id, staff.idHospital],
-      );
+      const closed = await t.db
+        .updateTable('schedule')
+        .set({ booked: 0, available: 0 })
+        .where('idSchedule', '=', id)
+        .where('idHospital', '=', staff.idHospital)
+        .returning(SCHEDULE_COLUMNS)
+        .executeTakeFirst();
       if (!closed) continue;
-      for (const a of await t.all<OpenAppointment>(openOfHour, [id])) {
-        if ((await t.run(cancel, [now.toISOString(), a.idAppointment])).changes !== 1) continue;
+      for (const a of await openOfHour(t, id)) {
+        if ((await cancel(t, a.idAppointment, now)) !== 1) continue;
         cancelled++;
-        if (a.idNeed) await t.run(uncountDonor, [a.idNeed]);
+        if (a.idNeed) await uncountDonor(t, a.idNeed);
         await notices.hourClosed(
           t,
           {
@@ -137,10 +201,29 @@ export function consoleWork(sql: Sql) {
     return { hours: ids.length, cancelled };
   };
 
-  const appointmentSelect = `SELECT a.idAppointment, a.idSchedule, s.day, s.time, u.name AS donor, u.idBloodType, a.firstTime, a.status,
-      a.outcomeReason AS reason, a.checkedInAt, n.patientName AS campaign, a.idNeed, a.idUser, u.email, a.confirmation
-    FROM appointment a JOIN schedule s ON s.idSchedule = a.idSchedule JOIN app_user u ON u.idUser = a.idUser
-    LEFT JOIN need n ON n.idNeed = a.idNeed`;
+  const appointmentSelect = (t: Sql) =>
+    t.db
+      .selectFrom('appointment as a')
+      .innerJoin('schedule as s', 's.idSchedule', 'a.idSchedule')
+      .innerJoin('app_user as u', 'u.idUser', 'a.idUser')
+      .leftJoin('need as n', 'n.idNeed', 'a.idNeed')
+      .select([
+        'a.idAppointment',
+        'a.idSchedule',
+        's.day',
+        's.time',
+        'u.name as donor',
+        'u.idBloodType',
+        'a.firstTime',
+        'a.status',
+        'a.outcomeReason as reason',
+        'a.checkedInAt',
+        'n.patientName as campaign',
+        'a.idNeed',
+        'a.idUser',
+        'u.email',
+        'a.confirmation',
+      ]);
   type AppointmentRow = Omit<AppointmentRecord, 'blood'> & {
     idBloodType: number | null;
     idNeed: number | null;
@@ -162,7 +245,10 @@ export function consoleWork(sql: Sql) {
     campaign: r.campaign ?? null,
   });
   const appointmentOf = async (t: Sql, staff: Staff, id: number) => {
-    const row = await t.get<AppointmentRow>(`${appointmentSelect} WHERE a.idAppointment = ? AND a.idHospital = ?`, [id, staff.idHospital]);
+    const row: AppointmentRow | undefined = await appointmentSelect(t)
+      .where('a.idAppointment', '=', id)
+      .where('a.idHospital', '=', staff.idHospital)
+      .executeTakeFirst();
     if (!row) throw new Refusal(404, 'No hay esa cita en este lugar.');
     return row;
   };
@@ -175,8 +261,8 @@ export function consoleWork(sql: Sql) {
    */
   const outcomeEffects = async (t: Sql, staff: Staff, row: AppointmentRow, from: number, to: number, now: Date) => {
     const counted = (s: number) => s === 0 || s === 3;
-    if (row.idNeed && counted(from) && !counted(to)) await t.run(uncountDonor, [row.idNeed]);
-    if (row.idNeed && !counted(from) && counted(to)) await t.run(countDonor, [row.idNeed]);
+    if (row.idNeed && counted(from) && !counted(to)) await uncountDonor(t, row.idNeed);
+    if (row.idNeed && !counted(from) && counted(to)) await countDonor(t, row.idNeed);
     if (to !== 3) return;
     await notices.donorThanked(
       t,
@@ -192,21 +278,13 @@ export function consoleWork(sql: Sql) {
       now,
     );
     if (!row.idNeed) return;
-    const need = await t.get<{
-      idNeed: number;
-      uuid: string;
-      idUser: number;
-      email: string;
-      name: string;
-      patientName: string;
-      bloodUnits: number;
-      status: number;
-    }>(
-      'SELECT n.idNeed, n.uuid, n.idUser, u.email, u.name, n.patientName, n.bloodUnits, n.status FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
-      [row.idNeed],
-    );
+    const need = await t.db
+      .selectFrom('need as n')
+      .innerJoin('app_user as u', 'u.idUser', 'n.idUser')
+      .select(['n.idNeed', 'n.uuid', 'n.idUser', 'u.email', 'u.name', 'n.patientName', 'n.bloodUnits', 'n.status'])
+      .where('n.idNeed', '=', row.idNeed)
+      .executeTakeFirst();
     if (!need) return;
-    const credited = (await t.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idNeed = ? AND status = 3', [need.idNeed]))!.n;
     const notice = {
       idNeed: need.idNeed,
       uuid: need.uuid,
@@ -215,11 +293,14 @@ export function consoleWork(sql: Sql) {
       creatorName: need.name,
       patientName: need.patientName,
       hospital: staff.hospital,
-      credited: Number(credited),
+      credited: await credited(t, need.idNeed),
       bloodUnits: need.bloodUnits,
     };
     await notices.donationCredited(t, { ...notice, idAppointment: row.idAppointment }, now);
-    if (notice.credited >= need.bloodUnits && (await t.run('UPDATE need SET status = 2 WHERE idNeed = ? AND status = 1', [need.idNeed])).changes === 1) {
+    if (
+      notice.credited >= need.bloodUnits &&
+      (await t.db.updateTable('need').set({ status: 2 }).where('idNeed', '=', need.idNeed).where('status', '=', 1).executeTakeFirst()).numUpdatedRows === 1n
+    ) {
       await notices.campaignCompleted(t, notice, now);
     }
   };
@@ -230,20 +311,47 @@ export function consoleWork(sql: Sql) {
     return body.status === 2 ? reason : null;
   };
 
-  const campaignSelect = `SELECT n.idNeed, n.uuid, n.patientName, n.idBlood, n.bloodUnits, n.donations, n.status, n.verification, n.why, n.contact, n.createdAt, n.rejectReason,
-      n.hiddenAt, (SELECT count(*) FROM campaign_report r WHERE r.idNeed = n.idNeed AND r.reviewedAt IS NULL) AS openReports
-    FROM need n`;
-  type CampaignRow = Omit<CampaignQueueRecord, 'blood' | 'reports' | 'hidden'> & { idBlood: number; hiddenAt: string | null; openReports: number };
-  const openReportsOf = `SELECT idNeed, reason, count(*) AS n FROM campaign_report WHERE reviewedAt IS NULL AND idNeed IN ${idsFromJson(sql)} GROUP BY idNeed, reason ORDER BY idNeed, reason`;
+  const campaignSelect = (t: Sql) =>
+    t.db
+      .selectFrom('need as n')
+      .select([
+        'n.idNeed',
+        'n.uuid',
+        'n.patientName',
+        'n.idBlood',
+        'n.bloodUnits',
+        'n.donations',
+        'n.status',
+        'n.verification',
+        'n.why',
+        'n.contact',
+        'n.createdAt',
+        'n.rejectReason',
+        'n.hiddenAt',
+      ]);
+  type CampaignRow = Omit<CampaignQueueRecord, 'blood' | 'reports' | 'hidden'> & { idBlood: number; hiddenAt: string | null };
   /** The hospital looked at the campaign: the reports so far no longer hide it. */
   const reportsLooked = async (t: Sql, id: number, now: Date) => {
-    const seen = await t.run('UPDATE campaign_report SET reviewedAt = ? WHERE idNeed = ? AND reviewedAt IS NULL', [now.toISOString(), id]);
-    await t.run('UPDATE need SET hiddenAt = NULL WHERE idNeed = ?', [id]);
-    return seen.changes;
+    const seen = await t.db
+      .updateTable('campaign_report')
+      .set({ reviewedAt: now.toISOString() })
+      .where('idNeed', '=', id)
+      .where('reviewedAt', 'is', null)
+      .executeTakeFirst();
+    await t.db.updateTable('need').set({ hiddenAt: null }).where('idNeed', '=', id).execute();
+    return Number(seen.numUpdatedRows);
   };
   const withReports = async (rows: CampaignRow[], handle: Sql = sql): Promise<CampaignQueueRecord[]> => {
     const counts = rows.length
-      ? await handle.all<{ idNeed: number; reason: string; n: number }>(openReportsOf, [JSON.stringify(rows.map((r) => r.idNeed))])
+      ? await handle.db
+          .selectFrom('campaign_report')
+          .select((e) => ['idNeed', 'reason', e.fn.countAll<number>().as('n')])
+          .where('reviewedAt', 'is', null)
+          .where('idNeed', 'in', idsFromJson(handle.dialect, JSON.stringify(rows.map((r) => r.idNeed))))
+          .groupBy(['idNeed', 'reason'])
+          .orderBy('idNeed')
+          .orderBy('reason')
+          .execute()
       : [];
     return rows.map((r) => ({
       ...campaignRecord(r),
@@ -266,19 +374,45 @@ export function consoleWork(sql: Sql) {
     reports: [],
     hidden: r.hiddenAt !== null && r.hiddenAt !== undefined,
   });
+  /** The campaign of this hospital, open and not yet reviewed: a review claims it once. */
+  const unreviewed = (t: Sql, staff: Staff, id: number) =>
+    t.db.updateTable('need').where('idNeed', '=', id).where('idHospital', '=', staff.idHospital).where('verification', '=', 0).where('status', '<>', 0);
   const campaignOf = async (t: Sql, staff: Staff, id: number) => {
-    const row = await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ? AND n.idHospital = ?`, [id, staff.idHospital]);
+    const row: CampaignRow | undefined = await campaignSelect(t).where('n.idNeed', '=', id).where('n.idHospital', '=', staff.idHospital).executeTakeFirst();
     if (!row) throw new Refusal(404, 'No hay esa campaña en este lugar.');
     return row;
   };
 
   const partyHours = (id: number) =>
-    sql.all<{ idSchedule: number; day: string; time: string; available: number; booked: number }>(
-      'SELECT idSchedule, day, time, available, booked FROM schedule WHERE idShareParty = ? ORDER BY day, time',
-      [id],
-    );
+    sql.db
+      .selectFrom('schedule')
+      .select(['idSchedule', 'day', 'time', 'available', 'booked'])
+      .where('idShareParty', '=', id)
+      .orderBy('day')
+      .orderBy('time')
+      .execute();
   type PartyRow = Omit<PartyRecord, 'hours'>;
-  const partyColumns = 'idShareParty, name, title, description, address, location, lat, lng, startDate, endDate, quantity';
+  const PARTY_COLUMNS = ['idShareParty', 'name', 'title', 'description', 'address', 'location', 'lat', 'lng', 'startDate', 'endDate', 'quantity'] as const;
+  /** Another event already goes by this name, whatever its capitals (the name is its address). */
+  const nameTaken = async (t: Sql, name: string, except?: number) =>
+    (await t.db
+      .selectFrom('share_party')
+      .select('idShareParty')
+      .where((e) => e(e.fn('lower', ['name']), '=', e.fn('lower', [e.val(name)])))
+      .$if(except !== undefined, (q) => q.where('idShareParty', '<>', except!))
+      .executeTakeFirst()) !== undefined;
+  const partyFields = (f: Omit<PartyBody, 'hours'>) => ({
+    name: f.name,
+    title: f.title.trim(),
+    description: f.description,
+    startDate: f.startDate,
+    endDate: f.endDate,
+    quantity: f.quantity,
+    address: f.address,
+    location: f.location,
+    lat: f.lat,
+    lng: f.lng,
+  });
   const checkParty = (body: PartyBody) => {
     readDay(body.startDate);
     readDay(body.endDate);
@@ -293,13 +427,15 @@ export function consoleWork(sql: Sql) {
   const savePartyHours = async (t: Sql, staff: Staff, idShareParty: number, hours: PartyBody['hours']) => {
     const kept: PublishResult['kept'] = [];
     for (const h of hours) {
-      const existing = await t.get<{ idSchedule: number; booked: number }>(
-        'SELECT idSchedule, booked FROM schedule WHERE idShareParty = ? AND day = ? AND time = ?',
-        [idShareParty, h.day, h.time],
-      );
-      if (!existing) await t.run(insertHour, [staff.idHospital, idShareParty, h.day, h.time, h.places]);
-      else if ((await t.run(setPlaces, { places: h.places, id: existing.idSchedule })).changes !== 1)
-        kept.push({ day: h.day, time: h.time, booked: existing.booked });
+      const existing = await t.db
+        .selectFrom('schedule')
+        .select(['idSchedule', 'booked'])
+        .where('idShareParty', '=', idShareParty)
+        .where('day', '=', h.day)
+        .where('time', '=', h.time)
+        .executeTakeFirst();
+      if (!existing) await insertHour(t, staff.idHospital, idShareParty, h.day, h.time, h.places);
+      else if ((await setPlaces(t, existing.idSchedule, h.places)) !== 1) kept.push({ day: h.day, time: h.time, booked: existing.booked });
     }
     return kept;
   };
@@ -307,10 +443,16 @@ export function consoleWork(sql: Sql) {
   return {
     async hours(staff: Staff, from: string, days: number): Promise<HourRecord[]> {
       readDay(from);
-      return sql.all<HourRecord>(
-        'SELECT idSchedule, day, time, available, booked, idShareParty FROM schedule WHERE idHospital = ? AND day >= ? AND day < ? ORDER BY day, time, idSchedule',
-        [staff.idHospital, from, addDays(from, Math.min(Math.max(days, 1), 31))],
-      );
+      return sql.db
+        .selectFrom('schedule')
+        .select(SCHEDULE_COLUMNS)
+        .where('idHospital', '=', staff.idHospital)
+        .where('day', '>=', from)
+        .where('day', '<', addDays(from, Math.min(Math.max(days, 1), 31)))
+        .orderBy('day')
+        .orderBy('time')
+        .orderBy('idSchedule')
+        .execute();
     },
 
     publish(staff: Staff, body: PublishBody, now: Date): Promise<PublishResult> {
@@ -331,13 +473,12 @@ export function consoleWork(sql: Sql) {
 
     setPlaces(staff: Staff, id: number, places: number, now: Date): Promise<HourRecord> {
       return sql.tx(async (t) => {
-        const hour = await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]);
+        const hour = await hourOf(t, id, staff.idHospital);
         if (!hour) throw new Refusal(404, 'No hay esa hora en este lugar.');
-        if ((await t.run(setPlaces, { places, id })).changes !== 1) {
-          const { booked } = (await t.get<{ booked: number }>('SELECT booked FROM schedule WHERE idSchedule = ?', [id]))!;
-          throw new Refusal(409, `Ya hay ${booked} lugares apartados: la hora no puede tener menos.`);
+        if ((await setPlaces(t, id, places)) !== 1) {
+          throw new Refusal(409, `Ya hay ${await bookedOf(t, id)} lugares apartados: la hora no puede tener menos.`);
         }
-        const after = (await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]))!;
+        const after = (await hourOf(t, id, staff.idHospital))!;
         await audit(t, staff, 'hora.lugares', `${hour.day} ${hour.time}`, { available: hour.available }, { available: places }, now);
         return after;
       });
@@ -345,7 +486,7 @@ export function consoleWork(sql: Sql) {
 
     closeHour(staff: Staff, id: number, now: Date): Promise<ClosedResult> {
       return sql.tx(async (t) => {
-        const hour = await t.get<ScheduleRow>(hourOf, [id, staff.idHospital]);
+        const hour = await hourOf(t, id, staff.idHospital);
         if (!hour) throw new Refusal(404, 'No hay esa hora en este lugar.');
         const result = await closeHours(t, staff, [id], now);
         await audit(t, staff, 'hora.cerrar', `${hour.day} ${hour.time}`, { available: hour.available, booked: hour.booked }, result, now);
@@ -357,10 +498,15 @@ export function consoleWork(sql: Sql) {
       readDay(day);
       return sql.tx(async (t) => {
         const ids = (
-          await t.all<{ idSchedule: number }>(
-            'SELECT idSchedule FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day = ? AND available > 0 ORDER BY time',
-            [staff.idHospital, day],
-          )
+          await t.db
+            .selectFrom('schedule')
+            .select('idSchedule')
+            .where('idHospital', '=', staff.idHospital)
+            .where('idShareParty', 'is', null)
+            .where('day', '=', day)
+            .where('available', '>', 0)
+            .orderBy('time')
+            .execute()
         ).map((r) => r.idSchedule);
         const result = await closeHours(t, staff, ids, now);
         await audit(t, staff, 'día.cerrar', day, null, result, now);
@@ -373,10 +519,17 @@ export function consoleWork(sql: Sql) {
       readDay(body.to);
       if (body.to < today(staff, now)) throw new Refusal(400, 'No se pueden publicar horas de días pasados.');
       return sql.tx(async (t) => {
-        const source = await t.all<{ day: string; time: string; available: number }>(
-          'SELECT day, time, available FROM schedule WHERE idHospital = ? AND idShareParty IS NULL AND day >= ? AND day < ? AND available > 0 ORDER BY day, time',
-          [staff.idHospital, body.from, addDays(body.from, 7)],
-        );
+        const source = await t.db
+          .selectFrom('schedule')
+          .select(['day', 'time', 'available'])
+          .where('idHospital', '=', staff.idHospital)
+          .where('idShareParty', 'is', null)
+          .where('day', '>=', body.from)
+          .where('day', '<', addDays(body.from, 7))
+          .where('available', '>', 0)
+          .orderBy('day')
+          .orderBy('time')
+          .execute();
         const offset = Math.round((Date.parse(body.to) - Date.parse(body.from)) / 86_400_000);
         const plan = source
           .map((h) => ({ day: addDays(h.day, offset), hour: { time: h.time, places: h.available } }))
@@ -389,22 +542,33 @@ export function consoleWork(sql: Sql) {
 
     async appointments(staff: Staff, day: string): Promise<AppointmentRecord[]> {
       readDay(day);
-      const rows = await sql.all<AppointmentRow>(`${appointmentSelect} WHERE a.idHospital = ? AND s.day = ? ORDER BY s.time, a.idAppointment`, [
-        staff.idHospital,
-        day,
-      ]);
+      const rows = await appointmentSelect(sql)
+        .where('a.idHospital', '=', staff.idHospital)
+        .where('s.day', '=', day)
+        .orderBy('s.time')
+        .orderBy('a.idAppointment')
+        .execute();
       return rows.map(record);
     },
 
     /** Finds today's appointment by its code at this hospital and notes the donor's arrival (once). */
     checkIn(staff: Staff, confirmation: string, now: Date): Promise<AppointmentRecord> {
       return sql.tx(async (t) => {
-        const row = await t.get<AppointmentRow>(`${appointmentSelect} WHERE a.confirmation = ? AND a.idHospital = ?`, [confirmation, staff.idHospital]);
+        const row: AppointmentRow | undefined = await appointmentSelect(t)
+          .where('a.confirmation', '=', confirmation)
+          .where('a.idHospital', '=', staff.idHospital)
+          .executeTakeFirst();
         if (!row) throw new Refusal(404, 'No hay una cita con ese código en este lugar.');
         if (row.day !== today(staff, now)) throw new Refusal(409, `Esa cita es del ${toScreenDate(row.day)} a las ${row.time}.`);
         if (row.status === 0 && !row.checkedInAt) {
           const at = now.toISOString();
-          if ((await t.run('UPDATE appointment SET checkedInAt = ? WHERE idAppointment = ? AND checkedInAt IS NULL', [at, row.idAppointment])).changes === 1) {
+          const noted = await t.db
+            .updateTable('appointment')
+            .set({ checkedInAt: at })
+            .where('idAppointment', '=', row.idAppointment)
+            .where('checkedInAt', 'is', null)
+            .executeTakeFirst();
+          if (noted.numUpdatedRows === 1n) {
             row.checkedInAt = at;
             await audit(t, staff, 'cita.llegada', `cita ${row.idAppointment}`, null, { checkedInAt: at }, now);
           }
@@ -420,11 +584,13 @@ export function consoleWork(sql: Sql) {
         const row = await appointmentOf(t, staff, id);
         if (row.status !== 0) throw new Refusal(409, `Esta cita ya tiene resultado: "${STATUS_NAMES[row.status]}".`);
         if (row.day > today(staff, now)) throw new Refusal(409, 'La cita todavía no llega.');
-        const claimed = await t.run(
-          'UPDATE appointment SET status = ?, outcomeReason = ?, outcomeAt = ?, updatedAt = ? WHERE idAppointment = ? AND status = 0',
-          [body.status, reason, now.toISOString(), now.toISOString(), id],
-        );
-        if (claimed.changes !== 1) throw new Refusal(409, 'Esta cita ya tiene resultado.');
+        const claimed = await t.db
+          .updateTable('appointment')
+          .set({ status: body.status, outcomeReason: reason, outcomeAt: now.toISOString(), updatedAt: now.toISOString() })
+          .where('idAppointment', '=', id)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+        if (claimed.numUpdatedRows !== 1n) throw new Refusal(409, 'Esta cita ya tiene resultado.');
         await outcomeEffects(t, staff, row, 0, body.status, now);
         await audit(t, staff, 'cita.resultado', `cita ${id}`, { status: 0 }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
@@ -439,14 +605,13 @@ export function consoleWork(sql: Sql) {
         const row = await appointmentOf(t, staff, id);
         if (![1, 2, 3].includes(row.status)) throw new Refusal(409, 'Sólo se corrige un resultado ya registrado.');
         if (row.status === body.status && (row.reason ?? null) === reason) throw new Refusal(409, 'La cita ya tiene ese resultado.');
-        const changed = await t.run('UPDATE appointment SET status = ?, outcomeReason = ?, updatedAt = ? WHERE idAppointment = ? AND status = ?', [
-          body.status,
-          reason,
-          now.toISOString(),
-          id,
-          row.status,
-        ]);
-        if (changed.changes !== 1) throw new Refusal(409, 'El resultado cambió mientras tanto; vuelve a cargar la lista.');
+        const changed = await t.db
+          .updateTable('appointment')
+          .set({ status: body.status, outcomeReason: reason, updatedAt: now.toISOString() })
+          .where('idAppointment', '=', id)
+          .where('status', '=', row.status)
+          .executeTakeFirst();
+        if (changed.numUpdatedRows !== 1n) throw new Refusal(409, 'El resultado cambió mientras tanto; vuelve a cargar la lista.');
         if (row.status !== body.status) await outcomeEffects(t, staff, row, row.status, body.status, now);
         await audit(t, staff, 'cita.corrección', `cita ${id}`, { status: row.status, reason: row.reason ?? null }, { status: body.status, reason }, now);
         return record({ ...row, status: body.status, reason });
@@ -458,15 +623,16 @@ export function consoleWork(sql: Sql) {
       readDay(day);
       if (day > today(staff, now)) throw new Refusal(409, 'Ese día todavía no llega.');
       return sql.tx(async (t) => {
-        const open = await t.all<AppointmentRow>(`${appointmentSelect} WHERE a.idHospital = ? AND s.day = ? AND a.status = 0`, [staff.idHospital, day]);
+        const open = await appointmentSelect(t).where('a.idHospital', '=', staff.idHospital).where('s.day', '=', day).where('a.status', '=', 0).execute();
         let noShows = 0;
         for (const row of open) {
-          const changed = await t.run('UPDATE appointment SET status = 1, outcomeAt = ?, updatedAt = ? WHERE idAppointment = ? AND status = 0', [
-            now.toISOString(),
-            now.toISOString(),
-            row.idAppointment,
-          ]);
-          if (changed.changes !== 1) continue;
+          const changed = await t.db
+            .updateTable('appointment')
+            .set({ status: 1, outcomeAt: now.toISOString(), updatedAt: now.toISOString() })
+            .where('idAppointment', '=', row.idAppointment)
+            .where('status', '=', 0)
+            .executeTakeFirst();
+          if (changed.numUpdatedRows !== 1n) continue;
           noShows++;
           await outcomeEffects(t, staff, row, 0, 1, now);
         }
@@ -476,11 +642,22 @@ export function consoleWork(sql: Sql) {
     },
 
     async campaigns(staff: Staff): Promise<CampaignQueueRecord[]> {
-      const rows = await sql.all<CampaignRow>(
-        `${campaignSelect} WHERE n.idHospital = ?
-          ORDER BY CASE WHEN n.hiddenAt IS NOT NULL THEN 0 WHEN n.verification = 0 AND n.status = 1 THEN 1 ELSE 2 END, n.createdAt DESC, n.idNeed DESC LIMIT 200`,
-        [staff.idHospital],
-      );
+      const rows: CampaignRow[] = await campaignSelect(sql)
+        .where('n.idHospital', '=', staff.idHospital)
+        .orderBy((e) =>
+          e
+            .case()
+            .when('n.hiddenAt', 'is not', null)
+            .then(e.lit(0))
+            .when(e.and([e('n.verification', '=', 0), e('n.status', '=', 1)]))
+            .then(e.lit(1))
+            .else(e.lit(2))
+            .end(),
+        )
+        .orderBy('n.createdAt', 'desc')
+        .orderBy('n.idNeed', 'desc')
+        .limit(200)
+        .execute();
       return withReports(rows);
     },
 
@@ -491,21 +668,18 @@ export function consoleWork(sql: Sql) {
         const seen = await reportsLooked(t, id, now);
         if (seen === 0 && !row.hiddenAt) throw new Refusal(409, 'La campaña no tiene reportes por revisar.');
         await audit(t, staff, 'campaña.reportes', `campaña ${id}`, { reports: seen, hidden: row.hiddenAt !== null }, { reports: 0, hidden: false }, now);
-        return (await withReports([(await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!], t))[0];
+        return (await withReports([await campaignSelect(t).where('n.idNeed', '=', id).executeTakeFirstOrThrow()], t))[0];
       });
     },
 
     verify(staff: Staff, id: number, now: Date): Promise<CampaignQueueRecord> {
       return sql.tx(async (t) => {
         const row = await campaignOf(t, staff, id);
-        const changed = await t.run(
-          'UPDATE need SET verification = 1, verifiedAt = ? WHERE idNeed = ? AND idHospital = ? AND verification = 0 AND status <> 0',
-          [now.toISOString(), id, staff.idHospital],
-        );
-        if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        const changed = await unreviewed(t, staff, id).set({ verification: 1, verifiedAt: now.toISOString() }).executeTakeFirst();
+        if (changed.numUpdatedRows !== 1n) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
         await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.verificar', `campaña ${id}`, { verification: 0 }, { verification: 1 }, now);
-        return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
+        return campaignRecord(await campaignSelect(t).where('n.idNeed', '=', id).executeTakeFirstOrThrow());
       });
     },
 
@@ -514,16 +688,14 @@ export function consoleWork(sql: Sql) {
       if (why.length < 3) throw new Refusal(400, 'Escribe el motivo del rechazo.');
       return sql.tx(async (t) => {
         const row = await campaignOf(t, staff, id);
-        const changed = await t.run(
-          'UPDATE need SET verification = 2, status = 0, rejectReason = ?, verifiedAt = ? WHERE idNeed = ? AND idHospital = ? AND verification = 0 AND status <> 0',
-          [why, now.toISOString(), id, staff.idHospital],
-        );
-        if (changed.changes !== 1) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
-        const need = (await t.get<{ idUser: number; email: string; name: string }>(
-          'SELECT n.idUser, u.email, u.name FROM need n JOIN app_user u ON u.idUser = n.idUser WHERE n.idNeed = ?',
-          [id],
-        ))!;
-        const credited = (await t.get<{ n: number }>('SELECT count(*) AS n FROM appointment WHERE idNeed = ? AND status = 3', [id]))!.n;
+        const changed = await unreviewed(t, staff, id).set({ verification: 2, status: 0, rejectReason: why, verifiedAt: now.toISOString() }).executeTakeFirst();
+        if (changed.numUpdatedRows !== 1n) throw new Refusal(409, row.status === 0 ? 'La campaña está cerrada.' : 'La campaña ya fue revisada.');
+        const need = await t.db
+          .selectFrom('need as n')
+          .innerJoin('app_user as u', 'u.idUser', 'n.idUser')
+          .select(['n.idUser', 'u.email', 'u.name'])
+          .where('n.idNeed', '=', id)
+          .executeTakeFirstOrThrow();
         await notices.campaignRejected(
           t,
           {
@@ -534,7 +706,7 @@ export function consoleWork(sql: Sql) {
             creatorName: need.name,
             patientName: row.patientName,
             hospital: staff.hospital,
-            credited: Number(credited),
+            credited: await credited(t, id),
             bloodUnits: row.bloodUnits,
             reason: why,
           },
@@ -542,14 +714,18 @@ export function consoleWork(sql: Sql) {
         );
         await reportsLooked(t, id, now);
         await audit(t, staff, 'campaña.rechazar', `campaña ${id}`, { verification: 0, status: row.status }, { verification: 2, status: 0, reason: why }, now);
-        return campaignRecord((await t.get<CampaignRow>(`${campaignSelect} WHERE n.idNeed = ?`, [id]))!);
+        return campaignRecord(await campaignSelect(t).where('n.idNeed', '=', id).executeTakeFirstOrThrow());
       });
     },
 
     async parties(staff: Staff): Promise<PartyRecord[]> {
-      const rows = await sql.all<PartyRow>(`SELECT ${partyColumns} FROM share_party WHERE idHospital = ? ORDER BY startDate DESC, idShareParty DESC`, [
-        staff.idHospital,
-      ]);
+      const rows: PartyRow[] = await sql.db
+        .selectFrom('share_party')
+        .select(PARTY_COLUMNS)
+        .where('idHospital', '=', staff.idHospital)
+        .orderBy('startDate', 'desc')
+        .orderBy('idShareParty', 'desc')
+        .execute();
       return Promise.all(rows.map(async (r) => ({ ...r, hours: await partyHours(r.idShareParty) })));
     },
 
@@ -557,14 +733,13 @@ export function consoleWork(sql: Sql) {
       checkParty(body);
       const { hours, ...fields } = body;
       const id = await sql.tx(async (t) => {
-        if (await t.get('SELECT 1 AS x FROM share_party WHERE lower(name) = lower(?)', [body.name]))
-          throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
-        const row = await t.get<{ idShareParty: number }>(
-          `INSERT INTO share_party (name, title, image, description, startDate, endDate, quantity, address, location, lat, lng, idHospital)
-           VALUES (@name, @title, '', @description, @startDate, @endDate, @quantity, @address, @location, @lat, @lng, @idHospital) RETURNING idShareParty`,
-          { ...fields, title: fields.title.trim(), idHospital: staff.idHospital },
-        );
-        const idShareParty = Number(row!.idShareParty);
+        if (await nameTaken(t, body.name)) throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
+        const row = await t.db
+          .insertInto('share_party')
+          .values({ ...partyFields(fields), image: '', idHospital: staff.idHospital })
+          .returning('idShareParty')
+          .executeTakeFirstOrThrow();
+        const idShareParty = Number(row.idShareParty);
         await savePartyHours(t, staff, idShareParty, hours);
         await audit(t, staff, 'evento.crear', body.name, null, body, now);
         return idShareParty;
@@ -577,16 +752,17 @@ export function consoleWork(sql: Sql) {
       checkParty(body);
       const { hours, ...fields } = body;
       const kept = await sql.tx(async (t) => {
-        const before = await t.get<PartyRow>(`SELECT ${partyColumns} FROM share_party WHERE idShareParty = ? AND idHospital = ?`, [id, staff.idHospital]);
+        const before: PartyRow | undefined = await t.db
+          .selectFrom('share_party')
+          .select(PARTY_COLUMNS)
+          .where('idShareParty', '=', id)
+          .where('idHospital', '=', staff.idHospital)
+          .executeTakeFirst();
         if (!before) throw new Refusal(404, 'No hay ese evento en este lugar.');
-        if (await t.get('SELECT 1 AS x FROM share_party WHERE lower(name) = lower(?) AND idShareParty <> ?', [body.name, id])) {
+        if (await nameTaken(t, body.name, id)) {
           throw new Refusal(409, 'Ya hay un evento con esa dirección (nombre corto).');
         }
-        await t.run(
-          `UPDATE share_party SET name = @name, title = @title, description = @description, startDate = @startDate, endDate = @endDate, quantity = @quantity,
-             address = @address, location = @location, lat = @lat, lng = @lng WHERE idShareParty = @id AND idHospital = @idHospital`,
-          { ...fields, title: fields.title.trim(), id, idHospital: staff.idHospital },
-        );
+        await t.db.updateTable('share_party').set(partyFields(fields)).where('idShareParty', '=', id).where('idHospital', '=', staff.idHospital).execute();
         const keptHours = await savePartyHours(t, staff, id, hours);
         await audit(t, staff, 'evento.editar', body.name, before, body, now);
         return keptHours;
@@ -597,10 +773,13 @@ export function consoleWork(sql: Sql) {
 
     async auditLog(staff: Staff): Promise<AuditRecord[]> {
       requireCoordinator(staff);
-      return sql.all<AuditRecord>(
-        'SELECT idAudit, staffEmail AS staff, action, subject, beforeJson AS before, afterJson AS after, at FROM staff_audit WHERE idHospital = ? ORDER BY idAudit DESC LIMIT 300',
-        [staff.idHospital],
-      );
+      return sql.db
+        .selectFrom('staff_audit')
+        .select(['idAudit', 'staffEmail as staff', 'action', 'subject', 'beforeJson as before', 'afterJson as after', 'at'])
+        .where('idHospital', '=', staff.idHospital)
+        .orderBy('idAudit', 'desc')
+        .limit(300)
+        .execute();
     },
   };
 }

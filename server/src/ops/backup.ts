@@ -9,8 +9,10 @@ import { chmodSync, closeSync, constants, copyFileSync, existsSync, mkdirSync, o
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import { ownerOnlyFolder } from '../db';
+import { migrationDialect } from '../store/dialect';
 
 const run = promisify(execFile);
 
@@ -140,16 +142,14 @@ export function backupKind(file: string): 'sqlite' | 'postgres' {
 
 /** Tables in the database other than PostGIS's own: a restore goes into an empty one only. */
 async function tablesIn(databaseUrl: string): Promise<number> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
+  // Destroying Kysely ends its pool.
+  const db = new Kysely<object>({ dialect: migrationDialect({ postgres: pool }) });
   try {
-    const { rows } = await client.query<{ n: number }>(
-      `SELECT count(*)::integer AS n FROM information_schema.tables
-        WHERE table_type = 'BASE TABLE' AND table_schema NOT IN ('pg_catalog', 'information_schema') AND table_name <> 'spatial_ref_sys'`,
-    );
-    return rows[0].n;
+    const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+    return tables.filter((t) => !t.isView && t.name !== 'spatial_ref_sys').length;
   } finally {
-    await client.end();
+    await db.destroy();
   }
 }
 

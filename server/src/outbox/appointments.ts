@@ -76,7 +76,11 @@ export function cancelReminders(t: Sql, idAppointment: number, now: Date): Promi
 export async function queueMoveMessages(t: Sql, idAppointment: number, now: Date): Promise<void> {
   await cancelReminders(t, idAppointment, now);
   for (const key of reminderKeys(idAppointment)) {
-    await t.run('UPDATE outbox SET dedupeKey = dedupeKey || ? WHERE dedupeKey = ?', [`:moved:${now.getTime()}`, key]);
+    await t.db
+      .updateTable('outbox')
+      .set((e) => ({ dedupeKey: e('dedupeKey', '||', `:moved:${now.getTime()}`) }))
+      .where('dedupeKey', '=', key)
+      .execute();
   }
   const row = await detailsOf(t, idAppointment);
   await enqueue(t, { key: `moved:${idAppointment}:${now.getTime()}`, channel: 'mail', kind: 'moved', to: row.email, data: mailData(row) }, now);

@@ -1,10 +1,9 @@
 // Campaign alerts: when a campaign is published, the donors near its hospital whose blood can
 // go to its patient get a notification (type "1"), at most one campaign alert each in 7 days,
 // and never at night at the place (held until 08:00).
-import { sql as fragment } from 'kysely';
 import { boundingBox, distanceKm } from '../geo';
 import { BLOOD_LABELS } from '../records';
-import { textRowsFromJson } from '../store/dialect';
+import { constant, textRowsFromJson, transactionLock } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';
 
@@ -53,20 +52,44 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
   if (!need) return 0;
   // Two campaigns published at once on two instances would each see the other's alerts as not
   // yet written and spend a donor's week twice: the alerts of one publication at a time.
-  if (t.dialect === 'postgres') await t.get('SELECT pg_advisory_xact_lock(72657323)');
+  await transactionLock(t.db, t.dialect, 72657323);
   // A donor's own distance (10, 25 or 50 km) beats the service's; off, they get none.
   const box = boundingBox(need.lat, need.lng, Math.max(radiusKm, MAX_CHOSEN_KM));
   const types = GIVES_TO[need.idBlood];
-  const bloodFilter = types ? `AND u.idBloodType IN (${types.join(', ')})` : '';
-  const candidates = await t.all<{ idUser: number; lat: number; lng: number; km: number }>(
-    `SELECT u.idUser, u.lat, u.lng, coalesce(p.alertKm, @radius) AS km FROM app_user u
-      LEFT JOIN donor_preferences p ON p.idUser = u.idUser
-      WHERE coalesce(p.campaignAlerts, 1) = 1 AND u.lat BETWEEN @minLat AND @maxLat AND u.lng BETWEEN @minLng AND @maxLng AND u.idUser <> @creator ${bloodFilter}
-        AND EXISTS (SELECT 1 FROM device d WHERE d.idUser = u.idUser)
-        AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.recipient = CAST(u.idUser AS TEXT) AND o.kind = 'campaign' AND o.state IN (0, 1) AND o.dueAt > @since)`,
-    { ...box, creator: need.idUser, since: now.getTime() - ALERT_BUDGET_MS, radius: radiusKm },
-  );
-  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, c.lat, c.lng) <= Number(c.km)).map((c) => String(c.idUser));
+  const since = now.getTime() - ALERT_BUDGET_MS;
+  const candidates = await t.db
+    .selectFrom('app_user as u')
+    .leftJoin('donor_preferences as p', 'p.idUser', 'u.idUser')
+    .select((e) => ['u.idUser', 'u.lat', 'u.lng', e.fn.coalesce('p.alertKm', e.val(radiusKm)).as('km')])
+    .where((e) =>
+      e.and([
+        e(e.fn.coalesce('p.campaignAlerts', e.lit(1)), '=', e.lit(1)),
+        e.between('u.lat', box.minLat, box.maxLat),
+        e.between('u.lng', box.minLng, box.maxLng),
+        e('u.idUser', '<>', need.idUser),
+      ]),
+    )
+    .$if(types !== undefined, (q) => q.where('u.idBloodType', 'in', types!))
+    .where((e) => e.exists(e.selectFrom('device as d').select('d.idUser').whereRef('d.idUser', '=', 'u.idUser')))
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('outbox as o')
+            .select('o.idMessage')
+            .where((o) =>
+              o.and([
+                o('o.recipient', '=', o.cast<string>('u.idUser', 'text')),
+                o('o.kind', '=', constant('campaign')),
+                o('o.state', 'in', [o.lit(0), o.lit(1)]),
+                o('o.dueAt', '>', since),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .execute();
+  const near = candidates.filter((c) => distanceKm(need.lat, need.lng, Number(c.lat), Number(c.lng)) <= Number(c.km)).map((c) => String(c.idUser));
   const data = JSON.stringify({ uuid: need.uuid, patientName: need.patientName, blood: BLOOD_LABELS[need.idBlood - 1] ?? '', hospital: need.hospital });
   const due = alertDue(now, need.timeZone).getTime();
   let count = 0;
@@ -79,7 +102,7 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
         e
           .selectFrom(ids)
           .select((s) => [
-            fragment<string>`${`campaign:${idNeed}:`} || ${s.ref('j.value')}`.as('dedupeKey'),
+            s(s.val(`campaign:${idNeed}:`), '||', s.ref('j.value')).as('dedupeKey'),
             s.val('push').as('channel'),
             s.val('campaign').as('kind'),
             'j.value as recipient',
@@ -88,7 +111,7 @@ export async function queueCampaignAlerts(t: Sql, idNeed: number, now: Date, rad
             s.val(now.getTime()).as('createdAt'),
           ])
           // Without a WHERE, SQLite reads ON CONFLICT as the join's ON.
-          .where(fragment<boolean>`true`),
+          .where((s) => s.lit(true)),
       )
       .onConflict((c) => c.column('dedupeKey').doNothing())
       .executeTakeFirstOrThrow();

@@ -5,8 +5,7 @@
 // nothing is lost; what it had already handed over may go once more (at least once), which is why
 // each message carries its outbox id to the receiver (the mail's Message-ID, the push request's
 // transaction id) for it to drop a repeat.
-import { sql as fragment } from 'kysely';
-import { idsFromJson, lockingRows } from '../store/dialect';
+import { constant, idsFromJson, lockingRows } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { DEAD, PENDING, SENT, type Channel } from './index';
 
@@ -152,7 +151,7 @@ export class OutboxWorker {
           state: SENT,
           doneAt: this.o.now().getTime(),
           lastError: null,
-          data: e.case().when('kind', 'in', ['reset', 'invite']).then(fragment.lit('{}')).else(e.ref('data')).end(),
+          data: e.case().when('kind', 'in', ['reset', 'invite']).then(constant('{}')).else(e.ref('data')).end(),
         }))
         .where('idMessage', 'in', idsFromJson(dialect, JSON.stringify(sent)))
         .execute();

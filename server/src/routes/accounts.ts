@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { digest, issueSessionToken, newToken, requireSession, type UserRow } from '../auth';
+import { digest, issueSessionToken, newToken, requireSession, USER_COLUMNS, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
@@ -9,7 +9,8 @@ import type { FacebookVerifier } from '../facebook';
 import { enqueue } from '../outbox';
 import { sessionRecord, SessionRecord } from '../records';
 import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
-import { uniqueViolation } from '../store/sql';
+import type { Device } from '../store/schema';
+import { uniqueViolation, type Sql } from '../store/sql';
 import { isValidDay } from '../time';
 
 const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' });
@@ -62,27 +63,47 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { sql } = ctx;
   // Addresses are one account whatever their capitals or Unicode spelling: looked up by their one form.
-  const userByEmail = 'SELECT * FROM app_user WHERE emailKey = ?';
-  const userByFacebook = 'SELECT * FROM app_user WHERE idFacebook = ?';
-  const insertUser = `INSERT INTO app_user (name, email, emailKey, passwordHash, idFacebook, idBloodType, birthday, city, lat, lng, createdAt)
-     VALUES (@name, @email, @emailKey, @passwordHash, @idFacebook, @idBloodType, @birthday, @city, @lat, @lng, @createdAt) RETURNING idUser`;
-  const userById = 'SELECT * FROM app_user WHERE idUser = ?';
+  const users = (t: Sql) => t.db.selectFrom('app_user as u').select(USER_COLUMNS);
+  const userByEmail = (key: string): Promise<UserRow | undefined> => users(sql).where('u.emailKey', '=', key).executeTakeFirst();
   // A push token another account holds moves to the caller only once the session that tied it
   // there has ended (the device signed out; a row from before sessions were kept: once its
   // account has no session left), so a bare claim never takes another person's notifications.
-  const upsertDevice = `INSERT INTO device (pushToken, idUser, sessionHash, device, version, lat, lng, updatedAt)
-     VALUES (@pushToken, @idUser, @sessionHash, @device, @version, @lat, @lng, @updatedAt)
-     ON CONFLICT (pushToken) DO UPDATE SET idUser = excluded.idUser, sessionHash = excluded.sessionHash, device = coalesce(excluded.device, device.device),
-       version = coalesce(excluded.version, device.version), lat = coalesce(excluded.lat, device.lat), lng = coalesce(excluded.lng, device.lng), updatedAt = excluded.updatedAt
-     WHERE device.idUser IS NULL OR device.idUser = excluded.idUser
-       OR NOT EXISTS (SELECT 1 FROM session_token s WHERE s.idUser = device.idUser AND (device.sessionHash IS NULL OR s.tokenHash = device.sessionHash))`;
-  const releaseDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE sessionHash = ?';
-  const releaseAllDevices = 'UPDATE device SET idUser = NULL, sessionHash = NULL WHERE idUser = ?';
-  const updatePosition = 'UPDATE app_user SET lat = ?, lng = ? WHERE idUser = ?';
-  const insertReset = 'INSERT INTO password_reset (tokenHash, idUser, expiresAt) VALUES (?, ?, ?)';
-  const voidResets = 'UPDATE password_reset SET usedAt = ? WHERE idUser = ? AND usedAt IS NULL';
-  const endSession = 'DELETE FROM session_token WHERE tokenHash = ?';
-  const endSessions = 'DELETE FROM session_token WHERE idUser = ?';
+  const upsertDevice = (t: Sql, device: Device) =>
+    t.db
+      .insertInto('device')
+      .values(device)
+      .onConflict((oc) =>
+        oc
+          .column('pushToken')
+          .doUpdateSet((e) => ({
+            idUser: e.ref('excluded.idUser'),
+            sessionHash: e.ref('excluded.sessionHash'),
+            device: e.fn.coalesce('excluded.device', 'device.device'),
+            version: e.fn.coalesce('excluded.version', 'device.version'),
+            lat: e.fn.coalesce('excluded.lat', 'device.lat'),
+            lng: e.fn.coalesce('excluded.lng', 'device.lng'),
+            updatedAt: e.ref('excluded.updatedAt'),
+          }))
+          .where((e) =>
+            e.or([
+              e('device.idUser', 'is', null),
+              e('device.idUser', '=', e.ref('excluded.idUser')),
+              e.not(
+                e.exists(
+                  e
+                    .selectFrom('session_token as s')
+                    .select('s.tokenHash')
+                    .whereRef('s.idUser', '=', 'device.idUser')
+                    .where((w) => w.or([w('device.sessionHash', 'is', null), w('s.tokenHash', '=', w.ref('device.sessionHash'))])),
+                ),
+              ),
+            ]),
+          ),
+      )
+      .execute();
+  const releaseDevices = (t: Sql) => t.db.updateTable('device').set({ idUser: null, sessionHash: null });
+  const updatePosition = (t: Sql, lat: number, lng: number, idUser: number) =>
+    t.db.updateTable('app_user').set({ lat, lng }).where('idUser', '=', idUser).execute();
 
   // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
   let decoyHash: Promise<string> | undefined;
@@ -94,11 +115,23 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     }));
   // A stored hash weaker than new ones is replaced at its next successful sign-in, unless the
   // password changed meanwhile.
-  const rehash = 'UPDATE app_user SET passwordHash = ? WHERE idUser = ? AND passwordHash = ?';
-  const knownClient = `SELECT 1 AS known FROM known_client k JOIN app_user u ON u.idUser = k.idUser
-     WHERE u.emailKey = ? AND k.clientHash = ? AND k.lastSignInAt > ?`;
-  const rememberClient = `INSERT INTO known_client (idUser, clientHash, lastSignInAt) VALUES (?, ?, ?)
-     ON CONFLICT (idUser, clientHash) DO UPDATE SET lastSignInAt = excluded.lastSignInAt`;
+  const rehash = (idUser: number, old: string, passwordHash: string) =>
+    sql.db.updateTable('app_user').set({ passwordHash }).where('idUser', '=', idUser).where('passwordHash', '=', old).execute();
+  const knownClient = async (account: string, client: string, since: string) =>
+    (await sql.db
+      .selectFrom('known_client as k')
+      .innerJoin('app_user as u', 'u.idUser', 'k.idUser')
+      .select('k.idUser')
+      .where('u.emailKey', '=', account)
+      .where('k.clientHash', '=', client)
+      .where('k.lastSignInAt', '>', since)
+      .executeTakeFirst()) !== undefined;
+  const rememberClient = (idUser: number, clientHash: string, lastSignInAt: string) =>
+    sql.db
+      .insertInto('known_client')
+      .values({ idUser, clientHash, lastSignInAt })
+      .onConflict((oc) => oc.columns(['idUser', 'clientHash']).doUpdateSet((e) => ({ lastSignInAt: e.ref('excluded.lastSignInAt') })))
+      .execute();
 
   app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
     const { body } = request;
@@ -115,10 +148,10 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       // stay limited all the same.
       const account = emailKey(body.email);
       const client = digest(`${account}\n${request.ip}`);
-      const known = await sql.get(knownClient, [account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString()]);
+      const known = await knownClient(account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString());
       const limitKey = known ? `${account}|${client}` : account;
       await ctx.limiter.take('signinFailuresPerAccount', request, reply, limitKey, []);
-      const found = await sql.get<UserRow>(userByEmail, [account]);
+      const found = await userByEmail(account);
       let checked: { matches: boolean; outdated: boolean };
       try {
         checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
@@ -130,18 +163,18 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       user = found && checked.matches ? found : undefined;
       if (!user) throw new Refusal(401, 'Invalid email or password', []);
       await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
-      await sql.run(rememberClient, [user.idUser, client, ctx.now().toISOString()]);
+      await rememberClient(user.idUser, client, ctx.now().toISOString());
       if (checked.outdated) {
         const { idUser, passwordHash: old } = user;
         const password = body.password;
         ctx.afterReply(async () => {
-          await sql.run(rehash, [await ctx.passwords.hash(password), idUser, old]);
+          await rehash(idUser, old, await ctx.passwords.hash(password));
         });
       }
     } else {
       if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
       const idFacebook = await facebook.userIdFor(body.token);
-      user = idFacebook ? await sql.get<UserRow>(userByFacebook, [idFacebook]) : undefined;
+      user = idFacebook ? await users(sql).where('u.idFacebook', '=', idFacebook).executeTakeFirst() : undefined;
       if (!user) throw new Refusal(401, 'Facebook account not registered', []);
     }
     return success([sessionRecord(user, await issueSessionToken(sql, user.idUser, ctx.now()))]);
@@ -156,7 +189,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     await ctx.limiter.take('signupBurstPerClient', request, reply, request.ip);
     await ctx.limiter.take('signupsPerClient', request, reply, request.ip);
     if (body.birthday && !isValidDay(body.birthday)) throw new Refusal(400, 'Invalid birthday');
-    if (await sql.get(userByEmail, [emailKey(email)])) throw new Refusal(409, 'Duplicate email');
+    if (await userByEmail(emailKey(email))) throw new Refusal(409, 'Duplicate email');
     const idFacebook = body.facebookToken ? await facebook.userIdFor(body.facebookToken) : null;
     if (body.facebookToken && !idFacebook) throw new Refusal(401, 'Invalid Facebook token');
     const passwordHash = await ctx.passwords.hash(body.password);
@@ -165,23 +198,27 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     let token = '';
     try {
       idUser = await sql.tx(async (t) => {
-        const row = await t.get<{ idUser: number }>(insertUser, {
-          name,
-          email,
-          emailKey: emailKey(email),
-          passwordHash,
-          idFacebook,
-          idBloodType: body.bloodType,
-          birthday: body.birthday ?? null,
-          city: body.city ?? null,
-          lat: body.lat ?? null,
-          lng: body.lng ?? null,
-          createdAt: now.toISOString(),
-        });
-        const id = Number(row!.idUser);
+        const row = await t.db
+          .insertInto('app_user')
+          .values({
+            name,
+            email,
+            emailKey: emailKey(email),
+            passwordHash,
+            idFacebook,
+            idBloodType: body.bloodType,
+            birthday: body.birthday ?? null,
+            city: body.city ?? null,
+            lat: body.lat ?? null,
+            lng: body.lng ?? null,
+            createdAt: now.toISOString(),
+          })
+          .returning('idUser')
+          .executeTakeFirstOrThrow();
+        const id = Number(row.idUser);
         token = await issueSessionToken(t, id, now);
         if (body.pushToken) {
-          await t.run(upsertDevice, {
+          await upsertDevice(t, {
             pushToken: body.pushToken,
             idUser: id,
             sessionHash: digest(token),
@@ -201,7 +238,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       if (unique?.includes('idfacebook')) throw new Refusal(409, 'Duplicate Facebook account');
       throw error;
     }
-    const user = (await sql.get<UserRow>(userById, [idUser]))!;
+    const user: UserRow = await users(sql).where('u.idUser', '=', idUser).executeTakeFirstOrThrow();
     return success(sessionRecord(user, token));
   });
 
@@ -210,7 +247,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     await ctx.limiter.take('resetPerClient', request, reply, request.ip);
     const key = email?.trim() ? emailKey(email) : '';
     if (key) await ctx.limiter.take('resetMailsPerAddress', request, reply, key);
-    const user = key ? await sql.get<UserRow>(userByEmail, [key]) : undefined;
+    const user = key ? await userByEmail(key) : undefined;
     // Known or not, the work before the answer is the same (the limits and one look-up): the link
     // and its mail are made after the reply has gone, so its time tells nothing about the address.
     if (user) ctx.afterReply(() => sendResetLink(user, ctx.webOrigin(request)));
@@ -222,8 +259,11 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     const token = newToken();
     const now = ctx.now();
     await sql.tx(async (t) => {
-      await t.run(voidResets, [now.toISOString(), user.idUser]);
-      await t.run(insertReset, [digest(token), user.idUser, new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString()]);
+      await t.db.updateTable('password_reset').set({ usedAt: now.toISOString() }).where('idUser', '=', user.idUser).where('usedAt', 'is', null).execute();
+      await t.db
+        .insertInto('password_reset')
+        .values({ tokenHash: digest(token), idUser: user.idUser, expiresAt: new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString() })
+        .execute();
       const link = `${webOrigin}/restablecer-contrasena?token=${token}`;
       await enqueue(t, { key: `reset:${digest(token)}`, channel: 'mail', kind: 'reset', to: user.email, data: { name: user.name, link } }, now);
     });
@@ -235,11 +275,11 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     // The devices it tied stop receiving the account's notifications.
     await sql.tx(async (t) => {
       if (request.body.everywhere === true) {
-        await t.run(releaseAllDevices, [user.idUser]);
-        await t.run(endSessions, [user.idUser]);
+        await releaseDevices(t).where('idUser', '=', user.idUser).execute();
+        await t.db.deleteFrom('session_token').where('idUser', '=', user.idUser).execute();
       } else {
-        await t.run(releaseDevices, [tokenHash]);
-        await t.run(endSession, [tokenHash]);
+        await releaseDevices(t).where('sessionHash', '=', tokenHash).execute();
+        await t.db.deleteFrom('session_token').where('tokenHash', '=', tokenHash).execute();
       }
     });
     return success(null);
@@ -251,7 +291,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     const now = ctx.now().toISOString();
     await sql.tx(async (t) => {
       if (body.token)
-        await t.run(upsertDevice, {
+        await upsertDevice(t, {
           pushToken: body.token,
           idUser: user.idUser,
           sessionHash: tokenHash,
@@ -261,7 +301,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
           lng: body.lng,
           updatedAt: now,
         });
-      await t.run(updatePosition, [body.lat, body.lng, user.idUser]);
+      await updatePosition(t, body.lat, body.lng, user.idUser);
     });
     return success(null);
   });

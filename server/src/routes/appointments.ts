@@ -176,9 +176,13 @@ export function bookingService(sql: Sql) {
       await queueCancellationMessages(t, id, now);
     });
 
-  const hourOfPlace = `SELECT s.idSchedule, s.idHospital, s.idShareParty, s.day, s.time, h.timeZone
-     FROM schedule s JOIN hospital h ON h.idHospital = s.idHospital WHERE s.idSchedule = ?`;
-  const moveTo = 'UPDATE appointment SET idSchedule = ?, updatedAt = ? WHERE idAppointment = ? AND idSchedule = ? AND status = 0';
+  const hourOfPlace = (t: Sql, idSchedule: number) =>
+    t.db
+      .selectFrom('schedule as s')
+      .innerJoin('hospital as h', 'h.idHospital', 's.idHospital')
+      .select(['s.idSchedule', 's.idHospital', 's.idShareParty', 's.day', 's.time', 'h.timeZone'])
+      .where('s.idSchedule', '=', idSchedule)
+      .executeTakeFirst();
 
   /**
    * Moves a donor's pending appointment to another hour of the same place, in one transaction:
@@ -196,11 +200,8 @@ export function bookingService(sql: Sql) {
       if (row.status !== 0) throw new Refusal(409, 'Appointment is not pending');
       if (!isAhead(row, now)) throw new Refusal(409, 'Appointment already took place');
       if (row.idSchedule === idSchedule) throw new Refusal(409, 'Appointment is already at that schedule');
-      const from = (await t.get<{ idHospital: number; idShareParty: number | null }>(hourOfPlace, [row.idSchedule]))!;
-      const to = await t.get<{ idSchedule: number; idHospital: number; idShareParty: number | null; day: string; time: string; timeZone: string }>(
-        hourOfPlace,
-        [idSchedule],
-      );
+      const from = (await hourOfPlace(t, row.idSchedule))!;
+      const to = await hourOfPlace(t, idSchedule);
       if (!to) throw new Refusal(404, 'Schedule not found');
       if (to.idHospital !== from.idHospital || (to.idShareParty ?? null) !== (from.idShareParty ?? null)) {
         throw new Refusal(400, 'Schedule is not at the same place');
@@ -213,7 +214,14 @@ export function bookingService(sql: Sql) {
         .whereRef('booked', '<', 'available')
         .executeTakeFirstOrThrow();
       if (taken.numUpdatedRows !== 1n) throw new Refusal(409, 'Schedule full');
-      if ((await t.run(moveTo, [idSchedule, now.toISOString(), id, row.idSchedule])).changes !== 1) throw new Refusal(409, 'Appointment is not pending');
+      const moved = await t.db
+        .updateTable('appointment')
+        .set({ idSchedule, updatedAt: now.toISOString() })
+        .where('idAppointment', '=', id)
+        .where('idSchedule', '=', row.idSchedule)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      if (moved.numUpdatedRows !== 1n) throw new Refusal(409, 'Appointment is not pending');
       await freePlace(t, row.idSchedule);
       await queueMoveMessages(t, id, now);
       return { idAppointment: id, idSchedule, confirmation: row.confirmation, appointmentDate: to.day, appointment_hour: to.time };

@@ -246,11 +246,6 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.post('/need/cancel', { schema: idBody }, changeStatus(0));
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
 
-  const fileReport = `INSERT INTO campaign_report (idNeed, idUser, reason, createdAt) VALUES (?, ?, ?, ?)
-     ON CONFLICT (idNeed, idUser) DO UPDATE SET reason = excluded.reason, createdAt = excluded.createdAt, reviewedAt = NULL`;
-  const openReports = 'SELECT count(*) AS n FROM campaign_report WHERE idNeed = ? AND reviewedAt IS NULL';
-  const hide = 'UPDATE need SET hiddenAt = ? WHERE idNeed = ? AND hiddenAt IS NULL';
-
   /** "Reportar campaña": one report per donor (a second replaces the reason); enough of them hide it until its hospital looks. */
   app.post('/need/report', { schema: { security: SIGNED_IN, body: ReportBody, response: replies(Type.Null()) } }, async (request) => {
     const user = await requireUser(ctx, request);
@@ -260,9 +255,21 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
       const row = UUID.test(id) ? await t.db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', id).executeTakeFirst() : undefined;
       if (!row) throw new Refusal(404, 'Campaign not found');
       if (row.idUser === user.idUser) throw new Refusal(403, 'Own campaign');
-      await t.run(fileReport, [row.idNeed, user.idUser, reason, now]);
-      const open = Number((await t.get<{ n: number }>(openReports, [row.idNeed]))!.n);
-      if (open >= REPORTS_TO_HIDE) await t.run(hide, [now, row.idNeed]);
+      await t.db
+        .insertInto('campaign_report')
+        .values({ idNeed: row.idNeed, idUser: user.idUser, reason, createdAt: now })
+        .onConflict((oc) =>
+          oc.columns(['idNeed', 'idUser']).doUpdateSet((e) => ({ reason: e.ref('excluded.reason'), createdAt: e.ref('excluded.createdAt'), reviewedAt: null })),
+        )
+        .execute();
+      const { n: open } = await t.db
+        .selectFrom('campaign_report')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('idNeed', '=', row.idNeed)
+        .where('reviewedAt', 'is', null)
+        .executeTakeFirstOrThrow();
+      if (Number(open) >= REPORTS_TO_HIDE)
+        await t.db.updateTable('need').set({ hiddenAt: now }).where('idNeed', '=', row.idNeed).where('hiddenAt', 'is', null).execute();
     });
     return success(null);
   });

@@ -18,14 +18,9 @@ export const NotificationSettings = Type.Object({
 });
 export type NotificationSettings = Static<typeof NotificationSettings>;
 
-const READ = 'SELECT campaignAlerts, alertKm, reminders FROM donor_preferences WHERE idUser = ?';
-const WRITE = `INSERT INTO donor_preferences (idUser, campaignAlerts, alertKm, reminders, updatedAt) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (idUser) DO UPDATE SET campaignAlerts = excluded.campaignAlerts, alertKm = excluded.alertKm,
-    reminders = excluded.reminders, updatedAt = excluded.updatedAt`;
-
 /** A donor's settings; without a row, alerts and reminders on at the service's distance. */
 export async function notificationSettings(sql: Sql, idUser: number, defaultKm: number): Promise<NotificationSettings> {
-  const row = await sql.get<{ campaignAlerts: number; alertKm: number | null; reminders: number }>(READ, [idUser]);
+  const row = await sql.db.selectFrom('donor_preferences').select(['campaignAlerts', 'alertKm', 'reminders']).where('idUser', '=', idUser).executeTakeFirst();
   const km = row?.alertKm ?? defaultKm;
   return {
     campaignAlerts: row ? Number(row.campaignAlerts) === 1 : true,
@@ -46,7 +41,18 @@ export function preferenceRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.post('/user/notifications', { schema: { security: SIGNED_IN, body: NotificationSettings, response: replies(NotificationSettings) } }, async (request) => {
     const user = await requireUser(ctx, request);
     const { campaignAlerts, alertKm, reminders } = request.body;
-    await ctx.sql.run(WRITE, [user.idUser, campaignAlerts ? 1 : 0, alertKm, reminders ? 1 : 0, ctx.now().toISOString()]);
+    await ctx.sql.db
+      .insertInto('donor_preferences')
+      .values({ idUser: user.idUser, campaignAlerts: campaignAlerts ? 1 : 0, alertKm, reminders: reminders ? 1 : 0, updatedAt: ctx.now().toISOString() })
+      .onConflict((oc) =>
+        oc.column('idUser').doUpdateSet((e) => ({
+          campaignAlerts: e.ref('excluded.campaignAlerts'),
+          alertKm: e.ref('excluded.alertKm'),
+          reminders: e.ref('excluded.reminders'),
+          updatedAt: e.ref('excluded.updatedAt'),
+        })),
+      )
+      .execute();
     return success(await notificationSettings(ctx.sql, user.idUser, defaultKm));
   });
 }

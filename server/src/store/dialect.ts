@@ -16,6 +16,8 @@ import {
   type Driver,
   type Dialect as KyselyDialect,
   type IdentifierNode,
+  CompiledQuery,
+  type Compilable,
   type Kysely,
   type QueryCompiler,
   type RawBuilder,
@@ -23,6 +25,7 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import type { Schema } from './schema';
+import type { Sql } from './sql';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -114,15 +117,12 @@ export function migrationDialect(target: { sqlite: Database.Database } | { postg
   return kyselyDialect('postgres', () => new PostgresDialect({ pool }).createDriver());
 }
 
-/** Runs a text of several statements inside a migration step. */
-export function execScript(dialect: Dialect, raw: Database.Database | undefined) {
-  return async (db: Kysely<object>, text: string): Promise<void> => {
-    // better-sqlite3 prepares one statement at a time; its exec takes a script, on the same
-    // connection and so inside the step's transaction.
-    if (dialect === 'sqlite') raw!.exec(text);
-    else await sql.raw(text).execute(db);
-  };
-}
+/**
+ * A constant of the code written into the statement rather than bound: a partial index's condition
+ * (`kind = 'campaign'`) is matched against the statement's text, never against a parameter's value.
+ * Never for outside input.
+ */
+export const constant = <T extends string | number>(value: T): RawBuilder<T> => sql.lit(value);
 
 /** The ids of a JSON list given as one bound value, as a set of rows with the column `value`, for `x IN (…)`. */
 export function idsFromJson(dialect: Dialect, json: string): RawBuilder<number> {
@@ -179,6 +179,30 @@ export const distanceTo = (lat: number, lng: number): RawBuilder<number> => sql`
 export const hoursOfDayText = (day: string): RawBuilder<string | null> =>
   sql`(SELECT count(*) || ';' || string_agg(sc.idSchedule || ',' || sc.booked || ',' || sc.available || ',' || sc.time, ';' ORDER BY sc.time, sc.idSchedule)
     FROM schedule sc WHERE sc.idHospital = h.idHospital AND coalesce(sc.idShareParty, 0) = 0 AND sc.day = ${day})`;
+
+/** PostgreSQL: the planner's statistics made again after a bulk load (benchmarks); SQLite plans without. */
+export async function refreshStatistics(store: { db: Kysely<Schema>; dialect: Dialect }): Promise<void> {
+  if (store.dialect === 'postgres') await sql`ANALYZE`.execute(store.db);
+}
+
+/** PostgreSQL: the id sequence of `column` goes on after `last`, once rows were written with their own ids; SQLite's next rowid already follows the largest. */
+export async function continueIds(store: { db: Kysely<Schema>; dialect: Dialect }, table: keyof Schema & string, column: string, last: number): Promise<void> {
+  if (store.dialect === 'postgres') await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column.toLowerCase()}), ${last})`.execute(store.db);
+}
+
+/**
+ * How the database would run `query`: SQLite's EXPLAIN QUERY PLAN rows (`detail`), PostgreSQL's
+ * EXPLAIN lines (`QUERY PLAN`), for tests of which index answers. On PostgreSQL `noSeqScan` rules
+ * out reading the whole table, so a small table still shows whether an index can serve.
+ */
+export function queryPlan(handle: Sql, query: (db: Kysely<Schema>) => Compilable, noSeqScan = false): Promise<Record<string, unknown>[]> {
+  return handle.tx(async (t) => {
+    if (noSeqScan && t.dialect === 'postgres') await sql`SET LOCAL enable_seqscan = off`.execute(t.db);
+    const q = query(t.db).compile();
+    const explain = t.dialect === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
+    return (await t.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain + q.sql, [...q.parameters]))).rows;
+  });
+}
 
 /** On PostgreSQL, locks the account `idUser` until the transaction ends; SQLite's writers already take turns. */
 export async function lockUser(db: Kysely<Schema>, dialect: Dialect, idUser: number): Promise<void> {

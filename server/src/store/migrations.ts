@@ -3,6 +3,7 @@
 // one history, keep their SQL text per database (the files of migrations/, frozen as they ran).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './dialect';
 
@@ -37,18 +38,28 @@ async function legacyFiles(db: Kysely<object>, dialect: Dialect): Promise<Set<st
 }
 
 /**
- * Brings the schema up to date. A database migrated by the per-database files is carried over:
- * the steps whose file it had applied are recorded as done without running again.
- * `exec` runs a text of several statements (better-sqlite3's prepare takes one).
+ * Runs a frozen file of several statements inside its step: the one place the service runs SQL
+ * text. better-sqlite3 prepares one statement at a time; its exec takes a script, on the same
+ * connection and so inside the step's transaction.
  */
-export async function migrateToLatest(db: Kysely<object>, dialect: Dialect, exec: (db: Kysely<object>, text: string) => Promise<void>): Promise<void> {
+async function runFrozen(db: Kysely<object>, dialect: Dialect, sqlite: Database.Database | undefined, text: string): Promise<void> {
+  if (dialect === 'sqlite') sqlite!.exec(text);
+  else await sql.raw(text).execute(db);
+}
+
+/**
+ * Brings the schema up to date. A database migrated by the per-database files is carried over:
+ * the steps whose file it had applied are recorded as done without running again. On SQLite,
+ * `sqlite` is the connection `db` runs on.
+ */
+export async function migrateToLatest(db: Kysely<object>, dialect: Dialect, sqlite?: Database.Database): Promise<void> {
   const applied = await legacyFiles(db, dialect);
   const migrations: Record<string, Migration> = {};
   for (const step of HISTORY) {
     migrations[step.name] = {
       async up(tx) {
         const file = step.files?.[dialect];
-        if (file && !applied.has(file)) await exec(tx, readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
+        if (file && !applied.has(file)) await runFrozen(tx, dialect, sqlite, readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
         await step.up?.(tx, dialect);
       },
     };

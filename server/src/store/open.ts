@@ -1,29 +1,14 @@
 // Opens the service's store: SQLite in the data folder, or PostgreSQL when a database address is
 // given. Both bring their schema up to date at opening, from the one migration history.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Kysely } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../db';
-import { execScript, migrationDialect } from './dialect';
-import { migrateToLatest, MIGRATIONS_DIR } from './migrations';
+import { migrationDialect } from './dialect';
+import { migrateToLatest } from './migrations';
 import { postgresStore, sqliteStore, type Store } from './sql';
-
-const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
 
 // Counts and sums arrive as int8, which node-postgres gives as text: the service's are small.
 pg.types.setTypeParser(20, (value: string) => Number(value));
-
-/** Every camelCase name of the schema, so PostgreSQL's lower-case column names read back as written. */
-function schemaNames(): string[] {
-  const names = new Set<string>();
-  for (const dir of [MIGRATIONS_DIR, POSTGRES_MIGRATIONS_DIR]) {
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.sql'))) {
-      for (const word of readFileSync(path.join(dir, file), 'utf8').match(/\b[a-z]+[A-Z][A-Za-z0-9]*\b/g) ?? []) names.add(word);
-    }
-  }
-  return [...names];
-}
 
 /**
  * Connections per process. More do not carry more: a worker's requests then wait their turn in
@@ -65,12 +50,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     await pool.end();
     throw error;
   }
-  return postgresStore(pool, schemaNames());
+  return postgresStore(pool);
 }
 
 /** Applies the missing steps; instances starting together take turns (Kysely's advisory lock). */
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
   // Kysely's driver would end the pool when destroyed: it is only dropped here.
   const kysely = new Kysely<object>({ dialect: migrationDialect({ postgres: pool }) });
-  await migrateToLatest(kysely, 'postgres', execScript('postgres', undefined));
+  await migrateToLatest(kysely, 'postgres');
 }

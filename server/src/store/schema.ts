@@ -1,6 +1,6 @@
 // The tables as the queries see them (Kysely's types). Kept beside the migration history: a step that
 // changes a table changes its interface here.
-import type { Generated } from 'kysely';
+import type { Generated, Insertable, Kysely } from 'kysely';
 
 export interface AppUser {
   idUser: Generated<number>;
@@ -282,3 +282,9 @@ export interface Schema {
   staff_session: StaffSession;
   upload: Upload;
 }
+
+/** A row of `T` as written (columns with defaults may be left out). */
+export type NewRow<T extends keyof Schema> = Insertable<Schema[T]>;
+
+/** Typed queries on the store's tables. */
+export type Db = Kysely<Schema>;

@@ -1,15 +1,13 @@
 // The one way the service talks to its database, whichever it is: SQLite (embedded, the default)
-// or PostgreSQL (DATABASE_URL, shared by several instances). Queries are written once in the SQL
-// both understand, with `?` or `@name` parameters; the PostgreSQL side numbers them and gives the
-// result columns back their camelCase names (it folds unquoted names to lower case).
+// or PostgreSQL (DATABASE_URL, shared by several instances). Queries are Kysely's, typed by the
+// tables of schema.ts and compiled for each database by dialect.ts; the store runs what Kysely
+// compiled, on its own connections and transactions.
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import { Kysely, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 import pg, { type Pool, type PoolClient } from 'pg';
 import { kyselyDialect, type Dialect } from './dialect';
 import type { Schema } from './schema';
-
-export type Params = unknown[] | Record<string, unknown>;
 
 /** A statement as Kysely compiled it: parameters already numbered for the database. */
 interface Run {
@@ -51,9 +49,6 @@ export interface Sql {
   readonly db: Kysely<Schema>;
   /** Runs a statement Kysely compiled, without Kysely's executor (store/prepared.ts). */
   readonly compiled: Run;
-  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
-  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
-  run(sql: string, params?: Params): Promise<{ changes: number }>;
   /**
    * One transaction. SQLite: BEGIN IMMEDIATE, so writers take turns. PostgreSQL: READ COMMITTED
    * (conditional updates and row locks keep the rules), tried again on a serialisation failure
@@ -130,59 +125,33 @@ export function sqliteStore(db: Database.Database): Store & { database: Database
     }
     return r;
   };
-  const args = (params: Params | undefined) => (params === undefined ? [] : Array.isArray(params) ? params : [params]);
-  const direct = {
-    all: async <T>(sql: string, params?: Params) => {
-      const { s, make } = statement(sql);
-      return (s.all(...args(params)) as unknown[][]).map(make) as T[];
-    },
-    get: async <T>(sql: string, params?: Params) => {
-      const { s, make } = statement(sql);
-      const row = s.get(...args(params)) as unknown[] | undefined;
-      return (row === undefined ? undefined : make(row)) as T | undefined;
-    },
-    run: async (sql: string, params?: Params) => ({ changes: statement(sql).s.run(...args(params)).changes }),
-    compiled: (text: string, parameters: readonly unknown[]): QueryResult<unknown> => {
-      const { s, make } = statement(text);
-      if (s.reader) return { rows: (s.all(...parameters) as unknown[][]).map(make) };
-      const { changes, lastInsertRowid } = s.run(...parameters);
-      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
-    },
+  const execute = (text: string, parameters: readonly unknown[]): QueryResult<unknown> => {
+    const { s, make } = statement(text);
+    if (s.reader) return { rows: (s.all(...parameters) as unknown[][]).map(make) };
+    const { changes, lastInsertRowid } = s.run(...parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   };
   const turns = new Turns();
   const local = new EventEmitter();
 
-  const insideRun: Run = async (text, parameters) => direct.compiled(text, parameters);
+  const insideRun: Run = async (text, parameters) => execute(text, parameters);
   const inside: Sql = {
     dialect: 'sqlite',
-    ...direct,
     compiled: insideRun,
     db: kyselyOver('sqlite', insideRun),
     tx: (fn) => fn(inside),
   };
+  // The check and the statement run in one go, with no await between them, so a transaction
+  // that starts meanwhile never takes in another caller's statement.
   const outsideRun: Run = async (text, parameters) => {
     for (let wait = turns.free; wait; wait = turns.free) await wait;
-    return direct.compiled(text, parameters);
+    return execute(text, parameters);
   };
   const store: Store & { database: Database.Database } = {
     dialect: 'sqlite',
     database: db,
     compiled: outsideRun,
     db: kyselyOver('sqlite', outsideRun),
-    // The check and the statement run in one go, with no await between them, so a transaction
-    // that starts meanwhile never takes in another caller's statement.
-    all: async (sql, params) => {
-      for (let wait = turns.free; wait; wait = turns.free) await wait;
-      return direct.all(sql, params);
-    },
-    get: async (sql, params) => {
-      for (let wait = turns.free; wait; wait = turns.free) await wait;
-      return direct.get(sql, params);
-    },
-    run: async (sql, params) => {
-      for (let wait = turns.free; wait; wait = turns.free) await wait;
-      return direct.run(sql, params);
-    },
     async tx(fn) {
       const release = await turns.take();
       try {
@@ -217,94 +186,12 @@ export function sqliteStore(db: Database.Database): Store & { database: Database
   return store;
 }
 
-const CAMEL = /\b[a-z]+[A-Z][A-Za-z0-9]*\b/g;
-
-interface Prepared {
-  text: string;
-  names: string[] | null;
-  keys: Map<string, string>;
-  /** The server-side prepared statement's name (one per text, prepared once per connection). */
-  statement: string;
-  /** Result column names, renamed, and their row maker, for the last field list seen. */
-  columns?: { of: string[]; make: (row: unknown[]) => Record<string, unknown> };
-}
-
-/** `?` and `@name` become `$1`…; the camelCase names of the text are kept to rename result columns. */
-function prepare(sql: string): Prepared {
-  let n = 0;
-  const names: string[] = [];
-  let named = false;
-  let out = '';
-  let quote: string | null = null;
-  for (let i = 0; i < sql.length; i++) {
-    const c = sql[i];
-    if (quote) {
-      out += c;
-      if (c === quote) quote = null;
-      continue;
-    }
-    if (c === "'" || c === '"') {
-      quote = c;
-      out += c;
-    } else if (c === '?') {
-      out += `$${++n}`;
-    } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
-      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
-      named = true;
-      let index = names.indexOf(name);
-      if (index < 0) index = names.push(name) - 1;
-      out += `$${index + 1}`;
-      i += name.length;
-    } else out += c;
-  }
-  const keys = new Map<string, string>();
-  for (const word of sql.match(CAMEL) ?? []) keys.set(word.toLowerCase(), word);
-  return { text: out, names: named ? names : null, keys, statement: '' };
-}
-
-function values(prepared: Prepared, params: Params | undefined): unknown[] {
-  if (params === undefined) return [];
-  if (prepared.names) {
-    const object = (Array.isArray(params) ? params[0] : params) as Record<string, unknown>;
-    return prepared.names.map((name) => (object[name] === undefined ? null : object[name]));
-  }
-  return (Array.isArray(params) ? params : [params]).map((v) => (v === undefined ? null : v));
-}
-
 const RETRY = new Set(['40001', '40P01']);
 
-export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & { pool: Pool } {
-  const known = new Map(schemaNames.map((n) => [n.toLowerCase(), n]));
-  const cache = new Map<string, Prepared>();
-  // One statement name per text for all connections, as for the texts above.
+export function postgresStore(pool: Pool): Store & { pool: Pool } {
+  // One server-side prepared statement per text, for all connections (prepared once on each).
   const compiled = new Map<string, { statement: string; columns?: { of: string[]; make: (row: unknown[]) => Record<string, unknown> } }>();
-  const prepared = (sql: string) => {
-    let p = cache.get(sql);
-    if (!p) {
-      p = prepare(sql);
-      p.statement = `hemalia_${cache.size + 1}`;
-      cache.set(sql, p);
-    }
-    return p;
-  };
-  // Rows come as arrays and get their camelCase names here, once per query text: cheaper than
-  // the driver's row objects renamed key by key.
-  const columnsOf = (p: Prepared, fields: { name: string }[]) => {
-    const seen = p.columns?.of;
-    if (seen && seen.length === fields.length && fields.every((f, i) => f.name === seen[i])) return p.columns!.make;
-    p.columns = { of: fields.map((f) => f.name), make: rowMaker(fields.map((f) => p.keys.get(f.name) ?? known.get(f.name) ?? f.name)) };
-    return p.columns.make;
-  };
   const over = (q: Pool | PoolClient, tx: Sql['tx']): Sql => {
-    const query = async (sql: string, params?: Params) => {
-      const p = prepared(sql);
-      const args = values(p, params);
-      // Statements with parameters are prepared once per connection (parsed and planned less);
-      // one without any may hold several commands (migrations), which only the simple protocol takes.
-      const result = await q.query<unknown[]>({ text: p.text, values: args, rowMode: 'array', ...(args.length ? { name: p.statement } : {}) });
-      const rows = result.rows.map(columnsOf(p, result.fields ?? []));
-      return { rows, changes: result.rowCount ?? 0 };
-    };
     // Kysely's statements come numbered, every column named as it should read back (dialect.ts).
     const run: Run = async (text, parameters) => {
       let c = compiled.get(text);
@@ -325,9 +212,6 @@ export function postgresStore(pool: Pool, schemaNames: string[] = []): Store & {
         return (kysely ??= kyselyOver('postgres', run));
       },
       compiled: run,
-      all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
-      get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
-      run: async (sql: string, params?: Params) => ({ changes: (await query(sql, params)).changes }),
       tx,
     };
   };
@@ -397,9 +281,4 @@ export function uniqueViolation(error: unknown): string | undefined {
   if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return (e.message ?? '').toLowerCase();
   if (e?.code === '23505') return (e.constraint ?? e.message ?? '').toLowerCase();
   return undefined;
-}
-
-/** `(…)` holding the ids of a JSON list given as one parameter, for `x IN` in either dialect. */
-export function idsFromJson(sql: Pick<Sql, 'dialect'>): string {
-  return sql.dialect === 'postgres' ? '(SELECT value::integer FROM json_array_elements_text(?::json))' : '(SELECT value FROM json_each(?))';
 }
