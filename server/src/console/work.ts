@@ -4,7 +4,7 @@
 // the messages it causes. Claims are conditional updates, so two staff members (or two clicks,
 // or two instances) on one record give one result.
 import { Refusal } from '../envelope';
-import { bloodLabel } from '../records';
+import { bloodLabel } from '../replies';
 import { idsFromJson, type Sql } from '../store/sql';
 import { addDays, isValidDay, localClock, toScreenDate } from '../time';
 import * as notices from './notices';

@@ -3,7 +3,7 @@
 // and never at night at the place (held until 08:00).
 import { sql as fragment } from 'kysely';
 import { boundingBox, distanceKm } from '../geo';
-import { BLOOD_LABELS } from '../records';
+import { BLOOD_LABELS } from '../replies';
 import { textRowsFromJson } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';

@@ -6,7 +6,7 @@ import { digest } from '../auth';
 import type { Context } from '../context';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
-import { appointmentDetailsRecord, campaignRecord } from '../records';
+import { appointmentDetailsRecord, campaignRecord } from '../replies';
 import { Binary, pageReplies, Refused, Type } from '../schemas';
 import { appointments, campaigns } from '../store/reads';
 import { escape, page, PAGE_SECURITY } from './html';
