@@ -6,8 +6,9 @@
 // at all. The client loads this module apart from the first screen's scripts: the schema library
 // ships whole. Each schema is built the first time a reply needs it: a visit reads the replies of
 // a few operations, and the first screen waits for its own three.
-import * as C from '@hemalia/contract';
-import { listOf, maybe, readingOf, record } from '@hemalia/contract';
+// The records and their reading only: the requests are the service's to check.
+import { listOf, maybe, readingOf, record } from '@hemalia/contract/reading';
+import * as C from '@hemalia/contract/records';
 import * as v from 'valibot';
 import { UNREADABLE, type ServiceResult } from './problems';
 
