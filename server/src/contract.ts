@@ -20,9 +20,14 @@ export function json<S extends v.GenericSchema>(schema: S): Typed<v.InferOutput<
     errorMode: 'throw',
     // A few values as a bare `enum`: its refusal reads "must be equal to one of the allowed values".
     overrideSchema: ({ valibotSchema, jsonSchema }) => {
-      if (valibotSchema.type !== 'picklist') return undefined;
-      const { type: _type, ...bare } = jsonSchema;
-      return bare;
+      if (valibotSchema.type === 'picklist') {
+        const { type: _type, ...bare } = jsonSchema;
+        return bare;
+      }
+      // A literal with its type, so that a value of another type reads "must be string".
+      if (valibotSchema.type === 'literal')
+        return { ...jsonSchema, type: typeof (valibotSchema as v.LiteralSchema<v.Literal, undefined>).literal as 'string' | 'number' | 'boolean' };
+      return undefined;
     },
   });
   return described as Typed<v.InferOutput<S>>;
