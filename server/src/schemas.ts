@@ -1,21 +1,13 @@
-// Checks of what requests carry, and the envelope replies are described with. The /v3.0
-// requests and records are the contract's (contract.ts); the service's own pages and stand-ins
-// declare theirs here with TypeBox.
+// Checks of what requests carry, and the envelope replies are described with. The requests and
+// records are declared in valibot: the /v3.0 and console ones in the contract, the service's own
+// pages and stand-ins beside their routes; contract.ts makes their JSON Schema.
 import { MAX_INT } from '@hemalia/contract';
-import { Type, type Static, type TSchema } from 'typebox';
 import type { Typed } from './contract';
 import { Refusal } from './envelope';
 import { isValidDay } from './time';
 
-export { Type, type Static };
-
 /** The largest id or count the stores keep (PostgreSQL's integer). */
 export { MAX_INT };
-
-export const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-
-/** One of a few values, as `enum` (its refusal reads "must be equal to one of the allowed values"). */
-export const oneOf = <const T extends readonly (string | number)[]>(values: T) => Type.Unsafe<T[number]>({ enum: [...values] });
 
 export function readLatLng(query: { lat: string; lng: string }, emptyData: unknown): { lat: number; lng: number } {
   const lat = Number(query.lat);
@@ -64,8 +56,8 @@ export function isRefusedName(name: string): boolean {
 
 // Replies.
 
-/** What a schema describes: a contract's declaration or a TypeBox schema. */
-type Described<S> = S extends TSchema ? Static<S> : S extends Typed<infer T> ? T : unknown;
+/** What a schema describes. */
+type Described<S> = S extends Typed<infer T> ? T : unknown;
 
 interface Meta {
   code: number;
@@ -90,10 +82,10 @@ export const SIGNED_IN = [{ session: [] }];
 export const replies = <S extends object>(data: S) => ({ 200: Envelope(data), default: Refused });
 
 /** File bytes (a picture), sent as a buffer or a stream. */
-export const Binary = Type.Unsafe<Buffer | NodeJS.ReadableStream>({ type: 'string', format: 'binary' });
+export const Binary: Typed<Buffer | NodeJS.ReadableStream> = { type: 'string', format: 'binary' };
 
 /** A web page (or its refusal page). */
 export const pageReplies = {
-  200: { description: 'A page', content: { 'text/html': { schema: Type.String() } } },
-  default: { description: 'A refusal page', content: { 'text/html': { schema: Type.String() } } },
+  200: { description: 'A page', content: { 'text/html': { schema: { type: 'string' } } } },
+  default: { description: 'A refusal page', content: { 'text/html': { schema: { type: 'string' } } } },
 };
