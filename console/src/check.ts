@@ -5,8 +5,11 @@ import * as v from 'valibot';
 export function problem(schema: v.GenericSchema, value: unknown, labels: Record<string, string>): string | null {
   const read = v.safeParse(schema, value, { abortEarly: true });
   if (read.success) return null;
+  const [first] = read.issues;
+  // A member missing from an object is the object's problem, not the member's.
+  const path = (first.path ?? []).slice(0, first.type.endsWith('object') && first.input === undefined ? -1 : undefined);
   const key =
-    (read.issues[0].path ?? [])
+    path
       .map((item) => item.key)
       .filter((k): k is string => typeof k === 'string')
       .pop() ?? '';
