@@ -24,7 +24,7 @@ export function json<S extends v.GenericSchema>(schema: S): Typed<v.InferOutput<
         const { type: _type, ...bare } = jsonSchema;
         return bare;
       }
-      // A literal with its type, so that a value of another type reads "must be string".
+      // A literal with its type beside its value, as the refusals' texts were written against.
       if (valibotSchema.type === 'literal')
         return { ...jsonSchema, type: typeof (valibotSchema as v.LiteralSchema<v.Literal, undefined>).literal as 'string' | 'number' | 'boolean' };
       return undefined;

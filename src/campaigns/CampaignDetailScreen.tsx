@@ -67,7 +67,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             <Text style={styles.title} accessibilityRole="header">
               {detail.title}
             </Text>
-            <Text style={styles.headerLine}>{campaign.name ?? ''}</Text>
+            <Text style={styles.headerLine}>{campaign.name}</Text>
             {detail.ageLine !== undefined ? <Text style={styles.headerLine}>{detail.ageLine}</Text> : null}
             <Text style={styles.headerLine}>{detail.needLine}</Text>
             {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} /> : null}
@@ -114,7 +114,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             <StillMap
               latitude={region.latitude}
               longitude={region.longitude}
-              title={campaign.name ?? ''}
+              title={campaign.name}
               description={campaign.address ?? ''}
               onPress={() => void detail.goToMap()}
               style={styles.map}

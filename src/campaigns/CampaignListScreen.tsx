@@ -57,7 +57,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
         <FlatList
           style={styles.fill}
           data={state.campaignDataSource}
-          keyExtractor={(c, i) => `${c.uuid ?? ''}-${i}`}
+          keyExtractor={(c, i) => `${c.uuid}-${i}`}
           renderItem={({ item }) => <CampaignRow campaign={item} onPress={list.campaignPressed} />}
           refreshControl={refresh()}
           keyboardShouldPersistTaps="handled"
@@ -90,17 +90,17 @@ export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { ca
       accessibilityRole="button"
       onPress={() => onPress(campaign)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`campaign-row-${campaign.uuid ?? ''}`}
+      testID={`campaign-row-${campaign.uuid}`}
     >
       <View style={styles.pictureBox}>
         <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         {isCompleted(campaign) ? <CompletedRibbon /> : null}
       </View>
       <View style={styles.card}>
-        <Text style={styles.patient}>{campaign.patientName ?? ''}</Text>
+        <Text style={styles.patient}>{campaign.patientName}</Text>
         {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} compact /> : null}
         <Text variant="bodySmall" style={styles.hospital}>
-          {campaign.name ?? ''}
+          {campaign.name}
         </Text>
         <Text style={styles.city}>{campaign.city ?? ''}</Text>
         {extra !== '' ? <Text style={styles.extra}>{extra}</Text> : <View style={styles.extraGap} />}

@@ -56,7 +56,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
   opened() {
     const { analytics } = this.services;
     analytics.track('Need');
-    analytics.track(`Need ${this.campaign.uuid ?? ''}`);
+    analytics.track(`Need ${this.campaign.uuid}`);
   }
 
   get registered(): boolean {
@@ -69,7 +69,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
 
   /** The header's first line: the patient, or the altruistic label. */
   get title(): string {
-    return this.campaign.type === ALTRUISTIC ? ALTRUISTIC_TITLE : (this.campaign.patientName ?? '');
+    return this.campaign.type === ALTRUISTIC ? ALTRUISTIC_TITLE : this.campaign.patientName;
   }
 
   /** "34 años"; undefined without a (readable) birthday. */

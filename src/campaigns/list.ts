@@ -22,7 +22,7 @@ export type ListServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'li
 /** The campaigns whose patient's name holds the text; case is ignored, accents are not. */
 export function filterByPatient(campaigns: readonly Campaign[], search: string): Campaign[] {
   const wanted = search.toLowerCase();
-  return campaigns.filter((c) => (c.patientName ?? '').toLowerCase().includes(wanted));
+  return campaigns.filter((c) => c.patientName.toLowerCase().includes(wanted));
 }
 
 export class CampaignList extends Observable<CampaignListState> {

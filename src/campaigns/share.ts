@@ -30,7 +30,7 @@ export function campaignShareLink(webUrl: string, uuid: string, network: Campaig
 export function campaignShareMessage(campaign: Pick<Campaign, 'patientName' | 'type' | 'name'>): string {
   const kind = needTypeShareLabel(campaign.type);
   const what = kind === undefined ? '' : ` de ${kind}`;
-  return `${firstName(campaign.patientName)} necesita donantes${what} en ${campaign.name ?? ''}. Ayúdanos compartiendo la campaña.`;
+  return `${firstName(campaign.patientName)} necesita donantes${what} en ${campaign.name}. Ayúdanos compartiendo la campaña.`;
 }
 
 /**

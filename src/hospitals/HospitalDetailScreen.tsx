@@ -47,7 +47,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
           <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           <Text style={styles.name} accessibilityRole="header">
-            {hospital.name ?? ''}
+            {hospital.name}
           </Text>
         </View>
 
@@ -97,7 +97,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
             <StillMap
               latitude={lat}
               longitude={lng}
-              title={hospital.name ?? ''}
+              title={hospital.name}
               description={hospital.address ?? ''}
               onPress={() => void detail.goToMap()}
               style={styles.map}

@@ -179,7 +179,7 @@ const HospitalRow = memo(function HospitalRow({
         <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         <View style={styles.darken} />
         <Pressable accessibilityRole="button" onPress={open}>
-          <Text style={styles.bandName}>{hospital.name ?? ''}</Text>
+          <Text style={styles.bandName}>{hospital.name}</Text>
         </Pressable>
         <Text style={styles.bandAddress}>{hospital.address ?? ''}</Text>
       </View>

@@ -14,7 +14,7 @@ export function CreatedCampaignsSection({ model, campaigns }: { model: CreatedCa
       {campaigns.length === 0 ? (
         <EmptyText text={CampaignTexts.empty} onPress={model.onPressNoCampaigns} />
       ) : (
-        campaigns.map((campaign, index) => <CampaignRow key={`${campaign.uuid ?? ''}-${index}`} campaign={campaign} model={model} />)
+        campaigns.map((campaign, index) => <CampaignRow key={`${campaign.uuid}-${index}`} campaign={campaign} model={model} />)
       )}
     </View>
   );
@@ -27,8 +27,8 @@ function CampaignRow({ campaign, model }: { campaign: Campaign; model: CreatedCa
       <Pressable accessibilityRole="button" onPress={() => model.campaignPressed(campaign)} style={styles.main}>
         <CirclePicture source={picture(campaign.image)} />
         <View style={styles.texts}>
-          <Text variant="strong">{campaign.patientName ?? ''}</Text>
-          <Text style={styles.line}>{campaign.name ?? ''}</Text>
+          <Text variant="strong">{campaign.patientName}</Text>
+          <Text style={styles.line}>{campaign.name}</Text>
           <Text style={styles.line}>{screenDay(campaign.createdAt)}</Text>
           {footer === 'closed' ? <Text style={styles.closed}>{CampaignTexts.closed}</Text> : null}
         </View>

@@ -25,7 +25,7 @@ function HistoryRow({ appointment }: { appointment: PastAppointment }) {
     <View style={styles.row}>
       <CirclePicture source={picture(appointment.image)} />
       <View style={styles.texts}>
-        <Text variant="strong">{appointment.name ?? ''}</Text>
+        <Text variant="strong">{appointment.name}</Text>
         <Text style={styles.line}>{appointmentDay(appointment.appointment)}</Text>
       </View>
       {label ? (

@@ -21,9 +21,9 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
           <View style={styles.top}>
             <Image source={HOSPITAL_ICON} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
             <View style={styles.texts}>
-              <Text variant="strong">{appointment.name ?? ''}</Text>
-              <Text style={styles.line}>{formatWeekdayDay(appointment.appointmentDate ?? '') ?? ''}</Text>
-              <Text style={styles.line}>{`${appointment.appointment_hour ?? ''} hrs`}</Text>
+              <Text variant="strong">{appointment.name}</Text>
+              <Text style={styles.line}>{formatWeekdayDay(appointment.appointmentDate) ?? ''}</Text>
+              <Text style={styles.line}>{`${appointment.appointment_hour} hrs`}</Text>
             </View>
           </View>
           {typeof appointment.confirmation === 'string' && appointment.confirmation !== '' ? <AppointmentPass code={appointment.confirmation} /> : null}
