@@ -68,10 +68,10 @@ module.exports = {
     {
       name: 'console-stays-apart',
       comment:
-        "The hospitals' console is a browser build of its own: it imports only itself, its packages and the service's console schemas (its forms check with them).",
+        "The hospitals' console is a browser build of its own: it imports only itself, its packages and the contract's console declarations (its forms check with them).",
       severity: 'error',
       from: { path: '^console/' },
-      to: { pathNot: ['^console/', '^node_modules/', '^server/src/console/schemas\\.ts$'] },
+      to: { pathNot: ['^console/', '^node_modules/', '^contract/src/(console|fields)\\.ts$'] },
     },
     {
       name: 'app-stays-apart',

@@ -1,10 +1,9 @@
 /** The app (jest-expo), the stand-in service on SQLite and on PostgreSQL (Node), and the browser journeys (Node + Chromium). */
-// light-my-request (fastify.inject) loads the cookie package, and the service loads typebox: both
-// are published as ES modules only.
+// light-my-request (fastify.inject) loads the cookie package, published as ES modules only.
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 };
 
 // The app's client against the service (e2e/contract.test.ts) runs with the service's suites,

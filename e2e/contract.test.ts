@@ -2,7 +2,9 @@
 // a header or a reply shape that drifts on either side fails here. Each request must reach an
 // operation of the service's OpenAPI document, and its reply must match what the document says.
 import { rmSync } from 'node:fs';
+import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import { buildServer } from '../server/src/app';
 import { encodePng } from '../server/src/images';
 import { DEMO_ACCOUNTS, FACEBOOK_USERS } from '../server/src/seed/demo';
@@ -55,75 +57,33 @@ afterAll(async () => {
 type Kind = 'read' | 'write' | 'upload';
 type Shape = Record<string, 'string' | 'number' | 'boolean' | 'object' | 'string|null' | 'number|null'>;
 
-const SLOT: Shape = { idSchedule: 'number', time: 'string', date: 'string', booked: 'number', available: 'number' };
-const HOSPITAL: Shape = {
-  idHospital: 'number',
-  name: 'string',
-  address: 'string',
-  phone: 'string',
-  lat: 'number',
-  lng: 'number',
-  image: 'string',
-  registered: 'number',
+type Entry = v.GenericSchema & { type: string; pipe?: readonly v.GenericSchema[]; wrapped?: v.GenericSchema };
+const bare = (schema: v.GenericSchema): Entry => {
+  const s = schema as Entry;
+  return s.pipe ? bare(s.pipe[0]) : s;
 };
-const CAMPAIGN: Shape = {
-  uuid: 'string',
-  idNeed: 'number',
-  idHospital: 'number',
-  patientName: 'string',
-  name: 'string',
-  address: 'string',
-  city: 'string',
-  lat: 'number',
-  lng: 'number',
-  image: 'string',
-  birthday: 'string',
-  type: 'number',
-  blood: 'string',
-  bloodUnits: 'number',
-  donations: 'number',
-  registered: 'number',
-  status: 'number',
-  hobbies: 'string',
-  why: 'string',
-  extraInformation: 'string',
-  createdAt: 'string',
-};
-const SHARE_PARTY: Shape = {
-  name: 'string',
-  title: 'string',
-  image: 'string',
-  description: 'string',
-  startDate: 'string',
-  endDate: 'string',
-  quantity: 'number',
-  address: 'string',
-  location: 'string',
-  lat: 'number',
-  lng: 'number',
-  idHospital: 'number',
-};
-const SESSION: Shape = { token: 'string', name: 'string', email: 'string' };
-const PENDING: Shape = {
-  idAppointment: 'number',
-  idHospital: 'number',
-  name: 'string',
-  appointment: 'string',
-  appointmentDate: 'string',
-  appointment_hour: 'string',
-};
-const PAST: Shape = { name: 'string', image: 'string', appointment: 'string', status: 'number' };
-const DETAILS: Shape = {
-  appointmentUuid: 'string',
-  fulltime: 'string',
-  appointment_time: 'string',
-  hospital: 'string',
-  address: 'string',
-  name: 'string',
-  lat: 'number',
-  lng: 'number',
-  image: 'string',
-};
+const KINDS: Record<string, 'string' | 'number' | 'boolean'> = { string: 'string', number: 'number', boolean: 'boolean' };
+
+/** The fields of a contract's record that the app reads and the service always sends, by type (lists and records have rows of their own). */
+function shapeOf(record: v.ObjectSchema<v.ObjectEntries, undefined>, leaveOut: string[] = []): Shape {
+  const shape: Shape = {};
+  for (const [field, entry] of Object.entries(record.entries)) {
+    if (C.markOf(entry)?.unread || leaveOut.includes(field)) continue;
+    const s = bare(entry);
+    const kind = s.type === 'nullable' ? KINDS[bare(s.wrapped!).type] : KINDS[s.type];
+    if (kind) shape[field] = s.type === 'nullable' ? (`${kind}|null` as Shape[string]) : kind;
+  }
+  return shape;
+}
+
+const SLOT = shapeOf(C.Slot);
+const HOSPITAL = shapeOf(C.Hospital);
+const CAMPAIGN = shapeOf(C.Campaign);
+const SHARE_PARTY = shapeOf(C.ShareParty);
+const SESSION = shapeOf(C.LinkedSession, ['idFacebook']);
+const PENDING = shapeOf(C.PendingAppointment);
+const PAST = shapeOf(C.PastAppointment);
+const DETAILS = shapeOf(C.AppointmentDetails);
 
 function expectShape(record: unknown, shape: Shape) {
   expect(record).toEqual(expect.any(Object));
@@ -181,7 +141,7 @@ const rows: [string, Row][] = [
       path: '/v3.0/signin',
       run: (c) => c.auth.login({ idtype: '1', email: DEMO_ACCOUNTS.withHistory.email, password: DEMO_PASSWORD }),
       check: ok((d) => {
-        expectShape(d, { ...SESSION, idFacebook: 'string' });
+        expectShape(d, shapeOf(C.LinkedSession));
         state.token = (d as { token: string }).token;
       }),
     },

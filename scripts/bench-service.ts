@@ -5,7 +5,7 @@
 // size alone costs (a scan would make it ~100). Bounded in requests and in time.
 // With --scale it measures instead one process against four on PostgreSQL (bench-scale.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,11 @@ import { addDays, localClock } from '../server/src/time';
 import { freePort } from '../server/test/postgres/cluster';
 
 const ROOT = path.resolve(__dirname, '..');
+// BENCH_BASELINE=<another checkout> (say, main's): its service runs beside this one on a copy of
+// the same data, in BENCH_ROUNDS rounds (3 by default) that take turns at going first; each
+// figure is the median of the rounds.
+const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
+const ROUNDS = BASELINE ? Number(process.env.BENCH_ROUNDS ?? 3) : 1;
 const SIZES = [1_000, 100_000];
 const CLUSTER = 60;
 const USERS = 500;
@@ -167,10 +172,10 @@ function request(
   });
 }
 
-async function startService(dir: string): Promise<{ port: number; child: ChildProcess }> {
+async function startService(dir: string, root = ROOT): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, DATA_DIR: dir, PORT: String(port), HOST: '127.0.0.1', LOG: '0', DEV_STANDINS: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -276,22 +281,46 @@ const scenarios: [string, Scenario][] = [
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+};
+/** Each figure the median of its rounds. */
+const medianOf = (rounds: Result[]): Result => ({
+  rps: median(rounds.map((r) => r.rps)),
+  p50: median(rounds.map((r) => r.p50)),
+  p99: median(rounds.map((r) => r.p99)),
+  count: rounds.reduce((n, r) => n + r.count, 0),
+  refused: rounds.reduce((n, r) => n + r.refused, 0),
+});
+
 async function main() {
   const results: Record<string, Record<number, Result>> = {};
+  const baseline: Record<string, Record<number, Result>> = {};
   for (const size of SIZES) {
     const t = performance.now();
     const fixture = await build(size);
     console.log(`${size} hospitals and campaigns written in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const { port, child } = await startService(fixture.dir);
+    const copy = BASELINE ? `${fixture.dir}-baseline` : undefined;
+    if (copy) cpSync(fixture.dir, copy, { recursive: true });
+    const services = [await startService(fixture.dir), ...(copy ? [await startService(copy, BASELINE)] : [])];
     try {
       for (const [name, run] of scenarios) {
-        await run(port, fixture, WARMUP);
-        (results[name] ??= {})[size] = await run(port, fixture, REQUESTS);
+        for (const { port } of services) await run(port, fixture, WARMUP);
+        const rounds: Result[][] = services.map(() => []);
+        for (let round = 0; round < ROUNDS; round++) {
+          const order = round % 2 ? [...services.keys()].reverse() : [...services.keys()];
+          for (const i of order) rounds[i].push(await run(services[i].port, fixture, REQUESTS));
+        }
+        (results[name] ??= {})[size] = medianOf(rounds[0]);
+        if (services[1]) (baseline[name] ??= {})[size] = medianOf(rounds[1]);
       }
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(fixture.dir, { recursive: true, force: true });
+      for (const { child } of services) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      for (const dir of [fixture.dir, copy]) if (dir) rmSync(dir, { recursive: true, force: true });
     }
   }
   agent.destroy();
@@ -315,6 +344,17 @@ async function main() {
     console.log(`${name.padEnd(26)} ${ratios.map((r) => `${fmt(r, 2)} ${r <= 2 ? '✓' : '✗'}`).join(' ')}`);
   }
   console.log(pass ? '\nEvery ratio is within the goal.' : '\nSome ratio is above the goal.');
+  if (!BASELINE) return;
+  console.log(`\nthis checkout / baseline (${BASELINE}), medians of ${ROUNDS} rounds`);
+  console.log('scenario                     size     req/s   p50 ms   p99 ms   (baseline: req/s, p50, p99, refused)');
+  for (const [name, bySize] of Object.entries(results)) {
+    for (const size of SIZES) {
+      const [r, b] = [bySize[size], baseline[name][size]];
+      console.log(
+        `${name.padEnd(26)} ${String(size).padStart(7)}  ${fmt(r.rps / b.rps, 2)}× ${fmt(r.p50 / b.p50, 2)}× ${fmt(r.p99 / b.p99, 2)}×   (${b.rps.toFixed(0)}, ${b.p50.toFixed(2)}, ${b.p99.toFixed(2)}, ${b.refused})`,
+      );
+    }
+  }
 }
 
 // --scale: one process against several on PostgreSQL (scripts/bench-scale.ts).

@@ -1,7 +1,7 @@
 // `npm run staff -- add <email> --hospital "<name>" [--role coordinador|personal]`: a staff member
 // of a hospital's console, with a one-time link to set their password (printed here, and mailed).
 // `npm run staff -- link <email>`: a new link for someone who lost theirs.
-import { ROLES, type Role } from '../server/src/console/schemas';
+import { ROLES, type Role } from '@hemalia/contract/console';
 import { addStaff, newInvite } from '../server/src/console/staff';
 import { isEmpty, seedCatalogue } from '../server/src/seed';
 import { readSettings } from '../server/src/settings';

@@ -1,8 +1,8 @@
 // The console's frame: who is signed in, the sections, and the pages without a session
 // (sign-in, and the set-password page a staff member's link opens).
+import { SetPasswordBody, SigninBody, type StaffRecord } from '@hemalia/contract/console';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type FormEvent } from 'react';
-import { SetPasswordBody, SigninBody, type StaffRecord } from '../../server/src/console/schemas';
 import { api, loadSession } from './api';
 import { AuditLog } from './AuditLog';
 import { Campaigns } from './Campaigns';

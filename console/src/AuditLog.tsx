@@ -1,6 +1,6 @@
 // What the hospital's staff did, newest first (coordinators only).
+import type { AuditRecord } from '@hemalia/contract/console';
 import { useQuery } from '@tanstack/react-query';
-import type { AuditRecord } from '../../server/src/console/schemas';
 import { api } from './api';
 import { Notice, Page } from './ui';
 

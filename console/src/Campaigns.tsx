@@ -1,7 +1,7 @@
 // Campaigns that name this hospital: new ones wait to be verified or rejected with a reason.
+import { RejectBody, type CampaignQueueRecord } from '@hemalia/contract/console';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RejectBody, type CampaignQueueRecord } from '../../server/src/console/schemas';
 import { api } from './api';
 import { problem } from './check';
 import { Notice, Page } from './ui';

@@ -1,7 +1,7 @@
 // The day's appointments by hour, the check-in by code or QR, and the outcomes.
+import { CheckInBody, OutcomeBody, type AppointmentRecord, type FinishedResult, type StaffRecord } from '@hemalia/contract/console';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { CheckInBody, OutcomeBody, type AppointmentRecord, type FinishedResult, type StaffRecord } from '../../server/src/console/schemas';
 import { api } from './api';
 import { problem } from './check';
 import { QrReader } from './QrReader';

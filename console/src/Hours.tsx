@@ -1,16 +1,8 @@
 // A week of the hospital's hours: publish for a day or a range, change an hour's places, close an
 // hour or a day, copy the week onto another.
+import { CopyWeekBody, PlacesBody, PublishBody, type ClosedResult, type HourRecord, type PublishResult, type StaffRecord } from '@hemalia/contract/console';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import {
-  CopyWeekBody,
-  PlacesBody,
-  PublishBody,
-  type ClosedResult,
-  type HourRecord,
-  type PublishResult,
-  type StaffRecord,
-} from '../../server/src/console/schemas';
 import { api } from './api';
 import { problem } from './check';
 import { addDays, dayName, mondayOf, Notice, Page, todayIn } from './ui';

@@ -1,7 +1,7 @@
 // Share Parties run by this hospital: create one, or edit its details, days and hours.
+import { PartyBody, type PartyRecord, type PublishResult, type StaffRecord } from '@hemalia/contract/console';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { PartyBody, type PartyRecord, type PublishResult, type StaffRecord } from '../../server/src/console/schemas';
 import { api } from './api';
 import { problem } from './check';
 import { addDays, dayName, Notice, Page, todayIn } from './ui';

@@ -1,6 +1,6 @@
 // The console's calls to its API: the session cookie goes by itself (same origin), the CSRF
 // token with every change. Refusals arrive as Spanish texts the console shows as they are.
-import type { SessionState } from '../../server/src/console/schemas';
+import type { SessionState } from '@hemalia/contract/console';
 
 const BASE = '/consola/api';
 

@@ -1,4 +1,4 @@
-import { slotRecord, type CampaignRow, type HospitalRow } from './records';
+import { slotRecord, type CampaignRow, type HospitalRow } from './replies';
 import { distanceTo, hoursOfDayText, idsFromJson, withinMeters } from './store/dialect';
 import { prepared } from './store/prepared';
 import { campaigns, HOSPITAL_COLUMNS, hospitals } from './store/reads';

@@ -3,7 +3,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import { NeedForm } from './routes/campaigns';
-import { Type } from './schemas';
 
 export interface RegisteredRoute {
   method: string;
@@ -45,5 +44,5 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
 
 /** The document at `/openapi.json` of the API's prefix. */
 export function documentRoute(api: FastifyInstance): void {
-  api.get('/openapi.json', { schema: { hide: true, response: { 200: Type.Object({}, { additionalProperties: true }) } } }, async () => api.swagger());
+  api.get('/openapi.json', { schema: { hide: true, response: { 200: { type: 'object', additionalProperties: true } } } }, async () => api.swagger());
 }

@@ -1,35 +1,13 @@
-// Request schemas and the pieces replies are described with (TypeBox: JSON Schema with its
-// TypeScript type). Query values arrive as text and are checked by form here, then by range
-// where they are read, so "25.6453" passes and "25.6453; DROP TABLE" never reaches a query.
-import { Type, type Static, type TSchema } from 'typebox';
+// Checks of what requests carry, and the envelope replies are described with. The requests and
+// records are declared in valibot: the /v3.0 and console ones in the contract, the service's own
+// pages and stand-ins beside their routes; contract.ts makes their JSON Schema.
+import { MAX_INT } from '@hemalia/contract';
+import type { Typed } from './contract';
 import { Refusal } from './envelope';
 import { isValidDay } from './time';
 
-export { Type, type Static };
-
-export const NUMBER_TEXT = '^-?(\\d{1,12}(\\.\\d{0,20})?|\\.\\d{1,20})([eE][-+]?\\d{1,3})?$';
-export const ID_TEXT = '^\\d{1,12}$';
-export const DAY_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
-export const TZ_TEXT = '^[+-]\\d{2}:\\d{2}$';
-
 /** The largest id or count the stores keep (PostgreSQL's integer). */
-export const MAX_INT = 2147483647;
-/** A record's id in a body. */
-export const Id = Type.Integer({ minimum: 1, maximum: MAX_INT });
-/** Any whole number a body may carry into an integer column. */
-export const Int = Type.Integer({ minimum: -MAX_INT, maximum: MAX_INT });
-
-export const NumberText = Type.String({ pattern: NUMBER_TEXT });
-export const IdText = Type.String({ pattern: ID_TEXT });
-export const DayText = Type.String({ pattern: DAY_TEXT });
-export const TzText = Type.String({ pattern: TZ_TEXT });
-
-export const LatLngQuery = Type.Object({ lat: NumberText, lng: NumberText });
-
-/** One of a few values, as `enum` (its refusal reads "must be equal to one of the allowed values"). */
-export const oneOf = <const T extends readonly (string | number)[]>(values: T) => Type.Unsafe<T[number]>({ enum: [...values] });
-
-export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+export { MAX_INT };
 
 export function readLatLng(query: { lat: string; lng: string }, emptyData: unknown): { lat: number; lng: number } {
   const lat = Number(query.lat);
@@ -78,24 +56,36 @@ export function isRefusedName(name: string): boolean {
 
 // Replies.
 
+/** What a schema describes. */
+type Described<S> = S extends Typed<infer T> ? T : unknown;
+
+interface Meta {
+  code: number;
+  status: string;
+}
+
 /** The envelope of every JSON reply. */
-export const Envelope = <T extends TSchema>(data: T, description = 'Done: `meta` is 200 "OK"') =>
-  Type.Object({ meta: Type.Object({ code: Type.Integer(), status: Type.String() }), data }, { description });
+export const Envelope = <S extends object>(data: S, description = 'Done: `meta` is 200 "OK"'): Typed<{ meta: Meta; data: Described<S> }> => ({
+  type: 'object',
+  properties: { meta: { type: 'object', properties: { code: { type: 'integer' }, status: { type: 'string' } }, required: ['code', 'status'] }, data },
+  required: ['meta', 'data'],
+  description,
+});
 
 /** A refusal: its `data` is what the route gives when it has nothing (an empty list, 0, null). */
-export const Refused = Envelope(Type.Unknown(), 'Refused: `meta` has the HTTP status and why; `data` is the empty value of the route');
+export const Refused = Envelope({} as Typed<unknown>, 'Refused: `meta` has the HTTP status and why; `data` is the empty value of the route');
 
 /** Routes that read the session token of the "authorization" header. */
 export const SIGNED_IN = [{ session: [] }];
 
 /** The replies of a JSON route: its data on success, the envelope of a refusal otherwise. */
-export const replies = <T extends TSchema>(data: T) => ({ 200: Envelope(data), default: Refused });
+export const replies = <S extends object>(data: S) => ({ 200: Envelope(data), default: Refused });
 
 /** File bytes (a picture), sent as a buffer or a stream. */
-export const Binary = Type.Unsafe<Buffer | NodeJS.ReadableStream>({ type: 'string', format: 'binary' });
+export const Binary: Typed<Buffer | NodeJS.ReadableStream> = { type: 'string', format: 'binary' };
 
 /** A web page (or its refusal page). */
 export const pageReplies = {
-  200: { description: 'A page', content: { 'text/html': { schema: Type.String() } } },
-  default: { description: 'A refusal page', content: { 'text/html': { schema: Type.String() } } },
+  200: { description: 'A page', content: { 'text/html': { schema: { type: 'string' } } } },
+  default: { description: 'A refusal page', content: { 'text/html': { schema: { type: 'string' } } } },
 };

@@ -1,7 +1,7 @@
 // A browser-like client of the console's API for the tests: it keeps its cookies and sends the
 // CSRF token with every change, as the console does.
+import type { Role } from '@hemalia/contract/console';
 import type { FastifyInstance } from 'fastify';
-import type { Role } from '../src/console/schemas';
 import { addStaff } from '../src/console/staff';
 import type { Sql } from '../src/store/sql';
 import { baseUrl, NOW, type Reply } from './helpers';

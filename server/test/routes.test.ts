@@ -3,8 +3,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
+import * as v from 'valibot';
+import { json } from '../src/contract';
 import { registerDocument, type RegisteredRoute } from '../src/openapi';
-import { Type } from '../src/schemas';
 import { startTestServer, tempDir, type TestServer } from './helpers';
 import type { OpenApiDocument } from './openapi';
 
@@ -76,9 +77,9 @@ describe('the routes of the service', () => {
     const app = Fastify();
     await registerDocument(app);
     app.get('/plain', async () => 'x');
-    app.get('/item/:id', { schema: { response: { 200: Type.String() } } }, async () => 'x');
-    app.post('/send', { schema: { response: { 200: Type.String() } } }, async () => 'x');
-    app.get('/files/*', { schema: { params: Type.Object({ other: Type.String() }), response: { 200: Type.String() } } }, async () => 'x');
+    app.get('/item/:id', { schema: { response: { 200: json(v.string()) } } }, async () => 'x');
+    app.post('/send', { schema: { response: { 200: json(v.string()) } } }, async () => 'x');
+    app.get('/files/*', { schema: { params: json(v.object({ other: v.string() })), response: { 200: json(v.string()) } } }, async () => 'x');
     await app.ready();
     expect(app.registeredRoutes.filter((r) => r.method !== 'HEAD').flatMap(faultsOf)).toEqual([
       'GET /plain: no response schema',

@@ -7,6 +7,7 @@ import { useScreenModel } from '../state/useScreenModel';
 import { AppointmentPass } from '../ui/AppointmentPass';
 import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
+import { picture } from '../ui/recordPicture';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/theme';
 import { ConfettiLayer } from './ConfettiLayer';
@@ -14,17 +15,11 @@ import { ConfettiRain } from './confettiRain';
 import { ConfirmationModel, confirmationTexts } from './confirmation';
 import type { ShareNetwork } from './shareTexts';
 
-const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
-
 const SHARE_BUTTONS: { network: ShareNetwork; label: string; picture: ImageSourcePropType }[] = [
   { network: 'facebook', label: 'Compartir en Facebook', picture: require('../../resources/images/facebook.png') },
   { network: 'twitter', label: 'Compartir en Twitter', picture: require('../../resources/images/twitter.png') },
   { network: 'whatsapp', label: 'Compartir en WhatsApp', picture: require('../../resources/images/whatsapp.png') },
 ];
-
-function picture(address: unknown): ImageSourcePropType {
-  return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
-}
 
 export function ConfirmationScreen({ navigator, params }: ScreenProps) {
   const services = useServices();

@@ -10,10 +10,8 @@ export const MapAlerts = {
   failed: ['Error', 'Lo sentimos, ocurrió un error. Favor de volver a intentarlo.'],
 } as const;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-export function confirmationTitle(patientName: unknown): string {
-  const firstName = text(patientName).trim().split(' ')[0];
+export function confirmationTitle(patientName: string | undefined): string {
+  const firstName = (patientName ?? '').trim().split(' ')[0];
   return firstName ? `Tu cita para donar sangre a ${firstName} ha sido agendada` : 'Tu cita para donar sangre ha sido agendada';
 }
 
@@ -22,11 +20,11 @@ export function confirmationTexts(appointment: Partial<AppointmentDetails> | und
   const a = appointment ?? {};
   return {
     title: confirmationTitle(a.patientName),
-    hour: `${text(a.appointment_time)} hrs`,
+    hour: `${a.appointment_time ?? ''} hrs`,
     day: formatWallClockDay(typeof a.fulltime === 'string' ? a.fulltime : undefined) ?? '',
-    hospital: text(a.hospital),
-    address: text(a.address),
-    name: text(a.name),
+    hospital: a.hospital ?? '',
+    address: a.address ?? '',
+    name: a.name ?? '',
   };
 }
 
@@ -51,7 +49,7 @@ export class ConfirmationModel {
   addToCalendar = () => addToCalendar(this.services, this.appointment?.fulltime, this.appointment?.hospital);
 
   onShare = async (network: ShareNetwork) => {
-    const link = appointmentShareLink(this.services.settings.webUrl, text(this.appointment?.appointmentUuid), network);
+    const link = appointmentShareLink(this.services.settings.webUrl, this.appointment?.appointmentUuid ?? '', network);
     let outcome;
     try {
       outcome = await this.services.share.share(appointmentShareContent(this.services.device.os, link, network));

@@ -13,7 +13,6 @@ import { StillMap } from '../ui/StillMap';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
-import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignDetail } from './detail';
 import { DEFAULT_PICTURE, picture, SHARE_PICTURES } from './pictures';
@@ -52,9 +51,9 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
   };
 
   const texts = [
-    { key: 'hobbies', value: text(campaign.hobbies), always: false },
-    { key: 'extra', value: text(campaign.extraInformation), always: true },
-    { key: 'why', value: text(campaign.why), always: false },
+    { key: 'hobbies', value: campaign.hobbies ?? '', always: false },
+    { key: 'extra', value: campaign.extraInformation ?? '', always: true },
+    { key: 'why', value: campaign.why ?? '', always: false },
   ].filter((t) => t.always || t.value !== '');
 
   return (
@@ -68,7 +67,7 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             <Text style={styles.title} accessibilityRole="header">
               {detail.title}
             </Text>
-            <Text style={styles.headerLine}>{text(campaign.name)}</Text>
+            <Text style={styles.headerLine}>{campaign.name}</Text>
             {detail.ageLine !== undefined ? <Text style={styles.headerLine}>{detail.ageLine}</Text> : null}
             <Text style={styles.headerLine}>{detail.needLine}</Text>
             {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} /> : null}
@@ -115,8 +114,8 @@ export function CampaignDetailScreen({ navigator, params }: ScreenProps) {
             <StillMap
               latitude={region.latitude}
               longitude={region.longitude}
-              title={text(campaign.name)}
-              description={text(campaign.address)}
+              title={campaign.name}
+              description={campaign.address ?? ''}
               onPress={() => void detail.goToMap()}
               style={styles.map}
             />

@@ -13,7 +13,6 @@ import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
-import { text } from './common';
 import { CompletedRibbon } from './CompletedRibbon';
 import { CampaignList } from './list';
 import { DEFAULT_PICTURE, picture } from './pictures';
@@ -58,7 +57,7 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
         <FlatList
           style={styles.fill}
           data={state.campaignDataSource}
-          keyExtractor={(c, i) => `${text(c.uuid)}-${i}`}
+          keyExtractor={(c, i) => `${c.uuid}-${i}`}
           renderItem={({ item }) => <CampaignRow campaign={item} onPress={list.campaignPressed} />}
           refreshControl={refresh()}
           keyboardShouldPersistTaps="handled"
@@ -84,26 +83,26 @@ export function CampaignListScreen({ navigator }: ScreenProps) {
 export const CampaignRow = memo(function CampaignRow({ campaign, onPress }: { campaign: Campaign; onPress: (c: Campaign) => void }) {
   const registered = countsDonors(campaign);
   const progress = registered ? campaignProgress(campaign) : undefined;
-  const extra = text(campaign.extraInformation);
+  const extra = campaign.extraInformation ?? '';
   return (
     <Pressable
       // Named by all its texts (the patient's first), as a screen reader reads the row.
       accessibilityRole="button"
       onPress={() => onPress(campaign)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`campaign-row-${text(campaign.uuid)}`}
+      testID={`campaign-row-${campaign.uuid}`}
     >
       <View style={styles.pictureBox}>
         <Image source={picture(campaign.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         {isCompleted(campaign) ? <CompletedRibbon /> : null}
       </View>
       <View style={styles.card}>
-        <Text style={styles.patient}>{text(campaign.patientName)}</Text>
+        <Text style={styles.patient}>{campaign.patientName}</Text>
         {verifiedBy(campaign) ? <VerifiedBadge hospital={verifiedBy(campaign)!} compact /> : null}
         <Text variant="bodySmall" style={styles.hospital}>
-          {text(campaign.name)}
+          {campaign.name}
         </Text>
-        <Text style={styles.city}>{text(campaign.city)}</Text>
+        <Text style={styles.city}>{campaign.city ?? ''}</Text>
         {extra !== '' ? <Text style={styles.extra}>{extra}</Text> : <View style={styles.extraGap} />}
         {progress ? (
           <>

@@ -15,7 +15,6 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { StillMap } from '../ui/StillMap';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { text } from './common';
 import { ProgressBar } from './ProgressBar';
 import { NO_HOURS, PICK_A_DATE, PICK_AN_HOUR, SharePartyModel } from './shareParty';
 
@@ -35,7 +34,7 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
     void party.mount();
   }, [party]);
 
-  const image = text(shareParty.image);
+  const image = shareParty.image ?? '';
 
   return (
     <View style={styles.fill}>
@@ -44,13 +43,13 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
           {image !== '' ? <Image source={{ uri: image }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
           <View style={styles.darken} />
           <Text style={styles.title} accessibilityRole="header">
-            {text(shareParty.title)}
+            {shareParty.title ?? ''}
           </Text>
         </View>
 
         <View style={styles.body}>
           <Text variant="bodySmall" style={styles.paragraph}>
-            {text(shareParty.description)}
+            {shareParty.description ?? ''}
           </Text>
 
           <Text variant="strong" style={styles.section}>
@@ -100,15 +99,15 @@ export function SharePartyScreen({ navigator, params }: ScreenProps) {
             Dirección
           </Text>
           <Text variant="bodySmall" style={styles.value}>
-            {text(shareParty.address)}
+            {shareParty.address ?? ''}
           </Text>
 
           {region ? (
             <StillMap
               latitude={region.latitude}
               longitude={region.longitude}
-              title={text(shareParty.location)}
-              description={text(shareParty.address)}
+              title={shareParty.location ?? ''}
+              description={shareParty.address ?? ''}
               onPress={() => void party.goToMap()}
               style={styles.map}
             />

@@ -1,9 +1,6 @@
 // Small pieces the campaign screens share.
 export const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** A text field of a record as shown; anything else shows nothing. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** A map region around a point, the still map's span. */
 export interface MapRegion {
   latitude: number;

@@ -6,7 +6,7 @@ import { ageInYears } from '../service/dates';
 import type { Campaign } from '../service/records';
 import { isRecord } from '../service/records';
 import { Observable } from '../state/observable';
-import { finite, openMaps, regionOf, text, type MapRegion } from './common';
+import { finite, openMaps, regionOf, type MapRegion } from './common';
 import { campaignProgress, countsDonors, isCompleted, type CampaignProgress } from './progress';
 import { reportCampaign } from './report';
 import { campaignShareContent, campaignShareLink, campaignShareMessage, firstName, shareEvent, type CampaignShareNetwork } from './share';
@@ -56,7 +56,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
   opened() {
     const { analytics } = this.services;
     analytics.track('Need');
-    analytics.track(`Need ${text(this.campaign.uuid)}`);
+    analytics.track(`Need ${this.campaign.uuid}`);
   }
 
   get registered(): boolean {
@@ -69,7 +69,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
 
   /** The header's first line: the patient, or the altruistic label. */
   get title(): string {
-    return this.campaign.type === ALTRUISTIC ? ALTRUISTIC_TITLE : text(this.campaign.patientName);
+    return this.campaign.type === ALTRUISTIC ? ALTRUISTIC_TITLE : this.campaign.patientName;
   }
 
   /** "34 años"; undefined without a (readable) birthday. */
@@ -83,7 +83,7 @@ export class CampaignDetail extends Observable<CampaignDetailState> {
   /** "5 Sangre O+", or "Sangre y Plaquetas O+" for an altruistic campaign. */
   get needLine(): string {
     const { type, bloodUnits } = this.campaign;
-    const blood = text(this.campaign.blood);
+    const blood = this.campaign.blood ?? '';
     if (type === ALTRUISTIC) return `Sangre y Plaquetas ${blood}`;
     return [finite(bloodUnits) ? String(bloodUnits) : '', getNeedType(type) ?? '', blood].filter((p) => p !== '').join(' ');
   }

@@ -5,7 +5,6 @@ import type { Campaign } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { openSettings, positionOrAlert } from '../ui/openSettings';
-import { text } from './common';
 
 export interface CampaignListState {
   /** The campaigns of the last successful fetch, in the service's order. */
@@ -23,7 +22,7 @@ export type ListServices = Pick<AppServices, 'api' | 'location' | 'alerts' | 'li
 /** The campaigns whose patient's name holds the text; case is ignored, accents are not. */
 export function filterByPatient(campaigns: readonly Campaign[], search: string): Campaign[] {
   const wanted = search.toLowerCase();
-  return campaigns.filter((c) => text(c.patientName).toLowerCase().includes(wanted));
+  return campaigns.filter((c) => c.patientName.toLowerCase().includes(wanted));
 }
 
 export class CampaignList extends Observable<CampaignListState> {

@@ -1,7 +1,7 @@
 // How a campaign's donors are counted and drawn: the list, the detail and the Share Party use it.
 import { CampaignStatus, getDonorCount, getNeedType } from '../service/catalogues';
 import type { Campaign } from '../service/records';
-import { finite, text } from './common';
+import { finite } from './common';
 
 /**
  * The bar's fraction: full once the count reaches the goal, the share of it before, and a
@@ -41,7 +41,7 @@ export function campaignProgress(campaign: ProgressCampaign): CampaignProgress {
 /** The line of a campaign whose hospital does not count donors: "Se necesitan 4 donantes de Sangre O+". */
 export function campaignNeedLine(campaign: ProgressCampaign): string {
   const wanted = finite(campaign.bloodUnits) ? campaign.bloodUnits : 0;
-  const what = [getNeedType(campaign.type) ?? '', text(campaign.blood)].filter((part) => part !== '').join(' ');
+  const what = [getNeedType(campaign.type) ?? '', campaign.blood ?? ''].filter((part) => part !== '').join(' ');
   return `Se necesitan ${wanted} donantes de ${what}`;
 }
 

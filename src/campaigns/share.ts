@@ -2,7 +2,6 @@
 import type { DeviceInfo, ShareContent, ShareOutcome } from '../platform/ports';
 import { needTypeShareLabel } from '../service/catalogues';
 import type { Campaign } from '../service/records';
-import { text } from './common';
 
 /** The three network buttons, and "up" for the share button at the top. */
 export type CampaignShareNetwork = 'facebook' | 'twitter' | 'whatsapp' | 'up';
@@ -19,19 +18,19 @@ export const SHARE_TITLE = 'Hemalia';
 const known = (network: string): network is CampaignShareNetwork => Object.prototype.hasOwnProperty.call(SHARES, network);
 
 /** The patient's name up to its first blank ("" when it begins with one). */
-export function firstName(patientName: unknown): string {
-  return text(patientName).split(/\s/)[0];
+export function firstName(patientName: string | undefined): string {
+  return (patientName ?? '').split(/\s/)[0];
 }
 
-export function campaignShareLink(webUrl: string, uuid: unknown, network: CampaignShareNetwork): string {
-  return `${webUrl}/need/${encodeURIComponent(text(uuid))}${SHARES[network].query}`;
+export function campaignShareLink(webUrl: string, uuid: string, network: CampaignShareNetwork): string {
+  return `${webUrl}/need/${encodeURIComponent(uuid)}${SHARES[network].query}`;
 }
 
 /** "Ana necesita donantes de sangre en Hospital Uno. Ayúdanos compartiendo la campaña." */
 export function campaignShareMessage(campaign: Pick<Campaign, 'patientName' | 'type' | 'name'>): string {
   const kind = needTypeShareLabel(campaign.type);
   const what = kind === undefined ? '' : ` de ${kind}`;
-  return `${firstName(campaign.patientName)} necesita donantes${what} en ${text(campaign.name)}. Ayúdanos compartiendo la campaña.`;
+  return `${firstName(campaign.patientName)} necesita donantes${what} en ${campaign.name}. Ayúdanos compartiendo la campaña.`;
 }
 
 /**

@@ -8,7 +8,7 @@ import { freeSlots, isRecord } from '../service/records';
 import { Observable } from '../state/observable';
 import { COMMON_ERROR } from '../ui/alertTexts';
 import { LatestRequest } from '../ui/latestRequest';
-import { finite, openMaps, regionOf, text, type MapRegion } from './common';
+import { finite, openMaps, regionOf, type MapRegion } from './common';
 import { getCampaignProgress } from './progress';
 
 export interface SharePartyState {
@@ -64,7 +64,7 @@ export class SharePartyModel extends Observable<SharePartyState> {
   }
 
   private readTotal = async () => {
-    const result = await this.services.api.shareParty.getTotal(text(this.shareParty.name));
+    const result = await this.services.api.shareParty.getTotal(this.shareParty.name);
     // A refusal leaves the count at 0.
     if (result?.ok) this.set({ totalBooked: result.data });
     else if (!refusalOf(result)) await this.services.alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);
@@ -121,7 +121,7 @@ export class SharePartyModel extends Observable<SharePartyState> {
   renderSchedules = async (date: string, latest: () => boolean = this.loads.start()) => {
     const { api, alerts } = this.services;
     const day = screenToServiceDate(date);
-    const result = day === undefined ? undefined : await api.shareParty.getSharePartySchedulesByDate(text(this.shareParty.name), day);
+    const result = day === undefined ? undefined : await api.shareParty.getSharePartySchedulesByDate(this.shareParty.name, day);
     if (this.disposed || !latest()) return;
     if (!result?.ok) {
       await alerts.show('Error', COMMON_ERROR, [{ text: 'OK' }]);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useContext, useDeferredValue, useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../platform/ServicesContext';
 import type { Campaign, SharePartyEntry } from '../service/records';
@@ -10,6 +10,7 @@ import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { noticeAction } from '../ui/noticeAction';
 import { Picture } from '../ui/Picture';
+import { DEFAULT_PICTURE, picture } from '../ui/recordPicture';
 import { Strip } from '../ui/Strip';
 import { colors } from '../ui/theme';
 import { VerifiedBadge, verifiedBy } from '../ui/VerifiedBadge';
@@ -18,11 +19,6 @@ import { HomeFeed, type HomeFeedState } from './homeFeed';
 import { campaignDonorLine, campaignTitle } from './tiles';
 
 const BLOOD_ICON = require('../../resources/images/bloodIcon.png');
-const DEFAULT_PICTURE = require('../../resources/images/default_share.jpg');
-
-function picture(address: unknown): ImageSourcePropType {
-  return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
-}
 
 /** Room between two tiles of a strip. */
 const TILE_MARGIN = 4;
@@ -159,13 +155,13 @@ function CampaignTile({ campaign, width: tileWidth, onPress }: { campaign: Campa
   );
 }
 
-function PlaceTile({ title, image, width: tileWidth, onPress }: { title: unknown; image: unknown; width: number; onPress: () => void }) {
+function PlaceTile({ title, image, width: tileWidth, onPress }: { title: string | undefined; image: string | undefined; width: number; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.place, { width: tileWidth, height: tileWidth * 0.56 }]}>
       <Picture source={picture(image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} />
       <View style={styles.darken} />
       <Text style={styles.placeTitle} numberOfLines={3}>
-        {typeof title === 'string' ? title : ''}
+        {title ?? ''}
       </Text>
     </Pressable>
   );

@@ -18,7 +18,7 @@ import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
 import { HospitalDetail } from './detail';
-import { DEFAULT_PICTURE, picture, text } from './pictures';
+import { DEFAULT_PICTURE, picture } from './pictures';
 
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
 export const NOT_REGISTERED =
@@ -47,7 +47,7 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
           <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
           <View style={styles.darken} />
           <Text style={styles.name} accessibilityRole="header">
-            {text(hospital.name)}
+            {hospital.name}
           </Text>
         </View>
 
@@ -86,19 +86,19 @@ export function HospitalDetailScreen({ navigator, params }: ScreenProps) {
             Dirección
           </Text>
           <Text variant="bodySmall" style={styles.value}>
-            {text(hospital.address)}
+            {hospital.address ?? ''}
           </Text>
           <Text variant="strong" style={styles.section}>
             Teléfono
           </Text>
-          <Text variant="bodySmall" style={styles.value}>{`Tel: ${text(hospital.phone)}`}</Text>
+          <Text variant="bodySmall" style={styles.value}>{`Tel: ${hospital.phone ?? ''}`}</Text>
 
           {hasPosition ? (
             <StillMap
               latitude={lat}
               longitude={lng}
-              title={text(hospital.name)}
-              description={text(hospital.address)}
+              title={hospital.name}
+              description={hospital.address ?? ''}
               onPress={() => void detail.goToMap()}
               style={styles.map}
             />

@@ -17,7 +17,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, freeSlots, NO_HOURS } from './common';
-import { DEFAULT_PICTURE, picture, text } from './pictures';
+import { DEFAULT_PICTURE, picture } from './pictures';
 import { HospitalSearch } from './search';
 
 export const SEARCH_TITLE = 'Busca citas en un hospital';
@@ -179,9 +179,9 @@ const HospitalRow = memo(function HospitalRow({
         <Image source={picture(hospital.image)} defaultSource={DEFAULT_PICTURE} style={FILL_PICTURE} resizeMode="cover" />
         <View style={styles.darken} />
         <Pressable accessibilityRole="button" onPress={open}>
-          <Text style={styles.bandName}>{text(hospital.name)}</Text>
+          <Text style={styles.bandName}>{hospital.name}</Text>
         </Pressable>
-        <Text style={styles.bandAddress}>{text(hospital.address)}</Text>
+        <Text style={styles.bandAddress}>{hospital.address ?? ''}</Text>
       </View>
       <View style={styles.card}>
         {free.length > 0 ? <ScheduleGrid hospital={hospital} schedule={free} navigator={navigator} fromHospitals /> : null}

@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Campaign } from '../service/records';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { text } from './common';
 import { CAMPAIGN_ACTIONS, rowFooter, type CreatedCampaignsModel } from './createdCampaigns';
 import { screenDay } from './history';
 import { CirclePicture, EmptyText, OutlinedButton, picture, SectionHeader } from './parts';
@@ -15,7 +14,7 @@ export function CreatedCampaignsSection({ model, campaigns }: { model: CreatedCa
       {campaigns.length === 0 ? (
         <EmptyText text={CampaignTexts.empty} onPress={model.onPressNoCampaigns} />
       ) : (
-        campaigns.map((campaign, index) => <CampaignRow key={`${text(campaign.uuid)}-${index}`} campaign={campaign} model={model} />)
+        campaigns.map((campaign, index) => <CampaignRow key={`${campaign.uuid}-${index}`} campaign={campaign} model={model} />)
       )}
     </View>
   );
@@ -28,8 +27,8 @@ function CampaignRow({ campaign, model }: { campaign: Campaign; model: CreatedCa
       <Pressable accessibilityRole="button" onPress={() => model.campaignPressed(campaign)} style={styles.main}>
         <CirclePicture source={picture(campaign.image)} />
         <View style={styles.texts}>
-          <Text variant="strong">{text(campaign.patientName)}</Text>
-          <Text style={styles.line}>{text(campaign.name)}</Text>
+          <Text variant="strong">{campaign.patientName}</Text>
+          <Text style={styles.line}>{campaign.name}</Text>
           <Text style={styles.line}>{screenDay(campaign.createdAt)}</Text>
           {footer === 'closed' ? <Text style={styles.closed}>{CampaignTexts.closed}</Text> : null}
         </View>

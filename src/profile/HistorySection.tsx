@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import type { PastAppointment } from '../service/records';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { text } from './common';
 import { appointmentDay, statusLabel } from './history';
 import { CirclePicture, EmptyText, picture, SectionHeader } from './parts';
 import { HistoryTexts } from './texts';
@@ -26,7 +25,7 @@ function HistoryRow({ appointment }: { appointment: PastAppointment }) {
     <View style={styles.row}>
       <CirclePicture source={picture(appointment.image)} />
       <View style={styles.texts}>
-        <Text variant="strong">{text(appointment.name)}</Text>
+        <Text variant="strong">{appointment.name}</Text>
         <Text style={styles.line}>{appointmentDay(appointment.appointment)}</Text>
       </View>
       {label ? (

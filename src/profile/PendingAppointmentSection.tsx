@@ -5,7 +5,6 @@ import type { PendingAppointment } from '../service/records';
 import { AppointmentPass } from '../ui/AppointmentPass';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { text } from './common';
 import { EmptyText, OutlinedButton, SectionHeader } from './parts';
 import type { PendingAppointmentModel } from './pending';
 import { PendingTexts } from './texts';
@@ -22,9 +21,9 @@ export function PendingAppointmentSection({ model, appointment }: { model: Pendi
           <View style={styles.top}>
             <Image source={HOSPITAL_ICON} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
             <View style={styles.texts}>
-              <Text variant="strong">{text(appointment.name)}</Text>
-              <Text style={styles.line}>{formatWeekdayDay(text(appointment.appointmentDate)) ?? ''}</Text>
-              <Text style={styles.line}>{`${text(appointment.appointment_hour)} hrs`}</Text>
+              <Text variant="strong">{appointment.name}</Text>
+              <Text style={styles.line}>{formatWeekdayDay(appointment.appointmentDate) ?? ''}</Text>
+              <Text style={styles.line}>{`${appointment.appointment_hour} hrs`}</Text>
             </View>
           </View>
           {typeof appointment.confirmation === 'string' && appointment.confirmation !== '' ? <AppointmentPass code={appointment.confirmation} /> : null}

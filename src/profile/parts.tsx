@@ -1,14 +1,10 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { FILL_PICTURE } from '../ui/fillPicture';
+import { DEFAULT_PICTURE } from '../ui/recordPicture';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 
-export const DEFAULT_PICTURE: number = require('../../resources/images/default_share.jpg');
-
-/** The record's picture, or the app's default one when its address is empty or missing. */
-export function picture(address: unknown): ImageSourcePropType {
-  return typeof address === 'string' && address.trim() !== '' ? { uri: address } : DEFAULT_PICTURE;
-}
+export { picture } from '../ui/recordPicture';
 
 export function SectionHeader({ title }: { title: string }) {
   return (

@@ -1,14 +1,18 @@
-// How each operation reads its reply, with the schema of every record: the envelope, the reply
-// code, then `data`. Members the app does not read travel with the record as received (a record
-// is passed whole between screens and stored whole). A field the app can do without (a picture,
-// an address) reads as absent when it is missing or of the wrong type; a record without a field
-// the app relies on (an id, a key, a count) is not read at all. The client loads this module apart
-// from the first screen's scripts: the schema library ships whole. Each schema is built the first
-// time a reply needs it: a visit reads the replies of a few operations, and the first screen waits
-// for its own three.
+// How each operation reads its reply: the envelope, the reply code, then `data`. The records are
+// read as the contract declares them (@hemalia/contract): members the app does not read travel
+// with the record as received (a record is passed whole between screens and stored whole); a
+// field the app can do without (a picture, an address) reads as absent when it is missing or of
+// the wrong type; a record without a field the app relies on (an id, a key, a count) is not read
+// at all. The client loads this module apart from the first screen's scripts: the schema library
+// ships whole. Each schema is built the first time a reply needs it: a visit reads the replies of
+// a few operations, and the first screen waits for its own three.
+// The records and their reading only: the requests are the service's to check.
+import { listOf, maybe, readingOf, record } from '@hemalia/contract/reading';
+import * as C from '@hemalia/contract/records';
 import * as v from 'valibot';
 import { UNREADABLE, type ServiceResult } from './problems';
-import { isRecord, type Session } from './records';
+
+export { listOf };
 
 /** Built on the first call, then kept. */
 const once = <T>(build: () => T): (() => T) => {
@@ -16,164 +20,26 @@ const once = <T>(build: () => T): (() => T) => {
   return () => (built ??= build());
 };
 
-/** Optional, and absent when the service sends it empty (null) or of another type. */
-const maybe = <T extends v.GenericSchema>(schema: T) => v.fallback(v.optional(schema), undefined);
-
-/** The elements that read as `item`; the others are left out. */
-export const listOf = <T extends v.GenericSchema>(item: T) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) =>
-      items.flatMap((element) => {
-        const read = v.safeParse(item, element);
-        return read.success ? [read.output as v.InferOutput<T>] : [];
-      }),
-    ),
-  );
-
-// valibot's object schemas would also take a list, read by its indexes.
-const plain = v.custom<Record<string, unknown>>(isRecord);
-const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(plain, v.looseObject(entries));
-
-const text = v.string();
-const num = v.number();
-
-export const scheduleSlotSchema = once(() =>
-  record({
-    idSchedule: num,
-    /** "HH:mm" */
-    time: text,
-    /** "DD-MM-YYYY" */
-    date: text,
-    booked: num,
-    available: num,
-  }),
-);
-
-const schedule = once(() => maybe(listOf(scheduleSlotSchema())));
-
-export const campaignSchema = once(() =>
-  record({
-    uuid: text,
-    idNeed: num,
-    idHospital: num,
-    patientName: text,
-    name: text,
-    address: maybe(text),
-    city: maybe(text),
-    lat: maybe(num),
-    lng: maybe(num),
-    image: maybe(text),
-    birthday: maybe(text),
-    type: num,
-    blood: maybe(text),
-    bloodUnits: num,
-    donations: num,
-    registered: num,
-    status: num,
-    hobbies: maybe(text),
-    why: maybe(text),
-    extraInformation: maybe(text),
-    createdAt: maybe(text),
-    /** Its hospital confirmed it (the badge); absent or null otherwise. */
-    verification: maybe(record({ hospital: text })),
-  }),
-);
-
-export const hospitalSchema = once(() =>
-  record({
-    idHospital: num,
-    name: text,
-    address: maybe(text),
-    phone: maybe(text),
-    lat: maybe(num),
-    lng: maybe(num),
-    image: maybe(text),
-    registered: maybe(num),
-    schedule: schedule(),
-  }),
-);
-
-export const sharePartySchema = once(() =>
-  record({
-    name: text,
-    title: maybe(text),
-    image: maybe(text),
-    description: maybe(text),
-    /** "YYYY-MM-DD" */
-    startDate: maybe(text),
-    endDate: maybe(text),
-    quantity: maybe(num),
-    address: maybe(text),
-    location: maybe(text),
-    lat: maybe(num),
-    lng: maybe(num),
-    schedule: schedule(),
-    idHospital: maybe(num),
-  }),
-);
-
+export const scheduleSlotSchema = once(() => readingOf(C.Slot));
+export const campaignSchema = once(() => readingOf(C.Campaign));
+/** One reading for every list of hospitals: with their hours of a day when the reply has them. */
+export const hospitalSchema = once(() => readingOf(C.HospitalNear));
+/** One reading for every Share Party: with its hours of a day when the reply has them. */
+export const sharePartySchema = once(() => readingOf(C.SharePartyOfDay));
 export const sharePartyEntrySchema = once(() => record({ shareParty: sharePartySchema() }));
-
-export const federalStateSchema = once(() => record({ idState: num, state: text }));
-
-export const pendingAppointmentSchema = once(() =>
-  record({
-    idAppointment: num,
-    idHospital: num,
-    name: text,
-    appointment: text,
-    appointmentDate: text,
-    appointment_hour: text,
-    /** The hour it has (not offered by "Cambiar horario"); absent from an older service. */
-    idSchedule: maybe(num),
-    /** The code the pass shows; absent from an older service. */
-    confirmation: maybe(text),
-  }),
-);
-
-export const pastAppointmentSchema = once(() => record({ name: text, image: maybe(text), appointment: text, status: num }));
-
-/** What the donor chose to hear; the service answers its defaults before any choice. */
-export const notificationSettingsSchema = once(() => record({ campaignAlerts: v.boolean(), alertKm: v.picklist([10, 25, 50]), reminders: v.boolean() }));
-
-/** A moved appointment: the same code, its new hour. */
-export const movedAppointmentSchema = once(() => record({ idAppointment: num, idSchedule: num, confirmation: text }));
-
-/** When the donor may give again (days "YYYY-MM-DD"; null before a first completed donation). */
-export const nextDonationSchema = once(() => record({ lastDonation: maybe(text), nextDonation: maybe(text) }));
-
-export const appointmentDetailsSchema = once(() =>
-  record({
-    appointmentUuid: text,
-    fulltime: text,
-    appointment_time: text,
-    hospital: text,
-    address: maybe(text),
-    name: maybe(text),
-    lat: maybe(num),
-    lng: maybe(num),
-    image: maybe(text),
-    patientName: maybe(text),
-  }),
-);
-
-/** `confirmation` is empty (null) when the user already has an appointment. */
-export const bookingReplySchema = once(() => record({ canDonate: v.boolean(), confirmation: maybe(text) }));
-
+export const federalStateSchema = once(() => readingOf(C.FederalState));
+export const pendingAppointmentSchema = once(() => readingOf(C.PendingAppointment));
+export const pastAppointmentSchema = once(() => readingOf(C.PastAppointment));
+export const notificationSettingsSchema = once(() => readingOf(C.NotificationSettings));
+export const movedAppointmentSchema = once(() => readingOf(C.MovedAppointment));
+export const nextDonationSchema = once(() => readingOf(C.NextDonation));
+export const appointmentDetailsSchema = once(() => readingOf(C.AppointmentDetails));
+export const bookingReplySchema = once(() => readingOf(C.Booking));
 /** The hours of one day at a hospital; a reply without its `hospital` still gives the hours. */
 export const hospitalScheduleSchema = once(() => record({ hospital: maybe(hospitalSchema()), schedule: v.fallback(listOf(scheduleSlotSchema()), () => []) }));
-
 export const sharePartyScheduleSchema = once(() => record({ shareParty: maybe(sharePartySchema()) }));
-
-export const sessionSchema = once((): v.GenericSchema<unknown, Session> =>
-  record({
-    token: maybe(text),
-    name: maybe(text),
-    idFacebook: maybe(v.union([text, num])),
-    email: maybe(text),
-  }),
-);
+/** Read as the linked form: every member optional, the Facebook id as a text or a number. */
+export const sessionSchema = once(() => readingOf(C.LinkedSession));
 
 /**
  * `checksCode`: a reply code other than 200 refuses the call whatever `data` holds. The other

@@ -1,4 +1,5 @@
-// Records as the app reads them from the service's replies; their schemas are in decoders.ts.
+// Records as the app reads them from the service's replies, as the contract declares them
+// (decoders.ts reads them).
 // A type lists the fields the app reads; the other members the service sent travel with the
 // record, unread.
 import type * as v from 'valibot';
@@ -34,13 +35,7 @@ export interface FacebookProfile {
 }
 
 /** The signed-in user as the service returned it, stored whole under the session key. */
-export interface Session {
-  token?: string;
-  name?: string;
-  /** Some accounts carry the Facebook id as a number. */
-  idFacebook?: string | number;
-  email?: string;
-}
+export type Session = Read<typeof S.sessionSchema>;
 
 /** A plain object (not null, not an array). */
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -7,34 +7,14 @@
 import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as K from '@hemalia/contract/console';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
-import { replies, Type } from '../schemas';
-import {
-  AppointmentRecord,
-  AuditRecord,
-  CampaignQueueRecord,
-  CheckInBody,
-  ClosedResult,
-  CopyWeekBody,
-  Day,
-  FinishedResult,
-  HourRecord,
-  OutcomeBody,
-  PartyBody,
-  PartyRecord,
-  PlacesBody,
-  PublishBody,
-  PublishResult,
-  RejectBody,
-  SessionState,
-  SetPasswordBody,
-  SigninBody,
-  StaffRecord,
-} from './schemas';
+import { replies } from '../schemas';
 import { endSession, openSession, requireStaff, SESSION_COOKIE, sessionStaff, STAFF_IDLE_MS, staffByEmail, staffRecord, usePasswordLink } from './staff';
 import { consoleWork } from './work';
 
@@ -42,9 +22,10 @@ export const CONSOLE_API = '/consola/api';
 /** Security requirement of the console's routes in the API's document. */
 export const STAFF_SESSION = [{ staffSession: [] }];
 
-const Id = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
-const DayParam = Type.Object({ day: Day });
-const Kept = Type.Array(Type.Object({ day: Type.String(), time: Type.String(), booked: Type.Integer() }));
+const Id = json(K.IdParam);
+const DayParam = json(K.DayParam);
+const NoBody = json(K.NoBody);
+const Nothing = json(v.null());
 
 export async function consoleRoutes(api: FastifyInstance, ctx: Context, options: { https: boolean }): Promise<void> {
   await api.register(cookie);
@@ -68,7 +49,7 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
     reply.header('cache-control', 'no-store');
   });
 
-  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+  const app = api.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   const work = consoleWork(sql);
   const staffOf = (request: FastifyRequest) => requireStaff(sql, request, ctx.now());
@@ -84,12 +65,12 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
   const decoy = () => (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')));
   const tags = (tag: string) => ({ tags: [`consola: ${tag}`] });
 
-  app.get('/session', { schema: { ...tags('sesión'), response: replies(SessionState) } }, async (request, reply) => {
+  app.get('/session', { schema: { ...tags('sesión'), response: replies(json(K.SessionState)) } }, async (request, reply) => {
     const staff = await sessionStaff(sql, request, ctx.now());
     return success({ staff: staff ? staffRecord(staff) : null, csrfToken: reply.generateCsrf() });
   });
 
-  app.post('/signin', { schema: { ...tags('sesión'), body: SigninBody, response: replies(StaffRecord) } }, async (request, reply) => {
+  app.post('/signin', { schema: { ...tags('sesión'), body: json(K.SigninBody), response: replies(json(K.StaffRecord)) } }, async (request, reply) => {
     const { email, password } = request.body;
     // The donors' limits, counted apart from theirs.
     await ctx.limiter.take('signinPerClient', request, reply, `staff:${request.ip}`);
@@ -103,13 +84,13 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
     return success(staffRecord(found));
   });
 
-  app.post('/signout', { schema: { ...tags('sesión'), body: Type.Object({}), response: replies(Type.Null()) } }, async (request, reply) => {
+  app.post('/signout', { schema: { ...tags('sesión'), body: NoBody, response: replies(Nothing) } }, async (request, reply) => {
     await endSession(sql, request.cookies[SESSION_COOKIE]);
     reply.clearCookie(SESSION_COOKIE, { path: '/consola' });
     return success(null);
   });
 
-  app.post('/password', { schema: { ...tags('sesión'), body: SetPasswordBody, response: replies(Type.Null()) } }, async (request, reply) => {
+  app.post('/password', { schema: { ...tags('sesión'), body: json(K.SetPasswordBody), response: replies(Nothing) } }, async (request, reply) => {
     await ctx.limiter.take('resetPerClient', request, reply, `staff:${request.ip}`);
     await usePasswordLink(sql, request.body.token, await ctx.passwords.hash(request.body.password), ctx.now());
     return success(null);
@@ -122,95 +103,96 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
     {
       schema: {
         ...secured('horas'),
-        querystring: Type.Object({ from: Day, days: Type.Optional(Type.String({ pattern: '^\\d{1,2}$' })) }),
-        response: replies(Type.Array(HourRecord)),
+        querystring: json(K.HoursQuery),
+        response: replies(json(v.array(K.HourRecord))),
       },
     },
     async (request) => success(await work.hours(await staffOf(request), request.query.from, Number(request.query.days ?? 7))),
   );
 
-  app.post('/hours', { schema: { ...secured('horas'), body: PublishBody, response: replies(PublishResult) } }, async (request) =>
+  app.post('/hours', { schema: { ...secured('horas'), body: json(K.PublishBody), response: replies(json(K.PublishResult)) } }, async (request) =>
     success(await work.publish(await staffOf(request), request.body, ctx.now())),
   );
 
-  app.post('/hours/copy-week', { schema: { ...secured('horas'), body: CopyWeekBody, response: replies(PublishResult) } }, async (request) =>
+  app.post('/hours/copy-week', { schema: { ...secured('horas'), body: json(K.CopyWeekBody), response: replies(json(K.PublishResult)) } }, async (request) =>
     success(await work.copyWeek(await staffOf(request), request.body, ctx.now())),
   );
 
-  app.put('/hours/:id', { schema: { ...secured('horas'), params: Id, body: PlacesBody, response: replies(HourRecord) } }, async (request) =>
+  app.put('/hours/:id', { schema: { ...secured('horas'), params: Id, body: json(K.PlacesBody), response: replies(json(K.HourRecord)) } }, async (request) =>
     success(await work.setPlaces(await staffOf(request), idOf(request.params.id), request.body.places, ctx.now())),
   );
 
-  app.post('/hours/:id/close', { schema: { ...secured('horas'), params: Id, body: Type.Object({}), response: replies(ClosedResult) } }, async (request) =>
+  app.post('/hours/:id/close', { schema: { ...secured('horas'), params: Id, body: NoBody, response: replies(json(K.ClosedResult)) } }, async (request) =>
     success(await work.closeHour(await staffOf(request), idOf(request.params.id), ctx.now())),
   );
 
-  app.post('/days/:day/close', { schema: { ...secured('horas'), params: DayParam, body: Type.Object({}), response: replies(ClosedResult) } }, async (request) =>
+  app.post('/days/:day/close', { schema: { ...secured('horas'), params: DayParam, body: NoBody, response: replies(json(K.ClosedResult)) } }, async (request) =>
     success(await work.closeDay(await staffOf(request), request.params.day, ctx.now())),
   );
 
-  app.get('/days/:day/appointments', { schema: { ...secured('citas'), params: DayParam, response: replies(Type.Array(AppointmentRecord)) } }, async (request) =>
-    success(await work.appointments(await staffOf(request), request.params.day)),
+  app.get(
+    '/days/:day/appointments',
+    { schema: { ...secured('citas'), params: DayParam, response: replies(json(v.array(K.AppointmentRecord))) } },
+    async (request) => success(await work.appointments(await staffOf(request), request.params.day)),
   );
 
   app.post(
     '/days/:day/finish',
-    { schema: { ...secured('citas'), params: DayParam, body: Type.Object({}), response: replies(FinishedResult) } },
+    { schema: { ...secured('citas'), params: DayParam, body: NoBody, response: replies(json(K.FinishedResult)) } },
     async (request) => success(await work.finishDay(await staffOf(request), request.params.day, ctx.now())),
   );
 
-  app.post('/checkin', { schema: { ...secured('citas'), body: CheckInBody, response: replies(AppointmentRecord) } }, async (request) =>
+  app.post('/checkin', { schema: { ...secured('citas'), body: json(K.CheckInBody), response: replies(json(K.AppointmentRecord)) } }, async (request) =>
     success(await work.checkIn(await staffOf(request), request.body.confirmation, ctx.now())),
   );
 
   app.post(
     '/appointments/:id/outcome',
-    { schema: { ...secured('citas'), params: Id, body: OutcomeBody, response: replies(AppointmentRecord) } },
+    { schema: { ...secured('citas'), params: Id, body: json(K.OutcomeBody), response: replies(json(K.AppointmentRecord)) } },
     async (request) => success(await work.outcome(await staffOf(request), idOf(request.params.id), request.body, ctx.now())),
   );
 
   app.post(
     '/appointments/:id/correction',
-    { schema: { ...secured('citas'), params: Id, body: OutcomeBody, response: replies(AppointmentRecord) } },
+    { schema: { ...secured('citas'), params: Id, body: json(K.OutcomeBody), response: replies(json(K.AppointmentRecord)) } },
     async (request) => success(await work.correct(await staffOf(request), idOf(request.params.id), request.body, ctx.now())),
   );
 
-  app.get('/campaigns', { schema: { ...secured('campañas'), response: replies(Type.Array(CampaignQueueRecord)) } }, async (request) =>
+  app.get('/campaigns', { schema: { ...secured('campañas'), response: replies(json(v.array(K.CampaignQueueRecord))) } }, async (request) =>
     success(await work.campaigns(await staffOf(request))),
   );
 
   app.post(
     '/campaigns/:id/verify',
-    { schema: { ...secured('campañas'), params: Id, body: Type.Object({}), response: replies(CampaignQueueRecord) } },
+    { schema: { ...secured('campañas'), params: Id, body: NoBody, response: replies(json(K.CampaignQueueRecord)) } },
     async (request) => success(await work.verify(await staffOf(request), idOf(request.params.id), ctx.now())),
   );
 
   app.post(
     '/campaigns/:id/reports/review',
-    { schema: { ...secured('campañas'), params: Id, body: Type.Object({}), response: replies(CampaignQueueRecord) } },
+    { schema: { ...secured('campañas'), params: Id, body: NoBody, response: replies(json(K.CampaignQueueRecord)) } },
     async (request) => success(await work.reviewReports(await staffOf(request), idOf(request.params.id), ctx.now())),
   );
 
   app.post(
     '/campaigns/:id/reject',
-    { schema: { ...secured('campañas'), params: Id, body: RejectBody, response: replies(CampaignQueueRecord) } },
+    { schema: { ...secured('campañas'), params: Id, body: json(K.RejectBody), response: replies(json(K.CampaignQueueRecord)) } },
     async (request) => success(await work.reject(await staffOf(request), idOf(request.params.id), request.body.reason, ctx.now())),
   );
 
-  const PartySaved = Type.Object({ party: PartyRecord, kept: Kept });
-  app.get('/parties', { schema: { ...secured('eventos'), response: replies(Type.Array(PartyRecord)) } }, async (request) =>
+  app.get('/parties', { schema: { ...secured('eventos'), response: replies(json(v.array(K.PartyRecord))) } }, async (request) =>
     success(await work.parties(await staffOf(request))),
   );
 
-  app.post('/parties', { schema: { ...secured('eventos'), body: PartyBody, response: replies(PartySaved) } }, async (request) =>
+  app.post('/parties', { schema: { ...secured('eventos'), body: json(K.PartyBody), response: replies(json(K.PartySaved)) } }, async (request) =>
     success(await work.createParty(await staffOf(request), request.body, ctx.now())),
   );
 
-  app.put('/parties/:id', { schema: { ...secured('eventos'), params: Id, body: PartyBody, response: replies(PartySaved) } }, async (request) =>
+  app.put('/parties/:id', { schema: { ...secured('eventos'), params: Id, body: json(K.PartyBody), response: replies(json(K.PartySaved)) } }, async (request) =>
     success(await work.updateParty(await staffOf(request), idOf(request.params.id), request.body, ctx.now())),
   );
 
-  app.get('/audit', { schema: { ...secured('registro'), response: replies(Type.Array(AuditRecord)) } }, async (request) =>
+  app.get('/audit', { schema: { ...secured('registro'), response: replies(json(v.array(K.AuditRecord))) } }, async (request) =>
     success(await work.auditLog(await staffOf(request))),
   );
 }

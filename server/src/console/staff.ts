@@ -1,12 +1,12 @@
 // Staff accounts of the hospitals, their one-time set-password links, their sessions (an opaque
 // id in a cookie, kept as a digest) and the audit log of what they do.
+import type { Role, StaffRecord } from '@hemalia/contract/console';
 import type { FastifyRequest } from 'fastify';
 import { digest, newToken, unusablePasswordHash } from '../auth';
 import { Refusal } from '../envelope';
 import type { Sql } from '../store/sql';
 import { uniqueViolation } from '../store/sql';
 import * as notices from './notices';
-import type { Role, StaffRecord } from './schemas';
 
 export const SESSION_COOKIE = 'hemalia_staff';
 /** A console session unused this long ends (a shared desk is left signed in for a shift at most). */

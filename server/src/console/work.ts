@@ -3,12 +3,6 @@
 // reaches another hospital's records; every change is one transaction with its audit line and
 // the messages it causes. Claims are conditional updates, so two staff members (or two clicks,
 // or two instances) on one record give one result.
-import { Refusal } from '../envelope';
-import { bloodLabel } from '../records';
-import { idsFromJson } from '../store/dialect';
-import type { Sql } from '../store/sql';
-import { addDays, isValidDay, localClock, toScreenDate } from '../time';
-import * as notices from './notices';
 import type {
   AppointmentRecord,
   AuditRecord,
@@ -22,7 +16,13 @@ import type {
   PartyRecord,
   PublishBody,
   PublishResult,
-} from './schemas';
+} from '@hemalia/contract/console';
+import { Refusal } from '../envelope';
+import { bloodLabel } from '../replies';
+import { idsFromJson } from '../store/dialect';
+import type { Sql } from '../store/sql';
+import { addDays, isValidDay, localClock, toScreenDate } from '../time';
+import * as notices from './notices';
 import { audit, requireCoordinator, type Staff } from './staff';
 
 export const STATUS_NAMES: Record<number, string> = { 0: 'En proceso', 1: 'Sin asistencia', 2: 'No completada', 3: 'Completada', 4: 'Cancelada' };

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type } from '../schemas';
+import * as v from 'valibot';
+import { json } from '../contract';
 
 // Whatever the analytics library sends, in any form: read by no one.
 const schema = {
   hide: true,
-  params: Type.Object({ '*': Type.Optional(Type.String()) }),
-  body: Type.Unknown(),
-  response: { 200: { description: 'Accepted', content: { 'application/json': { schema: Type.Literal(1) } } } },
+  params: json(v.object({ '*': v.optional(v.string()) })),
+  body: json(v.unknown()),
+  response: { 200: { description: 'Accepted', content: { 'application/json': { schema: json(v.literal(1)) } } } },
 };
 const getSchema = { hide: true, params: schema.params, response: schema.response };
 

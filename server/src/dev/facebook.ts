@@ -1,9 +1,10 @@
 // Development stand-in of the Facebook login dialog and Graph API, for the demo Facebook users.
 import { randomBytes } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { json, type ContractTypeProvider } from '../contract';
 import { personPicture } from '../images';
-import { Binary, pageReplies, Type } from '../schemas';
+import { Binary, pageReplies } from '../schemas';
 import { FACEBOOK_USERS, type DemoFacebookUser } from '../seed/demo';
 import { isLoopback } from '../settings';
 import { escape, page, PAGE_SECURITY } from '../web/html';
@@ -31,7 +32,7 @@ export class FacebookStandIn {
   mint(id: string): string {
     const now = this.now().getTime();
     if (this.tokens.size >= MAX_TOKENS) {
-      for (const [t, v] of this.tokens) if (v.expires <= now) this.tokens.delete(t);
+      for (const [t, entry] of this.tokens) if (entry.expires <= now) this.tokens.delete(t);
       if (this.tokens.size >= MAX_TOKENS) this.tokens.delete(this.tokens.keys().next().value as string);
     }
     const token = 'EAAD' + randomBytes(32).toString('base64url');
@@ -46,8 +47,8 @@ export class FacebookStandIn {
   }
 }
 
-const GraphError = Type.Object({ error: Type.Object({ message: Type.String(), type: Type.String(), code: Type.Integer() }) });
-const DialogQuery = Type.Object({ redirect_uri: Type.Optional(Type.String()), state: Type.Optional(Type.String()), user: Type.Optional(Type.String()) });
+const GraphError = json(v.object({ error: v.object({ message: v.string(), type: v.string(), code: v.pipe(v.number(), v.integer()) }) }));
+const DialogQuery = json(v.object({ redirect_uri: v.optional(v.string()), state: v.optional(v.string()), user: v.optional(v.string()) }));
 const dialogSchema = { hide: true, querystring: DialogQuery, response: pageReplies };
 const backSchema = { hide: true, querystring: DialogQuery, response: { 302: { description: 'Back to the redirect address' }, ...pageReplies } };
 
@@ -61,7 +62,7 @@ function graphError(reply: FastifyReply, code: number, message: string): void {
  * name for the same port (localhost for 127.0.0.1) is the same service on this machine.
  */
 export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandIn, allowedOrigins: string[], ownOrigin: () => string): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const samePlace = (url: URL) => {
     const own = new URL(ownOrigin());
     if (url.origin === own.origin) return true;
@@ -140,9 +141,9 @@ export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandI
 
   const meSchema = {
     hide: true,
-    params: Type.Object({ version: Type.String() }),
-    querystring: Type.Object({ access_token: Type.Optional(Type.String()) }),
-    response: { 200: Type.Object({ id: Type.String(), name: Type.String(), email: Type.String(), birthday: Type.String() }), 400: GraphError },
+    params: json(v.object({ version: v.string() })),
+    querystring: json(v.object({ access_token: v.optional(v.string()) })),
+    response: { 200: json(v.object({ id: v.string(), name: v.string(), email: v.string(), birthday: v.string() })), 400: GraphError },
   };
   app.get('/facebook-graph/:version/me', { schema: meSchema }, (request, reply) => {
     const { version } = request.params;
@@ -157,9 +158,9 @@ export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandI
   // The token check of the Graph API, for the stand-in's app only.
   const debugSchema = {
     hide: true,
-    querystring: Type.Object({ input_token: Type.Optional(Type.String()), access_token: Type.Optional(Type.String()) }),
+    querystring: json(v.object({ input_token: v.optional(v.string()), access_token: v.optional(v.string()) })),
     response: {
-      200: Type.Object({ data: Type.Object({ app_id: Type.String(), is_valid: Type.Boolean(), user_id: Type.Optional(Type.String()) }) }),
+      200: json(v.object({ data: v.object({ app_id: v.string(), is_valid: v.boolean(), user_id: v.optional(v.string()) }) })),
       400: GraphError,
     },
   };
@@ -173,7 +174,7 @@ export function facebookRoutes(fastify: FastifyInstance, standIn: FacebookStandI
   const pictures = new Map<string, Buffer>();
   const pictureSchema = {
     hide: true,
-    params: Type.Object({ id: Type.String() }),
+    params: json(v.object({ id: v.string() })),
     response: { 200: { description: 'A PNG picture', content: { 'image/png': { schema: Binary } } }, 404: GraphError },
   };
   app.get('/facebook-graph/:id/picture', { schema: pictureSchema }, (request, reply) => {

@@ -3,30 +3,29 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DayText } from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { json, type ContractTypeProvider } from '../contract';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
-import { DayText, oneOf, Refused, replies, Type } from '../schemas';
+import { Refused, replies } from '../schemas';
 import type { Store } from '../store/sql';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE = /^[A-Za-z0-9._:-]{1,512}$/;
 export const PUSH_KEY_FILE = 'push-admin.key';
 
-export const PushPayload = Type.Object(
-  {
-    type: oneOf(['1', '2', '3', '4', '5']),
-    uuid: Type.Optional(Type.String({ maxLength: 64 })),
-    name: Type.Optional(Type.String({ maxLength: 200 })),
-    date: Type.Optional(DayText),
-    question: Type.Optional(Type.String({ maxLength: 1000 })),
-    faq: Type.Optional(Type.String({ maxLength: 4000 })),
-  },
-  { additionalProperties: false },
-);
+export const PushPayload = v.strictObject({
+  type: v.picklist(['1', '2', '3', '4', '5']),
+  uuid: v.optional(v.pipe(v.string(), v.maxLength(64))),
+  name: v.optional(v.pipe(v.string(), v.maxLength(200))),
+  date: v.optional(DayText),
+  question: v.optional(v.pipe(v.string(), v.maxLength(1000))),
+  faq: v.optional(v.pipe(v.string(), v.maxLength(4000))),
+});
 
-const SendBody = Type.Object({ payload: PushPayload, email: Type.Optional(Type.String({ minLength: 3, maxLength: 254 })) });
+const SendBody = json(v.object({ payload: PushPayload, email: v.optional(v.pipe(v.string(), v.minLength(3), v.maxLength(254))) }));
 
 /** The admin key: the setting when given, else one generated once and kept in the data folder. */
 export function pushAdminKeyFor(dataDir: string, configured?: string): string {
@@ -126,7 +125,7 @@ export async function pushRoutes(
   adminKey: string | undefined,
   provider: ProviderStandIn = new ProviderStandIn(),
 ): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const me = randomBytes(8).toString('hex');
   const stopListening = await sql.listen(CHANNEL, (message) => {
     try {
@@ -155,9 +154,9 @@ export async function pushRoutes(
 
   const channelSchema = {
     hide: true,
-    querystring: Type.Object({ device: Type.Optional(Type.String()) }),
+    querystring: json(v.object({ device: v.optional(v.string()) })),
     response: {
-      200: { description: 'Server-Sent Events', content: { 'text/event-stream': { schema: Type.String() } } },
+      200: { description: 'Server-Sent Events', content: { 'text/event-stream': { schema: json(v.string()) } } },
       default: Refused,
     },
   };
@@ -179,7 +178,7 @@ export async function pushRoutes(
     res.on('error', close);
   });
 
-  const Delivered = Type.Object({ delivered: Type.Integer(), devices: Type.Optional(Type.Integer()) });
+  const Delivered = json(v.object({ delivered: v.pipe(v.number(), v.integer()), devices: v.optional(v.pipe(v.number(), v.integer())) }));
   app.post('/push/send', { schema: { hide: true, body: SendBody, response: replies(Delivered) } }, async (request) => {
     if (!adminKey || !sameKey(request.headers['x-admin-key'], adminKey)) throw new Refusal(403, 'Forbidden');
     const { payload, email } = request.body;
@@ -196,22 +195,24 @@ export async function pushRoutes(
 
   // The provider's "create message", as the outbox's worker calls it; what it takes reaches the
   // push channel above, so the web app in development shows it.
-  const ProviderBody = Type.Object({
-    request: Type.Object({
-      application: Type.Optional(Type.String()),
-      auth: Type.Optional(Type.String()),
-      notifications: Type.Array(
-        Type.Object({
-          transactionId: Type.Optional(Type.String()),
-          title: Type.Optional(Type.String()),
-          content: Type.Optional(Type.String()),
-          data: Type.Optional(Type.Unknown()),
-          devices: Type.Optional(Type.Array(Type.String(), { maxItems: 1000 })),
-        }),
-      ),
+  const ProviderBody = json(
+    v.object({
+      request: v.object({
+        application: v.optional(v.string()),
+        auth: v.optional(v.string()),
+        notifications: v.array(
+          v.object({
+            transactionId: v.optional(v.string()),
+            title: v.optional(v.string()),
+            content: v.optional(v.string()),
+            data: v.optional(v.unknown()),
+            devices: v.optional(v.pipe(v.array(v.string()), v.maxLength(1000))),
+          }),
+        ),
+      }),
     }),
-  });
-  const ProviderReply = Type.Object({ status_code: Type.Integer(), status_message: Type.String(), response: Type.Optional(Type.Unknown()) });
+  );
+  const ProviderReply = json(v.object({ status_code: v.pipe(v.number(), v.integer()), status_message: v.string(), response: v.optional(v.unknown()) }));
   app.post(
     '/push-api/createMessage',
     { schema: { hide: true, body: ProviderBody, response: { 200: ProviderReply, 503: ProviderReply } }, bodyLimit: 8 * 1024 * 1024 },

@@ -2,8 +2,10 @@
 // build's, and the instance is not shutting down), for a load balancer. Outside /v3.0, never
 // rate-limited, not in the API document.
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { json } from '../contract';
 import { envelope, sendEnvelope } from '../envelope';
-import { replies, Type } from '../schemas';
+import { replies } from '../schemas';
 import { HISTORY } from '../store/migrations';
 import type { Store } from '../store/sql';
 import { RETRY_AFTER_S } from './outage';
@@ -37,10 +39,10 @@ export function registerHealth(app: FastifyInstance, store: Store, isShuttingDow
     }
   };
   // Polled every few seconds: not logged unless it fails, not in the API's document.
-  const alive = { logLevel: 'warn' as const, schema: { hide: true, response: replies(Type.Object({ alive: Type.Boolean() })) } };
+  const alive = { logLevel: 'warn' as const, schema: { hide: true, response: replies(json(v.object({ alive: v.boolean() }))) } };
   const ready = {
     logLevel: 'warn' as const,
-    schema: { hide: true, response: replies(Type.Object({ ready: Type.Boolean(), database: Type.String() })) },
+    schema: { hide: true, response: replies(json(v.object({ ready: v.boolean(), database: v.string() }))) },
   };
 
   app.get('/healthz', alive, async (_request, reply) => sendEnvelope(reply.header('cache-control', 'no-store'), envelope(200, 'OK', { alive: true })));

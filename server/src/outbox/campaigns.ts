@@ -2,7 +2,7 @@
 // go to its patient get a notification (type "1"), at most one campaign alert each in 7 days,
 // and never at night at the place (held until 08:00).
 import { boundingBox, distanceKm } from '../geo';
-import { BLOOD_LABELS } from '../records';
+import { BLOOD_LABELS } from '../replies';
 import { constant, textRowsFromJson, transactionLock } from '../store/dialect';
 import type { Sql } from '../store/sql';
 import { addDays, instantOf, localClock } from '../time';

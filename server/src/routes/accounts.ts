@@ -1,58 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { digest, issueSessionToken, newToken, requireSession, USER_COLUMNS, type UserRow } from '../auth';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { emailKey } from '../email';
 import { Refusal, success } from '../envelope';
 import type { FacebookVerifier } from '../facebook';
 import { enqueue } from '../outbox';
-import { sessionRecord, SessionRecord } from '../records';
-import { DayText, isRefusedName, nullable, oneOf, replies, SIGNED_IN, Type } from '../schemas';
+import { sessionRecord } from '../replies';
+import { isRefusedName, replies, SIGNED_IN } from '../schemas';
 import type { Device } from '../store/schema';
 import { uniqueViolation, type Sql } from '../store/sql';
 import { isValidDay } from '../time';
-
-const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' });
-const Lat = Type.Number({ minimum: -90, maximum: 90 });
-const Lng = Type.Number({ minimum: -180, maximum: 180 });
-const PushToken = Type.String({ minLength: 1, maxLength: 4096 });
-
-// By e-mail (idtype 1) or by a Facebook token (2); which members each needs is checked in the handler.
-const SigninBody = Type.Object({
-  idtype: oneOf(['1', 1, '2', 2]),
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  password: Type.Optional(Type.String({ maxLength: 1024 })),
-  token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096 })),
-});
-
-const SignupBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  email: Email,
-  bloodType: Type.Integer({ minimum: 1, maximum: 9 }),
-  password: Type.String({ minLength: 6, maxLength: 1024 }),
-  // Sent by the app, never stored as it is: the account's Facebook id comes from `facebookToken`.
-  idFacebook: Type.Optional(nullable(Type.String({ pattern: '^\\d{1,32}$' }))),
-  facebookToken: Type.Optional(nullable(Type.String({ minLength: 1, maxLength: 4096 }))),
-  lat: Type.Optional(nullable(Lat)),
-  lng: Type.Optional(nullable(Lng)),
-  city: Type.Optional(nullable(Type.String({ maxLength: 120 }))),
-  pushToken: Type.Optional(nullable(PushToken)),
-  birthday: Type.Optional(nullable(DayText)),
-});
-
-const DeviceBody = Type.Object({
-  token: nullable(PushToken),
-  device: oneOf([1, 2]),
-  version: Type.String({ maxLength: 32 }),
-  lat: Lat,
-  lng: Lng,
-});
-
-const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
-
-// Only this device's session, or with `everywhere` every session of the account.
-const SignoutBody = Type.Object({ everywhere: Type.Optional(Type.Boolean()) });
 
 const RESET_HOURS = 1;
 
@@ -60,7 +21,7 @@ const RESET_HOURS = 1;
 export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
 
 export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   // Addresses are one account whatever their capitals or Unicode spelling: looked up by their one form.
   const users = (t: Sql) => t.db.selectFrom('app_user as u').select(USER_COLUMNS);
@@ -133,54 +94,58 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
       .onConflict((oc) => oc.columns(['idUser', 'clientHash']).doUpdateSet((e) => ({ lastSignInAt: e.ref('excluded.lastSignInAt') })))
       .execute();
 
-  app.post('/signin', { schema: { body: SigninBody, response: replies(Type.Array(SessionRecord)) }, config: { emptyData: [] } }, async (request, reply) => {
-    const { body } = request;
-    await ctx.limiter.take('signinPerClient', request, reply, request.ip, []);
-    let user: UserRow | undefined;
-    if (String(body.idtype) === '1') {
-      if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email === '' || body.password === '') {
-        throw new Refusal(400, 'Missing email or password', []);
-      }
-      // A slot is taken before the password is checked and given back on success, so only
-      // failures count, and a burst of guesses cannot all pass before the first is counted.
-      // From an address the account signed in from before, the failures count on a limit of
-      // their own: strangers' guesses cannot lock the owner out there, and guesses from there
-      // stay limited all the same.
-      const account = emailKey(body.email);
-      const client = digest(`${account}\n${request.ip}`);
-      const known = await knownClient(account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString());
-      const limitKey = known ? `${account}|${client}` : account;
-      await ctx.limiter.take('signinFailuresPerAccount', request, reply, limitKey, []);
-      const found = await userByEmail(account);
-      let checked: { matches: boolean; outdated: boolean };
-      try {
-        checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
-      } catch (error) {
-        // Not checked (the hashing queue is full): not a failure of this account.
+  app.post(
+    '/signin',
+    { schema: { body: json(C.SigninBody), response: replies(json(v.array(C.Session))) }, config: { emptyData: [] } },
+    async (request, reply) => {
+      const { body } = request;
+      await ctx.limiter.take('signinPerClient', request, reply, request.ip, []);
+      let user: UserRow | undefined;
+      if (String(body.idtype) === '1') {
+        if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email === '' || body.password === '') {
+          throw new Refusal(400, 'Missing email or password', []);
+        }
+        // A slot is taken before the password is checked and given back on success, so only
+        // failures count, and a burst of guesses cannot all pass before the first is counted.
+        // From an address the account signed in from before, the failures count on a limit of
+        // their own: strangers' guesses cannot lock the owner out there, and guesses from there
+        // stay limited all the same.
+        const account = emailKey(body.email);
+        const client = digest(`${account}\n${request.ip}`);
+        const known = await knownClient(account, client, new Date(ctx.now().getTime() - KNOWN_CLIENT_MS).toISOString());
+        const limitKey = known ? `${account}|${client}` : account;
+        await ctx.limiter.take('signinFailuresPerAccount', request, reply, limitKey, []);
+        const found = await userByEmail(account);
+        let checked: { matches: boolean; outdated: boolean };
+        try {
+          checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
+        } catch (error) {
+          // Not checked (the hashing queue is full): not a failure of this account.
+          await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
+          throw error instanceof Refusal ? new Refusal(error.code, error.status, []) : error;
+        }
+        user = found && checked.matches ? found : undefined;
+        if (!user) throw new Refusal(401, 'Invalid email or password', []);
         await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
-        throw error instanceof Refusal ? new Refusal(error.code, error.status, []) : error;
+        await rememberClient(user.idUser, client, ctx.now().toISOString());
+        if (checked.outdated) {
+          const { idUser, passwordHash: old } = user;
+          const password = body.password;
+          ctx.afterReply(async () => {
+            await rehash(idUser, old, await ctx.passwords.hash(password));
+          });
+        }
+      } else {
+        if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
+        const idFacebook = await facebook.userIdFor(body.token);
+        user = idFacebook ? await users(sql).where('u.idFacebook', '=', idFacebook).executeTakeFirst() : undefined;
+        if (!user) throw new Refusal(401, 'Facebook account not registered', []);
       }
-      user = found && checked.matches ? found : undefined;
-      if (!user) throw new Refusal(401, 'Invalid email or password', []);
-      await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);
-      await rememberClient(user.idUser, client, ctx.now().toISOString());
-      if (checked.outdated) {
-        const { idUser, passwordHash: old } = user;
-        const password = body.password;
-        ctx.afterReply(async () => {
-          await rehash(idUser, old, await ctx.passwords.hash(password));
-        });
-      }
-    } else {
-      if (typeof body.token !== 'string') throw new Refusal(400, 'Missing Facebook token', []);
-      const idFacebook = await facebook.userIdFor(body.token);
-      user = idFacebook ? await users(sql).where('u.idFacebook', '=', idFacebook).executeTakeFirst() : undefined;
-      if (!user) throw new Refusal(401, 'Facebook account not registered', []);
-    }
-    return success([sessionRecord(user, await issueSessionToken(sql, user.idUser, ctx.now()))]);
-  });
+      return success([sessionRecord(user, await issueSessionToken(sql, user.idUser, ctx.now()))]);
+    },
+  );
 
-  app.post('/signupn', { schema: { body: SignupBody, response: replies(SessionRecord) } }, async (request, reply) => {
+  app.post('/signupn', { schema: { body: json(C.SignupBody), response: replies(json(C.Session)) } }, async (request, reply) => {
     const { body } = request;
     const name = body.name.trim();
     const email = body.email.trim();
@@ -242,7 +207,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     return success(sessionRecord(user, token));
   });
 
-  app.post('/user/resetpassword', { schema: { body: ResetBody, response: replies(Type.Null()) } }, async (request, reply) => {
+  app.post('/user/resetpassword', { schema: { body: json(C.ResetBody), response: replies(json(v.null())) } }, async (request, reply) => {
     const { email } = request.body;
     await ctx.limiter.take('resetPerClient', request, reply, request.ip);
     const key = email?.trim() ? emailKey(email) : '';
@@ -270,7 +235,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     ctx.outboxQueued();
   }
 
-  app.post('/user/signout', { schema: { security: SIGNED_IN, body: SignoutBody, response: replies(Type.Null()) } }, async (request) => {
+  app.post('/user/signout', { schema: { security: SIGNED_IN, body: json(C.SignoutBody), response: replies(json(v.null())) } }, async (request) => {
     const { user, tokenHash } = await requireSession(ctx, request);
     // The devices it tied stop receiving the account's notifications.
     await sql.tx(async (t) => {
@@ -285,7 +250,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
     return success(null);
   });
 
-  app.post('/user/token', { schema: { security: SIGNED_IN, body: DeviceBody, response: replies(Type.Null()) } }, async (request) => {
+  app.post('/user/token', { schema: { security: SIGNED_IN, body: json(C.DeviceBody), response: replies(json(v.null())) } }, async (request) => {
     const { user, tokenHash } = await requireSession(ctx, request);
     const { body } = request;
     const now = ctx.now().toISOString();

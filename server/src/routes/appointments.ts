@@ -1,68 +1,30 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { Refusal, success } from '../envelope';
 import { queueBookingMessages, queueCancellationMessages, queueMoveMessages } from '../outbox/appointments';
-import {
-  appointmentDetailsRecord,
-  AppointmentDetailsRecord,
-  pastAppointmentRecord,
-  PastAppointmentRecord,
-  pendingAppointmentRecord,
-  PendingAppointmentRecord,
-} from '../records';
-import { Id, nullable, oneOf, replies, SIGNED_IN, Type, TzText, type Static } from '../schemas';
+import { appointmentDetailsRecord, pastAppointmentRecord, pendingAppointmentRecord } from '../replies';
+import { replies, SIGNED_IN } from '../schemas';
 import { lockUser } from '../store/dialect';
 import { appointments } from '../store/reads';
 import type { Sql } from '../store/sql';
 import { addDays, nowKey } from '../time';
 import { preferenceRoutes } from './preferences';
 
-const BookingBody = Type.Object({
-  firstTime: Type.Optional(nullable(oneOf([0, 1]))),
-  idNeed: Type.Optional(nullable(Id)),
-  idSchedule: Id,
-  tz: TzText,
-});
-type BookingBody = Static<typeof BookingBody>;
-
-const CancelBody = Type.Object({ id: Id, idHospital: Id });
-
-const MoveBody = Type.Object({ id: Type.Integer({ minimum: 1 }), idSchedule: Type.Integer({ minimum: 1 }) });
-
-/** The moved appointment: the same code, its new hour. */
-export const Moved = Type.Object({
-  idAppointment: Type.Integer(),
-  idSchedule: Type.Integer(),
-  confirmation: Type.String(),
-  appointmentDate: Type.String({ description: 'YYYY-MM-DD' }),
-  appointment_hour: Type.String({ description: 'HH:mm' }),
-});
-export type Moved = Static<typeof Moved>;
+type BookingBody = v.InferOutput<typeof C.BookingBody>;
+export type Moved = v.InferOutput<typeof C.MovedAppointment>;
 
 const CONFIRMATION = /^[A-Za-z0-9-]{1,64}$/;
 
 /** Whole blood: at least 8 weeks between donations (see server/README.md, "Donation interval"). */
 export const DEFAULT_DONATION_INTERVAL_DAYS = 56;
 
-/** When the donor may give again: the day of their last "Completada" plus the interval. */
-export const NextDonation = Type.Object({
-  lastDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the day of the last completed donation' })),
-  nextDonation: nullable(Type.String({ description: 'YYYY-MM-DD, the first day the donor may give again' })),
-  intervalDays: Type.Integer(),
-});
-export type NextDonation = Static<typeof NextDonation>;
-
-/** A booking; refused for a user with an appointment ahead as `{ canDonate: false, confirmation: null }`. */
-export const Booking = Type.Object({
-  canDonate: Type.Boolean(),
-  confirmation: nullable(Type.String()),
-  appointmentUuid: Type.Optional(Type.String()),
-  idAppointment: Type.Optional(Type.Integer()),
-});
-export type Booking = Static<typeof Booking>;
+export type NextDonation = v.InferOutput<typeof C.NextDonation>;
+export type Booking = v.InferOutput<typeof C.Booking>;
 
 const isAhead = (row: { day: string; time: string; timeZone: string }, now: Date) => `${row.day} ${row.time}` > nowKey(now, row.timeZone);
 
@@ -231,14 +193,14 @@ export function bookingService(sql: Sql) {
 }
 
 export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   const bookings = bookingService(sql);
   const intervalDays = ctx.options.donationIntervalDays ?? DEFAULT_DONATION_INTERVAL_DAYS;
 
   app.get(
     '/appointment',
-    { schema: { security: SIGNED_IN, response: replies(Type.Array(PendingAppointmentRecord)) }, config: { emptyData: [] } },
+    { schema: { security: SIGNED_IN, response: replies(json(v.array(C.PendingAppointment))) }, config: { emptyData: [] } },
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const now = ctx.now();
@@ -250,7 +212,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
 
   app.get(
     '/appointment/all/user',
-    { schema: { security: SIGNED_IN, response: replies(Type.Array(PastAppointmentRecord)) }, config: { emptyData: [] } },
+    { schema: { security: SIGNED_IN, response: replies(json(v.array(C.PastAppointment))) }, config: { emptyData: [] } },
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const origin = ctx.serviceOrigin(request);
@@ -264,7 +226,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
     },
   );
 
-  app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(NextDonation) } }, async (request) => {
+  app.get('/user/nextdonation', { schema: { security: SIGNED_IN, response: replies(json(C.NextDonation)) } }, async (request) => {
     const user = await requireUser(ctx, request);
     const completed = await sql.db
       .selectFrom('appointment as a')
@@ -279,7 +241,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
 
   app.get(
     '/appointment/public/:confirmation',
-    { schema: { params: Type.Object({ confirmation: Type.String() }), response: replies(Type.Array(AppointmentDetailsRecord)) }, config: { emptyData: [] } },
+    { schema: { params: json(C.ByConfirmation), response: replies(json(v.array(C.AppointmentDetails))) }, config: { emptyData: [] } },
     async (request) => {
       const { confirmation } = request.params;
       const row = CONFIRMATION.test(confirmation) ? await appointments(sql.db).where('a.confirmation', '=', confirmation).executeTakeFirst() : undefined;
@@ -290,7 +252,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/appointment',
-    { schema: { security: SIGNED_IN, body: BookingBody, response: replies(Type.Array(Booking)) }, config: { emptyData: [] } },
+    { schema: { security: SIGNED_IN, body: json(C.BookingBody), response: replies(json(v.array(C.Booking))) }, config: { emptyData: [] } },
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const booking = await bookings.book(user.idUser, request.body, ctx.now());
@@ -301,7 +263,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/appointment/move',
-    { schema: { security: SIGNED_IN, body: MoveBody, response: replies(Type.Array(Moved)) }, config: { emptyData: [] } },
+    { schema: { security: SIGNED_IN, body: json(C.MoveBody), response: replies(json(v.array(C.MovedAppointment))) }, config: { emptyData: [] } },
     async (request) => {
       const user = await requireUser(ctx, request, []);
       const moved = await bookings.move(user.idUser, request.body.id, request.body.idSchedule, ctx.now());
@@ -312,7 +274,7 @@ export function appointmentRoutes(fastify: FastifyInstance, ctx: Context): void 
 
   preferenceRoutes(fastify, ctx);
 
-  app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: CancelBody, response: replies(Type.Null()) } }, async (request) => {
+  app.post('/appointment/cancel', { schema: { security: SIGNED_IN, body: json(C.CancelBody), response: replies(json(v.null())) } }, async (request) => {
     const user = await requireUser(ctx, request);
     const { id, idHospital } = request.body;
     await bookings.cancel(user.idUser, id, idHospital, ctx.now());

@@ -1,11 +1,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as C from '@hemalia/contract';
 import Ajv from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
+import { described, json, type ContractTypeProvider } from '../contract';
 import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
 import {
@@ -17,50 +19,16 @@ import {
   sniffImage,
 } from '../images';
 import { queueCampaignAlerts } from '../outbox/campaigns';
-import { CampaignNear, campaignRecord, CampaignRecord, pictureUrl } from '../records';
-import {
-  DayText,
-  holdsNul,
-  Id,
-  Int,
-  isRefusedName,
-  LatLngQuery,
-  NUL_REFUSAL,
-  nullable,
-  oneOf,
-  readLatLng,
-  replies,
-  SIGNED_IN,
-  Type,
-  type Static,
-} from '../schemas';
+import { campaignRecord, pictureUrl } from '../replies';
+import { holdsNul, isRefusedName, NUL_REFUSAL, readLatLng, replies, SIGNED_IN } from '../schemas';
 import { campaigns } from '../store/reads';
 import { isValidDay } from '../time';
-
-const Text = Type.String({ maxLength: 2000 });
-
-export const REPORT_REASONS = ['no-es-real', 'ya-no-se-necesita', 'pide-dinero', 'otra'] as const;
-const ReportBody = Type.Object({ id: Type.String({ maxLength: 64 }), reason: oneOf(REPORT_REASONS) });
 
 /** Distinct donors whose reports, not yet looked at by the hospital, hide a campaign from the lists. */
 export const REPORTS_TO_HIDE = 3;
 
-/** The campaign of a new-campaign form (its "need" part, JSON). */
-export const NeedForm = Type.Object({
-  patientName: Type.String({ minLength: 1, maxLength: 120 }),
-  birthday: Type.Optional(nullable(DayText)),
-  type: oneOf([1, 2, 3, 4]),
-  idBlood: Type.Integer({ minimum: 1, maximum: 9 }),
-  bloodUnits: Type.Integer({ minimum: 1, maximum: 50 }),
-  idHospital: Id,
-  registered: Type.Optional(oneOf([0, 1])),
-  hobbies: Type.Optional(Text),
-  why: Type.Optional(Text),
-  contact: Type.Optional(Type.String({ maxLength: 120 })),
-  extraInformation: Type.Optional(Text),
-  source: Type.Optional(Int),
-});
-type NeedForm = Static<typeof NeedForm>;
+/** The campaign of a new-campaign form (its "need" part, JSON), in the document's components. */
+export const NeedForm = json(C.NeedForm);
 
 const multipartBody = (properties: Record<string, unknown>, required: string[]) => ({
   content: { 'multipart/form-data': { schema: { type: 'object', properties, required } } },
@@ -70,7 +38,7 @@ const multipartBody = (properties: Record<string, unknown>, required: string[]) 
 const readInHandler = () => () => true;
 const PICTURE = { type: 'string', format: 'binary', description: 'A JPEG or PNG picture' };
 
-const validateNeed = new Ajv({ allErrors: false, coerceTypes: false }).compile<NeedForm>(NeedForm);
+const validateNeed = new Ajv({ allErrors: false, coerceTypes: false }).compile<C.NeedFormBody>(NeedForm);
 
 const UUID = /^[0-9a-fA-F-]{36}$/;
 
@@ -104,7 +72,7 @@ async function readForm(request: FastifyRequest): Promise<Upload> {
 }
 
 export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   const { db } = sql;
   const owned = (uuid: string) => db.selectFrom('need').select(['idNeed', 'idUser', 'status']).where('uuid', '=', uuid).executeTakeFirst();
@@ -134,23 +102,23 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     return name;
   }
 
-  app.get('/need/near', { schema: { querystring: LatLngQuery, response: replies(Type.Array(CampaignNear)) }, config: { emptyData: [] } }, async (request) => {
-    const { lat, lng } = readLatLng(request.query, []);
-    const near = await nearest(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
-    const origin = ctx.serviceOrigin(request);
-    return success(near.map(({ row, km }) => campaignRecord(row, origin, { distance: Math.round(km * 100) / 100 })));
-  });
-
   app.get(
-    '/need/:id',
-    { schema: { params: Type.Object({ id: Type.String() }), response: replies(Type.Array(CampaignRecord)) }, config: { emptyData: [] } },
+    '/need/near',
+    { schema: { querystring: json(C.LatLngQuery), response: replies(json(v.array(C.CampaignNear))) }, config: { emptyData: [] } },
     async (request) => {
-      const { id } = request.params;
-      const row = UUID.test(id) ? await campaigns(db).where('n.uuid', '=', id).executeTakeFirst() : undefined;
-      if (!row) throw new Refusal(404, 'Campaign not found', []);
-      return success([campaignRecord(row, ctx.serviceOrigin(request))]);
+      const { lat, lng } = readLatLng(request.query, []);
+      const near = await nearest(sql, 'need', lat, lng, ctx.nearRadiusKm, ctx.nearLimit);
+      const origin = ctx.serviceOrigin(request);
+      return success(near.map(({ row, km }) => campaignRecord(row, origin, { distance: Math.round(km * 100) / 100 })));
     },
   );
+
+  app.get('/need/:id', { schema: { params: json(C.ById), response: replies(json(v.array(C.Campaign))) }, config: { emptyData: [] } }, async (request) => {
+    const { id } = request.params;
+    const row = UUID.test(id) ? await campaigns(db).where('n.uuid', '=', id).executeTakeFirst() : undefined;
+    if (!row) throw new Refusal(404, 'Campaign not found', []);
+    return success([campaignRecord(row, ctx.serviceOrigin(request))]);
+  });
 
   const needFormSchema = {
     security: SIGNED_IN,
@@ -161,7 +129,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
       },
       ['need'],
     ),
-    response: replies(Type.String({ description: 'The new campaign uuid' })),
+    response: replies(described(json(C.text), 'The new campaign uuid')),
   };
   app.post('/need', { schema: needFormSchema, validatorCompiler: readInHandler }, async (request, reply) => {
     const user = await requireUser(ctx, request);
@@ -219,7 +187,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.post(
     '/need/image',
     {
-      schema: { security: SIGNED_IN, body: multipartBody({ file: PICTURE }, ['file']), response: replies(Type.String({ description: 'The picture address' })) },
+      schema: { security: SIGNED_IN, body: multipartBody({ file: PICTURE }, ['file']), response: replies(described(json(C.text), 'The picture address')) },
       validatorCompiler: readInHandler,
     },
     async (request, reply) => {
@@ -230,8 +198,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const IdBody = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
-  const changeStatus = (to: 0 | 2) => async (request: FastifyRequest<{ Body: Static<typeof IdBody> }>) => {
+  const changeStatus = (to: 0 | 2) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof C.IdBody> }>) => {
     const user = await requireUser(ctx, request);
     const { id } = request.body;
     const row = UUID.test(id) ? await owned(id) : undefined;
@@ -242,12 +209,12 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     if (changed.numUpdatedRows !== 1n) throw new Refusal(409, 'Campaign is not open');
     return success(null);
   };
-  const idBody = { security: SIGNED_IN, body: IdBody, response: replies(Type.Null()) };
+  const idBody = { security: SIGNED_IN, body: json(C.IdBody), response: replies(json(v.null())) };
   app.post('/need/cancel', { schema: idBody }, changeStatus(0));
   app.post('/need/complete', { schema: idBody }, changeStatus(2));
 
   /** "Reportar campaña": one report per donor (a second replaces the reason); enough of them hide it until its hospital looks. */
-  app.post('/need/report', { schema: { security: SIGNED_IN, body: ReportBody, response: replies(Type.Null()) } }, async (request) => {
+  app.post('/need/report', { schema: { security: SIGNED_IN, body: json(C.ReportBody), response: replies(json(v.null())) } }, async (request) => {
     const user = await requireUser(ctx, request);
     const { id, reason } = request.body;
     const now = ctx.now().toISOString();
@@ -280,7 +247,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
     const rows = await campaigns(db).where('n.idUser', '=', user.idUser).orderBy('n.createdAt', 'desc').orderBy('n.idNeed', 'desc').execute();
     return success(rows.map((r) => campaignRecord(r, origin)));
   };
-  const createdSchema = { security: SIGNED_IN, response: replies(Type.Array(CampaignRecord)) };
+  const createdSchema = { security: SIGNED_IN, response: replies(json(v.array(C.Campaign))) };
   app.get('/user/need/', { schema: createdSchema, config: { emptyData: [] } }, created);
   app.get('/user/need', { schema: createdSchema, config: { emptyData: [] } }, created);
 }

@@ -1,21 +1,12 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { Refusal, success } from '../envelope';
 import { hoursOfDay, nearest } from '../geo';
-import {
-  hospitalRecord,
-  HospitalRecord,
-  HospitalNear,
-  HospitalWithHours,
-  sharePartyRecord,
-  SharePartyRecord,
-  slotRecord,
-  SlotRecord,
-  type HospitalRow,
-  type SlotRow,
-} from '../records';
-import { DayText, IdText, LatLngQuery, NAME_SEGMENT, readDay, readId, readLatLng, replies, Type, TzText } from '../schemas';
+import { hospitalRecord, sharePartyRecord, slotRecord, type HospitalRow, type SlotRow } from '../replies';
+import { NAME_SEGMENT, readDay, readId, readLatLng, replies } from '../schemas';
 import { idsFromJson, noParty } from '../store/dialect';
 import { prepared } from '../store/prepared';
 import { hospitals } from '../store/reads';
@@ -23,11 +14,11 @@ import { localClock, toScreenDate } from '../time';
 
 const LIST = { emptyData: [] };
 
-const ByName = Type.Object({ name: Type.String() });
-const OnDay = Type.Object({ date: DayText });
+const ByName = json(C.ByName);
+const OnDay = json(C.OnDayQuery);
 
 export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   const { db } = sql;
   // Plain rows: cheaper in both databases than lists built as JSON by the database (PostgreSQL's
@@ -81,8 +72,8 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     '/state',
     {
       schema: {
-        querystring: Type.Object({ idCountry: IdText }),
-        response: replies(Type.Array(Type.Object({ idState: Type.Integer(), state: Type.String() }))),
+        querystring: json(C.StateQuery),
+        response: replies(json(v.array(C.FederalState))),
       },
       config: LIST,
     },
@@ -100,7 +91,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.get(
     '/hospital/schedule/near',
     {
-      schema: { querystring: Type.Object({ ...LatLngQuery.properties, ...OnDay.properties }), response: replies(Type.Array(HospitalNear)) },
+      schema: { querystring: json(C.NearOnDayQuery), response: replies(json(v.array(C.HospitalNear))) },
       config: LIST,
     },
     async (request) => {
@@ -127,7 +118,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/hospital/state',
-    { schema: { querystring: Type.Object({ idState: IdText }), response: replies(Type.Array(HospitalRecord)) }, config: LIST },
+    { schema: { querystring: json(C.HospitalsOfStateQuery), response: replies(json(v.array(C.Hospital))) }, config: LIST },
     async (request) => {
       const origin = ctx.serviceOrigin(request);
       return success((await hospitalsOfState(readId(request.query.idState, []))).map((h) => hospitalRecord(h, origin)));
@@ -137,7 +128,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.get(
     '/hospital/schedule/bydate',
     {
-      schema: { querystring: Type.Object({ id: IdText, tz: TzText, ...OnDay.properties }), response: replies(Type.Array(HospitalWithHours)) },
+      schema: { querystring: json(C.HospitalsOnDayQuery), response: replies(json(v.array(C.HospitalWithHours))) },
       config: LIST,
     },
     async (request) => {
@@ -148,10 +139,9 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const HospitalProfile = Type.Object({ hospital: HospitalRecord, schedule: Type.Array(SlotRecord) });
   app.get(
     '/hospital/profile/:name',
-    { schema: { params: ByName, querystring: OnDay, response: replies(Type.Array(HospitalProfile)) }, config: LIST },
+    { schema: { params: ByName, querystring: OnDay, response: replies(json(v.array(C.HospitalProfile))) }, config: LIST },
     async (request) => {
       const { name } = request.params;
       const day = readDay(request.query.date, []);
@@ -164,7 +154,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/shareparty/all', { schema: { response: replies(Type.Array(Type.Object({ shareParty: SharePartyRecord }))) }, config: LIST }, async (request) => {
+  app.get('/shareparty/all', { schema: { response: replies(json(v.array(C.SharePartyEntry))) }, config: LIST }, async (request) => {
     const origin = ctx.serviceOrigin(request);
     const now = ctx.now();
     // Events that are over are of no use to anyone looking for hours.
@@ -182,7 +172,7 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.get(
     '/shareparty/total',
     {
-      schema: { querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) }), response: replies(Type.Integer()) },
+      schema: { querystring: json(C.PartyTotalQuery), response: replies(json(C.int)) },
       config: { emptyData: 0 },
     },
     async (request) => {
@@ -199,10 +189,9 @@ export function placeRoutes(fastify: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const SharePartyOfDay = Type.Object({ shareParty: Type.Object({ ...SharePartyRecord.properties, schedule: Type.Array(SlotRecord) }) });
   app.get(
     '/shareparty/:name',
-    { schema: { params: ByName, querystring: OnDay, response: replies(Type.Array(SharePartyOfDay)) }, config: LIST },
+    { schema: { params: ByName, querystring: OnDay, response: replies(json(v.array(C.SharePartyOfDayEntry))) }, config: LIST },
     async (request) => {
       const { name } = request.params;
       const day = readDay(request.query.date, []);

@@ -1,22 +1,18 @@
 // What a donor chooses to hear: campaign alerts (on or off, and how far), appointment reminders.
 // The outbox reads these when it queues alerts and reminders (src/outbox/campaigns.ts, appointments.ts).
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { success } from '../envelope';
 import { DEFAULT_ALERT_KM } from '../outbox/campaigns';
-import { oneOf, replies, SIGNED_IN, Type, type Static } from '../schemas';
+import { replies, SIGNED_IN } from '../schemas';
 import type { Sql } from '../store/sql';
 
-export const ALERT_DISTANCES = [10, 25, 50] as const;
-
-export const NotificationSettings = Type.Object({
-  campaignAlerts: Type.Boolean(),
-  alertKm: oneOf([...ALERT_DISTANCES]),
-  reminders: Type.Boolean(),
-});
-export type NotificationSettings = Static<typeof NotificationSettings>;
+export type NotificationSettings = v.InferOutput<typeof C.NotificationSettings>;
+const NotificationSettings = json(C.NotificationSettings);
 
 /** A donor's settings; without a row, alerts and reminders on at the service's distance. */
 export async function notificationSettings(sql: Sql, idUser: number, defaultKm: number): Promise<NotificationSettings> {
@@ -24,13 +20,13 @@ export async function notificationSettings(sql: Sql, idUser: number, defaultKm: 
   const km = row?.alertKm ?? defaultKm;
   return {
     campaignAlerts: row ? Number(row.campaignAlerts) === 1 : true,
-    alertKm: (ALERT_DISTANCES as readonly number[]).includes(km) ? (km as NotificationSettings['alertKm']) : 25,
+    alertKm: (C.ALERT_DISTANCES as readonly number[]).includes(km) ? (km as NotificationSettings['alertKm']) : 25,
     reminders: row ? Number(row.reminders) === 1 : true,
   };
 }
 
 export function preferenceRoutes(fastify: FastifyInstance, ctx: Context): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const defaultKm = ctx.options.campaignAlertKm ?? DEFAULT_ALERT_KM;
 
   app.get('/user/notifications', { schema: { security: SIGNED_IN, response: replies(NotificationSettings) } }, async (request) => {

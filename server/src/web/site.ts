@@ -1,13 +1,14 @@
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import * as v from 'valibot';
 import { digest } from '../auth';
 import type { Context } from '../context';
+import { json, type ContractTypeProvider } from '../contract';
 import { envelope, sendEnvelope } from '../envelope';
 import { CONTENT_TYPES } from '../images';
-import { appointmentDetailsRecord, campaignRecord } from '../records';
-import { Binary, pageReplies, Refused, Type } from '../schemas';
+import { appointmentDetailsRecord, campaignRecord } from '../replies';
+import { Binary, pageReplies, Refused } from '../schemas';
 import { appointments, campaigns } from '../store/reads';
 import { escape, page, PAGE_SECURITY } from './html';
 import { webApp } from './static';
@@ -54,18 +55,18 @@ const PRIVACY = [
 
 // The pages and files the service serves beside its API; shown in the API's document too.
 const uploadSchema = {
-  params: Type.Object({ name: Type.String() }),
+  params: json(v.object({ name: v.string() })),
   response: {
     200: { description: 'An uploaded picture', content: { 'image/png': { schema: Binary }, 'image/jpeg': { schema: Binary } } },
     404: Refused,
   },
 };
-const campaignPage = { params: Type.Object({ uuid: Type.String() }), response: pageReplies };
-const confirmationPage = { params: Type.Object({ appointmentUuid: Type.String() }), response: pageReplies };
-const ResetForm = Type.Object({ token: Type.Optional(Type.String()), password: Type.Optional(Type.String()), confirm: Type.Optional(Type.String()) });
+const campaignPage = { params: json(v.object({ uuid: v.string() })), response: pageReplies };
+const confirmationPage = { params: json(v.object({ appointmentUuid: v.string() })), response: pageReplies };
+const ResetForm = json(v.object({ token: v.optional(v.string()), password: v.optional(v.string()), confirm: v.optional(v.string()) }));
 
 export function siteRoutes(fastify: FastifyInstance, ctx: Context): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const app = fastify.withTypeProvider<ContractTypeProvider>();
   const { sql } = ctx;
   const webRoot = ctx.options.webRoot ? path.resolve(ctx.options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
@@ -193,14 +194,14 @@ ${a.image ? `<img src="${escape(a.image)}" alt="">` : ''}
       return true;
     });
 
-  const resetPage = { querystring: Type.Object({ token: Type.Optional(Type.String()) }), response: pageReplies };
+  const resetPage = { querystring: json(v.object({ token: v.optional(v.string()) })), response: pageReplies };
   app.get('/restablecer-contrasena', { schema: resetPage }, async (request, reply) => {
     const { token } = request.query;
     return token !== undefined && (await validReset(token)) ? sendPage(reply, resetForm(token)) : sendPage(reply, expired(), 400);
   });
 
   app.register(async (plain) => {
-    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
+    const form = plain.withTypeProvider<ContractTypeProvider>();
     form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });

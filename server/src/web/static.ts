@@ -3,7 +3,9 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Binary, Type } from '../schemas';
+import * as v from 'valibot';
+import { json } from '../contract';
+import { Binary } from '../schemas';
 
 /** Files whose name carries a content hash (the bundles, Expo's assets) never change. */
 const HASHED = /(^\/_expo\/static\/)|(\.[0-9a-f]{20,}\.[A-Za-z0-9]+$)/;
@@ -72,7 +74,7 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }): 
   // Files of the build, whatever their type: not part of the API's document.
   const fileSchema = {
     hide: true,
-    params: Type.Object({ '*': Type.String() }),
+    params: json(v.object({ '*': v.string() })),
     response: { 200: { description: 'A file of the web app, or its index.html', content: { '*/*': { schema: Binary } } } },
   };
   app.get('/*', { schema: fileSchema }, (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,2 +1,0 @@
-/** A text field of a record as shown; anything else shows nothing. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
