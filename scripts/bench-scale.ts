@@ -18,32 +18,19 @@ import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
 import { continueIds } from '../server/src/store/dialect';
 import { openStore } from '../server/src/store/open';
-import type { NewRow, Schema } from '../server/src/store/schema';
+import type { NewRow } from '../server/src/store/schema';
 import type { Store } from '../server/src/store/sql';
-import { addDays, localClock } from '../server/src/time';
 import { freePort, startCluster } from '../server/test/postgres/cluster';
+import { benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1_000;
-const CLUSTER = 60;
 const CONCURRENCY = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = 3;
 /** Share of the 4 workers' throughput offered to them in the paced run. */
 const PACE = Number(process.env.BENCH_PACE ?? 0.5);
-const CENTRE = { lat: 25.6453, lng: -100.321 };
-const HOURS = ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00'];
-const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
-
-async function insertMany<T extends keyof Schema & string>(store: Store, table: T, rows: NewRow<T>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 500) {
-    await store.db
-      .insertInto(table)
-      .values(rows.slice(i, i + 500) as never)
-      .execute();
-  }
-}
 
 /** The same data in either store: hospitals with hours, one campaign each, donors with sessions. */
 export async function fill(store: Store): Promise<string[]> {
@@ -56,21 +43,7 @@ export async function fill(store: Store): Promise<string[]> {
   );
   const hospitals: NewRow<'hospital'>[] = [];
   for (let i = 0; i < SIZE; i++) {
-    const near = i < CLUSTER;
-    const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
-    const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
-    hospitals.push({
-      idHospital: i + 1,
-      name: `Hospital ${String(i).padStart(6, '0')}`,
-      address: 'Av. de Prueba 100',
-      city: 'Ciudad',
-      idState: 19,
-      lat,
-      lng,
-      registered: 1,
-      manager: 'Encargada',
-      timeZone: 'America/Monterrey',
-    });
+    hospitals.push(benchHospital(i, random, `Hospital ${String(i).padStart(6, '0')}`));
   }
   await insertMany(store, 'hospital', hospitals);
   await continueIds(store, 'hospital', 'idHospital', SIZE);

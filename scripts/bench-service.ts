@@ -13,10 +13,10 @@ import { digest, newToken, unusablePasswordHash } from '../server/src/auth';
 import { openDatabase } from '../server/src/db';
 import { seededRandom } from '../server/src/seed';
 import { STATES } from '../server/src/seed/places';
-import type { NewRow, Schema } from '../server/src/store/schema';
+import type { NewRow } from '../server/src/store/schema';
 import { sqliteStore } from '../server/src/store/sql';
-import { addDays, localClock } from '../server/src/time';
 import { freePort } from '../server/test/postgres/cluster';
+import { benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
 
 const ROOT = path.resolve(__dirname, '..');
 // BENCH_BASELINE=<another checkout> (say, main's): its service runs beside this one on a copy of
@@ -25,15 +25,11 @@ const ROOT = path.resolve(__dirname, '..');
 const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
 const ROUNDS = BASELINE ? Number(process.env.BENCH_ROUNDS ?? 3) : 1;
 const SIZES = [1_000, 100_000];
-const CLUSTER = 60;
 const USERS = 500;
 const CONCURRENCY = 50;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const WARMUP = 300;
 const TIME_LIMIT_MS = 20_000;
-const CENTRE = { lat: 25.6453, lng: -100.321 };
-const HOURS = ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00'];
-const DAY = addDays(localClock(new Date(), 'America/Monterrey').day, 7);
 
 interface Fixture {
   dir: string;
@@ -56,23 +52,9 @@ async function build(size: number): Promise<Fixture> {
   const needs: NewRow<'need'>[] = [];
   for (let i = 0; i < size; i++) {
     const near = i < CLUSTER;
-    // the neighbourhood within ~15 km, the rest anywhere in the country's box
-    const lat = near ? CENTRE.lat + (random() - 0.5) * 0.27 : 15 + random() * 17;
-    const lng = near ? CENTRE.lng + (random() - 0.5) * 0.3 : -117 + random() * 30;
     const name = `Hospital ${near ? 'Cercano' : 'Lejano'} ${String(i).padStart(6, '0')}`;
     const id = i + 1;
-    hospitals.push({
-      idHospital: id,
-      name,
-      address: 'Av. de Prueba 100',
-      city: 'Ciudad',
-      idState: 19,
-      lat,
-      lng,
-      registered: 1,
-      manager: 'Encargada',
-      timeZone: 'America/Monterrey',
-    });
+    hospitals.push(benchHospital(i, random, name));
     for (const time of HOURS) {
       const idSchedule = hours.length + 1;
       hours.push({ idSchedule, idHospital: id, day: DAY, time, available: 1000000, booked: 0 });
@@ -106,24 +88,17 @@ async function build(size: number): Promise<Fixture> {
     tokens.push(t);
   }
   await store.tx(async (t) => {
-    const insert = async <T extends keyof Schema & string>(table: T, rows: NewRow<T>[]) => {
-      for (let i = 0; i < rows.length; i += 500) {
-        await t.db
-          .insertInto(table)
-          .values(rows.slice(i, i + 500) as never)
-          .execute();
-      }
-    };
-    await insert('country', [{ idCountry: 1, name: 'México' }]);
-    await insert(
+    await insertMany(t, 'country', [{ idCountry: 1, name: 'México' }]);
+    await insertMany(
+      t,
       'federal_state',
       STATES.map((state, i) => ({ idState: i + 1, idCountry: 1, state })),
     );
-    await insert('app_user', users);
-    await insert('hospital', hospitals);
-    await insert('schedule', hours);
-    await insert('need', needs);
-    await insert('session_token', sessions);
+    await insertMany(t, 'app_user', users);
+    await insertMany(t, 'hospital', hospitals);
+    await insertMany(t, 'schedule', hours);
+    await insertMany(t, 'need', needs);
+    await insertMany(t, 'session_token', sessions);
   });
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
