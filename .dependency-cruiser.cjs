@@ -34,13 +34,12 @@ module.exports = {
     },
     {
       name: 'route-map-loads-screens',
-      comment: "The route map loads a screen's own module on demand (a chunk of its own); anything else comes through the feature's index.ts.",
+      comment: "The route map imports each screen's own module (*Screen.tsx); anything else comes through the feature's index.ts.",
       severity: 'error',
       from: { path: '^src/shell/screens\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
-        pathNot: `^src/(${FEATURES})/index\\.tsx?$`,
-        dependencyTypesNot: ['dynamic-import'],
+        pathNot: [`^src/(${FEATURES})/index\\.tsx?$`, 'Screen\\.tsx$'],
       },
     },
     {

@@ -14,6 +14,7 @@ import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, u
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { CloseActionContext } from '../navigation/closeAction';
 import { ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../navigation/routes';
+import { ScreenPlaceContext } from '../navigation/screenPlace';
 import { useServices } from '../platform/ServicesContext';
 import { useLatest } from '../state/useLatest';
 import { COMMON_ERROR } from '../ui/alertTexts';
@@ -22,7 +23,6 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { colors } from '../ui/theme';
 import { addressParams, fromAddress, GONE_MESSAGES, GONE_TITLE, TAB_SCREENS } from './addresses';
 import { ErrorBoundary } from './ErrorBoundary';
-import { FeedPlace, type FeedNode } from './feedPlace';
 import { FullWindowFrame } from './FullWindowFrame';
 import { createHandles, ownerStack, type Handles } from './handles';
 import { HAND_OVER_PARAM, handedOver } from './handOver';
@@ -41,10 +41,6 @@ interface HostProps {
   onTabsShown?: (shown: boolean) => void;
   /** Hands the contract handles out (tests drive navigation through them). */
   onHandles?: (handles: Handles) => void;
-  /** Handles made before the host (screens drawn ahead of it already use them). */
-  handles?: Handles;
-  /** The home feed, drawn before the host: the home route shows it instead of drawing its own. */
-  feed?: FeedNode;
 }
 
 const Root = createNativeStackNavigator();
@@ -74,7 +70,6 @@ const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: c
 interface HostContextValue {
   handles: Handles;
   screens: Screens;
-  feed: FeedNode | undefined;
 }
 const HostContext = createContext<HostContextValue | null>(null);
 const TabContext = createContext<TabId | undefined>(undefined);
@@ -82,13 +77,13 @@ const TabContext = createContext<TabId | undefined>(undefined);
 const useHost = () => useContext(HostContext)!;
 
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
-export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles, handles: given, feed }: HostProps) {
+export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: HostProps) {
   // The screens' handles over the container, made once for the host's life.
   const [{ handles, container }] = useState(() => {
-    const made = given ?? createHandles();
+    const made = createHandles();
     return { handles: made, container: made.container };
   });
-  const host = useMemo(() => ({ handles, screens, feed }), [handles, screens, feed]);
+  const host = useMemo(() => ({ handles, screens }), [handles, screens]);
   useEffect(() => {
     onHandles?.(handles);
   }, [onHandles, handles]);
@@ -227,7 +222,7 @@ function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | 
 
 /** One route of the map, drawn with its navigator, its parameters and its way back. */
 function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NativeStackNavigationProp<ParamListBase> }) {
-  const { handles, screens, feed } = useHost();
+  const { handles, screens } = useHost();
   const tab = useContext(TabContext);
   const name = route.name as RouteName;
   const fullWindow = ROUTE_CONFIG[name].fullWindow;
@@ -271,15 +266,16 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
     [loaded, route.key, name],
   );
 
+  const place = useMemo(() => ({ navigation, route }), [navigation, route]);
   const body =
-    name === 'home' && feed ? (
-      <FeedPlace node={feed} />
-    ) : loaded.kind === 'ready' && Component && screenRoute ? (
+    loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
         {/* A screen of the map may be loaded on first use (React.lazy). */}
-        <Suspense fallback={<LoadingOverlay visible />}>
-          <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
-        </Suspense>
+        <ScreenPlaceContext.Provider value={place}>
+          <Suspense fallback={<LoadingOverlay visible />}>
+            <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+          </Suspense>
+        </ScreenPlaceContext.Provider>
       </ErrorBoundary>
     ) : (
       <LoadingOverlay visible={loaded.kind === 'loading'} />
