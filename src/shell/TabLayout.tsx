@@ -2,9 +2,9 @@
 // which a first start does not wait for: the tour comes first.
 import { useEffect, useState } from 'react';
 import { FeedHostContext } from '../home';
+import { NavigationHost } from '../navigation/host/NavigationHost';
 import { useServices } from '../platform/ServicesContext';
 import type { LaunchStrips } from '../service/stripRequests';
-import { NavigationHost } from './NavigationHost';
 import { StartUp } from './startUp';
 
 /**

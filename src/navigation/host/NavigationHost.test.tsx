@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { makeRoute, type ScreenProps } from '../navigation/routes';
-import { createFakeServices } from '../testing/fakes';
-import { renderWithServices } from '../testing/render';
+import { createFakeServices } from '../../testing/fakes';
+import { renderWithServices } from '../../testing/render';
+import type { Handles } from '../handles';
+import { makeRoute, type ScreenProps } from '../routes';
 import { BROKEN_TITLE } from './BrokenScreen';
-import type { Handles } from './handles';
 import { NavigationHost } from './NavigationHost';
 
 // Screens that show their route and can move, so the test can see what each stack holds.
