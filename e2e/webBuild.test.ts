@@ -1,5 +1,5 @@
 // What the post-export step makes of the page: a first frame drawn from the app's theme and home
-// tab, the page's own scripts compiled as they arrive, and nothing changed by a second run.
+// tab, and nothing changed by a second run.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,6 @@ import { colors } from '../src/ui/theme';
 import { DIST, ROOT } from './harness';
 
 jest.setTimeout(120_000);
-
-const HINT = '//# allFunctionsCalledOnLoad\n';
-const CHUNKS = '/_expo/static/js/web/';
 
 const read = (dist: string, src: string) => readFileSync(path.join(dist, src), 'utf8');
 
@@ -34,18 +31,6 @@ describe('the web build', () => {
     const html = read(DIST, 'index.html');
     expect(html).toContain(`<div class="first-frame-bar">${ROUTE_CONFIG.home.bar?.title}</div>`);
     expect(html).toContain(`.first-frame-bar{height:56px;background:${colors.red}`);
-  });
-
-  it("compiles at load the page's own scripts, not the chunks loaded later", () => {
-    const own = [...read(DIST, 'index.html').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-    expect(own.length).toBeGreaterThan(1);
-    for (const src of own) expect([src, read(DIST, src).startsWith(HINT), read(DIST, src).indexOf(HINT, 1)]).toEqual([src, true, -1]);
-    const later = readdirSync(path.join(DIST, CHUNKS))
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => `${CHUNKS}${name}`)
-      .filter((src) => !own.includes(src));
-    expect(later.some((src) => src.includes('/TabLayout-'))).toBe(true);
-    for (const src of later) expect([src, read(DIST, src).includes(HINT)]).toEqual([src, false]);
   });
 
   it('a second run over a finished build changes nothing', () => {

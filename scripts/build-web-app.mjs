@@ -64,30 +64,6 @@ function startScripts() {
   return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
 }
 
-const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * V8 compiles a function when it is first called, on the main thread, which is what a page
- * start spends much of its time on. The page's own scripts, whose code nearly all runs at load,
- * tell V8 so: it compiles all of their functions while the file streams in, on background
- * threads. The chunks loaded with `import()` stay lazy: most of their code runs only after the
- * first screen. Only comments change, so a file's hashed name still tells its code apart.
- */
-function hintEagerCompile() {
-  for (const src of startScripts()) {
-    const file = new URL(`.${src}`, DIST);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(EAGER_COMPILE)) continue;
-    writeFileSync(file, EAGER_COMPILE + code);
-    // A source map (an export made with them) moves down the one line with its code.
-    const mapFile = new URL(`.${src}.map`, DIST);
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    }
-  }
-}
-
 /**
  * The precache's key of this build's index.html (Workbox keeps a file without a hash in its name
  * under its address plus the MD5 of its content): while a new version installs, both versions'
@@ -108,7 +84,6 @@ function copyWorkerCode() {
 }
 
 writePage();
-hintEagerCompile();
 const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,

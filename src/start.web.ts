@@ -4,12 +4,9 @@
 import 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
-import { tourDoneAtStart } from './platform/startHint';
 import { AppRoot } from './shell/AppRoot';
 
 export function startApp(): void {
-  // A returning visitor's first screen is the tabs: their chunk is fetched while the root is first drawn.
-  if (tourDoneAtStart()) void import('./shell/TabLayout');
   AppRegistry.registerComponent('Hemalia', () => AppRoot);
   startTransition(() => AppRegistry.runApplication('Hemalia', { rootTag: document.getElementById('root') }));
 }
