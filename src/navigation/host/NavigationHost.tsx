@@ -23,7 +23,19 @@ import { CloseActionContext } from '../closeAction';
 import { createHandles, ownerStack, type Handles } from '../handles';
 import { HAND_OVER_PARAM, handedOver } from '../handOver';
 import { linking } from '../linking';
-import { ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../routes';
+import {
+  ROUTE_CONFIG,
+  ROUTE_NAMES,
+  type Route,
+  type RouteName,
+  type RootParamList,
+  type RouteParams,
+  type ScreenProps,
+  type StackId,
+  type StackParamList,
+  type TabId,
+  type TabParamList,
+} from '../routes';
 import { ScreenPlaceContext } from '../screenPlace';
 import { TabBarView } from '../TabBarView';
 import { TAB_INFO } from '../tabs';
@@ -43,9 +55,9 @@ interface HostProps {
   onHandles?: (handles: Handles) => void;
 }
 
-const Root = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const Stack = createNativeStackNavigator();
+const Root = createNativeStackNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<StackParamList>();
 
 /** The screens each tab's stack holds; the first is the tab's first screen. */
 const TAB_ROUTES: Record<TabId, readonly RouteName[]> = {
