@@ -26,7 +26,7 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts.",
       severity: 'error',
-      from: { path: '^src/([^/]+)/', pathNot: '^src/navigation/host/screens\\.ts$' },
+      from: { path: '^src/([^/]+)/', pathNot: '^src/navigation/host/(screens|otherScreens)\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
         pathNot: ['^src/$1/', `^src/(${FEATURES})/index\\.tsx?$`],
@@ -36,7 +36,7 @@ module.exports = {
       name: 'route-map-loads-screens',
       comment: "The route map imports each screen's own module (*Screen.tsx); anything else comes through the feature's index.ts.",
       severity: 'error',
-      from: { path: '^src/navigation/host/screens\\.ts$' },
+      from: { path: '^src/navigation/host/(screens|otherScreens)\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
         pathNot: [`^src/(${FEATURES})/index\\.tsx?$`, 'Screen\\.tsx$'],

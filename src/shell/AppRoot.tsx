@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
@@ -39,7 +39,7 @@ function LoadedTabLayout({ load, onTabsShown, launched }: { load: boolean; onTab
   useEffect(() => {
     if (!load) return;
     let live = true;
-    void loadLayout().then((got) => live && startTransition(() => setLayout(() => got)));
+    void loadLayout().then((got) => live && setLayout(() => got));
     return () => {
       live = false;
     };

@@ -13,6 +13,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useServices } from '../../platform/ServicesContext';
+import { afterLoadAndIdle } from '../../platform/settled';
 import { useLatest } from '../../state/useLatest';
 import { COMMON_ERROR } from '../../ui/alertTexts';
 import { announce } from '../../ui/announce';
@@ -42,7 +43,7 @@ import { TAB_INFO } from '../tabs';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FullWindowFrame } from './FullWindowFrame';
 import { NavBar } from './NavBar';
-import { SCREENS } from './screens';
+import { loadOtherScreens, SCREENS } from './screens';
 
 type Screens = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
 
@@ -99,6 +100,10 @@ export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: Ho
   useEffect(() => {
     onHandles?.(handles);
   }, [onHandles, handles]);
+  // The other screens' chunk comes ahead of the first tap, once the first screen has settled.
+  useEffect(() => {
+    if (Platform.OS === 'web' && screens === SCREENS) afterLoadAndIdle(() => void loadOtherScreens().catch(() => undefined));
+  }, [screens]);
 
   const tabsShown = useLatest(onTabsShown);
   const report = useCallback(() => {
