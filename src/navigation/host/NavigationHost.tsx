@@ -287,7 +287,7 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
   const body =
     loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
-        {/* A screen of the map may be loaded on first use (React.lazy). */}
+        {/* A screen of the map may wait for its code on first use (it suspends). */}
         <ScreenPlaceContext.Provider value={place}>
           <Suspense fallback={<LoadingOverlay visible />}>
             <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import { HomeScreen } from '../../home';
 import type { RouteName, ScreenProps } from '../routes';
 
@@ -6,20 +6,30 @@ type Screen = ComponentType<ScreenProps>;
 type Others = typeof import('./otherScreens');
 
 let others: Promise<Others> | undefined;
+let loaded: Others | undefined;
 
 /**
  * The other screens' code, asked for once: when one is first drawn, or ahead of that once the
- * first screen has settled. A failed load is asked for again at the next try.
+ * first screen has settled. A failed load reaches the screen's error boundary, and the next
+ * attempt loads again.
  */
 export function loadOtherScreens(): Promise<Others> {
-  others ??= import('./otherScreens').catch((error: unknown) => {
-    others = undefined;
-    throw error;
-  });
+  others ??= import('./otherScreens').then(
+    (code) => (loaded = code),
+    (error: unknown) => {
+      others = undefined;
+      throw error;
+    },
+  );
   return others;
 }
 
-const later = (name: keyof Others): Screen => lazy(() => loadOtherScreens().then((code) => ({ default: code[name] as Screen })));
+/** A screen of the other chunk: drawn at once when its code is there; else the host's boundary shows the loading overlay meanwhile. */
+function later(name: keyof Others): Screen {
+  return function LaterScreen(props: ScreenProps) {
+    return createElement((loaded ?? use(loadOtherScreens()))[name] as Screen, props);
+  };
+}
 
 /**
  * The route map: which screen draws each route. The tour is drawn by the root itself. The home
