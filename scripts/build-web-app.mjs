@@ -2,7 +2,7 @@
 // index.html, then the offline worker (Workbox) over the finished files.
 // Run after `expo export` (npm run build:web does); another export folder may be given.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -64,6 +64,32 @@ function startScripts() {
   return [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+)"/g)].map((m) => m[1]);
 }
 
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+const SCRIPTS = new URL('_expo/static/js/web/', DIST);
+
+/**
+ * V8 compiles a function when it is first called, on the main thread: without a hint a returning
+ * visitor's start spent some 50 ms there. Every script of the export (the entry's and the chunks
+ * loaded with import(), the tab layout's among them) tells V8 that its code runs at load, and V8
+ * compiles it all while the file streams in, on background threads. Only a comment is added, so
+ * a file's hashed name still tells its code apart; a second run changes nothing.
+ */
+function hintEagerCompile() {
+  if (!existsSync(SCRIPTS)) return;
+  for (const name of readdirSync(SCRIPTS).filter((n) => n.endsWith('.js'))) {
+    const file = new URL(name, SCRIPTS);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(file, EAGER_COMPILE + code);
+    // A source map (an export made with them) moves down the one line with its code.
+    const mapFile = new URL(`${name}.map`, SCRIPTS);
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
+}
+
 /**
  * The precache's key of this build's index.html (Workbox keeps a file without a hash in its name
  * under its address plus the MD5 of its content): while a new version installs, both versions'
@@ -84,6 +110,7 @@ function copyWorkerCode() {
 }
 
 writePage();
+hintEagerCompile();
 const workerCode = copyWorkerCode();
 const { count, size, warnings } = await generateSW({
   globDirectory: distPath,
