@@ -26,7 +26,7 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts.",
       severity: 'error',
-      from: { path: '^src/([^/]+)/', pathNot: '^src/shell/screens\\.ts$' },
+      from: { path: '^src/([^/]+)/', pathNot: '^src/navigation/host/(screens|otherScreens)\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
         pathNot: ['^src/$1/', `^src/(${FEATURES})/index\\.tsx?$`],
@@ -34,14 +34,20 @@ module.exports = {
     },
     {
       name: 'route-map-loads-screens',
-      comment: "The route map loads a screen's own module on demand (a chunk of its own); anything else comes through the feature's index.ts.",
+      comment: "The route map imports each screen's own module (*Screen.tsx); anything else comes through the feature's index.ts.",
       severity: 'error',
-      from: { path: '^src/shell/screens\\.ts$' },
+      from: { path: '^src/navigation/host/(screens|otherScreens)\\.ts$' },
       to: {
         path: `^src/(${FEATURES})/`,
-        pathNot: `^src/(${FEATURES})/index\\.tsx?$`,
-        dependencyTypesNot: ['dynamic-import'],
+        pathNot: [`^src/(${FEATURES})/index\\.tsx?$`, 'Screen\\.tsx$'],
       },
+    },
+    {
+      name: 'host-above-features',
+      comment: "The navigation host and the route map draw every feature's screens: only the shell (and tests) import them.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/shell/', '^src/navigation/host/', '\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: '^src/navigation/host/' },
     },
     {
       name: 'sdk-only-in-platform',

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { answerAlert, holdIdleWork, journeyEnvironment, MONTERREY, openApp, openContext, releaseIdle, ROOT, screenshot } from './harness';
+import { answerAlert, journeyEnvironment, MONTERREY, openApp, openContext, ROOT, screenshot } from './harness';
 import { screenDay, serviceCalls, serviceDay, ZONE } from './journeyData';
 
 const env = journeyEnvironment();
@@ -233,11 +233,9 @@ describe('tabs', () => {
     await context.close();
   });
 
-  it('the feed shows before the navigators: its scroll place stays as they take over, and a tile pressed meanwhile opens its screen', async () => {
+  it("a scrolled feed's tile opens its screen, and Back finds the feed where it was scrolled to", async () => {
     const [campaign] = await nearCampaigns();
     const context = await openContext(env.browser, env.service);
-    // The navigators' code runs when the page is idle: held back here until the feed has been used.
-    await holdIdleWork(context);
     const page = await context.newPage();
     await page.goto('/');
     await homeFeed(page).waitFor();
@@ -251,9 +249,6 @@ describe('tabs', () => {
     expect(scrolled).toBeLessThan(top - 10);
 
     await page.getByText(campaignTitle(campaign), { exact: true }).first().click();
-    await page.waitForTimeout(300);
-    expect(pathOf(page)).toBe('/');
-    await releaseIdle(page);
     await page.waitForURL((url) => url.pathname === `/campanas/${campaign.uuid}`);
     await layer(page, campaignTitle(campaign)).waitFor();
 

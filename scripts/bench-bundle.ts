@@ -1,7 +1,7 @@
 // `npm run bench:bundle`: the web build's JavaScript (gzip) beside a blank app of the same SDK
 // built in the same run: what the first screen needs (the scripts index.html loads: a first
-// start's tour), what a returning visitor's home feed needs (those and the chunks the page
-// preloads for them) and the total, with the five largest modules of each of those scripts.
+// start's tour), what a returning visitor's home feed needs (those and the layout's and decoders'
+// chunks) and the total, with the five largest modules of each of those scripts.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,11 +28,15 @@ function firstScreenScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
 }
 
-/** The scripts the page preloads for a visitor who has done the tour (their first screen is the home feed). */
+/**
+ * What a visitor who has done the tour fetches besides the page's scripts before the home feed:
+ * the tab layout's chunk and the reply decoders, which the entry asks for with `import()`.
+ */
 function returningScripts(dir: string): string[] {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const later = html.match(/hemaliaLater = (\[[^\]]*\])/);
-  return later ? (JSON.parse(later[1]) as string[]).map((src) => path.join(dir, src.replace(/^\//, ''))) : [];
+  const chunks = path.join(dir, '_expo/static/js/web');
+  return readdirSync(chunks)
+    .filter((name) => /^(TabLayout|decoders)-[0-9a-f]+\.js$/.test(name))
+    .map((name) => path.join(chunks, name));
 }
 
 /** Largest modules of a script by minified bytes, from its source map. */
@@ -66,7 +70,7 @@ async function main() {
   const returning = [...app.first, ...returningScripts(appOut)];
   const appReturning = sum(returning);
   console.log(
-    `a returning visitor's first screen (the home feed, with the preloaded chunks): Hemalia ${kb(appReturning)} in ${returning.length} files, ratio ${(appReturning / blankFirst).toFixed(2)}`,
+    `a returning visitor's first screen (the home feed, with the layout's and decoders' chunks): Hemalia ${kb(appReturning)} in ${returning.length} files, ratio ${(appReturning / blankFirst).toFixed(2)}`,
   );
   for (const script of returning) {
     console.log(`largest modules of ${path.basename(script)} (minified):`);

@@ -8,7 +8,7 @@ import { colors } from '../src/ui/theme';
 
 /** react-native-web's "System" font, which the app's texts use. */
 const APP_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-/** The navigation bar's height and title type (src/shell/LayoutFrame.tsx, src/shell/NavBar.tsx). */
+/** The navigation bar's height and title type (src/shell/LayoutFrame.tsx, src/navigation/host/NavBar.tsx). */
 const BAR = { height: 56, fontSize: 18 };
 
 const THEME_STYLE = /<style id="first-frame-theme">[^<]*<\/style>/;

@@ -18,7 +18,7 @@ async function main() {
   }
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const port = process.env.PORT?.trim() || '8080';
-  const key = pushAdminKeyFor(path.resolve(process.env.DATA_DIR?.trim() || './.data'), process.env.PUSH_ADMIN_KEY || undefined);
+  const key = pushAdminKeyFor(path.resolve(process.env.DATA_DIR?.trim() || '.data'), process.env.PUSH_ADMIN_KEY || undefined);
   let res: Response;
   try {
     res = await fetch(`http://${host}:${port}/push/send`, {

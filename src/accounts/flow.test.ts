@@ -168,7 +168,7 @@ describe('account flow', () => {
       for (const [key, value] of Object.entries(params)) {
         if (key === 'action') expect(value).toBe('login');
         else if (key === 'returnTo') expect(value).toBe(raw);
-        else expect(value).toBe(given[key]);
+        else expect(value).toBe(given[key as keyof RouteParams]);
       }
     }
   });

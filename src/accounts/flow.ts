@@ -1,6 +1,6 @@
 // Where each account screen leads. All four screens read this one table, so the places
 // where they differ stand next to each other.
-import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
+import { makeRoute, pickParams, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
 
 export type FlowScreen = 'account' | 'login' | 'register' | 'forgot';
 export type FlowMove = 'close' | 'success' | 'login' | 'register' | 'forgot';
@@ -102,13 +102,8 @@ export function destination(screen: FlowScreen, move: FlowMove, returnTo: unknow
 
 /** The parameters a destination hands on; absent values stay absent. */
 export function carriedParams(dest: Extract<Destination, { op: 'replace' }>, params: RouteParams): RouteParams {
-  const out: RouteParams = {};
+  const out: RouteParams = dest.carry !== 'returnTo' ? pickParams(params, CONTEXT[flowKind(params.returnTo)]) : {};
   if (dest.carry !== 'rebuild' && params.returnTo !== undefined) out.returnTo = params.returnTo;
-  if (dest.carry !== 'returnTo') {
-    for (const key of CONTEXT[flowKind(params.returnTo)]) {
-      if (params[key] !== undefined) out[key] = params[key];
-    }
-  }
   if (dest.action) out.action = dest.action;
   return out;
 }

@@ -1,18 +1,13 @@
 // "Cambiar horario": the pending appointment moved to another hour of its place in one request;
 // the service takes the new place before it frees the old one, so a refusal leaves it as it was.
-import { makeRoute, type StackNavigator } from '../navigation/routes';
+import { makeRoute, type MovingAppointment, type StackNavigator } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { OFFLINE, refusalOf, type ServiceResult } from '../service/client';
 import { formatWeekdayDay, screenToServiceDate } from '../service/dates';
 import type { AppointmentDetails, MovedAppointment, ScheduleSlot } from '../service/records';
 import { hourGone } from './hourGone';
 
-/** Route parameter `moving` of the place's page opened by "Cambiar horario". */
-export interface MovingAppointment {
-  idAppointment: number;
-  /** The hour it has now: not offered as a new one. */
-  idSchedule?: number;
-}
+export type { MovingAppointment } from '../navigation/routes';
 
 export const MoveTexts = {
   button: 'Cambiar horario',

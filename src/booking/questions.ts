@@ -186,7 +186,7 @@ export class QuestionsModel extends Observable<QuestionsState> {
     // Closed while the booking was under way: the stack's top is no longer this screen.
     if (this.left) return;
     this.left = true;
-    this.navigator.replace(makeRoute('confirmation', { appointment, confirmation }));
+    this.navigator.replace(makeRoute('confirmation', { appointment, confirmation: typeof confirmation === 'string' ? confirmation : undefined }));
   };
 
   /**

@@ -1,6 +1,6 @@
 // Where the booking screens lead back to, and what they hand on to the questions. The
 // prompt and the questions share these tables, so both rebuild the interrupted screen alike.
-import { makeRoute, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
+import { makeRoute, pickParams, type RouteName, type RouteParams, type StackNavigator } from '../navigation/routes';
 
 export type BookingReturn = 'campaign' | 'hospital' | 'hospitals' | 'shareParty';
 
@@ -27,11 +27,7 @@ export function bookingReturn(returnTo: unknown): BookingReturn | undefined {
 }
 
 function context(kind: BookingReturn | undefined, params: RouteParams): RouteParams {
-  const out: RouteParams = {};
-  for (const key of kind ? CONTEXT[kind] : []) {
-    if (params[key] !== undefined) out[key] = params[key];
-  }
-  return out;
+  return kind ? pickParams(params, CONTEXT[kind]) : {};
 }
 
 /** `returnTo` with its context, as the questions receive it. */

@@ -178,7 +178,7 @@ describe('after a booking detour', () => {
     await flush();
     const account = nav.calls[0].route!;
     expect(account.name).toBe('account');
-    const back = makeRoute('hospital', { hospital: account.params.hospital, date: account.params.date });
+    const back = makeRoute('hospital', { hospital: account.params.hospital!, date: account.params.date });
 
     const rebuilt = open(back.params as { hospital: Hospital; date: string }, undefined, services).detail;
     expect(rebuilt.state.date).toBe('24-12-2026');

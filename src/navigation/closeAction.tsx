@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useLatest } from '../state/useLatest';
+import { ScreenPlaceContext } from './screenPlace';
 
 type Register = (close: (() => void) | undefined) => void;
 
@@ -13,7 +13,7 @@ export const CloseActionContext = createContext<Register>(() => undefined);
  */
 export function useCloseAction(close: () => void) {
   const register = useContext(CloseActionContext);
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenPlaceContext)?.navigation;
   const latest = useLatest(close);
   useEffect(() => {
     register(() => latest.current());

@@ -1,13 +1,13 @@
 // What a screen may ask of its place in the navigation besides moving: hearing when it comes
 // into view, and keeping its address in step with what it shows. Outside a navigator (tests
 // that draw a screen alone) the first runs once and the second does nothing.
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { useLatest } from '../state/useLatest';
+import { ScreenPlaceContext } from './screenPlace';
 
 /** Runs `effect` each time the screen comes into view (a tab shown, a screen above it closed). */
 export function useScreenFocus(effect: () => void) {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenPlaceContext)?.navigation;
   const latest = useLatest(effect);
   useEffect(() => {
     if (!navigation) {
@@ -21,15 +21,16 @@ export function useScreenFocus(effect: () => void) {
 
 /** Runs `effect` each time the screen goes out of view (another tab, a screen above it). */
 export function useScreenBlur(effect: () => void) {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenPlaceContext)?.navigation;
   const latest = useLatest(effect);
   useEffect(() => navigation?.addListener('blur', () => latest.current()), [navigation, latest]);
 }
 
 /** Puts the given address parameters (e.g. the date on show) into the screen's address. */
 export function useAddressParams(values: Record<string, string | undefined>) {
-  const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
+  const place = useContext(ScreenPlaceContext);
+  const navigation = place?.navigation;
+  const route = place?.route;
   const key = JSON.stringify(values);
   useEffect(() => {
     if (!navigation || !route) return;

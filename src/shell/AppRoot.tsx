@@ -1,8 +1,8 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppServices } from '../platform/ports';
-import { ServicesProvider, useServices } from '../platform/ServicesContext';
+import { ServicesProvider } from '../platform/ServicesContext';
 import type { LaunchStrips } from '../service/stripRequests';
 import { readSettings } from '../settings';
 import { useObservable } from '../state/observable';
@@ -10,22 +10,18 @@ import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { colors } from '../ui/theme';
 import { AppRootModel, type AppRootState } from './appRoot';
 import { createAppServices } from './createServices';
-import { requireFeedParts } from './feedParts';
 import { addressTab, LayoutFrame } from './LayoutFrame';
 import { PlatformHosts } from './PlatformHosts';
 
-type Layout = import('./TabLayout').TabLayoutCode;
-type LayoutStart = import('./TabLayoutView').LayoutStart;
+type Layout = typeof import('./TabLayout').TabLayout;
 
-// The navigators and everything behind them: on the web a chunk of its own, which a first start
-// does not wait for (the tour comes first); the home feed's code comes with the entry and is
-// required meanwhile (feedParts.ts). Once both are there, the layout's start-up begins
-// and the layout is drawn as a transition, in slices between other work rather than in one long
-// task; moves asked for while it mounts (a launch notification's) wait for the navigators.
+// The navigators and everything behind them, the home feed included: on the web a chunk of its
+// own, which a first start does not wait for (the tour comes first). It is asked for the moment
+// the layout is due and drawn as a transition, in slices between other work.
 let loading: Promise<Layout> | undefined;
 function loadLayout(): Promise<Layout> {
-  loading ??= Promise.all([import('./TabLayout'), requireFeedParts()])
-    .then(([code]) => code.loadTabLayout())
+  loading ??= import('./TabLayout')
+    .then((code) => code.TabLayout)
     .catch(() => {
       // Without its code the frame stays; the next try comes a little later.
       loading = undefined;
@@ -39,26 +35,17 @@ function loadLayout(): Promise<Layout> {
  * frame drawn before the start (before the tour flag is known) is the same one, not drawn again.
  */
 function LoadedTabLayout({ load, onTabsShown, launched }: { load: boolean; onTabsShown?: (shown: boolean) => void; launched?: LaunchStrips }) {
-  const services = useServices();
-  const [shown, setShown] = useState<{ code: Layout; start: LayoutStart }>();
+  const [Layout, setLayout] = useState<Layout>();
   useEffect(() => {
     if (!load) return;
     let live = true;
-    let start: LayoutStart | undefined;
-    void loadLayout().then((code) => {
-      if (!live) return;
-      // Its start-up (and the feed's first load) runs while it is drawn.
-      start = code.startTabLayout(services, launched);
-      const begun = start;
-      startTransition(() => setShown({ code, start: begun }));
-    });
+    void loadLayout().then((got) => live && setLayout(() => got));
     return () => {
       live = false;
-      start?.stop();
     };
-  }, [load, services, launched]);
+  }, [load]);
   // Only the frame in the tour's wait stands for the tabs on show: the layout says it itself.
-  return shown ? <shown.code.TabLayout start={shown.start} onTabsShown={onTabsShown} /> : <LayoutFrame onTabsShown={load ? undefined : onTabsShown} />;
+  return Layout ? <Layout onTabsShown={onTabsShown} launched={launched} /> : <LayoutFrame onTabsShown={load ? undefined : onTabsShown} />;
 }
 
 /** The onboarding tour: a returning visitor never sees it, so its code (and its styles) is evaluated when it is first drawn. */

@@ -2,10 +2,10 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROUTE_CONFIG, type TabId } from '../navigation/routes';
+import { TabBarView } from '../navigation/TabBarView';
+import { tabAtAddress } from '../navigation/tabs';
 import { pageAddress } from '../platform/address';
 import { colors } from '../ui/theme';
-import { TabBarView } from './TabBarView';
-import { tabAtAddress } from './tabs';
 
 /** The tab the page's address shows: a phone app starts at the home tab. */
 export function addressTab(): TabId | undefined {

@@ -1,31 +1,26 @@
-// The tab layout's entry: on the web a chunk of its own, whose parts are required in turn (see
-// feedParts.ts and layoutParts.ts) before the layout is drawn.
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { requireFeedParts } from './feedParts';
-import { FEED_MOVES } from './feedPlace';
-import { loadNavigationHost } from './layoutParts';
+// The tab layout's entry: on the web a chunk of its own (the root imports it with `import()`),
+// which a first start does not wait for: the tour comes first.
+import { useEffect, useState } from 'react';
+import { FeedHostContext } from '../home';
+import { NavigationHost } from '../navigation/host/NavigationHost';
+import { useServices } from '../platform/ServicesContext';
+import type { LaunchStrips } from '../service/stripRequests';
+import { StartUp } from './startUp';
 
-/** The layout and its start. */
-export type TabLayoutCode = typeof import('./TabLayoutView');
-
-let loading: Promise<TabLayoutCode> | undefined;
-
-/** The layout, once the home feed's parts (and, where the feed cannot move, the navigators') have been required. */
-export function loadTabLayout(): Promise<TabLayoutCode> {
-  loading ??= (async () => {
-    await requireFeedParts();
-    if (!FEED_MOVES) await loadNavigationHost();
-    return require('./TabLayoutView') as TabLayoutCode;
-  })().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
-/** Loads every on-demand screen ahead (once the first screen is up), so that none waits later. */
-export async function preloadScreens(): Promise<void> {
-  await loadTabLayout();
-  await loadNavigationHost();
-  await (require('./screens') as typeof import('./screens')).preloadScreens();
+/**
+ * The five tabs and the screens above them, with their start-up: a fresh one each time the
+ * layout is created (after the tour, a new layout). The home feed attaches itself to it.
+ */
+export function TabLayout({ onTabsShown, launched }: { onTabsShown?: (shown: boolean) => void; launched?: LaunchStrips }) {
+  const services = useServices();
+  const [startUp] = useState(() => new StartUp(services, launched));
+  useEffect(() => {
+    void startUp.start();
+    return () => startUp.stop();
+  }, [startUp]);
+  return (
+    <FeedHostContext.Provider value={startUp}>
+      <NavigationHost onTabsShown={onTabsShown} />
+    </FeedHostContext.Provider>
+  );
 }

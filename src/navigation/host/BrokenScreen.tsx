@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from '../ui/Button';
-import { Text } from '../ui/Text';
-import { colors, space } from '../ui/theme';
+import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
 
 export const BROKEN_TITLE = 'Algo salió mal';
 export const BROKEN_MESSAGE = 'Lo sentimos, esta pantalla tuvo un problema. El resto de la aplicación sigue funcionando.';

@@ -1,25 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { makeRoute, type ScreenProps } from '../navigation/routes';
-import { createFakeServices } from '../testing/fakes';
-import { renderWithServices } from '../testing/render';
+import { campaign } from '../../testing/campaignFixtures';
+import { createFakeServices } from '../../testing/fakes';
+import { renderWithServices } from '../../testing/render';
+import type { Handles } from '../handles';
+import { makeRoute, type ScreenProps } from '../routes';
 import { BROKEN_TITLE } from './BrokenScreen';
-import type { Handles } from './handles';
 import { NavigationHost } from './NavigationHost';
 
 // Screens that show their route and can move, so the test can see what each stack holds.
 function Probe({ route, navigator, params }: ScreenProps) {
   return (
     <View>
-      <Text>{`screen ${route.name} on ${navigator.stackId}${typeof params.note === 'string' ? ` with ${params.note}` : ''}`}</Text>
+      <Text>{`screen ${route.name} on ${navigator.stackId}${params.date !== undefined ? ` with ${params.date}` : ''}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => navigator.push(makeRoute('settings'))}>
         <Text>{`push from ${route.name}`}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => navigator.pop()}>
         <Text>{`pop ${route.name}`}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigator.replace(makeRoute('account', { note: `after ${route.name}` }))}>
+      <Pressable accessibilityRole="button" onPress={() => navigator.replace(makeRoute('account', { date: `after ${route.name}` }))}>
         <Text>{`replace ${route.name}`}</Text>
       </Pressable>
     </View>
@@ -72,7 +73,7 @@ describe('tab layout', () => {
     function Eager(props: ScreenProps) {
       useEffect(() => {
         props.navigation.tabNavigator('main').selectTab('hospitals');
-        props.navigator.push(makeRoute('campaign'));
+        props.navigator.push(makeRoute('campaign', { campaign: campaign() }));
       }, [props.navigation, props.navigator]);
       return <Probe {...props} />;
     }
@@ -103,7 +104,11 @@ describe('full-window screens', () => {
 
   it('replace swaps the screen for the next one with the records it was given; pop closes it onto the tabs', () => {
     const { handles } = renderHost();
-    act(() => handles().stack('hospitals').push(makeRoute('campaign')));
+    act(() =>
+      handles()
+        .stack('hospitals')
+        .push(makeRoute('campaign', { campaign: campaign() })),
+    );
     fireEvent.press(screen.getByText('replace campaign'));
     expect(shown('screen account on hospitals with after campaign')).toBeTruthy();
     gone('screen campaign on hospitals');
@@ -121,7 +126,11 @@ describe('full-window screens', () => {
       return <Probe {...props} />;
     }
     const { handles } = renderHost({ ...probes, campaign: Remembered });
-    act(() => handles().stack('home').push(makeRoute('campaign')));
+    act(() =>
+      handles()
+        .stack('home')
+        .push(makeRoute('campaign', { campaign: campaign() })),
+    );
     fireEvent.press(screen.getByText('pop campaign'));
     act(() => handles().stack('home').push(makeRoute('bloodraising')));
     act(() => late!.replace(makeRoute('account')));
@@ -140,7 +149,11 @@ describe('full-window screens', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { handles } = renderHost({ ...probes, campaign: Broken });
-    act(() => handles().stack('home').push(makeRoute('campaign')));
+    act(() =>
+      handles()
+        .stack('home')
+        .push(makeRoute('campaign', { campaign: campaign() })),
+    );
     expect(shown(BROKEN_TITLE)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     gone(BROKEN_TITLE);

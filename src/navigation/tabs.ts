@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { TabId } from '../navigation/routes';
+import type { TabId } from './routes';
 
 export interface TabInfo {
   id: TabId;

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TabId } from '../navigation/routes';
 import { Picture } from '../ui/Picture';
 import { colors } from '../ui/theme';
+import type { TabId } from './routes';
 import { TAB_INFO } from './tabs';
 
 // The tab that had the keyboard when its bar went, for a bar drawn in its place in the same

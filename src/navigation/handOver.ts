@@ -2,7 +2,7 @@
 // and the state can be rebuilt from it. The whole records a screen hands to the next one travel
 // beside the state, here, under the id of the move; a screen rebuilt from its address finds
 // nothing here and loads its record by id instead.
-import type { RouteParams } from '../navigation/routes';
+import type { RouteParams } from './routes';
 
 /** Route parameters that never go into an address: the move's hand-over id and its stack. */
 export const HAND_OVER_PARAM = 'handOver';

@@ -12,25 +12,38 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { CloseActionContext } from '../navigation/closeAction';
-import { ROUTE_CONFIG, ROUTE_NAMES, type Route, type RouteName, type RouteParams, type ScreenProps, type StackId, type TabId } from '../navigation/routes';
-import { useServices } from '../platform/ServicesContext';
-import { useLatest } from '../state/useLatest';
-import { COMMON_ERROR } from '../ui/alertTexts';
-import { announce } from '../ui/announce';
-import { LoadingOverlay } from '../ui/LoadingOverlay';
-import { colors } from '../ui/theme';
-import { addressParams, fromAddress, GONE_MESSAGES, GONE_TITLE, TAB_SCREENS } from './addresses';
+import { useServices } from '../../platform/ServicesContext';
+import { afterLoadAndIdle } from '../../platform/settled';
+import { useLatest } from '../../state/useLatest';
+import { COMMON_ERROR } from '../../ui/alertTexts';
+import { announce } from '../../ui/announce';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { colors } from '../../ui/theme';
+import { addressParams, fromAddress, GONE_MESSAGES, GONE_TITLE, TAB_SCREENS } from '../addresses';
+import { CloseActionContext } from '../closeAction';
+import { createHandles, ownerStack, type Handles } from '../handles';
+import { HAND_OVER_PARAM, handedOver } from '../handOver';
+import { linking } from '../linking';
+import {
+  ROUTE_CONFIG,
+  ROUTE_NAMES,
+  type Route,
+  type RouteName,
+  type RootParamList,
+  type RouteParams,
+  type ScreenProps,
+  type StackId,
+  type StackParamList,
+  type TabId,
+  type TabParamList,
+} from '../routes';
+import { ScreenPlaceContext } from '../screenPlace';
+import { TabBarView } from '../TabBarView';
+import { TAB_INFO } from '../tabs';
 import { ErrorBoundary } from './ErrorBoundary';
-import { FeedPlace, type FeedNode } from './feedPlace';
 import { FullWindowFrame } from './FullWindowFrame';
-import { createHandles, ownerStack, type Handles } from './handles';
-import { HAND_OVER_PARAM, handedOver } from './handOver';
-import { linking } from './linking';
 import { NavBar } from './NavBar';
-import { SCREENS } from './screens';
-import { TabBarView } from './TabBarView';
-import { TAB_INFO } from './tabs';
+import { loadOtherScreens, SCREENS } from './screens';
 
 type Screens = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
 
@@ -41,15 +54,11 @@ interface HostProps {
   onTabsShown?: (shown: boolean) => void;
   /** Hands the contract handles out (tests drive navigation through them). */
   onHandles?: (handles: Handles) => void;
-  /** Handles made before the host (screens drawn ahead of it already use them). */
-  handles?: Handles;
-  /** The home feed, drawn before the host: the home route shows it instead of drawing its own. */
-  feed?: FeedNode;
 }
 
-const Root = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const Stack = createNativeStackNavigator();
+const Root = createNativeStackNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<StackParamList>();
 
 /** The screens each tab's stack holds; the first is the tab's first screen. */
 const TAB_ROUTES: Record<TabId, readonly RouteName[]> = {
@@ -74,7 +83,6 @@ const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: c
 interface HostContextValue {
   handles: Handles;
   screens: Screens;
-  feed: FeedNode | undefined;
 }
 const HostContext = createContext<HostContextValue | null>(null);
 const TabContext = createContext<TabId | undefined>(undefined);
@@ -82,16 +90,20 @@ const TabContext = createContext<TabId | undefined>(undefined);
 const useHost = () => useContext(HostContext)!;
 
 /** The five tab stacks with their tab bar, and every full-window screen above them. */
-export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles, handles: given, feed }: HostProps) {
+export function NavigationHost({ screens = SCREENS, onTabsShown, onHandles }: HostProps) {
   // The screens' handles over the container, made once for the host's life.
   const [{ handles, container }] = useState(() => {
-    const made = given ?? createHandles();
+    const made = createHandles();
     return { handles: made, container: made.container };
   });
-  const host = useMemo(() => ({ handles, screens, feed }), [handles, screens, feed]);
+  const host = useMemo(() => ({ handles, screens }), [handles, screens]);
   useEffect(() => {
     onHandles?.(handles);
   }, [onHandles, handles]);
+  // The other screens' chunk comes ahead of the first tap, once the first screen has settled.
+  useEffect(() => {
+    if (Platform.OS === 'web' && screens === SCREENS) afterLoadAndIdle(() => void loadOtherScreens().catch(() => undefined));
+  }, [screens]);
 
   const tabsShown = useLatest(onTabsShown);
   const report = useCallback(() => {
@@ -227,7 +239,7 @@ function useRouteParams(name: RouteName, stateParams: Record<string, unknown> | 
 
 /** One route of the map, drawn with its navigator, its parameters and its way back. */
 function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NativeStackNavigationProp<ParamListBase> }) {
-  const { handles, screens, feed } = useHost();
+  const { handles, screens } = useHost();
   const tab = useContext(TabContext);
   const name = route.name as RouteName;
   const fullWindow = ROUTE_CONFIG[name].fullWindow;
@@ -271,15 +283,16 @@ function RouteScreen({ route, navigation }: { route: RouteProp<ParamListBase>; n
     [loaded, route.key, name],
   );
 
+  const place = useMemo(() => ({ navigation, route }), [navigation, route]);
   const body =
-    name === 'home' && feed ? (
-      <FeedPlace node={feed} />
-    ) : loaded.kind === 'ready' && Component && screenRoute ? (
+    loaded.kind === 'ready' && Component && screenRoute ? (
       <ErrorBoundary key={attempt} back={back}>
-        {/* A screen of the map may be loaded on first use (React.lazy). */}
-        <Suspense fallback={<LoadingOverlay visible />}>
-          <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
-        </Suspense>
+        {/* A screen of the map may wait for its code on first use (it suspends). */}
+        <ScreenPlaceContext.Provider value={place}>
+          <Suspense fallback={<LoadingOverlay visible />}>
+            <Component navigator={navigator} navigation={handles.context} params={screenRoute.params} route={screenRoute} />
+          </Suspense>
+        </ScreenPlaceContext.Provider>
       </ErrorBoundary>
     ) : (
       <LoadingOverlay visible={loaded.kind === 'loading'} />

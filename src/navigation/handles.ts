@@ -6,18 +6,9 @@
 // needed up front, not the navigation library itself.
 import type { NavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
 import { StackActions, TabActions } from '@react-navigation/routers';
-import {
-  ROUTE_CONFIG,
-  type NavigationContext,
-  type Route,
-  type RouteName,
-  type StackId,
-  type StackNavigator,
-  type TabId,
-  type TabNavigator,
-} from '../navigation/routes';
 import { addressParams, TAB_SCREENS } from './addresses';
 import { HAND_OVER_PARAM, handOver, STACK_PARAM } from './handOver';
+import { ROUTE_CONFIG, type NavigationContext, type Route, type RouteName, type StackId, type StackNavigator, type TabId, type TabNavigator } from './routes';
 
 const STACK_IDS: readonly StackId[] = ['master', 'home', 'hospitals', 'campaigns', 'requirements', 'profile'];
 const TABS: readonly TabId[] = ['home', 'hospitals', 'campaigns', 'requirements', 'profile'];

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useLatest } from '../state/useLatest';
-import { keepFocusInside } from '../ui/focusTrap';
-import { colors } from '../ui/theme';
+import { useLatest } from '../../state/useLatest';
+import { keepFocusInside } from '../../ui/focusTrap';
+import { colors } from '../../ui/theme';
 
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
 

@@ -1,11 +1,11 @@
 // Every screen that can be shown on its own has an address: what part of its route parameters
 // goes into the address, and how a screen opened from its address gets its records back.
-import type { RouteName, RouteParams } from '../navigation/routes';
 import type { AppServices } from '../platform/ports';
 import { refusalOf, type ServiceResult } from '../service/client';
 import { nowKey, screenToServiceDate, serviceToScreenDate, slotKey, toServiceDate } from '../service/dates';
 import { isRecord } from '../service/records';
 import { StoreKeys, type ScheduleSelection } from '../service/store';
+import type { RouteName, RouteParams } from './routes';
 
 /** The serialisable parameters of an address (path segments and query keys). */
 export type AddressParams = Record<string, string>;

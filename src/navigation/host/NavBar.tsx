@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AddCampaignButton } from '../home';
-import { makeRoute, ROUTE_CONFIG, type NavigationContext, type RouteName, type StackNavigator } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { AddCampaignButton } from '../../home';
+import { colors } from '../../ui/theme';
+import { makeRoute, ROUTE_CONFIG, type NavigationContext, type RouteName, type StackNavigator } from '../routes';
 
 /** A tab screen's bar: its title, the way back or the settings gear, and the add-campaign button. */
 export function NavBar({

@@ -3,6 +3,7 @@
 import { getPathFromState as defaultPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { ADDRESS_QUERY_KEYS, FULL_WINDOW_PATHS, TAB_SCREENS } from './addresses';
 import { HAND_OVER_PARAM, STACK_PARAM } from './handOver';
+import type { RootParamList } from './routes';
 import { TAB_INFO } from './tabs';
 
 /** The public page of a shared campaign links to the app as "/?campaign=<uuid>". */
@@ -81,7 +82,7 @@ function withFlowTab(state: AddressState): AddressState {
  */
 const HOME_STATE = { routes: [{ name: 'main', state: { routes: [{ name: TAB_SCREENS.home, state: { routes: [{ name: 'home', path: '' }] } }] } }] };
 
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
+export const linking: LinkingOptions<RootParamList> = {
   prefixes: ['hemalia://'],
   config: LINKING_CONFIG as never,
   getStateFromPath: (address, options) => {

@@ -1,9 +1,9 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
-import type { RouteName } from '../navigation/routes';
 import { campaign } from '../testing/campaignFixtures';
 import { createFakeServices, failed, ok } from '../testing/fakes';
 import { addressParams, fromAddress } from './addresses';
 import { canonicalPath, linking, sharedCampaignId } from './linking';
+import type { RouteName } from './routes';
 
 const UUID = '4e6f6e65-0000-4000-8000-000000000003';
 
