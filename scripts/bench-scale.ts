@@ -21,7 +21,7 @@ import { openStore } from '../server/src/store/open';
 import type { NewRow } from '../server/src/store/schema';
 import type { Store } from '../server/src/store/sql';
 import { freePort, startCluster } from '../server/test/postgres/cluster';
-import { benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
+import { benchCampaign, benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1_000;
@@ -58,19 +58,7 @@ export async function fill(store: Store): Promise<string[]> {
   await insertMany(
     store,
     'need',
-    hospitals.map((h, i) => ({
-      uuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      idUser: 1,
-      idHospital: h.idHospital as number,
-      patientName: 'Paciente de prueba',
-      birthday: '1990-01-01',
-      type: 1 + (i % 4),
-      idBlood: 1 + (i % 9),
-      bloodUnits: 5,
-      donations: 0,
-      status: i % 7 === 0 ? 2 : 1,
-      createdAt: '2026-01-01T00:00:00.000Z',
-    })),
+    hospitals.map((h, i) => benchCampaign(i, h.idHospital as number, 1)),
   );
   const tokens = Array.from({ length: 200 }, () => newToken());
   await insertMany(

@@ -16,7 +16,7 @@ import { STATES } from '../server/src/seed/places';
 import type { NewRow } from '../server/src/store/schema';
 import { sqliteStore } from '../server/src/store/sql';
 import { freePort } from '../server/test/postgres/cluster';
-import { benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
+import { benchCampaign, benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
 
 const ROOT = path.resolve(__dirname, '..');
 // BENCH_BASELINE=<another checkout> (say, main's): its service runs beside this one on a copy of
@@ -61,19 +61,7 @@ async function build(size: number): Promise<Fixture> {
       if (near) clusterSlots.push(idSchedule);
     }
     if (near) clusterNames.push(name);
-    needs.push({
-      uuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      idUser: owner,
-      idHospital: id,
-      patientName: 'Paciente de prueba',
-      birthday: '1990-01-01',
-      type: 1 + (i % 4),
-      idBlood: 1 + (i % 9),
-      bloodUnits: 5,
-      donations: 0,
-      status: i % 7 === 0 ? 2 : 1,
-      createdAt: '2026-01-01T00:00:00.000Z',
-    });
+    needs.push(benchCampaign(i, id, owner));
   }
   const users: NewRow<'app_user'>[] = [
     { idUser: owner, name: 'Banco', email: 'owner@bench.test', passwordHash: unusablePasswordHash(), createdAt: '2026-01-01T00:00:00.000Z' },

@@ -30,6 +30,23 @@ export function benchHospital(i: number, random: () => number, name: string): Ne
   };
 }
 
+/** Campaign `i` for a hospital: types, blood and status spread over the catalogue; every 7th closed. */
+export function benchCampaign(i: number, idHospital: number, idUser: number): NewRow<'need'> {
+  return {
+    uuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    idUser,
+    idHospital,
+    patientName: 'Paciente de prueba',
+    birthday: '1990-01-01',
+    type: 1 + (i % 4),
+    idBlood: 1 + (i % 9),
+    bloodUnits: 5,
+    donations: 0,
+    status: i % 7 === 0 ? 2 : 1,
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+}
+
 /** Rows in batches of 500, on a store or in a transaction. */
 export async function insertMany<T extends keyof Schema & string>(on: Sql, table: T, rows: NewRow<T>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) {
