@@ -16,6 +16,7 @@ import { STATES } from '../server/src/seed/places';
 import type { NewRow } from '../server/src/store/schema';
 import { sqliteStore } from '../server/src/store/sql';
 import { freePort } from '../server/test/postgres/cluster';
+import { median } from './bench/builds';
 import { benchCampaign, benchHospital, CENTRE, CLUSTER, DAY, HOURS, insertMany } from './bench/places';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -244,10 +245,6 @@ const scenarios: [string, Scenario][] = [
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-};
 /** Each figure the median of its rounds. */
 const medianOf = (rounds: Result[]): Result => ({
   rps: median(rounds.map((r) => r.rps)),

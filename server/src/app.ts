@@ -214,12 +214,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('outbox', worker);
   // The outbox is the database's, not this process's: several workers report one reading, not a sum.
+  // The three gauges of one scrape are collected together and share one query.
+  let depth: ReturnType<typeof outboxDepth> | undefined;
+  const readDepth = () =>
+    (depth ??= outboxDepth(store, now()).finally(() => {
+      depth = undefined;
+    }));
   for (const part of ['due', 'later', 'dead'] as const) {
     app.ops.addGauge({
       name: `hemalia_outbox_${part}`,
       help: { due: 'messages due and not yet sent', later: 'messages waiting for their time or a retry', dead: 'messages given up on' }[part],
       aggregator: 'max',
-      read: async () => (await outboxDepth(store, now()))[part],
+      read: async () => (await readDepth())[part],
     });
   }
   app.decorate('mailDestination', mail.describe);

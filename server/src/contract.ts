@@ -32,6 +32,3 @@ export function json<S extends v.GenericSchema>(schema: S): Typed<v.InferOutput<
   });
   return described as Typed<v.InferOutput<S>>;
 }
-
-/** The same, with a description of its own. */
-export const described = <T>(schema: Typed<T>, description: string): Typed<T> => ({ ...schema, description });

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CounterTable } from './limits';
 import { CANCELLED, SENT } from './outbox';
-import { KNOWN_CLIENT_MS } from './routes/accounts';
+import { KNOWN_CLIENT_MS } from './settings';
 import type { Sql } from './store/sql';
 
 export const ORPHAN_AFTER_MS = 24 * 60 * 60 * 1000;

@@ -82,6 +82,20 @@ export class Passwords {
   }
 
   /** "scrypt$N$r$p$salt$key" with a fresh 16-byte salt. */
+  private decoyHash: Promise<string> | undefined;
+
+  /**
+   * A hash of a random password, made once: compared against when an address is unknown, so a
+   * miss costs as long as a wrong password. Made again next time if the queue was full.
+   */
+  decoy(): Promise<string> {
+    this.decoyHash ??= this.hash(randomBytes(12).toString('hex')).catch((error: unknown) => {
+      this.decoyHash = undefined;
+      throw error;
+    });
+    return this.decoyHash;
+  }
+
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
     const key = await this.derive({ password, salt, keyLength: KEY_LENGTH, N: this.scryptN, r: R, p: P });

@@ -7,7 +7,6 @@ import { Refusal } from './envelope';
 import { isValidDay } from './time';
 
 /** The largest id or count the stores keep (PostgreSQL's integer). */
-export { MAX_INT };
 
 export function readLatLng(query: { lat: string; lng: string }, emptyData: unknown): { lat: number; lng: number } {
   const lat = Number(query.lat);

@@ -14,6 +14,8 @@ export const DEFAULT_DEMO_PASSWORD = 'donar123';
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 export const DEFAULT_SESSION_MAX_DAYS = 365;
+/** How long an address stays known to an account after a sign-in from it. */
+export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
 
 export interface Settings {
   host: string;

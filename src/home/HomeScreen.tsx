@@ -40,7 +40,7 @@ export function HomeScreen({ navigator, navigation }: ScreenProps) {
 }
 
 /** Draws a feed: the screen's own, or one that the layout made and attached before it drew it. */
-export function HomeFeedView({ feed, state }: { feed: HomeFeed; state: HomeFeedState }) {
+function HomeFeedView({ feed, state }: { feed: HomeFeed; state: HomeFeedState }) {
   // A new state is drawn in the background, in slices between other work, and shown at once when
   // drawn: a loaded feed's tiles otherwise hold the page up in one long task.
   const drawn = useDeferredValue(state);

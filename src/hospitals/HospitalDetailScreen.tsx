@@ -13,12 +13,12 @@ import { CloseButton } from '../ui/CloseButton';
 import { DateField } from '../ui/DateField';
 import { FILL_PICTURE } from '../ui/fillPicture';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { DEFAULT_PICTURE, picture } from '../ui/recordPicture';
 import { StillMap } from '../ui/StillMap';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, NO_HOURS } from './common';
 import { HospitalDetail } from './detail';
-import { DEFAULT_PICTURE, picture } from './pictures';
 
 export const PICK_A_DATE = 'Selecciona una fecha para encontrar citas disponibles';
 export const NOT_REGISTERED =

@@ -15,9 +15,9 @@ import { FILL_PICTURE } from '../ui/fillPicture';
 import { HiddenHeading } from '../ui/HiddenHeading';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { EmptyNotice, FailureNotice } from '../ui/Notice';
+import { DEFAULT_PICTURE, picture } from '../ui/recordPicture';
 import { colors } from '../ui/theme';
 import { DATE_CANCEL, DATE_CONFIRM, DATE_PLACEHOLDER, freeSlots, NO_HOURS } from './common';
-import { DEFAULT_PICTURE, picture } from './pictures';
 import { HospitalSearch } from './search';
 
 export const SEARCH_TITLE = 'Busca citas en un hospital';

@@ -12,8 +12,6 @@ import * as C from '@hemalia/contract/records';
 import * as v from 'valibot';
 import { UNREADABLE, type ServiceResult } from './problems';
 
-export { listOf };
-
 /** Built on the first call, then kept. */
 const once = <T>(build: () => T): (() => T) => {
   let built: T | undefined;

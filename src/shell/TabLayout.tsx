@@ -5,7 +5,11 @@ import { FeedHostContext } from '../home';
 import { NavigationHost } from '../navigation/host/NavigationHost';
 import { useServices } from '../platform/ServicesContext';
 import type { LaunchStrips } from '../service/stripRequests';
+import { loadIconFont } from '../ui/iconFont';
 import { StartUp } from './startUp';
+
+// The icons are the layout's: their font starts loading with its code, before the first icon mounts.
+loadIconFont();
 
 /**
  * The five tabs and the screens above them, with their start-up: a fresh one each time the

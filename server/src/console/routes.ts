@@ -4,7 +4,6 @@
 // that changes something also carries a CSRF token (@fastify/csrf-protection: a secret in its own
 // HttpOnly cookie, the token derived from it sent back in the `x-csrf-token` header); the session
 // is read only from the cookie, so a donor's token in `authorization` opens nothing here.
-import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import * as K from '@hemalia/contract/console';
@@ -60,9 +59,6 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
   };
   const setSession = (reply: FastifyReply, token: string) =>
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: Math.floor(STAFF_IDLE_MS / 1000) });
-  // Made on the first sign-in, so an unknown address costs the same hash as a known one.
-  let decoyHash: Promise<string> | undefined;
-  const decoy = () => (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')));
   const tags = (tag: string) => ({ tags: [`consola: ${tag}`] });
 
   app.get('/session', { schema: { ...tags('sesión'), response: replies(json(K.SessionState)) } }, async (request, reply) => {
@@ -77,7 +73,7 @@ export async function consoleRoutes(api: FastifyInstance, ctx: Context, options:
     const account = `staff:${emailKey(email)}`;
     await ctx.limiter.take('signinFailuresPerAccount', request, reply, account);
     const found = await staffByEmail(sql, email);
-    const { matches } = await ctx.passwords.verify(password, found?.passwordHash.startsWith('scrypt$') ? found.passwordHash : await decoy());
+    const { matches } = await ctx.passwords.verify(password, found?.passwordHash.startsWith('scrypt$') ? found.passwordHash : await ctx.passwords.decoy());
     if (!found || !matches) throw new Refusal(401, 'Correo o contraseña incorrectos.');
     await ctx.limiter.refund('signinFailuresPerAccount', request, account);
     setSession(reply, await openSession(sql, found.idStaff, ctx.now()));

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import * as C from '@hemalia/contract';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
@@ -11,14 +10,12 @@ import type { FacebookVerifier } from '../facebook';
 import { enqueue } from '../outbox';
 import { sessionRecord } from '../replies';
 import { isRefusedName, replies, SIGNED_IN } from '../schemas';
+import { KNOWN_CLIENT_MS } from '../settings';
 import type { Device } from '../store/schema';
 import { uniqueViolation, type Sql } from '../store/sql';
 import { isValidDay } from '../time';
 
 const RESET_HOURS = 1;
-
-/** How long an address stays known to an account after a sign-in from it. */
-export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
 
 export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: FacebookVerifier): void {
   const app = fastify.withTypeProvider<ContractTypeProvider>();
@@ -66,14 +63,6 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
   const updatePosition = (t: Sql, lat: number, lng: number, idUser: number) =>
     t.db.updateTable('app_user').set({ lat, lng }).where('idUser', '=', idUser).execute();
 
-  // Compared against when the e-mail is unknown, so a miss costs as long as a wrong password.
-  let decoyHash: Promise<string> | undefined;
-  const decoy = () =>
-    (decoyHash ??= ctx.passwords.hash(randomBytes(12).toString('hex')).catch((error: Error) => {
-      // Made again next time (the queue was full).
-      decoyHash = undefined;
-      throw error;
-    }));
   // A stored hash weaker than new ones is replaced at its next successful sign-in, unless the
   // password changed meanwhile.
   const rehash = (idUser: number, old: string, passwordHash: string) =>
@@ -118,7 +107,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Context, facebook: 
         const found = await userByEmail(account);
         let checked: { matches: boolean; outdated: boolean };
         try {
-          checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await decoy()));
+          checked = await ctx.passwords.verify(body.password, found?.passwordHash ?? (await ctx.passwords.decoy()));
         } catch (error) {
           // Not checked (the hashing queue is full): not a failure of this account.
           await ctx.limiter.refund('signinFailuresPerAccount', request, limitKey);

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
-import { described, json, type ContractTypeProvider } from '../contract';
+import { json, type ContractTypeProvider } from '../contract';
 import { Refusal, success } from '../envelope';
 import { nearest } from '../geo';
 import {
@@ -129,7 +129,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
       },
       ['need'],
     ),
-    response: replies(described(json(C.text), 'The new campaign uuid')),
+    response: replies(json(C.described(C.text, 'The new campaign uuid'))),
   };
   app.post('/need', { schema: needFormSchema, validatorCompiler: readInHandler }, async (request, reply) => {
     const user = await requireUser(ctx, request);
@@ -187,7 +187,7 @@ export function campaignRoutes(fastify: FastifyInstance, ctx: Context): void {
   app.post(
     '/need/image',
     {
-      schema: { security: SIGNED_IN, body: multipartBody({ file: PICTURE }, ['file']), response: replies(described(json(C.text), 'The picture address')) },
+      schema: { security: SIGNED_IN, body: multipartBody({ file: PICTURE }, ['file']), response: replies(json(C.described(C.text, 'The picture address'))) },
       validatorCompiler: readInHandler,
     },
     async (request, reply) => {

@@ -1,1 +1,0 @@
-export { DEFAULT_PICTURE, picture } from '../ui/recordPicture';
