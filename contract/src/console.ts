@@ -2,6 +2,7 @@
 // their input with these same declarations before sending.
 import * as v from 'valibot';
 import { bool, int, num, text } from './fields';
+import { DayText, Email, IdText, textOf } from './requests';
 
 export const ROLES = ['coordinador', 'personal'] as const;
 export type Role = (typeof ROLES)[number];
@@ -9,18 +10,14 @@ export type Role = (typeof ROLES)[number];
 /** Appointment statuses: 0 open ("En proceso"), 1 "Sin asistencia", 2 "No completada", 3 "Completada", 4 "Cancelada". */
 export const OUTCOMES = [1, 2, 3] as const;
 
-const textOf = (min: number, max: number) => (min > 0 ? v.pipe(v.string(), v.minLength(min), v.maxLength(max)) : v.pipe(v.string(), v.maxLength(max)));
 const between = (
   schema: v.NumberSchema<undefined> | v.SchemaWithPipe<readonly [v.NumberSchema<undefined>, v.IntegerAction<number, undefined>]>,
   min: number,
   max: number,
 ) => v.pipe(schema, v.minValue(min), v.maxValue(max));
-const nullable = <S extends v.GenericSchema>(schema: S) => v.nullable(schema);
 
-export const Day = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
 export const Time = v.pipe(v.string(), v.regex(/^([01]\d|2[0-3]):[0-5]\d$/));
 export const Places = between(int, 1, 1000);
-export const Email = v.pipe(v.string(), v.minLength(3), v.maxLength(254), v.regex(/^[^\s@]+@[^\s@]+$/));
 export const Password = textOf(8, 1024);
 const Reason = textOf(3, 500);
 
@@ -34,14 +31,14 @@ export const HourPlan = v.strictObject({ time: Time, places: Places });
 export type HourPlan = v.InferOutput<typeof HourPlan>;
 
 /** Hours for each day from `from` to `to` (at most 62 days). */
-export const PublishBody = v.strictObject({ from: Day, to: Day, hours: v.pipe(v.array(HourPlan), v.minLength(1), v.maxLength(48)) });
+export const PublishBody = v.strictObject({ from: DayText, to: DayText, hours: v.pipe(v.array(HourPlan), v.minLength(1), v.maxLength(48)) });
 export type PublishBody = v.InferOutput<typeof PublishBody>;
 
 export const PlacesBody = v.strictObject({ places: Places });
 export type PlacesBody = v.InferOutput<typeof PlacesBody>;
 
 /** Copies the hours of the 7 days from `from` onto the 7 days from `to`. */
-export const CopyWeekBody = v.strictObject({ from: Day, to: Day });
+export const CopyWeekBody = v.strictObject({ from: DayText, to: DayText });
 export type CopyWeekBody = v.InferOutput<typeof CopyWeekBody>;
 
 export const CheckInBody = v.strictObject({ confirmation: v.pipe(v.string(), v.minLength(1), v.maxLength(64), v.regex(/^[A-Za-z0-9-]+$/)) });
@@ -54,7 +51,7 @@ export type OutcomeBody = v.InferOutput<typeof OutcomeBody>;
 export const RejectBody = v.strictObject({ reason: Reason });
 export type RejectBody = v.InferOutput<typeof RejectBody>;
 
-export const PartyHour = v.strictObject({ day: Day, time: Time, places: Places });
+export const PartyHour = v.strictObject({ day: DayText, time: Time, places: Places });
 export type PartyHour = v.InferOutput<typeof PartyHour>;
 
 export const PartyBody = v.strictObject({
@@ -65,8 +62,8 @@ export const PartyBody = v.strictObject({
   location: textOf(0, 300),
   lat: between(num, -90, 90),
   lng: between(num, -180, 180),
-  startDate: Day,
-  endDate: Day,
+  startDate: DayText,
+  endDate: DayText,
   /** Donors wanted, 0 for none. */
   quantity: between(int, 0, 10000),
   hours: v.pipe(v.array(PartyHour), v.maxLength(500)),
@@ -75,9 +72,9 @@ export type PartyBody = v.InferOutput<typeof PartyBody>;
 
 /** A change that takes nothing but the address. */
 export const NoBody = v.object({});
-export const IdParam = v.object({ id: v.pipe(v.string(), v.regex(/^\d{1,12}$/)) });
-export const DayParam = v.object({ day: Day });
-export const HoursQuery = v.object({ from: Day, days: v.optional(v.pipe(v.string(), v.regex(/^\d{1,2}$/))) });
+export const IdParam = v.object({ id: IdText });
+export const DayParam = v.object({ day: DayText });
+export const HoursQuery = v.object({ from: DayText, days: v.optional(v.pipe(v.string(), v.regex(/^\d{1,2}$/))) });
 
 // Replies.
 
@@ -90,7 +87,7 @@ export const StaffRecord = v.object({
 });
 export type StaffRecord = v.InferOutput<typeof StaffRecord>;
 
-export const SessionState = v.object({ staff: nullable(StaffRecord), csrfToken: text });
+export const SessionState = v.object({ staff: v.nullable(StaffRecord), csrfToken: text });
 export type SessionState = v.InferOutput<typeof SessionState>;
 
 export const HourRecord = v.object({
@@ -99,7 +96,7 @@ export const HourRecord = v.object({
   time: text,
   available: int,
   booked: int,
-  idShareParty: nullable(int),
+  idShareParty: v.nullable(int),
 });
 export type HourRecord = v.InferOutput<typeof HourRecord>;
 
@@ -125,11 +122,11 @@ export const AppointmentRecord = v.object({
   donor: text,
   blood: text,
   /** 1 first time, 0 not, null not said */
-  firstTime: nullable(int),
+  firstTime: v.nullable(int),
   status: int,
-  reason: nullable(text),
-  checkedInAt: nullable(text),
-  campaign: nullable(text),
+  reason: v.nullable(text),
+  checkedInAt: v.nullable(text),
+  campaign: v.nullable(text),
 });
 export type AppointmentRecord = v.InferOutput<typeof AppointmentRecord>;
 
@@ -149,7 +146,7 @@ export const CampaignQueueRecord = v.object({
   why: text,
   contact: text,
   createdAt: text,
-  rejectReason: nullable(text),
+  rejectReason: v.nullable(text),
   /** Donors' reports not yet looked at, by reason ("no-es-real", "ya-no-se-necesita", "pide-dinero", "otra"). */
   reports: v.array(v.object({ reason: text, count: int })),
   /** Hidden from the app's lists until the hospital looks at the reports. */
@@ -180,8 +177,8 @@ export const AuditRecord = v.object({
   staff: text,
   action: text,
   subject: text,
-  before: nullable(text),
-  after: nullable(text),
+  before: v.nullable(text),
+  after: v.nullable(text),
   at: text,
 });
 export type AuditRecord = v.InferOutput<typeof AuditRecord>;

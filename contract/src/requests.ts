@@ -30,7 +30,7 @@ export const ByName = v.object({ name: text });
 export const ById = v.object({ id: text });
 export const ByConfirmation = v.object({ confirmation: text });
 
-const Email = v.pipe(v.string(), v.minLength(3), v.maxLength(254), v.regex(/^[^\s@]+@[^\s@]+$/));
+export const Email = v.pipe(v.string(), v.minLength(3), v.maxLength(254), v.regex(/^[^\s@]+@[^\s@]+$/));
 const Lat = v.pipe(v.number(), v.minValue(-90), v.maxValue(90));
 const Lng = v.pipe(v.number(), v.minValue(-180), v.maxValue(180));
 const PushToken = textOf(1, 4096);
